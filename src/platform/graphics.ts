@@ -1,0 +1,59 @@
+/** A decoded picture that can be drawn onto a canvas. */
+export interface DecodedImage {
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface TextMeasure {
+  width: number;
+  height: number;
+}
+
+/**
+ * The subset of a 2D drawing context the app draws with. Images passed to drawImage are DecodedImage
+ * values made by the same platform's ImageCodec.
+ */
+export interface DrawContext {
+  fillStyle: string;
+  globalAlpha: number;
+  font: string;
+  textBaseline: 'top' | 'alphabetic' | 'middle' | 'bottom';
+  beginPath(): void;
+  moveTo(x: number, y: number): void;
+  lineTo(x: number, y: number): void;
+  closePath(): void;
+  fill(): void;
+  roundRect(x: number, y: number, w: number, h: number, radius: number): void;
+  ellipse(x: number, y: number, rx: number, ry: number, rotation: number, start: number, end: number): void;
+  clip(): void;
+  save(): void;
+  restore(): void;
+  fillText(text: string, x: number, y: number): void;
+  drawImage(image: DecodedImage, dx: number, dy: number, dw?: number, dh?: number): void;
+}
+
+export interface DrawCanvas {
+  readonly width: number;
+  readonly height: number;
+  readonly context: DrawContext;
+  /** Encodes what was drawn as PNG bytes (32-bit colour with transparency). */
+  toPng(): Promise<Uint8Array>;
+}
+
+export interface CanvasService {
+  create(width: number, height: number): DrawCanvas;
+  /** Measures text as one line in a CSS font, in logical pixels. */
+  measureText(text: string, font: string): TextMeasure;
+  /** Waits until a font is ready for drawing (Myanmar text needs its font loaded first). */
+  loadFont(font: string, sample: string): Promise<void>;
+}
+
+export interface ImageCodec {
+  /**
+   * Decodes picture bytes, turned upright by their EXIF orientation; with a size, scaled to exactly that
+   * size (aspect not kept). Fails for bytes that are no picture.
+   */
+  decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage>;
+  /** Encodes a decoded picture as PNG, optionally resized. */
+  encodePng(image: DecodedImage, size?: { width: number; height: number }): Promise<Uint8Array>;
+}

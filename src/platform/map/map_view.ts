@@ -1,0 +1,86 @@
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+export type MapType = 'normal' | 'satellite' | 'terrain' | 'hybrid';
+
+/** A marker's picture: PNG bytes with its size in logical pixels. key identifies the picture for caching. */
+export interface MarkerBitmap {
+  readonly key: string;
+  readonly png: Uint8Array;
+  readonly width: number;
+  readonly height: number;
+}
+
+let nextBitmapKey = 1;
+export function createMarkerBitmap(
+  png: Uint8Array,
+  width: number,
+  height: number,
+  key?: string,
+): MarkerBitmap {
+  return { key: key ?? `bmp-${nextBitmapKey++}`, png, width, height };
+}
+
+export interface MapMarker {
+  id: string;
+  position: LatLng;
+  bitmap: MarkerBitmap;
+  /** Fraction of the picture that sits on the position: (0.5, 1.0) is bottom centre. */
+  anchor: [number, number];
+  /** Lies flat on the map and turns with it. */
+  flat: boolean;
+  rotation: number;
+  /** Title of the info window; null for none. */
+  infoWindowTitle: string | null;
+  draggable: boolean;
+}
+
+export interface MapPolyline {
+  id: string;
+  points: LatLng[];
+  /** ARGB colour value. */
+  color: number;
+  width: number;
+}
+
+export interface CameraPosition {
+  target: LatLng;
+  zoom: number;
+  bearing: number;
+  tilt: number;
+}
+
+export interface MapViewEvents {
+  onReady?(controller: MapController): void;
+  onMapTap?(position: LatLng): void;
+  onMarkerTap?(id: string): void;
+  onMarkerDragEnd?(id: string, position: LatLng): void;
+  onCameraMove?(camera: CameraPosition): void;
+}
+
+export interface MapController {
+  /** Moves the camera at once, without animation. */
+  moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): void;
+  getCamera(): CameraPosition;
+}
+
+/** The map a screen draws on; screens hand it whole sets and it shows them (one marker per id, the last given). */
+export interface MapView {
+  setMapType(type: MapType): void;
+  setMarkers(markers: Iterable<MapMarker>): void;
+  setPolylines(polylines: Iterable<MapPolyline>): void;
+  /** Shows the device's own location dot. */
+  setOwnLocation(position: LatLng | null): void;
+  destroy(): void;
+}
+
+export interface MapViewOptions {
+  container: HTMLElement;
+  initialCamera: CameraPosition;
+  mapType: MapType;
+  events: MapViewEvents;
+}
+
+export type MapViewFactory = (options: MapViewOptions) => Promise<MapView>;

@@ -1,0 +1,36 @@
+import type { AdService } from './ads';
+import type { AppCloser } from './app_exit';
+import type { AssetService } from './assets';
+import type { DeviceInfo } from './device';
+import type { FileService } from './files';
+import type { CanvasService, ImageCodec } from './graphics';
+import type { HttpClient } from './http';
+import type { MapViewFactory } from './map/map_view';
+import type { PicturePicker } from './picker';
+import type { PositionService } from './position';
+import type { ObtainSettings } from './settings';
+import type { Clipboard, ShareSheet } from './share';
+import type { SqlService } from './sql';
+import type { Navigator, UiService } from './ui';
+
+/** Everything a screen may reach outside itself. */
+export interface Services {
+  settings: ObtainSettings;
+  files: FileService;
+  assets: AssetService;
+  canvas: CanvasService;
+  codec: ImageCodec;
+  position: PositionService;
+  picker: PicturePicker;
+  share: ShareSheet;
+  clipboard: Clipboard;
+  device: DeviceInfo;
+  http: HttpClient;
+  ads: AdService;
+  closer: AppCloser;
+  sql: SqlService;
+  ui: UiService;
+  nav: Navigator;
+  /** Loaded on first use, so the home menu does not pay for the map library. */
+  mapView: MapViewFactory;
+}

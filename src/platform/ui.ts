@@ -1,0 +1,73 @@
+/** A text as a lookup gives it: the words plus, for Myanmar, the font family and an optional colour. */
+export interface StyledText {
+  text: string;
+  fontFamily: string | null;
+  color: string | null;
+}
+
+export type Mark = 'smile' | 'circle';
+
+export interface PromptOptions {
+  title: StyledText;
+  message: StyledText;
+  hint: string;
+  /** The field's text when the dialog opens. */
+  value: string;
+  cancelText: string;
+  okText: string;
+  /** Called with the field's text on OK; resolve false to keep the dialog open. */
+  onOk(text: string): Promise<boolean> | boolean;
+  /** Called whenever the field's text changes (for fields that outlive the dialog). */
+  onInput?(text: string): void;
+}
+
+export interface ChoiceOptions {
+  title: StyledText;
+  options: { mark: Mark; label: StyledText }[];
+  /** Called with the chosen index; the dialog closes when the returned promise settles. */
+  onChoose(index: number): Promise<void> | void;
+}
+
+export interface ColorPickerOptions {
+  title: string;
+  colors: number[];
+  selected: number;
+  circleSize: number;
+  spacing: number;
+  cancelText: string;
+  okText: string;
+  onPick(color: number): void;
+  onOk(): void;
+}
+
+export interface ProgressHandle {
+  dismiss(): Promise<void>;
+}
+
+/** Dialogs and messages, drawn by the view layer. */
+export interface UiService {
+  /** The message bar at the bottom of the screen. */
+  showMessage(text: StyledText): void;
+  showToast(text: string): void;
+  prompt(options: PromptOptions): Promise<void>;
+  choose(options: ChoiceOptions): Promise<void>;
+  pickColor(options: ColorPickerOptions): Promise<void>;
+  /** A progress dialog the user cannot dismiss. */
+  showProgress(message: string): Promise<ProgressHandle>;
+}
+
+export type Route =
+  | { name: 'MyApp2' }
+  | { name: 'SavedScreen' }
+  | { name: 'LoadImage' }
+  | { name: 'MapView'; rows: Record<string, unknown>[]; rowIndex: number }
+  | { name: 'MapEdit'; rows: Record<string, unknown>[]; rowIndex: number }
+  | { name: 'NotYet'; caption: string };
+
+/** The stack of full screens. */
+export interface Navigator {
+  open(route: Route): Promise<void>;
+  /** Closes the top screen; false when nothing is below it. */
+  back(): Promise<boolean>;
+  canGoBack(): boolean;
+}
