@@ -1,9 +1,11 @@
-export interface PickedFile {
+export interface PickedPicture {
+  /** The file's own name as the user chose it. */
   name: string;
-  bytes: Uint8Array;
+  /** A readable path of the picture inside the app's folders (FileService), lasting across runs. */
+  path: string;
 }
 
 export interface PicturePicker {
   /** Lets the user choose one file with one of the extensions; null when nothing was chosen. */
-  pickOne(extensions: string[]): Promise<PickedFile | null>;
+  pickOne(extensions: string[]): Promise<PickedPicture | null>;
 }
