@@ -68,7 +68,8 @@ export interface MapController {
 
 /** The map a screen draws on; screens hand it whole sets and it shows them (one marker per id, the last given). */
 export interface MapView {
-  setMapType(type: MapType): void;
+  /** label: the type's name as the user reads it, shown on the map; the English name when left out. */
+  setMapType(type: MapType, label?: string): void;
   setMarkers(markers: Iterable<MapMarker>): void;
   setPolylines(polylines: Iterable<MapPolyline>): void;
   /** Shows the device's own location dot. */
@@ -80,6 +81,8 @@ export interface MapViewOptions {
   container: HTMLElement;
   initialCamera: CameraPosition;
   mapType: MapType;
+  /** The map type's name as the user reads it; the English name when left out. */
+  mapTypeLabel?: string;
   events: MapViewEvents;
 }
 

@@ -1,0 +1,173 @@
+import type {
+  CameraPosition,
+  LatLng,
+  MapController,
+  MapMarker,
+  MapPolyline,
+  MapType,
+  MapView,
+  MapViewFactory,
+  MapViewOptions,
+} from '../../src/platform/map/map_view';
+
+/**
+ * Records what a screen hands the map view and lets a test fire the map's events. Like the real view it
+ * keeps one marker per id (the one given last) and moves the camera at once.
+ */
+export class FakeMapView implements MapView {
+  readonly options: MapViewOptions;
+  mapType: MapType;
+  mapTypeLabel: string | undefined;
+  /** Current markers by id, in the order first given. */
+  readonly markers = new Map<string, MapMarker>();
+  readonly polylines = new Map<string, MapPolyline>();
+  ownLocation: LatLng | null = null;
+  camera: CameraPosition;
+  /** Every camera move the screen asked for, in order. */
+  readonly cameraMoves: CameraPosition[] = [];
+  setMarkersCalls = 0;
+  setPolylinesCalls = 0;
+  isReady = false;
+  destroyed = false;
+
+  readonly controller: MapController = {
+    moveCamera: (camera) => {
+      this.assertAlive();
+      const next: CameraPosition = { ...this.camera, ...camera };
+      this.cameraMoves.push(next);
+      this.setCamera(next);
+    },
+    getCamera: () => ({ ...this.camera, target: { ...this.camera.target } }),
+  };
+
+  constructor(options: MapViewOptions) {
+    this.options = options;
+    this.mapType = options.mapType;
+    this.mapTypeLabel = options.mapTypeLabel;
+    this.camera = { ...options.initialCamera };
+  }
+
+  setMapType(type: MapType, label?: string): void {
+    this.assertAlive();
+    this.mapType = type;
+    this.mapTypeLabel = label;
+  }
+
+  setMarkers(markers: Iterable<MapMarker>): void {
+    this.assertAlive();
+    this.setMarkersCalls++;
+    this.markers.clear();
+    for (const m of markers) {
+      // Re-inserting keeps "the last given wins" while the first position in the order stays.
+      this.markers.set(m.id, m);
+    }
+  }
+
+  setPolylines(polylines: Iterable<MapPolyline>): void {
+    this.assertAlive();
+    this.setPolylinesCalls++;
+    this.polylines.clear();
+    for (const p of polylines) this.polylines.set(p.id, p);
+  }
+
+  setOwnLocation(position: LatLng | null): void {
+    this.assertAlive();
+    this.ownLocation = position;
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+  }
+
+  marker(id: string): MapMarker {
+    const m = this.markers.get(id);
+    if (!m) throw new Error(`no marker "${id}" on the map (have: ${[...this.markers.keys()].join(', ')})`);
+    return m;
+  }
+
+  markerIds(): string[] {
+    return [...this.markers.keys()];
+  }
+
+  polyline(id: string): MapPolyline {
+    const p = this.polylines.get(id);
+    if (!p) throw new Error(`no polyline "${id}" on the map`);
+    return p;
+  }
+
+  // ---- events, as the map would fire them ----
+
+  /** The style has loaded: hands the screen its controller. */
+  ready(): void {
+    this.assertAlive();
+    this.isReady = true;
+    this.options.events.onReady?.(this.controller);
+  }
+
+  /** A tap on the map away from every marker. */
+  tap(position: LatLng): void {
+    this.assertAlive();
+    this.options.events.onMapTap?.(position);
+  }
+
+  /** A tap on a marker that is on the map. */
+  tapMarker(id: string): void {
+    this.assertAlive();
+    this.marker(id);
+    this.options.events.onMarkerTap?.(id);
+  }
+
+  /** Drags a draggable marker and lets go at position; the marker stays where it was dropped. */
+  dragMarker(id: string, position: LatLng): void {
+    this.assertAlive();
+    const m = this.marker(id);
+    if (!m.draggable) throw new Error(`marker "${id}" is not draggable`);
+    this.markers.set(id, { ...m, position });
+    this.options.events.onMarkerDragEnd?.(id, position);
+  }
+
+  /** The user moves the camera by a gesture. */
+  moveCameraByUser(camera: Partial<CameraPosition>): void {
+    this.assertAlive();
+    this.setCamera({ ...this.camera, ...camera });
+  }
+
+  private setCamera(camera: CameraPosition): void {
+    this.camera = camera;
+    this.options.events.onCameraMove?.({ ...camera, target: { ...camera.target } });
+  }
+
+  private assertAlive(): void {
+    if (this.destroyed) throw new Error('map view used after destroy()');
+  }
+}
+
+export interface FakeMapViewOptions {
+  /** Fire onReady as soon as the view is made (the real view fires it once the style has loaded). */
+  autoReady?: boolean;
+}
+
+/** A factory that makes FakeMapViews and keeps them, newest last. */
+export function fakeMapViewFactory(opts: FakeMapViewOptions = {}): {
+  factory: MapViewFactory;
+  views: FakeMapView[];
+  /** The view made last; throws when none has been made. */
+  last(): FakeMapView;
+} {
+  const views: FakeMapView[] = [];
+  const factory: MapViewFactory = async (options) => {
+    const view = new FakeMapView(options);
+    views.push(view);
+    if (opts.autoReady) view.ready();
+    return view;
+  };
+  return {
+    factory,
+    views,
+    last() {
+      const v = views.at(-1);
+      if (!v) throw new Error('no map view has been made');
+      return v;
+    },
+  };
+}
