@@ -1,0 +1,223 @@
+import type { AssetService } from '../platform/assets';
+import { joinPath, type FileService } from '../platform/files';
+import type { CanvasService, DecodedImage, ImageCodec } from '../platform/graphics';
+import { createMarkerBitmap, type MarkerBitmap } from '../platform/map/map_view';
+import { COLOR_BLACK, cssColor } from '../palette';
+
+/** What the marker drawings need from the platform; a Services bundle serves as it is. */
+export interface MarkerBitmapDeps {
+  canvas: CanvasService;
+  codec: ImageCodec;
+  assets: AssetService;
+  files: FileService;
+}
+
+/** Style of one line of text drawn on a marker picture. */
+export interface TextStyle {
+  /** ARGB colour value. */
+  color: number;
+  fontSize: number;
+}
+
+export const LINE_POINT_ASSET = 'assets/geo_pin.png';
+export const LINE_POINT_FILE = 'geo_pin.png';
+
+export const LABEL_FONT_SIZE = 25;
+export const POINT_IMAGE_WIDTH = 30;
+export const POINT_IMAGE_HEIGHT = 70;
+const POINT_FONT_SIZE = 20;
+const POINT_PIN_OFFSET = 5;
+/** Photos are decoded at this size for badges, whatever their own size. */
+export const BADGE_PHOTO_SIZE = { width: 100, height: 100 } as const;
+/** A 15-wide tinted ring plus a 3-wide gap around the photo. */
+const BADGE_INSET = 18;
+const BADGE_RING_ALPHA = 50;
+
+const MYANMAR = /[\u1000-\u109f\ua9e0-\ua9ff\uaa60-\uaa7f]/;
+const MYANMAR_FAMILY = 'Pyidaungsu, sans-serif';
+const DEFAULT_FAMILY = 'sans-serif';
+
+/** The CSS font for a text: the platform default, or the Myanmar font when the text needs its glyphs. */
+function fontFor(text: string, size: number): string {
+  return `${size}px ${MYANMAR.test(text) ? MYANMAR_FAMILY : DEFAULT_FAMILY}`;
+}
+
+/** Makes sure the font can draw the text before it is measured or drawn. */
+async function prepareFont(text: string, size: number, canvas: CanvasService): Promise<string> {
+  const font = fontFor(text, size);
+  if (MYANMAR.test(text)) await canvas.loadFont(font, text);
+  return font;
+}
+
+/** Width (width = true) or height of the text measured as one line in the style, in logical pixels. */
+export function _textSize(text: string, style: TextStyle, width: boolean, canvas: CanvasService): number {
+  const measure = canvas.measureText(text, fontFor(text, style.fontSize));
+  return width ? measure.width : measure.height;
+}
+
+/** Opaque colour value with the alpha replaced. */
+function withAlpha(color: number, alpha: number): number {
+  return (((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0;
+}
+
+/** The label image of a text: as large as its one-line measure, the text set a fifth of its height low. */
+export async function getBytesFromCanvas(
+  text: string,
+  color: number,
+  deps: Pick<MarkerBitmapDeps, 'canvas'>,
+): Promise<Uint8Array> {
+  const style: TextStyle = { color, fontSize: LABEL_FONT_SIZE };
+  const font = await prepareFont(text, style.fontSize, deps.canvas);
+  const w = Math.trunc(_textSize(text, style, true, deps.canvas));
+  const h = Math.trunc(_textSize(text, style, false, deps.canvas));
+  if (w <= 0 || h <= 0) throw new Error(`The label "${text}" has no size to draw`);
+  const canvas = deps.canvas.create(w, h);
+  const ctx = canvas.context;
+  ctx.font = font;
+  ctx.textBaseline = 'top';
+  ctx.fillStyle = cssColor(color);
+  const laid = deps.canvas.measureText(text, font);
+  ctx.fillText(text, w * 0.5 - laid.width * 0.5, h - laid.height * 0.8);
+  return canvas.toPng();
+}
+
+/** The numbered point image of a line point, always 30 x 70. */
+export async function getBytesFromCanvasForDrawingLine(
+  label: string,
+  deps: MarkerBitmapDeps,
+): Promise<Uint8Array> {
+  const pin = await getImageFromPath(deps);
+  const font = await prepareFont(label, POINT_FONT_SIZE, deps.canvas);
+  const canvas = deps.canvas.create(POINT_IMAGE_WIDTH, POINT_IMAGE_HEIGHT);
+  const ctx = canvas.context;
+  ctx.drawImage(pin, POINT_PIN_OFFSET, POINT_PIN_OFFSET);
+  ctx.font = font;
+  ctx.textBaseline = 'top';
+  ctx.fillStyle = cssColor(COLOR_BLACK);
+  const laid = deps.canvas.measureText(label, font);
+  ctx.fillText(
+    label,
+    POINT_IMAGE_WIDTH * 0.6 - laid.width * 0.6,
+    POINT_IMAGE_HEIGHT * 0.1 - laid.height * 0.1,
+  );
+  return canvas.toPng();
+}
+
+/**
+ * The round badge of a photograph: a point in the colour at the bottom, a translucent disc of the colour,
+ * and the photo inside an oval inset by 18.
+ */
+export async function getMarkerIcon(
+  path: string,
+  size: { width: number; height: number },
+  color: number,
+  deps: MarkerBitmapDeps,
+): Promise<MarkerBitmap> {
+  const w = Math.trunc(size.width);
+  const h = Math.trunc(size.height);
+  if (w < 2 * BADGE_INSET || h < 2 * BADGE_INSET) throw new Error(`A badge of ${w} x ${h} is too small`);
+  const photo = await getImageFromPath2(path, deps);
+  const canvas = deps.canvas.create(w, h);
+  const ctx = canvas.context;
+
+  ctx.fillStyle = cssColor(withAlpha(color, 0xff));
+  ctx.beginPath();
+  ctx.moveTo(w / 2, h);
+  ctx.lineTo(20, h / 2);
+  ctx.lineTo(h - 20, w / 2);
+  ctx.closePath();
+  ctx.fill();
+
+  ctx.fillStyle = cssColor(withAlpha(color, BADGE_RING_ALPHA));
+  ctx.beginPath();
+  ctx.roundRect(0, 0, w, h, w / 2);
+  ctx.fill();
+
+  const rectW = w - 2 * BADGE_INSET;
+  const rectH = h - 2 * BADGE_INSET;
+  ctx.save();
+  ctx.beginPath();
+  ctx.ellipse(BADGE_INSET + rectW / 2, BADGE_INSET + rectH / 2, rectW / 2, rectH / 2, 0, 0, 2 * Math.PI);
+  ctx.clip();
+  // Fit to the width and centre: the oval cuts off whatever overhangs.
+  const drawH = (photo.height * rectW) / photo.width;
+  ctx.drawImage(photo, BADGE_INSET, BADGE_INSET + (rectH - drawH) / 2, rectW, drawH);
+  ctx.restore();
+
+  const png = await canvas.toPng();
+  return createMarkerBitmap(png, w, h);
+}
+
+/** Reads a picture file and decodes it at exactly 100 x 100 (the aspect is not kept). */
+export async function getImageFromPath2(
+  path: string,
+  deps: Pick<MarkerBitmapDeps, 'files' | 'codec'>,
+): Promise<DecodedImage> {
+  const bytes = await deps.files.readFile(path);
+  try {
+    return await deps.codec.decode(bytes, BADGE_PHOTO_SIZE);
+  } catch (error) {
+    throw new Error(`The picture ${path} cannot be decoded`, { cause: error });
+  }
+}
+
+/** Copies the line-point pin from the assets into the temporary folder and gives the copy's path. */
+export async function getImageFileFromAssets(
+  deps: Pick<MarkerBitmapDeps, 'assets' | 'files'>,
+): Promise<string> {
+  const bytes = await deps.assets.load(LINE_POINT_ASSET);
+  const path = joinPath(await deps.files.tempDir(), LINE_POINT_FILE);
+  await deps.files.writeFile(path, bytes);
+  return path;
+}
+
+// The decoded pin, per platform: the copy and decode happen once, not for every line point.
+const pinCache = new WeakMap<AssetService, WeakMap<ImageCodec, Promise<DecodedImage>>>();
+
+/** The decoded line-point pin at its own size; loaded through the temporary file on first use. */
+export function getImageFromPath(deps: MarkerBitmapDeps): Promise<DecodedImage> {
+  let byCodec = pinCache.get(deps.assets);
+  if (!byCodec) pinCache.set(deps.assets, (byCodec = new WeakMap()));
+  const cached = byCodec.get(deps.codec);
+  if (cached) return cached;
+  const loading = (async () => {
+    const path = await getImageFileFromAssets(deps);
+    const bytes = await deps.files.readFile(path);
+    try {
+      return await deps.codec.decode(bytes);
+    } catch (error) {
+      throw new Error(`The picture ${LINE_POINT_ASSET} cannot be decoded`, { cause: error });
+    }
+  })();
+  byCodec.set(deps.codec, loading);
+  // A failed load is not kept, so a later point tries again.
+  loading.catch(() => {
+    if (byCodec.get(deps.codec) === loading) byCodec.delete(deps.codec);
+  });
+  return loading;
+}
+
+export type ShadeKey = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
+
+/** A colour with ten lighter and darker shades of it. */
+export interface MaterialColor {
+  value: number;
+  shades: Record<ShadeKey, number>;
+}
+
+/** Shades of a colour: 50 to 400 lighter, 500 the colour itself, 600 to 900 darker. */
+export function createMaterialColor(color: number): MaterialColor {
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  const strengths = [0.05];
+  for (let i = 1; i < 10; i++) strengths.push(0.1 * i);
+  const shades = {} as Record<ShadeKey, number>;
+  for (const s of strengths) {
+    const d = 0.5 - s;
+    const shade = (v: number) => Math.round(v + (d < 0 ? v : 255 - v) * d);
+    shades[Math.round(s * 1000) as ShadeKey] =
+      ((0xff << 24) | (shade(r) << 16) | (shade(g) << 8) | shade(b)) >>> 0;
+  }
+  return { value: color >>> 0, shades };
+}
