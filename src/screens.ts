@@ -1,0 +1,43 @@
+import type { Services } from './platform/services';
+import type { Route } from './platform/ui';
+
+/** What every screen element is given before it is shown. */
+export interface ScreenProps {
+  services: Services;
+  route: Route;
+}
+
+/** Makes the element of a screen; the screen's module is loaded on first use. */
+export type ScreenLoader = (route: Route, services: Services) => Promise<HTMLElement>;
+
+/** A screen whose module defines the custom element `tag`. */
+export function lazyScreen(load: () => Promise<unknown>, tag: string): ScreenLoader {
+  return async (route, services) => {
+    await load();
+    const element = document.createElement(tag) as HTMLElement & ScreenProps;
+    element.services = services;
+    element.route = route;
+    return element;
+  };
+}
+
+const notYetScreen = lazyScreen(() => import('./screen/not_yet'), 'not-yet-screen');
+
+/** Stands in for a screen that is not built yet. */
+function notYet(caption: string): ScreenLoader {
+  return (_route, services) => notYetScreen({ name: 'NotYet', caption }, services);
+}
+
+// Each entry loads its module lazily, so the home menu carries neither the map library nor SQLite.
+export const SCREENS: Record<Route['name'], ScreenLoader> = {
+  MyApp2: notYet('Draw a new map'),
+  SavedScreen: notYet('Saved Data'),
+  LoadImage: notYet('Picture'),
+  MapView: notYet('View In Map'),
+  MapEdit: notYet('Edit on Map'),
+  NotYet: notYetScreen,
+};
+
+export function loadScreen(route: Route, services: Services): Promise<HTMLElement> {
+  return SCREENS[route.name](route, services);
+}
