@@ -1,0 +1,65 @@
+import type { Services } from '../../src/platform/services';
+import { FakeAdService } from './ads';
+import { FakeAppCloser } from './app_exit';
+import { FakeAssetService } from './assets';
+import { FakeDeviceInfo } from './device';
+import { FakeFileService } from './files';
+import { FakeCanvasService, FakeImageCodec } from './graphics';
+import { FakeHttpClient } from './http';
+import { fakeMapViewFactory, type FakeMapView } from './map_view';
+import { NodeSqlService } from './node_sql';
+import { FakePicturePicker } from './picker';
+import { FakePositionService } from './position';
+import { fakeObtainSettings } from './settings';
+import { FakeClipboard, FakeShareSheet } from './share';
+import { FakeNavigator, FakeUiService } from './ui';
+
+/** The fakes of a bundle, typed as themselves so a test can drive and inspect them. */
+export interface FakeServices extends Services {
+  settings: ReturnType<typeof fakeObtainSettings>;
+  files: FakeFileService;
+  assets: FakeAssetService;
+  canvas: FakeCanvasService;
+  codec: FakeImageCodec;
+  position: FakePositionService;
+  picker: FakePicturePicker;
+  share: FakeShareSheet;
+  clipboard: FakeClipboard;
+  device: FakeDeviceInfo;
+  http: FakeHttpClient;
+  ads: FakeAdService;
+  closer: FakeAppCloser;
+  sql: NodeSqlService;
+  ui: FakeUiService;
+  nav: FakeNavigator;
+  /** The map views made through `mapView`, newest last. */
+  mapViews: FakeMapView[];
+}
+
+/** A Services bundle of fresh fakes; `overrides` replace single services (their types carry through). */
+export function fakeServices<O extends Partial<FakeServices> = object>(
+  overrides?: O,
+): Omit<FakeServices, keyof O> & O {
+  const maps = fakeMapViewFactory();
+  const base: FakeServices = {
+    settings: fakeObtainSettings(),
+    files: new FakeFileService(),
+    assets: new FakeAssetService(),
+    canvas: new FakeCanvasService(),
+    codec: new FakeImageCodec(),
+    position: new FakePositionService(),
+    picker: new FakePicturePicker(),
+    share: new FakeShareSheet(),
+    clipboard: new FakeClipboard(),
+    device: new FakeDeviceInfo(),
+    http: new FakeHttpClient(),
+    ads: new FakeAdService(),
+    closer: new FakeAppCloser(),
+    sql: new NodeSqlService(),
+    ui: new FakeUiService(),
+    nav: new FakeNavigator(),
+    mapView: maps.factory,
+    mapViews: maps.views,
+  };
+  return { ...base, ...overrides } as Omit<FakeServices, keyof O> & O;
+}

@@ -1,0 +1,169 @@
+import type {
+  ChoiceOptions,
+  ColorPickerOptions,
+  Navigator,
+  ProgressHandle,
+  PromptOptions,
+  Route,
+  StyledText,
+  UiService,
+} from '../../src/platform/ui';
+
+interface Open<T> {
+  options: T;
+  close(): void;
+}
+
+function opened<T>(list: Open<T>[], kind: string): Open<T> {
+  const last = list.at(-1);
+  if (!last) throw new Error(`no ${kind} is open`);
+  return last;
+}
+
+/** Records every dialog and message; a test answers the open dialogs. */
+export class FakeUiService implements UiService {
+  readonly messages: StyledText[] = [];
+  readonly toasts: string[] = [];
+  readonly progress: { message: string; dismissed: boolean }[] = [];
+  /** Every dialog ever opened, in order. */
+  readonly promptsShown: PromptOptions[] = [];
+  readonly choicesShown: ChoiceOptions[] = [];
+  readonly colorPickersShown: ColorPickerOptions[] = [];
+
+  private openPrompts: Open<PromptOptions>[] = [];
+  private openChoices: Open<ChoiceOptions>[] = [];
+  private openColorPickers: Open<ColorPickerOptions>[] = [];
+
+  showMessage(text: StyledText): void {
+    this.messages.push(text);
+  }
+
+  showToast(text: string): void {
+    this.toasts.push(text);
+  }
+
+  prompt(options: PromptOptions): Promise<void> {
+    this.promptsShown.push(options);
+    return this.track(this.openPrompts, options);
+  }
+
+  choose(options: ChoiceOptions): Promise<void> {
+    this.choicesShown.push(options);
+    return this.track(this.openChoices, options);
+  }
+
+  pickColor(options: ColorPickerOptions): Promise<void> {
+    this.colorPickersShown.push(options);
+    return this.track(this.openColorPickers, options);
+  }
+
+  async showProgress(message: string): Promise<ProgressHandle> {
+    const entry = { message, dismissed: false };
+    this.progress.push(entry);
+    return {
+      dismiss: async () => {
+        entry.dismissed = true;
+      },
+    };
+  }
+
+  /** The open prompt, newest first. */
+  get currentPrompt(): PromptOptions {
+    return opened(this.openPrompts, 'prompt').options;
+  }
+
+  get openPromptCount(): number {
+    return this.openPrompts.length;
+  }
+
+  get openChoiceCount(): number {
+    return this.openChoices.length;
+  }
+
+  get openColorPickerCount(): number {
+    return this.openColorPickers.length;
+  }
+
+  /** Types text into the newest prompt and presses OK; it stays open when onOk yields false. */
+  async answerPrompt(text: string): Promise<boolean> {
+    const dialog = opened(this.openPrompts, 'prompt');
+    dialog.options.onInput?.(text);
+    const close = (await dialog.options.onOk(text)) !== false;
+    if (close) dialog.close();
+    return close;
+  }
+
+  cancelPrompt(): void {
+    opened(this.openPrompts, 'prompt').close();
+  }
+
+  /** Presses option `index` of the newest choice dialog; it closes once onChoose has settled. */
+  async chooseOption(index: number): Promise<void> {
+    const dialog = opened(this.openChoices, 'choice dialog');
+    if (index < 0 || index >= dialog.options.options.length) throw new Error(`no option ${index}`);
+    try {
+      await dialog.options.onChoose(index);
+    } finally {
+      dialog.close();
+    }
+  }
+
+  dismissChoice(): void {
+    opened(this.openChoices, 'choice dialog').close();
+  }
+
+  /** Taps circles of the newest colour picker, then OK or CANCEL. */
+  answerColorPicker(picks: number[], ok: boolean): void {
+    const dialog = opened(this.openColorPickers, 'colour picker');
+    for (const color of picks) dialog.options.onPick(color);
+    if (ok) dialog.options.onOk();
+    dialog.close();
+  }
+
+  private track<T>(list: Open<T>[], options: T): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const entry: Open<T> = {
+        options,
+        close: () => {
+          const i = list.indexOf(entry);
+          if (i >= 0) list.splice(i, 1);
+          resolve();
+        },
+      };
+      list.push(entry);
+    });
+  }
+}
+
+/** A screen stack of routes above the home menu; open() settles when that screen is closed again. */
+export class FakeNavigator implements Navigator {
+  readonly opened: Route[] = [];
+  private readonly stack: { route: Route; closed: () => void }[] = [];
+  /** When set, open() fails with it (a screen that cannot be built). */
+  failOpen: Error | null = null;
+
+  get routes(): Route[] {
+    return this.stack.map((s) => s.route);
+  }
+
+  get top(): Route | undefined {
+    return this.stack.at(-1)?.route;
+  }
+
+  open(route: Route): Promise<void> {
+    if (this.failOpen) return Promise.reject(this.failOpen);
+    this.opened.push(route);
+    return new Promise<void>((resolve) => this.stack.push({ route, closed: resolve }));
+  }
+
+  async back(): Promise<boolean> {
+    const top = this.stack.pop();
+    if (!top) return false;
+    top.closed();
+    return true;
+  }
+
+  canGoBack(): boolean {
+    return this.stack.length > 0;
+  }
+}
