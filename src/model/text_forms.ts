@@ -1,0 +1,143 @@
+import type { LatLng } from '../platform/map/map_view';
+import { KEY_MARKERROTATION } from './keys';
+
+/**
+ * The decimal text of a double: the shortest form that reads back to the same value, ".0" on whole
+ * numbers, exponent form below 1e-6 and from 1e21 ("5e-7", "1e+21").
+ */
+export function doubleText(n: number): string {
+  if (Object.is(n, -0)) return '-0.0';
+  const text = String(n);
+  // String() already picks the shortest round-trip digits and the same exponent thresholds.
+  if (!Number.isFinite(n) || /[.e]/.test(text)) return text;
+  return `${text}.0`;
+}
+
+/** Latitude clamped to [-90, 90]. */
+function clampLatitude(lat: number): number {
+  return lat < -90 ? -90 : lat > 90 ? 90 : lat;
+}
+
+/**
+ * Longitude brought into [-180, 180). Values already in range are returned untouched: shifting by 180
+ * and back loses the last bit of many values, and a position must read back exactly as written.
+ */
+function wrapLongitude(lng: number): number {
+  if (lng >= -180 && lng < 180) return lng;
+  const shifted = (((lng + 180) % 360) + 360) % 360;
+  return shifted - 180;
+}
+
+export function normalizeLatLng(p: LatLng): LatLng {
+  return { latitude: clampLatitude(p.latitude), longitude: wrapLongitude(p.longitude) };
+}
+
+/** "LatLng(lat, lng)" of a position, normalised first. */
+export function positionText(p: LatLng): string {
+  const n = normalizeLatLng(p);
+  return `LatLng(${doubleText(n.latitude)}, ${doubleText(n.longitude)})`;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+function parseDecimal(part: string): number {
+  const trimmed = part.trim();
+  if (!DECIMAL.test(trimmed)) throw new FormatError(`Invalid double: "${part}"`);
+  return Number(trimmed);
+}
+
+/** A text that is not in the form its reader expects. */
+export class FormatError extends Error {
+  override name = 'FormatError';
+}
+
+/**
+ * Reads a position text. Throws FormatError when there are fewer than two ", "-separated parts or a
+ * part is not a decimal number; parts after the second are ignored.
+ */
+export function converToLatLng(text: string): LatLng {
+  const parts = text.split('LatLng(').join('').split(')').join('').split(', ');
+  if (parts.length < 2) throw new FormatError(`Not a position text: "${text}"`);
+  return normalizeLatLng({ latitude: parseDecimal(parts[0]), longitude: parseDecimal(parts[1]) });
+}
+
+const SHORT_ESCAPES: Record<string, string> = {
+  '"': '\\"',
+  '\\': '\\\\',
+  '\b': '\\b',
+  '\t': '\\t',
+  '\n': '\\n',
+  '\f': '\\f',
+  '\r': '\\r',
+};
+
+const isHigh = (c: number): boolean => c >= 0xd800 && c <= 0xdbff;
+const isLow = (c: number): boolean => c >= 0xdc00 && c <= 0xdfff;
+
+/**
+ * Only the quote, the backslash and control characters are escaped; everything else (Myanmar too)
+ * stands as itself. Lone surrogate halves are escaped as well, since UTF-8 storage cannot keep them.
+ */
+function jsonString(s: string): string {
+  let out = '"';
+  let from = 0;
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    let escape: string | undefined;
+    if (c < 0x20 || c === 0x22 || c === 0x5c) {
+      escape = SHORT_ESCAPES[s[i]] ?? `\\u${c.toString(16).padStart(4, '0')}`;
+    } else if (isHigh(c)) {
+      if (i + 1 < s.length && isLow(s.charCodeAt(i + 1))) i++;
+      else escape = `\\u${c.toString(16)}`;
+    } else if (isLow(c)) {
+      escape = `\\u${c.toString(16)}`;
+    }
+    if (escape !== undefined) {
+      out += s.slice(from, i) + escape;
+      from = i + 1;
+    }
+  }
+  return `${out}${s.slice(from)}"`;
+}
+
+function jsonNumber(n: number, asDouble: boolean): string {
+  if (!Number.isFinite(n)) throw new RangeError(`JSON has no form for ${n}`);
+  if (asDouble) return doubleText(n);
+  return Number.isInteger(n) ? String(Object.is(n, -0) ? 0 : n) : String(n);
+}
+
+function jsonValue(value: unknown, key: string | null): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return jsonString(value);
+    case 'number':
+      return jsonNumber(value, key === KEY_MARKERROTATION);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object':
+      if (Array.isArray(value)) return `[${value.map((v) => jsonValue(v, null)).join(',')}]`;
+      return jsonObject(value as Record<string, unknown>);
+    default:
+      throw new TypeError(`JSON has no form for a ${typeof value}`);
+  }
+}
+
+function jsonObject(obj: Record<string, unknown>): string {
+  const fields = Object.entries(obj).map(([k, v]) => `${jsonString(k)}:${jsonValue(v, k)}`);
+  return `{${fields.join(',')}}`;
+}
+
+/** The JSON text of a record list, as stored in a saved-map row. */
+export function recordListJson(records: readonly { toJson(): Record<string, unknown> }[]): string {
+  return `[${records.map((r) => jsonObject(r.toJson())).join(',')}]`;
+}
+
+const pad2 = (n: number): string => String(n).padStart(2, '0');
+
+/** The date text of a save: "dd-MM-yyyy K:mm:a" in local time, e.g. "05-03-2021 3:07:PM". */
+export function todayDate(now: Date = new Date()): string {
+  const hours = now.getHours();
+  const date = `${pad2(now.getDate())}-${pad2(now.getMonth() + 1)}-${String(now.getFullYear()).padStart(4, '0')}`;
+  return `${date} ${hours % 12}:${pad2(now.getMinutes())}:${hours < 12 ? 'AM' : 'PM'}`;
+}
