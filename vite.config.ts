@@ -32,8 +32,13 @@ function shippedFiles(): Plugin {
   };
 }
 
+const { version } = JSON.parse(readFileSync(path.join(import.meta.dirname, 'package.json'), 'utf8')) as {
+  version: string;
+};
+
 export default defineConfig({
   base: './',
+  define: { __APP_VERSION__: JSON.stringify(version) },
   plugins: [shippedFiles()],
   build: {
     outDir: process.env.APP_DIST ?? 'dist',

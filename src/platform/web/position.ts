@@ -1,0 +1,27 @@
+import { Geolocation } from '@capacitor/geolocation';
+import type { DevicePosition, PositionService } from '../position';
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  // The browser's GeolocationPositionError is no Error; it carries a code and a message.
+  if (error && typeof error === 'object' && 'message' in error) return String(error.message);
+  return String(error);
+}
+
+/** One position request at best accuracy through the Geolocation plugin (the browser's API on the web). */
+export class WebPositionService implements PositionService {
+  constructor(private readonly timeoutMs = 30_000) {}
+
+  async getCurrentPosition(): Promise<DevicePosition> {
+    try {
+      const { coords } = await Geolocation.getCurrentPosition({
+        enableHighAccuracy: true,
+        timeout: this.timeoutMs,
+        maximumAge: 0,
+      });
+      return { latitude: coords.latitude, longitude: coords.longitude };
+    } catch (error) {
+      throw new Error(`The device position is not available: ${describe(error)}`, { cause: error });
+    }
+  }
+}
