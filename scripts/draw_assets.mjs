@@ -1,6 +1,8 @@
 // Draws the app's pictures into assets/: the 15 pins, the line-point pin, the small launcher icon and the
 // home tiles in English and Myanmar. Drawn in headless Chromium so the captions get real text shaping
 // (Myanmar in the bundled font). Run: npm run assets
+/* global document, atob, FontFace, console */
+import { Buffer } from 'node:buffer';
 import { readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { runnerImport } from 'vite';
