@@ -1,0 +1,899 @@
+import { recordListJson, positionText, converToLatLng } from '../model/text_forms';
+import { MapData } from '../model/mapdata';
+import { TextData } from '../model/textdatat';
+import { LineData3 } from '../model/linedata3';
+import { MarkerImageData } from '../model/imagedata';
+import type { MarkerIcon } from '../model/markericon';
+import { CustomTextStyle } from '../strings';
+import { MyGlobals, openBanner, type BannerView } from '../my_utility';
+import { loadDefaultPin, loadPinIcons, pngSize } from '../pin_icons';
+import {
+  createMarkerBitmap,
+  type CameraPosition,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type MapPolyline,
+  type MapType,
+  type MapView,
+  type MapViewEvents,
+  type MarkerBitmap,
+} from '../platform/map/map_view';
+import type { Services } from '../platform/services';
+import type { Mark, StyledText } from '../platform/ui';
+import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
+import { EDIT_TYPE, LANGUAGE_TYPE, MAP_TYPE, MYANMAR, languageOf } from '../settings_keys';
+import {
+  createMaterialColor,
+  getBytesFromCanvas,
+  getBytesFromCanvasForDrawingLine,
+  getMarkerIcon,
+} from './marker_bitmaps';
+
+export type MarkerKind = 'IconMarker' | 'TextMarker' | 'LineMarker' | 'ImageMarker';
+
+/** The four edit types in dialog order. */
+export const EDIT_TYPES = [
+  { value: '1', choiceKey: 'marker', titleKey: 'map_add_marker', color: COLOR_YELLOW_ACCENT },
+  { value: '2', choiceKey: 'text', titleKey: 'map_add_text', color: COLOR_WHITE },
+  { value: '3', choiceKey: 'drawing', titleKey: 'map_draw_line', color: COLOR_CYAN_ACCENT },
+  { value: '4', choiceKey: 'image', titleKey: 'map_add_image', color: COLOR_RED_ACCENT },
+] as const;
+
+/** The four map types in dialog order. */
+export const MAP_TYPES = [
+  { value: '1', type: 'normal', choiceKey: 'normal_map' },
+  { value: '2', type: 'satellite', choiceKey: 'satellite_map' },
+  { value: '3', type: 'terrain', choiceKey: 'terrain_map' },
+  { value: '4', type: 'hybrid', choiceKey: 'hybrid_map' },
+] as const satisfies readonly { value: string; type: MapType; choiceKey: string }[];
+
+/** Where the map starts before the device position is known. */
+export const INITIAL_CAMERA: CameraPosition = {
+  target: { latitude: 21.737836, longitude: 96.081545 },
+  zoom: 9,
+  bearing: 0,
+  tilt: 0,
+};
+
+export const PIN_COUNTER_START = 0;
+export const TEXT_COUNTER_START = 1000;
+export const POINT_COUNTER_START = 100000;
+export const IMAGE_COUNTER_START = 100000000;
+
+export const BUTTON_OK = 'OK';
+export const BUTTON_CANCEL = 'CANCEL';
+export const HINT_TYPE_HERE = 'Type Here';
+export const PICTURE_EXTENSIONS = ['jpg', 'png'];
+export const BADGE_SIZE = { width: 150, height: 150 } as const;
+export const LINE_RECORD_WIDTH = 4;
+export const LINE_MAP_WIDTH = 5;
+export const COLOR_CIRCLE_SIZE = 45;
+export const COLOR_CIRCLE_SPACING = 9;
+
+/** Messages of this screen that the text table has no key for. */
+export const PICTURE_UNREADABLE = {
+  English: 'This picture cannot be opened. Choose a JPG or PNG photo.',
+  Myanmar: 'ဤဓာတ်ပုံကို ဖွင့်၍မရပါ။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
+} as const;
+
+/** Index in the dialogs of an edit-type value: "" is marker mode, anything unknown image mode. */
+export function editTypeIndex(value: string): number {
+  if (value === '1' || value === '') return 0;
+  if (value === '2') return 1;
+  if (value === '3') return 2;
+  return 3;
+}
+
+/** Index of a map-type value: anything unknown is satellite. */
+export function mapTypeIndex(value: string): number {
+  const i = MAP_TYPES.findIndex((t) => t.value === value);
+  return i < 0 ? 1 : i;
+}
+
+function marksAt(index: number): Mark[] {
+  return [0, 1, 2, 3].map((i) => (i === index ? 'smile' : 'circle'));
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function bitmapFromPng(png: Uint8Array): MarkerBitmap {
+  const { width, height } = pngSize(png);
+  return createMarkerBitmap(png, width, height);
+}
+
+/**
+ * The state and operations shared by the drawing screen and the re-editing screen. It holds what the
+ * screen shows; the view draws it after each `redraw()`. Screens override the protected hooks only.
+ */
+export class EditorState {
+  languageType: string | undefined = undefined;
+  editType = '';
+  mapType: MapType = 'normal';
+  screenTitle = '';
+  locating = true;
+  /** Every marker on the map, one per id. */
+  readonly markers = new Map<string, MapMarker>();
+  /** Every line on the map, one per id. */
+  readonly polylines = new Map<string, MapPolyline>();
+  mapController: MapController | null = null;
+  cameraBearing = 0.0;
+  cameraZoom = 0.0;
+  /** The device's own position once known, for the map's location dot. */
+  ownPosition: LatLng | null = null;
+
+  markerData: MapData[] = [];
+  textData: TextData[] = [];
+  lineData: LineData3[] = [];
+  imageData: MarkerImageData[] = [];
+
+  currentLinePoints: string[] = [];
+  currentLineIds: string[] = [];
+  currentLineMarkers: MapMarker[] = [];
+  currentLinePositions: LatLng[] = [];
+
+  markerCounter = PIN_COUNTER_START;
+  textCounter = TEXT_COUNTER_START;
+  pointCounter = POINT_COUNTER_START;
+  imageCounter = IMAGE_COUNTER_START;
+
+  // Until the stored edit type arrives the screen is in marker mode, so its colours stand in.
+  currentColor: number = COLOR_YELLOW_ACCENT;
+  pendingColor: number = COLOR_YELLOW_ACCENT;
+  markerColor: number = COLOR_YELLOW_ACCENT;
+  textColor: number = COLOR_WHITE;
+  lineColor: number = COLOR_CYAN_ACCENT;
+  imageColor: number = COLOR_RED_ACCENT;
+
+  pinIcons: MarkerIcon[] = [];
+  currentPinIcon: MarkerBitmap | null = null;
+
+  selectedMarker: MapMarker | null = null;
+  selectedKind: MarkerKind | null = null;
+
+  tickHidden = true;
+  imageButtonHidden = true;
+
+  /** Dialog fields that are made afresh whenever the screen redraws. */
+  markerTitleInput = '';
+  labelInput = '';
+
+  mapTypeMarks: Mark[] = marksAt(-1);
+  editTypeMarks: Mark[] = marksAt(-1);
+
+  /** The banner above the map, once the ad service is ready. */
+  banner: BannerView | null = null;
+
+  /** The kind of each marker on the map, by id. */
+  readonly markerKinds = new Map<string, MarkerKind>();
+
+  protected disposed = false;
+  private defaultPin: Promise<MarkerBitmap> | null = null;
+
+  constructor(
+    readonly services: Services,
+    private readonly redrawView: () => void,
+  ) {}
+
+  // ---- opening and closing ----
+
+  /** Opens the screen: banner, pin pictures, then the settings reads and the screen's own opening step. */
+  open(): void {
+    openBanner(this.services.ads).then(
+      (banner) => {
+        this.banner = banner;
+        this.redraw();
+      },
+      (e: unknown) => console.error('The banner could not be set up:', e),
+    );
+    this._loadPinIcons();
+    void this._getMapType();
+    void this._getLanguageType();
+    void this._getEditType();
+    this._openingStep();
+  }
+
+  /** What follows the settings reads when the screen opens; the drawing screen asks for the position. */
+  protected _openingStep(): void {}
+
+  /** The screen has closed: late completions no longer redraw it. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  redraw(): void {
+    if (this.disposed) return;
+    this.markerTitleInput = '';
+    this.labelInput = '';
+    this.redrawView();
+  }
+
+  private _loadPinIcons(): void {
+    void loadPinIcons(this.services.assets, this.pinIcons).then((failures) => {
+      for (const f of failures)
+        console.error(`The pin picture of colour ${f.value} failed to load:`, f.error);
+    });
+    this.defaultPin = loadDefaultPin(this.services.assets);
+    this.defaultPin.then(
+      (bitmap) => {
+        // A colour chosen before the default arrived keeps its own pin.
+        if (this.currentPinIcon === null) this.currentPinIcon = bitmap;
+      },
+      (e: unknown) => console.error('The default pin picture failed to load:', e),
+    );
+  }
+
+  private _defaultPinIcon(): Promise<MarkerBitmap> {
+    return this.defaultPin ?? Promise.reject(new Error('The pin pictures were never loaded'));
+  }
+
+  // ---- map events ----
+
+  _onMapCreated(controller: MapController): void {
+    this.mapController = controller;
+  }
+
+  _onCameraMoved(camera: CameraPosition): void {
+    this.cameraBearing = camera.bearing;
+    this.cameraZoom = camera.zoom;
+  }
+
+  /** Always answers the system's close request with no: the screen has navigated itself. */
+  async _onBackPressed(): Promise<boolean> {
+    if (this.services.nav.canGoBack()) await this.services.nav.back();
+    else this.services.closer.close(0);
+    return false;
+  }
+
+  // ---- settings ----
+
+  async _getMapType(): Promise<void> {
+    try {
+      const store = await this.services.settings();
+      this._changeIcon(store.getString(MAP_TYPE) ?? '');
+      this.redraw();
+    } catch (e) {
+      // A failed read keeps what the screen has; the rule is to show nothing.
+      console.error('Reading the map type failed:', e);
+    }
+  }
+
+  async _setMapType(value: string): Promise<void> {
+    try {
+      const store = await this.services.settings();
+      await store.setString(MAP_TYPE, value);
+    } catch (e) {
+      console.error('Storing the map type failed:', e);
+    }
+  }
+
+  _changeIcon(value: string): void {
+    const i = mapTypeIndex(value);
+    this.mapType = MAP_TYPES[i].type;
+    this.mapTypeMarks = marksAt(i);
+  }
+
+  async _getEditType(): Promise<void> {
+    try {
+      const store = await this.services.settings();
+      this.editType = store.getString(EDIT_TYPE) ?? '';
+      this._changeEditIcon();
+      this.redraw();
+    } catch (e) {
+      console.error('Reading the edit type failed:', e);
+    }
+  }
+
+  async _setEditType(value: string): Promise<void> {
+    try {
+      const store = await this.services.settings();
+      await store.setString(EDIT_TYPE, value);
+    } catch (e) {
+      console.error('Storing the edit type failed:', e);
+    }
+  }
+
+  _changeEditIcon(): void {
+    const i = editTypeIndex(this.editType);
+    this.editTypeMarks = marksAt(i);
+    this.screenTitle = CustomTextStyle.getStringValue2(this.languageType, EDIT_TYPES[i].titleKey);
+    this._setEditTypeColor(i, EDIT_TYPES[i].color);
+  }
+
+  private _setEditTypeColor(index: number, color: number): void {
+    this.currentColor = color;
+    if (index === 0) this.markerColor = color;
+    else if (index === 1) this.textColor = color;
+    else if (index === 2) this.lineColor = color;
+    else this.imageColor = color;
+  }
+
+  async _getLanguageType(): Promise<void> {
+    try {
+      const store = await this.services.settings();
+      this.languageType = languageOf(store.getString(LANGUAGE_TYPE));
+    } catch (e) {
+      console.error('Reading the language failed:', e);
+    }
+  }
+
+  // ---- texts and messages ----
+
+  text(key: string): StyledText {
+    return CustomTextStyle.getStringValue(this.languageType, key);
+  }
+
+  text2(key: string): string {
+    return CustomTextStyle.getStringValue2(this.languageType, key);
+  }
+
+  _showSnackBar(key: string): void {
+    this.services.ui.showMessage(this.text(key));
+  }
+
+  /** A message of this screen's own in the screen's language. */
+  protected showOwnMessage(texts: { English: string; Myanmar: string }): void {
+    const myanmar = this.languageType === MYANMAR;
+    this.services.ui.showMessage({
+      text: myanmar ? texts.Myanmar : texts.English,
+      fontFamily: myanmar ? 'Pyidaungsu' : null,
+      color: null,
+    });
+  }
+
+  protected showError(error: unknown): void {
+    this.services.ui.showMessage({ text: describe(error), fontFamily: null, color: null });
+  }
+
+  // ---- taps ----
+
+  /** A tap on the map, dispatched by edit type. */
+  _onMapTap(position: LatLng): Promise<void> {
+    switch (this.editType) {
+      case '1':
+      case '':
+        return this._displayAddMarkerDialog(position);
+      case '2':
+        return this._displayAddTextDialog(position);
+      case '3':
+        return this._displayDrawingLine(position);
+      default:
+        return this._pickImage(position);
+    }
+  }
+
+  _onMarkerTap(id: string): void {
+    const marker = this.markers.get(id);
+    const kind = this.markerKinds.get(id);
+    if (!marker || !kind) return;
+    this.selectedKind = kind;
+    this.selectedMarker = marker;
+    if (kind === 'ImageMarker') {
+      this.tickHidden = true;
+      this.imageButtonHidden = false;
+      this.redraw();
+    }
+  }
+
+  _onMarkerDragEnd(id: string, position: LatLng): void {
+    const marker = this.markers.get(id);
+    const kind = this.markerKinds.get(id);
+    if (!marker || !kind) return;
+    // The marker stays where it was dropped, so later redraws must hand the map the new place.
+    const moved = { ...marker, position };
+    this.markers.set(id, moved);
+    const inLine = this.currentLineMarkers.indexOf(marker);
+    if (inLine >= 0) this.currentLineMarkers[inLine] = moved;
+    if (this.selectedMarker === marker) this.selectedMarker = moved;
+
+    const n = Number(id);
+    const where = positionText(position);
+    switch (kind) {
+      case 'IconMarker': {
+        const record = this.markerData.find((r) => r.id === n);
+        if (record) record.markerpoint = where;
+        return;
+      }
+      case 'TextMarker': {
+        const record = this.textData.find((r) => r.id === n);
+        if (record) record.markerpoint = where;
+        return;
+      }
+      case 'ImageMarker': {
+        const record = this.imageData.find((r) => r.id === n);
+        if (record) record.markerpoint = where;
+        return;
+      }
+      case 'LineMarker':
+        this._onLinePointDragEnd(id, where);
+        return;
+    }
+  }
+
+  protected _onLinePointDragEnd(id: string, where: string): void {
+    if (!this.tickHidden) {
+      this._showSnackBar('tick_right_button');
+      return;
+    }
+    this._moveLinePoint(id, where);
+  }
+
+  /** Puts a finished line's point at a new place and redraws the lines. */
+  protected _moveLinePoint(id: string, where: string): void {
+    const line = this.lineData.find((l) => l.lineid.includes(id));
+    if (!line) return;
+    line.linepoint[line.lineid.indexOf(id)] = where;
+    this._rebuildLines();
+    this.currentLinePositions.length = 0;
+    this.redraw();
+  }
+
+  /** Adds a marker of a kind to the map (without redrawing). */
+  protected addMarker(marker: MapMarker, kind: MarkerKind): void {
+    this.markers.set(marker.id, marker);
+    this.markerKinds.set(marker.id, kind);
+  }
+
+  // ---- pins and labels ----
+
+  _displayAddMarkerDialog(position: LatLng): Promise<void> {
+    return this.services.ui.prompt({
+      title: this.text('enter_marker_title'),
+      message: this.text('giventitle'),
+      hint: HINT_TYPE_HERE,
+      value: this.markerTitleInput,
+      cancelText: BUTTON_CANCEL,
+      okText: BUTTON_OK,
+      onInput: (t) => (this.markerTitleInput = t),
+      onOk: (t) => this._addPin(t, position),
+    });
+  }
+
+  private async _addPin(title: string, position: LatLng): Promise<boolean> {
+    let icon: MarkerBitmap;
+    try {
+      icon = this.currentPinIcon ?? (await this._defaultPinIcon());
+    } catch (e) {
+      this.showError(e);
+      return false;
+    }
+    const n = ++this.markerCounter;
+    const record = new MapData();
+    record.id = n;
+    record.markertitle = title;
+    record.markerpoint = positionText(position);
+    record.markercolor = this.markerColor;
+    this.markerData.push(record);
+    this.addMarker(
+      {
+        id: String(n),
+        position,
+        bitmap: icon,
+        anchor: [0.5, 1.0],
+        flat: false,
+        rotation: 0,
+        infoWindowTitle: title,
+        draggable: true,
+      },
+      'IconMarker',
+    );
+    this.redraw();
+    return true;
+  }
+
+  _displayAddTextDialog(position: LatLng): Promise<void> {
+    return this.services.ui.prompt({
+      title: this.text('enter_the_text'),
+      message: this.text('addtext'),
+      hint: HINT_TYPE_HERE,
+      value: this.labelInput,
+      cancelText: BUTTON_CANCEL,
+      okText: BUTTON_OK,
+      onInput: (t) => (this.labelInput = t),
+      onOk: (t) => this._addLabel(t, position),
+    });
+  }
+
+  private async _addLabel(text: string, position: LatLng): Promise<boolean> {
+    let png: Uint8Array;
+    try {
+      png = await getBytesFromCanvas(text, this.currentColor, this.services);
+    } catch (e) {
+      // The empty text has no picture: the dialog stays open and nothing is added.
+      console.warn('No label picture:', describe(e));
+      return false;
+    }
+    const bitmap = bitmapFromPng(png);
+    const n = ++this.textCounter;
+    const rotation = this.cameraBearing;
+    this.textData.push(new TextData(n, text, positionText(position), rotation, this.textColor));
+    this.addMarker(
+      {
+        id: String(n),
+        position,
+        bitmap,
+        anchor: [0.5, 1.0],
+        flat: true,
+        rotation,
+        infoWindowTitle: null,
+        draggable: true,
+      },
+      'TextMarker',
+    );
+    this.redraw();
+    return true;
+  }
+
+  // ---- lines ----
+
+  async _displayDrawingLine(position: LatLng): Promise<void> {
+    const n = ++this.pointCounter;
+    let png: Uint8Array;
+    try {
+      png = await getBytesFromCanvasForDrawingLine(String(n - POINT_COUNTER_START), this.services);
+    } catch (e) {
+      console.error('The point picture could not be drawn:', e);
+      return;
+    }
+    if (this.disposed) return;
+    const marker: MapMarker = {
+      id: String(n),
+      position,
+      bitmap: bitmapFromPng(png),
+      anchor: [0.5, 1.0],
+      flat: true,
+      rotation: this.cameraBearing,
+      infoWindowTitle: null,
+      draggable: true,
+    };
+    const where = positionText(position);
+    this.addMarker(marker, 'LineMarker');
+    this.currentLineMarkers.push(marker);
+    this.currentLinePositions.push(position);
+    // Every polyline of the unfinished line shares the one growing list of positions.
+    this.polylines.set(where, {
+      id: where,
+      points: this.currentLinePositions,
+      color: this.lineColor,
+      width: LINE_MAP_WIDTH,
+    });
+    this.currentLineIds.push(String(n));
+    this.currentLinePoints.push(where);
+    if (this.currentLinePoints.length >= 2) {
+      this.tickHidden = false;
+      this.imageButtonHidden = true;
+    }
+    this.redraw();
+  }
+
+  /** The tick: finishes the unfinished line. */
+  _finishLine(): void {
+    this.lineData.push(
+      new LineData3(
+        this._lineRecordId(),
+        this.currentColor,
+        this.currentLineIds,
+        this.currentLinePoints,
+        LINE_RECORD_WIDTH,
+      ),
+    );
+    this.currentLineMarkers = [];
+    this.currentLinePositions = [];
+    this.currentLineIds = [];
+    this.currentLinePoints = [];
+    this.tickHidden = true;
+    this.imageButtonHidden = true;
+    this.redraw();
+    this._showSnackBar('start_new_line');
+  }
+
+  /** Nothing reads a line record's id back; there is no counter of lines. */
+  protected _lineRecordId(): number {
+    return this.textCounter;
+  }
+
+  /** Draws every finished line afresh from its record. */
+  _rebuildLines(): void {
+    this.polylines.clear();
+    for (const line of this.lineData) {
+      const points: LatLng[] = [];
+      for (const text of line.linepoint) {
+        points.push(converToLatLng(text));
+        this.polylines.set(text, { id: text, points, color: line.linecolor, width: LINE_MAP_WIDTH });
+      }
+    }
+  }
+
+  // ---- images ----
+
+  /** A tap in image mode: pick one picture and place it as a badge. */
+  async _pickImage(position: LatLng): Promise<void> {
+    let picked: { name: string; path: string } | null;
+    try {
+      picked = await this.services.picker.pickOne(PICTURE_EXTENSIONS);
+    } catch (e) {
+      picked = null;
+      this.showError(e);
+    }
+    const n = ++this.imageCounter;
+    if (picked === null || this.disposed) return;
+    let badge: MarkerBitmap;
+    try {
+      badge = await getMarkerIcon(picked.path, BADGE_SIZE, this._badgeColor(), this.services);
+    } catch (e) {
+      console.error(`The picture ${picked.name} could not be drawn:`, e);
+      this.showOwnMessage(PICTURE_UNREADABLE);
+      return;
+    }
+    if (this.disposed) return;
+    const record = new MarkerImageData();
+    record.id = n;
+    record.markertitle = this.markerTitleInput;
+    record.markerpoint = positionText(position);
+    record.imagesource = picked.path;
+    record.markercolor = this.imageColor;
+    this.imageData.push(record);
+    this.addMarker(
+      {
+        id: String(n),
+        position,
+        bitmap: badge,
+        anchor: [0.5, 1.0],
+        flat: false,
+        rotation: 0,
+        infoWindowTitle: record.markertitle,
+        draggable: true,
+      },
+      'ImageMarker',
+    );
+    this.redraw();
+  }
+
+  /** The frame colour of a new badge. */
+  protected _badgeColor(): number {
+    return this.currentColor;
+  }
+
+  /** The picture button: opens the selected image marker's photo full screen. */
+  async _openPicture(): Promise<void> {
+    const n = Number(this.selectedMarker?.id);
+    const record = this.imageData.find((r) => r.id === n);
+    if (!record) return;
+    MyGlobals.imagefilepath = record.imagesource;
+    // The page stays open until the user goes back; only a failure to open it is of interest here.
+    const closed = this.services.nav.open({ name: 'LoadImage' }).catch((e: unknown) => {
+      console.error('The picture page could not open:', e);
+      this.showError(e);
+    });
+    this.tickHidden = true;
+    this.imageButtonHidden = true;
+    this.redraw();
+    await closed;
+  }
+
+  // ---- clearing ----
+
+  _clearOne(): void {
+    const marker = this.selectedMarker;
+    let removed = false;
+    if (marker !== null) {
+      const n = Number(marker.id);
+      switch (this.selectedKind) {
+        case 'IconMarker':
+          removed = removeWhere(this.markerData, (r) => r.id === n);
+          break;
+        case 'TextMarker':
+          removed = removeWhere(this.textData, (r) => r.id === n);
+          break;
+        case 'ImageMarker':
+          removed = removeWhere(this.imageData, (r) => r.id === n);
+          break;
+        case 'LineMarker':
+          if (!this.tickHidden) {
+            this._showSnackBar('tick_right_button_before_remove');
+            return;
+          }
+          removed = this._removeLinePoint(marker.id);
+          break;
+      }
+      // A marker whose record is gone (or that belongs to no record) stays on the map.
+      if (removed) {
+        this.markers.delete(marker.id);
+        this.markerKinds.delete(marker.id);
+      }
+    }
+    this.tickHidden = this.currentLinePoints.length < 2;
+    this.imageButtonHidden = true;
+    this.redraw();
+  }
+
+  /** Takes a point out of its finished line; false when no finished line holds it. */
+  protected _removeLinePoint(id: string): boolean {
+    const line = this.lineData.find((l) => l.lineid.includes(id));
+    if (!line) return false;
+    const i = line.lineid.indexOf(id);
+    line.lineid.splice(i, 1);
+    line.linepoint.splice(i, 1);
+    this._rebuildLines();
+    this.currentLinePositions.length = 0;
+    return true;
+  }
+
+  _clearAll(): void {
+    this.markers.clear();
+    this.markerKinds.clear();
+    this.polylines.clear();
+    this.markerData = [];
+    this.textData = [];
+    this.lineData = [];
+    this.imageData = [];
+    this.currentLinePoints = [];
+    this.currentLineIds = [];
+    this.currentLineMarkers = [];
+    this.currentLinePositions = [];
+    this.markerCounter = PIN_COUNTER_START;
+    this.textCounter = TEXT_COUNTER_START;
+    this.pointCounter = POINT_COUNTER_START;
+    this.imageCounter = IMAGE_COUNTER_START;
+    this.tickHidden = true;
+    this.imageButtonHidden = true;
+    this.redraw();
+  }
+
+  // ---- dialogs ----
+
+  protected _mapTypeDialogTitle(): StyledText {
+    return this.text('select_map_type');
+  }
+
+  protected _editTypeDialogTitle(): StyledText {
+    return this.text('select_edit_type');
+  }
+
+  protected _colorDialogOkText(): string {
+    return BUTTON_OK;
+  }
+
+  showMapTypeDialog(): Promise<void> {
+    return this.services.ui.choose({
+      title: this._mapTypeDialogTitle(),
+      options: MAP_TYPES.map((t, i) => ({ mark: this.mapTypeMarks[i], label: this.text(t.choiceKey) })),
+      onChoose: (i) => this._chooseMapType(i),
+    });
+  }
+
+  async _chooseMapType(index: number): Promise<void> {
+    const choice = MAP_TYPES[index];
+    this.mapType = choice.type;
+    this.redraw();
+    await this._setMapType(choice.value);
+    await this._getMapType();
+  }
+
+  showEditTypeDialog(): Promise<void> {
+    return this.services.ui.choose({
+      title: this._editTypeDialogTitle(),
+      options: EDIT_TYPES.map((t, i) => ({ mark: this.editTypeMarks[i], label: this.text(t.choiceKey) })),
+      onChoose: (i) => this._chooseEditType(i),
+    });
+  }
+
+  async _chooseEditType(index: number): Promise<void> {
+    const choice = EDIT_TYPES[index];
+    await this._setEditType(choice.value);
+    await this._getEditType();
+    this._setEditTypeColor(index, createMaterialColor(choice.color).value);
+    this.tickHidden = choice.value === '3' ? this.currentLinePoints.length < 2 : true;
+    this.redraw();
+  }
+
+  /** The colour dialog of the palette button. */
+  _openCustomMaterialColorPicker(): Promise<void> {
+    this.pendingColor = this.currentColor;
+    // White and black come as swatches of their own; only the values reach the picker.
+    const colors = PALETTE.map((c) => createMaterialColor(c.value).value);
+    return this._openDialog(this.text2('select_color'), { colors, selected: this.currentColor });
+  }
+
+  _openDialog(title: string, picker: { colors: number[]; selected: number }): Promise<void> {
+    return this.services.ui.pickColor({
+      title,
+      colors: picker.colors,
+      selected: picker.selected,
+      circleSize: COLOR_CIRCLE_SIZE,
+      spacing: COLOR_CIRCLE_SPACING,
+      cancelText: BUTTON_CANCEL,
+      okText: this._colorDialogOkText(),
+      onPick: (c) => (this.pendingColor = c),
+      onOk: () => this._applyPendingColor(),
+    });
+  }
+
+  _applyPendingColor(): void {
+    this.currentColor = this.pendingColor;
+    const i = editTypeIndex(this.editType);
+    this._setEditTypeColor(i, this.pendingColor);
+    if (i === 0) {
+      const icon = this.pinIcons.find((p) => p.value === this.currentColor);
+      if (icon) this.currentPinIcon = icon.bitmap;
+      else console.error(`No pin picture for colour ${this.currentColor} has loaded`);
+    }
+    this.redraw();
+  }
+
+  // ---- saving ----
+
+  /** The Save button: its checks, then the screen's own way of saving. */
+  async _onSavePressed(): Promise<void> {
+    if (this._nothingToSave()) {
+      this._showSnackBar('not_yet_data');
+      return;
+    }
+    if (!this.tickHidden) {
+      this._showSnackBar('tap_right_btn_before_save');
+      return;
+    }
+    await this._saveAfterChecks();
+  }
+
+  /** An unfinished line counts as something to save (it saves as nothing until finished). */
+  protected _nothingToSave(): boolean {
+    return (
+      this.markerData.length === 0 &&
+      this.imageData.length === 0 &&
+      this.textData.length === 0 &&
+      this.lineData.length === 0 &&
+      this.currentLinePoints.length === 0
+    );
+  }
+
+  /** What Save does once its checks pass. */
+  protected async _saveAfterChecks(): Promise<void> {}
+
+  /** The four record lists as the JSON texts of a saved-map row. */
+  recordTexts(): { markers: string; texts: string; lines: string; images: string } {
+    return {
+      markers: recordListJson(this.markerData),
+      texts: recordListJson(this.textData),
+      lines: recordListJson(this.lineData),
+      images: recordListJson(this.imageData),
+    };
+  }
+}
+
+function removeWhere<T>(list: T[], match: (item: T) => boolean): boolean {
+  const i = list.findIndex(match);
+  if (i < 0) return false;
+  list.splice(i, 1);
+  return true;
+}
+
+/** The map's events, forwarded to the screen's operations. */
+export function editorMapEvents(state: EditorState): MapViewEvents {
+  return {
+    onReady: (controller) => state._onMapCreated(controller),
+    onMapTap: (position) => void state._onMapTap(position),
+    onMarkerTap: (id) => state._onMarkerTap(id),
+    onMarkerDragEnd: (id, position) => state._onMarkerDragEnd(id, position),
+    onCameraMove: (camera) => state._onCameraMoved(camera),
+  };
+}
+
+/** The map type's name as the user reads it. */
+export function mapTypeLabel(state: EditorState): string {
+  const choice = MAP_TYPES.find((t) => t.type === state.mapType);
+  return choice ? state.text2(choice.choiceKey) : state.mapType;
+}
+
+/** Hands the map what the screen shows now. */
+export function drawOnMap(view: MapView, state: EditorState): void {
+  view.setMapType(state.mapType, mapTypeLabel(state));
+  view.setMarkers(state.markers.values());
+  // Lines of the unfinished line share one growing list; the map gets copies so it sees each change.
+  const lines: MapPolyline[] = [];
+  for (const p of state.polylines.values()) lines.push({ ...p, points: [...p.points] });
+  view.setPolylines(lines);
+  view.setOwnLocation(state.ownPosition);
+}

@@ -1,0 +1,149 @@
+import { DatabaseHelper, databaseFailureMessage, encodeSaveRow } from '../database_helper';
+import type { LatLng, MapController } from '../platform/map/map_view';
+import { EditorState } from './editor_state';
+
+/** How long after the device position arrives the camera goes there. */
+export const CAMERA_DELAY_MS = 3000;
+export const POSITION_ZOOM = 15;
+/** The zoom the screen records once it has moved to the position. */
+export const ZOOM_AFTER_POSITION = 12;
+
+/** Shown once when the device cannot tell where it is; the text table has no key for it. */
+export const POSITION_UNAVAILABLE = {
+  English: 'Your location is not available. The map stays where it is.',
+  Myanmar: 'သင့်တည်နေရာကို မရရှိနိုင်ပါ။ မြေပုံသည် ယခုနေရာတွင်သာ ရှိနေပါမည်။',
+} as const;
+
+/** The drawing screen: a new map, the device position at the start, Save inserts then updates one row. */
+export class _MyAppState extends EditorState {
+  firstSave = true;
+  savedRowId: number | null = null;
+  savedTitle = '';
+  /** The save dialog's field; it keeps its text as long as the screen is open. */
+  titleInput = '';
+
+  private cameraTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A camera move that came due before the map was ready. */
+  private pendingCameraTarget: LatLng | null = null;
+  private positionMessageShown = false;
+
+  protected override _openingStep(): void {
+    void this._getLocation();
+  }
+
+  override dispose(): void {
+    super.dispose();
+    if (this.cameraTimer !== null) clearTimeout(this.cameraTimer);
+    this.cameraTimer = null;
+  }
+
+  override _onMapCreated(controller: MapController): void {
+    super._onMapCreated(controller);
+    const target = this.pendingCameraTarget;
+    if (target !== null) {
+      this.pendingCameraTarget = null;
+      controller.moveCamera({ target, zoom: POSITION_ZOOM });
+    }
+  }
+
+  /** Asks for the device position; 3 seconds after it arrives the camera goes there. */
+  async _getLocation(): Promise<void> {
+    let target: LatLng;
+    try {
+      const p = await this.services.position.getCurrentPosition();
+      target = { latitude: p.latitude, longitude: p.longitude };
+    } catch (e) {
+      // The progress bar keeps running and the map stays where it is.
+      console.error('The device position is not available:', e);
+      if (!this.disposed && !this.positionMessageShown) {
+        this.positionMessageShown = true;
+        this.showOwnMessage(POSITION_UNAVAILABLE);
+      }
+      return;
+    }
+    if (this.disposed) return;
+    // The annotations drawn so far stay on the map: they are in the records and will be saved.
+    this.ownPosition = target;
+    this.redraw();
+    this.cameraTimer = setTimeout(() => {
+      this.cameraTimer = null;
+      this._moveCameraToPosition(target);
+    }, CAMERA_DELAY_MS);
+  }
+
+  private _moveCameraToPosition(target: LatLng): void {
+    if (this.disposed) return;
+    if (this.mapController) this.mapController.moveCamera({ target, zoom: POSITION_ZOOM });
+    else this.pendingCameraTarget = target;
+    this.cameraZoom = ZOOM_AFTER_POSITION;
+    this.locating = false;
+    this.redraw();
+  }
+
+  protected override async _saveAfterChecks(): Promise<void> {
+    if (this.firstSave) await this._displayDataFactTitleDialog();
+    else await this._insert(this.savedTitle);
+  }
+
+  /** The title dialog of the first save. */
+  _displayDataFactTitleDialog(): Promise<void> {
+    return this.services.ui.prompt({
+      title: this.text('enter_the_title'),
+      message: this.text('datafacttitle'),
+      hint: 'Type Here',
+      value: this.titleInput,
+      cancelText: 'CANCEL',
+      okText: 'OK',
+      onInput: (t) => (this.titleInput = t),
+      onOk: (t) => {
+        this.titleInput = t;
+        // The screen stays usable while the store works.
+        void this._insert(t);
+        this.redraw();
+        return true;
+      },
+    });
+  }
+
+  /**
+   * Inserts the map as a new row on the first save and updates that row afterwards. The row is built
+   * at once from the lists as they are now; a failed write changes none of the save state.
+   */
+  async _insert(title: string): Promise<void> {
+    const row = {
+      title,
+      markerData: this.markerData,
+      textData: this.textData,
+      lineData: this.lineData,
+      imageData: this.imageData,
+      zoom: this.cameraZoom,
+      bearing: this.cameraBearing,
+    };
+    const insertRow = this.firstSave ? encodeSaveRow(row) : null;
+    const updateRow = this.firstSave ? null : encodeSaveRow({ ...row, id: this.savedRowId ?? undefined });
+    const store = DatabaseHelper.instance;
+    try {
+      await store.database;
+    } catch (e) {
+      // A store that cannot be opened (another tab holds it) is told to the user, or saving would seem to do nothing.
+      console.error('The saved maps could not be opened:', e);
+      this.services.ui.showMessage({ text: databaseFailureMessage(e), fontFamily: null, color: null });
+      return;
+    }
+    try {
+      if (insertRow) {
+        const id = await store.insert(insertRow);
+        this.savedRowId = id;
+        this.firstSave = false;
+        this.savedTitle = title;
+      } else if (updateRow) {
+        await store.update(updateRow);
+      }
+    } catch (e) {
+      // A failed write shows no message and changes none of the save state.
+      console.error('Saving the map failed:', e);
+      return;
+    }
+    this._showSnackBar('savedata');
+  }
+}

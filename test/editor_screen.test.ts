@@ -1,0 +1,369 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { INITIAL_CAMERA } from '../src/map/editor_state';
+import { CAMERA_DELAY_MS, POSITION_UNAVAILABLE } from '../src/map/myapp2_state';
+import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT } from '../src/palette';
+import { EDIT_TYPE, MAP_TYPE } from '../src/settings_keys';
+import { P1, P2, P3, PHOTO, openEditor, settle } from './editor_fixture';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('opening the drawing screen', () => {
+  it.each([
+    {
+      stored: {} as Record<string, string>,
+      mapType: 'satellite',
+      mapMark: 1,
+      title: 'Map (Adding Marker)',
+      editMark: 0,
+      color: COLOR_YELLOW_ACCENT,
+    },
+    {
+      stored: { MapType: '3', EditType: '3' },
+      mapType: 'terrain',
+      mapMark: 2,
+      title: 'Map (Drawing Line)',
+      editMark: 2,
+      color: COLOR_CYAN_ACCENT,
+    },
+    {
+      stored: { EditType: '5' },
+      mapType: 'satellite',
+      mapMark: 1,
+      title: 'Map (Adding Image)',
+      editMark: 3,
+      color: COLOR_RED_ACCENT,
+    },
+    {
+      stored: { EditType: '', MapType: '7' },
+      mapType: 'satellite',
+      mapMark: 1,
+      title: 'Map (Adding Marker)',
+      editMark: 0,
+      color: COLOR_YELLOW_ACCENT,
+    },
+    {
+      stored: { MapType: '1', EditType: '2' },
+      mapType: 'normal',
+      mapMark: 0,
+      title: 'Map (Adding Text)',
+      editMark: 1,
+      color: COLOR_WHITE,
+    },
+    {
+      stored: { MapType: '4' },
+      mapType: 'hybrid',
+      mapMark: 3,
+      title: 'Map (Adding Marker)',
+      editMark: 0,
+      color: COLOR_YELLOW_ACCENT,
+    },
+  ])('applies stored settings $stored', async ({ stored, mapType, mapMark, title, editMark, color }) => {
+    const f = await openEditor(stored);
+    expect(f.state.mapType).toBe(mapType);
+    expect(f.map.mapType).toBe(mapType);
+    expect(f.state.mapTypeMarks.indexOf('smile')).toBe(mapMark);
+    expect(f.state.mapTypeMarks.filter((m) => m === 'smile')).toHaveLength(1);
+    expect(f.state.screenTitle).toBe(title);
+    expect(f.state.editTypeMarks.indexOf('smile')).toBe(editMark);
+    expect(f.state.currentColor).toBe(color);
+    expect(f.state.locating).toBe(true);
+    expect(f.state.tickHidden).toBe(true);
+    expect(f.state.imageButtonHidden).toBe(true);
+  });
+
+  it('shows the title in Myanmar when that language is stored', async () => {
+    const f = await openEditor({ LanguageType: 'Myanmar' });
+    expect(f.state.languageType).toBe('Myanmar');
+    expect(f.state.screenTitle).toBe('Marker ထည့်ခြင်း');
+  });
+
+  it('loads the 15 pin pictures and the default yellow pin, and starts the banner', async () => {
+    const f = await openEditor();
+    expect(f.state.pinIcons).toHaveLength(15);
+    expect(f.state.currentPinIcon?.key).toMatch(/^assets\/pick_4294961979\.png@/);
+    expect(f.state.currentPinIcon).toMatchObject({ width: 60, height: 74 });
+    expect(f.s.ads.initialized).toBe(1);
+    expect(f.state.banner).not.toBeNull();
+  });
+
+  it('keeps its initial values, without a message, when the settings store cannot be had', async () => {
+    const f = await openEditor({ MapType: '3', EditType: '2' }, { settingsFail: true });
+    expect(f.state.mapType).toBe('normal');
+    expect(f.state.editType).toBe('');
+    expect(f.state.screenTitle).toBe('');
+    expect(f.state.languageType).toBeUndefined();
+    expect(f.s.ui.messages).toEqual([]);
+    // Marker mode with its colours still works.
+    await f.addPin(P1);
+    expect(f.state.markerData[0].markercolor).toBe(COLOR_YELLOW_ACCENT);
+  });
+});
+
+describe('the map tap', () => {
+  it.each([
+    { index: 0, expectPrompt: 'Enter marker title' },
+    { index: 1, expectPrompt: 'Enter the text' },
+  ])('opens a dialog in edit type $index', async ({ index, expectPrompt }) => {
+    const f = await openEditor();
+    await f.chooseEditType(index);
+    f.map.tap(P1);
+    await settle();
+    expect(f.s.ui.currentPrompt.title.text).toBe(expectPrompt);
+    expect(f.s.ui.currentPrompt).toMatchObject({
+      hint: 'Type Here',
+      cancelText: 'CANCEL',
+      okText: 'OK',
+      value: '',
+    });
+  });
+
+  it('adds a line point in drawing mode and opens the picker for one jpg or png in image mode', async () => {
+    const f = await openEditor({ EditType: '3' });
+    await f.addPoint(P1);
+    expect(f.map.markerIds()).toEqual(['100001']);
+    await f.chooseEditType(3);
+    await f.addImage(P2, PHOTO);
+    expect(f.s.picker.asked).toEqual([['jpg', 'png']]);
+    expect(f.map.markerIds()).toEqual(['100001', '100000001']);
+  });
+
+  it('keeps adding line points after another map type is chosen (write, then read back)', async () => {
+    const f = await openEditor({ MapType: '3', EditType: '3' });
+    await f.chooseMapType(1);
+    expect(f.settings.writes).toEqual([{ key: MAP_TYPE, value: '2' }]);
+    expect(f.state.mapType).toBe('satellite');
+    expect(f.map.mapType).toBe('satellite');
+    expect(f.state.mapTypeMarks).toEqual(['circle', 'smile', 'circle', 'circle']);
+    expect(f.state.editType).toBe('3');
+    await f.addPoint(P1);
+    expect(f.map.markerIds()).toEqual(['100001']);
+  });
+
+  it('adds a text label after terrain is chosen in text mode', async () => {
+    const f = await openEditor({ EditType: '2' });
+    await f.chooseMapType(2);
+    expect(f.state.mapType).toBe('terrain');
+    f.map.tap(P1);
+    expect(f.s.ui.currentPrompt.title.text).toBe('Enter the text');
+  });
+
+  it('changes title, marks and the stored edit type through the edit-type dialog, not the map type', async () => {
+    const f = await openEditor({ MapType: '3' });
+    await f.chooseEditType(1);
+    expect(f.settings.values.get(EDIT_TYPE)).toBe('2');
+    expect(f.state.screenTitle).toBe('Map (Adding Text)');
+    expect(f.state.editTypeMarks).toEqual(['circle', 'smile', 'circle', 'circle']);
+    expect(f.state.mapType).toBe('terrain');
+    expect(f.state.textColor).toBe(COLOR_WHITE);
+  });
+
+  it('does not reach the map when a marker is tapped', async () => {
+    const f = await openEditor();
+    await f.addPin(P1, 'home');
+    const prompts = f.s.ui.promptsShown.length;
+    f.map.tapMarker('1');
+    expect(f.s.ui.promptsShown).toHaveLength(prompts);
+    expect(f.state.selectedKind).toBe('IconMarker');
+    expect(f.state.selectedMarker?.id).toBe('1');
+  });
+});
+
+describe('the device position', () => {
+  it('moves the camera to it at zoom 15 three seconds after it arrives, then records zoom 12', async () => {
+    const f = await openEditor();
+    expect(f.s.position.requests).toBe(1);
+    f.s.position.resolve(P1);
+    await settle();
+    expect(f.map.ownLocation).toEqual(P1);
+    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS - 1);
+    expect(f.map.cameraMoves).toEqual([]);
+    expect(f.state.locating).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(f.map.cameraMoves).toHaveLength(1);
+    expect(f.map.camera).toMatchObject({ target: P1, zoom: 15 });
+    expect(f.state.cameraZoom).toBe(12);
+    expect(f.state.locating).toBe(false);
+  });
+
+  it('keeps annotations made before the position arrived on the map, with their records', async () => {
+    const f = await openEditor();
+    await f.addPin(P2, 'early');
+    f.s.position.resolve(P1);
+    await settle();
+    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    expect(f.map.markerIds()).toEqual(['1']);
+    expect(f.state.markerData).toHaveLength(1);
+  });
+
+  it('moves the camera once the map is ready when the position came first', async () => {
+    const f = await openEditor();
+    f.state.mapController = null;
+    f.s.position.resolve(P3);
+    await settle();
+    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    expect(f.state.locating).toBe(false);
+    expect(f.map.cameraMoves).toEqual([]);
+    f.state._onMapCreated(f.map.controller);
+    expect(f.map.camera).toMatchObject({ target: P3, zoom: 15 });
+  });
+
+  it('keeps the progress bar running and tells the user once when the position is refused', async () => {
+    const f = await openEditor();
+    f.s.position.reject();
+    await settle();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(f.state.locating).toBe(true);
+    expect(f.map.camera).toEqual(INITIAL_CAMERA);
+    expect(f.messages()).toEqual([POSITION_UNAVAILABLE.English]);
+    expect(console.error).toHaveBeenCalled();
+    // The screen works as usual.
+    await f.addPin(P1);
+    expect(f.map.markerIds()).toEqual(['1']);
+  });
+
+  it('does nothing after the screen has closed', async () => {
+    const f = await openEditor();
+    f.s.position.resolve(P1);
+    await settle();
+    f.state.dispose();
+    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    expect(f.map.cameraMoves).toEqual([]);
+  });
+
+  it('records the bearing and zoom of every camera move', async () => {
+    const f = await openEditor();
+    f.map.moveCameraByUser({ bearing: 30, zoom: 14.5 });
+    expect(f.state.cameraBearing).toBe(30);
+    expect(f.state.cameraZoom).toBe(14.5);
+  });
+});
+
+describe('the tick and picture buttons', () => {
+  it('come and go as the screen is used', async () => {
+    const f = await openEditor({ EditType: '3' });
+    const buttons = () => ({ tick: !f.state.tickHidden, picture: !f.state.imageButtonHidden });
+    await f.addPoint(P1);
+    expect(buttons()).toEqual({ tick: false, picture: false });
+    await f.addPoint(P2);
+    expect(buttons()).toEqual({ tick: true, picture: false });
+
+    await f.chooseEditType(3);
+    expect(buttons()).toEqual({ tick: false, picture: false });
+    await f.addImage(P3, PHOTO);
+    f.map.tapMarker('100000001');
+    expect(buttons()).toEqual({ tick: false, picture: true });
+    void f.state._openPicture();
+    expect(buttons()).toEqual({ tick: false, picture: false });
+    await f.s.nav.back();
+
+    f.map.tapMarker('100000001');
+    await f.chooseEditType(1);
+    expect(buttons()).toEqual({ tick: false, picture: true });
+    await f.chooseEditType(2);
+    expect(buttons()).toEqual({ tick: true, picture: true });
+    f.state._clearOne();
+    expect(buttons()).toEqual({ tick: true, picture: false });
+    await f.chooseEditType(0);
+    expect(buttons()).toEqual({ tick: false, picture: false });
+    await f.chooseEditType(2);
+    expect(buttons()).toEqual({ tick: true, picture: false });
+    f.state._finishLine();
+    expect(buttons()).toEqual({ tick: false, picture: false });
+    await f.addPoint(P1);
+    await f.addPoint(P2);
+    expect(buttons()).toEqual({ tick: true, picture: false });
+    f.state._clearAll();
+    expect(buttons()).toEqual({ tick: false, picture: false });
+  });
+});
+
+describe('Clear One and Clear All', () => {
+  it('changes nothing when nothing was ever tapped', async () => {
+    const f = await openEditor();
+    await f.addPin(P1, 'a');
+    const before = {
+      ids: f.map.markerIds(),
+      records: f.state.markerData.length,
+      counter: f.state.markerCounter,
+    };
+    f.state._clearOne();
+    expect({
+      ids: f.map.markerIds(),
+      records: f.state.markerData.length,
+      counter: f.state.markerCounter,
+    }).toEqual(before);
+    expect(f.s.ui.messages).toEqual([]);
+  });
+
+  it('with a line point selected while the tick shows only tells the user to tick first', async () => {
+    const f = await openEditor({ EditType: '3' });
+    await f.addPoint(P1);
+    await f.addPoint(P2);
+    f.map.tapMarker('100002');
+    f.state._clearOne();
+    expect(f.messages()).toEqual([
+      'You can start removing line location after you tap the button at the top right of the screen.',
+    ]);
+    expect(f.map.markerIds()).toEqual(['100001', '100002']);
+    expect(f.state.currentLinePoints).toHaveLength(2);
+    expect(f.state.tickHidden).toBe(false);
+  });
+
+  it('Clear All empties the map and restarts every numbering, keeping modes and colours', async () => {
+    const f = await openEditor();
+    await f.addPin(P1);
+    await f.chooseEditType(1);
+    await f.addLabel(P2, 'x');
+    await f.chooseEditType(2);
+    await f.addPoint(P1);
+    await f.addPoint(P2);
+    f.state._finishLine();
+    await f.addPoint(P3);
+    await f.chooseEditType(3);
+    await f.addImage(P3, PHOTO);
+    f.state._clearAll();
+    expect(f.map.markerIds()).toEqual([]);
+    expect(f.map.polylines.size).toBe(0);
+    for (const list of [f.state.markerData, f.state.textData, f.state.lineData, f.state.imageData]) {
+      expect(list).toEqual([]);
+    }
+    expect(f.state.currentLineIds).toEqual([]);
+    expect([f.state.markerCounter, f.state.textCounter, f.state.pointCounter, f.state.imageCounter]).toEqual([
+      0, 1000, 100000, 100000000,
+    ]);
+    expect(f.state.editType).toBe('4');
+
+    await f.addImage(P1, PHOTO);
+    await f.chooseEditType(2);
+    await f.addPoint(P1);
+    await f.chooseEditType(1);
+    await f.addLabel(P1, 'y');
+    await f.chooseEditType(0);
+    await f.addPin(P1);
+    expect(f.map.markerIds().sort()).toEqual(['1', '1001', '100001', '100000001'].sort());
+  });
+});
+
+describe('closing', () => {
+  it('goes back to the screen below without asking, even with unsaved annotations', async () => {
+    const f = await openEditor();
+    void f.s.nav.open({ name: 'MyApp2' });
+    await f.addPin(P1);
+    await expect(f.state._onBackPressed()).resolves.toBe(false);
+    expect(f.s.nav.routes).toEqual([]);
+    expect(f.s.closer.codes).toEqual([]);
+  });
+
+  it('closes the app when nothing is below', async () => {
+    const f = await openEditor();
+    await expect(f.state._onBackPressed()).resolves.toBe(false);
+    expect(f.s.closer.codes).toEqual([0]);
+  });
+});
