@@ -1,0 +1,230 @@
+import type { LineData3 } from './model/linedata3';
+import type { MapData } from './model/mapdata';
+import type { MarkerImageData } from './model/imagedata';
+import type { TextData } from './model/textdatat';
+import { doubleText, recordListJson, todayDate } from './model/text_forms';
+import { joinPath, type FileService } from './platform/files';
+import type { SqlDatabase, SqlRow, SqlService, SqlValue } from './platform/sql';
+import {
+  DATABASE_IN_USE_MESSAGE,
+  DATABASE_OPEN_FAILED_MESSAGE,
+  DatabaseInUseError,
+} from './platform/sql_open';
+
+export { DATABASE_IN_USE_MESSAGE, DATABASE_OPEN_FAILED_MESSAGE, DatabaseInUseError };
+
+/** One saved map: "_id" and the eight text columns. */
+export interface SavedMapRow {
+  _id: number;
+  datafacttitle: string;
+  markerdata: string;
+  textdata: string;
+  linedata: string;
+  imagedata: string;
+  currentdatetime: string;
+  zoomlevel: string;
+  maprotate: string;
+}
+
+/** A row map as written: any of the columns; "_id" for an update. */
+export type RowMap = Partial<SavedMapRow>;
+
+export interface DatabaseHelperOptions {
+  /** Told once per failed opening, with the text to show the user. */
+  onOpenFailure?(message: string, error: unknown): void;
+}
+
+/** The text to show the user when the database could not be opened. */
+export function databaseFailureMessage(error: unknown): string {
+  return error instanceof DatabaseInUseError ? DATABASE_IN_USE_MESSAGE : DATABASE_OPEN_FAILED_MESSAGE;
+}
+
+/** The saved-map store: one row of "my_table" per saved map. */
+export class DatabaseHelper {
+  static readonly _databaseName = 'MyDatabase.db';
+  static readonly _databaseVersion = 1;
+  static readonly table = 'my_table';
+  static readonly columnId = '_id';
+  static readonly columnDataFactTitle = 'datafacttitle';
+  static readonly columnMarkerData = 'markerdata';
+  static readonly columnTextData = 'textdata';
+  static readonly columnLineData = 'linedata';
+  static readonly columnImageData = 'imagedata';
+  static readonly columnDateTime = 'currentdatetime';
+  static readonly columnZoomLevel = 'zoomlevel';
+  static readonly columnMapRotate = 'maprotate';
+
+  /** The nine columns in table order; the only names that ever reach SQL text. */
+  /** The nine columns in table order; the only names that ever reach SQL text. */
+  static readonly columns: readonly (keyof SavedMapRow)[] = [
+    DatabaseHelper.columnId,
+    DatabaseHelper.columnDataFactTitle,
+    DatabaseHelper.columnMarkerData,
+    DatabaseHelper.columnTextData,
+    DatabaseHelper.columnLineData,
+    DatabaseHelper.columnImageData,
+    DatabaseHelper.columnDateTime,
+    DatabaseHelper.columnZoomLevel,
+    DatabaseHelper.columnMapRotate,
+  ];
+
+  private static sql: SqlService | null = null;
+  private static files: FileService | null = null;
+  private static options: DatabaseHelperOptions = {};
+  private static _instance: DatabaseHelper | null = null;
+
+  private _database: Promise<SqlDatabase> | null = null;
+
+  private constructor() {}
+
+  /** Gives the store its services; called once at start-up (and by tests for a fresh store). */
+  static configure(sql: SqlService, files: FileService, options: DatabaseHelperOptions = {}): void {
+    DatabaseHelper.sql = sql;
+    DatabaseHelper.files = files;
+    DatabaseHelper.options = options;
+    DatabaseHelper._instance = null;
+  }
+
+  /** Forgets the services and the open database, so the next test starts from nothing. */
+  static resetForTests(): void {
+    DatabaseHelper.sql = null;
+    DatabaseHelper.files = null;
+    DatabaseHelper.options = {};
+    DatabaseHelper._instance = null;
+  }
+
+  static get instance(): DatabaseHelper {
+    return (DatabaseHelper._instance ??= new DatabaseHelper());
+  }
+
+  /** The open database, opened on first use; callers that arrive during the opening share it. */
+  get database(): Promise<SqlDatabase> {
+    if (!this._database) {
+      const opening = this._initDatabase();
+      this._database = opening;
+      opening.catch((err: unknown) => {
+        // A failed opening is not kept: the next operation tries again (the other tab may be closed).
+        if (this._database === opening) this._database = null;
+        DatabaseHelper.options.onOpenFailure?.(databaseFailureMessage(err), err);
+      });
+    }
+    return this._database;
+  }
+
+  private async _initDatabase(): Promise<SqlDatabase> {
+    const { sql, files } = DatabaseHelper;
+    if (!sql || !files) throw new Error('DatabaseHelper.configure was not called');
+    const path = joinPath(await files.documentsDir(), DatabaseHelper._databaseName);
+    return sql.open(path, DatabaseHelper._databaseVersion, (db) => this._onCreate(db));
+  }
+
+  private async _onCreate(db: SqlDatabase): Promise<void> {
+    const H = DatabaseHelper;
+    const types = ['INTEGER PRIMARY KEY', ...Array<string>(8).fill('TEXT NOT NULL')];
+    await db.run(`CREATE TABLE ${H.table} (${H.columns.map((c, i) => `${c} ${types[i]}`).join(', ')})`);
+  }
+
+  /** Inserts one row; yields the "_id" SQLite assigned. */
+  async insert(row: RowMap): Promise<number> {
+    const entries = checkedEntries(row);
+    const db = await this.database;
+    const sql = entries.length
+      ? `INSERT INTO ${DatabaseHelper.table} (${entries.map(([c]) => c).join(', ')}) VALUES (${entries
+          .map(() => '?')
+          .join(', ')})`
+      : `INSERT INTO ${DatabaseHelper.table} DEFAULT VALUES`;
+    const result = await db.run(
+      sql,
+      entries.map(([, v]) => v),
+    );
+    return result.lastInsertRowid;
+  }
+
+  /** Sets every column present in row (its "_id" included) on the row with that "_id"; yields the count. */
+  async update(row: RowMap): Promise<number> {
+    const id = row[DatabaseHelper.columnId];
+    if (typeof id !== 'number' || !Number.isInteger(id))
+      throw new TypeError(`An update needs an integer "${DatabaseHelper.columnId}", not ${String(id)}`);
+    const entries = checkedEntries(row);
+    const db = await this.database;
+    const result = await db.run(
+      `UPDATE ${DatabaseHelper.table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE ${DatabaseHelper.columnId} = ?`,
+      [...entries.map(([, v]) => v), id],
+    );
+    return result.changes;
+  }
+
+  /** Deletes the row with this id; yields the count (0 when there is none). */
+  async delete(id: number): Promise<number> {
+    const db = await this.database;
+    const result = await db.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
+      id,
+    ]);
+    return result.changes;
+  }
+
+  /** The rows whose "_id" equals id (given as decimal text): zero or one. */
+  static async selectData(id: string): Promise<SavedMapRow[]> {
+    const db = await DatabaseHelper.instance.database;
+    const rows = await db.query(
+      `SELECT ${DatabaseHelper.columns.join(', ')} FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`,
+      [id],
+    );
+    return rows.map(asSavedMapRow);
+  }
+
+  /** Every row, newest (largest "_id") first. */
+  static async getAllMapData(): Promise<SavedMapRow[]> {
+    const db = await DatabaseHelper.instance.database;
+    const rows = await db.query(
+      `SELECT ${DatabaseHelper.columns.join(', ')} FROM ${DatabaseHelper.table} ORDER BY ${DatabaseHelper.columnId} DESC`,
+    );
+    return rows.map(asSavedMapRow);
+  }
+}
+
+/** The row's entries in table order; a key that is not a column is refused before any SQL is made. */
+function checkedEntries(row: RowMap): [string, SqlValue][] {
+  const known = DatabaseHelper.columns as readonly string[];
+  for (const key of Object.keys(row)) {
+    if (!known.includes(key)) throw new Error(`"${key}" is not a column of ${DatabaseHelper.table}`);
+  }
+  return known
+    .filter((c) => Object.prototype.hasOwnProperty.call(row, c) && row[c as keyof RowMap] !== undefined)
+    .map((c) => [c, row[c as keyof RowMap] as SqlValue]);
+}
+
+function asSavedMapRow(row: SqlRow): SavedMapRow {
+  return row as unknown as SavedMapRow;
+}
+
+export interface SaveRowInput {
+  title: string;
+  markerData: readonly MapData[];
+  textData: readonly TextData[];
+  lineData: readonly LineData3[];
+  imageData: readonly MarkerImageData[];
+  /** Camera zoom and bearing as last reported by the map view. */
+  zoom: number;
+  bearing: number;
+  /** The time of the save; now when absent. */
+  now?: Date;
+  /** The row to update; absent for an insert. */
+  id?: number;
+}
+
+/** The row map of a save from a map screen (or an import): the eight text columns, plus "_id" for an update. */
+export function encodeSaveRow(input: SaveRowInput): RowMap {
+  const H = DatabaseHelper;
+  const row: RowMap = {};
+  if (input.id !== undefined) row[H.columnId] = input.id;
+  row[H.columnDataFactTitle] = input.title;
+  row[H.columnMarkerData] = recordListJson(input.markerData);
+  row[H.columnTextData] = recordListJson(input.textData);
+  row[H.columnLineData] = recordListJson(input.lineData);
+  row[H.columnImageData] = recordListJson(input.imageData);
+  row[H.columnDateTime] = todayDate(input.now);
+  row[H.columnZoomLevel] = doubleText(input.zoom);
+  row[H.columnMapRotate] = doubleText(input.bearing);
+  return row;
+}
