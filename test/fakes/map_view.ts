@@ -117,12 +117,14 @@ export class FakeMapView implements MapView {
     this.options.events.onMarkerTap?.(id);
   }
 
-  /** Drags a draggable marker and lets go at position; the marker stays where it was dropped. */
+  /**
+   * Drags a draggable marker and lets go at position. `markers` keeps what the screen handed over: the
+   * real view shows the marker where it was dropped until the screen gives that id a changed marker.
+   */
   dragMarker(id: string, position: LatLng): void {
     this.assertAlive();
     const m = this.marker(id);
     if (!m.draggable) throw new Error(`marker "${id}" is not draggable`);
-    this.markers.set(id, { ...m, position });
     this.options.events.onMarkerDragEnd?.(id, position);
   }
 

@@ -1,0 +1,359 @@
+import { afterAll, beforeAll, beforeEach, afterEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { startDevPages } from './devpages';
+import { launchBrowser, openPhonePage } from './harness';
+import type { MarkerSpec } from './pages/map_view';
+import type { CameraPosition, LatLng, MapType } from '../src/platform/map/map_view';
+
+const HOME: LatLng = { latitude: 21.737836, longitude: 96.081545 };
+const START: CameraPosition = { target: HOME, zoom: 9, bearing: 0, tilt: 0 };
+
+type Rgb = [number, number, number];
+
+async function shot(page: Page): Promise<PNG> {
+  return PNG.sync.read(await page.screenshot());
+}
+
+function pixel(png: PNG, x: number, y: number): Rgb {
+  const i = (Math.round(y) * png.width + Math.round(x)) * 4;
+  return [png.data[i], png.data[i + 1], png.data[i + 2]];
+}
+
+function near(a: Rgb, b: Rgb, tolerance = 40): boolean {
+  return a.every((v, i) => Math.abs(v - b[i]) <= tolerance);
+}
+
+/** Share of pixels that differ clearly between two screenshots. */
+function difference(a: PNG, b: PNG): number {
+  let differing = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    const d =
+      Math.abs(a.data[i] - b.data[i]) +
+      Math.abs(a.data[i + 1] - b.data[i + 1]) +
+      Math.abs(a.data[i + 2] - b.data[i + 2]);
+    if (d > 30) differing++;
+  }
+  return differing / (a.width * a.height);
+}
+
+const RED: Rgb = [255, 0, 0];
+const BLUE: Rgb = [0, 0, 255];
+
+describe('map view on MapLibre', () => {
+  let pages: { url: string; stop(): Promise<void> };
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    pages = await startDevPages();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.stop();
+  });
+
+  async function open(camera: CameraPosition = START, type: MapType = 'normal'): Promise<void> {
+    const opened = await openPhonePage(browser, `${pages.url}e2e/pages/map_view.html`);
+    context = opened.context;
+    page = opened.page;
+    errors = opened.consoleErrors;
+    await page.waitForFunction(() => 'mapPage' in window);
+    await page.evaluate(([c, t]) => window.mapPage.open(c, t), [camera, type] as const);
+  }
+  beforeEach(() => {
+    errors = [];
+  });
+  afterEach(async () => {
+    expect(errors).toEqual([]);
+    await context?.close();
+  });
+
+  const setMarkers = (specs: MarkerSpec[]) => page.evaluate((s) => window.mapPage.setMarkers(s), specs);
+  const project = (p: LatLng) => page.evaluate((q) => window.mapPage.project(q), p);
+  const events = () => page.evaluate(() => window.mapPage.log.filter((e) => e.kind !== 'camera'));
+  const clearLog = () => page.evaluate(() => window.mapPage.log.splice(0));
+  const settle = () => page.evaluate(() => window.mapPage.settled());
+
+  it('draws the offline map in a look of its own for each type and names the type on the map', async () => {
+    await open({ target: HOME, zoom: 5, bearing: 0, tilt: 0 }, 'normal');
+    const looks: Partial<Record<MapType, PNG>> = {};
+    for (const type of ['normal', 'satellite', 'terrain', 'hybrid'] as MapType[]) {
+      await page.evaluate((t) => window.mapPage.setMapType(t), type);
+      looks[type] = await shot(page);
+      const badge = page.locator('.cs-map-type');
+      await expect(badge.textContent()).resolves.toBe(
+        { normal: 'Normal', satellite: 'Satellite', terrain: 'Terrain', hybrid: 'Hybrid' }[type],
+      );
+    }
+    // Myanmar's land at the centre; the Bay of Bengal to the south-west.
+    const land = await project(HOME);
+    const sea = await project({ latitude: 15, longitude: 91 });
+    const normal = looks.normal!;
+    expect(pixel(normal, land.x, land.y)).not.toEqual(pixel(normal, sea.x, sea.y));
+    const seaNormal = pixel(normal, sea.x, sea.y);
+    expect(seaNormal[2]).toBeGreaterThan(seaNormal[0]); // blue sea
+    const types = Object.keys(looks) as MapType[];
+    for (let i = 0; i < types.length; i++) {
+      for (let j = i + 1; j < types.length; j++) {
+        expect(difference(looks[types[i]]!, looks[types[j]]!), `${types[i]} vs ${types[j]}`).toBeGreaterThan(
+          0.001,
+        );
+      }
+    }
+    await page.evaluate(() => window.mapPage.setMapType('terrain', 'မြေမျက်နှာသွင်ပြင်'));
+    await expect(page.locator('.cs-map-type').textContent()).resolves.toBe('မြေမျက်နှာသွင်ပြင်');
+  });
+
+  it('shows markers from PNG bytes with the anchor on the position; one marker per id, the last given', async () => {
+    await open();
+    const a: LatLng = { latitude: HOME.latitude + 0.1, longitude: HOME.longitude };
+    const b: LatLng = { latitude: HOME.latitude - 0.1, longitude: HOME.longitude + 0.1 };
+    await setMarkers([{ id: '1', position: a, color: '#ff0000', width: 20, height: 30 }]);
+    let png = await shot(page);
+    const pa = await project(a);
+    // Bottom centre on the position: red just above it, not below.
+    expect(near(pixel(png, pa.x, pa.y - 8), RED)).toBe(true);
+    expect(near(pixel(png, pa.x, pa.y - 25), RED)).toBe(true);
+    expect(near(pixel(png, pa.x, pa.y + 8), RED)).toBe(false);
+
+    await setMarkers([
+      { id: '1', position: a, color: '#ff0000', width: 20, height: 30 },
+      { id: '1', position: b, color: '#0000ff', width: 20, height: 30 },
+    ]);
+    png = await shot(page);
+    const pb = await project(b);
+    expect(near(pixel(png, pb.x, pb.y - 10), BLUE)).toBe(true);
+    expect(near(pixel(png, pa.x, pa.y - 10), RED)).toBe(false);
+    expect(
+      await page.evaluate(
+        () =>
+          window.mapPage
+            .current()
+            .map.queryRenderedFeatures()
+            .filter((f) => f.source === 'cs-markers').length,
+      ),
+    ).toBe(1);
+
+    // Thousands of markers on one spot all stay (no collision hiding).
+    const pile = Array.from({ length: 300 }, (_, i) => ({
+      id: `p${i}`,
+      position: {
+        latitude: HOME.latitude + (i % 20) * 0.002,
+        longitude: HOME.longitude + Math.floor(i / 20) * 0.002,
+      },
+      color: '#00aa00',
+      width: 20,
+      height: 20,
+    }));
+    await setMarkers(pile);
+    expect(
+      await page.evaluate(
+        () =>
+          new Set(
+            window.mapPage
+              .current()
+              .map.queryRenderedFeatures()
+              .filter((f) => f.source === 'cs-markers')
+              .map((f) => f.properties.id),
+          ).size,
+      ),
+    ).toBe(300);
+  });
+
+  it('lays flat markers on the map so they turn with it, while upright ones keep facing the viewer', async () => {
+    await open();
+    const flatAt: LatLng = { latitude: HOME.latitude + 0.15, longitude: HOME.longitude };
+    const uprightAt: LatLng = { latitude: HOME.latitude - 0.15, longitude: HOME.longitude };
+    const bar = { color: '#ff0000', width: 60, height: 8, anchor: [0.5, 0.5] as [number, number] };
+    await setMarkers([
+      { id: 'flat', position: flatAt, flat: true, ...bar },
+      { id: 'up', position: uprightAt, flat: false, ...bar },
+    ]);
+    await page.evaluate(() =>
+      window.mapPage.moveCamera({ target: { latitude: 21.737836, longitude: 96.081545 }, bearing: 90 }),
+    );
+    const png = await shot(page);
+    const f = await project(flatAt);
+    const u = await project(uprightAt);
+    expect(near(pixel(png, f.x, f.y + 22), RED)).toBe(true);
+    expect(near(pixel(png, f.x + 22, f.y), RED)).toBe(false);
+    expect(near(pixel(png, u.x + 22, u.y), RED)).toBe(true);
+    expect(near(pixel(png, u.x, u.y + 22), RED)).toBe(false);
+  });
+
+  it('tells map taps from marker taps and opens the info window of a titled marker', async () => {
+    await open();
+    const at: LatLng = { latitude: HOME.latitude + 0.1, longitude: HOME.longitude + 0.1 };
+    await setMarkers([
+      { id: '7', position: at, color: '#ff0000', width: 30, height: 40, title: 'Pagoda <b>' },
+    ]);
+    await clearLog();
+
+    const p = await project(at);
+    await page.mouse.click(p.x, p.y - 20);
+    await page.waitForTimeout(500);
+    expect(await events()).toEqual([{ kind: 'markerTap', id: '7' }]);
+    // The title as plain text, above the picture.
+    const popup = page.locator('.cs-info-window');
+    await expect(popup.textContent()).resolves.toBe('Pagoda <b>');
+    const box = (await popup.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(p.y - 40 + 2);
+
+    await clearLog();
+    await page.mouse.click(100, 700);
+    await page.waitForTimeout(500);
+    const log = await events();
+    expect(log).toHaveLength(1);
+    const tap = log[0] as { kind: string; position: LatLng };
+    expect(tap.kind).toBe('mapTap');
+    const expected = await page.evaluate(() => {
+      const l = window.mapPage.current().map.unproject([100, 700]);
+      return { latitude: l.lat, longitude: l.lng };
+    });
+    expect(tap.position.latitude).toBeCloseTo(expected.latitude, 4);
+    expect(tap.position.longitude).toBeCloseTo(expected.longitude, 4);
+    await expect(popup.count()).resolves.toBe(0);
+
+    // A double click zooms and is no tap.
+    await clearLog();
+    await page.mouse.dblclick(200, 600);
+    await page.waitForTimeout(600);
+    expect(await events()).toEqual([]);
+  });
+
+  it('moves a draggable marker with the pointer and reports where it was dropped', async () => {
+    await open();
+    const at: LatLng = { latitude: HOME.latitude, longitude: HOME.longitude - 0.2 };
+    const fixed: LatLng = { latitude: HOME.latitude - 0.3, longitude: HOME.longitude + 0.2 };
+    const specs: MarkerSpec[] = [
+      { id: 'd', position: at, color: '#ff0000', width: 30, height: 30, draggable: true },
+      { id: 'f', position: fixed, color: '#0000ff', width: 30, height: 30 },
+    ];
+    await setMarkers(specs);
+    await clearLog();
+    const before = await page.evaluate(() => window.mapPage.current().map.getCenter().toArray());
+
+    const p = await project(at);
+    await page.mouse.move(p.x, p.y - 15);
+    await page.mouse.down();
+    await page.mouse.move(p.x + 40, p.y - 15 + 60, { steps: 8 });
+    await page.mouse.up();
+    await settle();
+    await page.waitForTimeout(400);
+
+    const log = await events();
+    expect(log).toHaveLength(1);
+    const end = log[0] as { kind: string; id: string; position: LatLng };
+    expect(end.kind).toBe('dragEnd');
+    expect(end.id).toBe('d');
+    const dropped = await project(end.position);
+    expect(dropped.x).toBeCloseTo(p.x + 40, 0);
+    expect(dropped.y).toBeCloseTo(p.y + 60, 0);
+    // The map did not pan under the dragged marker.
+    expect(await page.evaluate(() => window.mapPage.current().map.getCenter().toArray())).toEqual(before);
+
+    let png = await shot(page);
+    expect(near(pixel(png, dropped.x, dropped.y - 15), RED)).toBe(true);
+    expect(near(pixel(png, p.x, p.y - 15), RED)).toBe(false);
+
+    // The same set again leaves it where it was dropped; a changed marker goes where the screen says.
+    await setMarkers(specs);
+    png = await shot(page);
+    expect(near(pixel(png, dropped.x, dropped.y - 15), RED)).toBe(true);
+    await setMarkers([
+      { ...specs[0], position: { latitude: at.latitude + 1e-9, longitude: at.longitude } },
+      specs[1],
+    ]);
+    png = await shot(page);
+    expect(near(pixel(png, p.x, p.y - 15), RED)).toBe(true);
+
+    // A marker that is not draggable pans the map instead.
+    await clearLog();
+    const q = await project(fixed);
+    await page.mouse.move(q.x, q.y - 15);
+    await page.mouse.down();
+    await page.mouse.move(q.x + 50, q.y - 15, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect(await events()).toEqual([]);
+    expect(await page.evaluate(() => window.mapPage.current().map.getCenter().toArray())).not.toEqual(before);
+  });
+
+  it('jumps the camera at once and reports camera moves in the screen zoom levels', async () => {
+    await open();
+    await clearLog();
+    const target: LatLng = { latitude: 16.8, longitude: 96.15 };
+    const immediate = await page.evaluate((t) => {
+      const view = window.mapPage.current();
+      // moveCamera goes through the controller handed out with onReady.
+      return window.mapPage
+        .moveCamera({ target: t, zoom: 15, bearing: 30, tilt: 20 })
+        .then(() => view.map.getZoom());
+    }, target);
+    expect(immediate).toBeCloseTo(14, 5);
+    const cameras = await page.evaluate(() =>
+      window.mapPage.log
+        .filter((e) => e.kind === 'camera')
+        .map((e) => (e as { camera: CameraPosition }).camera),
+    );
+    // One jump: a single move to the end, no frames in between.
+    expect(cameras).toHaveLength(1);
+    expect(cameras[0].zoom).toBeCloseTo(15, 5);
+    expect(cameras[0].bearing).toBeCloseTo(30, 5);
+    expect(cameras[0].tilt).toBeCloseTo(20, 5);
+    expect(cameras[0].target.latitude).toBeCloseTo(target.latitude, 6);
+    expect(cameras[0].target.longitude).toBeCloseTo(target.longitude, 6);
+  });
+
+  it('draws polylines in their ARGB colour, 5 wide, under the markers', async () => {
+    await open();
+    const a: LatLng = { latitude: HOME.latitude, longitude: HOME.longitude - 0.3 };
+    const b: LatLng = { latitude: HOME.latitude, longitude: HOME.longitude + 0.3 };
+    await page.evaluate(
+      ([p, q]) =>
+        window.mapPage.setPolylines([
+          { id: 'l1', points: [p, q], color: 0xffff0000, width: 5 },
+          { id: 'single', points: [p], color: 0xff0000ff, width: 5 },
+        ]),
+      [a, b] as const,
+    );
+    const png = await shot(page);
+    const mid = await project(HOME);
+    let redRows = 0;
+    for (let dy = -10; dy <= 10; dy++) if (near(pixel(png, mid.x, mid.y + dy), RED, 60)) redRows++;
+    expect(redRows).toBeGreaterThanOrEqual(4);
+    expect(redRows).toBeLessThanOrEqual(6);
+
+    // Half-transparent: the land shows through.
+    await page.evaluate(
+      ([p, q]) => window.mapPage.setPolylines([{ id: 'l1', points: [p, q], color: 0x80ff0000, width: 5 }]),
+      [a, b] as const,
+    );
+    const faint = pixel(await shot(page), mid.x, mid.y);
+    expect(faint[0]).toBeGreaterThan(200);
+    expect(faint[1]).toBeGreaterThan(80);
+  });
+
+  it('shows the own location and the button that brings the camera there', async () => {
+    await open();
+    const button = page.getByRole('button', { name: 'My location' });
+    await expect(button.isDisabled()).resolves.toBe(true);
+    const here: LatLng = { latitude: 21.6, longitude: 96.0 };
+    await page.evaluate((h) => window.mapPage.setOwnLocation(h), here);
+    const dot = await project(here);
+    const png = await shot(page);
+    const centre = pixel(png, dot.x, dot.y);
+    expect(near(centre, [66, 133, 244], 50)).toBe(true);
+    await button.click();
+    await settle();
+    const cam = await page.evaluate(() => window.mapPage.current().map.getCenter().toArray());
+    expect(cam[0]).toBeCloseTo(here.longitude, 5);
+    expect(cam[1]).toBeCloseTo(here.latitude, 5);
+    await expect(page.getByRole('button', { name: /zoom in/i }).count()).resolves.toBe(1);
+    await expect(page.getByRole('button', { name: /north/i }).count()).resolves.toBe(1);
+  });
+});

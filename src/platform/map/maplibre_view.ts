@@ -1,0 +1,733 @@
+import * as maplibregl from 'maplibre-gl';
+import 'maplibre-gl/dist/maplibre-gl.css';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
+import { config } from '../../config';
+import {
+  BASE_PREFIX,
+  MAP_TYPE_NAMES,
+  baseMap,
+  drawCountryLabel,
+  fullStyle,
+  loadOfflineMapData,
+  type BaseMap,
+  type OfflineMapData,
+  type TileSettings,
+} from './map_styles';
+import type {
+  CameraPosition,
+  LatLng,
+  MapController,
+  MapMarker,
+  MapPolyline,
+  MapType,
+  MapView,
+  MapViewEvents,
+  MapViewFactory,
+  MapViewOptions,
+  MarkerBitmap,
+} from './map_view';
+
+maplibregl.setWorkerUrl(workerUrl);
+
+/**
+ * Screens speak in the zoom levels of 256-pixel tiles (zoom 15 is street level); MapLibre counts in
+ * 512-pixel tiles, one level lower for the same scale.
+ */
+const ZOOM_SHIFT = 1;
+/** How far the pointer must move on a draggable marker before it counts as a drag, not a tap. */
+const DRAG_SLOP_PX = 4;
+/** A tap waits this long for a second one, which zooms instead. */
+const DOUBLE_TAP_MS = 260;
+
+const SRC_MARKERS = 'cs-markers';
+const SRC_DRAG = 'cs-drag';
+const SRC_LINES = 'cs-lines';
+const SRC_OWN = 'cs-own';
+const LAYER_LINES = 'cs-lines';
+const LAYER_OWN = 'cs-own';
+const LAYER_FLAT = 'cs-markers-flat';
+const LAYER_UPRIGHT = 'cs-markers-upright';
+const LAYER_DRAG_FLAT = 'cs-drag-flat';
+const LAYER_DRAG_UPRIGHT = 'cs-drag-upright';
+/** Top first, as a tap resolves them. */
+const MARKER_LAYERS = [LAYER_DRAG_UPRIGHT, LAYER_DRAG_FLAT, LAYER_UPRIGHT, LAYER_FLAT];
+const MARKER_IMAGE_PREFIX = 'mk:';
+
+interface MarkerProps {
+  id: string;
+  icon: string;
+  rot: number;
+  off: [number, number];
+  flat: boolean;
+}
+
+interface Shown {
+  /** The marker as the screen gave it last. */
+  given: MapMarker;
+  /** Where it is drawn: the given position, or where the user dropped it since. */
+  position: LatLng;
+}
+
+interface BitmapEntry {
+  bitmap: MarkerBitmap;
+  ready: Promise<void>;
+}
+
+type DragState =
+  | { phase: 'pressed'; id: string; start: maplibregl.Point; grab: maplibregl.Point }
+  | { phase: 'dragging'; id: string; grab: maplibregl.Point; position: LatLng };
+
+const emptyCollection = (): FeatureCollection => ({ type: 'FeatureCollection', features: [] });
+
+function sameMarker(a: MapMarker, b: MapMarker): boolean {
+  return (
+    a.position.latitude === b.position.latitude &&
+    a.position.longitude === b.position.longitude &&
+    a.bitmap.key === b.bitmap.key &&
+    a.bitmap.width === b.bitmap.width &&
+    a.bitmap.height === b.bitmap.height &&
+    a.anchor[0] === b.anchor[0] &&
+    a.anchor[1] === b.anchor[1] &&
+    a.flat === b.flat &&
+    a.rotation === b.rotation &&
+    a.infoWindowTitle === b.infoWindowTitle &&
+    a.draggable === b.draggable
+  );
+}
+
+function samePolyline(a: MapPolyline, b: MapPolyline): boolean {
+  return (
+    a.color === b.color &&
+    a.width === b.width &&
+    a.points.length === b.points.length &&
+    a.points.every((p, i) => p.latitude === b.points[i].latitude && p.longitude === b.points[i].longitude)
+  );
+}
+
+/** ARGB colour value to a CSS colour with its alpha. */
+export function argbToCss(argb: number): string {
+  const v = argb >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  return `rgba(${r},${g},${b},${Math.round((a / 255) * 1000) / 1000})`;
+}
+
+function toLngLat(p: LatLng): [number, number] {
+  return [p.longitude, p.latitude];
+}
+
+function fromLngLat(l: maplibregl.LngLat): LatLng {
+  return { latitude: l.lat, longitude: l.lng };
+}
+
+function markerLayer(id: string, source: string, flat: boolean): maplibregl.LayerSpecification {
+  const alignment = flat ? 'map' : 'viewport';
+  return {
+    id,
+    type: 'symbol',
+    source,
+    filter: ['==', ['get', 'flat'], flat],
+    layout: {
+      'icon-image': ['get', 'icon'],
+      'icon-rotate': ['get', 'rot'],
+      'icon-offset': ['get', 'off'],
+      'icon-anchor': 'center',
+      'icon-rotation-alignment': alignment,
+      'icon-pitch-alignment': alignment,
+      // Every marker stays visible: no collision hiding.
+      'icon-allow-overlap': true,
+      'icon-ignore-placement': true,
+      'symbol-z-order': 'source',
+    },
+  };
+}
+
+function annotationLayers(): BaseMap {
+  return {
+    sources: {
+      [SRC_LINES]: { type: 'geojson', data: emptyCollection() },
+      [SRC_OWN]: { type: 'geojson', data: emptyCollection() },
+      [SRC_MARKERS]: { type: 'geojson', data: emptyCollection() },
+      [SRC_DRAG]: { type: 'geojson', data: emptyCollection() },
+    },
+    layers: [
+      {
+        id: LAYER_LINES,
+        type: 'line',
+        source: SRC_LINES,
+        layout: { 'line-cap': 'butt', 'line-join': 'round' },
+        paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+      },
+      {
+        id: LAYER_OWN,
+        type: 'circle',
+        source: SRC_OWN,
+        paint: {
+          'circle-radius': 8,
+          'circle-color': '#4285f4',
+          'circle-stroke-color': '#ffffff',
+          'circle-stroke-width': 2.5,
+          'circle-pitch-alignment': 'map',
+        },
+      },
+      markerLayer(LAYER_FLAT, SRC_MARKERS, true),
+      markerLayer(LAYER_UPRIGHT, SRC_MARKERS, false),
+      markerLayer(LAYER_DRAG_FLAT, SRC_DRAG, true),
+      markerLayer(LAYER_DRAG_UPRIGHT, SRC_DRAG, false),
+    ],
+  };
+}
+
+/** A small control: one button that brings the camera to the device's last known position. */
+class MyLocationControl implements maplibregl.IControl {
+  private box: HTMLDivElement | undefined;
+  private button: HTMLButtonElement | undefined;
+  constructor(private readonly onPress: () => void) {}
+
+  onAdd(): HTMLElement {
+    const box = document.createElement('div');
+    box.className = 'maplibregl-ctrl maplibregl-ctrl-group';
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'cs-my-location';
+    button.setAttribute('aria-label', 'My location');
+    button.title = 'My location';
+    button.disabled = true;
+    // A crosshair drawn inline: the control must work with no network and no icon font.
+    button.innerHTML =
+      '<svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true" style="display:block;margin:auto">' +
+      '<circle cx="12" cy="12" r="4" fill="#4285f4"/><circle cx="12" cy="12" r="7.5" fill="none" ' +
+      'stroke="#555" stroke-width="1.6"/><path d="M12 1.5v4M12 18.5v4M1.5 12h4M18.5 12h4" stroke="#555" ' +
+      'stroke-width="1.6"/></svg>';
+    button.addEventListener('click', () => this.onPress());
+    box.append(button);
+    this.box = box;
+    this.button = button;
+    return box;
+  }
+
+  onRemove(): void {
+    this.box?.remove();
+  }
+
+  setAvailable(available: boolean): void {
+    if (this.button) this.button.disabled = !available;
+  }
+}
+
+/** The badge that tells the user which map type is on. */
+class MapTypeBadge implements maplibregl.IControl {
+  private box: HTMLDivElement | undefined;
+  constructor(private text: string) {}
+
+  onAdd(): HTMLElement {
+    const box = document.createElement('div');
+    box.className = 'maplibregl-ctrl cs-map-type';
+    box.setAttribute('role', 'status');
+    box.style.cssText =
+      'background:rgba(255,255,255,.85);color:#222;font:600 12px/1.2 sans-serif;padding:4px 8px;' +
+      'border-radius:10px;box-shadow:0 0 0 1px rgba(0,0,0,.15);pointer-events:none';
+    box.textContent = this.text;
+    this.box = box;
+    return box;
+  }
+
+  onRemove(): void {
+    this.box?.remove();
+  }
+
+  setText(text: string): void {
+    this.text = text;
+    if (this.box) this.box.textContent = text;
+  }
+}
+
+/**
+ * The map view on MapLibre GL JS. Markers are two symbol layers over one GeoJSON source (flat ones turn
+ * with the map, upright ones face the viewer); a dragged marker moves to a one-feature source of its own
+ * so a drag never re-tiles the whole set.
+ */
+export class MapLibreView implements MapView {
+  /** The underlying map, for measurements. */
+  readonly map: maplibregl.Map;
+  private readonly events: MapViewEvents;
+  private readonly tiles: TileSettings;
+  private readonly offline: OfflineMapData;
+  private mapType: MapType;
+  private loaded = false;
+  private destroyed = false;
+
+  private shown = new Map<string, Shown>();
+  private lines = new Map<string, MapPolyline>();
+  private readonly bitmaps = new Map<string, BitmapEntry>();
+  private pendingMarkers: MapMarker[] | null = null;
+  private pendingLines: MapPolyline[] | null = null;
+  private pendingOwn: { position: LatLng | null } | null = null;
+  private pendingType = false;
+  private frame: number | null = null;
+
+  private ownLocation: LatLng | null = null;
+  private readonly locationControl: MyLocationControl;
+  private readonly badge: MapTypeBadge;
+  private popup: { id: string; popup: maplibregl.Popup } | null = null;
+  private drag: DragState | null = null;
+  private dragGeneration = 0;
+  private tapTimer: ReturnType<typeof setTimeout> | null = null;
+
+  private readonly controller: MapController = {
+    moveCamera: (camera) => {
+      this.map.jumpTo({
+        center: toLngLat(camera.target),
+        ...(camera.zoom !== undefined ? { zoom: camera.zoom - ZOOM_SHIFT } : {}),
+        ...(camera.bearing !== undefined ? { bearing: camera.bearing } : {}),
+        ...(camera.tilt !== undefined ? { pitch: camera.tilt } : {}),
+      });
+    },
+    getCamera: () => this.camera(),
+  };
+
+  constructor(options: MapViewOptions, offline: OfflineMapData, tiles: TileSettings) {
+    this.events = options.events;
+    this.tiles = tiles;
+    this.offline = offline;
+    this.mapType = options.mapType;
+    const cam = options.initialCamera;
+    this.map = new maplibregl.Map({
+      container: options.container,
+      style: fullStyle(baseMap(this.mapType, offline, tiles), annotationLayers()),
+      center: toLngLat(cam.target),
+      zoom: cam.zoom - ZOOM_SHIFT,
+      bearing: cam.bearing,
+      pitch: cam.tilt,
+      attributionControl: { compact: true },
+      dragRotate: true,
+      touchZoomRotate: true,
+      touchPitch: true,
+      pitchWithRotate: true,
+      maxPitch: 60,
+    });
+    this.map.touchZoomRotate.enableRotation();
+
+    this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'bottom-right');
+    this.locationControl = new MyLocationControl(() => this.goToOwnLocation());
+    this.map.addControl(this.locationControl, 'top-right');
+    this.badge = new MapTypeBadge(options.mapTypeLabel ?? MAP_TYPE_NAMES[this.mapType]);
+    this.map.addControl(this.badge, 'top-left');
+
+    this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
+    this.map.on('load', () => {
+      this.loaded = true;
+      this.flush();
+      this.events.onReady?.(this.controller);
+    });
+    this.map.on('move', () => this.events.onCameraMove?.(this.camera()));
+    this.map.on('click', (e) => this.onClick(e));
+    this.map.on('dblclick', () => this.cancelTap());
+    this.map.on('zoomstart', () => this.cancelTap());
+    this.map.on('mousedown', MARKER_LAYERS, (e) => this.onPress(e, e.point));
+    this.map.on('touchstart', MARKER_LAYERS, (e) => {
+      if (e.points.length === 1) this.onPress(e, e.point);
+    });
+    this.map.on('mousemove', (e) => this.onPointerMove(e.point));
+    this.map.on('touchmove', (e) => this.onPointerMove(e.point));
+    this.map.on('mouseup', () => this.onRelease());
+    this.map.on('touchend', () => this.onRelease());
+    this.map.on('touchcancel', () => this.onRelease());
+    this.map.on('error', (e) => console.error('map:', e.error?.message ?? e));
+  }
+
+  setMapType(type: MapType, label?: string): void {
+    this.mapType = type;
+    this.badge.setText(label ?? MAP_TYPE_NAMES[type]);
+    this.pendingType = true;
+    this.schedule();
+  }
+
+  setMarkers(markers: Iterable<MapMarker>): void {
+    this.pendingMarkers = [...markers];
+    this.schedule();
+  }
+
+  setPolylines(polylines: Iterable<MapPolyline>): void {
+    this.pendingLines = [...polylines];
+    this.schedule();
+  }
+
+  setOwnLocation(position: LatLng | null): void {
+    this.ownLocation = position ? { ...position } : null;
+    this.locationControl.setAvailable(position !== null);
+    this.pendingOwn = { position: this.ownLocation };
+    this.schedule();
+  }
+
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.cancelTap();
+    this.popup?.popup.remove();
+    this.map.remove();
+  }
+
+  /** Resolves once everything handed over so far is on the map and drawn. */
+  async settled(): Promise<void> {
+    while (this.frame !== null || !this.loaded) {
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+    if (!this.map.loaded() || !this.map.areTilesLoaded()) await this.map.once('idle');
+  }
+
+  private camera(): CameraPosition {
+    const c = this.map.getCenter();
+    const bearing = ((this.map.getBearing() % 360) + 360) % 360;
+    return {
+      target: fromLngLat(c),
+      zoom: this.map.getZoom() + ZOOM_SHIFT,
+      bearing,
+      tilt: this.map.getPitch(),
+    };
+  }
+
+  private schedule(): void {
+    if (this.destroyed || this.frame !== null) return;
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.flush();
+    });
+  }
+
+  /** Applies whatever arrived since the last frame; before the style has loaded it waits for 'load'. */
+  private flush(): void {
+    if (!this.loaded || this.destroyed) return;
+    if (this.pendingType) {
+      this.pendingType = false;
+      this.applyBaseMap();
+    }
+    if (this.pendingMarkers) {
+      const next = this.pendingMarkers;
+      this.pendingMarkers = null;
+      this.applyMarkers(next);
+    }
+    if (this.pendingLines) {
+      const next = this.pendingLines;
+      this.pendingLines = null;
+      this.applyPolylines(next);
+    }
+    if (this.pendingOwn) {
+      const { position } = this.pendingOwn;
+      this.pendingOwn = null;
+      this.source(SRC_OWN).setData({
+        type: 'FeatureCollection',
+        features: position
+          ? [
+              {
+                type: 'Feature',
+                properties: {},
+                geometry: { type: 'Point', coordinates: toLngLat(position) },
+              },
+            ]
+          : [],
+      });
+    }
+  }
+
+  private source(id: string): maplibregl.GeoJSONSource {
+    const s = this.map.getSource<maplibregl.GeoJSONSource>(id);
+    if (!s) throw new Error(`map source ${id} is missing`);
+    return s;
+  }
+
+  private applyBaseMap(): void {
+    const next = baseMap(this.mapType, this.offline, this.tiles);
+    const style = this.map.getStyle();
+    for (const layer of style.layers) {
+      if (layer.id.startsWith(BASE_PREFIX)) this.map.removeLayer(layer.id);
+    }
+    for (const id of Object.keys(style.sources)) {
+      if (id.startsWith(BASE_PREFIX) && !(id in next.sources)) this.map.removeSource(id);
+    }
+    for (const [id, spec] of Object.entries(next.sources)) {
+      if (!this.map.getSource(id)) this.map.addSource(id, spec);
+    }
+    for (const layer of next.layers) this.map.addLayer(layer, LAYER_LINES);
+  }
+
+  private applyMarkers(list: MapMarker[]): void {
+    const given = new Map<string, MapMarker>();
+    for (const m of list) given.set(m.id, m);
+    let changed = given.size !== this.shown.size;
+    const shown = new Map<string, Shown>();
+    for (const [id, m] of given) {
+      const before = this.shown.get(id);
+      if (before && sameMarker(before.given, m)) {
+        // Unchanged by the screen: stays where it is, which is where it was dropped after a drag.
+        shown.set(id, before);
+      } else {
+        shown.set(id, { given: m, position: m.position });
+        changed = true;
+      }
+      this.ensureBitmap(m.bitmap);
+    }
+    this.shown = shown;
+    if (this.drag && !shown.has(this.drag.id)) this.endDrag(false);
+    if (changed) {
+      this.pushMarkers();
+      this.dropUnusedBitmaps();
+    }
+    this.refreshPopup();
+  }
+
+  private pushMarkers(): void {
+    const features: Feature<Point, MarkerProps>[] = [];
+    const dragged = this.drag?.phase === 'dragging' ? this.drag.id : null;
+    for (const [id, s] of this.shown) {
+      if (id !== dragged) features.push(this.feature(s, s.position));
+    }
+    this.source(SRC_MARKERS).setData({ type: 'FeatureCollection', features });
+  }
+
+  private feature(s: Shown, position: LatLng): Feature<Point, MarkerProps> {
+    const m = s.given;
+    return {
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: toLngLat(position) },
+      properties: {
+        id: m.id,
+        icon: MARKER_IMAGE_PREFIX + m.bitmap.key,
+        rot: m.rotation,
+        // The icon is centred on the point, then shifted so that the anchor fraction sits on it.
+        off: [(0.5 - m.anchor[0]) * m.bitmap.width, (0.5 - m.anchor[1]) * m.bitmap.height],
+        flat: m.flat,
+      },
+    };
+  }
+
+  private ensureBitmap(bitmap: MarkerBitmap): void {
+    if (this.bitmaps.has(bitmap.key)) return;
+    const id = MARKER_IMAGE_PREFIX + bitmap.key;
+    const ready = this.decode(bitmap).then(
+      ({ image, pixelRatio }) => {
+        if (this.destroyed || this.bitmaps.get(bitmap.key)?.bitmap !== bitmap) return;
+        if (!this.map.hasImage(id)) this.map.addImage(id, image, { pixelRatio });
+      },
+      (err: unknown) => {
+        console.error(`marker picture ${bitmap.key} could not be decoded:`, err);
+      },
+    );
+    this.bitmaps.set(bitmap.key, { bitmap, ready });
+  }
+
+  private async decode(bitmap: MarkerBitmap): Promise<{ image: ImageBitmap; pixelRatio: number }> {
+    const pixelRatio = Math.max(1, window.devicePixelRatio || 1);
+    const width = Math.max(1, Math.round(bitmap.width * pixelRatio));
+    const height = Math.max(1, Math.round(bitmap.height * pixelRatio));
+    const blob = new Blob([bitmap.png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+    const image = await createImageBitmap(blob, {
+      resizeWidth: width,
+      resizeHeight: height,
+      resizeQuality: 'high',
+    });
+    return { image, pixelRatio: width / bitmap.width };
+  }
+
+  private dropUnusedBitmaps(): void {
+    const used = new Set<string>();
+    for (const s of this.shown.values()) used.add(s.given.bitmap.key);
+    for (const key of this.bitmaps.keys()) {
+      if (used.has(key)) continue;
+      this.bitmaps.delete(key);
+      const id = MARKER_IMAGE_PREFIX + key;
+      if (this.map.hasImage(id)) this.map.removeImage(id);
+    }
+  }
+
+  private async resolveImage(id: string): Promise<void> {
+    if (id.startsWith(MARKER_IMAGE_PREFIX)) {
+      await this.bitmaps.get(id.slice(MARKER_IMAGE_PREFIX.length))?.ready;
+      return;
+    }
+    const label = drawCountryLabel(id, Math.max(1, window.devicePixelRatio || 1));
+    if (label && !this.map.hasImage(id)) this.map.addImage(id, label.image, { pixelRatio: label.pixelRatio });
+  }
+
+  private applyPolylines(list: MapPolyline[]): void {
+    const next = new Map<string, MapPolyline>();
+    for (const p of list) next.set(p.id, p);
+    let changed = next.size !== this.lines.size;
+    for (const [id, p] of next) {
+      const before = this.lines.get(id);
+      if (!before || !samePolyline(before, p)) changed = true;
+    }
+    this.lines = next;
+    if (!changed) return;
+    const features: Feature<LineString>[] = [];
+    for (const p of next.values()) {
+      if (p.points.length < 2) continue;
+      features.push({
+        type: 'Feature',
+        geometry: { type: 'LineString', coordinates: p.points.map(toLngLat) },
+        properties: { id: p.id, color: argbToCss(p.color), width: p.width },
+      });
+    }
+    this.source(SRC_LINES).setData({ type: 'FeatureCollection', features });
+  }
+
+  // ---- taps, info windows and drags ----
+
+  private markerAt(point: maplibregl.Point): string | null {
+    const box: [maplibregl.PointLike, maplibregl.PointLike] = [
+      [point.x - 2, point.y - 2],
+      [point.x + 2, point.y + 2],
+    ];
+    const hit = this.map.queryRenderedFeatures(box, { layers: MARKER_LAYERS })[0];
+    const id = hit?.properties?.id;
+    return typeof id === 'string' ? id : null;
+  }
+
+  private onClick(e: maplibregl.MapMouseEvent): void {
+    if (this.drag) return;
+    const id = this.markerAt(e.point);
+    if (id !== null && this.shown.has(id)) {
+      this.cancelTap();
+      this.showInfoWindow(id);
+      this.events.onMarkerTap?.(id);
+      return;
+    }
+    this.closeInfoWindow();
+    const position = fromLngLat(e.lngLat);
+    this.cancelTap();
+    // A second tap soon after zooms in; only a tap that stays single reaches the screen.
+    this.tapTimer = setTimeout(() => {
+      this.tapTimer = null;
+      this.events.onMapTap?.(position);
+    }, DOUBLE_TAP_MS);
+  }
+
+  private cancelTap(): void {
+    if (this.tapTimer !== null) clearTimeout(this.tapTimer);
+    this.tapTimer = null;
+  }
+
+  private showInfoWindow(id: string): void {
+    const s = this.shown.get(id);
+    // A marker without a title, or with an empty one, has nothing to show.
+    if (!s?.given.infoWindowTitle) {
+      this.closeInfoWindow();
+      return;
+    }
+    if (this.popup?.id !== id) {
+      this.closeInfoWindow();
+      const popup = new maplibregl.Popup({
+        closeButton: false,
+        closeOnClick: false,
+        anchor: 'bottom',
+        className: 'cs-info-window',
+        focusAfterOpen: false,
+      });
+      this.popup = { id, popup };
+    }
+    this.placeInfoWindow(s);
+    this.popup!.popup.addTo(this.map);
+  }
+
+  /** The window sits above the middle of the picture's top edge. */
+  private placeInfoWindow(s: Shown): void {
+    if (!this.popup) return;
+    const m = s.given;
+    const dx = (0.5 - m.anchor[0]) * m.bitmap.width;
+    const dy = -m.anchor[1] * m.bitmap.height;
+    const turn = ((m.flat ? m.rotation - this.map.getBearing() : m.rotation) * Math.PI) / 180;
+    const offset: [number, number] = [
+      dx * Math.cos(turn) - dy * Math.sin(turn),
+      dx * Math.sin(turn) + dy * Math.cos(turn),
+    ];
+    this.popup.popup
+      .setOffset(offset)
+      .setLngLat(toLngLat(s.position))
+      .setText(m.infoWindowTitle ?? '');
+  }
+
+  private refreshPopup(): void {
+    if (!this.popup) return;
+    const s = this.shown.get(this.popup.id);
+    if (!s || !s.given.infoWindowTitle) this.closeInfoWindow();
+    else this.placeInfoWindow(s);
+  }
+
+  private closeInfoWindow(): void {
+    this.popup?.popup.remove();
+    this.popup = null;
+  }
+
+  private onPress(e: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent, point: maplibregl.Point): void {
+    const id = this.markerAt(point);
+    const s = id !== null ? this.shown.get(id) : undefined;
+    if (!s || !s.given.draggable) return;
+    // Keeps the map from panning under a marker that is being moved.
+    e.preventDefault();
+    const at = this.map.project(toLngLat(s.position));
+    this.drag = { phase: 'pressed', id: s.given.id, start: point, grab: at.sub(point) };
+  }
+
+  private onPointerMove(point: maplibregl.Point): void {
+    const d = this.drag;
+    if (!d) return;
+    if (d.phase === 'pressed') {
+      if (point.dist(d.start) < DRAG_SLOP_PX) return;
+      const s = this.shown.get(d.id);
+      if (!s) {
+        this.drag = null;
+        return;
+      }
+      this.cancelTap();
+      this.closeInfoWindow();
+      this.drag = { phase: 'dragging', id: d.id, grab: d.grab, position: s.position };
+      this.pushMarkers();
+    }
+    const drag = this.drag;
+    if (drag?.phase !== 'dragging') return;
+    const s = this.shown.get(drag.id);
+    if (!s) return;
+    drag.position = fromLngLat(this.map.unproject(point.add(drag.grab)));
+    this.dragGeneration++;
+    this.source(SRC_DRAG).setData({ type: 'FeatureCollection', features: [this.feature(s, drag.position)] });
+  }
+
+  private onRelease(): void {
+    if (this.drag?.phase === 'pressed') {
+      this.drag = null;
+      return;
+    }
+    if (this.drag?.phase === 'dragging') this.endDrag(true);
+  }
+
+  private endDrag(report: boolean): void {
+    const d = this.drag;
+    this.drag = null;
+    if (d?.phase !== 'dragging') return;
+    const s = this.shown.get(d.id);
+    if (s) s.position = d.position;
+    const generation = ++this.dragGeneration;
+    this.pushMarkers();
+    // The lifted copy goes once the set has it back in place, so the marker never blinks out.
+    void this.map.once('idle').then(() => {
+      if (this.destroyed || generation !== this.dragGeneration || this.drag) return;
+      this.source(SRC_DRAG).setData(emptyCollection());
+    });
+    if (report && s) this.events.onMarkerDragEnd?.(d.id, { ...d.position });
+  }
+
+  private goToOwnLocation(): void {
+    if (!this.ownLocation) return;
+    const zoom = Math.max(this.map.getZoom(), 15 - ZOOM_SHIFT);
+    this.map.jumpTo({ center: toLngLat(this.ownLocation), zoom });
+  }
+}
+
+export const createMapLibreView: MapViewFactory = async (options) => {
+  const offline = await loadOfflineMapData();
+  return new MapLibreView(options, offline, config.tiles);
+};
