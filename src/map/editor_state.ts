@@ -381,7 +381,7 @@ export class EditorState {
     const marker = this.markers.get(id);
     const kind = this.markerKinds.get(id);
     if (!marker || !kind) return;
-    // The marker stays where it was dropped, so later redraws must hand the map the new place.
+    // The marker stays where it was dropped: the map is handed its new place.
     const moved = { ...marker, position };
     this.markers.set(id, moved);
     const inLine = this.currentLineMarkers.indexOf(marker);
@@ -391,25 +391,20 @@ export class EditorState {
     const n = Number(id);
     const where = positionText(position);
     switch (kind) {
-      case 'IconMarker': {
-        const record = this.markerData.find((r) => r.id === n);
-        if (record) record.markerpoint = where;
-        return;
-      }
-      case 'TextMarker': {
-        const record = this.textData.find((r) => r.id === n);
-        if (record) record.markerpoint = where;
-        return;
-      }
-      case 'ImageMarker': {
-        const record = this.imageData.find((r) => r.id === n);
-        if (record) record.markerpoint = where;
-        return;
-      }
+      case 'IconMarker':
+        setPoint(this.markerData, n, where);
+        break;
+      case 'TextMarker':
+        setPoint(this.textData, n, where);
+        break;
+      case 'ImageMarker':
+        setPoint(this.imageData, n, where);
+        break;
       case 'LineMarker':
         this._onLinePointDragEnd(id, where);
-        return;
+        break;
     }
+    this.redraw();
   }
 
   protected _onLinePointDragEnd(id: string, where: string): void {
@@ -427,7 +422,6 @@ export class EditorState {
     line.linepoint[line.lineid.indexOf(id)] = where;
     this._rebuildLines();
     this.currentLinePositions.length = 0;
-    this.redraw();
   }
 
   /** Adds a marker of a kind to the map (without redrawing). */
@@ -861,6 +855,12 @@ export class EditorState {
       images: recordListJson(this.imageData),
     };
   }
+}
+
+/** The record with that number (if any) gets the new position text. */
+function setPoint(list: { id: number; markerpoint: string }[], n: number, where: string): void {
+  const record = list.find((r) => r.id === n);
+  if (record) record.markerpoint = where;
 }
 
 function removeWhere<T>(list: T[], match: (item: T) => boolean): boolean {

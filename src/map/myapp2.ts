@@ -1,0 +1,20 @@
+import { customElement } from 'lit/decorators.js';
+import type { Services } from '../platform/services';
+import { EditorView, installEditorStyles } from './editor_view';
+import { _MyAppState } from './myapp2_state';
+
+installEditorStyles();
+
+/** The drawing screen, on which a new map is drawn and saved. */
+@customElement('my-app2')
+export class MyApp2 extends EditorView<_MyAppState> {
+  protected override createState(services: Services, redraw: () => void): _MyAppState {
+    return new _MyAppState(services, redraw);
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'my-app2': MyApp2;
+  }
+}

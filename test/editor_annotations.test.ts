@@ -1,0 +1,478 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PICTURE_UNREADABLE } from '../src/map/editor_state';
+import { recordListJson, positionText } from '../src/model/text_forms';
+import { MyGlobals } from '../src/my_utility';
+import {
+  COLOR_CYAN_ACCENT,
+  COLOR_RED,
+  COLOR_RED_ACCENT,
+  COLOR_WHITE,
+  COLOR_YELLOW,
+  COLOR_YELLOW_ACCENT,
+  pinAssetName,
+  PALETTE,
+} from '../src/palette';
+import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO, PHOTO2, openEditor, settle } from './editor_fixture';
+
+const COLOR_BLUE = PALETTE.find((c) => c.name === 'blue')!.value;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  MyGlobals.imagefilepath = undefined;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('pins', () => {
+  it('are numbered 1, 2, 3 with records of title, position and colour, upright with an info window', async () => {
+    const f = await openEditor();
+    await f.addPin(P1, 'one');
+    await f.addPin(P2, '');
+    await f.addPin(P3, 'three "quoted"');
+    expect(f.map.markerIds()).toEqual(['1', '2', '3']);
+    expect(f.state.markerData.map((r) => r.toJson())).toEqual([
+      {
+        _id: 1,
+        markertitle: 'one',
+        markerpoint: 'LatLng(16.8409, 96.1735)',
+        markercolor: COLOR_YELLOW_ACCENT,
+      },
+      { _id: 2, markertitle: '', markerpoint: 'LatLng(21.0, -0.5)', markercolor: COLOR_YELLOW_ACCENT },
+      {
+        _id: 3,
+        markertitle: 'three "quoted"',
+        markerpoint: positionText(P3),
+        markercolor: COLOR_YELLOW_ACCENT,
+      },
+    ]);
+    expect(f.map.marker('2')).toMatchObject({
+      position: P2,
+      anchor: [0.5, 1.0],
+      flat: false,
+      rotation: 0,
+      infoWindowTitle: '',
+      draggable: true,
+    });
+  });
+
+  it('CANCEL adds nothing and keeps the counter', async () => {
+    const f = await openEditor();
+    f.map.tap(P1);
+    f.s.ui.cancelPrompt();
+    await settle();
+    expect(f.state.markerCounter).toBe(0);
+    expect(f.map.markerIds()).toEqual([]);
+    await f.addPin(P2);
+    expect(f.map.markerIds()).toEqual(['1']);
+  });
+
+  it('keep a cancelled title until the screen redraws', async () => {
+    const f = await openEditor();
+    f.map.tap(P1);
+    f.s.ui.currentPrompt.onInput?.('half typed');
+    f.s.ui.cancelPrompt();
+    f.map.tap(P1);
+    expect(f.s.ui.currentPrompt.value).toBe('half typed');
+    f.s.ui.cancelPrompt();
+    f.state.redraw();
+    f.map.tap(P1);
+    expect(f.s.ui.currentPrompt.value).toBe('');
+  });
+
+  it('show the yellow pin while storing yellow accent, then the red pin and red after red is chosen', async () => {
+    const f = await openEditor();
+    await f.addPin(P1);
+    expect(f.map.marker('1').bitmap.key).toContain(pinAssetName(COLOR_YELLOW));
+    expect(f.state.markerData[0].markercolor).toBe(COLOR_YELLOW_ACCENT);
+
+    await f.pickColor(COLOR_RED);
+    await f.addPin(P2);
+    expect(f.map.marker('2').bitmap.key).toContain(pinAssetName(COLOR_RED));
+    expect(f.state.markerData[1].markercolor).toBe(COLOR_RED);
+
+    // Another mode and back: the colour returns to yellow accent, the picture stays red.
+    await f.chooseEditType(1);
+    await f.chooseEditType(0);
+    await f.addPin(P3);
+    expect(f.map.marker('3').bitmap.key).toContain(pinAssetName(COLOR_RED));
+    expect(f.state.markerData[2].markercolor).toBe(COLOR_YELLOW_ACCENT);
+    // Pins made before keep their pictures.
+    expect(f.map.marker('1').bitmap.key).toContain(pinAssetName(COLOR_YELLOW));
+  });
+
+  it('drag after Clear One changes only the record of the dragged pin', async () => {
+    const f = await openEditor();
+    await f.addPin(P1, 'a');
+    await f.addPin(P2, 'b');
+    await f.addPin(P3, 'c');
+    f.map.tapMarker('1');
+    f.state._clearOne();
+    expect(f.map.markerIds()).toEqual(['2', '3']);
+    f.map.dragMarker('3', P4);
+    expect(f.state.markerData.map((r) => [r.id, r.markerpoint])).toEqual([
+      [2, positionText(P2)],
+      [3, positionText(P4)],
+    ]);
+    // It stays where it was dropped through later redraws.
+    f.state.redraw();
+    expect(f.map.marker('3').position).toEqual(P4);
+  });
+
+  it('a second Clear One on the same pin changes nothing', async () => {
+    const f = await openEditor();
+    await f.addPin(P1);
+    await f.addPin(P2);
+    f.map.tapMarker('1');
+    f.state._clearOne();
+    f.state._clearOne();
+    expect(f.map.markerIds()).toEqual(['2']);
+    expect(f.state.markerData.map((r) => r.id)).toEqual([2]);
+  });
+
+  it('a dragged pin can still be removed with its record', async () => {
+    const f = await openEditor();
+    await f.addPin(P1);
+    f.map.dragMarker('1', P2);
+    f.map.tapMarker('1');
+    f.state._clearOne();
+    expect(f.map.markerIds()).toEqual([]);
+    expect(f.state.markerData).toEqual([]);
+  });
+});
+
+describe('text labels', () => {
+  it('are numbered from 1001, lie flat at the bearing and store it as a double', async () => {
+    const f = await openEditor({ EditType: '2' });
+    f.map.moveCameraByUser({ bearing: 90 });
+    await f.addLabel(P1, 'Shwedagon');
+    f.map.moveCameraByUser({ bearing: 0 });
+    await f.addLabel(P2, 'B');
+    expect(f.map.markerIds()).toEqual(['1001', '1002']);
+    expect(f.map.marker('1001')).toMatchObject({
+      flat: true,
+      rotation: 90,
+      anchor: [0.5, 1.0],
+      infoWindowTitle: null,
+    });
+    expect(recordListJson(f.state.textData)).toBe(
+      '[{"_id":1001,"markertitle":"Shwedagon","markerpoint":"LatLng(16.8409, 96.1735)","markerrotation":90.0,"markercolor":4294967295},' +
+        '{"_id":1002,"markertitle":"B","markerpoint":"LatLng(21.0, -0.5)","markerrotation":0.0,"markercolor":4294967295}]',
+    );
+  });
+
+  it('are as large as the text measures and drawn in the current colour', async () => {
+    const f = await openEditor({ EditType: '2' });
+    await f.pickColor(COLOR_BLUE);
+    await f.addLabel(P1, 'abcd');
+    // The fake measures 4 characters at 25 px as 60 x 30.
+    expect(f.map.marker('1001').bitmap).toMatchObject({ width: 60, height: 30 });
+    const text = f.s.canvas.canvases.at(-1)!.calls.find((c) => c.op === 'fillText')!;
+    expect(text.args[4]).toBe('rgba(33, 150, 243, 1)');
+    expect(f.state.textData[0].markercolor).toBe(COLOR_BLUE);
+  });
+
+  it('with the empty text keep the dialog open and add nothing', async () => {
+    const f = await openEditor({ EditType: '2' });
+    await expect(f.addLabel(P1, '')).resolves.toBe(false);
+    expect(f.s.ui.openPromptCount).toBe(1);
+    expect(f.state.textCounter).toBe(1000);
+    expect(f.map.markerIds()).toEqual([]);
+    await expect(f.s.ui.answerPrompt('now')).resolves.toBe(true);
+    expect(f.map.markerIds()).toEqual(['1001']);
+  });
+
+  it('keep their rotation when dragged and are removed by Clear One', async () => {
+    const f = await openEditor({ EditType: '2' });
+    f.map.moveCameraByUser({ bearing: 45 });
+    await f.addLabel(P1, 'x');
+    f.map.dragMarker('1001', P2);
+    expect(f.state.textData[0]).toMatchObject({ markerpoint: positionText(P2), markerrotation: 45 });
+    f.map.tapMarker('1001');
+    expect(f.state.selectedKind).toBe('TextMarker');
+    f.state._clearOne();
+    expect(f.state.textData).toEqual([]);
+    expect(f.map.markerIds()).toEqual([]);
+  });
+});
+
+describe('lines', () => {
+  async function threePoints() {
+    const f = await openEditor({ EditType: '3' });
+    await f.addPoint(P1);
+    await f.addPoint(P2);
+    await f.addPoint(P3);
+    return f;
+  }
+
+  it('number their points 100001.. with labels 1.., flat at the bearing, and draw the line as it grows', async () => {
+    const f = await openEditor({ EditType: '3' });
+    await f.addPoint(P1);
+    expect(f.state.tickHidden).toBe(true);
+    f.map.moveCameraByUser({ bearing: 20 });
+    await f.addPoint(P2);
+    expect(f.state.tickHidden).toBe(false);
+    await f.addPoint(P3);
+    expect(f.map.markerIds()).toEqual(['100001', '100002', '100003']);
+    const labels = f.s.canvas.canvases
+      .filter((c) => c.width === 30)
+      .map((c) => c.calls.find((k) => k.op === 'fillText')!.args[0]);
+    expect(labels).toEqual(['1', '2', '3']);
+    expect(f.map.marker('100003')).toMatchObject({
+      flat: true,
+      rotation: 20,
+      anchor: [0.5, 1.0],
+      draggable: true,
+    });
+    expect(f.map.marker('100003').bitmap).toMatchObject({ width: 30, height: 70 });
+    // Every polyline of the unfinished line runs through all its points, in the line colour, 5 wide.
+    expect([...f.map.polylines.keys()]).toEqual([positionText(P1), positionText(P2), positionText(P3)]);
+    for (const line of f.map.polylines.values()) {
+      expect(line).toMatchObject({ points: [P1, P2, P3], color: COLOR_CYAN_ACCENT, width: 5 });
+    }
+  });
+
+  it('finish with the tick into a record, and numbering runs on into the next line', async () => {
+    const f = await threePoints();
+    f.state._finishLine();
+    expect(f.messages()).toEqual(['You may start a new line now.']);
+    expect(f.state.lineData.map((l) => l.toJson())).toEqual([
+      {
+        _id: 1000,
+        linecolor: COLOR_CYAN_ACCENT,
+        lineid: ['100001', '100002', '100003'],
+        linepoint: [positionText(P1), positionText(P2), positionText(P3)],
+        linewidth: 4,
+      },
+    ]);
+    expect(f.state.currentLinePoints).toEqual([]);
+    await f.addPoint(P4);
+    expect(f.state.currentLineIds).toEqual(['100004']);
+    expect(f.state.tickHidden).toBe(true);
+    // The finished line stays drawn; the new one starts with its own list.
+    expect(f.map.polyline(positionText(P1)).points).toEqual([P1, P2, P3]);
+    expect(f.map.polyline(positionText(P4)).points).toEqual([P4]);
+  });
+
+  it('store the current colour at the tick; polylines drawn before keep theirs', async () => {
+    const f = await openEditor({ EditType: '3' });
+    await f.addPoint(P1);
+    await f.pickColor(COLOR_RED_ACCENT);
+    await f.addPoint(P2);
+    expect(f.map.polyline(positionText(P1)).color).toBe(COLOR_CYAN_ACCENT);
+    expect(f.map.polyline(positionText(P2)).color).toBe(COLOR_RED_ACCENT);
+    f.state._finishLine();
+    expect(f.state.lineData[0].linecolor).toBe(COLOR_RED_ACCENT);
+  });
+
+  it('do not change when a point is dragged while the tick shows', async () => {
+    const f = await openEditor({ EditType: '3' });
+    await f.addPoint(P1);
+    await f.addPoint(P2);
+    f.state._finishLine();
+    await f.addPoint(P3);
+    await f.addPoint(P4);
+    const before = JSON.stringify(f.state.lineData.map((l) => l.toJson()));
+    f.map.dragMarker('100001', P3);
+    expect(JSON.stringify(f.state.lineData.map((l) => l.toJson()))).toBe(before);
+    expect(f.messages().at(-1)).toBe(
+      'You can start moving after you tap the button at the top right of the screen.',
+    );
+    expect(f.map.marker('100001').position).toEqual(P3);
+  });
+
+  it('are redrawn through a dragged point in their record colour', async () => {
+    const f = await threePoints();
+    f.state._finishLine();
+    f.map.dragMarker('100002', P4);
+    expect(f.state.lineData[0].linepoint).toEqual([positionText(P1), positionText(P4), positionText(P3)]);
+    expect([...f.map.polylines.keys()]).toEqual([positionText(P1), positionText(P4), positionText(P3)]);
+    expect(f.map.polyline(positionText(P3))).toMatchObject({
+      points: [P1, P4, P3],
+      color: COLOR_CYAN_ACCENT,
+    });
+  });
+
+  it('lose their middle point to Clear One and run straight between the others', async () => {
+    const f = await threePoints();
+    f.state._finishLine();
+    f.map.tapMarker('100002');
+    expect(f.state.selectedKind).toBe('LineMarker');
+    f.state._clearOne();
+    expect(f.state.lineData[0].lineid).toEqual(['100001', '100003']);
+    expect(f.state.lineData[0].linepoint).toEqual([positionText(P1), positionText(P3)]);
+    expect(f.map.markerIds()).toEqual(['100001', '100003']);
+    expect(f.map.polyline(positionText(P3)).points).toEqual([P1, P3]);
+  });
+
+  it('keep a record with two empty lists when every point is removed', async () => {
+    const f = await openEditor({ EditType: '3' });
+    await f.addPoint(P1);
+    f.state._finishLine();
+    f.map.tapMarker('100001');
+    f.state._clearOne();
+    expect(f.state.lineData.map((l) => [l.lineid, l.linepoint])).toEqual([[[], []]]);
+    expect(f.map.polylines.size).toBe(0);
+  });
+
+  it('choosing drawing again resets the line colour and shows the tick for a two-point line', async () => {
+    const f = await openEditor({ EditType: '3' });
+    await f.addPoint(P1);
+    await f.addPoint(P2);
+    await f.pickColor(COLOR_WHITE);
+    expect(f.state.lineColor).toBe(COLOR_WHITE);
+    await f.chooseEditType(0);
+    expect(f.state.tickHidden).toBe(true);
+    await f.chooseEditType(2);
+    expect(f.state.lineColor).toBe(COLOR_CYAN_ACCENT);
+    expect(f.state.currentColor).toBe(COLOR_CYAN_ACCENT);
+    expect(f.state.tickHidden).toBe(false);
+  });
+
+  it('skip a number when the point picture cannot be drawn', async () => {
+    const f = await openEditor({ EditType: '3' });
+    f.s.assets.assets.delete('assets/geo_pin.png');
+    await f.addPoint(P1);
+    expect(f.map.markerIds()).toEqual([]);
+    expect(f.state.pointCounter).toBe(100001);
+    expect(console.error).toHaveBeenCalled();
+  });
+});
+
+describe('image markers', () => {
+  it('are numbered from 100000001; a cancelled pick skips a number', async () => {
+    const f = await openEditor({ EditType: '4' });
+    await f.addImage(P1, PHOTO);
+    await f.addImage(P2, null);
+    await f.addImage(P3, PHOTO2);
+    expect(f.map.markerIds()).toEqual(['100000001', '100000003']);
+    expect(f.state.imageData.map((r) => r.toJson())).toEqual([
+      {
+        _id: 100000001,
+        markertitle: '',
+        markerpoint: positionText(P1),
+        imagesource: PHOTO,
+        markercolor: COLOR_RED_ACCENT,
+      },
+      {
+        _id: 100000003,
+        markertitle: '',
+        markerpoint: positionText(P3),
+        imagesource: PHOTO2,
+        markercolor: COLOR_RED_ACCENT,
+      },
+    ]);
+    expect(f.map.marker('100000001')).toMatchObject({
+      anchor: [0.5, 1.0],
+      flat: false,
+      rotation: 0,
+      infoWindowTitle: '',
+      draggable: true,
+      bitmap: { width: 150, height: 150 },
+    });
+    // The photo is decoded at 100 x 100 for the badge.
+    expect(f.s.codec.decoded.at(-1)!.size).toEqual({ width: 100, height: 100 });
+  });
+
+  it('tell the user and add nothing for a picture that cannot be decoded', async () => {
+    const f = await openEditor({ EditType: '4' });
+    await f.addImage(P1, BROKEN_PHOTO);
+    expect(f.messages()).toEqual([PICTURE_UNREADABLE.English]);
+    expect(f.state.imageData).toEqual([]);
+    expect(f.map.markerIds()).toEqual([]);
+  });
+
+  it('tell the user when the picker refuses the file', async () => {
+    const f = await openEditor({ EditType: '4' });
+    f.s.picker.answers.push(new Error('Choose a picture of type jpg or png.'));
+    f.map.tap(P1);
+    await settle();
+    expect(f.messages()).toEqual(['Choose a picture of type jpg or png.']);
+    expect(f.state.imageData).toEqual([]);
+  });
+
+  it('open their photo full screen, also after a drag, and are removed with their record', async () => {
+    const f = await openEditor({ EditType: '4' });
+    await f.addImage(P1, PHOTO);
+    await f.addImage(P2, PHOTO2);
+    f.map.dragMarker('100000002', P3);
+    expect(f.state.imageData[1].markerpoint).toBe(positionText(P3));
+    f.map.tapMarker('100000002');
+    void f.state._openPicture();
+    expect(MyGlobals.imagefilepath).toBe(PHOTO2);
+    expect(f.s.nav.top).toEqual({ name: 'LoadImage' });
+    await f.s.nav.back();
+    f.state._clearOne();
+    expect(f.state.imageData.map((r) => r.id)).toEqual([100000001]);
+    expect(f.map.markerIds()).toEqual(['100000001']);
+    // The photo file itself stays.
+    expect(await f.s.files.exists(PHOTO2)).toBe(true);
+  });
+
+  it('hide the tick of an unfinished line when tapped', async () => {
+    const f = await openEditor({ EditType: '3' });
+    await f.addPoint(P1);
+    await f.addPoint(P2);
+    await f.chooseEditType(3);
+    await f.addImage(P3, PHOTO);
+    await f.chooseEditType(2);
+    expect(f.state.tickHidden).toBe(false);
+    f.map.tapMarker('100000001');
+    expect(f.state.tickHidden).toBe(true);
+    expect(f.state.imageButtonHidden).toBe(false);
+  });
+});
+
+describe('the colour dialog', () => {
+  it('offers the 15 palette colours as circles of 45 spaced 9 with the current one marked', async () => {
+    const f = await openEditor({ EditType: '2' });
+    void f.state._openCustomMaterialColorPicker();
+    expect(f.s.ui.colorPickersShown[0]).toMatchObject({
+      title: 'Select Color',
+      colors: PALETTE.map((c) => c.value),
+      selected: COLOR_WHITE,
+      circleSize: 45,
+      spacing: 9,
+      cancelText: 'CANCEL',
+      okText: 'OK',
+    });
+  });
+
+  it('changes nothing on OK without a tap, or on CANCEL after one', async () => {
+    const f = await openEditor();
+    await f.pickColor(null);
+    expect([f.state.currentColor, f.state.markerColor]).toEqual([COLOR_YELLOW_ACCENT, COLOR_YELLOW_ACCENT]);
+    void f.state._openCustomMaterialColorPicker();
+    f.s.ui.answerColorPicker([COLOR_RED], false);
+    expect([f.state.currentColor, f.state.markerColor]).toEqual([COLOR_YELLOW_ACCENT, COLOR_YELLOW_ACCENT]);
+  });
+
+  it.each([
+    { editType: '2', field: 'textColor' },
+    { editType: '3', field: 'lineColor' },
+    { editType: '4', field: 'imageColor' },
+  ] as const)(
+    'sets $field in edit type $editType and leaves the pin picture',
+    async ({ editType, field }) => {
+      const f = await openEditor({ EditType: editType });
+      const pin = f.state.currentPinIcon;
+      await f.pickColor(COLOR_BLUE);
+      expect(f.state[field]).toBe(COLOR_BLUE);
+      expect(f.state.currentColor).toBe(COLOR_BLUE);
+      expect(f.state.markerColor).toBe(COLOR_YELLOW_ACCENT);
+      expect(f.state.currentPinIcon).toBe(pin);
+    },
+  );
+
+  it('draws badges in the current colour and stores the image colour', async () => {
+    const f = await openEditor({ EditType: '4' });
+    await f.pickColor(COLOR_BLUE);
+    await f.addImage(P1, PHOTO);
+    const badge = f.s.canvas.canvases.at(-1)!;
+    expect(badge.calls.find((c) => c.op === 'fill')!.args[0]).toBe('rgba(33, 150, 243, 1)');
+    expect(f.state.imageData[0].markercolor).toBe(COLOR_BLUE);
+  });
+});

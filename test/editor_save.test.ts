@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DATABASE_IN_USE_MESSAGE, DatabaseHelper, DatabaseInUseError } from '../src/database_helper';
+import { positionText } from '../src/model/text_forms';
+import type { SqlService } from '../src/platform/sql';
+import { P1, P2, P3, PHOTO, openEditor, settle, type EditorFixture } from './editor_fixture';
+
+const NOT_YET = 'No data on the Map! Add some.';
+const TICK_FIRST = 'You can start saving after you tap the button at the top right of the screen.';
+const SAVED = 'All data is saved!';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2021, 2, 5, 15, 7));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  DatabaseHelper.resetForTests();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function editorWithStore(
+  stored: Record<string, string> = {},
+  sql?: SqlService,
+): Promise<EditorFixture> {
+  const f = await openEditor(stored);
+  DatabaseHelper.configure(sql ?? f.s.sql, f.s.files);
+  return f;
+}
+
+async function save(f: EditorFixture, title?: string): Promise<void> {
+  void f.state._onSavePressed();
+  await settle();
+  if (title !== undefined) await f.s.ui.answerPrompt(title);
+  await settle();
+}
+
+describe('the Save button', () => {
+  it('says there is nothing to save on an empty map and after Clear All', async () => {
+    const f = await editorWithStore();
+    await save(f);
+    await f.addPin(P1);
+    f.state._clearAll();
+    await save(f);
+    expect(f.messages()).toEqual([NOT_YET, NOT_YET]);
+    expect(f.s.ui.promptsShown).toHaveLength(1);
+    expect(await DatabaseHelper.getAllMapData()).toEqual([]);
+  });
+
+  it('asks to tick first while a line is unfinished with its tick showing', async () => {
+    const f = await editorWithStore({ EditType: '3' });
+    await f.addPoint(P1);
+    await f.addPoint(P2);
+    await save(f);
+    expect(f.messages()).toEqual([TICK_FIRST]);
+    expect(f.s.ui.openPromptCount).toBe(0);
+  });
+
+  it('saves a one-point unfinished line as four empty lists, with zoom and bearing as reported', async () => {
+    const f = await editorWithStore({ EditType: '3' });
+    await f.addPoint(P1);
+    f.map.moveCameraByUser({ zoom: 14.5236, bearing: 30 });
+    await save(f, 'Only a point');
+    expect(f.messages()).toEqual([SAVED]);
+    expect(await DatabaseHelper.getAllMapData()).toEqual([
+      {
+        _id: 1,
+        datafacttitle: 'Only a point',
+        markerdata: '[]',
+        textdata: '[]',
+        linedata: '[]',
+        imagedata: '[]',
+        currentdatetime: '05-03-2021 3:07:PM',
+        zoomlevel: '14.5236',
+        maprotate: '30.0',
+      },
+    ]);
+  });
+
+  it('inserts once and later updates that row under the first title, also after Clear All', async () => {
+    const f = await editorWithStore();
+    await f.addPin(P1, 'pin "one"');
+    await save(f, 'ဗိုလ်ချုပ် trip');
+    expect(f.state.firstSave).toBe(false);
+    expect(f.state.savedRowId).toBe(1);
+
+    f.state._clearAll();
+    await f.addPin(P2, 'again');
+    vi.setSystemTime(new Date(2021, 2, 5, 12, 30));
+    await save(f);
+    expect(f.s.ui.promptsShown.filter((p) => p.title.text === 'Enter the title')).toHaveLength(1);
+    expect(f.messages()).toEqual([SAVED, SAVED]);
+    const rows = await DatabaseHelper.getAllMapData();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      _id: 1,
+      datafacttitle: 'ဗိုလ်ချုပ် trip',
+      markerdata: `[{"_id":1,"markertitle":"again","markerpoint":"${positionText(P2)}","markercolor":4294967040}]`,
+      currentdatetime: '05-03-2021 0:30:PM',
+      zoomlevel: '0.0',
+      maprotate: '0.0',
+    });
+  });
+
+  it('writes every kind of record into its own column', async () => {
+    const f = await editorWithStore();
+    await f.addPin(P1, 'p');
+    await f.chooseEditType(1);
+    await f.addLabel(P2, 'label');
+    await f.chooseEditType(2);
+    await f.addPoint(P1);
+    await f.addPoint(P3);
+    f.state._finishLine();
+    await f.chooseEditType(3);
+    await f.addImage(P3, PHOTO);
+    await save(f, 'All kinds');
+    const [row] = await DatabaseHelper.getAllMapData();
+    expect(row.textdata).toBe(
+      `[{"_id":1001,"markertitle":"label","markerpoint":"${positionText(P2)}","markerrotation":0.0,"markercolor":4294967295}]`,
+    );
+    expect(row.linedata).toBe(
+      `[{"_id":1001,"linecolor":4279828479,"lineid":["100001","100002"],"linepoint":["${positionText(P1)}","${positionText(P3)}"],"linewidth":4}]`,
+    );
+    expect(row.imagedata).toBe(
+      `[{"_id":100000001,"markertitle":"","markerpoint":"${positionText(P3)}","imagesource":"${PHOTO}","markercolor":4294922834}]`,
+    );
+  });
+
+  it('keeps the title field through a cancelled dialog and saves nothing then', async () => {
+    const f = await editorWithStore();
+    await f.addPin(P1);
+    void f.state._onSavePressed();
+    f.s.ui.currentPrompt.onInput?.('draft');
+    f.s.ui.cancelPrompt();
+    f.state.redraw();
+    void f.state._onSavePressed();
+    expect(f.s.ui.currentPrompt).toMatchObject({
+      value: 'draft',
+      hint: 'Type Here',
+      okText: 'OK',
+      cancelText: 'CANCEL',
+    });
+    await f.s.ui.answerPrompt('');
+    await settle();
+    const rows = await DatabaseHelper.getAllMapData();
+    expect(rows.map((r) => r.datafacttitle)).toEqual(['']);
+  });
+
+  it('changes no save state and shows nothing when the insert fails, so the next Save asks again', async () => {
+    const f = await editorWithStore();
+    await f.addPin(P1);
+    await DatabaseHelper.instance.database;
+    const insert = vi.spyOn(DatabaseHelper.instance, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    await save(f, 'T');
+    expect(insert).toHaveBeenCalledTimes(1);
+    expect(f.state).toMatchObject({ firstSave: true, savedRowId: null, savedTitle: '' });
+    expect(f.messages()).toEqual([]);
+    expect(console.error).toHaveBeenCalled();
+    await save(f, 'T2');
+    expect(f.state).toMatchObject({ firstSave: false, savedRowId: 1, savedTitle: 'T2' });
+  });
+
+  it('tells the user when the saved maps are held by another tab', async () => {
+    const held: SqlService = { open: () => Promise.reject(new DatabaseInUseError()) };
+    const f = await editorWithStore({}, held);
+    await f.addPin(P1);
+    await save(f, 'T');
+    expect(f.messages()).toEqual([DATABASE_IN_USE_MESSAGE]);
+    expect(f.state.firstSave).toBe(true);
+  });
+});
