@@ -30,9 +30,9 @@ function notYet(caption: string): ScreenLoader {
 
 // Each entry loads its module lazily, so the home menu carries neither the map library nor SQLite.
 export const SCREENS: Record<Route['name'], ScreenLoader> = {
-  MyApp2: notYet('Draw a new map'),
+  MyApp2: lazyScreen(() => import('./map/myapp2'), 'my-app2'),
   SavedScreen: notYet('Saved Data'),
-  LoadImage: notYet('Picture'),
+  LoadImage: lazyScreen(() => import('./screen/loadimage'), 'load-image'),
   MapView: notYet('View In Map'),
   MapEdit: notYet('Edit on Map'),
   NotYet: notYetScreen,
