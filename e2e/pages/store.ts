@@ -1,0 +1,44 @@
+// Browser page for e2e/store.e2e.ts: the saved-map store on the real worker and OPFS, driven through
+// window.storePage.
+import { runBackupIfAsked } from '../../src/backup';
+import { DatabaseHelper, type RowMap } from '../../src/database_helper';
+import { downloadBytes } from '../../src/platform/web/download';
+import { WebFileService } from '../../src/platform/web/files';
+import { WebSqlService } from '../../src/platform/web/sql';
+
+const openFailures: string[] = [];
+DatabaseHelper.configure(new WebSqlService(), new WebFileService(), {
+  onOpenFailure: (message) => openFailures.push(message),
+});
+
+async function outcome<T>(
+  run: () => Promise<T>,
+): Promise<{ ok: true; value: T } | { ok: false; error: string }> {
+  try {
+    return { ok: true, value: await run() };
+  } catch (error) {
+    return { ok: false, error: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+  }
+}
+
+const storePage = {
+  openFailures,
+  insert: (rows: RowMap[]) =>
+    outcome(async () => {
+      const ids: number[] = [];
+      for (const row of rows) ids.push(await DatabaseHelper.instance.insert(row));
+      return ids;
+    }),
+  update: (row: RowMap) => outcome(() => DatabaseHelper.instance.update(row)),
+  remove: (id: number) => outcome(() => DatabaseHelper.instance.delete(id)),
+  all: () => outcome(() => DatabaseHelper.getAllMapData()),
+  backup: () => outcome(() => runBackupIfAsked('#backup', downloadBytes)),
+};
+
+declare global {
+  interface Window {
+    storePage: typeof storePage;
+  }
+}
+window.storePage = storePage;
+document.body.dataset.ready = 'true';

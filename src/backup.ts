@@ -1,0 +1,18 @@
+import { DatabaseHelper } from './database_helper';
+
+/** The URL hash that asks the app for a copy of its database file. */
+export const BACKUP_HASH = '#backup';
+
+/**
+ * When the app was opened with "#backup", hands the database file's bytes to `save` under the
+ * file's own name. Yields whether a backup was asked for; a failure reaches the caller.
+ */
+export async function runBackupIfAsked(
+  hash: string,
+  save: (name: string, bytes: Uint8Array) => void,
+): Promise<boolean> {
+  if (hash !== BACKUP_HASH) return false;
+  const db = await DatabaseHelper.instance.database;
+  save(DatabaseHelper._databaseName, await db.exportBytes());
+  return true;
+}

@@ -1,0 +1,87 @@
+import sqlite3InitModule, {
+  type Database,
+  type SAHPoolUtil,
+  type Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import type { SqlFailure, SqlReply, SqlRequest } from './sql_protocol';
+import { queryOn, runOn } from './sqlite_exec';
+
+// Runs SQLite on the Origin Private File System ("opfs-sahpool"), which needs a dedicated worker.
+
+let engine: Promise<Sqlite3Static> | null = null;
+let pool: Promise<SAHPoolUtil> | null = null;
+const open = new Map<string, Promise<Database>>();
+
+function loadPool(): Promise<SAHPoolUtil> {
+  if (!pool) {
+    const attempt = (engine ??= sqlite3InitModule()).then((sqlite3) =>
+      sqlite3.installOpfsSAHPoolVfs({
+        // Keep the pool's files when another tab holds them; the default would try to delete them.
+        preserveOnInitFailure: true,
+        // A later attempt (the other tab closed) must really try again, not get the cached failure.
+        forceReinitIfPreviouslyFailed: true,
+      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
+    );
+    pool = attempt;
+    attempt.catch(() => {
+      if (pool === attempt) pool = null;
+    });
+  }
+  return pool;
+}
+
+function database(path: string): Promise<Database> {
+  let db = open.get(path);
+  if (!db) {
+    db = loadPool().then((p) => new p.OpfsSAHPoolDb(path));
+    open.set(path, db);
+    db.catch(() => open.delete(path));
+  }
+  return db;
+}
+
+async function handle(req: SqlRequest): Promise<unknown> {
+  const db = await database(req.path);
+  switch (req.op) {
+    case 'open':
+      return null;
+    case 'run':
+      return runOn(await engine!, db, req.sql, req.params);
+    case 'query':
+      return queryOn(db, req.sql, req.params);
+    case 'export':
+      return (await loadPool()).exportFile(req.path);
+  }
+}
+
+function isInUse(err: unknown): boolean {
+  for (let e = err, depth = 0; e && depth < 5; e = (e as { cause?: unknown }).cause, depth++) {
+    const { name, message } = e as { name?: unknown; message?: unknown };
+    if (name === 'NoModificationAllowedError') return true;
+    if (
+      typeof message === 'string' &&
+      /NoModificationAllowedError|Access Handles cannot be created/.test(message)
+    )
+      return true;
+  }
+  return false;
+}
+
+function failure(err: unknown): SqlFailure {
+  const e = err instanceof Error ? err : new Error(String(err));
+  return { name: e.name, message: e.message, inUse: isInUse(err) };
+}
+
+self.onmessage = (ev: MessageEvent<SqlRequest>) => {
+  const req = ev.data;
+  handle(req).then(
+    (result) => {
+      const reply: SqlReply = { id: req.id, ok: true, result };
+      self.postMessage(reply);
+    },
+    (err: unknown) => {
+      const reply: SqlReply = { id: req.id, ok: false, error: failure(err) };
+      self.postMessage(reply);
+    },
+  );
+};
