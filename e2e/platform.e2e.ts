@@ -226,6 +226,18 @@ describe('web platform services in the browser', () => {
       expect(ink).toBeGreaterThan(5);
     });
 
+    it('waits for a font to be ready before drawing with it', async () => {
+      await open();
+      const [before, after] = await page.evaluate(async () => {
+        const font = '20px Pyidaungsu';
+        const ready = () => document.fonts.check(font, 'မြန်မာ');
+        const was = ready();
+        await window.platformPage.loadFont(font, 'မြန်မာ');
+        return [was, ready()];
+      });
+      expect([before, after]).toEqual([false, true]);
+    });
+
     it('measures one line of text and makes no PNG of an empty canvas', async () => {
       await open();
       const one = await page.evaluate(() => window.platformPage.measure('W', '25px sans-serif'));
@@ -297,6 +309,41 @@ describe('web platform services in the browser', () => {
     expect(await page.evaluate(() => window.platformPage.share('https://example.org/store'))).toBe('copied');
     expect(await page.evaluate(() => window.platformPage.notices)).toEqual(['Copied to the clipboard']);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://example.org/store');
+  });
+
+  it.each([
+    ['resolves', 'shared'],
+    ['AbortError', 'cancelled'],
+  ])('uses the browser share sheet where there is one: %s gives %s', async (answer, outcome) => {
+    await open();
+    const result = await page.evaluate(async (a) => {
+      const asked: ShareData[] = [];
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: (data: ShareData) => {
+          asked.push(data);
+          return a === 'resolves' ? Promise.resolve() : Promise.reject(new DOMException('dismissed', a));
+        },
+      });
+      return {
+        outcome: await window.platformPage.share('CODE-7'),
+        asked,
+        notices: window.platformPage.notices,
+      };
+    }, answer);
+    expect(result).toEqual({ outcome, asked: [{ title: 'Chartsmith', text: 'CODE-7' }], notices: [] });
+  });
+
+  it('reports a share sheet that fails for another reason', async () => {
+    await open();
+    const message = await page.evaluate(() => {
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: () => Promise.reject(new DOMException('not now', 'NotAllowedError')),
+      });
+      return window.platformPage.failure(() => window.platformPage.share('CODE-7'));
+    });
+    expect(message).toBe('not now');
   });
 
   it('copies with the older copy command when the clipboard API refuses', async () => {

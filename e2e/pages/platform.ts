@@ -1,4 +1,5 @@
 // Browser page for e2e/platform.e2e.ts: the web services themselves, driven through window.platformPage.
+import myanmarFont from '@fontsource/noto-sans-myanmar/files/noto-sans-myanmar-myanmar-400-normal.woff2?url';
 import { FULL_BANNER } from '../../src/platform/ads';
 import { WebAdService } from '../../src/platform/web/ads';
 import { WebAppCloser } from '../../src/platform/web/app_exit';
@@ -10,6 +11,10 @@ import { WebPicturePicker } from '../../src/platform/web/picker';
 import { WebPositionService } from '../../src/platform/web/position';
 import { obtainWebSettings } from '../../src/platform/web/settings';
 import { WebClipboard, WebShareSheet } from '../../src/platform/web/share';
+
+const fontFace = document.createElement('style');
+fontFace.textContent = `@font-face { font-family: Pyidaungsu; src: url(${myanmarFont}) format('woff2'); }`;
+document.head.append(fontFace);
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -145,6 +150,7 @@ const page = {
     return { width: drawing.width, height: drawing.height, png: toBase64(await drawing.toPng()) };
   },
   measure: (text: string, font: string) => canvas.measureText(text, font),
+  loadFont: (font: string, sample: string) => canvas.loadFont(font, sample),
   emptyPng: () => canvas.create(0, 30).toPng(),
   // Picker: started by a click on #pick, as a tap would start it.
   pickExtensions: ['jpg', 'png'],
