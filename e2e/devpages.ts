@@ -1,3 +1,5 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 
@@ -11,6 +13,10 @@ export async function startDevPages(): Promise<{ url: string; stop(): Promise<vo
   const server: ViteDevServer = await createServer({
     root,
     configFile: path.join(root, 'vite.config.ts'),
+    // A cache of its own, and every page scanned up front: a shared cache or a dependency found late
+    // makes Vite answer 504 "Outdated Optimize Dep" to a page that is already loading.
+    cacheDir: mkdtempSync(path.join(tmpdir(), 'chartsmith-vite-')),
+    optimizeDeps: { entries: ['e2e/pages/**/*.html', 'bench/**/*.html'] },
     server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
     logLevel: 'error',
   });
