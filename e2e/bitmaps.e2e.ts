@@ -1,0 +1,306 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+import { PALETTE } from '../src/palette';
+import { startDevPages } from './devpages';
+import { launchBrowser, openPhonePage } from './harness';
+
+type Rgba = [number, number, number, number];
+
+function solidPng(width: number, height: number, colorAt: (x: number, y: number) => Rgba): string {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]] = colorAt(x, y);
+    }
+  }
+  return PNG.sync.write(png).toString('base64');
+}
+
+function decode(base64: string): PNG {
+  return PNG.sync.read(Buffer.from(base64, 'base64'));
+}
+
+function pixel(png: PNG, x: number, y: number): Rgba {
+  const i = (y * png.width + x) * 4;
+  return [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]];
+}
+
+function expectNear(actual: Rgba, expected: Rgba, tolerance = 3): void {
+  for (let c = 0; c < 4; c++) {
+    if (Math.abs(actual[c] - expected[c]) > tolerance) {
+      throw new Error(`pixel ${actual.join(',')} is not near ${expected.join(',')}`);
+    }
+  }
+}
+
+const PIN: Rgba = [0, 160, 0, 255];
+const PHOTO_LEFT: Rgba = [20, 40, 220, 255];
+const PHOTO_RIGHT: Rgba = [240, 200, 10, 255];
+const RED_ACCENT = 4294922834; // 0xFFFF5252
+const RED_ACCENT_RGB = [0xff, 0x52, 0x52];
+
+describe('marker bitmaps in the browser', () => {
+  let pages: { url: string; stop(): Promise<void> };
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let consoleErrors: string[];
+
+  beforeAll(async () => {
+    pages = await startDevPages();
+    browser = await launchBrowser();
+    ({ context, page, consoleErrors } = await openPhonePage(browser, pages.url + 'e2e/pages/bitmaps.html'));
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    await page.evaluate(
+      ([pin]) => window.bitmapPage.setAsset('assets/geo_pin.png', pin),
+      [solidPng(20, 30, () => PIN)],
+    );
+    // A wide photo, blue on the left and yellow on the right: it must be stretched, not letterboxed.
+    await page.evaluate(
+      ([photo]) => window.bitmapPage.writeFile('/DOCUMENTS/photo.png', photo),
+      [solidPng(200, 100, (x) => (x < 100 ? PHOTO_LEFT : PHOTO_RIGHT))],
+    );
+  });
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await pages?.stop();
+  });
+
+  describe('point image', () => {
+    it.each(['1', '42', '12345'])('is 30 x 70 with the pin at (5,5) for label %s', async (label) => {
+      const png = decode(await page.evaluate((l) => window.bitmapPage.pointImage(l), label));
+      expect([png.width, png.height]).toEqual([30, 70]);
+      // The pin is 20 x 30 and lies below the digits near its bottom edge.
+      expectNear(pixel(png, 6, 33), PIN);
+      expectNear(pixel(png, 24, 34), PIN);
+      expect(pixel(png, 26, 36)[3]).toBe(0);
+      expect(pixel(png, 4, 34)[3]).toBe(0);
+      expect(pixel(png, 15, 60)[3]).toBe(0);
+      // The number is drawn in black somewhere over the top of the pin.
+      let darkest = 255;
+      for (let y = 0; y < 35; y++) {
+        for (let x = 0; x < 30; x++) {
+          const [r, g, b, a] = pixel(png, x, y);
+          if (a > 200) darkest = Math.min(darkest, Math.max(r, g, b));
+        }
+      }
+      expect(darkest).toBeLessThan(40);
+    });
+
+    it('copies the pin into the temporary folder on first use and loads the asset only once', async () => {
+      await page.evaluate(() => window.bitmapPage.pointImage('7'));
+      await page.evaluate(() => window.bitmapPage.pointImage('8'));
+      const copy = await page.evaluate(async () =>
+        window.bitmapPage.readFile((await window.bitmapPage.tempDir()) + '/geo_pin.png'),
+      );
+      expect(decode(copy).width).toBe(20);
+      expect(await page.evaluate(() => window.bitmapPage.assetLoads())).toBe(1);
+    });
+  });
+
+  describe('image badge', () => {
+    let badge: PNG;
+    beforeAll(async () => {
+      const result = await page.evaluate(
+        ([color]) => window.bitmapPage.badge('/DOCUMENTS/photo.png', 150, 150, color),
+        [RED_ACCENT],
+      );
+      expect([result.width, result.height]).toEqual([150, 150]);
+      badge = decode(result.png);
+    });
+
+    it('is 150 x 150', () => {
+      expect([badge.width, badge.height]).toEqual([150, 150]);
+    });
+
+    it('shows the photo, stretched to 100 x 100 and scaled, inside a circle of diameter 114', () => {
+      for (let angle = 0; angle < 360; angle += 15) {
+        for (const radius of [0, 20, 40, 54]) {
+          const x = Math.round(75 + radius * Math.cos((angle * Math.PI) / 180));
+          const y = Math.round(75 + radius * Math.sin((angle * Math.PI) / 180));
+          if (Math.abs(x - 75) <= 2) continue; // the seam between the two halves is blended
+          expectNear(pixel(badge, x, y), x < 75 ? PHOTO_LEFT : PHOTO_RIGHT, 4);
+        }
+      }
+    });
+
+    it('has a translucent ring of the colour around the photo, away from the point', () => {
+      for (let angle = 195; angle <= 345; angle += 10) {
+        for (const radius of [60, 66, 72, 74]) {
+          const x = Math.round(75 + radius * Math.cos((angle * Math.PI) / 180));
+          const y = Math.round(75 + radius * Math.sin((angle * Math.PI) / 180));
+          expectNear(pixel(badge, x, y), [...RED_ACCENT_RGB, 50] as Rgba, 6);
+        }
+      }
+    });
+
+    it('has transparent corners and an opaque coloured point below', () => {
+      for (const [x, y] of [
+        [0, 0],
+        [149, 0],
+        [0, 149],
+        [149, 149],
+        [10, 140],
+      ]) {
+        expect(pixel(badge, x, y)[3]).toBe(0);
+      }
+      expectNear(pixel(badge, 75, 145), [...RED_ACCENT_RGB, 255] as Rgba);
+      expectNear(pixel(badge, 75, 136), [...RED_ACCENT_RGB, 255] as Rgba);
+    });
+
+    it.each([
+      ['a file that is no picture', '/DOCUMENTS/broken.png', 'bm90IGEgcGljdHVyZQ=='],
+      ['a missing file', '/DOCUMENTS/missing.png', null],
+    ])('fails for %s', async (_what, path, content) => {
+      if (content) await page.evaluate(([p, c]) => window.bitmapPage.writeFile(p, c), [path, content]);
+      const failure = await page.evaluate(
+        ([p, color]) => window.bitmapPage.failure(() => window.bitmapPage.badge(p, 150, 150, color)),
+        [path, RED_ACCENT] as const,
+      );
+      expect(failure).toBeTruthy();
+    });
+  });
+
+  describe('label image', () => {
+    it.each([
+      ['one character', 'A', '25px sans-serif', true],
+      ['a phrase', 'Hello, world', '25px sans-serif', true],
+      // Stacked Myanmar marks reach above the line's top, so they may ink the top rows.
+      ['Myanmar text', 'မြန်မာစာ', '25px Pyidaungsu, sans-serif', false],
+    ])('of %s is as wide and high as its one-line measure', async (_what, text, font, lowered) => {
+      const png = decode(await page.evaluate(([t]) => window.bitmapPage.labelImage(t, 4294967295), [text]));
+      const measure = await page.evaluate(
+        async ([t, f]) => {
+          await document.fonts.load(f, t);
+          const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+          ctx.font = f;
+          const m = ctx.measureText(t);
+          return { width: m.width, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent };
+        },
+        [text, font],
+      );
+      expect([png.width, png.height]).toEqual([Math.trunc(measure.width), Math.trunc(measure.height)]);
+      // Ink in the label's colour, and none above where the lowered line starts.
+      let ink = 0;
+      for (let y = 0; y < png.height; y++) {
+        for (let x = 0; x < png.width; x++) {
+          const [r, g, b, a] = pixel(png, x, y);
+          if (a > 200) {
+            ink++;
+            expect(Math.min(r, g, b)).toBeGreaterThan(200);
+            if (lowered) expect(y).toBeGreaterThanOrEqual(Math.floor(png.height * 0.2));
+          }
+        }
+      }
+      expect(ink).toBeGreaterThan(10);
+    });
+
+    it('draws Myanmar text in the Myanmar font, not in boxes of the fallback', async () => {
+      const widths = await page.evaluate(async () => {
+        const text = 'မြန်မာစာ';
+        await document.fonts.load('25px Pyidaungsu', text);
+        const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
+        ctx.font = '25px Pyidaungsu, sans-serif';
+        const withFont = ctx.measureText(text).width;
+        return { withFont, loaded: document.fonts.check('25px Pyidaungsu', text) };
+      });
+      expect(widths.loaded).toBe(true);
+      const png = decode(await page.evaluate(() => window.bitmapPage.labelImage('မြန်မာစာ', 4294967295)));
+      expect(png.width).toBe(Math.trunc(widths.withFont));
+    });
+
+    it('fails for the empty text', async () => {
+      const failure = await page.evaluate(() =>
+        window.bitmapPage.failure(() => window.bitmapPage.labelImage('', 4294967295)),
+      );
+      expect(failure).toBeTruthy();
+    });
+  });
+
+  it('gives white shades up to 500 and keeps the value', async () => {
+    const swatch = await page.evaluate(() => window.bitmapPage.materialColor(4294967295));
+    expect(swatch.value).toBe(4294967295);
+    for (const key of [50, 100, 200, 300, 400, 500] as const) expect(swatch.shades[key]).toBe(4294967295);
+    expect(swatch.shades[900]).toBeLessThan(swatch.shades[600]);
+  });
+
+  describe('colour picker', () => {
+    // The dialog role sits on Ionic's wrapper inside the modal's shadow root; the circles are slotted in.
+    const dialog = () => page.getByRole('dialog', { name: 'Select Color' });
+    const modal = () => page.locator('ion-modal.color-picker');
+    const circle = (name: string) => modal().getByRole('button', { name, exact: true });
+    const checked = () => modal().locator('button[aria-pressed="true"]');
+
+    async function open(selected: number): Promise<void> {
+      await page.evaluate((s) => {
+        window.bitmapPage.picker = { picks: [], oks: 0, closed: 0 };
+        window.bitmapPage.openPicker(s);
+      }, selected);
+      await dialog().waitFor();
+      await expect(dialog().getAttribute('aria-modal')).resolves.toBe('true');
+    }
+    const log = () => page.evaluate(() => window.bitmapPage.picker);
+    const closed = async () => {
+      await modal().waitFor({ state: 'detached' });
+      await page.waitForFunction(() => window.bitmapPage.picker.closed === 1);
+    };
+    afterEach(async () => {
+      // A failed case must not leave its dialog over the next one.
+      await page.evaluate(() => document.querySelectorAll('ion-modal').forEach((m) => m.remove()));
+    });
+
+    it('shows the 15 colours as 45 px circles 9 px apart, the chosen one checked', async () => {
+      await open(4294961979);
+      const circles = modal().locator('.color-picker-circle');
+      expect(await circles.count()).toBe(15);
+      const names = await circles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+      expect(names).toEqual(PALETTE.map((entry) => entry.name));
+      const boxes = await Promise.all((await circles.all()).map((c) => c.boundingBox()));
+      for (const box of boxes) {
+        expect(box!.width).toBeCloseTo(45, 0);
+        expect(box!.height).toBeCloseTo(45, 0);
+      }
+      expect(boxes[1]!.x - (boxes[0]!.x + boxes[0]!.width)).toBeCloseTo(9, 0);
+      const rowBelow = boxes.find((box) => box!.y > boxes[0]!.y + 1)!;
+      expect(rowBelow.y - (boxes[0]!.y + boxes[0]!.height)).toBeCloseTo(9, 0);
+      const radius = await circles.first().evaluate((el) => getComputedStyle(el).borderRadius);
+      expect(radius).toBe('50%');
+      await expect(checked().getAttribute('aria-label')).resolves.toBe('yellow');
+      expect(await checked().locator('svg').count()).toBe(1);
+      expect(await modal().locator('.color-picker-check').count()).toBe(1);
+      await modal().getByRole('button', { name: 'CANCEL' }).click();
+      await closed();
+    });
+
+    it('moves the check on a tap and reports the colour; OK confirms and closes', async () => {
+      await open(4294961979);
+      await circle('red').click();
+      await expect(checked().getAttribute('aria-label')).resolves.toBe('red');
+      expect(await modal().locator('.color-picker-check').count()).toBe(1);
+      await circle('blue').click();
+      await expect(checked().getAttribute('aria-label')).resolves.toBe('blue');
+      await modal().getByRole('button', { name: 'OK' }).click();
+      await closed();
+      expect(await log()).toEqual({ picks: [4294198070, 4280391411], oks: 1, closed: 1 });
+    });
+
+    it.each([
+      ['CANCEL', (p: Page) => p.locator('ion-modal').getByRole('button', { name: 'CANCEL' }).click()],
+      ['the back key', (p: Page) => p.keyboard.press('Escape')],
+      ['a tap outside', (p: Page) => p.mouse.click(5, 5)],
+    ])('closes without confirming on %s', async (_what, close) => {
+      await open(4278190080);
+      await circle('white').click();
+      await close(page);
+      await closed();
+      expect(await log()).toEqual({ picks: [4294967295], oks: 0, closed: 1 });
+    });
+  });
+
+  it('logged no errors', () => {
+    expect(consoleErrors).toEqual([]);
+  });
+});
