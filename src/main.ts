@@ -1,1 +1,79 @@
-document.getElementById('app')!.textContent = 'Chartsmith';
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './fonts.css';
+import './app.css';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { BACKUP_FAILED_MESSAGE, runBackupIfAsked } from './backup';
+import { DatabaseHelper } from './database_helper';
+import { errorReport, installFatalHandler } from './fatal';
+import { MenuMain } from './menumain';
+import { downloadBytes } from './platform/web/download';
+import { createWebServices, type WebServices } from './platform/web/index';
+import { loadScreen } from './screens';
+
+const APP_TITLE = 'Chartsmith';
+
+let services: WebServices | null = null;
+let ended = false;
+
+/** A screen failed while being built or drawn: report it in full, tear the screens down, exit with 1. */
+function fatal(error: unknown): void {
+  if (ended) return;
+  ended = true;
+  console.error(`${APP_TITLE} stopped: an error was raised while a screen was drawn.\n${errorReport(error)}`);
+  const closer = services?.closer;
+  void services?.nav.clear();
+  document.getElementById('app')?.replaceChildren();
+  if (closer) closer.close(1);
+  else document.documentElement.dataset.exitCode = '1';
+}
+
+async function start(): Promise<void> {
+  installFatalHandler(fatal);
+  // The back key reaches the app as ionBackButton on every platform.
+  initialize({ hardwareBackButton: true });
+  for (const define of [
+    defineApp,
+    defineHeader,
+    defineToolbar,
+    defineTitle,
+    defineButtons,
+    defineButton,
+    defineContent,
+    defineIcon,
+    defineRipple,
+  ])
+    define();
+  document.title = APP_TITLE;
+
+  const app = document.createElement('ion-app');
+  const nav = document.createElement('ion-nav');
+  app.append(nav);
+  document.getElementById('app')!.replaceChildren(app);
+
+  services = createWebServices({ navElement: nav, loadScreen, onFatal: fatal });
+  const ui = services.ui;
+  DatabaseHelper.configure(services.sql, services.files, {
+    onOpenFailure: (message) => ui.showMessage({ text: message, fontFamily: null, color: null }),
+  });
+  runBackupIfAsked(location.hash, downloadBytes).catch((e: unknown) => {
+    console.error('Backup failed:', e);
+    ui.showMessage({ text: BACKUP_FAILED_MESSAGE, fontFamily: null, color: null });
+  });
+  const home = new MenuMain();
+  home.services = services;
+  await services.nav.setRoot(home);
+}
+
+start().catch(fatal);

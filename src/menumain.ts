@@ -1,0 +1,101 @@
+import { LitElement, html } from 'lit';
+import { customElement, property } from 'lit/decorators.js';
+import { _MyAppState, TILES } from './menumain_state';
+import type { Services } from './platform/services';
+import type { StyledText } from './platform/ui';
+import { MYANMAR_FONT_STACK } from './strings';
+import type { TileNumber } from './tile_captions';
+import './menumain.css';
+
+const LAUNCHER_ASSET = 'assets/small_launcher.png';
+
+function textStyle(text: StyledText): string {
+  const rules: string[] = [];
+  if (text.fontFamily) rules.push(`font-family: ${MYANMAR_FONT_STACK}`);
+  if (text.color) rules.push(`color: ${text.color}`);
+  return rules.join('; ');
+}
+
+/** The home menu: four picture tiles and the version line. */
+@customElement('menu-main')
+export class MenuMain extends LitElement {
+  @property({ attribute: false }) services!: Services;
+
+  private state: _MyAppState | null = null;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    // Created once for the whole run: the home menu stays at the bottom of the stack.
+    if (!this.state) {
+      this.state = new _MyAppState(this.services, () => this.requestUpdate());
+      void this.state.initState();
+    }
+  }
+
+  private onTile(tile: TileNumber): void {
+    this.state?.onTile(tile).catch((error: unknown) => console.error(`Tile ${tile} failed:`, error));
+  }
+
+  override render() {
+    const state = this.state;
+    if (!state) return html``;
+    const title = state.appTitle;
+    return html`
+      <ion-header>
+        <ion-toolbar>
+          <ion-buttons slot="start">
+            <ion-button class="launcher" aria-label="Close Chartsmith" @click=${() => state.closeApp()}>
+              <img
+                slot="icon-only"
+                src=${this.services.assets.url(LAUNCHER_ASSET)}
+                alt=""
+                width="24"
+                height="24"
+              />
+            </ion-button>
+          </ion-buttons>
+          <ion-title><span class="app-title" style=${textStyle(title)}>${title.text}</span></ion-title>
+        </ion-toolbar>
+      </ion-header>
+      <ion-content>
+        <div class="menu-grid">
+          ${[0, 2].map(
+            (first) => html`
+              <div class="menu-row">
+                ${TILES.slice(first, first + 2).map((tile) => this.renderTile(state, tile))}
+              </div>
+            `,
+          )}
+          <p class="version-line">${state.versionText}</p>
+        </div>
+      </ion-content>
+    `;
+  }
+
+  private renderTile(state: _MyAppState, tile: TileNumber) {
+    const caption = state.tileCaption(tile);
+    return html`
+      <div class="menu-cell">
+        <button class="menu-tile ion-activatable" aria-label=${caption} @click=${() => this.onTile(tile)}>
+          <img
+            src=${this.services.assets.url(state.tileAsset(tile))}
+            alt=${caption}
+            width="200"
+            height="200"
+          />
+          <ion-ripple-effect></ion-ripple-effect>
+        </button>
+      </div>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'menu-main': MenuMain;
+  }
+}

@@ -1,0 +1,61 @@
+import { lazyMapView } from '../map/lazy_map_view';
+import type { Services } from '../services';
+import type { Route } from '../ui';
+import { WebAdService } from './ads';
+import { WebAppCloser } from './app_exit';
+import { WebAssetService } from './assets';
+import { WebDeviceInfo } from './device';
+import { WebFileService } from './files';
+import { WebCanvasService, WebImageCodec } from './graphics';
+import { WebHttpClient } from './http';
+import { IonNavNavigator } from './navigator';
+import { WebPicturePicker } from './picker';
+import { WebPositionService } from './position';
+import { obtainWebSettings } from './settings';
+import { WebClipboard, WebShareSheet } from './share';
+import { WebSqlService } from './sql';
+import { IonicUiService } from './ui';
+
+export interface WebShell {
+  /** The ion-nav that holds the screens. */
+  navElement: HTMLIonNavElement;
+  /** Makes a screen's element from its route. */
+  loadScreen(route: Route, services: Services): Promise<HTMLElement>;
+  /** A screen could not be built or drawn. */
+  onFatal(error: unknown): void;
+}
+
+export type WebServices = Services & { nav: IonNavNavigator };
+
+/** Every service of the web platform, wired together. */
+export function createWebServices(shell: WebShell): WebServices {
+  const ui = new IonicUiService();
+  const files = new WebFileService();
+  const clipboard = new WebClipboard();
+  const closer = new WebAppCloser();
+  const services: WebServices = {
+    settings: obtainWebSettings,
+    files,
+    assets: new WebAssetService(),
+    canvas: new WebCanvasService(),
+    codec: new WebImageCodec(),
+    position: new WebPositionService(),
+    picker: new WebPicturePicker(files),
+    share: new WebShareSheet(clipboard, (text) => ui.showToast(text)),
+    clipboard,
+    device: new WebDeviceInfo(),
+    http: new WebHttpClient(),
+    ads: new WebAdService(),
+    closer,
+    sql: new WebSqlService(),
+    ui,
+    nav: new IonNavNavigator(shell.navElement, {
+      load: (route) => shell.loadScreen(route, services),
+      onFatal: shell.onFatal,
+      onExit: () => closer.close(0),
+    }),
+    // The map library loads on first use, so the home menu does not pay for it.
+    mapView: lazyMapView,
+  };
+  return services;
+}
