@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RowMap, SavedMapRow } from '../src/database_helper';
 import { DATABASE_IN_USE_MESSAGE } from '../src/platform/sql_open';
 import { startDevPages } from './devpages';
-import { launchBrowser } from './harness';
+import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -158,5 +158,45 @@ describe('saved-map store in the browser', () => {
     const rows = JSON.parse(sqlite('-json', 'SELECT * FROM my_table ORDER BY _id')) as SavedMapRow[];
     expect(rows).toEqual(THREE.map((r, i) => ({ _id: i + 1, ...r })));
     expect(sqlite('SELECT typeof(_id), typeof(zoomlevel) FROM my_table LIMIT 1').trim()).toBe('integer|text');
+  });
+});
+
+describe('the built app', () => {
+  let server: RunningServer;
+  let browser: Browser;
+  let tmp: string;
+
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    tmp = mkdtempSync(path.join(tmpdir(), 'store-app-e2e-'));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (tmp) rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it('downloads its database file when opened with #backup', async () => {
+    const { context, page, consoleErrors } = await openPhonePage(browser, 'about:blank', {
+      acceptDownloads: true,
+    });
+    try {
+      const [download] = await Promise.all([
+        page.waitForEvent('download'),
+        page.goto(server.url + '#backup'),
+      ]);
+      expect(download.suggestedFilename()).toBe('MyDatabase.db');
+      const file = path.join(tmp, 'MyDatabase.db');
+      await download.saveAs(file);
+      const sqlite = (...args: string[]) =>
+        execFileSync('sqlite3', ['-readonly', file, ...args], { encoding: 'utf8' });
+      expect(sqlite('SELECT sql FROM sqlite_master').trim()).toBe(CREATE_TABLE);
+      expect(sqlite('PRAGMA user_version').trim()).toBe('1');
+      expect(sqlite('SELECT count(*) FROM my_table').trim()).toBe('0');
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });
