@@ -65,15 +65,16 @@ describe('saved-map store in the browser', () => {
     await pages?.stop();
     if (tmp) rmSync(tmp, { recursive: true, force: true });
   });
+  let pageErrors: string[] = [];
   afterEach(async () => {
     await context?.close();
+    expect(pageErrors).toEqual([]);
+    pageErrors = [];
   });
 
   async function openTab(): Promise<Page> {
     const page = await context.newPage();
-    page.on('pageerror', (err) => {
-      throw err;
-    });
+    page.on('pageerror', (err) => pageErrors.push(String(err)));
     await page.goto(pages.url + 'e2e/pages/store.html');
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     return page;
