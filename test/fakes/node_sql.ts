@@ -45,5 +45,4 @@ export class NodeSqlService implements SqlService {
     }
     return applyVersion(file, version, onCreate);
   }
-
 }
