@@ -258,7 +258,13 @@ describe('marker bitmaps in the browser', () => {
       expect(await circles.count()).toBe(15);
       const names = await circles.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
       expect(names).toEqual(PALETTE.map((entry) => entry.name));
-      const boxes = await Promise.all((await circles.all()).map((c) => c.boundingBox()));
+      // One read of all boxes in one frame: the dialog may still be sliding in.
+      const boxes = await circles.evaluateAll((els) =>
+        els.map((el) => {
+          const r = el.getBoundingClientRect();
+          return { x: r.x, y: r.y, width: r.width, height: r.height };
+        }),
+      );
       for (const box of boxes) {
         expect(box!.width).toBeCloseTo(45, 0);
         expect(box!.height).toBeCloseTo(45, 0);

@@ -52,25 +52,25 @@ describe('getBytesFromCanvas (label image)', () => {
   it('is as large as the one-line measure at size 25 and sets the text a fifth of its height low', async () => {
     const { canvas, deps } = setup();
     const png = await getBytesFromCanvas('Ab', COLOR_RED_ACCENT, deps);
-    // Fake measure: 2 characters × 25 × 0.6 wide, 25 × 1.2 high.
+    // Fake measure: 2 characters × 25 × 0.6 wide, 25 × 1.2 high, baseline 25 below the top.
     expect(canvas.canvases.map((c) => [c.width, c.height])).toEqual([[30, 30]]);
     expect(pngSize(png)).toEqual({ width: 30, height: 30 });
     const calls = canvas.canvases[0].calls;
-    expect(only(calls, 'set textBaseline')[0].args).toEqual(['top']);
+    expect(only(calls, 'set textBaseline')[0].args).toEqual(['alphabetic']);
     expect(only(calls, 'fillText')).toEqual([
-      { op: 'fillText', args: ['Ab', 0, 6, '25px sans-serif', cssColor(COLOR_RED_ACCENT)] },
+      { op: 'fillText', args: ['Ab', 0, 6 + 25, '25px sans-serif', cssColor(COLOR_RED_ACCENT)] },
     ]);
   });
 
   it('cuts the measured size toward zero but places the text by its unrounded size', async () => {
-    const canvas = new FractionalCanvas({ width: 40.9, height: 29.6 });
+    const canvas = new FractionalCanvas({ width: 40.9, height: 29.6, ascent: 23.5 });
     const { deps } = setup();
     await getBytesFromCanvas('W', COLOR_WHITE, { ...deps, canvas });
     const [drawn] = canvas.canvases;
     expect([drawn.width, drawn.height]).toEqual([40, 29]);
     const [, x, y] = only(drawn.calls, 'fillText')[0].args as number[];
     expect(x).toBeCloseTo(40 * 0.5 - 40.9 * 0.5, 10);
-    expect(y).toBeCloseTo(29 - 29.6 * 0.8, 10);
+    expect(y).toBeCloseTo(29 - 29.6 * 0.8 + 23.5, 10);
   });
 
   it('loads the Myanmar font before measuring Myanmar text and draws in it', async () => {
@@ -88,8 +88,8 @@ describe('getBytesFromCanvas (label image)', () => {
   });
 
   it.each([
-    ['the empty text', '', { width: 0, height: 30 }],
-    ['a text narrower than one pixel', 'x', { width: 0.7, height: 30 }],
+    ['the empty text', '', { width: 0, height: 30, ascent: 25 }],
+    ['a text narrower than one pixel', 'x', { width: 0.7, height: 30, ascent: 25 }],
   ])('fails for %s and draws nothing', async (_what, text, measure) => {
     const canvas = new FractionalCanvas(measure);
     const { deps } = setup();
@@ -111,11 +111,11 @@ describe('getBytesFromCanvasForDrawingLine (point image)', () => {
       expect(ops.map((c) => c.op)).toEqual(['drawImage', 'fillText']);
       const [pin, ...at] = ops[0].args as [FakeDecodedImage, ...number[]];
       expect([pin.width, pin.height, ...at]).toEqual([20, 30, 5, 5]);
-      // Fake measure at size 20: 12 per character wide, 24 high.
+      // Fake measure at size 20: 12 per character wide, 24 high, baseline 20 below the top.
       const [text, x, y, font, color] = ops[1].args as [string, number, number, string, string];
       expect([text, font, color]).toEqual([label, '20px sans-serif', cssColor(COLOR_BLACK)]);
       expect(x).toBeCloseTo(30 * 0.6 - label.length * 12 * 0.6, 10);
-      expect(y).toBeCloseTo(70 * 0.1 - 24 * 0.1, 10);
+      expect(y).toBeCloseTo(70 * 0.1 - 24 * 0.1 + 20, 10);
     },
   );
 

@@ -74,10 +74,11 @@ export async function getBytesFromCanvas(
   const canvas = deps.canvas.create(w, h);
   const ctx = canvas.context;
   ctx.font = font;
-  ctx.textBaseline = 'top';
+  // Text is placed by the top of its line box; the canvas places it by its baseline.
+  ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = cssColor(color);
   const laid = deps.canvas.measureText(text, font);
-  ctx.fillText(text, w * 0.5 - laid.width * 0.5, h - laid.height * 0.8);
+  ctx.fillText(text, w * 0.5 - laid.width * 0.5, h - laid.height * 0.8 + laid.ascent);
   return canvas.toPng();
 }
 
@@ -92,13 +93,14 @@ export async function getBytesFromCanvasForDrawingLine(
   const ctx = canvas.context;
   ctx.drawImage(pin, POINT_PIN_OFFSET, POINT_PIN_OFFSET);
   ctx.font = font;
-  ctx.textBaseline = 'top';
+  // Text is placed by the top of its line box; the canvas places it by its baseline.
+  ctx.textBaseline = 'alphabetic';
   ctx.fillStyle = cssColor(COLOR_BLACK);
   const laid = deps.canvas.measureText(label, font);
   ctx.fillText(
     label,
     POINT_IMAGE_WIDTH * 0.6 - laid.width * 0.6,
-    POINT_IMAGE_HEIGHT * 0.1 - laid.height * 0.1,
+    POINT_IMAGE_HEIGHT * 0.1 - laid.height * 0.1 + laid.ascent,
   );
   return canvas.toPng();
 }

@@ -6,7 +6,10 @@ export interface DecodedImage {
 
 export interface TextMeasure {
   width: number;
+  /** Height of the line box: the font's ascent plus descent. */
   height: number;
+  /** From the top of the line box down to the baseline. */
+  ascent: number;
 }
 
 /**

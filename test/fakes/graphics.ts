@@ -32,7 +32,7 @@ function fontSize(font: string): number {
 /** Text measures of the fakes: width = characters × size × 0.6, height = size × 1.2. */
 export function fakeMeasure(text: string, font: string): TextMeasure {
   const size = fontSize(font);
-  return { width: [...text].length * size * 0.6, height: size * 1.2 };
+  return { width: [...text].length * size * 0.6, height: size * 1.2, ascent: size };
 }
 
 export interface DrawCall {

@@ -159,7 +159,11 @@ export class WebCanvasService implements CanvasService {
     this.scratch ??= context2d(makeSurface(1, 1));
     this.scratch.font = font;
     const metrics = this.scratch.measureText(text);
-    return { width: metrics.width, height: metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent };
+    return {
+      width: metrics.width,
+      height: metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent,
+      ascent: metrics.fontBoundingBoxAscent,
+    };
   }
 
   async loadFont(font: string, sample: string): Promise<void> {
