@@ -6,6 +6,7 @@ import { config } from '../../config';
 import {
   BASE_PREFIX,
   MAP_TYPE_NAMES,
+  argbToCss,
   baseMap,
   drawCountryLabel,
   fullStyle,
@@ -103,16 +104,6 @@ function samePolyline(a: MapPolyline, b: MapPolyline): boolean {
     a.points.length === b.points.length &&
     a.points.every((p, i) => p.latitude === b.points[i].latitude && p.longitude === b.points[i].longitude)
   );
-}
-
-/** ARGB colour value to a CSS colour with its alpha. */
-export function argbToCss(argb: number): string {
-  const v = argb >>> 0;
-  const a = (v >>> 24) & 0xff;
-  const r = (v >>> 16) & 0xff;
-  const g = (v >>> 8) & 0xff;
-  const b = v & 0xff;
-  return `rgba(${r},${g},${b},${Math.round((a / 255) * 1000) / 1000})`;
 }
 
 function toLngLat(p: LatLng): [number, number] {

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import type { Topology } from 'topojson-specification';
+import world from 'world-atlas/countries-110m.json';
+import { argbToCss, baseMap, buildOfflineMapData, type TileSettings } from '../src/platform/map/map_styles';
+import type { MapType } from '../src/platform/map/map_view';
+
+const offline = buildOfflineMapData(world as unknown as Topology);
+const noTiles: TileSettings = { normal: '', satellite: '', terrain: '', labels: '', attribution: '' };
+const allTiles: TileSettings = {
+  normal: 'https://tiles.example/n/{z}/{x}/{y}.png',
+  satellite: 'https://tiles.example/s/{z}/{x}/{y}.jpg',
+  terrain: 'https://tiles.example/t/{z}/{x}/{y}.png',
+  labels: 'https://tiles.example/l/{z}/{x}/{y}.png',
+  attribution: '© Example',
+};
+const TYPES: MapType[] = ['normal', 'satellite', 'terrain', 'hybrid'];
+
+const ids = (type: MapType, tiles: TileSettings) => baseMap(type, offline, tiles).layers.map((l) => l.id);
+const paint = (type: MapType, id: string) =>
+  JSON.stringify(baseMap(type, offline, noTiles).layers.find((l) => l.id === id)?.paint);
+
+describe('embedded world map', () => {
+  it('has the countries with a label point inside the world for each named one', () => {
+    const myanmar = offline.labels.features.find((f) => f.properties.name === 'Myanmar');
+    expect(offline.countries.features.length).toBeGreaterThan(150);
+    expect(myanmar).toBeDefined();
+    const [lng, lat] = myanmar!.geometry.coordinates;
+    // Roughly the middle of the country.
+    expect(lng).toBeGreaterThan(93);
+    expect(lng).toBeLessThan(99);
+    expect(lat).toBeGreaterThan(16);
+    expect(lat).toBeLessThan(25);
+    // Larger countries win the label places: Russia ranks before Myanmar.
+    const russia = offline.labels.features.find((f) => f.properties.name === 'Russia')!;
+    expect(russia.properties.rank).toBeLessThan(myanmar!.properties.rank);
+    expect(offline.borders.features[0].geometry.coordinates.length).toBeGreaterThan(100);
+  });
+});
+
+describe('base map per type', () => {
+  it('gives every type a look of its own offline', () => {
+    const looks = TYPES.map((t) => paint(t, 'base-land') + paint(t, 'base-sea') + ids(t, noTiles).join());
+    expect(new Set(looks).size).toBe(4);
+  });
+
+  it.each([
+    ['normal', ['base-sea', 'base-land', 'base-borders', 'base-labels']],
+    ['satellite', ['base-sea', 'base-land']],
+    ['terrain', ['base-sea', 'base-land', 'base-borders', 'base-labels']],
+    ['hybrid', ['base-sea', 'base-land', 'base-borders', 'base-labels']],
+  ] as const)('offline %s: layers %j', (type, layers) => {
+    expect(ids(type, noTiles)).toEqual(layers);
+  });
+
+  it.each([
+    ['normal', 'n', ['base-sea', 'base-land', 'base-raster']],
+    ['satellite', 's', ['base-sea', 'base-land', 'base-raster']],
+    ['terrain', 't', ['base-sea', 'base-land', 'base-raster']],
+    ['hybrid', 's', ['base-sea', 'base-land', 'base-raster', 'base-raster-labels']],
+  ] as const)("online %s: the type's tiles over the offline map", (type, folder, layers) => {
+    const base = baseMap(type, offline, allTiles);
+    expect(base.layers.map((l) => l.id)).toEqual(layers);
+    const raster = base.sources['base-raster'] as { tiles: string[]; attribution: string };
+    expect(raster.tiles).toEqual([
+      `https://tiles.example/${folder}/{z}/{x}/{y}.${folder === 's' ? 'jpg' : 'png'}`,
+    ]);
+    expect(raster.attribution).toBe('© Example');
+  });
+
+  it('keeps the offline borders and names on hybrid satellite tiles when no label tiles are set', () => {
+    expect(ids('hybrid', { ...allTiles, labels: '' })).toEqual([
+      'base-sea',
+      'base-land',
+      'base-raster',
+      'base-borders',
+      'base-labels',
+    ]);
+  });
+});
+
+describe('argbToCss', () => {
+  it.each([
+    [0xffff0000, 'rgba(255,0,0,1)'],
+    [4294961979, 'rgba(255,235,59,1)'],
+    [0x80000000, 'rgba(0,0,0,0.502)'],
+    [0x0018ffff, 'rgba(24,255,255,0)'],
+    [-1, 'rgba(255,255,255,1)'],
+  ])('%d is %s', (argb, css) => {
+    expect(argbToCss(argb)).toBe(css);
+  });
+});
