@@ -1,5 +1,6 @@
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { arrowBack } from 'ionicons/icons';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
 
@@ -20,7 +21,7 @@ export class NotYetScreen extends LitElement {
         <ion-toolbar>
           <ion-buttons slot="start">
             <ion-button aria-label="Back" @click=${() => void this.services.nav.back()}>
-              <ion-icon slot="icon-only" name="arrow-back"></ion-icon>
+              <ion-icon slot="icon-only" .icon=${arrowBack} aria-hidden="true"></ion-icon>
             </ion-button>
           </ion-buttons>
           <ion-title>${caption}</ion-title>

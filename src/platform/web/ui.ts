@@ -1,6 +1,7 @@
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { ellipseOutline, happyOutline } from 'ionicons/icons';
 import type {
   ChoiceOptions,
@@ -13,10 +14,28 @@ import type {
 } from '../ui';
 import './ui.css';
 
-const MARK_ICONS: Record<Mark, string> = { smile: happyOutline, circle: ellipseOutline };
+/**
+ * An ionicon as a picture that works as a CSS mask: outline icons get their fill and stroke from
+ * ion-icon's style sheet, so those are written into the picture here.
+ */
+function maskPicture(icon: string): string {
+  const svg = icon
+    .slice(icon.indexOf(',') + 1)
+    .replaceAll(
+      "class='ionicon-fill-none ionicon-stroke-width'",
+      "fill='none' stroke='black' stroke-width='32'",
+    );
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+const MARK_ICONS: Record<Mark, string> = {
+  smile: maskPicture(happyOutline),
+  circle: maskPicture(ellipseOutline),
+};
 const MESSAGE_DURATION_MS = 4000;
 const TOAST_DURATION_MS = 2000;
 const PROMPT_INPUT = 'text';
+const PROGRESS_CLASS = 'app-progress';
 
 let defined = false;
 function defineOverlays(): void {
@@ -37,9 +56,13 @@ function applyTitleColor(alert: HTMLElement, title: StyledText): void {
   if (title.color) alert.style.setProperty('--styled-title-color', title.color);
 }
 
+function reportFailure(shown: Promise<unknown>, what: string): void {
+  shown.catch((error: unknown) => console.error(what, error));
+}
+
 /** Dialogs, the message bar, toasts and the progress dialog, drawn with Ionic's overlays. */
 export class IonicUiService implements UiService {
-  private messageBar: HTMLIonToastElement | null = null;
+  private messageBar: Promise<HTMLIonToastElement> | null = null;
 
   constructor() {
     defineOverlays();
@@ -53,44 +76,47 @@ export class IonicUiService implements UiService {
       ...(text.fontFamily ? ['font-myanmar-message'] : []),
     ]);
     this.messageBar = bar;
-    bar.addEventListener('ionToastDidDismiss', () => {
-      if (this.messageBar === bar) this.messageBar = null;
-    });
-    void previous?.dismiss();
+    // A previous bar that failed to show was reported when it failed; there is nothing to dismiss then.
+    void previous?.then(
+      (toast) => toast.dismiss(),
+      () => false,
+    );
+    reportFailure(bar, 'The message could not be shown:');
   }
 
   showToast(text: string): void {
-    this.toast(text, TOAST_DURATION_MS, ['app-toast']);
+    reportFailure(this.toast(text, TOAST_DURATION_MS, ['app-toast']), 'The toast could not be shown:');
   }
 
   async prompt(options: PromptOptions): Promise<void> {
-    const alert = document.createElement('ion-alert');
-    alert.header = options.title.text;
-    alert.message = options.message.text;
-    alert.cssClass = [
-      'prompt-alert',
-      ...titleClasses(options.title),
-      ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
-    ];
+    const alert = await alertController.create({
+      header: options.title.text,
+      message: options.message.text,
+      cssClass: [
+        'prompt-alert',
+        ...titleClasses(options.title),
+        ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
+      ],
+      inputs: [
+        {
+          name: PROMPT_INPUT,
+          type: 'text',
+          placeholder: options.hint,
+          value: options.value,
+          attributes: { 'aria-label': options.hint },
+        },
+      ],
+      buttons: [
+        { text: options.cancelText, role: 'cancel' },
+        {
+          text: options.okText,
+          // Ionic keeps the alert open when the handler yields false.
+          handler: async (values: Record<string, string>) =>
+            (await options.onOk(values[PROMPT_INPUT] ?? '')) !== false,
+        },
+      ],
+    });
     applyTitleColor(alert, options.title);
-    alert.inputs = [
-      {
-        name: PROMPT_INPUT,
-        type: 'text',
-        placeholder: options.hint,
-        value: options.value,
-        attributes: { 'aria-label': options.hint },
-      },
-    ];
-    alert.buttons = [
-      { text: options.cancelText, role: 'cancel' },
-      {
-        text: options.okText,
-        // Ionic keeps the alert open when the handler yields false.
-        handler: async (values: Record<string, string>) =>
-          (await options.onOk(values[PROMPT_INPUT] ?? '')) !== false,
-      },
-    ];
     if (options.onInput) {
       const onInput = options.onInput;
       alert.addEventListener('input', (event) => {
@@ -98,33 +124,36 @@ export class IonicUiService implements UiService {
         if (target instanceof HTMLInputElement) onInput(target.value);
       });
     }
-    await this.present(alert);
+    await present(alert);
   }
 
   async choose(options: ChoiceOptions): Promise<void> {
-    const alert = document.createElement('ion-alert');
-    alert.header = options.title.text;
-    alert.cssClass = ['choice-alert', ...titleClasses(options.title)];
+    // The handler closes the dialog itself once the choice has been applied, whether or not that succeeded.
+    let close = (): void => {};
+    const alert = await alertController.create({
+      header: options.title.text,
+      cssClass: ['choice-alert', ...titleClasses(options.title)],
+      buttons: options.options.map(({ mark, label }, index) => ({
+        text: label.text,
+        cssClass: [`mark-${mark}`, ...(label.fontFamily ? ['font-myanmar'] : [])],
+        htmlAttributes: {
+          'aria-label': label.text,
+          'data-mark': mark,
+          ...(mark === 'smile' ? { 'aria-current': 'true' } : {}),
+        },
+        handler: () => {
+          void Promise.resolve()
+            .then(() => options.onChoose(index))
+            .finally(close);
+          return false;
+        },
+      })),
+    });
+    close = () => void alert.dismiss();
     applyTitleColor(alert, options.title);
-    alert.style.setProperty('--mark-smile', `url("${MARK_ICONS.smile}")`);
-    alert.style.setProperty('--mark-circle', `url("${MARK_ICONS.circle}")`);
-    alert.buttons = options.options.map(({ mark, label }, index) => ({
-      text: label.text,
-      cssClass: [`mark-${mark}`, ...(label.fontFamily ? ['font-myanmar'] : [])],
-      htmlAttributes: {
-        'aria-label': label.text,
-        'data-mark': mark,
-        ...(mark === 'smile' ? { 'aria-current': 'true' } : {}),
-      },
-      handler: () => {
-        // The dialog closes once the choice has been applied, whether or not that succeeded.
-        void Promise.resolve()
-          .then(() => options.onChoose(index))
-          .finally(() => alert.dismiss());
-        return false;
-      },
-    }));
-    await this.present(alert);
+    alert.style.setProperty('--mark-smile', MARK_ICONS.smile);
+    alert.style.setProperty('--mark-circle', MARK_ICONS.circle);
+    await present(alert);
   }
 
   async pickColor(options: ColorPickerOptions): Promise<void> {
@@ -134,43 +163,35 @@ export class IonicUiService implements UiService {
   }
 
   async showProgress(message: string): Promise<ProgressHandle> {
-    const loading = document.createElement('ion-loading');
-    loading.message = message;
-    loading.backdropDismiss = false;
-    loading.keyboardClose = false;
-    loading.cssClass = 'app-progress';
-    document.body.append(loading);
+    const loading = await loadingController.create({
+      message,
+      backdropDismiss: false,
+      keyboardClose: false,
+      cssClass: PROGRESS_CLASS,
+    });
     await loading.present();
     return {
       dismiss: async () => {
         await loading.dismiss();
-        loading.remove();
       },
     };
   }
 
-  private toast(message: string, duration: number, cssClass: string[]): HTMLIonToastElement {
-    const toast = document.createElement('ion-toast');
-    toast.message = message;
-    toast.duration = duration;
-    toast.position = 'bottom';
-    toast.cssClass = cssClass;
-    document.body.append(toast);
-    void toast.onDidDismiss().then(() => toast.remove());
-    void toast.present();
-    return toast;
+  private toast(message: string, duration: number, cssClass: string[]): Promise<HTMLIonToastElement> {
+    return toastController.create({ message, duration, position: 'bottom', cssClass }).then(async (toast) => {
+      await toast.present();
+      return toast;
+    });
   }
+}
 
-  /** Shows an alert and settles when it has closed. */
-  private async present(alert: HTMLIonAlertElement): Promise<void> {
-    document.body.append(alert);
-    await alert.present();
-    await alert.onDidDismiss();
-    alert.remove();
-  }
+/** Shows an alert and settles when it has closed. */
+async function present(alert: HTMLIonAlertElement): Promise<void> {
+  await alert.present();
+  await alert.onDidDismiss();
 }
 
 /** True while a dialog the user cannot dismiss (the progress dialog) is showing. */
 export function blockingOverlayShown(): boolean {
-  return document.querySelector('ion-loading.app-progress:not(.overlay-hidden)') !== null;
+  return document.querySelector(`ion-loading.${PROGRESS_CLASS}:not(.overlay-hidden)`) !== null;
 }
