@@ -56,8 +56,12 @@ describe('map view on MapLibre', () => {
     await pages?.stop();
   });
 
-  async function open(camera: CameraPosition = START, type: MapType = 'normal'): Promise<void> {
-    const opened = await openPhonePage(browser, `${pages.url}e2e/pages/map_view.html`);
+  async function open(
+    camera: CameraPosition = START,
+    type: MapType = 'normal',
+    options: { hasTouch?: boolean } = {},
+  ): Promise<void> {
+    const opened = await openPhonePage(browser, `${pages.url}e2e/pages/map_view.html`, options);
     context = opened.context;
     page = opened.page;
     errors = opened.consoleErrors;
@@ -281,6 +285,35 @@ describe('map view on MapLibre', () => {
     await page.waitForTimeout(400);
     expect(await events()).toEqual([]);
     expect(await page.evaluate(() => window.mapPage.current().map.getCenter().toArray())).not.toEqual(before);
+  });
+
+  it('takes a finger tap on a marker as a marker tap and drags a draggable marker by touch', async () => {
+    await open(START, 'normal', { hasTouch: true });
+    const at: LatLng = { latitude: HOME.latitude, longitude: HOME.longitude - 0.2 };
+    await setMarkers([{ id: 't', position: at, color: '#ff0000', width: 30, height: 30, draggable: true }]);
+    await clearLog();
+    const p = await project(at);
+    await page.touchscreen.tap(p.x, p.y - 15);
+    await page.waitForTimeout(500);
+    expect(await events()).toEqual([{ kind: 'markerTap', id: 't' }]);
+
+    await clearLog();
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      });
+    await touch('touchStart', p.x, p.y - 15);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', p.x + 5 * i, p.y - 15 + 5 * i);
+    await touch('touchEnd', 0, 0);
+    await settle();
+    await page.waitForTimeout(400);
+    const log = await events();
+    expect(log.map((e) => e.kind)).toEqual(['dragEnd']);
+    const dropped = await project((log[0] as { position: LatLng }).position);
+    expect(dropped.x).toBeCloseTo(p.x + 40, 0);
+    expect(dropped.y).toBeCloseTo(p.y + 40, 0);
   });
 
   it('jumps the camera at once and reports camera moves in the screen zoom levels', async () => {
