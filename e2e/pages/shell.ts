@@ -1,0 +1,104 @@
+// Browser page for e2e/shell.e2e.ts: the Ionic dialogs and the screen stack, driven through window.shellPage.
+import '@ionic/core/css/core.css';
+import '../../src/fonts.css';
+import { initialize } from '@ionic/core/components';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import type { Route } from '../../src/platform/ui';
+import { IonNavNavigator } from '../../src/platform/web/navigator';
+import { IonicUiService } from '../../src/platform/web/ui';
+
+initialize({ hardwareBackButton: true });
+defineApp();
+
+const log: string[] = [];
+const app = document.createElement('ion-app');
+const navElement = document.createElement('ion-nav');
+app.append(navElement);
+document.getElementById('app')!.append(app);
+
+/** Screens of this page: a caption; "Guarded" keeps the back key for itself once. */
+function screen(caption: string): HTMLElement {
+  const element = document.createElement('div');
+  element.className = 'test-screen';
+  element.textContent = caption;
+  if (caption === 'Guarded') {
+    let guarded = true;
+    Object.assign(element, {
+      handleBackKey: () => {
+        log.push('guard asked');
+        const kept = guarded;
+        guarded = false;
+        return kept;
+      },
+    });
+  }
+  return element;
+}
+
+const nav = new IonNavNavigator(navElement, {
+  load: async (route: Route) => {
+    if (route.name === 'NotYet' && route.caption === 'Broken') throw new Error('screen cannot be built');
+    return screen(route.name === 'NotYet' ? route.caption : route.name);
+  },
+  onFatal: (error) => log.push(`fatal: ${(error as Error).message}`),
+  onExit: () => log.push('exit'),
+});
+const ui = new IonicUiService();
+
+const shellPage = {
+  log,
+  ready: nav.setRoot(screen('Root')),
+  /** Opens a prompt whose onOk keeps it open for the texts listed in `refuse`. */
+  prompt(refuse: string[]) {
+    return ui
+      .prompt({
+        title: { text: 'Title', fontFamily: null, color: '#000000' },
+        message: { text: 'ယခု နေရာအား', fontFamily: 'Pyidaungsu', color: null },
+        hint: 'Type Here',
+        value: 'start',
+        cancelText: 'CANCEL',
+        okText: 'OK',
+        onOk: async (text) => {
+          log.push(`ok: ${text}`);
+          return !refuse.includes(text);
+        },
+        onInput: (text) => log.push(`input: ${text}`),
+      })
+      .then(() => log.push('prompt closed'));
+  },
+  choose() {
+    return ui
+      .choose({
+        title: { text: 'Pick one', fontFamily: null, color: '#000000' },
+        options: [
+          { mark: 'smile', label: { text: 'မြန်မာ', fontFamily: 'Pyidaungsu', color: null } },
+          { mark: 'circle', label: { text: 'English', fontFamily: null, color: null } },
+        ],
+        onChoose: async (index) => {
+          log.push(`chose ${index}`);
+          await new Promise((r) => setTimeout(r, 50));
+        },
+      })
+      .then(() => log.push('choice closed'));
+  },
+  async progress(ms: number) {
+    const handle = await ui.showProgress('Working');
+    log.push('progress shown');
+    setTimeout(() => void handle.dismiss().then(() => log.push('progress dismissed')), ms);
+  },
+  message(text: string, myanmar: boolean) {
+    ui.showMessage({ text, fontFamily: myanmar ? 'Pyidaungsu' : null, color: null });
+  },
+  open(caption: string) {
+    return nav.open({ name: 'NotYet', caption }).then(
+      () => log.push(`closed ${caption}`),
+      (error: Error) => log.push(`open failed: ${error.message}`),
+    );
+  },
+  back: () => nav.back(),
+  canGoBack: () => nav.canGoBack(),
+  backKey: () => document.dispatchEvent(new Event('backbutton')),
+  screens: () => [...navElement.querySelectorAll('.test-screen')].map((e) => e.textContent),
+};
+
+Object.assign(window, { shellPage });

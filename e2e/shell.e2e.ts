@@ -1,0 +1,160 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startDevPages } from './devpages';
+import { launchBrowser, openPhonePage } from './harness';
+
+type ShellPage = {
+  log: string[];
+  ready: Promise<void>;
+  prompt(refuse: string[]): Promise<void>;
+  choose(): Promise<void>;
+  progress(ms: number): Promise<void>;
+  message(text: string, myanmar: boolean): void;
+  open(caption: string): Promise<void>;
+  back(): Promise<boolean>;
+  canGoBack(): boolean;
+  backKey(): void;
+  screens(): string[];
+};
+declare const shellPage: ShellPage;
+
+describe('dialogs and the screen stack', () => {
+  let pages: { url: string; stop(): Promise<void> };
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    pages = await startDevPages();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.stop();
+  });
+  afterEach(async () => context?.close());
+
+  async function open(): Promise<Page> {
+    ({ context, page } = await openPhonePage(browser, `${pages.url}e2e/pages/shell.html`));
+    await page.waitForFunction(() => 'shellPage' in window);
+    await page.evaluate(() => shellPage.ready);
+    return page;
+  }
+  const log = () => page.evaluate(() => shellPage.log);
+
+  it('a prompt shows its texts and field, reports typing, stays open when OK is refused, and closes on CANCEL', async () => {
+    await open();
+    await page.evaluate(() => {
+      void shellPage.prompt(['keep']);
+    });
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.alert-title').textContent()).toBe('Title');
+    const message = dialog.locator('.alert-message');
+    expect(await message.textContent()).toBe('ယခု နေရာအား');
+    expect(await message.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Pyidaungsu/);
+    const field = dialog.getByRole('textbox', { name: 'Type Here' });
+    expect(await field.inputValue()).toBe('start');
+    expect(await field.getAttribute('placeholder')).toBe('Type Here');
+
+    await field.fill('keep');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(log).toContain('ok: keep');
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await log()).toContain('input: keep');
+
+    await dialog.getByRole('button', { name: 'CANCEL' }).click();
+    await expect.poll(log).toContain('prompt closed');
+    expect(await log()).not.toContain('ok: start');
+  });
+
+  it('a prompt closes with the typed text on OK', async () => {
+    await open();
+    await page.evaluate(() => {
+      void shellPage.prompt([]);
+    });
+    const dialog = page.getByRole('alertdialog');
+    await dialog.getByRole('textbox').fill('Yangon');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(log).toEqual(['input: Yangon', 'ok: Yangon', 'prompt closed']);
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+  });
+
+  it('a choice shows its marks and labels and closes after the choice was applied', async () => {
+    await open();
+    await page.evaluate(() => {
+      void shellPage.choose();
+    });
+    const first = page.getByRole('button', { name: 'မြန်မာ' });
+    await first.waitFor();
+    expect(await first.getAttribute('data-mark')).toBe('smile');
+    expect(await first.getAttribute('aria-current')).toBe('true');
+    expect(await first.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Pyidaungsu/);
+    expect(await page.getByRole('button', { name: 'English' }).getAttribute('data-mark')).toBe('circle');
+    await page.getByRole('button', { name: 'English' }).click();
+    await expect.poll(log).toEqual(['chose 1', 'choice closed']);
+  });
+
+  it('the progress dialog ignores the backdrop, Escape and the back key, and closes when dismissed', async () => {
+    await open();
+    await page.evaluate(() => {
+      void shellPage.open('Top');
+    });
+    await expect.poll(() => page.evaluate(() => shellPage.screens())).toEqual(['Root', 'Top']);
+    await page.evaluate(() => shellPage.progress(1500));
+    const loading = page.locator('ion-loading');
+    await page.mouse.click(10, 10);
+    await page.keyboard.press('Escape');
+    await page.evaluate(() => shellPage.backKey());
+    await page.waitForTimeout(300);
+    expect(await loading.isVisible()).toBe(true);
+    expect(await page.evaluate(() => shellPage.screens())).toEqual(['Root', 'Top']);
+    await expect.poll(log, { timeout: 5000 }).toContain('progress dismissed');
+    await loading.waitFor({ state: 'detached' });
+  });
+
+  it('a new message replaces the one showing, at the bottom of the screen', async () => {
+    await open();
+    await page.evaluate(() => shellPage.message('First', false));
+    await page.getByText('First').waitFor();
+    await page.evaluate(() => shellPage.message('သိမ်းဆည်းပြီးပါပြီ', true));
+    const second = page.getByText('သိမ်းဆည်းပြီးပါပြီ');
+    await second.waitFor();
+    expect(await second.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Pyidaungsu/);
+    await page.getByText('First').waitFor({ state: 'detached' });
+    const box = await second.boundingBox();
+    expect(box!.y).toBeGreaterThan(860 / 2);
+  });
+
+  it('open settles when the screen closes; back pops; the back key asks the screen first, then exits at the root', async () => {
+    await open();
+    await page.evaluate(() => {
+      void shellPage.open('One');
+    });
+    await page.evaluate(() => {
+      void shellPage.open('Guarded');
+    });
+    await expect.poll(() => page.evaluate(() => shellPage.screens())).toEqual(['Root', 'One', 'Guarded']);
+    expect(await page.evaluate(() => shellPage.canGoBack())).toBe(true);
+
+    await page.evaluate(() => shellPage.backKey());
+    await expect.poll(log).toEqual(['guard asked']);
+    expect(await page.evaluate(() => shellPage.screens())).toEqual(['Root', 'One', 'Guarded']);
+
+    await page.evaluate(() => shellPage.backKey());
+    await expect.poll(log).toEqual(['guard asked', 'guard asked', 'closed Guarded']);
+    expect(await page.evaluate(() => shellPage.back())).toBe(true);
+    await expect.poll(log).toContain('closed One');
+    expect(await page.evaluate(() => shellPage.screens())).toEqual(['Root']);
+    expect(await page.evaluate(() => shellPage.back())).toBe(false);
+
+    await page.evaluate(() => shellPage.backKey());
+    await expect.poll(log).toContain('exit');
+  });
+
+  it('a screen that cannot be built goes to the fatal path and fails the open', async () => {
+    await open();
+    await page.evaluate(() => shellPage.open('Broken'));
+    expect(await log()).toEqual(['fatal: screen cannot be built', 'open failed: screen cannot be built']);
+    expect(await page.evaluate(() => shellPage.canGoBack())).toBe(false);
+  });
+});
