@@ -33,13 +33,6 @@ defineProgressBar();
 defineTitle();
 defineToolbar();
 
-/** ionBackButton handlers run by priority; a full screen sits above the app's own default. */
-const BACK_PRIORITY = 100;
-
-interface BackButtonEvent extends Event {
-  detail: { register(priority: number, handler: (next: () => void) => void | Promise<void>): void };
-}
-
 /**
  * The view of a drawing screen: app bar, progress bar, banner, map and toolbar. It draws its state and
  * forwards events; screens give it their state class.
@@ -52,12 +45,6 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
   private mapView: MapView | null = null;
   private mapFailed = false;
   private bannerShown = false;
-  private readonly onBackButton = (event: Event): void => {
-    (event as BackButtonEvent).detail.register(BACK_PRIORITY, async () => {
-      await this.state._onBackPressed();
-    });
-  };
-
   protected abstract createState(services: Services, redraw: () => void): S;
 
   protected override createRenderRoot(): HTMLElement {
@@ -70,12 +57,16 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
       this.state = this.createState(this.services, () => this.requestUpdate());
       this.state.open();
     }
-    document.addEventListener('ionBackButton', this.onBackButton);
+  }
+
+  /** The back key: the screen closes itself (or the app) and has dealt with the key. */
+  async handleBackKey(): Promise<boolean> {
+    await this.state._onBackPressed();
+    return true;
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    document.removeEventListener('ionBackButton', this.onBackButton);
     // The screen stack detaches a screen only when it is closed for good.
     this.state.dispose();
     this.mapView?.destroy();
@@ -199,7 +190,8 @@ export function installEditorStyles(): void {
     .editor-progress { height: 1px; position: absolute; left: 0; right: 0; bottom: 0; }
     .editor-banner { display: flex; justify-content: center; flex: none; }
     .editor-map-area { position: relative; flex: 1 1 auto; min-height: 0; }
-    .editor-map { position: absolute; inset: 0; }
+    /* More specific than the map library's own .maplibregl-map rule, which sets position: relative. */
+    .editor-map-area > .editor-map { position: absolute; inset: 0; width: 100%; height: 100%; }
     .editor-map-failed { position: absolute; inset: 0; margin: 0; display: flex; align-items: center;
       justify-content: center; }
     .editor-tools { display: flex; justify-content: space-evenly; width: 100%; }

@@ -32,25 +32,17 @@ export class LoadImage extends LitElement {
   private url: string | null = null;
   private failure: string | null = null;
   private readonly zoom = new ZoomPan();
-  private readonly onBackButton = (event: Event): void => {
-    (event as CustomEvent<{ register(p: number, h: () => Promise<void>): void }>).detail.register(100, () =>
-      this.close(),
-    );
-  };
-
   protected override createRenderRoot(): HTMLElement {
     return this;
   }
 
   override connectedCallback(): void {
     super.connectedCallback();
-    document.addEventListener('ionBackButton', this.onBackButton);
     void this.load(MyGlobals.imagefilepath);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
-    document.removeEventListener('ionBackButton', this.onBackButton);
     if (this.url) URL.revokeObjectURL(this.url);
     this.url = null;
   }
