@@ -64,6 +64,11 @@ describe('home menu', () => {
       expect(await page.getByRole('img', { name, exact: true }).count()).toBe(1);
     }
 
+    // Every button has an accessible name; the launcher picture's says what it does.
+    const tree = await page.locator('ion-app').ariaSnapshot();
+    expect(tree).toContain('button "Close Chartsmith"');
+    expect(tree).not.toMatch(/- button(?: \[[^\]]*\])?:?\s*$/m);
+
     await page.getByRole('button', { name: 'Select Language' }).click();
     expect(await page.locator('ion-alert .alert-title').textContent()).toBe('Select Language');
     expect(await languageOptions(page)).toEqual([
