@@ -61,22 +61,29 @@ export class MenuMain extends LitElement {
           <ion-title><span class="app-title" style=${textStyle(title)}>${title.text}</span></ion-title>
         </ion-toolbar>
       </ion-header>
-      <ion-content>
-        <div class="menu-grid">
-          ${[0, 2].map(
-            (first) => html`
-              <div class="menu-row">
-                ${TILES.slice(first, first + 2).map((tile) => this.renderTile(state, tile))}
-              </div>
-            `,
-          )}
-          <p class="version-line">${state.versionText}</p>
-        </div>
-      </ion-content>
+      <ion-content>${this._buildImageColumn(state)}</ion-content>
     `;
   }
 
-  private renderTile(state: _MyAppState, tile: TileNumber) {
+  /** Two rows of two tiles, then the version line. */
+  private _buildImageColumn(state: _MyAppState) {
+    return html`
+      <div class="menu-grid">
+        ${this._buildImageRow(state, 1)} ${this._buildImageRow(state, 3)} ${this._buildImageRow3(state)}
+      </div>
+    `;
+  }
+
+  private _buildImageRow(state: _MyAppState, first: 1 | 3) {
+    const tiles = TILES.filter((tile) => tile === first || tile === first + 1);
+    return html`<div class="menu-row">${tiles.map((tile) => this._buildDecoratedImage(state, tile))}</div>`;
+  }
+
+  private _buildImageRow3(state: _MyAppState) {
+    return html`<p class="version-line">${state.versionText}</p>`;
+  }
+
+  private _buildDecoratedImage(state: _MyAppState, tile: TileNumber) {
     const caption = state.tileCaption(tile);
     return html`
       <div class="menu-cell">
