@@ -66,6 +66,7 @@ export type Route =
 
 /** The stack of full screens. */
 export interface Navigator {
+  /** Opens a full screen on top; settles once that screen has been closed again, fails if it cannot be built. */
   open(route: Route): Promise<void>;
   /** Closes the top screen; false when nothing is below it. */
   back(): Promise<boolean>;
