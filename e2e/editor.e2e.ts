@@ -216,6 +216,28 @@ describe('the drawing screen in the built app', () => {
   });
 });
 
+describe('without the device position', () => {
+  it('keeps the progress bar running, says so, and refuses a picture it cannot read', async () => {
+    // No permission: the browser refuses the position.
+    const { context, page } = await openPhonePage(browser, server.url);
+    await openDrawingScreen(page);
+    await expectMessage(page, 'Your location is not available. The map stays where it is.');
+    await page.waitForTimeout(4000);
+    await page.locator('my-app2 ion-progress-bar').waitFor({ state: 'attached' });
+
+    const notAPicture = path.join(workDir, 'not-a-picture.jpg');
+    writeFileSync(notAPicture, 'these bytes are text, not a photo');
+    await choose(page, 'Edit Type', 'Adding Image');
+    const choosing = page.waitForEvent('filechooser');
+    await tapMap(page, 0, 80);
+    await (await choosing).setFiles(notAPicture);
+    await expectMessage(page, 'This picture cannot be opened. Choose a JPG or PNG photo.');
+    await toolbar(page, 'Save');
+    await expectMessage(page, 'No data on the Map! Add some.');
+    await context.close();
+  });
+});
+
 describe('drawing a whole map and saving it', () => {
   async function makeJpeg(page: Page): Promise<string> {
     const base64 = await page.evaluate(() => {
@@ -284,6 +306,9 @@ describe('drawing a whole map and saving it', () => {
     await page.locator('load-image').getByRole('button', { name: 'Back' }).click();
     await page.locator('load-image').waitFor({ state: 'detached' });
     await expect.poll(() => picture.count()).toBe(0);
+    // The screen is as it was: its photo can be selected again.
+    await tapMap(page, 100, -55);
+    await picture.waitFor({ state: 'visible' });
 
     await toolbar(page, 'Save');
     await answerPrompt(page, 'Enter the title', 'My trip');

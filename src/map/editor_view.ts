@@ -186,6 +186,8 @@ export function installEditorStyles(): void {
   style.id = STYLE_ID;
   style.textContent = `
     .editor-screen { display: flex; flex-direction: column; height: 100%; width: 100%; background: #fff; }
+    /* Title and captions keep the app's own font; Myanmar letters it lacks come from the bundled font. */
+    .editor-screen ion-title, .editor-tool { font-family: var(--ion-font-family, sans-serif), Pyidaungsu; }
     .editor-screen ion-header { position: relative; }
     .editor-progress { height: 1px; position: absolute; left: 0; right: 0; bottom: 0; }
     .editor-banner { display: flex; justify-content: center; flex: none; }
