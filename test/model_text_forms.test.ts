@@ -213,14 +213,8 @@ describe('recordListJson', () => {
         const json = recordListJson(records);
         expect(json).not.toMatch(/[\n\r\t]/);
         const parsed = JSON.parse(json) as Record<string, unknown>[];
-        expect(parsed).toEqual(
-          records.map((r) => {
-            const o = r.toJson();
-            // JSON has one zero
-            if (Object.is(o.markerrotation, -0)) o.markerrotation = 0;
-            return o;
-          }),
-        );
+        // A rotation of -0 is written "-0.0", which reads back as -0 too.
+        expect(parsed).toEqual(records.map((r) => r.toJson()));
         parsed.forEach((p, i) => expect(Object.keys(p)).toEqual(Object.keys(records[i].toJson())));
       }),
     );
