@@ -160,9 +160,13 @@ describe('the Save button', () => {
     expect(f.state).toMatchObject({ firstSave: false, savedRowId: 1, savedTitle: 'T2' });
   });
 
-  it('tells the user when the saved maps are held by another tab', async () => {
+  it('shows the one message of the store when the saved maps are held by another tab', async () => {
     const held: SqlService = { open: () => Promise.reject(new DatabaseInUseError()) };
-    const f = await editorWithStore({}, held);
+    const f = await openEditor();
+    // Wired as at start-up: the store tells the user when it cannot open.
+    DatabaseHelper.configure(held, f.s.files, {
+      onOpenFailure: (message) => f.s.ui.showMessage({ text: message, fontFamily: null, color: null }),
+    });
     await f.addPin(P1);
     await save(f, 'T');
     expect(f.messages()).toEqual([DATABASE_IN_USE_MESSAGE]);

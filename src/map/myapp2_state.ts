@@ -1,4 +1,4 @@
-import { DatabaseHelper, databaseFailureMessage, encodeSaveRow } from '../database_helper';
+import { DatabaseHelper, encodeSaveRow } from '../database_helper';
 import type { LatLng, MapController } from '../platform/map/map_view';
 import { EditorState } from './editor_state';
 
@@ -119,28 +119,20 @@ export class _MyAppState extends EditorState {
       zoom: this.cameraZoom,
       bearing: this.cameraBearing,
     };
-    const insertRow = this.firstSave ? encodeSaveRow(row) : null;
-    const updateRow = this.firstSave ? null : encodeSaveRow({ ...row, id: this.savedRowId ?? undefined });
-    const store = DatabaseHelper.instance;
+    const first = this.firstSave;
+    const encoded = encodeSaveRow(first ? row : { ...row, id: this.savedRowId ?? undefined });
     try {
-      await store.database;
-    } catch (e) {
-      // A store that cannot be opened (another tab holds it) is told to the user, or saving would seem to do nothing.
-      console.error('The saved maps could not be opened:', e);
-      this.services.ui.showMessage({ text: databaseFailureMessage(e), fontFamily: null, color: null });
-      return;
-    }
-    try {
-      if (insertRow) {
-        const id = await store.insert(insertRow);
+      if (first) {
+        const id = await DatabaseHelper.instance.insert(encoded);
         this.savedRowId = id;
         this.firstSave = false;
         this.savedTitle = title;
-      } else if (updateRow) {
-        await store.update(updateRow);
+      } else {
+        await DatabaseHelper.instance.update(encoded);
       }
     } catch (e) {
-      // A failed write shows no message and changes none of the save state.
+      // A failed write shows no message and changes none of the save state. A store that cannot be
+      // opened at all (another tab holds it) is told to the user by the store's own opening hook.
       console.error('Saving the map failed:', e);
       return;
     }
