@@ -227,6 +227,15 @@ describe('map view on MapLibre', () => {
     await page.mouse.dblclick(200, 600);
     await page.waitForTimeout(600);
     expect(await events()).toEqual([]);
+
+    // Two quick taps far apart are two taps, in order.
+    await clearLog();
+    await page.mouse.click(100, 300);
+    await page.mouse.click(300, 650);
+    await page.waitForTimeout(600);
+    const quick = (await events()) as { kind: string; position: LatLng }[];
+    expect(quick.map((e) => e.kind)).toEqual(['mapTap', 'mapTap']);
+    expect(quick[0].position.latitude).toBeGreaterThan(quick[1].position.latitude);
   });
 
   it('moves a draggable marker with the pointer and reports where it was dropped', async () => {

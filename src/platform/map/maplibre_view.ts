@@ -40,6 +40,8 @@ const ZOOM_SHIFT = 1;
 const DRAG_SLOP_PX = 4;
 /** A tap waits this long for a second one, which zooms instead. */
 const DOUBLE_TAP_MS = 260;
+/** How far apart two taps may be to count as one double tap. */
+const DOUBLE_TAP_PX = 30;
 
 const SRC_MARKERS = 'cs-markers';
 const SRC_DRAG = 'cs-drag';
@@ -267,6 +269,7 @@ export class MapLibreView implements MapView {
   private drag: DragState | null = null;
   private dragGeneration = 0;
   private tapTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingTap: { x: number; y: number; position: LatLng } | null = null;
 
   private readonly controller: MapController = {
     moveCamera: (camera) => {
@@ -589,10 +592,18 @@ export class MapLibreView implements MapView {
     }
     this.closeInfoWindow();
     const position = fromLngLat(e.lngLat);
+    // A quick second tap far from the first is another tap, not the second half of a double tap.
+    const pending = this.pendingTap;
+    if (pending && Math.hypot(pending.x - e.point.x, pending.y - e.point.y) > DOUBLE_TAP_PX) {
+      this.cancelTap();
+      this.events.onMapTap?.(pending.position);
+    }
     this.cancelTap();
     // A second tap soon after zooms in; only a tap that stays single reaches the screen.
+    this.pendingTap = { x: e.point.x, y: e.point.y, position };
     this.tapTimer = setTimeout(() => {
       this.tapTimer = null;
+      this.pendingTap = null;
       this.events.onMapTap?.(position);
     }, DOUBLE_TAP_MS);
   }
@@ -600,6 +611,7 @@ export class MapLibreView implements MapView {
   private cancelTap(): void {
     if (this.tapTimer !== null) clearTimeout(this.tapTimer);
     this.tapTimer = null;
+    this.pendingTap = null;
   }
 
   private showInfoWindow(id: string): void {
