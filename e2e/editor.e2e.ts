@@ -7,6 +7,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { converToLatLng } from '../src/model/text_forms';
 import type { LatLng } from '../src/platform/map/map_view';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+import type { SavedMapRow } from '../src/database_helper';
 
 const HERE: LatLng = { latitude: 16.8409, longitude: 96.1735 };
 /** Degrees of longitude per screen pixel at zoom 15 (256-pixel world at zoom 0). */
@@ -113,17 +114,7 @@ async function exportDatabase(context: BrowserContext, page: Page): Promise<stri
   return file;
 }
 
-interface Row {
-  _id: number;
-  datafacttitle: string;
-  markerdata: string;
-  textdata: string;
-  linedata: string;
-  imagedata: string;
-  currentdatetime: string;
-  zoomlevel: string;
-  maprotate: string;
-}
+type Row = SavedMapRow;
 
 /** The rows as Debian's sqlite3 reads them. */
 function readRows(file: string): Row[] {
