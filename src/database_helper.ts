@@ -55,7 +55,6 @@ export class DatabaseHelper {
   static readonly columnMapRotate = 'maprotate';
 
   /** The nine columns in table order; the only names that ever reach SQL text. */
-  /** The nine columns in table order; the only names that ever reach SQL text. */
   static readonly columns: readonly (keyof SavedMapRow)[] = [
     DatabaseHelper.columnId,
     DatabaseHelper.columnDataFactTitle,
