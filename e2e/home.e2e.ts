@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { config } from '../src/config';
 import { PALETTE } from '../src/palette';
+import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 
 const TILE_NAMES_EN = ['Draw a new map', 'Select Language', 'Share the app', 'Saved Data'];
@@ -88,13 +89,22 @@ describe('home menu', () => {
     await expect.poll(() => tileSources(page)).toEqual(myanmarTiles);
     expect(await titleFont(page)).toMatch(/^"?Pyidaungsu"?,/);
     expect(await page.getByRole('button', { name: 'သိမ်းထားသည့် အချက်အလက်' }).count()).toBe(1);
-    // The bundled font really serves Myanmar text.
-    expect(
-      await page.evaluate(async () => {
-        await document.fonts.load('20px Pyidaungsu', 'မြန်မာ');
-        return document.fonts.check('20px Pyidaungsu', 'မြန်မာ');
-      }),
-    ).toBe(true);
+    // The bundled font really serves Myanmar text, and the page asked for it by drawing some.
+    await page.getByRole('button', { name: 'ဘာသာစကား ရွေးချယ်ပါ' }).click();
+    await page.locator('ion-alert.choice-alert button.alert-button').first().waitFor();
+    await expect
+      .poll(() =>
+        page.evaluate(async () => {
+          await document.fonts.ready;
+          return [...document.fonts]
+            .filter((f) => f.family.replace(/"/g, '') === 'Pyidaungsu')
+            .map((f) => f.status);
+        }),
+      )
+      .toContain('loaded');
+    expect(await page.evaluate(() => document.fonts.check('20px Pyidaungsu', 'မြန်မာ'))).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
 
     await page.reload();
     await page.locator('menu-main .version-line', { hasText: 'v ' }).waitFor();
@@ -112,6 +122,83 @@ describe('home menu', () => {
       .poll(() => tileSources(page))
       .toEqual([1, 2, 3, 4].map((n) => `${server.url}assets/menu_${n}m.png`));
     expect(consoleErrors).toEqual([]);
+  });
+
+  it.each([
+    ['a phone', { width: 412, height: 860 }],
+    ['a desktop', { width: 1280, height: 800 }],
+  ])(
+    'on %s: 200 x 200 tiles two to a row, the version line 30 px below them, a 24 px launcher',
+    async (_, viewport) => {
+      const { page } = await open({ viewport });
+      const box = (selector: string) =>
+        page.locator(selector).evaluateAll((els) =>
+          els.map((e) => {
+            const r = e.getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width, height: r.height };
+          }),
+        );
+      const tiles = await box('menu-main .menu-tile');
+      expect(tiles.map((t) => [Math.round(t.width), Math.round(t.height)])).toEqual(
+        Array(4).fill([200, 200]),
+      );
+      const [row] = await box('menu-main .menu-row');
+      // Tiles 1 and 2 share the first row, each centred in its half; 3 and 4 the second, below it.
+      for (const [left, right] of [
+        [tiles[0], tiles[1]],
+        [tiles[2], tiles[3]],
+      ]) {
+        expect(right.y).toBe(left.y);
+        expect(left.x + left.width / 2).toBeCloseTo(row.x + row.width / 4, 0);
+        expect(right.x + right.width / 2).toBeCloseTo(row.x + (3 * row.width) / 4, 0);
+      }
+      expect(tiles[2].y).toBeGreaterThanOrEqual(tiles[0].y + tiles[0].height);
+      const [version] = await box('menu-main .version-line');
+      expect(Math.round(version.y - (tiles[3].y + tiles[3].height))).toBe(30);
+      expect(
+        await page.locator('menu-main .version-line').evaluate((e) => getComputedStyle(e).fontSize),
+      ).toBe('10px');
+      const [launcher] = await box('menu-main .launcher img');
+      expect([launcher.width, launcher.height]).toEqual([24, 24]);
+      expect(await page.locator('menu-main .app-title').evaluate((e) => getComputedStyle(e).color)).toBe(
+        'rgb(0, 0, 0)',
+      );
+    },
+  );
+
+  it('the language dialog lists its options start-aligned in the text colour, a mark before each', async () => {
+    const { page } = await open();
+    await page.getByRole('button', { name: 'Select Language' }).click();
+    const options = page.locator('ion-alert.choice-alert button.alert-button');
+    await options.first().waitFor();
+    // Measure once the opening animation has finished.
+    await page.waitForFunction(() => {
+      const wrapper = document.querySelector('ion-alert.choice-alert .alert-wrapper');
+      return (
+        wrapper !== null && wrapper.getAnimations({ subtree: true }).every((a) => a.playState === 'finished')
+      );
+    });
+    const layout = await page.locator('ion-alert.choice-alert').evaluate((alert) => {
+      const wrapper = alert.querySelector('.alert-wrapper')!.getBoundingClientRect();
+      return [...alert.querySelectorAll('button.alert-button')].map((b) => {
+        const inner = b.querySelector('.alert-button-inner')!;
+        const mark = getComputedStyle(inner, '::before');
+        const text = document.createRange();
+        text.selectNodeContents(inner);
+        return {
+          markWidth: mark.width,
+          markLeft: inner.getBoundingClientRect().left - wrapper.left,
+          textLeft: text.getBoundingClientRect().left - wrapper.left,
+          color: getComputedStyle(b).color,
+        };
+      });
+    });
+    for (const option of layout) {
+      expect(option.markWidth).toBe('24px');
+      expect(option.markLeft).toBeLessThan(40);
+      expect(option.textLeft).toBeLessThan(80);
+      expect(option.color).toBe('rgb(0, 0, 0)');
+    }
   });
 
   it('tile 3 offers the store link: without a share sheet it is copied and the user told', async () => {
@@ -160,6 +247,24 @@ describe('home menu', () => {
     expect(await page.locator('menu-main').count()).toBe(0);
   });
 
+  it('an error in a later redraw of the shown home menu takes the same fatal path', async () => {
+    const { page, consoleErrors } = await open();
+    await page.evaluate(() => {
+      const home = document.querySelector('menu-main') as HTMLElement & {
+        render(): unknown;
+        requestUpdate(): void;
+      };
+      home.render = () => {
+        throw new Error('the tiles cannot be drawn');
+      };
+      home.requestUpdate();
+    });
+    await expect.poll(() => exitCode(page)).toBe('1');
+    expect(consoleErrors.find((e) => e.includes('stopped'))).toContain('the tiles cannot be drawn');
+    expect(await page.locator('menu-main').count()).toBe(0);
+    expect(await page.getByRole('status').textContent()).toBe('Chartsmith has closed');
+  });
+
   it('an error raised while a screen draws ends the app with code 1 and a full report', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     contexts.push(context);
@@ -185,5 +290,45 @@ describe('home menu', () => {
     expect(report).toContain('the title cannot be drawn');
     expect(report).toMatch(/at .*connectedCallback/);
     expect(await page.locator('menu-main').count()).toBe(0);
+  });
+});
+
+type HomePage = {
+  markerIcons(): { value: number; width: number; height: number; bytes: number }[];
+  myMarkerBD(): { width: number; height: number; bytes: number } | null;
+};
+declare const homePage: HomePage;
+
+describe('the app-wide pin table after start-up', () => {
+  let pages: { url: string; stop(): Promise<void> };
+  let browser: Browser;
+  beforeAll(async () => {
+    pages = await startDevPages();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await pages?.stop();
+  });
+
+  it('markerIcons holds one 60 x 74 pin per colour, and myMarkerBD the yellow pin at pixel ratio 2.5', async () => {
+    const { context, page, consoleErrors } = await openPhonePage(browser, `${pages.url}e2e/pages/home.html`);
+    try {
+      await page.locator('menu-main .version-line', { hasText: 'v ' }).waitFor();
+      await expect.poll(() => page.evaluate(() => homePage.markerIcons().length)).toBe(15);
+      const icons = await page.evaluate(() => homePage.markerIcons());
+      expect(icons.map((i) => i.value).sort()).toEqual(PALETTE.map((p) => p.value).sort());
+      for (const icon of icons) {
+        expect([icon.width, icon.height]).toEqual([60, 74]);
+        expect(icon.bytes).toBeGreaterThan(0);
+      }
+      // The shipped yellow pin is 150 x 185 pixels.
+      await expect
+        .poll(() => page.evaluate(() => homePage.myMarkerBD()))
+        .toMatchObject({ width: 60, height: 74 });
+      expect(consoleErrors).toEqual([]);
+    } finally {
+      await context.close();
+    }
   });
 });
