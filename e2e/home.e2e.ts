@@ -13,6 +13,12 @@ async function tileSources(page: Page): Promise<string[]> {
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
 }
 
+async function tileLangs(page: Page): Promise<string[]> {
+  return page
+    .locator('menu-main .menu-tile')
+    .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('lang')));
+}
+
 async function titleFont(page: Page): Promise<string> {
   return page.locator('menu-main .app-title').evaluate((el) => getComputedStyle(el).fontFamily);
 }
@@ -60,6 +66,7 @@ describe('home menu', () => {
     await expect.poll(() => page.locator('menu-main .app-title').textContent()).toBe('Chartsmith');
     expect(await titleFont(page)).not.toMatch(/^"?Pyidaungsu/);
     expect(await page.locator('menu-main .version-line').textContent()).toBe('v 1.0.0');
+    expect(await tileLangs(page)).toEqual(['en', 'en', 'en', 'en']);
     for (const name of TILE_NAMES_EN) {
       await expect.poll(() => page.getByRole('button', { name, exact: true }).count()).toBe(1);
       expect(await page.getByRole('img', { name, exact: true }).count()).toBe(1);
@@ -89,6 +96,7 @@ describe('home menu', () => {
     await expect.poll(() => tileSources(page)).toEqual(myanmarTiles);
     expect(await titleFont(page)).toMatch(/^"?Pyidaungsu"?,/);
     expect(await page.getByRole('button', { name: 'သိမ်းထားသည့် အချက်အလက်' }).count()).toBe(1);
+    expect(await tileLangs(page)).toEqual(['my', 'my', 'my', 'my']);
     // The bundled font really serves Myanmar text, and the page asked for it by drawing some.
     await page.getByRole('button', { name: 'ဘာသာစကား ရွေးချယ်ပါ' }).click();
     await page.locator('ion-alert.choice-alert button.alert-button').first().waitFor();
@@ -117,6 +125,12 @@ describe('home menu', () => {
       ['မြန်မာ', 'smile'],
       ['အင်္ဂလိပ်', 'circle'],
     ]);
+    expect(await page.locator('ion-alert.choice-alert').getAttribute('lang')).toBe('my');
+    expect(
+      await page
+        .locator('ion-alert.choice-alert button.alert-button')
+        .evaluateAll((b) => b.map((e) => e.getAttribute('lang'))),
+    ).toEqual(['my', 'my']);
     await page.getByRole('button', { name: 'အင်္ဂလိပ်' }).click();
     await expect
       .poll(() => tileSources(page))
@@ -163,6 +177,10 @@ describe('home menu', () => {
       expect(await page.locator('menu-main .app-title').evaluate((e) => getComputedStyle(e).color)).toBe(
         'rgb(0, 0, 0)',
       );
+      // Each tile gives the platform's tap feedback.
+      expect(
+        await page.locator('menu-main .menu-tile.ion-activatable > ion-ripple-effect.hydrated').count(),
+      ).toBe(4);
     },
   );
 

@@ -3,7 +3,8 @@ import { customElement, property } from 'lit/decorators.js';
 import { _MyAppState, TILES } from './menumain_state';
 import type { Services } from './platform/services';
 import type { StyledText } from './platform/ui';
-import { MYANMAR_FONT_STACK } from './strings';
+import { MYANMAR } from './settings_keys';
+import { ENGLISH_LANG, MYANMAR_FONT_STACK, MYANMAR_LANG } from './strings';
 import type { TileNumber } from './tile_captions';
 import './menumain.css';
 
@@ -85,9 +86,16 @@ export class MenuMain extends LitElement {
 
   private _buildDecoratedImage(state: _MyAppState, tile: TileNumber) {
     const caption = state.tileCaption(tile);
+    // Marked so that a screen reader speaks a Myanmar caption with a Myanmar voice.
+    const lang = state.captionLanguage === MYANMAR ? MYANMAR_LANG : ENGLISH_LANG;
     return html`
       <div class="menu-cell">
-        <button class="menu-tile ion-activatable" aria-label=${caption} @click=${() => this.onTile(tile)}>
+        <button
+          class="menu-tile ion-activatable"
+          lang=${lang}
+          aria-label=${caption}
+          @click=${() => this.onTile(tile)}
+        >
           <img
             src=${this.services.assets.url(state.tileAsset(tile))}
             alt=${caption}

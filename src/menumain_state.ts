@@ -147,9 +147,14 @@ export class _MyAppState {
     return `assets/menu_${tile}${this.picType}`;
   }
 
-  /** The words on the tile's picture; a tile's alt text. Until the settings are read they match picType. */
+  /** The language of the tiles' alt texts. Until the settings are read it matches picType. */
+  get captionLanguage(): LanguageValue {
+    return this.languageType ?? (this.picType === PIC_MYANMAR ? MYANMAR : ENGLISH);
+  }
+
+  /** The words on the tile's picture; a tile's alt text. */
   tileCaption(tile: TileNumber): string {
-    return tileCaption(this.languageType ?? (this.picType === PIC_MYANMAR ? MYANMAR : ENGLISH), tile);
+    return tileCaption(this.captionLanguage, tile);
   }
 
   async onTile(tile: TileNumber): Promise<void> {

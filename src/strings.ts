@@ -6,6 +6,10 @@ export const MYANMAR_FONT_FAMILY = 'Pyidaungsu';
 /** The font has no Latin letters, so views fall back to the default sans-serif for them. */
 export const MYANMAR_FONT_STACK = 'Pyidaungsu, sans-serif';
 
+/** Language tags of the two languages' texts, for the page's lang attributes. */
+export const MYANMAR_LANG = 'my';
+export const ENGLISH_LANG = 'en';
+
 /** What a Myanmar lookup of an unknown key yields; an English lookup yields the same text. */
 export const ERROR_TEXT = 'error text';
 

@@ -38,6 +38,8 @@ describe('the home menu opening', () => {
     expect(state.versionText).toBe('');
     expect([state.myanmarMark, state.englishMark]).toEqual(['circle', 'circle']);
     expect(state.languageType).toBeUndefined();
+    // The alt texts say what the Myanmar pictures show.
+    expect([state.captionLanguage, state.tileCaption(1)]).toEqual(['Myanmar', 'မြေပုံ အသစ် ဆွဲရန်']);
   });
 
   it('on a first start shows English: title, tiles, the English option marked, the version', async () => {

@@ -32,6 +32,8 @@ const MARK_ICONS: Record<Mark, string> = {
   smile: maskPicture(happyOutline),
   circle: maskPicture(ellipseOutline),
 };
+/** Language tag of texts shown in the Myanmar font. */
+const MYANMAR_LANG = 'my';
 const MESSAGE_DURATION_MS = 4000;
 const TOAST_DURATION_MS = 2000;
 const PROMPT_INPUT = 'text';
@@ -138,6 +140,8 @@ export class IonicUiService implements UiService {
         cssClass: [`mark-${mark}`, ...(label.fontFamily ? ['font-myanmar'] : [])],
         htmlAttributes: {
           'aria-label': label.text,
+          // A screen reader then speaks a Myanmar option with a Myanmar voice.
+          ...(label.fontFamily ? { lang: MYANMAR_LANG } : {}),
           'data-mark': mark,
           ...(mark === 'smile' ? { 'aria-current': 'true' } : {}),
         },
@@ -150,6 +154,7 @@ export class IonicUiService implements UiService {
       })),
     });
     close = () => void alert.dismiss();
+    if (options.title.fontFamily) alert.lang = MYANMAR_LANG;
     applyTitleColor(alert, options.title);
     alert.style.setProperty('--mark-smile', MARK_ICONS.smile);
     alert.style.setProperty('--mark-circle', MARK_ICONS.circle);
