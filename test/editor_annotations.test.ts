@@ -412,6 +412,20 @@ describe('image markers', () => {
     expect(await f.s.files.exists(PHOTO2)).toBe(true);
   });
 
+  it('leave the picture button with nothing to open once another marker was tapped', async () => {
+    const f = await openEditor({ EditType: '4' });
+    await f.addImage(P1, PHOTO);
+    await f.chooseEditType(0);
+    await f.addPin(P2);
+    f.map.tapMarker('100000001');
+    f.map.tapMarker('1');
+    expect(f.state.imageButtonHidden).toBe(false);
+    await f.state._openPicture();
+    expect(f.s.nav.opened).toEqual([]);
+    expect(MyGlobals.imagefilepath).toBeUndefined();
+    expect(f.state.imageButtonHidden).toBe(true);
+  });
+
   it('hide the tick of an unfinished line when tapped', async () => {
     const f = await openEditor({ EditType: '3' });
     await f.addPoint(P1);

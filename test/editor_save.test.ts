@@ -146,6 +146,29 @@ describe('the Save button', () => {
     expect(rows.map((r) => r.datafacttitle)).toEqual(['']);
   });
 
+  it('treats a Save pressed while the first insert is still running as a first save', async () => {
+    const f = await editorWithStore();
+    await f.addPin(P1);
+    await DatabaseHelper.instance.database;
+    let finish!: () => void;
+    const realInsert = DatabaseHelper.instance.insert.bind(DatabaseHelper.instance);
+    vi.spyOn(DatabaseHelper.instance, 'insert').mockImplementationOnce(
+      (row) =>
+        new Promise<number>((resolve, reject) => (finish = () => realInsert(row).then(resolve, reject))),
+    );
+    await save(f, 'First');
+    expect(f.state.firstSave).toBe(true);
+    void f.state._onSavePressed();
+    expect(f.s.ui.currentPrompt.title.text).toBe('Enter the title');
+    // The field still holds the title typed the first time.
+    expect(f.s.ui.currentPrompt.value).toBe('First');
+    f.s.ui.cancelPrompt();
+    finish();
+    await settle();
+    expect(f.state).toMatchObject({ firstSave: false, savedRowId: 1, savedTitle: 'First' });
+    expect(f.messages()).toEqual([SAVED]);
+  });
+
   it('changes no save state and shows nothing when the insert fails, so the next Save asks again', async () => {
     const f = await editorWithStore();
     await f.addPin(P1);

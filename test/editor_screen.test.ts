@@ -3,7 +3,7 @@ import { INITIAL_CAMERA } from '../src/map/editor_state';
 import { CAMERA_DELAY_MS, POSITION_UNAVAILABLE } from '../src/map/myapp2_state';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT } from '../src/palette';
 import { EDIT_TYPE, MAP_TYPE } from '../src/settings_keys';
-import { P1, P2, P3, PHOTO, openEditor, settle } from './editor_fixture';
+import { P1, P2, P3, PHOTO, openEditor, settle, type EditorFixture } from './editor_fixture';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -163,6 +163,35 @@ describe('the map tap', () => {
     expect(f.state.mapType).toBe('terrain');
     expect(f.state.textColor).toBe(COLOR_WHITE);
   });
+
+  it.each([
+    { dialog: 'map type', index: 2, check: (f: EditorFixture) => f.map.mapType, expected: 'terrain' },
+    {
+      dialog: 'edit type',
+      index: 2,
+      check: (f: EditorFixture) => f.state.screenTitle,
+      expected: 'Map (Drawing Line)',
+    },
+  ])(
+    'keeps the chosen $dialog when storing it fails, without a message',
+    async ({ dialog, index, check, expected }) => {
+      const f = await openEditor({ MapType: '1', EditType: '1' });
+      // The store refuses the write and keeps its old value.
+      vi.spyOn(f.settings, 'setString').mockRejectedValueOnce(new Error('disk full'));
+      if (dialog === 'map type') await f.chooseMapType(index);
+      else await f.chooseEditType(index);
+      expect(check(f)).toBe(expected);
+      expect(f.settings.values.get(dialog === 'map type' ? MAP_TYPE : EDIT_TYPE)).toBe('1');
+      expect(f.messages()).toEqual([]);
+      if (dialog === 'edit type') {
+        expect(f.state.editTypeMarks).toEqual(['circle', 'circle', 'smile', 'circle']);
+        await f.addPoint(P1);
+        expect(f.map.markerIds()).toEqual(['100001']);
+      } else {
+        expect(f.state.mapTypeMarks).toEqual(['circle', 'circle', 'smile', 'circle']);
+      }
+    },
+  );
 
   it('does not reach the map when a marker is tapped', async () => {
     const f = await openEditor();

@@ -260,12 +260,15 @@ export class EditorState {
     }
   }
 
-  async _setMapType(value: string): Promise<void> {
+  /** Stores the map type; false when the write failed (which is not reported to the user). */
+  async _setMapType(value: string): Promise<boolean> {
     try {
       const store = await this.services.settings();
       await store.setString(MAP_TYPE, value);
+      return true;
     } catch (e) {
       console.error('Storing the map type failed:', e);
+      return false;
     }
   }
 
@@ -286,12 +289,15 @@ export class EditorState {
     }
   }
 
-  async _setEditType(value: string): Promise<void> {
+  /** Stores the edit type; false when the write failed (which is not reported to the user). */
+  async _setEditType(value: string): Promise<boolean> {
     try {
       const store = await this.services.settings();
       await store.setString(EDIT_TYPE, value);
+      return true;
     } catch (e) {
       console.error('Storing the edit type failed:', e);
+      return false;
     }
   }
 
@@ -654,7 +660,13 @@ export class EditorState {
   async _openPicture(): Promise<void> {
     const n = Number(this.selectedMarker?.id);
     const record = this.imageData.find((r) => r.id === n);
-    if (!record) return;
+    if (!record) {
+      // Another marker was tapped since the photo's: there is no photo to open, so the button goes.
+      this.tickHidden = true;
+      this.imageButtonHidden = true;
+      this.redraw();
+      return;
+    }
     MyGlobals.imagefilepath = record.imagesource;
     // The page stays open until the user goes back; only a failure to open it is of interest here.
     const closed = this.services.nav.open({ name: 'LoadImage' }).catch((e: unknown) => {
@@ -762,8 +774,12 @@ export class EditorState {
     const choice = MAP_TYPES[index];
     this.mapType = choice.type;
     this.redraw();
-    await this._setMapType(choice.value);
-    await this._getMapType();
+    // Reading back an unwritten value would undo the choice the user has just seen applied.
+    if (await this._setMapType(choice.value)) await this._getMapType();
+    else {
+      this._changeIcon(choice.value);
+      this.redraw();
+    }
   }
 
   showEditTypeDialog(): Promise<void> {
@@ -776,8 +792,12 @@ export class EditorState {
 
   async _chooseEditType(index: number): Promise<void> {
     const choice = EDIT_TYPES[index];
-    await this._setEditType(choice.value);
-    await this._getEditType();
+    if (await this._setEditType(choice.value)) await this._getEditType();
+    else {
+      // The write failed: the screen still works in the chosen type, as it would had it been stored.
+      this.editType = choice.value;
+      this._changeEditIcon();
+    }
     this._setEditTypeColor(index, createMaterialColor(choice.color).value);
     this.tickHidden = choice.value === '3' ? this.currentLinePoints.length < 2 : true;
     this.redraw();
