@@ -13,7 +13,7 @@ async function tileSources(page: Page): Promise<string[]> {
     .evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).src));
 }
 
-async function tileLangs(page: Page): Promise<string[]> {
+async function tileLangs(page: Page): Promise<(string | null)[]> {
   return page
     .locator('menu-main .menu-tile')
     .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('lang')));
