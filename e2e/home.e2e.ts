@@ -126,6 +126,16 @@ describe('home menu', () => {
       ['အင်္ဂလိပ်', 'circle'],
     ]);
     expect(await page.locator('ion-alert.choice-alert').getAttribute('lang')).toBe('my');
+    // Title and options in the Pyidaungsu font, the title in black.
+    const fonts = await page
+      .locator('ion-alert.choice-alert')
+      .locator('.alert-title, button.alert-button')
+      .evaluateAll((els) => els.map((e) => getComputedStyle(e).fontFamily));
+    expect(fonts).toHaveLength(3);
+    for (const font of fonts) expect(font).toMatch(/^"?Pyidaungsu"?,/);
+    expect(
+      await page.locator('ion-alert.choice-alert .alert-title').evaluate((e) => getComputedStyle(e).color),
+    ).toBe('rgb(0, 0, 0)');
     expect(
       await page
         .locator('ion-alert.choice-alert button.alert-button')
