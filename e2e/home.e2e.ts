@@ -268,6 +268,16 @@ describe('home menu', () => {
     await expect.poll(() => exitCode(page)).toBe('0');
   });
 
+  it('the back key with the language dialog open closes only the dialog', async () => {
+    const { page } = await open();
+    await page.getByRole('button', { name: 'Select Language' }).click();
+    await page.locator('ion-alert.choice-alert button.alert-button').first().waitFor();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await page.locator('menu-main').isVisible()).toBe(true);
+    expect(await exitCode(page)).toBeUndefined();
+  });
+
   it('the launcher picture closes the app', async () => {
     const { page } = await open();
     await page.getByRole('button', { name: 'Close Chartsmith' }).click();
