@@ -8,6 +8,8 @@ import { converToLatLng } from '../src/model/text_forms';
 import type { LatLng } from '../src/platform/map/map_view';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 import type { SavedMapRow } from '../src/database_helper';
+import { CustomTextStyle } from '../src/strings';
+import { tileCaption } from '../src/tile_captions';
 
 const HERE: LatLng = { latitude: 16.8409, longitude: 96.1735 };
 /** Degrees of longitude per screen pixel at zoom 15 (256-pixel world at zoom 0). */
@@ -203,6 +205,52 @@ describe('the drawing screen in the built app', () => {
     await page.locator('my-app2').getByRole('button', { name: 'Back' }).click();
     await page.locator('my-app2').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Draw a new map' }).waitFor({ state: 'visible' });
+    await context.close();
+  });
+});
+
+describe('on a 360 px phone in Myanmar', () => {
+  const my = (key: string) => CustomTextStyle.getStringValue2('Myanmar', key);
+
+  it('keeps the title whole beside the tick and shows messages above the toolbar', async () => {
+    const { context, page, consoleErrors } = await openPhonePage(browser, server.url, {
+      viewport: { width: 360, height: 740 },
+      geolocation: HERE,
+      permissions: ['geolocation'],
+    });
+    await page.getByRole('button', { name: 'Select Language' }).click();
+    await page.getByRole('button', { name: 'Myanmar', exact: true }).click();
+    await page.getByRole('button', { name: tileCaption('Myanmar', 1) }).click();
+    await page.locator('my-app2 .editor-map canvas').waitFor();
+    await waitForPosition(page);
+
+    await choose(page, my('btn_edit_type'), my('drawing'));
+    await tapMap(page, -100, 100);
+    await tapMap(page, 100, 100);
+    const screen = page.locator('my-app2');
+    const tick = screen.getByRole('button', { name: 'Finish line' });
+    await tick.waitFor();
+    const title = screen.locator('.editor-title');
+    await expectText(title, my('map_draw_line'));
+    const fits = await title.evaluate(
+      (e) => e.scrollHeight <= e.clientHeight && e.scrollWidth <= e.clientWidth,
+    );
+    expect(fits).toBe(true);
+    const [titleBox, tickBox] = [await title.boundingBox(), await tick.boundingBox()];
+    expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(tickBox!.x);
+
+    await toolbar(page, my('btn_save'));
+    const bar = page.locator('ion-toast.message-bar:not(.overlay-hidden)');
+    await bar.getByText(my('tap_right_btn_before_save')).waitFor();
+    const [barBox, toolsBox] = [
+      await bar.locator('.toast-wrapper').boundingBox(),
+      await screen.locator('ion-footer').boundingBox(),
+    ];
+    expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(toolsBox!.y + 1);
+    // Every toolbar button can still be pressed while the message shows.
+    await toolbar(page, my('btn_clear_all'));
+    await expect.poll(() => tick.count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
     await context.close();
   });
 });

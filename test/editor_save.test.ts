@@ -126,6 +126,30 @@ describe('the Save button', () => {
     );
   });
 
+  it('saves only finished lines once tapping a photo has hidden the tick of an unfinished one', async () => {
+    const f = await editorWithStore({ EditType: '3' });
+    await f.addPoint(P1);
+    await f.addPoint(P2);
+    f.state._finishLine();
+    await f.addPoint(P3);
+    await f.addPoint(P1);
+    await f.chooseEditType(3);
+    await f.addImage(P2, PHOTO);
+    await f.chooseEditType(2);
+    expect(f.state.tickHidden).toBe(false);
+    f.map.tapMarker('100000001');
+    await save(f, 'Half a line');
+    const [row] = await DatabaseHelper.getAllMapData();
+    expect(JSON.parse(row.linedata)).toEqual([
+      expect.objectContaining({
+        lineid: ['100001', '100002'],
+        linepoint: [positionText(P1), positionText(P2)],
+      }),
+    ]);
+    // The unfinished line is still there to be finished.
+    expect(f.state.currentLineIds).toEqual(['100003', '100004']);
+  });
+
   it('keeps the title field through a cancelled dialog and saves nothing then', async () => {
     const f = await editorWithStore();
     await f.addPin(P1);

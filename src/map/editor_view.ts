@@ -22,6 +22,8 @@ import {
 import type { MapView } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
+import { MYANMAR } from '../settings_keys';
+import { ENGLISH_LANG, MYANMAR_LANG } from '../strings';
 import { INITIAL_CAMERA, drawOnMap, editorMapEvents, mapTypeLabel, type EditorState } from './editor_state';
 
 defineButton();
@@ -133,13 +135,15 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
   protected override render(): TemplateResult {
     const s = this.state;
     return html`
-      <div class="editor-screen">
+      <div class="editor-screen" lang=${s.languageType === MYANMAR ? MYANMAR_LANG : ENGLISH_LANG}>
         <ion-header>
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
               ${this.appBarButton('Back', arrowBack, () => s._onBackPressed())}
             </ion-buttons>
-            <ion-title role="heading" aria-level="1">${s.screenTitle}</ion-title>
+            <ion-title role="heading" aria-level="1"
+              ><span class="editor-title">${s.screenTitle}</span></ion-title
+            >
             <ion-buttons slot="end">
               ${s.tickHidden ? nothing : this.appBarButton('Finish line', checkmarkCircleOutline, () => s._finishLine())}
               ${this.appBarButton('Colour', colorPaletteOutline, () => s._openCustomMaterialColorPicker())}
@@ -161,7 +165,7 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
           <div class="editor-map" role="application" aria-label="Map"></div>
           ${this.mapFailed ? html`<p class="editor-map-failed" role="alert">The map cannot be shown.</p>` : nothing}
         </div>
-        <ion-footer>
+        <ion-footer data-message-anchor>
           <ion-toolbar>
             <nav class="editor-tools" aria-label="Tools">
               ${this.toolbarButton('btn_clear_one', close, () => s._clearOne())}
@@ -188,9 +192,17 @@ export function installEditorStyles(): void {
     .editor-screen { display: flex; flex-direction: column; height: 100%; width: 100%; background: #fff; }
     /* Title and captions keep the app's own font; Myanmar letters it lacks come from the bundled font. */
     .editor-screen ion-title, .editor-tool { font-family: var(--ion-font-family, sans-serif), Pyidaungsu; }
+    /* In Myanmar the bundled font is named first: it covers Myanmar letters only, so Latin ones keep the
+       app's font, and Chromium otherwise keeps drawing boxes for a caption that went from English to Myanmar. */
+    .editor-screen[lang='my'] ion-title, .editor-screen[lang='my'] .editor-tool {
+      font-family: Pyidaungsu, var(--ion-font-family, sans-serif); }
     .editor-screen ion-header { position: relative; }
+    /* A long title (Myanmar ones, or any beside the tick) takes two lines instead of being cut short. */
+    .editor-title { display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden;
+      white-space: normal; font-size: 17px; line-height: 1.35; }
     .editor-progress { height: 1px; position: absolute; left: 0; right: 0; bottom: 0; }
-    .editor-banner { display: flex; justify-content: center; flex: none; }
+    /* The banner's own area, greyed so an empty one reads as a place kept for it rather than a gap. */
+    .editor-banner { display: flex; justify-content: center; flex: none; background: #eceff1; }
     .editor-map-area { position: relative; flex: 1 1 auto; min-height: 0; }
     /* More specific than the map library's own .maplibregl-map rule, which sets position: relative. */
     .editor-map-area > .editor-map { position: absolute; inset: 0; width: 100%; height: 100%; }
