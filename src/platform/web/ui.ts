@@ -183,11 +183,21 @@ export class IonicUiService implements UiService {
   }
 
   private toast(message: string, duration: number, cssClass: string[]): Promise<HTMLIonToastElement> {
-    return toastController.create({ message, duration, position: 'bottom', cssClass }).then(async (toast) => {
-      await toast.present();
-      return toast;
-    });
+    return toastController
+      .create({ message, duration, position: 'bottom', positionAnchor: messageAnchor(), cssClass })
+      .then(async (toast) => {
+        await toast.present();
+        return toast;
+      });
   }
+}
+
+/** The bar a screen keeps at its bottom (its toolbar): messages then sit above it instead of over it. */
+function messageAnchor(): HTMLElement | undefined {
+  const shown = [...document.querySelectorAll<HTMLElement>('[data-message-anchor]')].filter(
+    (e) => e.offsetParent !== null,
+  );
+  return shown.at(-1);
 }
 
 /** Shows an alert and settles when it has closed. */
