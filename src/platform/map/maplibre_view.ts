@@ -221,7 +221,7 @@ class MapTypeBadge implements maplibregl.IControl {
     box.className = 'maplibregl-ctrl cs-map-type';
     box.setAttribute('role', 'status');
     box.style.cssText =
-      'background:rgba(255,255,255,.85);color:#222;font:600 12px/1.2 sans-serif;padding:4px 8px;' +
+      'background:rgba(255,255,255,.85);color:#222;font:600 12px/1.2 sans-serif,Pyidaungsu;padding:4px 8px;' +
       'border-radius:10px;box-shadow:0 0 0 1px rgba(0,0,0,.15);pointer-events:none';
     box.textContent = this.text;
     this.box = box;
