@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { config } from '../src/config';
 import { PALETTE } from '../src/palette';
+import { COPIED_NOTICE_MYANMAR } from '../src/platform/web/share';
 import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 
@@ -238,6 +239,19 @@ describe('home menu', () => {
       )
       .toContain('Copied to the clipboard');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(config.storeLink);
+
+    // In Myanmar the notice is in Myanmar too, in a font that has its letters.
+    await page.getByRole('button', { name: 'Select Language' }).click();
+    await page.getByRole('button', { name: 'Myanmar', exact: true }).click();
+    await page.getByRole('button', { name: 'App ဝေမျှရန်' }).click();
+    await expect
+      .poll(() =>
+        page.locator('ion-toast').evaluateAll((t) => t.map((e) => (e as HTMLIonToastElement).message)),
+      )
+      .toContain(COPIED_NOTICE_MYANMAR);
+    await expect
+      .poll(() => page.evaluate((t) => document.fonts.check('16px Pyidaungsu', t), COPIED_NOTICE_MYANMAR))
+      .toBe(true);
   });
 
   it('loads the pin of each of the 15 colours', async () => {

@@ -3,6 +3,7 @@ import { Share } from '@capacitor/share';
 import type { Clipboard, ShareOutcome, ShareRequest, ShareSheet } from '../share';
 
 export const COPIED_NOTICE = 'Copied to the clipboard';
+export const COPIED_NOTICE_MYANMAR = 'ကလစ်ဘုတ်သို့ ကူးယူပြီးပါပြီ';
 
 function isCancel(error: unknown): boolean {
   // The browser rejects with an AbortError; the phone plugins reject with "Share canceled".
