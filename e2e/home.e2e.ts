@@ -282,6 +282,27 @@ describe('home menu', () => {
     await expect.poll(() => exitCode(page)).toBe('0');
   });
 
+  it("the browser's own Back closes the top screen and stays in the app, also after the back key", async () => {
+    const { page } = await open();
+    const url = page.url();
+    const savedData = page.getByRole('button', { name: 'Saved Data' });
+    const screen = page.locator('not-yet-screen');
+    // Closed by the back key first, so the history must still match the screens afterwards.
+    await savedData.click();
+    await screen.waitFor();
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await screen.waitFor({ state: 'detached' });
+    for (let i = 0; i < 2; i++) {
+      await savedData.click();
+      await screen.waitFor();
+      await page.goBack();
+      await screen.waitFor({ state: 'detached' });
+      expect(await page.locator('menu-main').isVisible()).toBe(true);
+      expect(page.url()).toBe(url);
+      expect(await exitCode(page)).toBeUndefined();
+    }
+  });
+
   it('the back key with the language dialog open closes only the dialog', async () => {
     const { page } = await open();
     await page.getByRole('button', { name: 'Select Language' }).click();

@@ -24,10 +24,16 @@ export interface NavigatorHooks {
 // Below Ionic's overlays (100), so an open dialog takes the back key first.
 const BACK_KEY_PRIORITY = 0;
 
-/** The stack of full screens on ion-nav; open() settles once the opened screen has been closed again. */
+/**
+ * The stack of full screens on ion-nav; open() settles once the opened screen has been closed again.
+ * Each open screen also has one entry in the page history, so the browser's own Back (a phone browser's
+ * back gesture) works as the back key instead of leaving the page with the user's drawing.
+ */
 export class IonNavNavigator implements Navigator {
   private root: HTMLElement | null = null;
   private readonly stack: { element: HTMLElement; closed: () => void }[] = [];
+  /** History steps back() has asked for whose popstate is still to come. */
+  private ownPops = 0;
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -40,6 +46,7 @@ export class IonNavNavigator implements Navigator {
     document.addEventListener('ionBackButton', (event) => {
       (event as BackButtonEvent).detail.register(BACK_KEY_PRIORITY, () => this.onBackKey());
     });
+    window.addEventListener('popstate', () => this.onBrowserBack());
   }
 
   async setRoot(element: HTMLElement): Promise<void> {
@@ -58,6 +65,7 @@ export class IonNavNavigator implements Navigator {
       entry = { element, closed };
       this.stack.push(entry);
       await this.nav.push(element);
+      history.pushState({ chartsmithScreens: this.stack.length }, '');
     } catch (error) {
       if (entry) this.stack.splice(this.stack.indexOf(entry), 1);
       this.hooks.onFatal(error);
@@ -70,6 +78,8 @@ export class IonNavNavigator implements Navigator {
     const top = this.stack.pop();
     if (!top) return false;
     await this.nav.removeIndex(this.stack.length + 1);
+    this.ownPops++;
+    history.back();
     top.closed();
     return true;
   }
@@ -84,6 +94,20 @@ export class IonNavNavigator implements Navigator {
     this.root = null;
     this.nav.replaceChildren();
     for (const entry of entries) entry.closed();
+  }
+
+  /**
+   * The browser went back one entry. The entry is put back and the back key decides, like the phone's
+   * back key: it may close a dialog, be taken by the screen, or close the screen (which steps back again).
+   */
+  private onBrowserBack(): void {
+    if (this.ownPops > 0) {
+      this.ownPops--;
+      return;
+    }
+    if (this.stack.length === 0) return;
+    history.pushState({ chartsmithScreens: this.stack.length }, '');
+    document.dispatchEvent(new Event('backbutton'));
   }
 
   private async onBackKey(): Promise<void> {
