@@ -261,13 +261,18 @@ export class EditorState {
   }
 
   /** Stores the map type; false when the write failed (which is not reported to the user). */
-  async _setMapType(value: string): Promise<boolean> {
+  _setMapType(value: string): Promise<boolean> {
+    return this.writeSetting(MAP_TYPE, value);
+  }
+
+  /** Writes one setting; a failure goes to the console only, and the caller keeps what it chose. */
+  private async writeSetting(key: string, value: string): Promise<boolean> {
     try {
       const store = await this.services.settings();
-      await store.setString(MAP_TYPE, value);
+      await store.setString(key, value);
       return true;
     } catch (e) {
-      console.error('Storing the map type failed:', e);
+      console.error(`Storing the setting "${key}" failed:`, e);
       return false;
     }
   }
@@ -290,15 +295,8 @@ export class EditorState {
   }
 
   /** Stores the edit type; false when the write failed (which is not reported to the user). */
-  async _setEditType(value: string): Promise<boolean> {
-    try {
-      const store = await this.services.settings();
-      await store.setString(EDIT_TYPE, value);
-      return true;
-    } catch (e) {
-      console.error('Storing the edit type failed:', e);
-      return false;
-    }
+  _setEditType(value: string): Promise<boolean> {
+    return this.writeSetting(EDIT_TYPE, value);
   }
 
   _changeEditIcon(): void {

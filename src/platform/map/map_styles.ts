@@ -107,6 +107,10 @@ interface Look {
   label: { text: string; halo: string } | null;
 }
 
+// Hybrid is the satellite look with borders and names over it.
+const SATELLITE_SEA = '#0b2545';
+const SATELLITE_LAND: Look['land'] = ['#2f4a25', '#4a4128', '#3a5230', '#5a4a2e'];
+
 const LOOKS: Record<MapType, Look> = {
   normal: {
     sea: '#aad3df',
@@ -115,8 +119,8 @@ const LOOKS: Record<MapType, Look> = {
     label: { text: '#3b3b3b', halo: '#ffffff' },
   },
   satellite: {
-    sea: '#0b2545',
-    land: ['#2f4a25', '#4a4128', '#3a5230', '#5a4a2e'],
+    sea: SATELLITE_SEA,
+    land: SATELLITE_LAND,
     border: null,
     label: null,
   },
@@ -127,8 +131,8 @@ const LOOKS: Record<MapType, Look> = {
     label: { text: '#4d3b26', halo: '#f3ead6' },
   },
   hybrid: {
-    sea: '#0b2545',
-    land: ['#2f4a25', '#4a4128', '#3a5230', '#5a4a2e'],
+    sea: SATELLITE_SEA,
+    land: SATELLITE_LAND,
     border: '#f2d46b',
     label: { text: '#ffffff', halo: '#1c1c1c' },
   },
