@@ -207,6 +207,24 @@ describe('the drawing screen in the built app', () => {
     await page.getByRole('button', { name: 'Draw a new map' }).waitFor({ state: 'visible' });
     await context.close();
   });
+
+  it.each([2, 3])('opens one add-marker dialog for %i hurried taps far apart', async (taps) => {
+    const { context, page, consoleErrors } = await openWithPosition();
+    await openDrawingScreen(page);
+    await waitForPosition(page);
+    const c = await mapCentre(page);
+    for (let i = 0; i < taps; i++) {
+      await page.mouse.click(c.x - 120 + 100 * i, c.y + 100);
+      await page.waitForTimeout(80);
+    }
+    await page.waitForTimeout(1500);
+    const dialogs = page.locator('ion-alert.prompt-alert:not(.overlay-hidden)');
+    expect(await dialogs.count()).toBe(1);
+    await dialogs.getByRole('button', { name: 'CANCEL' }).click();
+    await dialogs.waitFor({ state: 'detached' });
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('on a 360 px phone in Myanmar', () => {

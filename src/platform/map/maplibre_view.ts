@@ -596,16 +596,28 @@ export class MapLibreView implements MapView {
     const pending = this.pendingTap;
     if (pending && Math.hypot(pending.x - e.point.x, pending.y - e.point.y) > DOUBLE_TAP_PX) {
       this.cancelTap();
-      this.events.onMapTap?.(pending.position);
+      this.deliverTap(pending);
     }
     this.cancelTap();
     // A second tap soon after zooms in; only a tap that stays single reaches the screen.
-    this.pendingTap = { x: e.point.x, y: e.point.y, position };
+    const tap = { x: e.point.x, y: e.point.y, position };
+    this.pendingTap = tap;
     this.tapTimer = setTimeout(() => {
       this.tapTimer = null;
       this.pendingTap = null;
-      this.events.onMapTap?.(position);
+      this.deliverTap(tap);
     }, DOUBLE_TAP_MS);
+  }
+
+  /**
+   * A held-back tap reaches the screen only if the map is still what lies under it: a dialog that an
+   * earlier tap opened meanwhile would have caught it, had it been there in time.
+   */
+  private deliverTap(tap: { x: number; y: number; position: LatLng }): void {
+    const box = this.map.getContainer().getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + tap.x, box.top + tap.y);
+    if (top !== null && !this.map.getContainer().contains(top)) return;
+    this.events.onMapTap?.(tap.position);
   }
 
   private cancelTap(): void {
