@@ -225,6 +225,25 @@ describe('the drawing screen in the built app', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('opens one colour dialog for a double tap on the colour button', async () => {
+    const { context, page, consoleErrors } = await openWithPosition();
+    await openDrawingScreen(page);
+    const box = (await page.locator('my-app2').getByRole('button', { name: 'Colour' }).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(40);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(1500);
+    const pickers = page.locator('ion-modal.color-picker:not(.overlay-hidden)');
+    expect(await pickers.count()).toBe(1);
+    await pickers.getByRole('button', { name: 'CANCEL' }).click();
+    await pickers.waitFor({ state: 'detached' });
+    // With the dialog gone the page takes taps again.
+    await toolbar(page, 'Save');
+    await expectMessage(page, 'No data on the Map! Add some.');
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('on a 360 px phone in Myanmar', () => {

@@ -38,6 +38,7 @@ const MESSAGE_DURATION_MS = 4000;
 const TOAST_DURATION_MS = 2000;
 const PROMPT_INPUT = 'text';
 const PROGRESS_CLASS = 'app-progress';
+const SHIELD_CLASS = 'dialog-shield';
 
 let defined = false;
 function defineOverlays(): void {
@@ -90,7 +91,23 @@ export class IonicUiService implements UiService {
     reportFailure(this.toast(text, TOAST_DURATION_MS, ['app-toast']), 'The toast could not be shown:');
   }
 
-  async prompt(options: PromptOptions): Promise<void> {
+  prompt(options: PromptOptions): Promise<void> {
+    return modal(() => this.showPrompt(options));
+  }
+
+  choose(options: ChoiceOptions): Promise<void> {
+    return modal(() => this.showChoice(options));
+  }
+
+  pickColor(options: ColorPickerOptions): Promise<void> {
+    return modal(async () => {
+      // Loaded on first use: the home menu never needs it.
+      const { showColorPicker } = await import('./color_picker');
+      await showColorPicker(options);
+    });
+  }
+
+  private async showPrompt(options: PromptOptions): Promise<void> {
     const alert = await alertController.create({
       header: options.title.text,
       message: options.message.text,
@@ -129,7 +146,7 @@ export class IonicUiService implements UiService {
     await present(alert);
   }
 
-  async choose(options: ChoiceOptions): Promise<void> {
+  private async showChoice(options: ChoiceOptions): Promise<void> {
     // The handler closes the dialog itself once the choice has been applied, whether or not that succeeded.
     let close = (): void => {};
     const alert = await alertController.create({
@@ -159,12 +176,6 @@ export class IonicUiService implements UiService {
     alert.style.setProperty('--mark-smile', MARK_ICONS.smile);
     alert.style.setProperty('--mark-circle', MARK_ICONS.circle);
     await present(alert);
-  }
-
-  async pickColor(options: ColorPickerOptions): Promise<void> {
-    // Loaded on first use: the home menu never needs it.
-    const { showColorPicker } = await import('./color_picker');
-    await showColorPicker(options);
   }
 
   async showProgress(message: string): Promise<ProgressHandle> {
@@ -198,6 +209,22 @@ function messageAnchor(): HTMLElement | undefined {
     (e) => e.offsetParent !== null,
   );
   return shown.at(-1);
+}
+
+/**
+ * Runs a dialog from the moment it is asked for until it has closed, with a layer under Ionic's overlays
+ * that catches taps while the dialog is still being made: a second hurried tap must not open another.
+ */
+async function modal(show: () => Promise<void>): Promise<void> {
+  const shield = document.createElement('div');
+  shield.className = SHIELD_CLASS;
+  // Beside the overlays, in the root Ionic puts them in, so the two z-indexes compare.
+  (document.querySelector('ion-app') ?? document.body).append(shield);
+  try {
+    await show();
+  } finally {
+    shield.remove();
+  }
 }
 
 /** Shows an alert and settles when it has closed. */
