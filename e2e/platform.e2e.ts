@@ -293,6 +293,29 @@ describe('web platform services in the browser', () => {
       expect(await page.evaluate(() => document.querySelectorAll('input[type=file]').length)).toBe(0);
     });
 
+    it('opens one chooser at a time: a second tap while it is open picks nothing', async () => {
+      await open();
+      let choosers = 0;
+      page.on('filechooser', () => choosers++);
+      const chooser = page.waitForEvent('filechooser');
+      await page.click('#pick');
+      await page.click('#pick');
+      const fileChooser = await chooser;
+      await page.waitForFunction(() => window.platformPage.picks.length === 1);
+      expect(await page.evaluate(() => window.platformPage.picks[0])).toEqual({ result: null });
+      await fileChooser.setFiles([
+        { name: 'a.png', mimeType: 'image/png', buffer: pngOf(2, 2, () => GREEN) },
+      ]);
+      await page.waitForFunction(() => window.platformPage.picks.length === 2);
+      const second = (await page.evaluate(() => window.platformPage.picks[1])) as {
+        result: { name: string };
+      };
+      expect(second.result.name).toBe('a.png');
+      expect(choosers).toBe(1);
+      // Once it has closed, the next tap opens the chooser again.
+      expect(await pick(null)).toEqual({ result: null });
+    });
+
     it('refuses a file of another type', async () => {
       await open();
       const answer = await pick([

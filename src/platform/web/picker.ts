@@ -16,11 +16,22 @@ function randomTag(): string {
  * are copied into the documents folder's "images" folder and that copy's path is what the app keeps.
  */
 export class WebPicturePicker implements PicturePicker {
+  /** A chooser is open: the browser would queue a second one behind it. */
+  private choosing = false;
+
   constructor(private readonly files: FileService) {}
 
   async pickOne(extensions: string[]): Promise<PickedPicture | null> {
     const allowed = extensions.map((e) => e.replace(/^\./, '').toLowerCase());
-    const file = await this.choose(allowed);
+    // One chooser at a time, as on a phone: a second tap while one is open picks nothing.
+    if (this.choosing) return null;
+    this.choosing = true;
+    let file: File | null;
+    try {
+      file = await this.choose(allowed);
+    } finally {
+      this.choosing = false;
+    }
     if (!file) return null;
     const extension = extensionOf(file.name);
     if (!allowed.includes(extension)) {
