@@ -168,6 +168,19 @@ describe('map view on MapLibre', () => {
     ).toBe(300);
   });
 
+  it('keeps every marker drawn beside a picture wider than the graphics card takes (a very long label)', async () => {
+    await open();
+    const a: LatLng = { latitude: HOME.latitude + 0.1, longitude: HOME.longitude };
+    const b: LatLng = { latitude: HOME.latitude - 0.1, longitude: HOME.longitude };
+    await setMarkers([
+      { id: '1', position: a, color: '#ff0000', width: 20, height: 30 },
+      { id: '2', position: b, color: '#0000ff', width: 12000, height: 30 },
+    ]);
+    const png = await shot(page);
+    const pa = await project(a);
+    expect(near(pixel(png, pa.x, pa.y - 15), RED)).toBe(true);
+  });
+
   it('lays flat markers on the map so they turn with it, while upright ones keep facing the viewer', async () => {
     await open();
     const flatAt: LatLng = { latitude: HOME.latitude + 0.15, longitude: HOME.longitude };

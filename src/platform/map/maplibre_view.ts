@@ -56,6 +56,11 @@ const LAYER_DRAG_UPRIGHT = 'cs-drag-upright';
 /** Top first, as a tap resolves them. */
 const MARKER_LAYERS = [LAYER_DRAG_UPRIGHT, LAYER_DRAG_FLAT, LAYER_UPRIGHT, LAYER_FLAT];
 const MARKER_IMAGE_PREFIX = 'mk:';
+/**
+ * The largest side, in image pixels, of a marker picture given to the map. All pictures of a tile share one
+ * texture, and one wider than the graphics card takes (4096 on many phones) leaves every marker black.
+ */
+const MAX_PICTURE_SIDE_PX = 2048;
 
 interface MarkerProps {
   id: string;
@@ -515,7 +520,9 @@ export class MapLibreView implements MapView {
   }
 
   private async decode(bitmap: MarkerBitmap): Promise<{ image: ImageBitmap; pixelRatio: number }> {
-    const pixelRatio = Math.max(1, window.devicePixelRatio || 1);
+    // A picture beyond the largest side is drawn with fewer pixels at the same size on the map.
+    const fit = MAX_PICTURE_SIDE_PX / Math.max(bitmap.width, bitmap.height);
+    const pixelRatio = Math.min(Math.max(1, window.devicePixelRatio || 1), fit);
     const width = Math.max(1, Math.round(bitmap.width * pixelRatio));
     const height = Math.max(1, Math.round(bitmap.height * pixelRatio));
     const blob = new Blob([bitmap.png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
