@@ -181,6 +181,20 @@ describe('map view on MapLibre', () => {
     expect(near(pixel(png, pa.x, pa.y - 15), RED)).toBe(true);
   });
 
+  it('draws a picture wider than the map can draw shrunk to fit, anchor kept', async () => {
+    await open();
+    const a: LatLng = { latitude: HOME.latitude + 0.1, longitude: HOME.longitude };
+    await setMarkers([{ id: '1', position: a, color: '#0000ff', width: 12000, height: 300 }]);
+    const png = await shot(page);
+    const pa = await project(a);
+    // Bottom centre on the position, 2000 x 50 at most: across the whole screen, 50 high above the point.
+    expect(near(pixel(png, pa.x, pa.y - 5), BLUE)).toBe(true);
+    expect(near(pixel(png, pa.x, pa.y - 45), BLUE)).toBe(true);
+    expect(near(pixel(png, 5, pa.y - 25), BLUE)).toBe(true);
+    expect(near(pixel(png, pa.x, pa.y + 5), BLUE)).toBe(false);
+    expect(near(pixel(png, pa.x, pa.y - 55), BLUE)).toBe(false);
+  });
+
   it('lays flat markers on the map so they turn with it, while upright ones keep facing the viewer', async () => {
     await open();
     const flatAt: LatLng = { latitude: HOME.latitude + 0.15, longitude: HOME.longitude };

@@ -61,6 +61,8 @@ const MARKER_IMAGE_PREFIX = 'mk:';
  * texture, and one wider than the graphics card takes (4096 on many phones) leaves every marker black.
  */
 const MAX_PICTURE_SIDE_PX = 2048;
+/** The largest side, in logical pixels, that the map draws a marker at; MapLibre drops larger ones unseen. */
+const MAX_MARKER_SIDE = 2000;
 
 interface MarkerProps {
   id: string;
@@ -111,6 +113,12 @@ function samePolyline(a: MapPolyline, b: MapPolyline): boolean {
     a.points.length === b.points.length &&
     a.points.every((p, i) => p.latitude === b.points[i].latitude && p.longitude === b.points[i].longitude)
   );
+}
+
+/** The size of a marker's picture on the map: as given, or shrunk to the largest side the map draws. */
+function shownSize(bitmap: MarkerBitmap): { width: number; height: number } {
+  const k = Math.min(1, MAX_MARKER_SIDE / Math.max(bitmap.width, bitmap.height));
+  return { width: bitmap.width * k, height: bitmap.height * k };
 }
 
 function toLngLat(p: LatLng): [number, number] {
@@ -490,6 +498,7 @@ export class MapLibreView implements MapView {
 
   private feature(s: Shown, position: LatLng): Feature<Point, MarkerProps> {
     const m = s.given;
+    const size = shownSize(m.bitmap);
     return {
       type: 'Feature',
       geometry: { type: 'Point', coordinates: toLngLat(position) },
@@ -498,7 +507,7 @@ export class MapLibreView implements MapView {
         icon: MARKER_IMAGE_PREFIX + m.bitmap.key,
         rot: m.rotation,
         // The icon is centred on the point, then shifted so that the anchor fraction sits on it.
-        off: [(0.5 - m.anchor[0]) * m.bitmap.width, (0.5 - m.anchor[1]) * m.bitmap.height],
+        off: [(0.5 - m.anchor[0]) * size.width, (0.5 - m.anchor[1]) * size.height],
         flat: m.flat,
       },
     };
@@ -521,17 +530,18 @@ export class MapLibreView implements MapView {
 
   private async decode(bitmap: MarkerBitmap): Promise<{ image: ImageBitmap; pixelRatio: number }> {
     // A picture beyond the largest side is drawn with fewer pixels at the same size on the map.
-    const fit = MAX_PICTURE_SIDE_PX / Math.max(bitmap.width, bitmap.height);
+    const shown = shownSize(bitmap);
+    const fit = MAX_PICTURE_SIDE_PX / Math.max(shown.width, shown.height);
     const pixelRatio = Math.min(Math.max(1, window.devicePixelRatio || 1), fit);
-    const width = Math.max(1, Math.round(bitmap.width * pixelRatio));
-    const height = Math.max(1, Math.round(bitmap.height * pixelRatio));
+    const width = Math.max(1, Math.round(shown.width * pixelRatio));
+    const height = Math.max(1, Math.round(shown.height * pixelRatio));
     const blob = new Blob([bitmap.png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
     const image = await createImageBitmap(blob, {
       resizeWidth: width,
       resizeHeight: height,
       resizeQuality: 'high',
     });
-    return { image, pixelRatio: width / bitmap.width };
+    return { image, pixelRatio: width / shown.width };
   }
 
   private dropUnusedBitmaps(): void {
@@ -659,8 +669,9 @@ export class MapLibreView implements MapView {
   private placeInfoWindow(s: Shown): void {
     if (!this.popup) return;
     const m = s.given;
-    const dx = (0.5 - m.anchor[0]) * m.bitmap.width;
-    const dy = -m.anchor[1] * m.bitmap.height;
+    const size = shownSize(m.bitmap);
+    const dx = (0.5 - m.anchor[0]) * size.width;
+    const dy = -m.anchor[1] * size.height;
     const turn = ((m.flat ? m.rotation - this.map.getBearing() : m.rotation) * Math.PI) / 180;
     const offset: [number, number] = [
       dx * Math.cos(turn) - dy * Math.sin(turn),
