@@ -165,11 +165,41 @@ describe('marker bitmaps in the browser', () => {
   });
 
   describe('label image', () => {
+    it('keeps the marks above and below Myanmar letters inside the picture', async () => {
+      const text = 'ရွှေတိဂုံ ဘုရား';
+      const label = decode(await page.evaluate(([t]) => window.bitmapPage.labelImage(t, 4294967295), [text]));
+      // The same text with room all round: every mark it inks.
+      const whole = decode(
+        await page.evaluate(
+          async ([t]) => {
+            const font = '25px Pyidaungsu, sans-serif';
+            await document.fonts.load(font, t);
+            const canvas = new OffscreenCanvas(600, 150);
+            const ctx = canvas.getContext('2d')!;
+            ctx.font = font;
+            ctx.fillStyle = '#fff';
+            ctx.fillText(t, 50, 75);
+            const bytes = new Uint8Array(
+              await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
+            );
+            return btoa(String.fromCharCode(...bytes));
+          },
+          [text],
+        ),
+      );
+      const ink = (png: PNG) => {
+        let n = 0;
+        for (let i = 3; i < png.data.length; i += 4) if (png.data[i] > 128) n++;
+        return n;
+      };
+      expect(ink(label)).toBeGreaterThan(ink(whole) * 0.97);
+    });
+
     it.each([
       ['one character', 'A', '25px sans-serif', true],
       ['a phrase', 'Hello, world', '25px sans-serif', true],
       // Stacked Myanmar marks reach above the line's top, so they may ink the top rows.
-      ['Myanmar text', 'မြန်မာစာ', '25px Pyidaungsu, sans-serif', false],
+      ['Myanmar text', 'မြန်မာစာ', "25px 'Pyidaungsu Label', sans-serif", false],
     ])('of %s is as wide and high as its one-line measure', async (_what, text, font, lowered) => {
       const png = decode(await page.evaluate(([t]) => window.bitmapPage.labelImage(t, 4294967295), [text]));
       const measure = await page.evaluate(

@@ -77,8 +77,8 @@ describe('getBytesFromCanvas (label image)', () => {
     const { canvas, deps } = setup();
     const text = 'မြန်မာ';
     await getBytesFromCanvas(text, COLOR_WHITE, deps);
-    expect(canvas.fontsLoaded).toEqual([{ font: '25px Pyidaungsu, sans-serif', sample: text }]);
-    expect(only(canvas.canvases[0].calls, 'fillText')[0].args[3]).toBe('25px Pyidaungsu, sans-serif');
+    expect(canvas.fontsLoaded).toEqual([{ font: "25px 'Pyidaungsu Label', sans-serif", sample: text }]);
+    expect(only(canvas.canvases[0].calls, 'fillText')[0].args[3]).toBe("25px 'Pyidaungsu Label', sans-serif");
   });
 
   it('needs no font loading for other text', async () => {

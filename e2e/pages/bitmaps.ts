@@ -1,7 +1,8 @@
 // Browser page for e2e/bitmaps.e2e.ts: the real marker drawings and colour picker on the web services.
 import { initialize } from '@ionic/core/components';
 import '@ionic/core/css/core.css';
-import myanmarFont from '@fontsource/noto-sans-myanmar/files/noto-sans-myanmar-myanmar-400-normal.woff2?url';
+// The app's own font faces, as the drawings meet them in the app.
+import '../../src/fonts.css';
 import {
   createMaterialColor,
   getBytesFromCanvas,
@@ -16,9 +17,6 @@ import { WebFileService } from '../../src/platform/web/files';
 import { WebCanvasService, WebImageCodec } from '../../src/platform/web/graphics';
 
 initialize();
-const fontFace = document.createElement('style');
-fontFace.textContent = `@font-face { font-family: Pyidaungsu; src: url(${myanmarFont}) format('woff2'); }`;
-document.head.append(fontFace);
 
 /** Assets the test hands in, so the drawings can be checked against known pictures. */
 class FixtureAssets implements AssetService {

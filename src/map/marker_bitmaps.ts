@@ -34,7 +34,7 @@ const BADGE_INSET = 18;
 const BADGE_RING_ALPHA = 50;
 
 const MYANMAR = /[\u1000-\u109f\ua9e0-\ua9ff\uaa60-\uaa7f]/;
-const MYANMAR_FAMILY = 'Pyidaungsu, sans-serif';
+const MYANMAR_FAMILY = "'Pyidaungsu Label', sans-serif";
 const DEFAULT_FAMILY = 'sans-serif';
 
 /** The CSS font for a text: the platform default, or the Myanmar font when the text needs its glyphs. */
