@@ -303,6 +303,20 @@ describe('home menu', () => {
     }
   });
 
+  it('a double tap on the drawing tile opens one drawing screen', async () => {
+    const { page } = await open();
+    const box = (await page.getByRole('button', { name: 'Draw a new map' }).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(30);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.locator('my-app2 .editor-map canvas').last().waitFor();
+    await page.waitForTimeout(1000);
+    expect(await page.locator('my-app2').count()).toBe(1);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await page.locator('my-app2').waitFor({ state: 'detached' });
+    expect(await page.locator('menu-main').isVisible()).toBe(true);
+  });
+
   it('the back key with the language dialog open closes only the dialog', async () => {
     const { page } = await open();
     await page.getByRole('button', { name: 'Select Language' }).click();

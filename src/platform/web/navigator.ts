@@ -1,7 +1,7 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
 import type { Navigator, Route } from '../ui';
-import { blockingOverlayShown } from './ui';
+import { blockingOverlayShown, catchingTaps } from './ui';
 
 /** A screen that wants the back key first: it yields true when it has dealt with it. */
 export interface BackKeyAware {
@@ -60,11 +60,14 @@ export class IonNavNavigator implements Navigator {
     const whenClosed = new Promise<void>((resolve) => (closed = resolve));
     let entry: { element: HTMLElement; closed: () => void } | undefined;
     try {
-      const element = await this.hooks.load(route);
-      element.classList.add('ion-page');
-      entry = { element, closed };
-      this.stack.push(entry);
-      await this.nav.push(element);
+      // The screen covers the page from the tap on, as a phone's would: a second tap opens nothing more.
+      await catchingTaps(async () => {
+        const element = await this.hooks.load(route);
+        element.classList.add('ion-page');
+        entry = { element, closed };
+        this.stack.push(entry);
+        await this.nav.push(element);
+      });
       history.pushState({ chartsmithScreens: this.stack.length }, '');
     } catch (error) {
       if (entry) this.stack.splice(this.stack.indexOf(entry), 1);

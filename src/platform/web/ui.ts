@@ -212,20 +212,23 @@ function messageAnchor(): HTMLElement | undefined {
 }
 
 /**
- * Runs a dialog from the moment it is asked for until it has closed, with a layer under Ionic's overlays
- * that catches taps while the dialog is still being made: a second hurried tap must not open another.
+ * Runs work with a layer under Ionic's overlays that catches taps on the page meanwhile: a dialog or a
+ * screen that is still being made must not be asked for again by a second hurried tap.
  */
-async function modal(show: () => Promise<void>): Promise<void> {
+export async function catchingTaps<T>(work: () => Promise<T>): Promise<T> {
   const shield = document.createElement('div');
   shield.className = SHIELD_CLASS;
   // Beside the overlays, in the root Ionic puts them in, so the two z-indexes compare.
   (document.querySelector('ion-app') ?? document.body).append(shield);
   try {
-    await show();
+    return await work();
   } finally {
     shield.remove();
   }
 }
+
+/** A dialog is modal from the moment it is asked for until it has closed. */
+const modal = catchingTaps<void>;
 
 /** Shows an alert and settles when it has closed. */
 async function present(alert: HTMLIonAlertElement): Promise<void> {
