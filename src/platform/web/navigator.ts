@@ -67,8 +67,8 @@ export class IonNavNavigator implements Navigator {
         entry = { element, closed };
         this.stack.push(entry);
         await this.nav.push(element);
+        history.pushState({ chartsmithScreens: this.stack.length }, '');
       });
-      history.pushState({ chartsmithScreens: this.stack.length }, '');
     } catch (error) {
       if (entry) this.stack.splice(this.stack.indexOf(entry), 1);
       this.hooks.onFatal(error);
