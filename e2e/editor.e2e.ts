@@ -56,6 +56,8 @@ const TAP_PAUSE_MS = 600;
 /** Clicks the map at an offset in pixels from its centre. */
 async function tapMap(page: Page, dx: number, dy: number): Promise<void> {
   const c = await mapCentre(page);
+  // Like a person, wait until the screen has settled (a screen that just closed keeps taps off briefly).
+  await page.waitForFunction(() => !document.querySelector('.dialog-shield'));
   await page.mouse.click(c.x + dx, c.y + dy);
   await page.waitForTimeout(TAP_PAUSE_MS);
 }
@@ -143,7 +145,9 @@ describe('the drawing screen in the built app', () => {
     const opened = Date.now();
     await expectText(page.locator('my-app2 ion-title'), 'Map (Adding Marker)');
     await waitForPosition(page);
-    expect(Date.now() - opened).toBeGreaterThanOrEqual(2500);
+    // The position may arrive while the screen is still loading, so the 3 s run partly before `opened`;
+    // the exact delay is proven with fake timers in the unit tests.
+    expect(Date.now() - opened).toBeGreaterThanOrEqual(2000);
 
     // A pin at the centre and one 100 px east: their places give the camera's position and scale.
     await tapMap(page, 0, 0);

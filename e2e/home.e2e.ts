@@ -317,6 +317,17 @@ describe('home menu', () => {
     expect(await page.locator('menu-main').isVisible()).toBe(true);
   });
 
+  it('a double tap on a back arrow closes one screen, not the app below it', async () => {
+    const { page } = await open();
+    await page.getByRole('button', { name: 'Saved Data' }).click();
+    await page.locator('not-yet-screen').waitFor();
+    await page.locator('not-yet-screen').getByRole('button', { name: 'Back' }).dblclick();
+    await page.locator('not-yet-screen').waitFor({ state: 'detached' });
+    await page.waitForTimeout(600);
+    expect(await page.locator('menu-main').isVisible()).toBe(true);
+    expect(await exitCode(page)).toBeUndefined();
+  });
+
   it('the back key with the language dialog open closes only the dialog', async () => {
     const { page } = await open();
     await page.getByRole('button', { name: 'Select Language' }).click();

@@ -23,6 +23,8 @@ export interface NavigatorHooks {
 
 // Below Ionic's overlays (100), so an open dialog takes the back key first.
 const BACK_KEY_PRIORITY = 0;
+/** How long taps stay caught after a screen has closed: longer than a double tap takes. */
+const TAP_GUARD_AFTER_CLOSE_MS = 400;
 
 /**
  * The stack of full screens on ion-nav; open() settles once the opened screen has been closed again.
@@ -66,11 +68,16 @@ export class IonNavNavigator implements Navigator {
         element.classList.add('ion-page');
         entry = { element, closed };
         this.stack.push(entry);
-        await this.nav.push(element);
+        // The history entry comes before the screen shows, so a Back pressed at once finds it.
         history.pushState({ chartsmithScreens: this.stack.length }, '');
+        await this.nav.push(element);
       });
     } catch (error) {
-      if (entry) this.stack.splice(this.stack.indexOf(entry), 1);
+      if (entry) {
+        this.stack.splice(this.stack.indexOf(entry), 1);
+        this.ownPops++;
+        history.back();
+      }
       this.hooks.onFatal(error);
       throw error;
     }
@@ -80,6 +87,9 @@ export class IonNavNavigator implements Navigator {
   async back(): Promise<boolean> {
     const top = this.stack.pop();
     if (!top) return false;
+    // A quick second tap on a back arrow would land on the screen below, where the same corner holds the
+    // next back arrow or the home menu's close button: taps are caught while closing and a moment after.
+    void catchingTaps(() => new Promise<void>((resolve) => setTimeout(resolve, TAP_GUARD_AFTER_CLOSE_MS)));
     await this.nav.removeIndex(this.stack.length + 1);
     this.ownPops++;
     history.back();
