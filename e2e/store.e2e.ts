@@ -132,6 +132,10 @@ describe('saved-map store in the browser', () => {
 
     // The refused tab must not have harmed the first tab's data.
     await first.close();
+    // The closed tab lets go of the files a moment later; the next operation after that opens the store.
+    await expect
+      .poll(async () => (await second.evaluate(() => window.storePage.all())).ok, { timeout: 15_000 })
+      .toBe(true);
     const rows = value(await second.evaluate(() => window.storePage.all()));
     expect(rows.map((r) => r.datafacttitle)).toEqual(['first tab']);
   });
