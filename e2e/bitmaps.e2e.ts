@@ -1,37 +1,18 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { PALETTE } from '../src/palette';
 import { startDevPages } from './devpages';
+import type { PNG } from 'pngjs';
 import { launchBrowser, openPhonePage } from './harness';
-
-type Rgba = [number, number, number, number];
+import { near, pixel, pngOf, readPng, type Rgba } from './pixels';
 
 function solidPng(width: number, height: number, colorAt: (x: number, y: number) => Rgba): string {
-  const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const i = (y * width + x) * 4;
-      [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]] = colorAt(x, y);
-    }
-  }
-  return PNG.sync.write(png).toString('base64');
-}
-
-function decode(base64: string): PNG {
-  return PNG.sync.read(Buffer.from(base64, 'base64'));
-}
-
-function pixel(png: PNG, x: number, y: number): Rgba {
-  const i = (y * png.width + x) * 4;
-  return [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]];
+  return pngOf(width, height, colorAt).toString('base64');
 }
 
 function expectNear(actual: Rgba, expected: Rgba, tolerance = 3): void {
-  for (let c = 0; c < 4; c++) {
-    if (Math.abs(actual[c] - expected[c]) > tolerance) {
-      throw new Error(`pixel ${actual.join(',')} is not near ${expected.join(',')}`);
-    }
+  if (!near(actual, expected, tolerance)) {
+    throw new Error(`pixel ${actual.join(',')} is not near ${expected.join(',')}`);
   }
 }
 
@@ -71,7 +52,7 @@ describe('marker bitmaps in the browser', () => {
 
   describe('point image', () => {
     it.each(['1', '42', '12345'])('is 30 x 70 with the pin at (5,5) for label %s', async (label) => {
-      const png = decode(await page.evaluate((l) => window.bitmapPage.pointImage(l), label));
+      const png = readPng(await page.evaluate((l) => window.bitmapPage.pointImage(l), label));
       expect([png.width, png.height]).toEqual([30, 70]);
       // The pin is 20 x 30 and lies below the digits near its bottom edge.
       expectNear(pixel(png, 6, 33), PIN);
@@ -96,7 +77,7 @@ describe('marker bitmaps in the browser', () => {
       const copy = await page.evaluate(async () =>
         window.bitmapPage.readFile((await window.bitmapPage.tempDir()) + '/geo_pin.png'),
       );
-      expect(decode(copy).width).toBe(20);
+      expect(readPng(copy).width).toBe(20);
       expect(await page.evaluate(() => window.bitmapPage.assetLoads())).toBe(1);
     });
   });
@@ -109,7 +90,7 @@ describe('marker bitmaps in the browser', () => {
         [RED_ACCENT],
       );
       expect([result.width, result.height]).toEqual([150, 150]);
-      badge = decode(result.png);
+      badge = readPng(result.png);
     });
 
     it('is 150 x 150', () => {
@@ -167,9 +148,11 @@ describe('marker bitmaps in the browser', () => {
   describe('label image', () => {
     it('keeps the marks above and below Myanmar letters inside the picture', async () => {
       const text = 'ရွှေတိဂုံ ဘုရား';
-      const label = decode(await page.evaluate(([t]) => window.bitmapPage.labelImage(t, 4294967295), [text]));
+      const label = readPng(
+        await page.evaluate(([t]) => window.bitmapPage.labelImage(t, 4294967295), [text]),
+      );
       // The same text with room all round: every mark it inks.
-      const whole = decode(
+      const whole = readPng(
         await page.evaluate(
           async ([t]) => {
             const font = '25px Pyidaungsu, sans-serif';
@@ -201,7 +184,7 @@ describe('marker bitmaps in the browser', () => {
       // Stacked Myanmar marks reach above the line's top, so they may ink the top rows.
       ['Myanmar text', 'မြန်မာစာ', "25px 'Pyidaungsu Label', sans-serif", false],
     ])('of %s is as wide and high as its one-line measure', async (_what, text, font, lowered) => {
-      const png = decode(await page.evaluate(([t]) => window.bitmapPage.labelImage(t, 4294967295), [text]));
+      const png = readPng(await page.evaluate(([t]) => window.bitmapPage.labelImage(t, 4294967295), [text]));
       const measure = await page.evaluate(
         async ([t, f]) => {
           await document.fonts.load(f, t);
@@ -238,7 +221,7 @@ describe('marker bitmaps in the browser', () => {
         return { withFont, loaded: document.fonts.check('25px Pyidaungsu', text) };
       });
       expect(widths.loaded).toBe(true);
-      const png = decode(await page.evaluate(() => window.bitmapPage.labelImage('မြန်မာစာ', 4294967295)));
+      const png = readPng(await page.evaluate(() => window.bitmapPage.labelImage('မြန်မာစာ', 4294967295)));
       expect(png.width).toBe(Math.trunc(widths.withFont));
     });
 

@@ -1,33 +1,13 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PNG } from 'pngjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage } from './harness';
+import { near, pixel, pngOf, readPng, type Rgba } from './pixels';
 
-type Rgba = [number, number, number, number];
-
-function pngOf(width: number, height: number, colorAt: (x: number, y: number) => Rgba): Buffer {
-  const png = new PNG({ width, height });
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) png.data.set(colorAt(x, y), (y * width + x) * 4);
-  }
-  return PNG.sync.write(png);
-}
-
-function readPng(base64: string): PNG {
-  return PNG.sync.read(Buffer.from(base64, 'base64'));
-}
-
-function pixel(png: PNG, x: number, y: number): Rgba {
-  const i = (y * png.width + x) * 4;
-  return [png.data[i], png.data[i + 1], png.data[i + 2], png.data[i + 3]];
-}
-
-function near(actual: Rgba, expected: Rgba, tolerance = 40): boolean {
-  return actual.every((v, c) => Math.abs(v - expected[c]) <= tolerance);
-}
+/** Decoded colours may drift a little from what was encoded. */
+const DRIFT = 40;
 
 const RED: Rgba = [255, 0, 0, 255];
 const GREEN: Rgba = [0, 255, 0, 255];
@@ -167,8 +147,8 @@ describe('web platform services in the browser', () => {
       expect([scaled.width, scaled.height]).toEqual([100, 100]);
       const image = readPng(scaled.png);
       expect([image.width, image.height]).toEqual([100, 100]);
-      expect(near(pixel(image, 10, 50), RED)).toBe(true);
-      expect(near(pixel(image, 90, 50), GREEN)).toBe(true);
+      expect(near(pixel(image, 10, 50), RED, DRIFT)).toBe(true);
+      expect(near(pixel(image, 90, 50), GREEN, DRIFT)).toBe(true);
     });
 
     it('turns a JPEG upright by its EXIF orientation, also when decoding at a size', async () => {
@@ -178,14 +158,14 @@ describe('web platform services in the browser', () => {
       const upright = await page.evaluate((b) => window.platformPage.decodeAndRedraw(b), jpeg);
       expect([upright.width, upright.height]).toEqual([30, 60]);
       const image = readPng(upright.png);
-      expect(near(pixel(image, 15, 5), RED)).toBe(true);
-      expect(near(pixel(image, 15, 55), BLUE)).toBe(true);
+      expect(near(pixel(image, 15, 5), RED, DRIFT)).toBe(true);
+      expect(near(pixel(image, 15, 55), BLUE, DRIFT)).toBe(true);
 
       const scaled = readPng(
         (await page.evaluate((b) => window.platformPage.decodeAndRedraw(b, 100, 100), jpeg)).png,
       );
-      expect(near(pixel(scaled, 50, 10), RED)).toBe(true);
-      expect(near(pixel(scaled, 50, 90), BLUE)).toBe(true);
+      expect(near(pixel(scaled, 50, 10), RED, DRIFT)).toBe(true);
+      expect(near(pixel(scaled, 50, 90), BLUE, DRIFT)).toBe(true);
     });
 
     it('refuses bytes that are no picture', async () => {
