@@ -40,6 +40,13 @@ export interface ColorPickerOptions {
   onOk(): void;
 }
 
+export interface AskOptions {
+  title: StyledText;
+  message: StyledText;
+  /** The buttons in order; a tap runs its action and closes the dialog. A tap outside closes it too. */
+  buttons: { text: string; onTap(): Promise<void> | void }[];
+}
+
 export interface ProgressHandle {
   dismiss(): Promise<void>;
 }
@@ -49,8 +56,12 @@ export interface UiService {
   /** The message bar at the bottom of the screen. */
   showMessage(text: StyledText): void;
   showToast(text: string): void;
+  /** A short toast in the middle of the screen, white text on red: something the user asked for failed. */
+  showErrorToast(text: string): void;
   prompt(options: PromptOptions): Promise<void>;
   choose(options: ChoiceOptions): Promise<void>;
+  /** A dialog with a message and buttons; settles when it has closed. */
+  ask(options: AskOptions): Promise<void>;
   pickColor(options: ColorPickerOptions): Promise<void>;
   /** A progress dialog the user cannot dismiss. */
   showProgress(message: string): Promise<ProgressHandle>;

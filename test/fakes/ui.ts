@@ -1,4 +1,5 @@
 import type {
+  AskOptions,
   ChoiceOptions,
   ColorPickerOptions,
   Navigator,
@@ -24,14 +25,17 @@ function opened<T>(list: Open<T>[], kind: string): Open<T> {
 export class FakeUiService implements UiService {
   readonly messages: StyledText[] = [];
   readonly toasts: string[] = [];
+  readonly errorToasts: string[] = [];
   readonly progress: { message: string; dismissed: boolean }[] = [];
   /** Every dialog ever opened, in order. */
   readonly promptsShown: PromptOptions[] = [];
   readonly choicesShown: ChoiceOptions[] = [];
+  readonly asksShown: AskOptions[] = [];
   readonly colorPickersShown: ColorPickerOptions[] = [];
 
   private openPrompts: Open<PromptOptions>[] = [];
   private openChoices: Open<ChoiceOptions>[] = [];
+  private openAsks: Open<AskOptions>[] = [];
   private openColorPickers: Open<ColorPickerOptions>[] = [];
 
   showMessage(text: StyledText): void {
@@ -40,6 +44,15 @@ export class FakeUiService implements UiService {
 
   showToast(text: string): void {
     this.toasts.push(text);
+  }
+
+  showErrorToast(text: string): void {
+    this.errorToasts.push(text);
+  }
+
+  ask(options: AskOptions): Promise<void> {
+    this.asksShown.push(options);
+    return this.track(this.openAsks, options);
   }
 
   prompt(options: PromptOptions): Promise<void> {
@@ -78,6 +91,31 @@ export class FakeUiService implements UiService {
 
   get openChoiceCount(): number {
     return this.openChoices.length;
+  }
+
+  get openAskCount(): number {
+    return this.openAsks.length;
+  }
+
+  /** The open message dialog, newest first. */
+  get currentAsk(): AskOptions {
+    return opened(this.openAsks, 'message dialog').options;
+  }
+
+  /** Presses button `index` of the newest message dialog; it closes once the action has settled. */
+  async answerAsk(index: number): Promise<void> {
+    const dialog = opened(this.openAsks, 'message dialog');
+    const button = dialog.options.buttons[index];
+    if (!button) throw new Error(`no button ${index}`);
+    try {
+      await button.onTap();
+    } finally {
+      dialog.close();
+    }
+  }
+
+  dismissAsk(): void {
+    opened(this.openAsks, 'message dialog').close();
   }
 
   get openColorPickerCount(): number {

@@ -16,6 +16,7 @@ import { COPIED_NOTICE_MYANMAR, WebClipboard, WebShareSheet } from './share';
 import { LANGUAGE_TYPE, MYANMAR, languageOf } from '../../settings_keys';
 import { WebSqlService } from './sql';
 import { IonicUiService } from './ui';
+import { WebXmlParser } from './xml';
 
 export interface WebShell {
   /** The ion-nav that holds the screens. */
@@ -57,6 +58,7 @@ export function createWebServices(shell: WebShell): WebServices {
     clipboard,
     device: new WebDeviceInfo(),
     http: new WebHttpClient(),
+    xml: new WebXmlParser(),
     ads: new WebAdService(),
     closer,
     sql: new WebSqlService(),

@@ -4,6 +4,7 @@ import { defineCustomElement as defineToast } from '@ionic/core/components/ion-t
 import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { ellipseOutline, happyOutline } from 'ionicons/icons';
 import type {
+  AskOptions,
   ChoiceOptions,
   ColorPickerOptions,
   Mark,
@@ -74,10 +75,13 @@ export class IonicUiService implements UiService {
   showMessage(text: StyledText): void {
     // A new message replaces the one showing, like a snack bar.
     const previous = this.messageBar;
-    const bar = this.toast(text.text, MESSAGE_DURATION_MS, [
-      'message-bar',
-      ...(text.fontFamily ? ['font-myanmar-message'] : []),
-    ]);
+    const bar = this.toast(
+      text.text,
+      MESSAGE_DURATION_MS,
+      ['message-bar', ...(text.fontFamily ? ['font-myanmar-message'] : [])],
+      'bottom',
+      text.fontFamily ? MYANMAR_LANG : undefined,
+    );
     this.messageBar = bar;
     // A previous bar that failed to show was reported when it failed; there is nothing to dismiss then.
     void previous?.then(
@@ -89,6 +93,17 @@ export class IonicUiService implements UiService {
 
   showToast(text: string): void {
     reportFailure(this.toast(text, TOAST_DURATION_MS, ['app-toast']), 'The toast could not be shown:');
+  }
+
+  showErrorToast(text: string): void {
+    reportFailure(
+      this.toast(text, TOAST_DURATION_MS, ['error-toast'], 'middle'),
+      'The toast could not be shown:',
+    );
+  }
+
+  ask(options: AskOptions): Promise<void> {
+    return modal(() => this.showAsk(options));
   }
 
   prompt(options: PromptOptions): Promise<void> {
@@ -146,6 +161,32 @@ export class IonicUiService implements UiService {
     await present(alert);
   }
 
+  private async showAsk(options: AskOptions): Promise<void> {
+    const alert = await alertController.create({
+      header: options.title.text,
+      message: options.message.text,
+      cssClass: [
+        'ask-alert',
+        ...titleClasses(options.title),
+        ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
+      ],
+      buttons: options.buttons.map(({ text, onTap }) => ({
+        text,
+        htmlAttributes: { 'aria-label': text },
+        // The dialog closes once the action has run, whether or not it succeeded.
+        handler: () => {
+          void Promise.resolve()
+            .then(onTap)
+            .finally(() => void alert.dismiss());
+          return false;
+        },
+      })),
+    });
+    if (options.title.fontFamily || options.message.fontFamily) alert.lang = MYANMAR_LANG;
+    applyTitleColor(alert, options.title);
+    await present(alert);
+  }
+
   private async showChoice(options: ChoiceOptions): Promise<void> {
     // The handler closes the dialog itself once the choice has been applied, whether or not that succeeded.
     let close = (): void => {};
@@ -193,10 +234,18 @@ export class IonicUiService implements UiService {
     };
   }
 
-  private toast(message: string, duration: number, cssClass: string[]): Promise<HTMLIonToastElement> {
+  private toast(
+    message: string,
+    duration: number,
+    cssClass: string[],
+    position: 'bottom' | 'middle' = 'bottom',
+    lang?: string,
+  ): Promise<HTMLIonToastElement> {
+    const anchor = position === 'bottom' ? messageAnchor() : undefined;
     return toastController
-      .create({ message, duration, position: 'bottom', positionAnchor: messageAnchor(), cssClass })
+      .create({ message, duration, position, positionAnchor: anchor, cssClass })
       .then(async (toast) => {
+        if (lang) toast.lang = lang;
         await toast.present();
         return toast;
       });
