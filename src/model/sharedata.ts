@@ -73,9 +73,16 @@ export class ShareData {
     ];
   }
 
-  /** True when a field holds the divider, so the share text could not be read back field for field. */
+  /**
+   * True when the share text would not split back into these fields: a field holds the divider, or a
+   * field's end and the divider after it read as one ("a-#DIVIDER#" followed by the divider).
+   */
   holdsDivider(): boolean {
-    return this.fields.some((field) => field.includes(DIVIDER));
+    const pieces = this.toMyString().split(DIVIDER);
+    const fields = this.fields;
+    fields[0] = OPEN + fields[0];
+    fields[fields.length - 1] += CLOSE;
+    return pieces.length !== fields.length || pieces.some((piece, i) => piece !== fields[i]);
   }
 
   /** The share text: the eight fields joined by the divider, in braces, nothing escaped. */
