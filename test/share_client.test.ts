@@ -10,6 +10,7 @@ import {
 import { FakeHttpClient, httpResponse } from './fakes/http';
 import { NodeXmlParser } from './fakes/xml';
 import { SETTINGS, soapReply } from './share_fixture';
+import { MALFORMED_REPLIES, REPLY_CASES } from './share_reply_cases';
 
 const xml = new NodeXmlParser();
 
@@ -57,82 +58,12 @@ describe('the request', () => {
   });
 });
 
-const NS = 'xmlns="http://chartsmith.app/share/"';
-const envelope = (body: string) =>
-  `<soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/"><soap:Body>${body}</soap:Body></soap:Envelope>`;
-
 describe('reading the reply', () => {
-  it.each([
-    ['the result', soapReply('OK'), 'OK'],
-    ['a result in lower case', soapReply('ok'), 'ok'],
-    ['a result with spaces', soapReply(' OK '), ' OK '],
-    ['an empty result', soapReply(''), ''],
-    ['no result element', soapReply(null), null],
-    [
-      'the second of two results',
-      envelope(
-        `<ProcessData101Response ${NS}><ProcessData101Result>NO</ProcessData101Result><ProcessData101Result>OK</ProcessData101Result></ProcessData101Response>`,
-      ),
-      'OK',
-    ],
-    [
-      'the last of two responses',
-      envelope(
-        `<ProcessData101Response ${NS}><ProcessData101Result>OK</ProcessData101Result></ProcessData101Response>` +
-          `<ProcessData101Response ${NS}><ProcessData101Result>Late</ProcessData101Result></ProcessData101Response>`,
-      ),
-      'Late',
-    ],
-    [
-      'nothing when the last response has no result',
-      envelope(
-        `<ProcessData101Response ${NS}><ProcessData101Result>OK</ProcessData101Result></ProcessData101Response>` +
-          `<ProcessData101Response ${NS}/>`,
-      ),
-      null,
-    ],
-    [
-      'no result from a prefixed result element',
-      envelope(
-        `<ProcessData101Response xmlns:m="u"><m:ProcessData101Result>OK</m:ProcessData101Result></ProcessData101Response>`,
-      ),
-      null,
-    ],
-    [
-      'no result from a prefixed response element',
-      envelope(
-        `<m:ProcessData101Response xmlns:m="u"><ProcessData101Result>OK</ProcessData101Result></m:ProcessData101Response>`,
-      ),
-      null,
-    ],
-    [
-      'no result from a grandchild',
-      envelope(
-        `<ProcessData101Response ${NS}><x><ProcessData101Result>OK</ProcessData101Result></x></ProcessData101Response>`,
-      ),
-      null,
-    ],
-    [
-      'the response as the root element',
-      `<ProcessData101Response><ProcessData101Result>OK</ProcessData101Result></ProcessData101Response>`,
-      'OK',
-    ],
-    [
-      'a SOAP fault',
-      envelope('<soap:Fault><faultcode>soap:Server</faultcode><faultstring>No</faultstring></soap:Fault>'),
-      null,
-    ],
-    ['text split by CDATA and entities', soapReply('<![CDATA[O]]>&#75;'), 'OK'],
-  ])('%s', (_, body, expected) => {
+  it.each(REPLY_CASES)('%s', (_, body, expected) => {
     expect(readResult(xml.parse(body))).toBe(expected);
   });
 
-  it.each([
-    ['an error page', '<html><body>Bad Gateway</body></html'],
-    ['plain text', 'OK'],
-    ['an empty body', ''],
-    ['two roots', '<a/><b/>'],
-  ])('refuses %s as not well-formed', (_, body) => {
+  it.each(MALFORMED_REPLIES)('refuses %s as not well-formed', (_, body) => {
     expect(() => xml.parse(body)).toThrow(XmlFormatError);
   });
 

@@ -1,23 +1,9 @@
 import { DatabaseHelper, type RowMap } from '../src/database_helper';
-import type { ShareSettings } from '../src/screen/saved/share_client';
 import { httpResponse } from './fakes/http';
 import { fakeServices } from './fakes/services';
+import { SETTINGS, soapReply } from './share_reply_cases';
 
-export const SETTINGS: ShareSettings = {
-  endpoint: 'http://share.test:8080/service.asmx',
-  namespace: 'http://chartsmith.app/share/',
-  downloadBase: 'http://share.test:8080/Chartsmith/',
-};
-
-/** A reply of the share service holding the result (no result element for null). */
-export function soapReply(result: string | null): string {
-  const inner = result === null ? '' : `<ProcessData101Result>${result}</ProcessData101Result>`;
-  return (
-    '<?xml version="1.0" encoding="utf-8"?><soap:Envelope xmlns:soap="http://schemas.xmlsoap.org/soap/envelope/">' +
-    `<soap:Body><ProcessData101Response xmlns="${SETTINGS.namespace}">${inner}</ProcessData101Response>` +
-    '</soap:Body></soap:Envelope>'
-  );
-}
+export { SETTINGS, soapReply };
 
 export const okReply = () =>
   httpResponse(200, soapReply('OK'), { 'Content-Type': 'text/xml; charset=utf-8' });
