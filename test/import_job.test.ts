@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { DatabaseHelper } from '../src/database_helper';
 import { ShareData } from '../src/model/sharedata';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
-import { ImportJob } from '../src/screen/saved/import_job';
+import { ImportJob, initialImportFields, type ImportHost } from '../src/screen/saved/import_job';
 import { blankPng } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
 import { SETTINGS, shareServices } from './share_fixture';
@@ -48,7 +48,7 @@ function shareText(fields: Partial<Record<keyof ShareData, string>> = {}): strin
 }
 
 let s: ReturnType<typeof shareServices>;
-let host: {
+let host: ImportHost & {
   languageType: string | undefined;
   _getAllData: Mock<() => Promise<unknown>>;
   _showSnackBar: Mock<() => void>;
@@ -68,6 +68,7 @@ function serve(text: string | Uint8Array = shareText()): void {
 beforeEach(() => {
   s = shareServices();
   host = {
+    ...initialImportFields(s.ui),
     languageType: undefined,
     _getAllData: vi.fn(async (): Promise<unknown> => []),
     _showSnackBar: vi.fn(),

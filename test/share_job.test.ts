@@ -4,7 +4,7 @@ import { fromBase64 } from '../src/platform/base64';
 import { DeviceIdUnavailableError } from '../src/platform/device';
 import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/screen/saved/device_id';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
-import { DIVIDER_NOTICE, ShareJob } from '../src/screen/saved/share_job';
+import { DIVIDER_NOTICE, initialShareFields, ShareJob, type ShareHost } from '../src/screen/saved/share_job';
 import { MYANMAR_FONT_FAMILY } from '../src/strings';
 import { blankPng, pngSize } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
@@ -24,7 +24,7 @@ const images = (...paths: string[]) =>
   );
 
 let s: ReturnType<typeof shareServices>;
-let host: { languageType: string | undefined; redraws: number; redraw(): void };
+let host: ShareHost & { languageType: string | undefined; redraws: number };
 let job: ShareJob;
 let logged: string[];
 
@@ -33,7 +33,12 @@ beforeEach(() => {
   s.device.id = 'k3m9x2q7ta';
   s.files.put(A, blankPng(100, 50));
   s.files.put(B, blankPng(3, 7));
-  host = { languageType: undefined, redraws: 0, redraw: () => host.redraws++ };
+  host = {
+    ...initialShareFields(s.ui),
+    languageType: undefined,
+    redraws: 0,
+    redraw: () => host.redraws++,
+  };
   job = new ShareJob(s, SETTINGS, host);
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
@@ -100,17 +105,17 @@ describe('sharing a saved map', () => {
     const id = await saved();
     const opening = job.initDeviceId();
     const sharing = job.share(id);
-    expect(job.deviceId).toBe(UNKNOWN_DEVICE_ID);
+    expect(host.deviceId).toBe(UNKNOWN_DEVICE_ID);
     answer('late000000');
     await Promise.all([opening, sharing]);
     expect(uploads().map((v) => v[1])).toEqual(['late000000.txt']);
-    expect(job.deviceId).toBe('late000000');
+    expect(host.deviceId).toBe('late000000');
   });
 
   it('reads the identifier again at a share when the first read failed', async () => {
     s.device.idFailure = new Error('storage busy');
     await job.initDeviceId();
-    expect(job.deviceId).toBe(UNKNOWN_DEVICE_ID);
+    expect(host.deviceId).toBe(UNKNOWN_DEVICE_ID);
     s.device.idFailure = null;
     s.http.on('POST', SETTINGS.endpoint, okReply());
     await job.share(await saved());
@@ -120,7 +125,7 @@ describe('sharing a saved map', () => {
   it('keeps "Failed to get deviceId." when the platform has none, and then refuses to share', async () => {
     s.device.idFailure = new DeviceIdUnavailableError();
     await job.initDeviceId();
-    expect([job.deviceId, host.redraws]).toEqual([DEVICE_ID_FAILED, 1]);
+    expect([host.deviceId, host.redraws]).toEqual([DEVICE_ID_FAILED, 1]);
     await job.share(await saved());
     expect(s.http.requests).toEqual([]);
     expect(s.ui.errorToasts).toEqual([TRY_AGAIN]);

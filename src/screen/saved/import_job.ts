@@ -19,9 +19,12 @@ export const CANCEL_BUTTON = 'CANCEL';
 export const OK_BUTTON = 'OK';
 const NOT_FOUND = [404, 410];
 
-/** The screen the import runs on. */
+/** The fields of the screen the import runs on. */
 export interface ImportHost {
   readonly languageType: string | undefined;
+  /** The enter-code dialog's text, kept between uses. */
+  codeInput: string;
+  readonly downloadProgress: ProgressDialog;
   /** Reloads the list. */
   _getAllData(): Promise<unknown>;
   /** Tells the user that everything is stored. */
@@ -92,19 +95,18 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
+/** The fields a screen starts with. */
+export function initialImportFields(ui: ImportServices['ui']) {
+  return { codeInput: '', downloadProgress: new ProgressDialog(ui, DOWNLOAD_MESSAGE) };
+}
+
 /** Importing a map by code: the share text, the row, the photos into the images folder. */
 export class ImportJob {
-  /** The enter-code dialog's text, kept between uses. */
-  codeInput = '';
-  readonly downloadProgress: ProgressDialog;
-
   constructor(
     private readonly services: ImportServices,
     private readonly settings: ShareSettings,
     private readonly host: ImportHost,
-  ) {
-    this.downloadProgress = new ProgressDialog(services.ui, DOWNLOAD_MESSAGE);
-  }
+  ) {}
 
   /** The enter-code dialog; OK starts the import (see importCode), which runs on after it has closed. */
   _displayAddCodeTitleDialog(onImport: (job: Promise<void>) => void = () => {}): Promise<void> {
@@ -113,12 +115,12 @@ export class ImportJob {
       title: CustomTextStyle.getStringValue(lang, 'enter_code'),
       message: CustomTextStyle.getStringValue(lang, 'add_code'),
       hint: CODE_HINT,
-      value: this.codeInput,
+      value: this.host.codeInput,
       cancelText: CANCEL_BUTTON,
       okText: OK_BUTTON,
-      onInput: (text) => (this.codeInput = text),
+      onInput: (text) => (this.host.codeInput = text),
       onOk: (text) => {
-        this.codeInput = text;
+        this.host.codeInput = text;
         onImport(this.importCode(text));
         return true;
       },
@@ -133,11 +135,11 @@ export class ImportJob {
   }
 
   _showDownloadProgressSpinner(): void {
-    this.downloadProgress.show();
+    this.host.downloadProgress.show();
   }
 
   _cancelDownloadProgressSpinner(): Promise<void> {
-    return this.downloadProgress.hide();
+    return this.host.downloadProgress.hide();
   }
 
   async _asyncMethod(code: string): Promise<void> {

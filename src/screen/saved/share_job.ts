@@ -50,21 +50,31 @@ export class DividerInMap extends Error {
   override name = 'DividerInMap';
 }
 
-/** The screen the job runs on. */
+/** The fields of the screen the job runs on. */
 export interface ShareHost {
   readonly languageType: string | undefined;
+  /** The share code: "Unknown" until read (see initDeviceId). */
+  deviceId: string;
+  /** The request of the call under way, or of the last one. */
+  requestBody: string;
+  /** The rows read back for the last share. */
+  shareRows: SavedMapRow[];
+  readonly uploadProgress: ProgressDialog;
   redraw(): void;
+}
+
+/** The fields a screen starts with. */
+export function initialShareFields(ui: ShareServices['ui']) {
+  return {
+    deviceId: UNKNOWN_DEVICE_ID,
+    requestBody: '',
+    shareRows: [] as SavedMapRow[],
+    uploadProgress: new ProgressDialog(ui, UPLOAD_MESSAGE),
+  };
 }
 
 /** Sharing a saved map by code: the share text, then each photo, then the share dialog. */
 export class ShareJob {
-  /** The share code; see initDeviceId. */
-  deviceId = UNKNOWN_DEVICE_ID;
-  /** The request of the call under way, or of the last one. */
-  requestBody = '';
-  /** The rows read back for the last share. */
-  shareRows: SavedMapRow[] = [];
-  readonly uploadProgress: ProgressDialog;
   private readonly deviceIds: DeviceIdReader;
 
   constructor(
@@ -72,7 +82,6 @@ export class ShareJob {
     private readonly settings: ShareSettings,
     private readonly host: ShareHost,
   ) {
-    this.uploadProgress = new ProgressDialog(services.ui, UPLOAD_MESSAGE);
     this.deviceIds = new DeviceIdReader(services.device);
   }
 
@@ -86,9 +95,9 @@ export class ShareJob {
       console.error('Reading the device identifier failed:', error);
       return;
     }
-    this.deviceId = id ?? DEVICE_ID_FAILED;
+    this.host.deviceId = id ?? DEVICE_ID_FAILED;
     this.host.redraw();
-    console.log(this.deviceId);
+    console.log(this.host.deviceId);
   }
 
   /**
@@ -101,7 +110,7 @@ export class ShareJob {
     try {
       await job;
     } catch (error) {
-      await this.uploadProgress.hide();
+      await this.host.uploadProgress.hide();
       this.tell(error);
       return;
     }
@@ -109,13 +118,13 @@ export class ShareJob {
   }
 
   _showProgressSpinner(): void {
-    this.uploadProgress.message = UPLOAD_MESSAGE;
-    this.uploadProgress.show();
+    this.host.uploadProgress.message = UPLOAD_MESSAGE;
+    this.host.uploadProgress.show();
   }
 
   /** Hides the progress dialog, then opens the share dialog. */
   async _cancelProgressSpinner(): Promise<void> {
-    await this.uploadProgress.hide();
+    await this.host.uploadProgress.hide();
     void this._displayShareDialog();
   }
 
@@ -123,9 +132,9 @@ export class ShareJob {
     // Sharing under a made-up code would hand this map to whoever types that code: wait for the real one.
     const code = await this.deviceIds.read();
     if (code === null) throw new Error('This device has no identifier to share under');
-    this.deviceId = code;
-    this.shareRows = await connecting(DatabaseHelper.selectData(id));
-    const row = this.shareRows[0];
+    this.host.deviceId = code;
+    this.host.shareRows = await connecting(DatabaseHelper.selectData(id));
+    const row = this.host.shareRows[0];
     if (!row) throw new Error(`There is no saved map ${id}`);
     const data = ShareData.fromRow(row);
     if (data.holdsDivider()) throw new DividerInMap('A field of the map holds the divider');
@@ -135,11 +144,11 @@ export class ShareJob {
 
   async _write(shareText: string): Promise<void> {
     const { files } = this.services;
-    const name = shareTextName(this.deviceId);
+    const name = shareTextName(this.host.deviceId);
     const path = joinPath(await connecting(files.documentsDir()), name);
     await connecting(files.writeFile(path, new TextEncoder().encode(shareText)));
     const bytes = await connecting(files.readFile(path));
-    this.requestBody = requestText(this.settings.namespace, toBase64(bytes), name, SHARE_FOLDER);
+    this.host.requestBody = requestText(this.settings.namespace, toBase64(bytes), name, SHARE_FOLDER);
     await this._SoapCall();
   }
 
@@ -156,14 +165,14 @@ export class ShareJob {
   }
 
   async _prepareImageUpload(): Promise<void> {
-    const images: unknown = JSON.parse(this.shareRows[0].imagedata);
+    const images: unknown = JSON.parse(this.host.shareRows[0].imagedata);
     if (!Array.isArray(images)) throw new Error('The map\'s "imagedata" is not a list');
     for (const image of images) {
       const source = (image as Record<string, unknown> | null)?.[KEY_IMAGESOURCE];
       if (typeof source !== 'string') throw new Error(`An image of the map has no "${KEY_IMAGESOURCE}"`);
       const bytes = await connecting(this.services.files.readFile(source));
       const png = await sharePng(this.services.codec, bytes);
-      this.requestBody = requestText(
+      this.host.requestBody = requestText(
         this.settings.namespace,
         toBase64(png),
         pngName(baseName(source)),
@@ -182,7 +191,7 @@ export class ShareJob {
   /** The share dialog, from which the code is sent or copied. */
   _displayShareDialog(): Promise<void> {
     const lang = this.host.languageType;
-    const code = this.deviceId;
+    const code = this.host.deviceId;
     const { share, clipboard, ui } = this.services;
     return ui.ask({
       title: CustomTextStyle.getStringValue(lang, 'share_copy'),
@@ -220,7 +229,7 @@ export class ShareJob {
   }
 
   private async post(): Promise<string> {
-    return (await connecting(postSoap(this.services.http, this.settings, this.requestBody))).text();
+    return (await connecting(postSoap(this.services.http, this.settings, this.host.requestBody))).text();
   }
 
   private tell(error: unknown): void {
