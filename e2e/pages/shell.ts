@@ -81,6 +81,23 @@ const shellPage = {
       })
       .then(() => log.push('choice closed'));
   },
+  /** A dialog with two buttons that log their taps. */
+  ask() {
+    return ui
+      .ask({
+        title: { text: 'ဝေမျှ / ကူးယူ', fontFamily: 'Pyidaungsu', color: null },
+        message: { text: 'Body text', fontFamily: null, color: null },
+        buttons: ['Share', 'Copy'].map((text) => ({
+          text,
+          onTap: async () => {
+            log.push(`tapped ${text}`);
+            await new Promise((r) => setTimeout(r, 50));
+          },
+        })),
+      })
+      .then(() => log.push('ask closed'));
+  },
+  errorToast: (text: string) => ui.showErrorToast(text),
   async progress(ms: number) {
     const handle = await ui.showProgress('Working');
     log.push('progress shown');
