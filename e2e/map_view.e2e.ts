@@ -236,9 +236,8 @@ describe('map view on MapLibre', () => {
 
     await clearLog();
     await page.mouse.click(100, 700);
-    await page.waitForTimeout(500);
+    await expect.poll(events).toHaveLength(1);
     const log = await events();
-    expect(log).toHaveLength(1);
     const tap = log[0] as { kind: string; position: LatLng };
     expect(tap.kind).toBe('mapTap');
     const expected = await page.evaluate(() => {
@@ -259,7 +258,7 @@ describe('map view on MapLibre', () => {
     await clearLog();
     await page.mouse.click(100, 300);
     await page.mouse.click(300, 650);
-    await page.waitForTimeout(600);
+    await expect.poll(events).toHaveLength(2);
     const quick = (await events()) as { kind: string; position: LatLng }[];
     expect(quick.map((e) => e.kind)).toEqual(['mapTap', 'mapTap']);
     expect(quick[0].position.latitude).toBeGreaterThan(quick[1].position.latitude);
