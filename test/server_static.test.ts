@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { resolveInside } from '../server/http_app';
+import { resolveInside } from '../server/static_files';
 
 describe('resolveInside keeps every served path inside the app folder', () => {
   const root = path.resolve('/srv/app');
