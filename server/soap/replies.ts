@@ -3,11 +3,11 @@ import type { SoapFault } from './fault.js';
 
 export const SOAP_CONTENT_TYPE = 'text/xml; charset=utf-8';
 
-export function escapeXml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] ?? c,
-  );
+const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' };
+
+/** For character data and double-quoted attribute values alike. */
+export function escapeXml(text: string, inAttribute = false): string {
+  return text.replace(inAttribute ? /[&<>"]/g : /[&<>]/g, (c) => ENTITIES[c]);
 }
 
 function envelope(body: string): string {
@@ -22,7 +22,7 @@ function envelope(body: string): string {
 /** The result element is unprefixed in the default namespace: the app matches it by its exact name. */
 export function operationResponse(namespace: string, result: string): string {
   return envelope(
-    `<${OPERATION}Response xmlns="${escapeXml(namespace)}">` +
+    `<${OPERATION}Response xmlns="${escapeXml(namespace, true)}">` +
       `<${OPERATION}Result>${escapeXml(result)}</${OPERATION}Result></${OPERATION}Response>`,
   );
 }

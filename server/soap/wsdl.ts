@@ -3,7 +3,7 @@ import { escapeXml } from './replies.js';
 
 /** WSDL 1.1, document/literal: what a SOAP toolkit needs to call the operation at the endpoint. */
 export function wsdlDocument(namespace: string, endpoint: string): string {
-  const ns = escapeXml(namespace);
+  const ns = escapeXml(namespace, true);
   const value = (name: string, type: string): string =>
     `<s:element minOccurs="1" maxOccurs="1" name="${name}" type="s:${type}"/>`;
   return `<?xml version="1.0" encoding="utf-8"?>
@@ -51,7 +51,7 @@ export function wsdlDocument(namespace: string, endpoint: string): string {
   </wsdl:binding>
   <wsdl:service name="ShareService">
     <wsdl:port name="ShareServiceSoap" binding="tns:ShareServiceSoap">
-      <soap:address location="${escapeXml(endpoint)}"/>
+      <soap:address location="${escapeXml(endpoint, true)}"/>
     </wsdl:port>
   </wsdl:service>
 </wsdl:definitions>

@@ -93,7 +93,7 @@ async function removeFilesBefore(dir: string, cutoff: Date): Promise<number> {
     const info = await lstat(file).catch((err: unknown) =>
       isErrno(err, 'ENOENT') ? null : Promise.reject(err),
     );
-    if (!info?.isFile() || info.mtime >= cutoff) continue;
+    if (!info?.isFile() || info.mtime > cutoff) continue;
     try {
       await unlink(file);
       removed++;

@@ -94,7 +94,7 @@ export class S3Store implements ShareStore {
             ContinuationToken: token,
           }),
         );
-        const old = (page.Contents ?? []).filter((o) => o.Key && o.LastModified && o.LastModified < cutoff);
+        const old = (page.Contents ?? []).filter((o) => o.Key && o.LastModified && o.LastModified <= cutoff);
         if (old.length > 0) {
           const reply = await this.client.send(
             new DeleteObjectsCommand({

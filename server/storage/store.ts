@@ -23,7 +23,7 @@ export interface ShareStore {
   put(folder: string, name: string, bytes: Uint8Array): Promise<void>;
   /** The file, or null when it is not held. Age is the caller's concern. */
   get(folder: string, name: string): Promise<StoredFile | null>;
-  /** Deletes every file in the folders stored before the cutoff; yields how many went. */
+  /** Deletes every file in the folders stored at or before the cutoff; yields how many went. */
   removeStoredBefore(folders: readonly string[], cutoff: Date): Promise<number>;
   close(): Promise<void>;
 }
