@@ -1,10 +1,13 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { downloads } from './downloads.js';
 import { startSweeper } from './expiry.js';
 import { SERVICE_PATH, shareService } from './share_service.js';
 import { staticFiles } from './static_files.js';
+import { isErrno } from './storage/disk.js';
 import type { Clock, ShareStore } from './storage/store.js';
+
+const TEXT = 'text/plain; charset=utf-8';
 
 export interface AppOptions {
   staticDir: string;
@@ -29,23 +32,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
+  // Set before the plugins are registered, so that they inherit them.
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = request.url.split('?')[0] === SERVICE_PATH ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD'];
+    if (!allowed.includes(request.method)) {
+      return reply.code(405).header('allow', allowed.join(', ')).type(TEXT).send('Method not allowed\n');
+    }
+    return reply.code(404).type(TEXT).send('Not found\n');
+  });
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    // Headers made for a file that then failed (encoding, caching, validators) do not describe this reply.
+    for (const name of Object.keys(reply.getHeaders())) reply.removeHeader(name);
+    for (const name of reply.raw.getHeaderNames()) reply.raw.removeHeader(name);
+    // A file that vanished between its check and its opening (a rebuild empties dist/) is simply not there.
+    if (isErrno(err, 'ENOENT', 'ENOTDIR')) return reply.code(404).type(TEXT).send('Not found\n');
+    const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    return reply
+      .code(status)
+      .type(TEXT)
+      .send(status >= 500 ? 'Internal error\n' : `${err.message}\n`);
+  });
   await app.register(compress, { global: true });
 
   await app.register(shareService, options);
   await app.register(downloads, { store, folders, clock });
   await app.register(staticFiles, { root: options.staticDir });
-
-  app.setNotFoundHandler((request, reply) => {
-    const allowed = request.url.split('?')[0] === SERVICE_PATH ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD'];
-    if (!allowed.includes(request.method)) {
-      return reply
-        .code(405)
-        .header('allow', allowed.join(', '))
-        .type('text/plain; charset=utf-8')
-        .send('Method not allowed\n');
-    }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found\n');
-  });
 
   let sweeper: { stop(): Promise<void> } | undefined;
   if (options.sweepEveryMs > 0) {

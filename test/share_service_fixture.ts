@@ -113,7 +113,10 @@ export class ShareServiceDriver {
   }
 
   async stop(): Promise<void> {
-    await this.app.close();
+    const closing = this.app.close();
+    // The tests are done with their connections; keep-alive ones of fetch's pool need not be waited for.
+    this.app.server.closeAllConnections();
+    await closing;
     rmSync(this.dir, { recursive: true, force: true });
   }
 }
