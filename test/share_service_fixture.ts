@@ -62,7 +62,7 @@ export class ShareServiceDriver {
   url = '';
 
   static async start(
-    overrides: Partial<AppOptions> & { store?: (clock: Clock) => ShareStore } = {},
+    overrides: Partial<Omit<AppOptions, 'store'>> & { store?: (clock: Clock) => ShareStore } = {},
   ): Promise<ShareServiceDriver> {
     const driver = new ShareServiceDriver();
     const { store, ...options } = overrides;
