@@ -134,13 +134,12 @@ function required(values: OperationValues): [string, string, string] {
   return [values.Value1!, values.Value2!, values.Value3!];
 }
 
-const BASE64 = /^[A-Za-z0-9+/]*$/;
-
-/** Standard-alphabet Base64 with its padding; XML whitespace between the characters is allowed. */
+/**
+ * Standard-alphabet Base64 with its padding; XML whitespace between the characters is allowed. Decoding and
+ * encoding again is the strict check (Node's decoder alone skips foreign letters), and a fast one.
+ */
 export function decodeBase64(text: string): Buffer | null {
   const compact = text.replace(/[ \t\r\n]+/g, '');
-  if (compact.length % 4 !== 0) return null;
-  const padding = compact.endsWith('==') ? 2 : compact.endsWith('=') ? 1 : 0;
-  if (!BASE64.test(compact.slice(0, compact.length - padding))) return null;
-  return Buffer.from(compact, 'base64');
+  const bytes = Buffer.from(compact, 'base64');
+  return bytes.toString('base64') === compact ? bytes : null;
 }

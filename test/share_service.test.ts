@@ -70,6 +70,14 @@ describe('ProcessData101 as the app sends it', () => {
     expect(file.body).toEqual(bytes);
   });
 
+  it('takes Base64 broken into lines, as some SOAP toolkits send it', async () => {
+    const lines = b64('a share text long enough to wrap').replace(/(.{16})/g, '$1\r\n');
+    expect(
+      elementText((await driver.post(appEnvelope(lines, 'lines.txt'))).text, 'ProcessData101Result'),
+    ).toBe('OK');
+    expect((await driver.download('lines.txt')).text).toBe('a share text long enough to wrap');
+  });
+
   it('replaces a file uploaded again under the same name', async () => {
     await driver.upload('first share', 'again.txt');
     await driver.upload('second', 'again.txt');
@@ -168,6 +176,13 @@ describe('refusals are SOAP 1.1 Faults and store nothing', () => {
     ['Base64 with a foreign letter', appEnvelope('ab$d', 'a.txt'), APP_HEADERS, 500, /not valid Base64/],
     ['Base64 with padding inside', appEnvelope('ab==abcd', 'a.txt'), APP_HEADERS, 500, /not valid Base64/],
     ['the URL-safe alphabet', appEnvelope('ab-_', 'a.txt'), APP_HEADERS, 500, /not valid Base64/],
+    [
+      'Base64 with stray bits in its padding',
+      appEnvelope('YR==', 'a.txt'),
+      APP_HEADERS,
+      500,
+      /not valid Base64/,
+    ],
     [
       'a folder not served',
       appEnvelope(ok, 'a.txt', 'Other'),
