@@ -1,4 +1,4 @@
-/* global process, console, fetch, AbortSignal */
+/* global process, console, fetch, AbortSignal, Buffer, setTimeout, clearTimeout */
 // npm run bench:share: starts the built share service on a free 127.0.0.1 port over a fresh folder, sends
 // 500 concurrent uploads of distinct 1 MB files in the app's exact request form, then reads every file back
 // 500 at a time, and prints count, failures and p50/p99 latency for each phase. Every file read back must
