@@ -71,3 +71,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   return app;
 }
+
+/**
+ * Stops taking requests and waits for those under way. close() drops the connections idle at that moment;
+ * one that finishes its reply later would otherwise stay open for the whole keep-alive time.
+ */
+export async function closeGracefully(app: FastifyInstance): Promise<void> {
+  const timer = setInterval(() => app.server.closeIdleConnections(), 100);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(timer);
+  }
+}

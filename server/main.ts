@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './http_app.js';
+import { buildApp, closeGracefully } from './http_app.js';
 import { readSettings } from './settings.js';
 import { DiskStore } from './storage/disk.js';
 import { S3Store } from './storage/s3.js';
@@ -38,7 +38,7 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
       app.log.error('requests still open after 10 s; exiting');
       process.exit(1);
     }, 10_000).unref();
-    app.close().then(
+    closeGracefully(app).then(
       () => process.exit(0),
       (err: unknown) => {
         app.log.error({ err }, 'shutdown failed');

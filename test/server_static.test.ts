@@ -5,6 +5,7 @@ import path from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { resolveInside } from '../server/static_files';
+import { closeGracefully } from '../server/http_app';
 import { ShareServiceDriver } from './share_service_fixture';
 
 describe('resolveInside keeps every served path inside the app folder', () => {
@@ -193,7 +194,8 @@ describe('the built app as the server gives it', () => {
       );
     }
     await waitFor(() => openFiles() <= before + 5, `open files back near ${before}, now ${openFiles()}`);
-    expect((await fetch(`${driver.url}/Chartsmith/big.png`)).status).toBe(200);
+    const whole = await fetch(`${driver.url}/Chartsmith/big.png`);
+    expect(Buffer.from(await whole.arrayBuffer()).equals(BIG)).toBe(true);
   });
 });
 
@@ -211,5 +213,31 @@ describe('a stored file being read', () => {
     } finally {
       await driver.stop();
     }
+  });
+});
+
+describe('shutting down', () => {
+  it('lets a download under way finish whole, then closes without waiting out keep-alive', async () => {
+    const driver = await ShareServiceDriver.start({ bodyLimit: 16 * 1024 * 1024 });
+    const port = Number(new URL(await driver.listen()).port);
+    await driver.upload(BIG, 'leaving.png');
+    const socket = net.connect(port, '127.0.0.1');
+    socket.write('GET /Chartsmith/leaving.png HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    const chunks: Buffer[] = [];
+    await new Promise<void>((resolve) =>
+      socket.once('data', (d: Buffer) => {
+        chunks.push(d);
+        socket.pause();
+        resolve();
+      }),
+    );
+    const closed = closeGracefully(driver.app);
+    socket.on('data', (d: Buffer) => chunks.push(d));
+    socket.resume();
+    await closed;
+    const reply = Buffer.concat(chunks);
+    const body = reply.subarray(reply.indexOf('\r\n\r\n') + 4);
+    expect(body.equals(BIG)).toBe(true);
+    rmSync(driver.dir, { recursive: true, force: true });
   });
 });

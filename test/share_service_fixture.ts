@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApp, type AppOptions } from '../server/http_app';
+import { buildApp, closeGracefully, type AppOptions } from '../server/http_app';
 import { DiskStore } from '../server/storage/disk';
 import type { Clock, ShareStore } from '../server/storage/store';
 
@@ -113,10 +113,7 @@ export class ShareServiceDriver {
   }
 
   async stop(): Promise<void> {
-    const closing = this.app.close();
-    // The tests are done with their connections; keep-alive ones of fetch's pool need not be waited for.
-    this.app.server.closeAllConnections();
-    await closing;
+    await closeGracefully(this.app);
     rmSync(this.dir, { recursive: true, force: true });
   }
 }
