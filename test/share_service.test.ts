@@ -333,7 +333,7 @@ describe('24-hour expiry', () => {
     expect(storedNames(driver)).toEqual(['young.txt']);
   });
 
-  it('sweeps at start-up, leaving what is young and what it did not make', async () => {
+  it('sweeps at start-up, leaving what is young and what it did not make, and clears dead half-written uploads', async () => {
     const early = await ShareServiceDriver.start({ sweepEveryMs: 60_000 });
     const folder = path.join(early.storageDir, 'Chartsmith');
     await mkdir(path.join(folder, 'a folder.txt'), { recursive: true });
@@ -341,9 +341,15 @@ describe('24-hour expiry', () => {
     for (const name of ['left.txt', 'fresh.txt'])
       await writeFile(path.join(folder, name), 'from an earlier run');
     for (const name of ['left.txt', 'a folder.txt']) await utimes(path.join(folder, name), old, old);
+    const incoming = path.join(early.storageDir, '.incoming');
+    await mkdir(incoming);
+    for (const name of ['dead', 'under-way']) await writeFile(path.join(incoming, name), 'part of a file');
+    const hoursAgo = new Date(early.clock.now() - 2 * 60 * 60 * 1000);
+    await utimes(path.join(incoming, 'dead'), hoursAgo, hoursAgo);
     await early.app.ready();
     await early.app.close(); // waits for the sweep under way
     expect(readdirSync(folder).sort()).toEqual(['a folder.txt', 'fresh.txt']);
+    expect(readdirSync(incoming)).toEqual(['under-way']);
     rmSync(early.dir, { recursive: true, force: true });
   });
 });
