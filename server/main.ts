@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, closeGracefully } from './http_app.js';
+import { loggedPath } from './names.js';
 import { readSettings } from './settings.js';
 import { DiskStore } from './storage/disk.js';
 import { S3Store } from './storage/s3.js';
@@ -19,7 +20,17 @@ try {
 const store = settings.s3
   ? new S3Store(settings.s3, systemClock)
   : new DiskStore(settings.storageDir, systemClock);
-const app = await buildApp({ ...settings, store, clock: systemClock, logger: { level: settings.logLevel } });
+const logger = {
+  level: settings.logLevel,
+  serializers: {
+    req: (req: { method: string; url: string; ip: string }) => ({
+      method: req.method,
+      url: loggedPath(req.url, settings.folders),
+      remoteAddress: req.ip,
+    }),
+  },
+};
+const app = await buildApp({ ...settings, store, clock: systemClock, logger });
 
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();

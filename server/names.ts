@@ -37,3 +37,14 @@ export function contentTypeOf(name: string): string | null {
 export function isFolderName(folder: string): boolean {
   return FOLDER.test(folder);
 }
+
+/**
+ * A request path fit for the logs: a share file's name is its share code, which is all anyone needs to
+ * fetch the map, so logs keep the folder and the extension only.
+ */
+export function loggedPath(url: string, folders: readonly string[]): string {
+  const folder = folders.find((f) => url.startsWith(`/${f}/`));
+  if (folder === undefined) return url;
+  const ext = /\.(txt|png)(?:\?.*)?$/i.exec(url)?.[1];
+  return `/${folder}/…${ext ? '.' + ext : ''}`;
+}

@@ -53,9 +53,15 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
     const fault =
       err instanceof SoapFault
         ? err
-        : (err.statusCode ?? 500) < 500
-          ? new SoapFault('Client', err.message, err.statusCode)
-          : new SoapFault('Server', 'The service could not store the file; try again later');
+        : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? new SoapFault(
+              'Client',
+              `The request must be text/xml, not ${header(request, 'content-type') || 'untyped'}`,
+              415,
+            )
+          : (err.statusCode ?? 500) < 500
+            ? new SoapFault('Client', err.message, err.statusCode)
+            : new SoapFault('Server', 'The service could not store the file; try again later');
     if (fault.status >= 500 && !(err instanceof SoapFault)) request.log.error({ err }, 'upload failed');
     return sendFault(reply, fault);
   });
@@ -79,7 +85,7 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       const bytes = decodeBase64(content);
       if (bytes === null) throw new SoapFault('Client', 'Value1 is not valid Base64');
       await store.put(folder, name, bytes);
-      request.log.info({ folder, name, bytes: bytes.byteLength }, 'file stored');
+      request.log.info({ folder, bytes: bytes.byteLength }, 'file stored');
       return reply.type(SOAP_CONTENT_TYPE).send(operationResponse(namespace, 'OK'));
     },
   );

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { loggedPath } from '../server/names';
 import { readSettings } from '../server/settings';
 
 const project = path.resolve('/srv/chartsmith');
@@ -61,5 +62,17 @@ describe('share service settings from the environment', () => {
     [{ SHARE_S3_BUCKET: 'b', SHARE_S3_ACCESS_KEY_ID: 'key' }, /go together/],
   ])('refuses %o with a message naming the variable', (env, message) => {
     expect(() => readSettings(env, project)).toThrow(message);
+  });
+});
+
+describe('request logs', () => {
+  it.each([
+    ['/Chartsmith/0a1b2c3d.txt', '/Chartsmith/….txt'],
+    ['/Chartsmith/%E1%80%80%20x.png?x=1', '/Chartsmith/….png'],
+    ['/Chartsmith/', '/Chartsmith/…'],
+    ['/service.asmx?wsdl', '/service.asmx?wsdl'],
+    ['/static/index-AbC12_x9.js', '/static/index-AbC12_x9.js'],
+  ])('keep no share code: %s is logged as %s', (url, logged) => {
+    expect(loggedPath(url, ['Chartsmith'])).toBe(logged);
   });
 });

@@ -225,7 +225,14 @@ describe('refusals are SOAP 1.1 Faults and store nothing', () => {
       415,
       /must be UTF-8/,
     ],
-    ['a JSON body', '{"Value1":"x"}', { ...APP_HEADERS, 'Content-Type': 'application/json' }, 415, /./],
+    [
+      'a JSON body',
+      '{"Value1":"x"}',
+      { ...APP_HEADERS, 'Content-Type': 'application/json' },
+      415,
+      /must be text\/xml, not application\/json/,
+    ],
+    ['an empty body', '', APP_HEADERS, 500, /body is empty/],
   ])('%s', async (_, body, headers, status, faultstring) => {
     const reply = await driver.post(body, headers);
     expect(reply.status).toBe(status);
