@@ -67,20 +67,37 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   };
 }
 
+const PHONE_VIEWPORT = { width: 412, height: 860 };
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/**
+ * A phone-sized browser with a profile folder of its own, as an installed app runs in: Chromium finds
+ * no web app installable in the throwaway profiles of launchBrowser().
+ */
+export async function launchProfileBrowser(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-    ],
+    args: CHROMIUM_ARGS,
+    viewport: PHONE_VIEWPORT,
+    ...options,
   });
 }
 
@@ -90,7 +107,7 @@ export async function openPhonePage(
   url: string,
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...options });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
