@@ -6,6 +6,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type ConsoleMessage,
   type Page,
 } from 'playwright-core';
 
@@ -78,6 +79,9 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
   '--use-angle=swiftshader',
   '--enable-unsafe-swiftshader',
+  // No test reaches past this machine, as on a phone without network: every other host is not found
+  // at once, where a real lookup could hang or, on a machine with network, reach a real tile server.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
 ];
 
 export async function launchBrowser(): Promise<Browser> {
@@ -101,6 +105,22 @@ export async function launchProfileBrowser(
   });
 }
 
+/**
+ * Whether a console message is Chromium's own note of a request to a host beyond this machine that found
+ * no network. The app meets those by design (the map falls back to its offline map), so they are no
+ * error of the page; a failed request to the app's own server still is.
+ */
+export function isUnreachableHostNote(msg: ConsoleMessage): boolean {
+  if (!msg.text().startsWith('Failed to load resource: net::')) return false;
+  let host: string;
+  try {
+    host = new URL(msg.location().url).hostname;
+  } catch {
+    return false;
+  }
+  return host !== '127.0.0.1' && host !== 'localhost';
+}
+
 /** A phone-sized page whose console errors are collected for the test to inspect. */
 export async function openPhonePage(
   browser: Browser,
@@ -111,7 +131,7 @@ export async function openPhonePage(
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') consoleErrors.push(msg.text());
+    if (msg.type() === 'error' && !isUnreachableHostNote(msg)) consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   await page.goto(url);

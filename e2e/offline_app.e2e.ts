@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchProfileBrowser, startServer, type RunningServer } from './harness';
+import { isUnreachableHostNote, launchProfileBrowser, startServer, type RunningServer } from './harness';
 import { DrawingScreen } from './pages/drawing_screen';
 
 let server: RunningServer;
@@ -19,7 +19,7 @@ beforeAll(async () => {
   });
   page = context.pages()[0] ?? (await context.newPage());
   page.on('console', (msg) => {
-    if (msg.type() === 'error') consoleErrors.push(msg.text());
+    if (msg.type() === 'error' && !isUnreachableHostNote(msg)) consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   // The one visit: the app is shown and its service worker has everything it needs.
@@ -73,6 +73,8 @@ describe('the installed app', () => {
       await page.reload();
       await page.getByRole('button', { name: 'Draw a new map' }).waitFor();
       const screen = await DrawingScreen.open(page);
+      await screen.offlineBadge.waitFor({ state: 'visible' });
+      await expect(screen.offlineBadge.textContent()).resolves.toBe('Offline map');
       await screen.tapMap(0, 0);
       await screen.answerPrompt('Enter marker title', 'offline pin');
       await screen.toolbar('Save');

@@ -8,10 +8,13 @@ const TAP_PAUSE_MS = 600;
 export class DrawingScreen {
   readonly map: Locator;
   readonly badge: Locator;
+  /** Shown while the map is the built-in offline one. */
+  readonly offlineBadge: Locator;
 
   private constructor(readonly page: Page) {
     this.map = page.locator('my-app2 .editor-map');
     this.badge = page.locator('my-app2 .cs-map-type');
+    this.offlineBadge = page.locator('my-app2 .cs-offline-map');
   }
 
   /** Opens the screen from the home menu and waits until its map is drawn. */
