@@ -1,9 +1,15 @@
-import { mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { isUnreachableHostNote, launchProfileBrowser, startServer, type RunningServer } from './harness';
+import {
+  isUnreachableHostNote,
+  launchBrowser,
+  launchProfileBrowser,
+  startServer,
+  type RunningServer,
+} from './harness';
 import { DrawingScreen } from './pages/drawing_screen';
 
 let server: RunningServer;
@@ -83,6 +89,84 @@ describe('the installed app', () => {
       expect(consoleErrors).toEqual([]);
     } finally {
       await context.setOffline(false);
+    }
+  });
+});
+
+describe('a new version of the app', () => {
+  /** A copy of the build, which the test turns into the next version while a browser has the first. */
+  function copyOfBuild(): string {
+    const dir = mkdtempSync(path.join(tmpdir(), 'chartsmith-dist-'));
+    cpSync(path.join(import.meta.dirname, '..', 'dist'), dir, { recursive: true });
+    return dir;
+  }
+
+  /** Makes the next version: a changed page, and the service worker that knows it. */
+  function publishNextVersion(dir: string): void {
+    const index = path.join(dir, 'index.html');
+    writeFileSync(
+      index,
+      readFileSync(index, 'utf8').replace('<head>', '<head><meta name="app-build" content="2">'),
+    );
+    const sw = path.join(dir, 'sw.js');
+    const next = readFileSync(sw, 'utf8').replace(
+      /\{url:"index\.html",revision:"[^"]*"\}/,
+      '{url:"index.html",revision:"next"}',
+    );
+    expect(next).toContain('revision:"next"');
+    writeFileSync(sw, next);
+  }
+
+  it('waits while the app is open and takes over on the next start', async () => {
+    const dir = copyOfBuild();
+    const app = await startServer({ APP_DIST: dir });
+    const browser = await launchBrowser();
+    try {
+      const context = await browser.newContext();
+      const first = await context.newPage();
+      await first.goto(app.url);
+      await first.getByRole('button', { name: 'Draw a new map' }).waitFor();
+      await first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // The app as it runs from then on: from its service worker (a first visit is not yet).
+      await first.reload();
+      expect(await first.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+      const build = (p: Page) => p.evaluate(() => document.querySelector('meta[name="app-build"]') !== null);
+      expect(await build(first)).toBe(false);
+
+      publishNextVersion(dir);
+      // The browser looks for a new version at each start; here it is told to look now.
+      await first.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        await registration.update();
+        const worker = registration.installing ?? registration.waiting;
+        if (!worker) throw new Error('no new version was found');
+        while (worker.state !== 'installed')
+          await new Promise((r) => worker.addEventListener('statechange', r));
+      });
+      // Open the whole time, even through a reload: the old version goes on.
+      await first.reload();
+      await first.getByRole('button', { name: 'Draw a new map' }).waitFor();
+      expect(await build(first)).toBe(false);
+
+      // The app is closed; once the new version has taken over, the next start has it.
+      const watcher = await context.newPage();
+      const cdp = await context.newCDPSession(watcher);
+      const versions = new Map<string, string>();
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions: list }) => {
+        for (const v of list) versions.set(v.versionId, v.status);
+      });
+      await cdp.send('ServiceWorker.enable');
+      await first.close();
+      // The old version is let go: the new one is the active one, and pages wait until it is ready.
+      await expect.poll(() => [...versions.values()].includes('redundant')).toBe(true);
+      const next = await context.newPage();
+      await next.goto(app.url);
+      await next.getByRole('button', { name: 'Draw a new map' }).waitFor();
+      expect(await build(next)).toBe(true);
+      await context.close();
+    } finally {
+      await browser.close();
+      await app.stop();
     }
   });
 });
