@@ -55,7 +55,6 @@ function installableApp(): Plugin[] {
       start_url: './',
       scope: './',
       display: 'standalone',
-      orientation: 'portrait',
       background_color: '#ffffff',
       theme_color: THEME_COLOR,
       icons: [
