@@ -10,7 +10,7 @@ import {
   startServer,
   type RunningServer,
 } from './harness';
-import { DrawingScreen } from './pages/drawing_screen';
+import { DrawingScreen } from './screens/drawing_screen';
 
 let server: RunningServer;
 let context: BrowserContext;
@@ -81,11 +81,8 @@ describe('the installed app', () => {
       const screen = await DrawingScreen.open(page);
       await screen.offlineBadge.waitFor({ state: 'visible' });
       await expect(screen.offlineBadge.textContent()).resolves.toBe('Offline map');
-      await screen.tapMap(0, 0);
-      await screen.answerPrompt('Enter marker title', 'offline pin');
-      await screen.toolbar('Save');
-      await screen.answerPrompt('Enter the title', 'Drawn offline');
-      await screen.expectMessage('All data is saved!');
+      await screen.addPin(0, 0, 'offline pin');
+      await screen.save('Drawn offline');
       expect(consoleErrors).toEqual([]);
     } finally {
       await context.setOffline(false);
