@@ -69,8 +69,8 @@ function installableApp(): Plugin[] {
       // offline; the largest (the map library, the SQLite engine) are near the 2 MiB default.
       maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
       navigateFallback: 'index.html',
-      // The share service's own pages are never the app.
-      navigateFallbackDenylist: [/\/share\//, /\/Chartsmith\//],
+      // The share service's own addresses (its WSDL, shared files) are never the app.
+      navigateFallbackDenylist: [/\/service\.asmx/, /\/Chartsmith\//],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
       clientsClaim: false,

@@ -22,9 +22,9 @@ export const config = {
   /** Banner ad unit; empty means no banner is requested. */
   adUnitId: setting(env.VITE_AD_UNIT_ID, ''),
   /** The share service, on the same origin as the app by default. */
-  shareServiceUrl: setting(env.VITE_SHARE_SERVICE_URL, './share/service'),
+  shareServiceUrl: setting(env.VITE_SHARE_SERVICE_URL, '/service.asmx'),
   shareNamespace: setting(env.VITE_SHARE_NAMESPACE, 'http://chartsmith.app/share/'),
-  shareDownloadBase: setting(env.VITE_SHARE_DOWNLOAD_BASE, './share/files/'),
+  shareDownloadBase: setting(env.VITE_SHARE_DOWNLOAD_BASE, '/Chartsmith/'),
   /**
    * The online map of each type: a style URL or a raster tile URL template (see online_styles.ts). The
    * built-in offline map shows under it, and alone whenever it cannot be fetched.
