@@ -50,6 +50,15 @@ async function mapCentre(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** Waits, holding still, until the pressed marker is picked up: the map then shows a grabbing hand. */
+async function waitForLift(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.locator('my-app2 .maplibregl-canvas-container').evaluate((e: HTMLElement) => e.style.cursor),
+    )
+    .toBe('grabbing');
+}
+
 /** Map taps that follow each other closely count as a double tap (a zoom), so a user pauses between them. */
 const TAP_PAUSE_MS = 600;
 
@@ -362,10 +371,12 @@ describe('drawing a whole map and saving it', () => {
     await (await choosing).setFiles(jpeg);
     const picture = page.locator('my-app2').getByRole('button', { name: 'Open picture' });
 
-    // Drag the pin (its picture stands above its point) 40 px right and 60 px down.
+    // Hold the pin (its picture stands above its point) until it is picked up, then drag it 40 px right
+    // and 60 px down.
     const c = await mapCentre(page);
     await page.mouse.move(c.x - 120, c.y - 230);
     await page.mouse.down();
+    await waitForLift(page);
     for (let i = 1; i <= 10; i++) await page.mouse.move(c.x - 120 + 4 * i, c.y - 230 + 6 * i);
     await page.mouse.up();
 

@@ -1,3 +1,5 @@
+import type { Clock } from '../clock';
+
 export interface LatLng {
   latitude: number;
   longitude: number;
@@ -84,6 +86,8 @@ export interface MapViewOptions {
   /** The map type's name as the user reads it; the English name when left out. */
   mapTypeLabel?: string;
   events: MapViewEvents;
+  /** Times the gestures; the page's own clock when left out. */
+  clock?: Clock;
 }
 
 export type MapViewFactory = (options: MapViewOptions) => Promise<MapView>;
