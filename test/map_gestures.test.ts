@@ -4,7 +4,7 @@ import { ManualClock } from './fakes/clock';
 
 /**
  * A pointer step: press (on a marker or the map), move, release, cut off, the map starting a pan or a
- * zoom of its own, or time passing.
+ * zoom of its own, a press outside the map, or time passing.
  */
 type Step =
   | ['down', number, number, PressTarget?]
@@ -13,6 +13,7 @@ type Step =
   | ['cancel']
   | ['zoom']
   | ['pan']
+  | ['elsewhere']
   | ['wait', number];
 
 const PIN: PressTarget = { id: 'pin', draggable: true };
@@ -39,6 +40,7 @@ function play(steps: Step[]): string[] {
     else if (step[0] === 'cancel') rules.cancel();
     else if (step[0] === 'zoom') rules.dropPendingTap();
     else if (step[0] === 'pan') rules.panned();
+    else if (step[0] === 'elsewhere') rules.deliverPendingTap();
     else clock.advance(step[1]);
   }
   return seen;
@@ -169,6 +171,11 @@ describe('gesture rules', () => {
       [],
     ],
     ['a second finger cuts a press off: no tap', [['down', 10, 10], ['cancel'], ['up'], ['wait', 400]], []],
+    [
+      'a press outside the map lets a held-back tap through at once, and only once',
+      [...tap(10, 10), ['elsewhere'], ['elsewhere'], ['wait', 400]],
+      ['tap 10,10'],
+    ],
     [
       'a tap held back is no tap once the map zooms by a wheel or pinch',
       [...tap(10, 10), ['zoom'], ['wait', 400]],

@@ -123,6 +123,17 @@ export class GestureRules {
     else if (p.kind === 'lifted') this.events.putBack(p.id);
   }
 
+  /**
+   * A press somewhere else than the map came after a held-back tap: the tap goes first, now, so the
+   * screen gets the taps in the order they were made even when the tap's timer is late.
+   */
+  deliverPendingTap(): void {
+    const earlier = this.pending;
+    if (!earlier) return;
+    this.dropPendingTap();
+    this.events.tap(earlier.at);
+  }
+
   /** The map zoomed by other means (a wheel, a pinch): a tap held back is no tap. */
   dropPendingTap(): void {
     if (this.pending) this.clock.clearTimeout(this.pending.timer);
@@ -157,11 +168,7 @@ export class GestureRules {
       return;
     }
     // A held-back tap far from this one is a tap of its own, and came first.
-    const earlier = this.pending;
-    if (earlier) {
-      this.dropPendingTap();
-      this.events.tap(earlier.at);
-    }
+    this.deliverPendingTap();
     this.lastTap = { at, time: now };
     if (target) {
       this.events.markerTap(target.id);

@@ -28,6 +28,7 @@ import type {
   MapViewOptions,
   MarkerBitmap,
 } from './map_view';
+import { sameCamera } from './map_view';
 import { GESTURE_TIMES, GestureRules, type PressTarget, type ScreenPoint } from './gestures';
 import { systemClock, type Clock } from '../clock';
 
@@ -284,6 +285,8 @@ export class MapLibreView implements MapView {
   private frame: number | null = null;
 
   private ownLocation: LatLng | null = null;
+  private reportedCamera: CameraPosition | null = null;
+  private drawnGeneration = 0;
   private readonly locationControl: MyLocationControl;
   private readonly badge: MapTypeBadge;
   private popup: { id: string; popup: maplibregl.Popup } | null = null;
@@ -336,13 +339,15 @@ export class MapLibreView implements MapView {
     this.map.addControl(this.badge, 'top-left');
 
     this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
+    options.container.dataset.markers = '0';
     this.map.on('load', () => {
       this.loaded = true;
       this.flush();
       this.events.onReady?.(this.controller);
     });
-    this.map.on('move', () => this.events.onCameraMove?.(this.camera()));
+    this.map.on('move', () => this.reportCamera());
     this.gestures = this.wireGestures(options.clock ?? systemClock);
+    document.addEventListener('pointerdown', this.onPressElsewhere, true);
     this.map.on('error', (e) => console.error('map:', e.error?.message ?? e));
   }
 
@@ -424,6 +429,7 @@ export class MapLibreView implements MapView {
     if (this.destroyed) return;
     this.destroyed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
+    document.removeEventListener('pointerdown', this.onPressElsewhere, true);
     this.gestures.dispose();
     this.popup?.popup.remove();
     this.map.remove();
@@ -435,6 +441,14 @@ export class MapLibreView implements MapView {
       await new Promise((r) => requestAnimationFrame(r));
     }
     if (!this.map.loaded() || !this.map.areTilesLoaded()) await this.map.once('idle');
+  }
+
+  /** Only real changes are reported: a resize fires 'move' too, and must not overwrite what the screen recorded. */
+  private reportCamera(): void {
+    const camera = this.camera();
+    if (sameCamera(this.reportedCamera, camera)) return;
+    this.reportedCamera = camera;
+    this.events.onCameraMove?.(camera);
   }
 
   private camera(): CameraPosition {
@@ -534,8 +548,22 @@ export class MapLibreView implements MapView {
     if (changed) {
       this.pushMarkers();
       this.dropUnusedBitmaps();
+      this.tellDrawn();
     }
     this.refreshPopup();
+  }
+
+  /**
+   * Writes on the map's element how many markers it shows, once the map has drawn them: tests and
+   * tools wait for what is on the screen instead of for a while.
+   */
+  private tellDrawn(): void {
+    const count = this.shown.size;
+    const generation = ++this.drawnGeneration;
+    void this.map.once('idle').then(() => {
+      if (this.destroyed || generation !== this.drawnGeneration) return;
+      this.map.getContainer().dataset.markers = String(count);
+    });
   }
 
   private pushMarkers(): void {
@@ -681,6 +709,15 @@ export class MapLibreView implements MapView {
       duration: DOUBLE_TAP_ZOOM_MS,
     });
   }
+
+  /**
+   * A press anywhere else first lets a held-back map tap through: the screen gets the taps in the order
+   * they were made (a point tapped just before the tick belongs to the line it finishes), even when a
+   * busy page handles the press before the tap's timer.
+   */
+  private readonly onPressElsewhere = (e: Event): void => {
+    if (!this.map.getContainer().contains(e.target as Node | null)) this.gestures.deliverPendingTap();
+  };
 
   private showInfoWindow(id: string): void {
     const s = this.shown.get(id);
