@@ -514,6 +514,15 @@ describe('map view on MapLibre', () => {
       return window.mapPage.log.filter((e) => e.kind === 'camera').length;
     });
     expect(afterResize).toBe(1);
+
+    // A bearing in range is reported as it was set, without rounding noise (the screens save it).
+    for (const bearing of [0.1, 359.9, 270.3]) {
+      const reported = await page.evaluate(([b, t]) => window.mapPage.moveCamera({ target: t, bearing: b }), [
+        bearing,
+        HOME,
+      ] as const);
+      expect(reported.bearing).toBe(bearing);
+    }
   });
 
   it('draws polylines in their ARGB colour, 5 wide, under the markers', async () => {

@@ -28,7 +28,7 @@ import type {
   MapViewOptions,
   MarkerBitmap,
 } from './map_view';
-import { sameCamera } from './map_view';
+import { reportedBearing, sameCamera, wrapBearing } from './map_view';
 import { GESTURE_TIMES, GestureRules, type PressTarget, type ScreenPoint } from './gestures';
 import { systemClock, type Clock } from '../clock';
 
@@ -286,6 +286,8 @@ export class MapLibreView implements MapView {
 
   private ownLocation: LatLng | null = null;
   private reportedCamera: CameraPosition | null = null;
+  /** The bearing the screen last gave the map. */
+  private givenBearing: number;
   private drawnGeneration = 0;
   private readonly locationControl: MyLocationControl;
   private readonly badge: MapTypeBadge;
@@ -296,6 +298,7 @@ export class MapLibreView implements MapView {
 
   private readonly controller: MapController = {
     moveCamera: (camera) => {
+      if (camera.bearing !== undefined) this.givenBearing = wrapBearing(camera.bearing);
       this.map.jumpTo({
         center: toLngLat(camera.target),
         ...(camera.zoom !== undefined ? { zoom: camera.zoom - ZOOM_SHIFT } : {}),
@@ -312,6 +315,7 @@ export class MapLibreView implements MapView {
     this.offline = offline;
     this.mapType = options.mapType;
     const cam = options.initialCamera;
+    this.givenBearing = wrapBearing(cam.bearing);
     this.map = new maplibregl.Map({
       container: options.container,
       style: fullStyle(baseMap(this.mapType, offline, tiles), annotationLayers()),
@@ -453,7 +457,7 @@ export class MapLibreView implements MapView {
 
   private camera(): CameraPosition {
     const c = this.map.getCenter();
-    const bearing = ((this.map.getBearing() % 360) + 360) % 360;
+    const bearing = reportedBearing(this.map.getBearing(), this.givenBearing);
     return {
       target: fromLngLat(c),
       zoom: this.map.getZoom() + ZOOM_SHIFT,
