@@ -3,6 +3,7 @@
 // (Myanmar in the bundled font). Run: npm run assets (or npm run assets -- NAME.png ... for some of them)
 /* global document, atob, FontFace, console */
 import { Buffer } from 'node:buffer';
+import process from 'node:process';
 import { readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { runnerImport } from 'vite';
