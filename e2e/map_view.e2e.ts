@@ -284,6 +284,37 @@ describe('map view on MapLibre', () => {
     expect((await events()).map((e) => e.kind)).toEqual(['mapTap', 'markerTap']);
   });
 
+  it.each([
+    ['right', 'a title of many words '.repeat(12)],
+    ['left', 'An'.repeat(150)],
+    ['top', 'Shwedagon Pagoda, Singuttara Hill, Yangon'],
+  ])('keeps the info window of a long title on screen near the %s edge', async (edge, title) => {
+    await open();
+    const viewport = page.viewportSize()!;
+    const place = { right: [viewport.width - 12, 400], left: [12, 400], top: [200, 45] }[edge]!;
+    const at = await page.evaluate(([x, y]) => {
+      const l = window.mapPage.current().map.unproject([x, y]);
+      return { latitude: l.lat, longitude: l.lng };
+    }, place);
+    await setMarkers([{ id: 'long', position: at, color: '#ff0000', width: 20, height: 30, title }]);
+    await page.mouse.click(place[0], place[1] - 15);
+    const popup = page.locator('.cs-info-window .maplibregl-popup-content');
+    await popup.waitFor();
+    const box = (await popup.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    // The window does not cover the marker it belongs to.
+    const marker = { left: place[0] - 10, right: place[0] + 10, top: place[1] - 30, bottom: place[1] };
+    const covers =
+      box.x < marker.right &&
+      box.x + box.width > marker.left &&
+      box.y < marker.bottom &&
+      box.y + box.height > marker.top;
+    expect(covers).toBe(false);
+  });
+
   it('moves a draggable marker with the pointer and reports where it was dropped', async () => {
     await open();
     const at: LatLng = { latitude: HOME.latitude, longitude: HOME.longitude - 0.2 };

@@ -1,5 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './maplibre_view.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
 import { config } from '../../config';
@@ -39,6 +40,8 @@ maplibregl.setWorkerUrl(workerUrl);
  * 512-pixel tiles, one level lower for the same scale.
  */
 const ZOOM_SHIFT = 1;
+/** The widest an info window grows; longer titles wrap. */
+const INFO_WINDOW_MAX_WIDTH = '240px';
 /** How long the zoom of a double tap takes. */
 const DOUBLE_TAP_ZOOM_MS = 250;
 /** For this long after a touch, mouse events are the browser's copies of it. */
@@ -732,12 +735,14 @@ export class MapLibreView implements MapView {
     }
     if (this.popup?.id !== id) {
       this.closeInfoWindow();
+      // No fixed anchor: near an edge of the map the window opens towards the middle, so a long title
+      // stays on screen.
       const popup = new maplibregl.Popup({
         closeButton: false,
         closeOnClick: false,
-        anchor: 'bottom',
         className: 'cs-info-window',
         focusAfterOpen: false,
+        maxWidth: INFO_WINDOW_MAX_WIDTH,
       });
       this.popup = { id, popup };
     }
@@ -745,18 +750,35 @@ export class MapLibreView implements MapView {
     this.popup!.popup.addTo(this.map);
   }
 
-  /** The window sits above the middle of the picture's top edge. */
+  /**
+   * The window sits above the middle of the picture's top edge; when it opens below, beside or at a
+   * corner (near an edge of the map), it sits at the middle of the picture's edge on that side.
+   */
   private placeInfoWindow(s: Shown): void {
     if (!this.popup) return;
     const m = s.given;
-    const size = shownSize(m.bitmap);
-    const dx = (0.5 - m.anchor[0]) * size.width;
-    const dy = -m.anchor[1] * size.height;
+    const { width: w, height: h } = shownSize(m.bitmap);
+    const [ax, ay] = m.anchor;
     const turn = ((m.flat ? m.rotation - this.map.getBearing() : m.rotation) * Math.PI) / 180;
-    const offset: [number, number] = [
-      dx * Math.cos(turn) - dy * Math.sin(turn),
-      dx * Math.sin(turn) + dy * Math.cos(turn),
-    ];
+    // From the point to a place on the picture, turned as the picture is.
+    const at = (fx: number, fy: number): [number, number] => {
+      const dx = (fx - ax) * w;
+      const dy = (fy - ay) * h;
+      return [dx * Math.cos(turn) - dy * Math.sin(turn), dx * Math.sin(turn) + dy * Math.cos(turn)];
+    };
+    const above = at(0.5, 0);
+    const below = at(0.5, 1);
+    const offset: Record<maplibregl.PositionAnchor, [number, number]> = {
+      center: at(0.5, 0.5),
+      bottom: above,
+      'bottom-left': above,
+      'bottom-right': above,
+      top: below,
+      'top-left': below,
+      'top-right': below,
+      left: at(1, 0.5),
+      right: at(0, 0.5),
+    };
     this.popup.popup
       .setOffset(offset)
       .setLngLat(toLngLat(s.position))
