@@ -225,6 +225,14 @@ describe('without the device position', () => {
     await screen.tapMap(0, 80);
     await (await choosing).setFiles(notAPicture);
     await screen.expectMessage('This picture cannot be opened. Choose a JPG or PNG photo.');
+
+    // Another type of file is refused with a message of its own.
+    const notes = path.join(workDir, 'notes.gif');
+    writeFileSync(notes, 'GIF89a');
+    const choosingAgain = page.waitForEvent('filechooser');
+    await screen.tapMap(40, 80);
+    await (await choosingAgain).setFiles(notes);
+    await screen.expectMessage('Only JPG and PNG photos can be added. Choose a JPG or PNG photo.');
     await screen.toolbar('Save');
     await screen.expectMessage('No data on the Map! Add some.');
     await context.close();
