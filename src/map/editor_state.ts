@@ -8,6 +8,7 @@ import { CustomTextStyle } from '../strings';
 import { MyGlobals, openBanner, type BannerView } from '../my_utility';
 import { loadDefaultPin, loadPinIcons, pngSize } from '../pin_icons';
 import {
+  OFFLINE_MAP_NAMES,
   createMarkerBitmap,
   type CameraPosition,
   type LatLng,
@@ -940,9 +941,14 @@ export function mapTypeLabel(state: EditorState): string {
   return choice ? state.text2(choice.choiceKey) : state.mapType;
 }
 
+/** The offline map's name as the user reads it. */
+export function offlineMapLabel(state: EditorState): string {
+  return state.languageType === MYANMAR ? OFFLINE_MAP_NAMES.Myanmar : OFFLINE_MAP_NAMES.English;
+}
+
 /** Hands the map what the screen shows now. */
 export function drawOnMap(view: MapView, state: EditorState): void {
-  view.setMapType(state.mapType, mapTypeLabel(state));
+  view.setMapType(state.mapType, mapTypeLabel(state), offlineMapLabel(state));
   view.setMarkers(state.markers.values());
   // Lines of the unfinished line share one growing list; the map gets copies so it sees each change.
   const lines: MapPolyline[] = [];

@@ -24,7 +24,14 @@ import type { Route } from '../platform/ui';
 import { MYANMAR } from '../settings_keys';
 import { ENGLISH_LANG, MYANMAR_LANG } from '../strings';
 import { CLEAR_ALL_ICON } from './editor_icons';
-import { INITIAL_CAMERA, drawOnMap, editorMapEvents, mapTypeLabel, type EditorState } from './editor_state';
+import {
+  INITIAL_CAMERA,
+  drawOnMap,
+  editorMapEvents,
+  mapTypeLabel,
+  offlineMapLabel,
+  type EditorState,
+} from './editor_state';
 
 defineButton();
 defineButtons();
@@ -88,6 +95,7 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
         initialCamera: INITIAL_CAMERA,
         mapType: this.state.mapType,
         mapTypeLabel: mapTypeLabel(this.state),
+        offlineMapLabel: offlineMapLabel(this.state),
         events: editorMapEvents(this.state),
       });
     } catch (e) {

@@ -1,7 +1,3 @@
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { ellipseOutline, happyOutline } from 'ionicons/icons';
 import type {
   ChoiceOptions,
@@ -41,13 +37,10 @@ const PROMPT_INPUT = 'text';
 const PROGRESS_CLASS = 'app-progress';
 const SHIELD_CLASS = 'dialog-shield';
 
-let defined = false;
-function defineOverlays(): void {
-  if (defined) return;
-  defineAlert();
-  defineToast();
-  defineLoading();
-  defined = true;
+let overlayModule: Promise<typeof import('./ionic_overlays')> | null = null;
+function overlays(): Promise<typeof import('./ionic_overlays')> {
+  overlayModule ??= import('./ionic_overlays');
+  return overlayModule;
 }
 
 function titleClasses(title: StyledText): string[] {
@@ -67,10 +60,6 @@ function reportFailure(shown: Promise<unknown>, what: string): void {
 /** Dialogs, the message bar, toasts and the progress dialog, drawn with Ionic's overlays. */
 export class IonicUiService implements UiService {
   private messageBar: Promise<HTMLIonToastElement> | null = null;
-
-  constructor() {
-    defineOverlays();
-  }
 
   showMessage(text: StyledText): void {
     // A new message replaces the one showing, like a snack bar.
@@ -109,6 +98,7 @@ export class IonicUiService implements UiService {
   }
 
   private async showPrompt(options: PromptOptions): Promise<void> {
+    const { alertController } = await overlays();
     const gate = new DialogGate();
     const ok = (text: string) => gate.act(() => options.onOk(text));
     const alert = await alertController.create({
@@ -158,6 +148,7 @@ export class IonicUiService implements UiService {
   private async showChoice(options: ChoiceOptions): Promise<void> {
     const gate = new DialogGate();
     let close = (): void => {};
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: options.title.text,
       cssClass: ['choice-alert', ...titleClasses(options.title)],
@@ -195,6 +186,7 @@ export class IonicUiService implements UiService {
   }
 
   async showProgress(message: string): Promise<ProgressHandle> {
+    const { loadingController } = await overlays();
     const loading = await loadingController.create({
       message,
       backdropDismiss: false,
@@ -210,8 +202,16 @@ export class IonicUiService implements UiService {
   }
 
   private toast(message: string, duration: number, cssClass: string[]): Promise<HTMLIonToastElement> {
-    return toastController
-      .create({ message, duration, position: 'bottom', positionAnchor: messageAnchor(), cssClass })
+    return overlays()
+      .then(({ toastController }) =>
+        toastController.create({
+          message,
+          duration,
+          position: 'bottom',
+          positionAnchor: messageAnchor(),
+          cssClass,
+        }),
+      )
       .then(async (toast) => {
         await toast.present();
         return toast;
