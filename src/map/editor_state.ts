@@ -20,6 +20,8 @@ import {
   type MapViewEvents,
   type MarkerBitmap,
 } from '../platform/map/map_view';
+import { PictureTooLargeError } from '../platform/graphics';
+import { PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
 import type { Services } from '../platform/services';
 import type { Mark, StyledText } from '../platform/ui';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
@@ -29,6 +31,7 @@ import {
   getBytesFromCanvas,
   getBytesFromCanvasForDrawingLine,
   getMarkerIcon,
+  NothingToDrawError,
 } from './marker_bitmaps';
 
 export type MarkerKind = 'IconMarker' | 'TextMarker' | 'LineMarker' | 'ImageMarker';
@@ -76,6 +79,18 @@ export const COLOR_CIRCLE_SPACING = 9;
 export const PICTURE_UNREADABLE = {
   English: 'This picture cannot be opened. Choose a JPG or PNG photo.',
   Myanmar: 'ဤဓာတ်ပုံကို ဖွင့်၍မရပါ။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
+} as const;
+export const PICTURE_TYPE_REFUSED = {
+  English: 'Only JPG and PNG photos can be added. Choose a JPG or PNG photo.',
+  Myanmar: 'JPG နှင့် PNG ဓာတ်ပုံများကိုသာ ထည့်နိုင်ပါသည်။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
+} as const;
+export const LABEL_EMPTY = {
+  English: 'Type the text to show on the map first.',
+  Myanmar: 'မြေပုံပေါ်တွင် ပေါ်စေလိုသော စာသားကို အရင် ရိုက်ထည့်ပါ။',
+} as const;
+export const LABEL_TOO_LONG = {
+  English: 'This text is too long to show on the map. Make it shorter and tap OK again.',
+  Myanmar: 'ဤစာသားသည် မြေပုံပေါ်တွင် ပြရန် ရှည်လွန်းပါသည်။ တိုအောင်ပြင်ပြီး OK ကို ထပ်နှိပ်ပါ။',
 } as const;
 
 /** Index in the dialogs of an edit-type value: "" is marker mode, anything unknown image mode. */
@@ -426,7 +441,6 @@ export class EditorState {
     if (!line) return;
     line.linepoint[line.lineid.indexOf(id)] = where;
     this._rebuildLines();
-    this.currentLinePositions.length = 0;
   }
 
   /** Adds a marker of a kind to the map (without redrawing). */
@@ -500,8 +514,13 @@ export class EditorState {
     try {
       png = await getBytesFromCanvas(text, this.currentColor, this.services);
     } catch (e) {
-      // The empty text has no picture: the dialog stays open and nothing is added.
-      console.warn('No label picture:', describe(e));
+      // No picture: the dialog stays open, nothing is added, and the user is told why.
+      if (e instanceof NothingToDrawError) this.showOwnMessage(LABEL_EMPTY);
+      else if (e instanceof PictureTooLargeError) this.showOwnMessage(LABEL_TOO_LONG);
+      else {
+        console.error('The label picture could not be drawn:', e);
+        this.showError(e);
+      }
       return false;
     }
     const bitmap = bitmapFromPng(png);
@@ -593,8 +612,12 @@ export class EditorState {
     return this.textCounter;
   }
 
-  /** Draws every finished line afresh from its record. */
+  /**
+   * Draws every finished line afresh from its record. The unfinished line keeps its polylines as they
+   * are: its points are on the map and will be saved once it is finished, so it stays drawn through them.
+   */
   _rebuildLines(): void {
+    const unfinished = this.currentLinePoints.flatMap((id) => this.polylines.get(id) ?? []);
     this.polylines.clear();
     for (const line of this.lineData) {
       const points: LatLng[] = [];
@@ -603,30 +626,33 @@ export class EditorState {
         this.polylines.set(text, { id: text, points, color: line.linecolor, width: LINE_MAP_WIDTH });
       }
     }
+    for (const p of unfinished) this.polylines.set(p.id, p);
   }
 
   // ---- images ----
 
   /** A tap in image mode: pick one picture and place it as a badge. */
   async _pickImage(position: LatLng): Promise<void> {
-    let picked: { name: string; path: string } | null;
+    let picked: PickedPicture | null;
     try {
       picked = await this.services.picker.pickOne(PICTURE_EXTENSIONS);
     } catch (e) {
       picked = null;
-      this.showError(e);
+      if (e instanceof PictureTypeRefusedError) this.showOwnMessage(PICTURE_TYPE_REFUSED);
+      else this.showError(e);
     }
     const n = ++this.imageCounter;
-    if (picked === null || this.disposed) return;
+    if (picked === null) return;
+    if (this.disposed) return this._discardPick(picked);
     let badge: MarkerBitmap;
     try {
       badge = await getMarkerIcon(picked.path, BADGE_SIZE, this._badgeColor(), this.services);
     } catch (e) {
       console.error(`The picture ${picked.name} could not be drawn:`, e);
       this.showOwnMessage(PICTURE_UNREADABLE);
-      return;
+      return this._discardPick(picked);
     }
-    if (this.disposed) return;
+    if (this.disposed) return this._discardPick(picked);
     const record = new MarkerImageData();
     record.id = n;
     record.markertitle = this.markerTitleInput;
@@ -648,6 +674,16 @@ export class EditorState {
       'ImageMarker',
     );
     this.redraw();
+  }
+
+  /** A pick that no record keeps: the copy the picker made for it goes, so no stray photos pile up. */
+  private async _discardPick(picked: PickedPicture): Promise<void> {
+    try {
+      await this.services.picker.discard(picked);
+    } catch (e) {
+      // Only disk space is at stake; the screen is unaffected.
+      console.error(`The unused copy of ${picked.name} could not be removed:`, e);
+    }
   }
 
   /** The frame colour of a new badge. */
@@ -722,7 +758,6 @@ export class EditorState {
     line.lineid.splice(i, 1);
     line.linepoint.splice(i, 1);
     this._rebuildLines();
-    this.currentLinePositions.length = 0;
     return true;
   }
 
