@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { DatabaseHelper } from '../src/database_helper';
 import { ShareData } from '../src/model/sharedata';
+import { ProgressDialog } from '../src/screen/saved/progress';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
-import { ImportJob, initialImportFields, type ImportHost } from '../src/screen/saved/import_job';
+import { DOWNLOAD_MESSAGE, ImportJob, type ImportHost } from '../src/screen/saved/import_job';
 import { blankPng } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
 import { SETTINGS, shareServices } from './share_fixture';
@@ -68,7 +69,8 @@ function serve(text: string | Uint8Array = shareText()): void {
 beforeEach(() => {
   s = shareServices();
   host = {
-    ...initialImportFields(s.ui),
+    codeInput: '',
+    downloadProgress: new ProgressDialog(s.ui, DOWNLOAD_MESSAGE),
     languageType: undefined,
     _getAllData: vi.fn(async (): Promise<unknown> => []),
     _showSnackBar: vi.fn(),

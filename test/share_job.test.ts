@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper } from '../src/database_helper';
 import { fromBase64 } from '../src/platform/base64';
 import { DeviceIdUnavailableError } from '../src/platform/device';
+import { ProgressDialog } from '../src/screen/saved/progress';
 import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/screen/saved/device_id';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
-import { DIVIDER_NOTICE, initialShareFields, ShareJob, type ShareHost } from '../src/screen/saved/share_job';
+import { DIVIDER_NOTICE, ShareJob, type ShareHost } from '../src/screen/saved/share_job';
 import { MYANMAR_FONT_FAMILY } from '../src/strings';
 import { blankPng, pngSize } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
@@ -34,7 +35,10 @@ beforeEach(() => {
   s.files.put(A, blankPng(100, 50));
   s.files.put(B, blankPng(3, 7));
   host = {
-    ...initialShareFields(s.ui),
+    deviceId: UNKNOWN_DEVICE_ID,
+    requestBody: '',
+    shareRows: [],
+    uploadProgress: new ProgressDialog(s.ui, ''),
     languageType: undefined,
     redraws: 0,
     redraw: () => host.redraws++,

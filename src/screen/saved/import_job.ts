@@ -7,7 +7,7 @@ import type { HttpResponse } from '../../platform/http';
 import type { Services } from '../../platform/services';
 import { CustomTextStyle } from '../../strings';
 import { ConnectionFailure, connecting, describe, reportFailure } from './failures';
-import { ProgressDialog } from './progress';
+import type { ProgressDialog } from './progress';
 import type { ShareSettings } from './share_client';
 import { baseName, downloadUrl, imagesFolder, pngName, shareTextName } from './share_names';
 
@@ -93,11 +93,6 @@ function objectList(text: string, what: string): Record<string, unknown>[] {
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
-}
-
-/** The fields a screen starts with. */
-export function initialImportFields(ui: ImportServices['ui']) {
-  return { codeInput: '', downloadProgress: new ProgressDialog(ui, DOWNLOAD_MESSAGE) };
 }
 
 /** Importing a map by code: the share text, the row, the photos into the images folder. */

@@ -7,9 +7,9 @@ import type { Services } from '../../platform/services';
 import type { StyledText } from '../../platform/ui';
 import { MYANMAR } from '../../settings_keys';
 import { CustomTextStyle, MYANMAR_FONT_FAMILY } from '../../strings';
-import { DEVICE_ID_FAILED, DeviceIdReader, UNKNOWN_DEVICE_ID } from './device_id';
+import { DEVICE_ID_FAILED, DeviceIdReader } from './device_id';
 import { connecting, reportFailure, TRY_AGAIN } from './failures';
-import { ProgressDialog } from './progress';
+import type { ProgressDialog } from './progress';
 import {
   postSoap,
   readResult,
@@ -61,16 +61,6 @@ export interface ShareHost {
   shareRows: SavedMapRow[];
   readonly uploadProgress: ProgressDialog;
   redraw(): void;
-}
-
-/** The fields a screen starts with. */
-export function initialShareFields(ui: ShareServices['ui']) {
-  return {
-    deviceId: UNKNOWN_DEVICE_ID,
-    requestBody: '',
-    shareRows: [] as SavedMapRow[],
-    uploadProgress: new ProgressDialog(ui, UPLOAD_MESSAGE),
-  };
 }
 
 /** Sharing a saved map by code: the share text, then each photo, then the share dialog. */
