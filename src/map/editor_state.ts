@@ -15,7 +15,7 @@ import {
   type MapMarker,
   type MapPolyline,
   type MapType,
-  type MapView,
+  type MapSurface,
   type MapViewEvents,
   type MarkerBitmap,
 } from '../platform/map/map_view';
@@ -906,7 +906,7 @@ export function mapTypeLabel(state: EditorState): string {
 }
 
 /** Hands the map what the screen shows now. */
-export function drawOnMap(view: MapView, state: EditorState): void {
+export function drawOnMap(view: MapSurface, state: EditorState): void {
   view.setMapType(state.mapType, mapTypeLabel(state));
   view.setMarkers(state.markers.values());
   // Lines of the unfinished line share one growing list; the map gets copies so it sees each change.

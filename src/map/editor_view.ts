@@ -19,7 +19,7 @@ import {
   saveOutline,
   trashBinOutline,
 } from 'ionicons/icons';
-import type { MapView } from '../platform/map/map_view';
+import type { MapSurface } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
 import { MYANMAR } from '../settings_keys';
@@ -44,7 +44,7 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
   @property({ attribute: false }) route!: Route;
 
   protected state!: S;
-  private mapView: MapView | null = null;
+  private mapView: MapSurface | null = null;
   private mapFailed = false;
   private bannerShown = false;
   protected abstract createState(services: Services, redraw: () => void): S;
