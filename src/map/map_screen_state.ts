@@ -63,8 +63,9 @@ export abstract class MapScreenState {
 
   protected disposed = false;
   private cameraTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A camera move that came due before the map was ready. */
-  private pendingCamera: (Partial<CameraPosition> & { target: LatLng }) | null = null;
+  /** A camera step that came due before the map was ready: its move, and what follows the move. */
+  private pendingCamera: { move: Partial<CameraPosition> & { target: LatLng }; done: () => void } | null =
+    null;
 
   constructor(
     readonly services: Services,
@@ -115,10 +116,11 @@ export abstract class MapScreenState {
 
   _onMapCreated(controller: MapController): void {
     this.mapController = controller;
-    const camera = this.pendingCamera;
-    if (camera !== null) {
+    const pending = this.pendingCamera;
+    if (pending !== null) {
       this.pendingCamera = null;
-      controller.moveCamera(camera);
+      controller.moveCamera(pending.move);
+      pending.done();
     }
   }
 
@@ -146,8 +148,9 @@ export abstract class MapScreenState {
   // ---- camera ----
 
   /**
-   * The camera step: after CAMERA_DELAY_MS the camera goes to target (at once, without animation; once the
-   * map is ready if it is not yet), then `done` runs. With no target the camera stays and `done` still runs.
+   * The camera step: after CAMERA_DELAY_MS the camera goes to target at once, without animation, then
+   * `done` runs. The map reports the move before it returns, so `done` sees the camera there. A map that is
+   * not ready yet takes the move, and `done`, once it is. With no target the camera stays and `done` runs.
    * Nothing happens once the screen has closed.
    */
   protected _cameraStep(
@@ -159,11 +162,16 @@ export abstract class MapScreenState {
     this.cameraTimer = setTimeout(() => {
       this.cameraTimer = null;
       if (this.disposed) return;
-      if (target !== null) {
-        const move = { ...camera, target };
-        if (this.mapController) this.mapController.moveCamera(move);
-        else this.pendingCamera = move;
+      if (target === null) {
+        done();
+        return;
       }
+      const move = { ...camera, target };
+      if (!this.mapController) {
+        this.pendingCamera = { move, done };
+        return;
+      }
+      this.mapController.moveCamera(move);
       done();
     }, CAMERA_DELAY_MS);
   }
