@@ -1,6 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import {
-  arrowBack,
   checkmarkCircleOutline,
   close,
   colorPaletteOutline,
@@ -33,9 +32,6 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Ma
   protected override renderAppBar(): TemplateResult {
     const s = this.state;
     return html`
-      <ion-buttons slot="start">
-        ${this.appBarButton('Back', arrowBack, () => s._onBackPressed())}
-      </ion-buttons>
       <ion-title role="heading" aria-level="1"><span class="editor-title">${s.screenTitle}</span></ion-title>
       <ion-buttons slot="end">
         ${s.tickHidden ? nothing : this.appBarButton('Finish line', checkmarkCircleOutline, () => s._finishLine())}

@@ -11,8 +11,8 @@ import type {
 } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { StyledText } from '../platform/ui';
-import { LANGUAGE_TYPE, MAP_TYPE, MYANMAR, languageOf } from '../settings_keys';
-import { CustomTextStyle } from '../strings';
+import { LANGUAGE_TYPE, MAP_TYPE, languageOf } from '../settings_keys';
+import { CustomTextStyle, ownText } from '../strings';
 import type { MarkerKind } from './annotations/record_point';
 
 /** The four map types in dialog order. */
@@ -219,12 +219,7 @@ export abstract class MapScreenState {
 
   /** A message of this screen's own in the screen's language. */
   showOwnMessage(texts: { English: string; Myanmar: string }): void {
-    const myanmar = this.languageType === MYANMAR;
-    this.services.ui.showMessage({
-      text: myanmar ? texts.Myanmar : texts.English,
-      fontFamily: myanmar ? 'Pyidaungsu' : null,
-      color: null,
-    });
+    this.services.ui.showMessage(ownText(this.languageType, texts));
   }
 
   protected showError(error: unknown): void {

@@ -8,6 +8,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { arrowBack } from 'ionicons/icons';
 import type { MapSurface } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
@@ -113,7 +114,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
     </ion-button>`;
   }
 
-  /** The app bar's start (the back arrow), title and end buttons. */
+  /** The app bar after its back arrow: the title and any buttons at the end. */
   protected abstract renderAppBar(): TemplateResult;
 
   /** Whether the progress bar under the app bar runs, and what it tells assistive technology. */
@@ -130,7 +131,12 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
     return html`
       <div class="editor-screen" lang=${s.languageType === MYANMAR ? MYANMAR_LANG : ENGLISH_LANG}>
         <ion-header>
-          <ion-toolbar color="primary">${this.renderAppBar()}</ion-toolbar>
+          <ion-toolbar color="primary">
+            <ion-buttons slot="start">
+              ${this.appBarButton('Back', arrowBack, () => s._onBackPressed())}
+            </ion-buttons>
+            ${this.renderAppBar()}
+          </ion-toolbar>
           ${
             progress.running
               ? html`<ion-progress-bar

@@ -2,9 +2,19 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { ellipseOutline, happyOutline } from 'ionicons/icons';
+import {
+  createOutline,
+  ellipseOutline,
+  happyOutline,
+  mapOutline,
+  shareSocialOutline,
+  textOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import type {
   ChoiceOptions,
+  ConfirmOptions,
+  DialogIcon,
   ColorPickerOptions,
   Mark,
   ProgressHandle,
@@ -31,6 +41,13 @@ function maskPicture(icon: string): string {
 const MARK_ICONS: Record<Mark, string> = {
   smile: maskPicture(happyOutline),
   circle: maskPicture(ellipseOutline),
+};
+const DIALOG_ICONS: Record<DialogIcon, string> = {
+  map: mapOutline,
+  share: shareSocialOutline,
+  title: textOutline,
+  edit: createOutline,
+  delete: trashOutline,
 };
 /** Language tag of texts shown in the Myanmar font. */
 const MYANMAR_LANG = 'my';
@@ -99,6 +116,26 @@ export class IonicUiService implements UiService {
     return modal(() => this.showChoice(options));
   }
 
+  confirm(options: ConfirmOptions): Promise<void> {
+    return modal(async () => {
+      const alert = await alertController.create({
+        header: options.title.text,
+        message: options.message.text,
+        cssClass: [
+          'confirm-alert',
+          ...titleClasses(options.title),
+          ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
+        ],
+        buttons: [
+          { text: options.cancelText, role: 'cancel' },
+          { text: options.okText, handler: () => options.onOk() },
+        ],
+      });
+      applyTitleColor(alert, options.title);
+      await present(alert);
+    });
+  }
+
   pickColor(options: ColorPickerOptions): Promise<void> {
     return modal(async () => {
       // Loaded on first use: the home menu never needs it.
@@ -136,6 +173,15 @@ export class IonicUiService implements UiService {
       ],
     });
     applyTitleColor(alert, options.title);
+    if (options.selectAllOnFocus) {
+      // A tap places the caret after focusing, so the whole text is selected again once the tap is done.
+      const selectAll = (event: Event): void => {
+        const target = event.target;
+        if (target instanceof HTMLInputElement) target.select();
+      };
+      alert.addEventListener('focusin', selectAll);
+      alert.addEventListener('click', selectAll);
+    }
     if (options.onInput) {
       const onInput = options.onInput;
       alert.addEventListener('input', (event) => {
@@ -152,15 +198,16 @@ export class IonicUiService implements UiService {
     const alert = await alertController.create({
       header: options.title.text,
       cssClass: ['choice-alert', ...titleClasses(options.title)],
-      buttons: options.options.map(({ mark, label }, index) => ({
+      buttons: options.options.map(({ mark, icon, label }, index) => ({
         text: label.text,
-        cssClass: [`mark-${mark}`, ...(label.fontFamily ? ['font-myanmar'] : [])],
+        cssClass: [...(mark ? [`mark-${mark}`] : []), ...(label.fontFamily ? ['font-myanmar'] : [])],
         htmlAttributes: {
           'aria-label': label.text,
           // A screen reader then speaks a Myanmar option with a Myanmar voice.
           ...(label.fontFamily ? { lang: MYANMAR_LANG } : {}),
-          'data-mark': mark,
+          ...(mark ? { 'data-mark': mark } : {}),
           ...(mark === 'smile' ? { 'aria-current': 'true' } : {}),
+          ...(icon ? { 'data-icon': icon, style: `--mark-icon: ${maskPicture(DIALOG_ICONS[icon])}` } : {}),
         },
         handler: () => {
           void Promise.resolve()
@@ -185,9 +232,14 @@ export class IonicUiService implements UiService {
       keyboardClose: false,
       cssClass: PROGRESS_CLASS,
     });
-    await loading.present();
+    // Not waited for: a dismissal while it still appears must take it away at once.
+    const presenting = loading.present();
     return {
       dismiss: async () => {
+        loading.classList.add('overlay-hidden');
+        await presenting.catch((error: unknown) =>
+          console.error('The progress dialog could not show:', error),
+        );
         await loading.dismiss();
       },
     };
