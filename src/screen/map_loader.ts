@@ -200,10 +200,12 @@ function decimalColumn(row: Record<string, unknown>, column: string): number {
  * edit and save what was loaded.
  */
 export async function loadSavedMap(
-  row: Record<string, unknown>,
+  saved: object,
   host: LoaderHost,
   params: LoaderParams,
 ): Promise<LoadReport> {
+  // A row as the store gives it, or one a test or an import built by hand.
+  const row = saved as Record<string, unknown>;
   const failures: LoadFailure[] = [];
   const fail = (column: string, error: unknown, index: number | null, item?: unknown, shown = false) => {
     failures.push({

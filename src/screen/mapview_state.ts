@@ -73,7 +73,7 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   async _asynGetMarkerIcon(): Promise<LoadReport> {
     const row = this.rows[this.rowIndex];
     const report: LoadReport = row
-      ? await loadSavedMap(row as unknown as Record<string, unknown>, this, VIEWER_LOADING)
+      ? await loadSavedMap(row, this, VIEWER_LOADING)
       : {
           failures: [{ column: '', kind: 'other', index: null, shown: false, reason: 'no such row' }],
           completed: true,
