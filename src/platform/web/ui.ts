@@ -43,11 +43,11 @@ const MARK_ICONS: Record<Mark, string> = {
   circle: maskPicture(ellipseOutline),
 };
 const DIALOG_ICONS: Record<DialogIcon, string> = {
-  map: mapOutline,
-  share: shareSocialOutline,
-  title: textOutline,
-  edit: createOutline,
-  delete: trashOutline,
+  map: maskPicture(mapOutline),
+  share: maskPicture(shareSocialOutline),
+  title: maskPicture(textOutline),
+  edit: maskPicture(createOutline),
+  delete: maskPicture(trashOutline),
 };
 /** Language tag of texts shown in the Myanmar font. */
 const MYANMAR_LANG = 'my';
@@ -200,14 +200,18 @@ export class IonicUiService implements UiService {
       cssClass: ['choice-alert', ...titleClasses(options.title)],
       buttons: options.options.map(({ mark, icon, label }, index) => ({
         text: label.text,
-        cssClass: [...(mark ? [`mark-${mark}`] : []), ...(label.fontFamily ? ['font-myanmar'] : [])],
+        cssClass: [
+          ...(mark ? [`mark-${mark}`] : []),
+          ...(icon ? [`icon-${icon}`] : []),
+          ...(label.fontFamily ? ['font-myanmar'] : []),
+        ],
         htmlAttributes: {
           'aria-label': label.text,
           // A screen reader then speaks a Myanmar option with a Myanmar voice.
           ...(label.fontFamily ? { lang: MYANMAR_LANG } : {}),
           ...(mark ? { 'data-mark': mark } : {}),
           ...(mark === 'smile' ? { 'aria-current': 'true' } : {}),
-          ...(icon ? { 'data-icon': icon, style: `--mark-icon: ${maskPicture(DIALOG_ICONS[icon])}` } : {}),
+          ...(icon ? { 'data-icon': icon } : {}),
         },
         handler: () => {
           void Promise.resolve()
@@ -222,6 +226,8 @@ export class IonicUiService implements UiService {
     applyTitleColor(alert, options.title);
     alert.style.setProperty('--mark-smile', MARK_ICONS.smile);
     alert.style.setProperty('--mark-circle', MARK_ICONS.circle);
+    for (const { icon } of options.options)
+      if (icon) alert.style.setProperty(`--icon-${icon}`, DIALOG_ICONS[icon]);
     await present(alert);
   }
 
