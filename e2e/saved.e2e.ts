@@ -1,13 +1,14 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 import { DrawingScreen, HERE, expectText } from './screens/drawing_screen';
+import { makeJpeg } from './screens/saved_file';
 import { SavedList, type ViewerScreen } from './screens/saved_screen';
 
 let server: RunningServer;
@@ -25,24 +26,6 @@ afterAll(async () => {
 });
 
 const DATE = /^\d\d-\d\d-\d{4} ([0-9]|1[01]):\d\d:(AM|PM)$/;
-
-/** A 64 x 48 photo: green with a yellow middle. */
-async function makeJpeg(page: Page): Promise<string> {
-  const base64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 64;
-    c.height = 48;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#2e7d32';
-    g.fillRect(0, 0, 64, 48);
-    g.fillStyle = '#ffeb3b';
-    g.fillRect(16, 12, 32, 24);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  const file = path.join(workDir, 'photo.jpg');
-  writeFileSync(file, Buffer.from(base64, 'base64'));
-  return file;
-}
 
 type Test = (r: number, g: number, b: number) => boolean;
 const YELLOW_PIN: Test = (r, g, b) => r > 200 && g > 200 && b < 110;
@@ -84,7 +67,7 @@ describe('saved maps in the built app', () => {
       geolocation: HERE,
       permissions: ['geolocation'],
     });
-    const jpeg = await makeJpeg(page);
+    const jpeg = await makeJpeg(page, workDir);
 
     // The full map: the label is what the viewer centres on, the rest lies around it.
     const full = await DrawingScreen.open(page);
