@@ -1,4 +1,4 @@
-import type { SavedMapRow } from '../database_helper';
+import type { SavedMapEntry } from '../database_helper';
 import type { LineData3 } from '../model/linedata3';
 import type { MapData } from '../model/mapdata';
 import type { MarkerImageData } from '../model/imagedata';
@@ -11,7 +11,14 @@ import { MapScreenState, START_POSITION } from '../map/map_screen_state';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import { COLOR_YELLOW_ACCENT } from '../palette';
-import { PART_NOT_SHOWN, VIEWER_LOADING, loadSavedMap, type LoadReport, type LoaderHost } from './map_loader';
+import {
+  PART_NOT_SHOWN,
+  VIEWER_LOADING,
+  loadSavedMap,
+  viewerMarkerNumber,
+  type LoadReport,
+  type LoaderHost,
+} from './map_loader';
 
 /** The saved-map viewer: one saved row shown read-only, the camera on its content after 3 seconds. */
 export class _MyAppState extends MapScreenState implements LoaderHost {
@@ -45,7 +52,7 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   constructor(
     services: Services,
     redraw: () => void,
-    readonly rows: readonly SavedMapRow[],
+    readonly rows: readonly SavedMapEntry[],
     readonly rowIndex: number,
   ) {
     super(services, redraw);
@@ -104,7 +111,8 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   /** A tap on a photo badge opens its photo; pins show their info window by themselves. */
   override _onMarkerTap(id: string): void {
     if (this.markerKinds.get(id) !== 'ImageMarker') return;
-    const record = this.imageData.find((r) => r.id === Number(id));
+    const n = viewerMarkerNumber(id);
+    const record = this.imageData.find((r) => r.id === n);
     if (record) void this._openLoadImage(record.imagesource);
   }
 }
