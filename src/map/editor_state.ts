@@ -25,7 +25,7 @@ import {
 } from './annotations/line_point';
 import { applyImageDragEnd, imageBadge, imageMarker, imageRecord } from './annotations/image';
 
-export { MAP_TYPES, mapTypeIndex, drawOnMap, mapTypeLabel } from './map_screen_state';
+export { MAP_TYPES, mapTypeIndex, drawOnMap, mapTypeLabel, offlineMapLabel } from './map_screen_state';
 export { PIN_COUNTER_START } from './annotations/pin';
 export { TEXT_COUNTER_START } from './annotations/label';
 export { POINT_COUNTER_START, LINE_RECORD_WIDTH, LINE_MAP_WIDTH } from './annotations/line_point';

@@ -14,7 +14,13 @@ import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
 import { MYANMAR } from '../settings_keys';
 import { ENGLISH_LANG, MYANMAR_LANG } from '../strings';
-import { drawOnMap, mapScreenEvents, mapTypeLabel, type MapScreenState } from './map_screen_state';
+import {
+  drawOnMap,
+  mapScreenEvents,
+  mapTypeLabel,
+  offlineMapLabel,
+  type MapScreenState,
+} from './map_screen_state';
 
 defineButton();
 defineButtons();
@@ -78,6 +84,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         initialCamera: this.state.initialCamera(),
         mapType: this.state.mapType,
         mapTypeLabel: mapTypeLabel(this.state),
+        offlineMapLabel: offlineMapLabel(this.state),
         events: mapScreenEvents(this.state),
       });
     } catch (e) {

@@ -1,7 +1,3 @@
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { alertController, loadingController, toastController } from '@ionic/core/components';
 import {
   createOutline,
   ellipseOutline,
@@ -57,13 +53,10 @@ const PROMPT_INPUT = 'text';
 const PROGRESS_CLASS = 'app-progress';
 const SHIELD_CLASS = 'dialog-shield';
 
-let defined = false;
-function defineOverlays(): void {
-  if (defined) return;
-  defineAlert();
-  defineToast();
-  defineLoading();
-  defined = true;
+let overlayModule: Promise<typeof import('./ionic_overlays')> | null = null;
+function overlays(): Promise<typeof import('./ionic_overlays')> {
+  overlayModule ??= import('./ionic_overlays');
+  return overlayModule;
 }
 
 function titleClasses(title: StyledText): string[] {
@@ -83,10 +76,6 @@ function reportFailure(shown: Promise<unknown>, what: string): void {
 /** Dialogs, the message bar, toasts and the progress dialog, drawn with Ionic's overlays. */
 export class IonicUiService implements UiService {
   private messageBar: Promise<HTMLIonToastElement> | null = null;
-
-  constructor() {
-    defineOverlays();
-  }
 
   showMessage(text: StyledText): void {
     // A new message replaces the one showing, like a snack bar.
@@ -118,6 +107,7 @@ export class IonicUiService implements UiService {
 
   confirm(options: ConfirmOptions): Promise<void> {
     return modal(async () => {
+      const { alertController } = await overlays();
       const alert = await alertController.create({
         header: options.title.text,
         message: options.message.text,
@@ -145,6 +135,7 @@ export class IonicUiService implements UiService {
   }
 
   private async showPrompt(options: PromptOptions): Promise<void> {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: options.title.text,
       message: options.message.text,
@@ -195,6 +186,7 @@ export class IonicUiService implements UiService {
   private async showChoice(options: ChoiceOptions): Promise<void> {
     // The handler closes the dialog itself once the choice has been applied, whether or not that succeeded.
     let close = (): void => {};
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: options.title.text,
       cssClass: ['choice-alert', ...titleClasses(options.title)],
@@ -232,6 +224,7 @@ export class IonicUiService implements UiService {
   }
 
   async showProgress(message: string): Promise<ProgressHandle> {
+    const { loadingController } = await overlays();
     const loading = await loadingController.create({
       message,
       backdropDismiss: false,
@@ -252,8 +245,16 @@ export class IonicUiService implements UiService {
   }
 
   private toast(message: string, duration: number, cssClass: string[]): Promise<HTMLIonToastElement> {
-    return toastController
-      .create({ message, duration, position: 'bottom', positionAnchor: messageAnchor(), cssClass })
+    return overlays()
+      .then(({ toastController }) =>
+        toastController.create({
+          message,
+          duration,
+          position: 'bottom',
+          positionAnchor: messageAnchor(),
+          cssClass,
+        }),
+      )
       .then(async (toast) => {
         await toast.present();
         return toast;
