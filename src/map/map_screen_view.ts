@@ -196,6 +196,8 @@ export function installMapScreenStyles(): void {
     .editor-tool { display: flex; flex-direction: column; align-items: center; gap: 2px; flex: 1 1 0;
       background: none; border: none; padding: 6px 2px; font-size: 11px; color: inherit; cursor: pointer; }
     .editor-tool ion-icon { font-size: 22px; }
+    /* Myanmar letters stack marks above and below: a caption that takes two lines needs room between them. */
+    .editor-screen[lang='my'] .editor-tool span { line-height: 1.5; }
   `;
   document.head.appendChild(style);
 }
