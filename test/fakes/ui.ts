@@ -1,6 +1,7 @@
 import type {
   AskOptions,
   ChoiceOptions,
+  ConfirmOptions,
   ColorPickerOptions,
   Navigator,
   ProgressHandle,
@@ -32,11 +33,13 @@ export class FakeUiService implements UiService {
   readonly choicesShown: ChoiceOptions[] = [];
   readonly asksShown: AskOptions[] = [];
   readonly colorPickersShown: ColorPickerOptions[] = [];
+  readonly confirmsShown: ConfirmOptions[] = [];
 
   private openPrompts: Open<PromptOptions>[] = [];
   private openChoices: Open<ChoiceOptions>[] = [];
   private openAsks: Open<AskOptions>[] = [];
   private openColorPickers: Open<ColorPickerOptions>[] = [];
+  private openConfirms: Open<ConfirmOptions>[] = [];
 
   showMessage(text: StyledText): void {
     this.messages.push(text);
@@ -63,6 +66,11 @@ export class FakeUiService implements UiService {
   choose(options: ChoiceOptions): Promise<void> {
     this.choicesShown.push(options);
     return this.track(this.openChoices, options);
+  }
+
+  confirm(options: ConfirmOptions): Promise<void> {
+    this.confirmsShown.push(options);
+    return this.track(this.openConfirms, options);
   }
 
   pickColor(options: ColorPickerOptions): Promise<void> {
@@ -116,6 +124,22 @@ export class FakeUiService implements UiService {
 
   dismissAsk(): void {
     opened(this.openAsks, 'message dialog').close();
+  }
+
+  get openConfirmCount(): number {
+    return this.openConfirms.length;
+  }
+
+  /** The open choice dialog, newest first. */
+  get currentChoice(): ChoiceOptions {
+    return opened(this.openChoices, 'choice dialog').options;
+  }
+
+  /** Presses YES (ok) or NO in the newest confirmation dialog; it closes either way. */
+  answerConfirm(ok: boolean): void {
+    const dialog = opened(this.openConfirms, 'confirmation');
+    if (ok) dialog.options.onOk();
+    dialog.close();
   }
 
   get openColorPickerCount(): number {
