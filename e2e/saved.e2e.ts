@@ -1,7 +1,6 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { PNG } from 'pngjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { CustomTextStyle } from '../src/strings';
@@ -9,7 +8,16 @@ import { tileCaption } from '../src/tile_captions';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 import { DrawingScreen, HERE, expectText } from './screens/drawing_screen';
 import { makeJpeg } from './screens/saved_file';
-import { SavedList, type ViewerScreen } from './screens/saved_screen';
+import {
+  CYAN_LINE,
+  PHOTO_YELLOW,
+  WHITE_TEXT,
+  YELLOW_PIN,
+  drawnNear,
+  panMap,
+  type ColourTest,
+} from './screens/map_pictures';
+import { SavedList } from './screens/saved_screen';
 
 let server: RunningServer;
 let browser: Browser;
@@ -26,40 +34,6 @@ afterAll(async () => {
 });
 
 const DATE = /^\d\d-\d\d-\d{4} ([0-9]|1[01]):\d\d:(AM|PM)$/;
-
-type Test = (r: number, g: number, b: number) => boolean;
-const YELLOW_PIN: Test = (r, g, b) => r > 200 && g > 200 && b < 110;
-const CYAN_LINE: Test = (r, g, b) => r < 90 && g > 200 && b > 200;
-const PHOTO_YELLOW: Test = (r, g, b) => r > 210 && g > 190 && b < 130;
-const WHITE_TEXT: Test = (r, g, b) => r > 235 && g > 235 && b > 235;
-
-/** Whether some pixel of the box (offsets from the viewer map's centre) passes the test. */
-async function drawnNear(
-  viewer: ViewerScreen,
-  box: [number, number, number, number],
-  test: Test,
-): Promise<boolean> {
-  const c = await viewer.centre();
-  const png = PNG.sync.read(await viewer.page.screenshot());
-  const [x0, y0, x1, y1] = box;
-  for (let y = Math.round(c.y + y0); y <= c.y + y1; y++) {
-    for (let x = Math.round(c.x + x0); x <= c.x + x1; x++) {
-      const i = (y * png.width + x) * 4;
-      if (test(png.data[i], png.data[i + 1], png.data[i + 2])) return true;
-    }
-  }
-  return false;
-}
-
-/** Drags the empty map a little: the map then reports its camera, so Save keeps zoom 15. */
-async function panMap(screen: DrawingScreen): Promise<void> {
-  const c = await screen.centre();
-  const page = screen.page;
-  await page.mouse.move(c.x - 150, c.y - 300);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(c.x - 150 + 5 * i, c.y - 300);
-  await page.mouse.up();
-}
 
 describe('saved maps in the built app', () => {
   it('lists saved maps newest first, shows one read-only where it was drawn, retitles and removes', async () => {
@@ -106,7 +80,7 @@ describe('saved maps in the built app', () => {
     await viewer.waitForMarkers(3);
     await viewer.waitForCameraStep();
     // Each annotation where it was drawn, seen from the label at the saved zoom.
-    const at = (box: [number, number, number, number], test: Test) =>
+    const at = (box: [number, number, number, number], test: ColourTest) =>
       expect.poll(() => drawnNear(viewer, box, test), { timeout: 20_000 }).toBe(true);
     await at([-126, -60, -114, -20], YELLOW_PIN);
     await at([-80, 246, -70, 254], CYAN_LINE);

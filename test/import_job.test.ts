@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { DatabaseHelper } from '../src/database_helper';
 import { ShareData } from '../src/model/sharedata';
-import { ProgressDialog } from '../src/screen/saved/progress';
+import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
-import { DOWNLOAD_MESSAGE, ImportJob, type ImportHost } from '../src/screen/saved/import_job';
+import { ImportJob, type ImportHost } from '../src/screen/saved/import_job';
+import { DOWNLOADING_MESSAGE } from '../src/screen/saved/saved_texts';
 import { blankPng } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
 import { SETTINGS, shareServices } from './share_fixture';
@@ -70,7 +71,7 @@ beforeEach(() => {
   s = shareServices();
   host = {
     codeInput: '',
-    downloadProgress: new ProgressDialog(s.ui, DOWNLOAD_MESSAGE),
+    downloadProgress: new ProgressDialog(s.ui, DOWNLOADING_MESSAGE),
     languageType: undefined,
     _getAllData: vi.fn(async (): Promise<unknown> => []),
     _showSnackBar: vi.fn(),

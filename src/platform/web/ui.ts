@@ -75,6 +75,11 @@ function reportFailure(shown: Promise<unknown>, what: string): void {
   shown.catch((error: unknown) => console.error(what, error));
 }
 
+/** A message dialog's options, with a class for a button's look. */
+type AskButtonsOptions = Omit<AskOptions, 'buttons'> & {
+  buttons: (AskOptions['buttons'][number] & { cssClass?: string })[];
+};
+
 /** Dialogs, the message bar, toasts and the progress dialog, drawn with Ionic's overlays. */
 export class IonicUiService implements UiService {
   private messageBar: Promise<HTMLIonToastElement> | null = null;
@@ -121,38 +126,22 @@ export class IonicUiService implements UiService {
     return modal(() => this.showChoice(options));
   }
 
+  /** A message dialog whose first button only closes it. */
   confirm(options: ConfirmOptions): Promise<void> {
-    return modal(async () => {
-      const { alertController } = await overlays();
-      const gate = new DialogGate();
-      const alert = await alertController.create({
-        header: options.title.text,
-        message: options.message.text,
-        cssClass: [
-          'confirm-alert',
-          ...titleClasses(options.title),
-          ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
-        ],
-        buttons: [
-          {
-            text: options.cancelText,
-            cssClass: 'alert-button-role-cancel',
-            handler: () => gate.act(() => true),
-          },
-          {
-            text: options.okText,
-            handler: () =>
-              gate.act(() => {
-                options.onOk();
-                return true;
-              }),
-          },
-        ],
-      });
-      gate.attach(alert, 'ionAlertWillDismiss');
-      applyTitleColor(alert, options.title);
-      await present(alert);
-    });
+    return modal(() =>
+      this.showAsk(
+        {
+          title: options.title,
+          message: options.message,
+          buttons: [
+            // Styled as Ionic's cancel button, but closing through the gate like the other.
+            { text: options.cancelText, onTap: () => {}, cssClass: 'alert-button-role-cancel' },
+            { text: options.okText, onTap: () => options.onOk() },
+          ],
+        },
+        'confirm-alert',
+      ),
+    );
   }
 
   pickColor(options: ColorPickerOptions): Promise<void> {
@@ -220,28 +209,30 @@ export class IonicUiService implements UiService {
     await present(alert);
   }
 
-  private async showAsk(options: AskOptions): Promise<void> {
+  private async showAsk(options: AskButtonsOptions, kind = 'ask-alert'): Promise<void> {
     const { alertController } = await overlays();
+    const gate = new DialogGate();
     const alert = await alertController.create({
       header: options.title.text,
       message: options.message.text,
       cssClass: [
-        'ask-alert',
+        kind,
         ...titleClasses(options.title),
         ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
       ],
-      buttons: options.buttons.map(({ text, onTap }) => ({
+      buttons: options.buttons.map(({ text, onTap, cssClass }) => ({
         text,
+        cssClass,
         htmlAttributes: { 'aria-label': text },
-        // The dialog closes once the action has run, whether or not it succeeded.
-        handler: () => {
-          void Promise.resolve()
-            .then(onTap)
-            .finally(() => void alert.dismiss());
-          return false;
-        },
+        // One button acts, once; the dialog closes when its action has run.
+        handler: () =>
+          gate.act(async () => {
+            await onTap();
+            return true;
+          }),
       })),
     });
+    gate.attach(alert, 'ionAlertWillDismiss');
     if (options.title.fontFamily || options.message.fontFamily) alert.lang = MYANMAR_LANG;
     applyTitleColor(alert, options.title);
     await present(alert);

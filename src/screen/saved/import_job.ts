@@ -7,16 +7,13 @@ import type { HttpResponse } from '../../platform/http';
 import type { Services } from '../../platform/services';
 import { CustomTextStyle } from '../../strings';
 import { ConnectionFailure, connecting, describe, reportFailure } from './failures';
-import type { ProgressDialog } from './progress';
+import type { ProgressDialog } from './progress_dialog';
+import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from './saved_texts';
 import type { ShareSettings } from './share_client';
 import { baseName, downloadUrl, imagesFolder, pngName, shareTextName } from './share_names';
 
 export type ImportServices = Pick<Services, 'files' | 'codec' | 'http' | 'ui'>;
 
-export const DOWNLOAD_MESSAGE = '   Downloading files ...';
-export const CODE_HINT = 'Type Here';
-export const CANCEL_BUTTON = 'CANCEL';
-export const OK_BUTTON = 'OK';
 const NOT_FOUND = [404, 410];
 
 /** The fields of the screen the import runs on. */
@@ -109,10 +106,10 @@ export class ImportJob {
     return this.services.ui.prompt({
       title: CustomTextStyle.getStringValue(lang, 'enter_code'),
       message: CustomTextStyle.getStringValue(lang, 'add_code'),
-      hint: CODE_HINT,
+      hint: HINT_TYPE_HERE,
       value: this.host.codeInput,
-      cancelText: CANCEL_BUTTON,
-      okText: OK_BUTTON,
+      cancelText: BUTTON_CANCEL,
+      okText: BUTTON_OK,
       onInput: (text) => (this.host.codeInput = text),
       onOk: (text) => {
         this.host.codeInput = text;

@@ -4,12 +4,11 @@ import { KEY_IMAGESOURCE } from '../../model/keys';
 import { toBase64 } from '../../platform/base64';
 import { joinPath } from '../../platform/files';
 import type { Services } from '../../platform/services';
-import type { StyledText } from '../../platform/ui';
-import { MYANMAR } from '../../settings_keys';
-import { CustomTextStyle, MYANMAR_FONT_FAMILY } from '../../strings';
+import { CustomTextStyle, ownText } from '../../strings';
 import { DEVICE_ID_FAILED, DeviceIdReader } from './device_id';
 import { connecting, reportFailure, TRY_AGAIN } from './failures';
-import type { ProgressDialog } from './progress';
+import { UPLOADING_MESSAGE } from './saved_texts';
+import type { ProgressDialog } from './progress_dialog';
 import {
   postSoap,
   readResult,
@@ -26,7 +25,6 @@ export type ShareServices = Pick<
   'files' | 'codec' | 'http' | 'xml' | 'ui' | 'share' | 'clipboard' | 'device'
 >;
 
-export const UPLOAD_MESSAGE = '   Uploading file ...';
 export const SHARE_BUTTON = 'Share';
 export const COPY_BUTTON = 'Copy';
 export const SHARE_CHOOSER_TITLE = 'Share With';
@@ -108,7 +106,7 @@ export class ShareJob {
   }
 
   _showProgressSpinner(): void {
-    this.host.uploadProgress.message = UPLOAD_MESSAGE;
+    this.host.uploadProgress.message = UPLOADING_MESSAGE;
     this.host.uploadProgress.show();
   }
 
@@ -225,18 +223,9 @@ export class ShareJob {
   private tell(error: unknown): void {
     if (error instanceof DividerInMap) {
       console.error(`Error: ${error.message}`);
-      this.services.ui.showMessage(dividerNotice(this.host.languageType));
+      this.services.ui.showMessage(ownText(this.host.languageType, DIVIDER_NOTICE));
       return;
     }
     reportFailure(this.services.ui, error);
   }
-}
-
-function dividerNotice(lang: string | undefined): StyledText {
-  const myanmar = lang === MYANMAR;
-  return {
-    text: myanmar ? DIVIDER_NOTICE.Myanmar : DIVIDER_NOTICE.English,
-    fontFamily: myanmar ? MYANMAR_FONT_FAMILY : null,
-    color: null,
-  };
 }
