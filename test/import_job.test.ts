@@ -152,6 +152,8 @@ describe('importing a map by code', () => {
     ['../x', '..%2Fx.txt'],
     ['', '.txt'],
     [' k3m9x2q7ta\n', 'k3m9x2q7ta.txt'],
+    ['K3M9X2Q7TA', 'k3m9x2q7ta.txt'],
+    ['IlOo', '1100.txt'],
   ])('fetches the code %j as one path segment: %s', async (code, name) => {
     serve();
     await job.importCode(code);

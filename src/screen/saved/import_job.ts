@@ -10,7 +10,7 @@ import { ConnectionFailure, connecting, describe, reportFailure } from './failur
 import type { ProgressDialog } from './progress_dialog';
 import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from './saved_texts';
 import type { ShareSettings } from './share_client';
-import { baseName, downloadUrl, imagesFolder, pngName, shareTextName } from './share_names';
+import { baseName, downloadUrl, imagesFolder, pngName, shareTextName, typedCode } from './share_names';
 
 export type ImportServices = Pick<Services, 'files' | 'codec' | 'http' | 'ui'>;
 
@@ -238,8 +238,7 @@ export class ImportJob {
   }
 
   private async shareText(code: string): Promise<string> {
-    // A pasted code often brings a space or a line break along; no code holds one.
-    const reply = await this.download(shareTextName(code.trim()), true);
+    const reply = await this.download(shareTextName(typedCode(code)), true);
     try {
       return new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
     } catch (error) {

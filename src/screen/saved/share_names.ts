@@ -12,6 +12,15 @@ export function baseName(imagesource: string): string {
   return dot < 0 ? last : last.slice(0, dot);
 }
 
+/**
+ * A typed code in the form codes are made in (see the device identifier): without the spaces a paste
+ * brings along, in lower case (a phone keyboard capitalises the first letter), and with the look-alikes
+ * that codes never hold read as the digits they resemble ("i" and "l" as 1, "o" as 0).
+ */
+export function typedCode(text: string): string {
+  return text.trim().toLowerCase().replace(/[il]/g, '1').replaceAll('o', '0');
+}
+
 /** The name of the share text on the service and on the device. */
 export function shareTextName(deviceId: string): string {
   return deviceId + TEXT_EXTENSION;
