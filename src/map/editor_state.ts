@@ -401,46 +401,58 @@ export class EditorState {
     const marker = this.markers.get(id);
     const kind = this.markerKinds.get(id);
     if (!marker || !kind) return;
-    // The marker stays where it was dropped: the map is handed its new place.
-    const moved = { ...marker, position };
-    this.markers.set(id, moved);
-    const inLine = this.currentLineMarkers.indexOf(marker);
-    if (inLine >= 0) this.currentLineMarkers[inLine] = moved;
-    if (this.selectedMarker === marker) this.selectedMarker = moved;
-
     const n = Number(id);
     const where = positionText(position);
+    let moved: boolean;
     switch (kind) {
       case 'IconMarker':
-        setPoint(this.markerData, n, where);
+        moved = setPoint(this.markerData, n, where);
         break;
       case 'TextMarker':
-        setPoint(this.textData, n, where);
+        moved = setPoint(this.textData, n, where);
         break;
       case 'ImageMarker':
-        setPoint(this.imageData, n, where);
+        moved = setPoint(this.imageData, n, where);
         break;
       case 'LineMarker':
-        this._onLinePointDragEnd(id, where);
+        moved = this._onLinePointDragEnd(id, where);
         break;
     }
+    // What the map shows is what is saved: a drop that moved no record is handed back where it was, and
+    // the map puts the marker back there.
+    if (moved) this._placeMarker(marker, position);
     this.redraw();
   }
 
-  protected _onLinePointDragEnd(id: string, where: string): void {
-    if (!this.tickHidden) {
-      this._showSnackBar('tick_right_button');
-      return;
-    }
-    this._moveLinePoint(id, where);
+  /** The marker at a new place, in every list that holds it. */
+  private _placeMarker(marker: MapMarker, position: LatLng): void {
+    const moved = { ...marker, position };
+    this.markers.set(marker.id, moved);
+    const inLine = this.currentLineMarkers.indexOf(marker);
+    if (inLine >= 0) this.currentLineMarkers[inLine] = moved;
+    if (this.selectedMarker === marker) this.selectedMarker = moved;
   }
 
-  /** Puts a finished line's point at a new place and redraws the lines. */
-  protected _moveLinePoint(id: string, where: string): void {
+  /**
+   * A line point was dropped at a new place; whether its record moved. While a line is in progress the
+   * drawing screen refuses the drop (the point goes back), and a point of the unfinished line has no
+   * record to move.
+   */
+  protected _onLinePointDragEnd(id: string, where: string): boolean {
+    if (!this.tickHidden) {
+      this._showSnackBar('tick_right_button');
+      return false;
+    }
+    return this._moveLinePoint(id, where);
+  }
+
+  /** Puts a finished line's point at a new place and redraws the lines; false when no finished line holds it. */
+  protected _moveLinePoint(id: string, where: string): boolean {
     const line = this.lineData.find((l) => l.lineid.includes(id));
-    if (!line) return;
+    if (!line) return false;
     line.linepoint[line.lineid.indexOf(id)] = where;
     this._rebuildLines();
+    return true;
   }
 
   /** Adds a marker of a kind to the map (without redrawing). */
@@ -911,10 +923,12 @@ export class EditorState {
   }
 }
 
-/** The record with that number (if any) gets the new position text. */
-function setPoint(list: { id: number; markerpoint: string }[], n: number, where: string): void {
+/** The record with that number gets the new position text; false when there is none. */
+function setPoint(list: { id: number; markerpoint: string }[], n: number, where: string): boolean {
   const record = list.find((r) => r.id === n);
-  if (record) record.markerpoint = where;
+  if (!record) return false;
+  record.markerpoint = where;
+  return true;
 }
 
 function removeWhere<T>(list: T[], match: (item: T) => boolean): boolean {
