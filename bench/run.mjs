@@ -20,7 +20,9 @@ async function main() {
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: path.join(root, 'bench', 'index.html') },
+      rollupOptions: {
+        input: [path.join(root, 'bench', 'index.html'), path.join(root, 'bench', 'saved.html')],
+      },
     },
   });
   const server = await preview({
@@ -34,12 +36,15 @@ async function main() {
   const browser = await harness.launchBrowser();
   const address = server.httpServer.address();
   const url = `http://127.0.0.1:${address.port}/bench/index.html`;
+  const savedUrl = `http://127.0.0.1:${address.port}/bench/saved.html`;
+  const savedOnly = process.env.BENCH_ONLY === 'saved';
 
   const results = [];
+  const saved = {};
   try {
     const runs = [
       ['none', 0],
-      ...counts.flatMap((n) => [
+      ...(savedOnly ? [] : counts).flatMap((n) => [
         ['service', n],
         ['dom', n],
       ]),
@@ -53,12 +58,29 @@ async function main() {
       await context.close();
       process.stderr.write(`  ${mode} ${count}: done\n`);
     }
+    for (const what of ['viewer', 'list']) {
+      const { page, context, consoleErrors } = await harness.openPhonePage(browser, savedUrl);
+      await page.waitForFunction(() => 'savedBench' in window);
+      const result = await page.evaluate(
+        (w) => (w === 'viewer' ? window.savedBench.viewer() : window.savedBench.list(10000)),
+        what,
+      );
+      if (consoleErrors.length) throw new Error(`${what}: ${consoleErrors.join('\n')}`);
+      saved[what] = result;
+      await context.close();
+      process.stderr.write(`  saved maps ${what}: done\n`);
+    }
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(r));
     rmSync(outDir, { recursive: true, force: true });
   }
 
+  if (!savedOnly) printMaps(results);
+  printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
+}
+
+function printMaps(results) {
   const cap = results.find((r) => r.mode === 'none');
   const f = (v) => v.toFixed(1).padStart(9);
   console.log(
@@ -78,6 +100,25 @@ async function main() {
   console.log(
     `\n${Math.max(...counts)} annotations through the service pan at ${top.meanFrameMs.toFixed(1)} ms a frame: ` +
       (atCap ? 'at the frame cap.' : 'SLOWER than the frame cap.'),
+  );
+}
+
+/** The two saved-map figures beside their goals. */
+function printSaved({ viewer, list }, capMs) {
+  const mark = (ok) => (ok ? 'within the goal' : 'OVER THE GOAL');
+  console.log('\nSaved maps, headless Chromium (SwiftShader), 412 x 860');
+  console.log(
+    `  viewer: ${viewer.pins} pins, ${viewer.labels} labels (${viewer.distinctLabels} distinct), ${viewer.lines} lines of ` +
+      `${viewer.points} points shown in ${viewer.shownMs.toFixed(0)} ms; goal 2000 ms: ${mark(viewer.shownMs <= 2000)}`,
+  );
+  console.log(
+    `  list: ${list.rows} saved maps, first entries in ${list.firstEntriesMs.toFixed(0)} ms; goal 1000 ms: ` +
+      `${mark(list.firstEntriesMs <= 1000)}`,
+  );
+  console.log(
+    `  list scrolling: ${list.meanFrameMs.toFixed(1)} ms a frame (p95 ${list.p95FrameMs.toFixed(1)}, ${list.frames} frames), ` +
+      `${list.entriesInPage} entries in the page; goal the frame cap, ${capMs.toFixed(1)} ms: ` +
+      mark(list.meanFrameMs <= capMs * 1.15),
   );
 }
 

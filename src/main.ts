@@ -20,6 +20,7 @@ import { errorReport, installFatalHandler } from './fatal';
 import { MenuMain } from './menumain';
 import { downloadBytes } from './platform/web/download';
 import { createWebServices, type WebServices } from './platform/web/index';
+import { registerServiceWorker } from './platform/web/service_worker';
 import { loadScreen } from './screens';
 
 const APP_TITLE = 'Chartsmith';
@@ -77,3 +78,4 @@ async function start(): Promise<void> {
 }
 
 start().catch(fatal);
+registerServiceWorker();

@@ -18,7 +18,7 @@ export { PHOTO, PHOTO2, BROKEN_PHOTO, settle } from './map_screen_fixture';
 
 /** The app's pictures: the 15 pins at 150 x 185 and the line-point pin. */
 export function editorAssets(): FakeAssetService {
-  const assets: Record<string, Uint8Array> = { 'assets/geo_pin.png': blankPng(20, 30) };
+  const assets: Record<string, Uint8Array> = { 'assets/geo_pin.png': blankPng(20, 65) };
   for (const { value } of PALETTE) assets[pinAssetName(value)] = blankPng(150, 185);
   return new FakeAssetService(assets);
 }

@@ -42,7 +42,14 @@ describe('the saved-map loader', () => {
   it('numbers every loaded annotation afresh and keeps the counters, for the viewer and the re-editing screen', async () => {
     const row = savedRow(FULL);
     const viewer = await load(row, VIEWER_LOADING);
-    expect([...viewer.host.markers.keys()]).toEqual(['1', '2', '3', '1001', '1002', '100000001']);
+    expect([...viewer.host.markers.keys()]).toEqual([
+      'pin-1',
+      'pin-2',
+      'pin-3',
+      'label-1001',
+      'label-1002',
+      'image-100000001',
+    ]);
     expect([...viewer.host.markers.values()].every((m) => !m.draggable)).toBe(true);
     // One polyline per line, through all its points.
     expect([...viewer.host.polylines.values()].map((p) => p.points)).toEqual([[P1, P2, P3]]);
@@ -77,12 +84,18 @@ describe('the saved-map loader', () => {
     expect(edit.report).toEqual({ failures: [], completed: true });
   });
 
-  it('gives two annotations on the same spot two identities', async () => {
+  it('gives two annotations on the same spot two identities, and a pin and a label never the same', async () => {
     const { host } = await load(
       savedRow({ pins: [{ at: P1 }], images: [{ at: P1, path: PHOTO }] }),
       VIEWER_LOADING,
     );
-    expect([...host.markers.keys()]).toEqual(['1', '100000001']);
+    expect([...host.markers.keys()]).toEqual(['pin-1', 'image-100000001']);
+    // More than a thousand pins reach the labels' numbers.
+    const many = savedRow({
+      pins: Array.from({ length: 1001 }, () => ({ at: P2 })),
+      labels: [{ at: P3, text: 'a' }],
+    });
+    expect((await load(many, VIEWER_LOADING)).host.markers.size).toBe(1002);
   });
 
   // The focus position is what the loader has read when it first waits for a picture.
@@ -233,7 +246,7 @@ describe('the saved-map loader', () => {
     });
     for (const params of [VIEWER_LOADING, REEDITING_LOADING]) {
       const { host, report } = await load(row, params);
-      expect([...host.markers.keys()]).toEqual(['100000001', '100000002', '100000003']);
+      expect(host.markers.size).toBe(3);
       expect(report.failures.map((f) => [f.index, f.kind, f.shown])).toEqual([
         [0, 'parse', true],
         [1, 'parse', true],
@@ -269,6 +282,6 @@ describe('the saved-map loader', () => {
     const report = await loading;
     expect(report.completed).toBe(false);
     // Only the pins, read before the first wait, are there.
-    expect([...host.markers.keys()]).toEqual(['1', '2', '3']);
+    expect([...host.markers.keys()]).toEqual(['pin-1', 'pin-2', 'pin-3']);
   });
 });

@@ -31,7 +31,7 @@ export async function openSaved(rows: RowMap[] = [], stored: Record<string, stri
       await s.ui.chooseOption(option);
       await settle();
     },
-    /** The store's rows, newest first. */
+    /** The store's whole rows, newest first. */
     stored: () => DatabaseHelper.getAllMapData(),
   };
 }

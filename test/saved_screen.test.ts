@@ -3,7 +3,12 @@ import { DatabaseHelper, type RowMap } from '../src/database_helper';
 import { MyGlobals } from '../src/my_utility';
 import type { ProgressHandle } from '../src/platform/ui';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
-import { DOWNLOADING_MESSAGE, LIST_UNREADABLE, NOT_BUILT_YET } from '../src/screen/saved/saved_state';
+import {
+  DOWNLOADING_MESSAGE,
+  LIST_UNREADABLE,
+  MAP_UNREADABLE,
+  NOT_BUILT_YET,
+} from '../src/screen/saved/saved_state';
 import { settle } from './editor_fixture';
 import { FakeUiService } from './fakes/ui';
 import { openSaved } from './saved_fixture';
@@ -130,12 +135,22 @@ describe('the saved-maps list', () => {
     expect(f.entries()).toEqual([]);
   });
 
-  it('opens the viewer with the rows and the position, and reads nothing again when it closes', async () => {
+  it('opens the viewer with the rows, the chosen one whole, and reads nothing again when it closes', async () => {
     const f = await openSaved([row('a'), row('b')]);
-    const reads = vi.spyOn(DatabaseHelper, 'getAllMapData');
+    // The list holds what it shows; the opened entry is read whole.
+    expect(f.state.savedRows[1]).toEqual({
+      _id: 1,
+      datafacttitle: 'a',
+      currentdatetime: '05-03-2021 3:07:PM',
+    });
+    const reads = vi.spyOn(DatabaseHelper, 'getListEntries');
     await f.pick(1, 0);
     expect(f.s.ui.openChoiceCount).toBe(0);
-    expect(f.s.nav.top).toEqual({ name: 'MapView', rows: f.state.savedRows, rowIndex: 1 });
+    expect(f.s.nav.top).toEqual({
+      name: 'MapView',
+      rows: [f.state.savedRows[0], { ...row('a'), _id: 1 }],
+      rowIndex: 1,
+    });
     await f.s.nav.back();
     await settle();
     expect(reads).not.toHaveBeenCalled();
@@ -143,7 +158,7 @@ describe('the saved-maps list', () => {
 
   it('reads the list once when the re-editing screen closes after storing, and not otherwise', async () => {
     const f = await openSaved([row('a')]);
-    const reads = vi.spyOn(DatabaseHelper, 'getAllMapData');
+    const reads = vi.spyOn(DatabaseHelper, 'getListEntries');
     await f.pick(0, 3);
     expect(f.s.nav.top).toMatchObject({ name: 'MapEdit', rowIndex: 0 });
     await f.s.nav.back();
@@ -162,8 +177,8 @@ describe('the saved-maps list', () => {
     const f = await openSaved([row('a')]);
     let release: () => void = () => {};
     const slow = new Promise<void>((r) => (release = r));
-    const real = DatabaseHelper.getAllMapData.bind(DatabaseHelper);
-    vi.spyOn(DatabaseHelper, 'getAllMapData').mockImplementationOnce(async () => {
+    const real = DatabaseHelper.getListEntries.bind(DatabaseHelper);
+    vi.spyOn(DatabaseHelper, 'getListEntries').mockImplementationOnce(async () => {
       const rows = await real();
       await slow;
       return rows;
@@ -178,10 +193,18 @@ describe('the saved-maps list', () => {
 
   it('says so when the list cannot be read', async () => {
     const f = await openSaved([row('a')]);
-    vi.spyOn(DatabaseHelper, 'getAllMapData').mockRejectedValueOnce(new Error('disk gone'));
+    vi.spyOn(DatabaseHelper, 'getListEntries').mockRejectedValueOnce(new Error('disk gone'));
     await f.state._getAllData();
     expect(f.messages()).toEqual([LIST_UNREADABLE.English]);
     expect(f.entries()).toHaveLength(1);
+  });
+
+  it('says so, and opens nothing, when the chosen map is gone from the store', async () => {
+    const f = await openSaved([row('a')]);
+    await DatabaseHelper.instance.delete(1);
+    await f.pick(0, 0);
+    expect(f.s.nav.opened).toEqual([]);
+    expect(f.messages()).toEqual([MAP_UNREADABLE.English]);
   });
 
   it('leaves clear hooks for sharing and importing', async () => {

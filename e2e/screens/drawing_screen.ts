@@ -54,6 +54,11 @@ export class MapScreen {
     return this.root.locator('.editor-map');
   }
 
+  /** The badge that shows while the map is the built-in offline one. */
+  get offlineBadge(): Locator {
+    return this.map.locator('.cs-offline-map');
+  }
+
   /** Waits until the map is drawn. */
   async waitForMap(): Promise<void> {
     await this.map.locator('canvas').waitFor();
@@ -89,6 +94,12 @@ export class MapScreen {
     const before = await this.markersDrawn();
     await this.tapMap(dx, dy);
     await this.waitForMarkers(before + 1);
+  }
+
+  /** Waits, holding still on a marker, until it is picked up: the map then shows a grabbing hand. */
+  async waitForLift(): Promise<void> {
+    const canvas = this.map.locator('.maplibregl-canvas-container');
+    await expect.poll(() => canvas.evaluate((e: HTMLElement) => e.style.cursor)).toBe('grabbing');
   }
 
   /** Taps a marker's picture: it is selected, and nothing is added. */

@@ -6,11 +6,13 @@ import type { MarkerImageData } from '../model/imagedata';
 import type { MarkerIcon } from '../model/markericon';
 import { loadDefaultPin, loadPinIcons } from '../pin_icons';
 import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
+import { PictureTooLargeError } from '../platform/graphics';
+import { PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
 import type { Mark, StyledText } from '../platform/ui';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
 import { EDIT_TYPE, MAP_TYPE } from '../settings_keys';
 import { CustomTextStyle } from '../strings';
-import { createMaterialColor } from './marker_bitmaps';
+import { NothingToDrawError, createMaterialColor } from './marker_bitmaps';
 import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeIndex } from './map_screen_state';
 import { applyPinDragEnd, pinMarker, pinRecord } from './annotations/pin';
 import { applyLabelDragEnd, labelBitmap, labelMarker, labelRecord } from './annotations/label';
@@ -25,7 +27,7 @@ import {
 } from './annotations/line_point';
 import { applyImageDragEnd, imageBadge, imageMarker, imageRecord } from './annotations/image';
 
-export { MAP_TYPES, mapTypeIndex, drawOnMap, mapTypeLabel } from './map_screen_state';
+export { MAP_TYPES, mapTypeIndex, drawOnMap, mapTypeLabel, offlineMapLabel } from './map_screen_state';
 export { PIN_COUNTER_START } from './annotations/pin';
 export { TEXT_COUNTER_START } from './annotations/label';
 export { POINT_COUNTER_START, LINE_RECORD_WIDTH, LINE_MAP_WIDTH } from './annotations/line_point';
@@ -66,6 +68,18 @@ export const PICTURE_UNREADABLE = {
   English: 'This picture cannot be opened. Choose a JPG or PNG photo.',
   Myanmar: 'ဤဓာတ်ပုံကို ဖွင့်၍မရပါ။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
 } as const;
+export const PICTURE_TYPE_REFUSED = {
+  English: 'Only JPG and PNG photos can be added. Choose a JPG or PNG photo.',
+  Myanmar: 'JPG နှင့် PNG ဓာတ်ပုံများကိုသာ ထည့်နိုင်ပါသည်။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
+} as const;
+export const LABEL_EMPTY = {
+  English: 'Type the text to show on the map first.',
+  Myanmar: 'မြေပုံပေါ်တွင် ပေါ်စေလိုသော စာသားကို အရင် ရိုက်ထည့်ပါ။',
+} as const;
+export const LABEL_TOO_LONG = {
+  English: 'This text is too long to show on the map. Make it shorter and tap OK again.',
+  Myanmar: 'ဤစာသားသည် မြေပုံပေါ်တွင် ပြရန် ရှည်လွန်းပါသည်။ တိုအောင်ပြင်ပြီး OK ကို ထပ်နှိပ်ပါ။',
+} as const;
 
 /** Index in the dialogs of an edit-type value: "" is marker mode, anything unknown image mode. */
 export function editTypeIndex(value: string): number {
@@ -77,10 +91,6 @@ export function editTypeIndex(value: string): number {
 
 function marksAt(index: number): Mark[] {
   return [0, 1, 2, 3].map((i) => (i === index ? 'smile' : 'circle'));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -304,7 +314,6 @@ export class EditorState extends MapScreenState {
   protected _moveLinePoint(id: string, where: string): void {
     if (!applyPointDragEnd(this.lineData, id, where)) return;
     this._rebuildLines();
-    this.currentLinePositions.length = 0;
   }
 
   // ---- pins and labels ----
@@ -355,8 +364,13 @@ export class EditorState extends MapScreenState {
     try {
       bitmap = await labelBitmap(text, this.currentColor, this.services);
     } catch (e) {
-      // The empty text has no picture: the dialog stays open and nothing is added.
-      console.warn('No label picture:', describe(e));
+      // No picture: the dialog stays open, nothing is added, and the user is told why.
+      if (e instanceof NothingToDrawError) this.showOwnMessage(LABEL_EMPTY);
+      else if (e instanceof PictureTooLargeError) this.showOwnMessage(LABEL_TOO_LONG);
+      else {
+        console.error('The label picture could not be drawn:', e);
+        this.showError(e);
+      }
       return false;
     }
     const n = ++this.textCounter;
@@ -415,34 +429,41 @@ export class EditorState extends MapScreenState {
     return this.textCounter;
   }
 
-  /** Draws every finished line afresh from its record. */
+  /**
+   * Draws every finished line afresh from its record. The unfinished line keeps its polylines as they
+   * are: its points are on the map and will be saved once it is finished, so it stays drawn through them.
+   */
   _rebuildLines(): void {
+    const unfinished = this.currentLinePoints.flatMap((id) => this.polylines.get(id) ?? []);
     this.polylines.clear();
     for (const p of linePolylines(this.lineData)) this.polylines.set(p.id, p);
+    for (const p of unfinished) this.polylines.set(p.id, p);
   }
 
   // ---- images ----
 
   /** A tap in image mode: pick one picture and place it as a badge. */
   async _pickImage(position: LatLng): Promise<void> {
-    let picked: { name: string; path: string } | null;
+    let picked: PickedPicture | null;
     try {
       picked = await this.services.picker.pickOne(PICTURE_EXTENSIONS);
     } catch (e) {
       picked = null;
-      this.showError(e);
+      if (e instanceof PictureTypeRefusedError) this.showOwnMessage(PICTURE_TYPE_REFUSED);
+      else this.showError(e);
     }
     const n = ++this.imageCounter;
-    if (picked === null || this.disposed) return;
+    if (picked === null) return;
+    if (this.disposed) return this._discardPick(picked);
     let badge: MarkerBitmap;
     try {
       badge = await imageBadge(picked.path, this._badgeColor(), this.services);
     } catch (e) {
       console.error(`The picture ${picked.name} could not be drawn:`, e);
       this.showOwnMessage(PICTURE_UNREADABLE);
-      return;
+      return this._discardPick(picked);
     }
-    if (this.disposed) return;
+    if (this.disposed) return this._discardPick(picked);
     const record = imageRecord(
       n,
       this.markerTitleInput,
@@ -453,6 +474,16 @@ export class EditorState extends MapScreenState {
     this.imageData.push(record);
     this.addMarker(imageMarker(n, position, badge, record.markertitle, true), 'ImageMarker');
     this.redraw();
+  }
+
+  /** A pick that no record keeps: the copy the picker made for it goes, so no stray photos pile up. */
+  private async _discardPick(picked: PickedPicture): Promise<void> {
+    try {
+      await this.services.picker.discard(picked);
+    } catch (e) {
+      // Only disk space is at stake; the screen is unaffected.
+      console.error(`The unused copy of ${picked.name} could not be removed:`, e);
+    }
   }
 
   /** The frame colour of a new badge. */
@@ -521,7 +552,6 @@ export class EditorState extends MapScreenState {
     if (removed === null) return false;
     if (removed.line.lineid.length === 0) this._onLineEmptied(removed.line);
     this._rebuildLines();
-    this.currentLinePositions.length = 0;
     return true;
   }
 

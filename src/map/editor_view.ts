@@ -7,8 +7,8 @@ import {
   imageOutline,
   reorderThreeOutline,
   saveOutline,
-  trashBinOutline,
 } from 'ionicons/icons';
+import { CLEAR_ALL_ICON } from './editor_icons';
 import type { EditorState } from './editor_state';
 import { MapScreenView, installMapScreenStyles } from './map_screen_view';
 
@@ -48,7 +48,7 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Ma
         <ion-toolbar>
           <nav class="editor-tools" aria-label="Tools">
             ${this.toolbarButton('btn_clear_one', close, () => s._clearOne())}
-            ${this.toolbarButton('btn_clear_all', trashBinOutline, () => s._clearAll())}
+            ${this.toolbarButton('btn_clear_all', CLEAR_ALL_ICON, () => s._clearAll())}
             ${this.toolbarButton('btn_map_type', eyeOutline, () => s.showMapTypeDialog())}
             ${this.toolbarButton('btn_save', saveOutline, () => s._onSavePressed())}
             ${this.toolbarButton('btn_edit_type', reorderThreeOutline, () => s.showEditTypeDialog())}

@@ -1,13 +1,14 @@
 import { MyGlobals, openBanner, type BannerView } from '../my_utility';
-import type {
-  CameraPosition,
-  LatLng,
-  MapController,
-  MapMarker,
-  MapPolyline,
-  MapSurface,
-  MapType,
-  MapViewEvents,
+import {
+  OFFLINE_MAP_NAMES,
+  type CameraPosition,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type MapPolyline,
+  type MapSurface,
+  type MapType,
+  type MapViewEvents,
 } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { StyledText } from '../platform/ui';
@@ -255,9 +256,14 @@ export function mapTypeLabel(state: MapScreenState): string {
   return choice ? state.text2(choice.choiceKey) : state.mapType;
 }
 
+/** The offline map's name as the user reads it. */
+export function offlineMapLabel(state: MapScreenState): string {
+  return ownText(state.languageType, OFFLINE_MAP_NAMES).text;
+}
+
 /** Hands the map what the screen shows now. */
 export function drawOnMap(view: MapSurface, state: MapScreenState): void {
-  view.setMapType(state.mapType, mapTypeLabel(state));
+  view.setMapType(state.mapType, mapTypeLabel(state), offlineMapLabel(state));
   view.setMarkers(state.markers.values());
   // Lines of an unfinished line share one growing list; the map gets copies so it sees each change.
   const lines: MapPolyline[] = [];

@@ -14,7 +14,13 @@ import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
 import { MYANMAR } from '../settings_keys';
 import { ENGLISH_LANG, MYANMAR_LANG } from '../strings';
-import { drawOnMap, mapScreenEvents, mapTypeLabel, type MapScreenState } from './map_screen_state';
+import {
+  drawOnMap,
+  mapScreenEvents,
+  mapTypeLabel,
+  offlineMapLabel,
+  type MapScreenState,
+} from './map_screen_state';
 
 defineButton();
 defineButtons();
@@ -78,6 +84,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         initialCamera: this.state.initialCamera(),
         mapType: this.state.mapType,
         mapTypeLabel: mapTypeLabel(this.state),
+        offlineMapLabel: offlineMapLabel(this.state),
         events: mapScreenEvents(this.state),
       });
     } catch (e) {
@@ -189,6 +196,8 @@ export function installMapScreenStyles(): void {
     .editor-tool { display: flex; flex-direction: column; align-items: center; gap: 2px; flex: 1 1 0;
       background: none; border: none; padding: 6px 2px; font-size: 11px; color: inherit; cursor: pointer; }
     .editor-tool ion-icon { font-size: 22px; }
+    /* Myanmar letters stack marks above and below: a caption that takes two lines needs room between them. */
+    .editor-screen[lang='my'] .editor-tool span { line-height: 1.5; }
   `;
   document.head.appendChild(style);
 }

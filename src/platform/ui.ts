@@ -1,4 +1,4 @@
-import type { SavedMapRow } from '../database_helper';
+import type { SavedMapEntry } from '../database_helper';
 
 /** A text as a lookup gives it: the words plus, for Myanmar, the font family and an optional colour. */
 export interface StyledText {
@@ -82,8 +82,9 @@ export type Route =
   | { name: 'MyApp2' }
   | { name: 'SavedScreen' }
   | { name: 'LoadImage' }
-  | { name: 'MapView'; rows: readonly SavedMapRow[]; rowIndex: number }
-  | { name: 'MapEdit'; rows: readonly SavedMapRow[]; rowIndex: number }
+  /** The map screens are given the list's rows; the one at rowIndex is read whole. */
+  | { name: 'MapView'; rows: readonly SavedMapEntry[]; rowIndex: number }
+  | { name: 'MapEdit'; rows: readonly SavedMapEntry[]; rowIndex: number }
   | { name: 'NotYet'; caption: string };
 
 /** The stack of full screens. */

@@ -32,11 +32,43 @@ export interface LoaderParams {
   readonly readTitle: boolean;
   /** The saved bearing is read: the map opens turned as it was saved. */
   readonly readBearing: boolean;
+  /** The identity on the map of the annotation of a kind numbered n. */
+  markerId(kind: MarkerKind, n: number): string;
 }
 
-export const VIEWER_LOADING: LoaderParams = { editable: false, readTitle: true, readBearing: true };
-// The re-editing screen reads the bearing too, so a Save before the camera has moved keeps it.
-export const REEDITING_LOADING: LoaderParams = { editable: true, readTitle: false, readBearing: true };
+const KIND_PREFIX: Record<MarkerKind, string> = {
+  IconMarker: 'pin',
+  TextMarker: 'label',
+  LineMarker: 'point',
+  ImageMarker: 'image',
+};
+
+/** The viewer's identities name the kind, so no two annotations share one however many a map holds. */
+export function viewerMarkerId(kind: MarkerKind, n: number): string {
+  return `${KIND_PREFIX[kind]}-${n}`;
+}
+
+/** The number in a viewer identity. */
+export function viewerMarkerNumber(id: string): number {
+  return Number(id.slice(id.lastIndexOf('-') + 1));
+}
+
+export const VIEWER_LOADING: LoaderParams = {
+  editable: false,
+  readTitle: true,
+  readBearing: true,
+  markerId: viewerMarkerId,
+};
+/**
+ * The re-editing screen numbers as the drawing screen does: the number is the identity. It reads the
+ * bearing too, so a Save before the camera has moved keeps it.
+ */
+export const REEDITING_LOADING: LoaderParams = {
+  editable: true,
+  readTitle: false,
+  readBearing: true,
+  markerId: (_kind, n) => String(n),
+};
 
 /** The screen a saved map is loaded into: its markers and polylines, records, counters and loader fields. */
 export interface LoaderHost {
@@ -186,6 +218,18 @@ function readImage(item: Item): PinItem & { source: string } {
   return { ...readPin(item), source: textOf(item, KEY_IMAGESOURCE) };
 }
 
+/**
+ * Starts every drawing at once, so the pictures are made side by side instead of one per frame; the
+ * loader still takes them in order. A failure is met when its turn comes.
+ */
+function ahead<T>(items: readonly T[], draw: (item: T) => Promise<MarkerBitmap>): Promise<MarkerBitmap>[] {
+  return items.map((item) => {
+    const drawing = draw(item);
+    drawing.catch(() => {});
+    return drawing;
+  });
+}
+
 /** A number column: a decimal text (or a number, as a row built by hand may hold). */
 function decimalColumn(row: Record<string, unknown>, column: string): number {
   const v = row[column];
@@ -198,7 +242,7 @@ function decimalColumn(row: Record<string, unknown>, column: string): number {
  * Puts a saved row on the map of a screen, in four stages: header and pins, text labels, lines, images.
  * It runs without pause until it first waits for a picture, so everything read before that (and the focus
  * position in `lastPosition`) is in place when the screen is first drawn. Every annotation gets a fresh
- * number as its identity. What cannot be read is skipped, item by item, and listed in the report; the
+ * number, and an identity of its own from it. What cannot be read is skipped, item by item, and listed in the report; the
  * rest is shown. Records are appended as the drawing screen appends them, so the re-editing screen can
  * edit and save what was loaded.
  */
@@ -228,6 +272,8 @@ export async function loadSavedMap(
     });
   };
   const stopped = (): LoadReport => ({ failures, completed: false });
+  const add = (marker: MapMarker, kind: MarkerKind, n: number) =>
+    host.addMarker({ ...marker, id: params.markerId(kind, n) }, kind);
 
   /**
    * The items of a list column that read as the reader wants, with their places; a column that cannot be
@@ -291,12 +337,14 @@ export async function loadSavedMap(
     MyGlobals.myMarkerBD = icon.bitmap;
     const n = ++host.markerCounter;
     host.markerData.push(pinRecord(n, read.title, read.point, read.color));
-    host.addMarker(pinMarker(n, read.position, icon.bitmap, read.title, params.editable), 'IconMarker');
+    add(pinMarker(n, read.position, icon.bitmap, read.title, params.editable), 'IconMarker', n);
     host.redraw();
   }
 
-  // Stage 2: text labels.
-  for (const { index, value, read } of itemsOf(DatabaseHelper.columnTextData, readLabel)) {
+  // Stage 2: text labels. Their pictures are all asked for at once and taken in list order.
+  const labels = itemsOf(DatabaseHelper.columnTextData, readLabel);
+  const labelPictures = ahead(labels, ({ read }) => labelBitmap(read.title, read.color, host.services));
+  for (const [k, { index, value, read }] of labels.entries()) {
     host.lastPosition = read.position;
     if (params.editable) host.currentColor = read.color;
     const n = ++host.textCounter;
@@ -304,7 +352,7 @@ export async function loadSavedMap(
     host.textData.push(labelRecord(n, read.title, read.point, read.rotation, read.color));
     let bitmap: MarkerBitmap;
     try {
-      bitmap = await labelBitmap(read.title, read.color, host.services);
+      bitmap = await labelPictures[k];
     } catch (e) {
       if (host.isDisposed) return stopped();
       fail(DatabaseHelper.columnTextData, new ItemError('parse', describe(e)), index, value, {
@@ -313,7 +361,7 @@ export async function loadSavedMap(
       continue;
     }
     if (host.isDisposed) return stopped();
-    host.addMarker(labelMarker(n, read.position, bitmap, read.rotation, params.editable), 'TextMarker');
+    add(labelMarker(n, read.position, bitmap, read.rotation, params.editable), 'TextMarker', n);
   }
 
   // Stage 3: lines, each drawn as one polyline through all its points.
@@ -334,7 +382,7 @@ export async function loadSavedMap(
         try {
           const bitmap = await pointBitmap(n, host.services);
           if (host.isDisposed) return stopped();
-          host.addMarker(pointMarker(n, position, bitmap, host.cameraBearing, true), 'LineMarker');
+          add(pointMarker(n, position, bitmap, host.cameraBearing, true), 'LineMarker', n);
         } catch (e) {
           if (host.isDisposed) return stopped();
           // The point stays in its line; only its marker is missing.
@@ -354,13 +402,15 @@ export async function loadSavedMap(
   host.currentLinePositions = [];
 
   // Stage 4: images. A picture that cannot be read shows as a plain badge, and the images after it load.
-  for (const { index, value, read } of itemsOf(DatabaseHelper.columnImageData, readImage)) {
+  const images = itemsOf(DatabaseHelper.columnImageData, readImage);
+  const badges = ahead(images, ({ read }) => imageBadge(read.source, read.color, host.services));
+  for (const [k, { index, value, read }] of images.entries()) {
     host.lastPosition = read.position;
     const n = ++host.imageCounter;
     host.imageData.push(imageRecord(n, read.title, positionText(read.position), read.source, read.color));
     let badge: MarkerBitmap;
     try {
-      badge = await imageBadge(read.source, read.color, host.services);
+      badge = await badges[k];
     } catch (e) {
       if (host.isDisposed) return stopped();
       try {
@@ -381,7 +431,7 @@ export async function loadSavedMap(
       });
     }
     if (host.isDisposed) return stopped();
-    host.addMarker(imageMarker(n, read.position, badge, read.title, params.editable), 'ImageMarker');
+    add(imageMarker(n, read.position, badge, read.title, params.editable), 'ImageMarker', n);
   }
   host.redraw();
   return { failures, completed: true };

@@ -1,4 +1,4 @@
-import { DatabaseHelper, encodeRow, type SavedMapRow } from '../database_helper';
+import { DatabaseHelper, encodeRow, type SavedMapEntry } from '../database_helper';
 import type { LineData3 } from '../model/linedata3';
 import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
 import { EditorState, INITIAL_CAMERA } from '../map/editor_state';
@@ -46,7 +46,7 @@ export class KeptParts {
   readonly items = new Map<LoadedColumn, string[]>();
   readonly columns = new Map<LoadedColumn, string>();
 
-  static of(row: SavedMapRow, report: LoadReport): KeptParts {
+  static of(row: SavedMapEntry, report: LoadReport): KeptParts {
     const kept = new KeptParts();
     const texts = new Map<LoadedColumn, string[]>();
     for (const f of report.failures) {
@@ -102,7 +102,7 @@ export class _MyAppState extends EditorState implements LoaderHost {
   constructor(
     services: Services,
     redraw: () => void,
-    readonly rows: readonly SavedMapRow[],
+    readonly rows: readonly SavedMapEntry[],
     readonly rowIndex: number,
   ) {
     super(services, redraw);

@@ -1,4 +1,4 @@
-import type { SavedMapRow } from '../database_helper';
+import type { SavedMapEntry } from '../database_helper';
 import type { LineData3 } from '../model/linedata3';
 import type { MapData } from '../model/mapdata';
 import type { MarkerImageData } from '../model/imagedata';
@@ -16,6 +16,7 @@ import {
   VIEWER_LOADING,
   loadSavedRow,
   tellLoadFailures,
+  viewerMarkerNumber,
   type LoadReport,
   type LoaderHost,
 } from './map_loader';
@@ -52,7 +53,7 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   constructor(
     services: Services,
     redraw: () => void,
-    readonly rows: readonly SavedMapRow[],
+    readonly rows: readonly SavedMapEntry[],
     readonly rowIndex: number,
   ) {
     super(services, redraw);
@@ -100,7 +101,8 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   /** A tap on a photo badge opens its photo; pins show their info window by themselves. */
   override _onMarkerTap(id: string): void {
     if (this.markerKinds.get(id) !== 'ImageMarker') return;
-    const record = this.imageData.find((r) => r.id === Number(id));
+    const n = viewerMarkerNumber(id);
+    const record = this.imageData.find((r) => r.id === n);
     if (record) void this._openLoadImage(record.imagesource);
   }
 }

@@ -1,9 +1,14 @@
+import type { Clock } from '../clock';
+
 export interface LatLng {
   latitude: number;
   longitude: number;
 }
 
 export type MapType = 'normal' | 'satellite' | 'terrain' | 'hybrid';
+
+/** The name of the built-in map, shown on it while the online map cannot be fetched. */
+export const OFFLINE_MAP_NAMES = { English: 'Offline map', Myanmar: 'အော့ဖ်လိုင်း မြေပုံ' } as const;
 
 /** A marker's picture: PNG bytes with its size in logical pixels. key identifies the picture for caching. */
 export interface MarkerBitmap {
@@ -52,6 +57,29 @@ export interface CameraPosition {
   tilt: number;
 }
 
+/**
+ * A bearing brought into [0, 360). Bearings already in range are returned untouched: the wrapping
+ * arithmetic adds rounding noise (0.1 would become 0.10000000000002274) to what the screen saves.
+ */
+export function wrapBearing(bearing: number): number {
+  if (bearing >= 0 && bearing < 360) return bearing;
+  const wrapped = ((bearing % 360) + 360) % 360;
+  // -1e-20 wraps to 360 itself, which is 0.
+  return wrapped === 360 ? 0 : wrapped;
+}
+
+/** Bearings closer than this are one: the map library's own wrapping and radians lose the last bits. */
+const SAME_BEARING_DEGREES = 1e-9;
+
+/**
+ * The bearing to report for what the map shows: the bearing last given to the map while it still
+ * shows that one (so a saved bearing reads back exactly as saved), else the map's own, in [0, 360).
+ */
+export function reportedBearing(shown: number, given: number): number {
+  const d = Math.abs(wrapBearing(shown) - given);
+  return Math.min(d, 360 - d) < SAME_BEARING_DEGREES ? given : wrapBearing(shown);
+}
+
 /** Whether two cameras show the same view; a resize of the map moves nothing. */
 export function sameCamera(a: CameraPosition | null, b: CameraPosition): boolean {
   return (
@@ -81,8 +109,11 @@ export interface MapController {
 
 /** The map a screen draws on (named apart from the viewer screen); screens hand it whole sets and it shows them (one marker per id, the last given). */
 export interface MapSurface {
-  /** label: the type's name as the user reads it, shown on the map; the English name when left out. */
-  setMapType(type: MapType, label?: string): void;
+  /**
+   * label: the type's name as the user reads it, shown on the map; the English name when left out.
+   * offlineLabel: likewise the name of the offline map, shown while the online one cannot be fetched.
+   */
+  setMapType(type: MapType, label?: string, offlineLabel?: string): void;
   setMarkers(markers: Iterable<MapMarker>): void;
   setPolylines(polylines: Iterable<MapPolyline>): void;
   /** Shows the device's own location dot. */
@@ -96,7 +127,11 @@ export interface MapViewOptions {
   mapType: MapType;
   /** The map type's name as the user reads it; the English name when left out. */
   mapTypeLabel?: string;
+  /** The offline map's name as the user reads it; the English name when left out. */
+  offlineMapLabel?: string;
   events: MapViewEvents;
+  /** Times the gestures; the page's own clock when left out. */
+  clock?: Clock;
 }
 
 export type MapViewFactory = (options: MapViewOptions) => Promise<MapSurface>;

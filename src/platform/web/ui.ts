@@ -1,7 +1,3 @@
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { alertController, loadingController, toastController } from '@ionic/core/components';
 import {
   createOutline,
   ellipseOutline,
@@ -22,6 +18,7 @@ import type {
   StyledText,
   UiService,
 } from '../ui';
+import { DialogGate } from './dialog_gate';
 import './ui.css';
 
 /**
@@ -57,13 +54,10 @@ const PROMPT_INPUT = 'text';
 const PROGRESS_CLASS = 'app-progress';
 const SHIELD_CLASS = 'dialog-shield';
 
-let defined = false;
-function defineOverlays(): void {
-  if (defined) return;
-  defineAlert();
-  defineToast();
-  defineLoading();
-  defined = true;
+let overlayModule: Promise<typeof import('./ionic_overlays')> | null = null;
+function overlays(): Promise<typeof import('./ionic_overlays')> {
+  overlayModule ??= import('./ionic_overlays');
+  return overlayModule;
 }
 
 function titleClasses(title: StyledText): string[] {
@@ -83,10 +77,6 @@ function reportFailure(shown: Promise<unknown>, what: string): void {
 /** Dialogs, the message bar, toasts and the progress dialog, drawn with Ionic's overlays. */
 export class IonicUiService implements UiService {
   private messageBar: Promise<HTMLIonToastElement> | null = null;
-
-  constructor() {
-    defineOverlays();
-  }
 
   showMessage(text: StyledText): void {
     // A new message replaces the one showing, like a snack bar.
@@ -118,6 +108,8 @@ export class IonicUiService implements UiService {
 
   confirm(options: ConfirmOptions): Promise<void> {
     return modal(async () => {
+      const { alertController } = await overlays();
+      const gate = new DialogGate();
       const alert = await alertController.create({
         header: options.title.text,
         message: options.message.text,
@@ -127,10 +119,22 @@ export class IonicUiService implements UiService {
           ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
         ],
         buttons: [
-          { text: options.cancelText, role: 'cancel' },
-          { text: options.okText, handler: () => options.onOk() },
+          {
+            text: options.cancelText,
+            cssClass: 'alert-button-role-cancel',
+            handler: () => gate.act(() => true),
+          },
+          {
+            text: options.okText,
+            handler: () =>
+              gate.act(() => {
+                options.onOk();
+                return true;
+              }),
+          },
         ],
       });
+      gate.attach(alert, 'ionAlertWillDismiss');
       applyTitleColor(alert, options.title);
       await present(alert);
     });
@@ -145,6 +149,9 @@ export class IonicUiService implements UiService {
   }
 
   private async showPrompt(options: PromptOptions): Promise<void> {
+    const { alertController } = await overlays();
+    const gate = new DialogGate();
+    const ok = (text: string) => gate.act(() => options.onOk(text));
     const alert = await alertController.create({
       header: options.title.text,
       message: options.message.text,
@@ -163,15 +170,17 @@ export class IonicUiService implements UiService {
         },
       ],
       buttons: [
-        { text: options.cancelText, role: 'cancel' },
+        // Not Ionic's cancel role: that one closes at once, even while OK is still at work.
         {
-          text: options.okText,
-          // Ionic keeps the alert open when the handler yields false.
-          handler: async (values: Record<string, string>) =>
-            (await options.onOk(values[PROMPT_INPUT] ?? '')) !== false,
+          text: options.cancelText,
+          cssClass: 'alert-button-role-cancel',
+          handler: () => gate.act(() => true),
         },
+        // Ionic keeps the alert open when the handler yields false.
+        { text: options.okText, handler: (values: Record<string, string>) => ok(values[PROMPT_INPUT] ?? '') },
       ],
     });
+    gate.attach(alert, 'ionAlertWillDismiss');
     applyTitleColor(alert, options.title);
     if (options.selectAllOnFocus) {
       // A tap places the caret after focusing, so the whole text is selected again once the tap is done.
@@ -182,19 +191,24 @@ export class IonicUiService implements UiService {
       alert.addEventListener('focusin', selectAll);
       alert.addEventListener('click', selectAll);
     }
-    if (options.onInput) {
-      const onInput = options.onInput;
-      alert.addEventListener('input', (event) => {
-        const target = event.target;
-        if (target instanceof HTMLInputElement) onInput(target.value);
-      });
-    }
+    alert.addEventListener('input', (event) => {
+      const target = event.target;
+      if (target instanceof HTMLInputElement) options.onInput?.(target.value);
+    });
+    // Enter in the field is OK, as on a phone keyboard's done key; not while a word is being composed.
+    alert.addEventListener('keydown', (event) => {
+      const target = event.target;
+      if (event.key !== 'Enter' || event.isComposing || !(target instanceof HTMLInputElement)) return;
+      event.preventDefault();
+      void ok(target.value).then((close) => close && alert.dismiss());
+    });
     await present(alert);
   }
 
   private async showChoice(options: ChoiceOptions): Promise<void> {
-    // The handler closes the dialog itself once the choice has been applied, whether or not that succeeded.
+    const gate = new DialogGate();
     let close = (): void => {};
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: options.title.text,
       cssClass: ['choice-alert', ...titleClasses(options.title)],
@@ -213,15 +227,22 @@ export class IonicUiService implements UiService {
           ...(mark === 'smile' ? { 'aria-current': 'true' } : {}),
           ...(icon ? { 'data-icon': icon } : {}),
         },
+        // The dialog closes once the choice has been applied, whether or not that succeeded.
         handler: () => {
-          void Promise.resolve()
-            .then(() => options.onChoose(index))
-            .finally(close);
+          void gate.act(async () => {
+            try {
+              await options.onChoose(index);
+            } finally {
+              close();
+            }
+            return true;
+          });
           return false;
         },
       })),
     });
     close = () => void alert.dismiss();
+    gate.attach(alert, 'ionAlertWillDismiss');
     if (options.title.fontFamily) alert.lang = MYANMAR_LANG;
     applyTitleColor(alert, options.title);
     alert.style.setProperty('--mark-smile', MARK_ICONS.smile);
@@ -232,6 +253,7 @@ export class IonicUiService implements UiService {
   }
 
   async showProgress(message: string): Promise<ProgressHandle> {
+    const { loadingController } = await overlays();
     const loading = await loadingController.create({
       message,
       backdropDismiss: false,
@@ -252,8 +274,16 @@ export class IonicUiService implements UiService {
   }
 
   private toast(message: string, duration: number, cssClass: string[]): Promise<HTMLIonToastElement> {
-    return toastController
-      .create({ message, duration, position: 'bottom', positionAnchor: messageAnchor(), cssClass })
+    return overlays()
+      .then(({ toastController }) =>
+        toastController.create({
+          message,
+          duration,
+          position: 'bottom',
+          positionAnchor: messageAnchor(),
+          cssClass,
+        }),
+      )
       .then(async (toast) => {
         await toast.present();
         return toast;

@@ -8,7 +8,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, arrowBack } from 'ionicons/icons';
-import type { SavedMapRow } from '../../database_helper';
+import type { SavedMapEntry } from '../../database_helper';
 import type { Services } from '../../platform/services';
 import type { Route } from '../../platform/ui';
 import { MYANMAR } from '../../settings_keys';
@@ -58,7 +58,7 @@ export class SavedScreen extends LitElement {
   }
 
   /** One entry: the launcher picture, the title and the date, as stored. */
-  private _getItemUI(row: SavedMapRow, i: number): TemplateResult {
+  private _getItemUI(row: SavedMapEntry, i: number): TemplateResult {
     return html`<div class="saved-item" role="listitem">
       <button type="button" class="saved-entry" @click=${() => void this.state._onItemTap(i)}>
         <img src=${this.services.assets.url(LAUNCHER_ASSET)} alt="" width="30" />

@@ -1,4 +1,4 @@
-import { DatabaseHelper, type SavedMapRow } from '../../database_helper';
+import { DatabaseHelper, type SavedMapEntry, type SavedMapRow } from '../../database_helper';
 import { MyFontType, MyGlobals } from '../../my_utility';
 import type { Services } from '../../platform/services';
 import type { DialogIcon, StyledText } from '../../platform/ui';
@@ -28,6 +28,10 @@ export const LIST_UNREADABLE = {
   English: 'The saved maps cannot be read. Try Again.',
   Myanmar: 'သိမ်းထားသော မြေပုံများကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
 } as const;
+export const MAP_UNREADABLE = {
+  English: 'This saved map cannot be read. Try Again.',
+  Myanmar: 'ဤသိမ်းထားသော မြေပုံကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
+} as const;
 export const NOT_BUILT_YET = {
   English: 'This is not built yet.',
   Myanmar: 'ဤလုပ်ဆောင်ချက်ကို မပြုလုပ်ရသေးပါ။',
@@ -38,7 +42,8 @@ export const NOT_BUILT_YET = {
  * actions that stay on this screen (change title, remove). Sharing and importing run on the same state.
  */
 export class _MyAppState {
-  savedRows: SavedMapRow[] = [];
+  /** The list's columns of every row; an opened entry is read whole. */
+  savedRows: SavedMapEntry[] = [];
   selectedIndex = 0;
   /** The rows read back by "_id" for a share. */
   shareRows: SavedMapRow[] = [];
@@ -127,11 +132,11 @@ export class _MyAppState {
   }
 
   /** Every saved row, newest first; the list shows them. */
-  async _getAllData(): Promise<SavedMapRow[]> {
+  async _getAllData(): Promise<SavedMapEntry[]> {
     const sequence = ++this.loadSequence;
-    let rows: SavedMapRow[];
+    let rows: SavedMapEntry[];
     try {
-      rows = await DatabaseHelper.getAllMapData();
+      rows = await DatabaseHelper.getListEntries();
     } catch (e) {
       console.error('Reading the saved maps failed:', e);
       if (!this.disposed && sequence === this.loadSequence) this.showOwnMessage(LIST_UNREADABLE);
@@ -145,7 +150,7 @@ export class _MyAppState {
   }
 
   /** The selected row, as the list held it when it was tapped. */
-  get selectedRow(): SavedMapRow | undefined {
+  get selectedRow(): SavedMapEntry | undefined {
     return this.savedRows[this.selectedIndex];
   }
 
@@ -183,10 +188,36 @@ export class _MyAppState {
     });
   }
 
+  /**
+   * The list's rows with the selected one read whole, for a map screen; null (and the user told) when it
+   * cannot be read or is gone.
+   */
+  async _wholeRows(): Promise<SavedMapEntry[] | null> {
+    const index = this.selectedIndex;
+    const entry = this.savedRows[index];
+    if (!entry) return null;
+    let whole: SavedMapRow | undefined;
+    try {
+      [whole] = await DatabaseHelper.selectData(String(entry._id));
+    } catch (e) {
+      console.error('Reading the saved map failed:', e);
+    }
+    if (!whole) {
+      this.showOwnMessage(MAP_UNREADABLE);
+      return null;
+    }
+    const rows = [...this.savedRows];
+    rows[index] = whole;
+    return rows;
+  }
+
   /** "View In Map": nothing is reloaded when the viewer closes. */
   async _openViewer(): Promise<void> {
+    const rowIndex = this.selectedIndex;
+    const rows = await this._wholeRows();
+    if (!rows) return;
     try {
-      await this.services.nav.open({ name: 'MapView', rows: this.savedRows, rowIndex: this.selectedIndex });
+      await this.services.nav.open({ name: 'MapView', rows, rowIndex });
     } catch (e) {
       console.error('The viewer could not open:', e);
     }
@@ -194,8 +225,11 @@ export class _MyAppState {
 
   /** "Edit on Map": when the re-editing screen closes after a stored update, the list is read again. */
   async _openEditor(): Promise<void> {
+    const rowIndex = this.selectedIndex;
+    const rows = await this._wholeRows();
+    if (!rows) return;
     try {
-      await this.services.nav.open({ name: 'MapEdit', rows: this.savedRows, rowIndex: this.selectedIndex });
+      await this.services.nav.open({ name: 'MapEdit', rows, rowIndex });
     } catch (e) {
       console.error('The re-editing screen could not open:', e);
       return;
@@ -236,7 +270,7 @@ export class _MyAppState {
   }
 
   /** Stores a new title for the row (the selected one) and reads the list again; any text is a title. */
-  async _update(title: string, row: SavedMapRow | undefined = this.selectedRow): Promise<void> {
+  async _update(title: string, row: SavedMapEntry | undefined = this.selectedRow): Promise<void> {
     if (!row) return;
     try {
       await this.store.update({
@@ -264,7 +298,10 @@ export class _MyAppState {
   }
 
   /** Removes the row (the selected one) and reads the list again; its photo files stay. */
-  async _delete(row: SavedMapRow | undefined = this.selectedRow, index = this.selectedIndex): Promise<void> {
+  async _delete(
+    row: SavedMapEntry | undefined = this.selectedRow,
+    index = this.selectedIndex,
+  ): Promise<void> {
     if (!row) return;
     let count: number;
     try {
