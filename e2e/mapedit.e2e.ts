@@ -89,7 +89,7 @@ describe('re-editing a saved map in the built app', () => {
     // The loaded pin stands 50 px above and 120 px left of the label: once it is seen there, drag it by
     // its picture.
     await edit.waitForDrawn([-126, -100, -114, -60], YELLOW_PIN);
-    await edit.dragMarker([-120, -80], [-60, -20]);
+    await edit.dragMarker([-120, -80], [60, 60]);
     await edit.waitForDrawn([-66, -50, -54, -10], YELLOW_PIN);
     await edit.choose('Edit Type', 'Adding Text');
     await edit.addLabel(100, -150, 'New');

@@ -120,26 +120,6 @@ export class MapScreen {
     await this.tapMap(dx, dy);
   }
 
-  /**
-   * Drags a marker by its picture from one offset to another: pressed, held still a moment as a person
-   * does before moving a marker, moved in steps, let go.
-   */
-  async dragMarker(from: [number, number], to: [number, number]): Promise<void> {
-    const c = await this.centre();
-    const mouse = this.page.mouse;
-    await this.page.waitForFunction(() => !document.querySelector('.dialog-shield'));
-    await mouse.move(c.x + from[0], c.y + from[1]);
-    await mouse.down();
-    await this.page.waitForTimeout(700);
-    for (let i = 1; i <= 10; i++) {
-      await mouse.move(
-        c.x + from[0] + ((to[0] - from[0]) * i) / 10,
-        c.y + from[1] + ((to[1] - from[1]) * i) / 10,
-      );
-    }
-    await mouse.up();
-  }
-
   /** Drags the empty map a little near its top: the map then reports its camera (zoom and bearing). */
   async nudgeMap(): Promise<void> {
     const c = await this.centre();

@@ -173,8 +173,8 @@ export class _MyAppState extends EditorState implements LoaderHost {
   }
 
   /** A point of a finished line moves even while another line is in progress. */
-  protected override _onLinePointDragEnd(id: string, where: string): void {
-    this._moveLinePoint(id, where);
+  protected override _onLinePointDragEnd(id: string, where: string): boolean {
+    return this._moveLinePoint(id, where);
   }
 
   /** A line left without points goes. */
