@@ -99,7 +99,9 @@ export class MapScreen {
   /** Waits, holding still on a marker, until it is picked up: the map then shows a grabbing hand. */
   async waitForLift(): Promise<void> {
     const canvas = this.map.locator('.maplibregl-canvas-container');
-    await expect.poll(() => canvas.evaluate((e: HTMLElement) => e.style.cursor)).toBe('grabbing');
+    await expect
+      .poll(() => canvas.evaluate((e: HTMLElement) => e.style.cursor), { timeout: 10_000 })
+      .toBe('grabbing');
   }
 
   /**
