@@ -6,17 +6,17 @@ import type { Browser } from 'playwright-core';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
-import { DrawingScreen, HERE, expectText } from './screens/drawing_screen';
-import { makeJpeg } from './screens/saved_file';
 import {
   CYAN_LINE,
+  DrawingScreen,
+  HERE,
   PHOTO_YELLOW,
   WHITE_TEXT,
   YELLOW_PIN,
-  drawnNear,
-  panMap,
-  type ColourTest,
-} from './screens/map_pictures';
+  expectText,
+  type PixelTest,
+} from './screens/drawing_screen';
+import { makeJpeg } from './screens/saved_file';
 import { SavedList } from './screens/saved_screen';
 
 let server: RunningServer;
@@ -46,17 +46,15 @@ describe('saved maps in the built app', () => {
     // The full map: the label is what the viewer centres on, the rest lies around it.
     const full = await DrawingScreen.open(page);
     await full.waitForPosition();
-    await full.addPin(-120, -150, 'Pagoda');
-    await full.choose('Edit Type', 'Adding Text');
-    await full.addLabel(0, -150, 'Hello');
-    await full.choose('Edit Type', 'Drawing Line');
-    await full.drawLine([
-      [-150, 100],
-      [150, 100],
-    ]);
-    await full.choose('Edit Type', 'Adding Image');
-    await full.addPhoto(120, -20, jpeg);
-    await panMap(full);
+    await full.drawEveryKind(jpeg, {
+      pin: [-120, -150],
+      label: [0, -150],
+      line: [
+        [-150, 100],
+        [150, 100],
+      ],
+      photo: [120, -20],
+    });
     await full.save('Full map');
     await full.back();
 
@@ -80,8 +78,7 @@ describe('saved maps in the built app', () => {
     await viewer.waitForMarkers(3);
     await viewer.waitForCameraStep();
     // Each annotation where it was drawn, seen from the label at the saved zoom.
-    const at = (box: [number, number, number, number], test: ColourTest) =>
-      expect.poll(() => drawnNear(viewer, box, test), { timeout: 20_000 }).toBe(true);
+    const at = (box: [number, number, number, number], test: PixelTest) => viewer.waitForDrawn(box, test);
     await at([-126, -60, -114, -20], YELLOW_PIN);
     await at([-80, 246, -70, 254], CYAN_LINE);
     await at([70, 246, 80, 254], CYAN_LINE);
@@ -129,15 +126,7 @@ describe('saved maps in the built app', () => {
     // A map to tap: saved in the drawing screen of this language.
     await list.back();
     const screen = await DrawingScreen.open(page, tileCaption('Myanmar', 1));
-    await screen.tapMap(0, 0);
-    const prompt = screen.prompt();
-    await prompt.locator('input').fill('ပုံ');
-    await prompt.getByRole('button', { name: 'OK' }).click();
-    await screen.waitForMarkers(1);
-    await screen.toolbar(CustomTextStyle.getStringValue2('Myanmar', 'btn_save'));
-    await prompt.locator('input').fill('မြေပုံ');
-    await prompt.getByRole('button', { name: 'OK' }).click();
-    await screen.expectMessage(CustomTextStyle.getStringValue2('Myanmar', 'savedata'));
+    await screen.saveOnePin('ပုံ', 'မြေပုံ', 'Myanmar');
     await screen.back();
 
     const myanmar = await SavedList.open(page, tileCaption('Myanmar', 4));

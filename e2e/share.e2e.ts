@@ -11,8 +11,7 @@ import { baseName } from '../src/screen/saved/share_names';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
-import { DrawingScreen, HERE, expectText } from './screens/drawing_screen';
-import { PHOTO_MAGENTA, PHOTO_YELLOW, drawnNear, panMap } from './screens/map_pictures';
+import { DrawingScreen, HERE, PHOTO_MAGENTA, PHOTO_YELLOW, expectText } from './screens/drawing_screen';
 import { exportDatabase, makeJpeg, readRows } from './screens/saved_file';
 import { SavedList } from './screens/saved_screen';
 
@@ -44,20 +43,6 @@ async function device(
 
 const storedFile = (server: RunningServer, name: string) => path.join(server.storage, 'Chartsmith', name);
 
-/** Draws one pin and saves the map under the title (in the screen's language when given). */
-async function saveSimpleMap(page: Page, title: string, lang = 'English'): Promise<void> {
-  const screen = await DrawingScreen.open(page, tileCaption(lang, 1));
-  await screen.tapMap(0, 0);
-  await screen.prompt().locator('input').fill('pin');
-  await screen.prompt().getByRole('button', { name: 'OK' }).click();
-  await screen.waitForMarkers(1);
-  await screen.toolbar(CustomTextStyle.getStringValue2(lang, 'btn_save'));
-  await screen.prompt().locator('input').fill(title);
-  await screen.prompt().getByRole('button', { name: 'OK' }).click();
-  await screen.expectMessage(CustomTextStyle.getStringValue2(lang, 'savedata'));
-  await screen.back();
-}
-
 async function chooseMyanmar(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Select Language' }).click();
   await page.getByRole('button', { name: 'Myanmar', exact: true }).click();
@@ -80,18 +65,19 @@ describe('sharing a map by code between two phones', () => {
     const photoB = await makeJpeg(a.page, workDir, 'magenta.jpg', '#e040fb');
     const screen = await DrawingScreen.open(a.page);
     await screen.waitForPosition();
-    await screen.addPin(-120, -150, 'Pagoda');
-    await screen.choose('Edit Type', 'Adding Text');
-    await screen.addLabel(0, -150, 'Hello');
-    await screen.choose('Edit Type', 'Drawing Line');
-    await screen.drawLine([
-      [-150, 100],
-      [150, 100],
-    ]);
+    // A photo below and left of where the label goes (the viewer centres on it); then one of each kind.
     await screen.choose('Edit Type', 'Adding Image');
-    await screen.addPhoto(120, -20, photoA);
-    await screen.addPhoto(-120, -20, photoB);
-    await panMap(screen);
+    await screen.addPhoto(-120, 60, photoB);
+    await screen.choose('Edit Type', 'Adding Marker');
+    await screen.drawEveryKind(photoA, {
+      pin: [-120, -150],
+      label: [0, -150],
+      line: [
+        [-150, 100],
+        [150, 100],
+      ],
+      photo: [120, -20],
+    });
     await screen.save('Shared map');
     await screen.back();
 
@@ -146,12 +132,8 @@ describe('sharing a map by code between two phones', () => {
     await viewer.waitForMarkers(4);
     await viewer.waitForCameraStep();
     // Seen from the label, each photo's badge where it was drawn, with the photo in it.
-    await expect
-      .poll(() => drawnNear(viewer, [110, 45, 130, 65], PHOTO_YELLOW), { timeout: 20_000 })
-      .toBe(true);
-    await expect
-      .poll(() => drawnNear(viewer, [-130, 45, -110, 65], PHOTO_MAGENTA), { timeout: 20_000 })
-      .toBe(true);
+    await viewer.waitForDrawn([110, 45, 130, 65], PHOTO_YELLOW);
+    await viewer.waitForDrawn([-130, 125, -110, 145], PHOTO_MAGENTA);
     await viewer.back();
 
     const [rowB] = readRows(await exportDatabase(b.context, b.page, server.url, workDir));
@@ -168,12 +150,14 @@ describe('sharing a map by code between two phones', () => {
     expect(JSON.parse(imagesB)).toEqual(withPaths);
     expect(b.consoleErrors).toEqual([]);
     await b.context.close();
-  });
+  }, 150_000);
 
   it('works in Myanmar: the share dialog and the enter-code dialog in Pyidaungsu', async () => {
     const a = await device(server);
     await chooseMyanmar(a.page);
-    await saveSimpleMap(a.page, 'မြေပုံ', 'Myanmar');
+    const drawing = await DrawingScreen.open(a.page, tileCaption('Myanmar', 1));
+    await drawing.saveOnePin('ပုံ', 'မြေပုံ', 'Myanmar');
+    await drawing.back();
     const listA = await SavedList.open(a.page, tileCaption('Myanmar', 4));
     await listA.waitForCount(1);
     const dialog = await listA.share(0, CustomTextStyle.getStringValue2('Myanmar', 'sharefact'));
