@@ -1,11 +1,11 @@
 import { _MyAppState } from '../src/map/myapp2_state';
-import { drawOnMap } from '../src/map/editor_state';
+import { drawOnMap, type EditorState } from '../src/map/editor_state';
 import { PALETTE, pinAssetName } from '../src/palette';
 import type { LatLng } from '../src/platform/map/map_view';
 import { FakeAssetService } from './fakes/assets';
 import { blankPng } from './fakes/graphics';
 import type { FakeMapView } from './fakes/map_view';
-import { fakeServices } from './fakes/services';
+import { fakeServices, type FakeServices } from './fakes/services';
 import { fakeObtainSettings } from './fakes/settings';
 import { putPhotos, settle, showOnFakeMap } from './map_screen_fixture';
 
@@ -31,10 +31,20 @@ export async function openEditor(stored: Record<string, string> = {}, opts: { se
   if (opts.settingsFail) settings.store.fail.obtain = true;
   const s = fakeServices({ settings, assets: editorAssets() });
   putPhotos(s);
+  return driveEditor(s, (redraw) => new _MyAppState(s, redraw));
+}
 
+/**
+ * An editing screen (the drawing screen, or the re-editing one) made on the fakes, opened, and shown on a
+ * ready map, with the steps a person takes on it.
+ */
+export async function driveEditor<S extends EditorState>(
+  s: FakeServices & { settings: ReturnType<typeof fakeObtainSettings> },
+  make: (redraw: () => void) => S,
+) {
   let view: FakeMapView | null = null;
   let redraws = 0;
-  const state = new _MyAppState(s, () => {
+  const state: S = make(() => {
     redraws++;
     if (view) drawOnMap(view, state);
   });
@@ -45,7 +55,7 @@ export async function openEditor(stored: Record<string, string> = {}, opts: { se
     s,
     state,
     map,
-    settings: settings.store,
+    settings: s.settings.store,
     get redraws() {
       return redraws;
     },
