@@ -37,7 +37,7 @@ describe('ShareData', () => {
     ]);
   });
 
-  it('reads back every share text it does not refuse, braces in title and rotation aside', () => {
+  it('reads back every share text it does not refuse, braces in the title and rotation included', () => {
     // Pieces of the divider make the near misses likely: a field ending in "-#DIVIDER#" and the like.
     const near = fc.constantFrom('-', '#', '-#', '#-', 'DIVIDER', '-#DIVIDER', 'DIVIDER#-', DIVIDER, 'x');
     const field = fc.oneof(
@@ -49,28 +49,34 @@ describe('ShareData', () => {
       field.map((s) => JSON.stringify([{ t: s }])),
     );
     fc.assert(
-      fc.property(
-        field.map((s) => s.replaceAll('{', '')),
-        json,
-        json,
-        json,
-        json,
-        field,
-        field,
-        field.map((s) => s.replaceAll('}', '')),
-        (...fields) => {
-          const data = new ShareData(...fields);
-          const readBack = ShareData.fromMyString(data.toMyString());
-          expect(data.holdsDivider()).toBe(!fields.every((f, i) => readBack.fields[i] === f));
-        },
-      ),
+      fc.property(field, json, json, json, json, field, field, field, (...fields) => {
+        const data = new ShareData(...fields);
+        const readBack = ShareData.fromMyString(data.toMyString());
+        expect(data.holdsDivider()).toBe(!fields.every((f, i) => readBack.fields[i] === f));
+      }),
       { numRuns: 500 },
     );
   });
 
   it.each([
-    ['the title loses every "{"', '{Ho{me}' + `${DIVIDER}[]`.repeat(6) + `${DIVIDER}0.0}`, 'Home}', '0.0'],
-    ['the rotation loses every "}"', '{Home' + `${DIVIDER}[]`.repeat(6) + `${DIVIDER}1}2}}`, 'Home', '12'],
+    [
+      'a title keeps its own braces',
+      '{{Ho{me}' + `${DIVIDER}[]`.repeat(6) + `${DIVIDER}0.0}`,
+      '{Ho{me}',
+      '0.0',
+    ],
+    [
+      'a rotation keeps its own braces',
+      '{Home' + `${DIVIDER}[]`.repeat(6) + `${DIVIDER}1}2}}`,
+      'Home',
+      '1}2}',
+    ],
+    [
+      'a text without its braces is read as it is',
+      'Home' + `${DIVIDER}[]`.repeat(6) + `${DIVIDER}0.0`,
+      'Home',
+      '0.0',
+    ],
     ['pieces after the eighth are ignored', '{A' + `${DIVIDER}x`.repeat(9), 'A', 'x'],
   ])('%s', (_, text, title, rotate) => {
     const data = ShareData.fromMyString(text);
