@@ -37,7 +37,7 @@ describe('ShareData', () => {
     ]);
   });
 
-  it('reads back every share text it does not refuse, braces in the title and rotation included', () => {
+  it('reads back every share text it does not refuse, braces in the title included', () => {
     // Pieces of the divider make the near misses likely: a field ending in "-#DIVIDER#" and the like.
     const near = fc.constantFrom('-', '#', '-#', '#-', 'DIVIDER', '-#DIVIDER', 'DIVIDER#-', DIVIDER, 'x');
     const field = fc.oneof(
@@ -48,8 +48,10 @@ describe('ShareData', () => {
       fc.json(),
       field.map((s) => JSON.stringify([{ t: s }])),
     );
+    // The rotation is a number; its braces are not kept.
+    const noClose = field.map((s) => s.replaceAll('}', ''));
     fc.assert(
-      fc.property(field, json, json, json, json, field, field, field, (...fields) => {
+      fc.property(field, json, json, json, json, field, field, noClose, (...fields) => {
         const data = new ShareData(...fields);
         const readBack = ShareData.fromMyString(data.toMyString());
         expect(data.holdsDivider()).toBe(!fields.every((f, i) => readBack.fields[i] === f));
@@ -65,12 +67,7 @@ describe('ShareData', () => {
       '{Ho{me}',
       '0.0',
     ],
-    [
-      'a rotation keeps its own braces',
-      '{Home' + `${DIVIDER}[]`.repeat(6) + `${DIVIDER}1}2}}`,
-      'Home',
-      '1}2}',
-    ],
+    ['the rotation loses every "}"', '{Home' + `${DIVIDER}[]`.repeat(6) + `${DIVIDER}1}2}}`, 'Home', '12'],
     [
       'a text without its braces is read as it is',
       'Home' + `${DIVIDER}[]`.repeat(6) + `${DIVIDER}0.0`,

@@ -39,17 +39,25 @@ export class ShareData {
   }
 
   /**
-   * Reads a share text back. Only the braces around the whole text go: a title or rotation that holds a
-   * brace of its own keeps it. Pieces after the eighth are ignored.
+   * Reads a share text back. The title loses only the brace that opens the text, so a title with braces of
+   * its own keeps them; the rotation, a number, loses every "}". Pieces after the eighth are ignored.
    */
   static fromMyString(text: string): ShareData {
-    const inner = text.slice(text.startsWith(OPEN) ? 1 : 0, text.endsWith(CLOSE) ? -1 : undefined);
-    const pieces = inner.split(DIVIDER);
+    const pieces = text.split(DIVIDER);
     if (pieces.length < 8) {
       throw new ShareTextError(`A share text has eight pieces; this one has ${pieces.length}`);
     }
     const [title, marker, label, line, image, date, zoom, rotate] = pieces;
-    return new ShareData(title, marker, label, line, image, date, zoom, rotate);
+    return new ShareData(
+      title.startsWith(OPEN) ? title.slice(OPEN.length) : title,
+      marker,
+      label,
+      line,
+      image,
+      date,
+      zoom,
+      rotate.replaceAll(CLOSE, ''),
+    );
   }
 
   get fields(): string[] {
