@@ -3,6 +3,8 @@
 // headless Chromium, and prints, side by side, how long until they are shown and the mean frame interval
 // while panning. Frame intervals are requestAnimationFrame intervals; headless Chromium paces frames at
 // its own cap (measured first, on the empty map), and WebGL runs on SwiftShader, on the CPU.
+// Then it times saving: a small map with the store opened as the drawing screen opens, and maps of
+// 10,000 pins and more, first Save and the next, in Chromium's own storage for a fresh profile.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +13,11 @@ import { build, preview, runnerImport } from 'vite';
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-bench-'));
 const counts = (process.env.BENCH_COUNTS ?? '1000,10000').split(',').map(Number);
+const saveCounts = (process.env.BENCH_SAVE_PINS ?? '10000,20000,40000').split(',').map(Number);
+/** Pins of a small map. */
+const SMALL_MAP = 10;
+const SMALL_SAVE_GOAL_MS = 50;
+const PINS_10K_GOAL_MS = 300;
 
 async function main() {
   await build({
@@ -20,7 +27,9 @@ async function main() {
     build: {
       outDir,
       emptyOutDir: true,
-      rollupOptions: { input: path.join(root, 'bench', 'index.html') },
+      rollupOptions: {
+        input: { map: path.join(root, 'bench', 'index.html'), save: path.join(root, 'bench', 'save.html') },
+      },
     },
   });
   const server = await preview({
@@ -34,8 +43,10 @@ async function main() {
   const browser = await harness.launchBrowser();
   const address = server.httpServer.address();
   const url = `http://127.0.0.1:${address.port}/bench/index.html`;
+  const saveUrl = `http://127.0.0.1:${address.port}/bench/save.html`;
 
   const results = [];
+  const saves = { cold: null, small: [], sizes: [] };
   try {
     const runs = [
       ['none', 0],
@@ -52,6 +63,34 @@ async function main() {
       results.push(result);
       await context.close();
       process.stderr.write(`  ${mode} ${count}: done\n`);
+    }
+    // Each in a fresh profile, so each starts from an empty store.
+    const savePage = async (run) => {
+      const { page, context, consoleErrors } = await harness.openPhonePage(browser, saveUrl);
+      await page.waitForFunction(() => 'saveBench' in window);
+      const out = await run(page);
+      if (consoleErrors.length) throw new Error(`save: ${consoleErrors.join('\n')}`);
+      await context.close();
+      return out;
+    };
+    // The first Save before the store was opened: it waits for the worker and engine to load.
+    saves.cold = await savePage((page) => page.evaluate((n) => window.saveBench.save(n), SMALL_MAP));
+    saves.small = await savePage(async (page) => {
+      await page.evaluate(() => window.saveBench.openStore());
+      const out = [];
+      for (let i = 0; i < 3; i++) out.push(await page.evaluate((n) => window.saveBench.save(n), SMALL_MAP));
+      return out;
+    });
+    for (const n of saveCounts) {
+      saves.sizes.push(
+        await savePage(async (page) => {
+          await page.evaluate(() => window.saveBench.openStore());
+          const first = await page.evaluate((k) => window.saveBench.save(k), n);
+          const next = await page.evaluate((k) => window.saveBench.save(k), n);
+          return { pins: n, first, next };
+        }),
+      );
+      process.stderr.write(`  save ${n}: done\n`);
     }
   } finally {
     await browser.close();
@@ -79,6 +118,35 @@ async function main() {
     `\n${Math.max(...counts)} annotations through the service pan at ${top.meanFrameMs.toFixed(1)} ms a frame: ` +
       (atCap ? 'at the frame cap.' : 'SLOWER than the frame cap.'),
   );
+
+  const within = (ms, goal) => (ms <= goal ? `within ${goal} ms` : `OVER ${goal} ms`);
+  const smallWorst = Math.max(...saves.small.map((r) => r.ms));
+  console.log(`\nSaving a map (encode the row, then insert or update it in SQLite on OPFS, in its worker)`);
+  console.log(
+    `  small map (${SMALL_MAP} pins), store opened as the screen opens: ` +
+      `${saves.small.map((r) => r.ms.toFixed(1)).join(', ')} ms: ${within(smallWorst, SMALL_SAVE_GOAL_MS)}`,
+  );
+  console.log(`  the same Save before the store had opened: ${saves.cold.ms.toFixed(1)} ms`);
+  console.log('       pins  | first Save ms  next Save ms | ms per 1,000 pins (next Save)');
+  for (const { pins, first, next } of saves.sizes) {
+    console.log(
+      `  ${String(pins).padStart(9)}  | ${first.ms.toFixed(1).padStart(13)} ${next.ms.toFixed(1).padStart(13)} |` +
+        ` ${((next.ms / pins) * 1000).toFixed(1).padStart(9)}`,
+    );
+  }
+  const at10k = saves.sizes.find((r) => r.pins === 10000);
+  if (at10k) {
+    const worst = Math.max(at10k.first.ms, at10k.next.ms);
+    console.log(`  10,000 pins save in at most ${worst.toFixed(1)} ms: ${within(worst, PINS_10K_GOAL_MS)}.`);
+  }
+  const [smallest, largest] = [saves.sizes[0], saves.sizes.at(-1)];
+  if (smallest && largest && largest !== smallest) {
+    const growth = largest.next.ms / largest.pins / (smallest.next.ms / smallest.pins);
+    console.log(
+      `  ${largest.pins / smallest.pins} times the pins cost ${(largest.next.ms / smallest.next.ms).toFixed(1)} ` +
+        `times as long (per pin ${growth.toFixed(2)}x): ${growth <= 1.5 ? 'linear' : 'FASTER THAN LINEAR'}.`,
+    );
+  }
 }
 
 main().then(

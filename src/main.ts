@@ -14,10 +14,11 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { BACKUP_FAILED_MESSAGE, runBackupIfAsked } from './backup';
+import { runBackupIfAsked } from './backup';
 import { DatabaseHelper } from './database_helper';
 import { errorReport, installFatalHandler } from './fatal';
 import { MenuMain } from './menumain';
+import { BACKUP_FAILED, userText, type BilingualText } from './messages';
 import { downloadBytes } from './platform/web/download';
 import { createWebServices, type WebServices } from './platform/web/index';
 import { loadScreen } from './screens';
@@ -63,13 +64,13 @@ async function start(): Promise<void> {
   document.getElementById('app')!.replaceChildren(app);
 
   services = createWebServices({ navElement: nav, loadScreen, onFatal: fatal });
-  const ui = services.ui;
-  DatabaseHelper.configure(services.sql, services.files, {
-    onOpenFailure: (message) => ui.showMessage({ text: message, fontFamily: null, color: null }),
-  });
+  const { ui, settings } = services;
+  // Messages of the app as a whole, in the language the user chose.
+  const tell = (text: BilingualText) => void userText(settings, text).then((t) => ui.showMessage(t));
+  DatabaseHelper.configure(services.sql, services.files, { onOpenFailure: tell });
   runBackupIfAsked(location.hash, downloadBytes).catch((e: unknown) => {
     console.error('Backup failed:', e);
-    ui.showMessage({ text: BACKUP_FAILED_MESSAGE, fontFamily: null, color: null });
+    tell(BACKUP_FAILED);
   });
   const home = new MenuMain();
   home.services = services;

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PICTURE_UNREADABLE } from '../src/map/editor_state';
+import {
+  CHOOSER_NEEDS_TAP,
+  PICTURE_NOT_ADDED,
+  PICTURE_UNREADABLE,
+  POINT_PICTURE_FAILED,
+} from '../src/messages';
+import { LINE_POINT_ASSET } from '../src/map/marker_bitmaps';
+import { blankPng } from './fakes/graphics';
+import { ChooserNeedsTapError } from '../src/platform/picker';
 import { recordListJson, positionText } from '../src/model/text_forms';
 import { MyGlobals } from '../src/my_utility';
 import {
@@ -332,13 +340,23 @@ describe('lines', () => {
     expect(f.state.tickHidden).toBe(false);
   });
 
-  it('skip a number when the point picture cannot be drawn', async () => {
-    const f = await openEditor({ EditType: '3' });
-    f.s.assets.assets.delete('assets/geo_pin.png');
+  it('skip a number and say so when the point picture cannot be loaded, and are added once it can', async () => {
+    const f = await openEditor({ EditType: '3' }, { withoutAssets: [LINE_POINT_ASSET] });
     await f.addPoint(P1);
     expect(f.map.markerIds()).toEqual([]);
     expect(f.state.pointCounter).toBe(100001);
-    expect(console.error).toHaveBeenCalled();
+    expect(f.messages()).toEqual([POINT_PICTURE_FAILED.English]);
+    // The network is back: the next tap fetches the picture again.
+    f.s.assets.assets.set(LINE_POINT_ASSET, blankPng(20, 30));
+    await f.addPoint(P2);
+    expect(f.map.markerIds()).toEqual(['100002']);
+  });
+
+  it('need no network once the screen has opened', async () => {
+    const f = await openEditor({ EditType: '3' });
+    f.s.assets.assets.delete(LINE_POINT_ASSET);
+    await f.addPoint(P1);
+    expect(f.map.markerIds()).toEqual(['100001']);
   });
 });
 
@@ -385,13 +403,20 @@ describe('image markers', () => {
     expect(f.map.markerIds()).toEqual([]);
   });
 
-  it('tell the user when the picker refuses the file', async () => {
-    const f = await openEditor({ EditType: '4' });
-    f.s.picker.answers.push(new Error('Choose a picture of type jpg or png.'));
-    f.map.tap(P1);
-    await settle();
-    expect(f.messages()).toEqual(['Choose a picture of type jpg or png.']);
-    expect(f.state.imageData).toEqual([]);
+  it.each([
+    ['a chooser that opened too late after the tap', new ChooserNeedsTapError(), CHOOSER_NEEDS_TAP],
+    ['any other failure of the picker', new Error('file unreadable'), PICTURE_NOT_ADDED],
+  ])('tell the user in their language about %s', async (_case, error, text) => {
+    for (const lang of ['English', 'Myanmar'] as const) {
+      const f = await openEditor({ EditType: '4', LanguageType: lang });
+      f.s.picker.answers.push(error);
+      f.map.tap(P1);
+      await settle();
+      expect(f.s.ui.messages).toEqual([
+        { text: text[lang], fontFamily: lang === 'Myanmar' ? 'Pyidaungsu' : null, color: null },
+      ]);
+      expect(f.state.imageData).toEqual([]);
+    }
   });
 
   it('open their photo full screen, also after a drag, and are removed with their record', async () => {

@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import { DatabaseHelper } from '../src/database_helper';
 import { _MyAppState } from '../src/map/myapp2_state';
 import { INITIAL_CAMERA, drawOnMap, editorMapEvents } from '../src/map/editor_state';
 import { PALETTE, pinAssetName } from '../src/palette';
@@ -33,10 +34,15 @@ export async function settle(): Promise<void> {
 export type EditorFixture = Awaited<ReturnType<typeof openEditor>>;
 
 /** The drawing screen opened on fakes with a ready map; the map is redrawn like the view does. */
-export async function openEditor(stored: Record<string, string> = {}, opts: { settingsFail?: boolean } = {}) {
+export async function openEditor(
+  stored: Record<string, string> = {},
+  opts: { settingsFail?: boolean; withoutAssets?: string[] } = {},
+) {
   const settings = fakeObtainSettings(stored);
   if (opts.settingsFail) settings.store.fail.obtain = true;
-  const s = fakeServices({ settings, assets: editorAssets() });
+  const assets = editorAssets();
+  for (const name of opts.withoutAssets ?? []) assets.assets.delete(name);
+  const s = fakeServices({ settings, assets });
   const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
   s.files.put(PHOTO, jpeg);
   s.files.put(PHOTO2, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]));
@@ -46,6 +52,8 @@ export async function openEditor(stored: Record<string, string> = {}, opts: { se
 
   let view: FakeMapView | null = null;
   let redraws = 0;
+  // The screen opens the store as it opens, as at start-up: on this fixture's own in-memory SQLite.
+  DatabaseHelper.configure(s.sql, s.files);
   const state = new _MyAppState(s, () => {
     redraws++;
     if (view) drawOnMap(view, state);

@@ -5,6 +5,18 @@ import { LineData3 } from '../model/linedata3';
 import { MarkerImageData } from '../model/imagedata';
 import type { MarkerIcon } from '../model/markericon';
 import { CustomTextStyle } from '../strings';
+import { DatabaseHelper } from '../database_helper';
+import {
+  ACTION_FAILED,
+  CHOOSER_NEEDS_TAP,
+  COLOURS_UNAVAILABLE,
+  PICTURE_NOT_ADDED,
+  PICTURE_UNREADABLE,
+  PIN_PICTURE_FAILED,
+  POINT_PICTURE_FAILED,
+  styledText,
+  type BilingualText,
+} from '../messages';
 import { MyGlobals, openBanner, type BannerView } from '../my_utility';
 import { loadDefaultPin, loadPinIcons, pngSize } from '../pin_icons';
 import {
@@ -19,15 +31,17 @@ import {
   type MapViewEvents,
   type MarkerBitmap,
 } from '../platform/map/map_view';
+import { ChooserNeedsTapError } from '../platform/picker';
 import type { Services } from '../platform/services';
 import type { Mark, StyledText } from '../platform/ui';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
-import { EDIT_TYPE, LANGUAGE_TYPE, MAP_TYPE, MYANMAR, languageOf } from '../settings_keys';
+import { EDIT_TYPE, LANGUAGE_TYPE, MAP_TYPE, languageOf } from '../settings_keys';
 import {
   createMaterialColor,
   getBytesFromCanvas,
   getBytesFromCanvasForDrawingLine,
   getMarkerIcon,
+  prepareMarkerBitmaps,
 } from './marker_bitmaps';
 
 export type MarkerKind = 'IconMarker' | 'TextMarker' | 'LineMarker' | 'ImageMarker';
@@ -70,12 +84,6 @@ export const LINE_RECORD_WIDTH = 4;
 export const LINE_MAP_WIDTH = 5;
 export const COLOR_CIRCLE_SIZE = 45;
 export const COLOR_CIRCLE_SPACING = 9;
-
-/** Messages of this screen that the text table has no key for. */
-export const PICTURE_UNREADABLE = {
-  English: 'This picture cannot be opened. Choose a JPG or PNG photo.',
-  Myanmar: 'ဤဓာတ်ပုံကို ဖွင့်၍မရပါ။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
-} as const;
 
 /** Index in the dialogs of an edit-type value: "" is marker mode, anything unknown image mode. */
 export function editTypeIndex(value: string): number {
@@ -189,6 +197,7 @@ export class EditorState {
       (e: unknown) => console.error('The banner could not be set up:', e),
     );
     this._loadPinIcons();
+    this._prepare();
     void this._getMapType();
     void this._getLanguageType();
     void this._getEditType();
@@ -223,6 +232,24 @@ export class EditorState {
       },
       (e: unknown) => console.error('The default pin picture failed to load:', e),
     );
+  }
+
+  /**
+   * Fetches now what taps will need later: the store (its worker and engine), the line-point picture,
+   * the label font and the colour dialog. Then a Save does not wait for the store, and a drawing goes
+   * on without the network. A failure here is tried again on use, which tells the user if it fails.
+   */
+  private _prepare(): void {
+    // The store tells the user itself when it cannot open.
+    DatabaseHelper.instance.database.catch((e: unknown) =>
+      console.error('The saved maps could not be opened:', e),
+    );
+    prepareMarkerBitmaps(this.services).catch((e: unknown) =>
+      console.error('The pictures for line points and labels could not be loaded:', e),
+    );
+    this.services.ui
+      .prepareColorPicker()
+      .catch((e: unknown) => console.error('The colour dialog could not be loaded:', e));
   }
 
   private _defaultPinIcon(): Promise<MarkerBitmap> {
@@ -338,17 +365,14 @@ export class EditorState {
   }
 
   /** A message of this screen's own in the screen's language. */
-  protected showOwnMessage(texts: { English: string; Myanmar: string }): void {
-    const myanmar = this.languageType === MYANMAR;
-    this.services.ui.showMessage({
-      text: myanmar ? texts.Myanmar : texts.English,
-      fontFamily: myanmar ? 'Pyidaungsu' : null,
-      color: null,
-    });
+  protected showOwnMessage(texts: BilingualText): void {
+    this.services.ui.showMessage(styledText(this.languageType, texts));
   }
 
-  protected showError(error: unknown): void {
-    this.services.ui.showMessage({ text: describe(error), fontFamily: null, color: null });
+  /** A failure the user has to know of: the details go to the console, the user gets the text. */
+  protected showError(error: unknown, text: BilingualText = ACTION_FAILED): void {
+    console.error(describe(error), error);
+    this.showOwnMessage(text);
   }
 
   // ---- taps ----
@@ -454,7 +478,7 @@ export class EditorState {
     try {
       icon = this.currentPinIcon ?? (await this._defaultPinIcon());
     } catch (e) {
-      this.showError(e);
+      this.showError(e, PIN_PICTURE_FAILED);
       return false;
     }
     const n = ++this.markerCounter;
@@ -532,7 +556,8 @@ export class EditorState {
     try {
       png = await getBytesFromCanvasForDrawingLine(String(n - POINT_COUNTER_START), this.services);
     } catch (e) {
-      console.error('The point picture could not be drawn:', e);
+      // Nothing is added, and the user knows to tap again.
+      if (!this.disposed) this.showError(e, POINT_PICTURE_FAILED);
       return;
     }
     if (this.disposed) return;
@@ -613,7 +638,7 @@ export class EditorState {
       picked = await this.services.picker.pickOne(PICTURE_EXTENSIONS);
     } catch (e) {
       picked = null;
-      this.showError(e);
+      this.showError(e, e instanceof ChooserNeedsTapError ? CHOOSER_NEEDS_TAP : PICTURE_NOT_ADDED);
     }
     const n = ++this.imageCounter;
     if (picked === null || this.disposed) return;
@@ -667,10 +692,10 @@ export class EditorState {
     }
     MyGlobals.imagefilepath = record.imagesource;
     // The page stays open until the user goes back; only a failure to open it is of interest here.
-    const closed = this.services.nav.open({ name: 'LoadImage' }).catch((e: unknown) => {
-      console.error('The picture page could not open:', e);
-      this.showError(e);
-    });
+    // A page that cannot be loaded has told the user so; one that cannot be built ends the app.
+    const closed = this.services.nav
+      .open({ name: 'LoadImage' })
+      .catch((e: unknown) => console.error('The picture page could not open:', e));
     this.tickHidden = true;
     this.imageButtonHidden = true;
     this.redraw();
@@ -806,7 +831,9 @@ export class EditorState {
     this.pendingColor = this.currentColor;
     // White and black come as swatches of their own; only the values reach the picker.
     const colors = PALETTE.map((c) => createMaterialColor(c.value).value);
-    return this._openDialog(this.text2('select_color'), { colors, selected: this.currentColor });
+    return this._openDialog(this.text2('select_color'), { colors, selected: this.currentColor }).catch(
+      (e: unknown) => this.showError(e, COLOURS_UNAVAILABLE),
+    );
   }
 
   _openDialog(title: string, picker: { colors: number[]; selected: number }): Promise<void> {
@@ -864,6 +891,14 @@ export class EditorState {
   /** What Save does once its checks pass. */
   protected async _saveAfterChecks(): Promise<void> {}
 
+  /** The four record lists as saved last (as the screen opened, until a Save succeeds). */
+  protected savedLists = listsText(this.recordTexts());
+
+  /** Something on the map that a reload would lose: changed lists, or an unfinished line. */
+  hasUnsavedChanges(): boolean {
+    return this.currentLinePoints.length > 0 || listsText(this.recordTexts()) !== this.savedLists;
+  }
+
   /** The four record lists as the JSON texts of a saved-map row. */
   recordTexts(): { markers: string; texts: string; lines: string; images: string } {
     return {
@@ -873,6 +908,11 @@ export class EditorState {
       images: recordListJson(this.imageData),
     };
   }
+}
+
+/** The four JSON texts of a row's lists as one text, to compare what is drawn with what was saved. */
+export function listsText(t: { markers: string; texts: string; lines: string; images: string }): string {
+  return [t.markers, t.texts, t.lines, t.images].join('\n');
 }
 
 /** The record with that number (if any) gets the new position text. */

@@ -22,8 +22,21 @@ import {
 import type { MapView } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
-import { MYANMAR } from '../settings_keys';
-import { ENGLISH_LANG, MYANMAR_LANG } from '../strings';
+import {
+  BACK,
+  COLOUR,
+  FINDING_LOCATION,
+  FINISH_LINE,
+  MAP,
+  MAP_UNAVAILABLE,
+  OPEN_PICTURE,
+  TOOLS,
+  langTag,
+  plainText,
+  styledText,
+  type BilingualText,
+} from '../messages';
+import { alertParagraph } from '../text_view';
 import { INITIAL_CAMERA, drawOnMap, editorMapEvents, mapTypeLabel, type EditorState } from './editor_state';
 
 defineButton();
@@ -59,7 +72,16 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
       this.state = this.createState(this.services, () => this.requestUpdate());
       this.state.open();
     }
+    window.addEventListener('beforeunload', this.onBeforeUnload);
   }
+
+  /** A reload or a closed tab would lose what is not saved: the browser asks first, and only then. */
+  private readonly onBeforeUnload = (event: BeforeUnloadEvent): void => {
+    if (!this.state.hasUnsavedChanges()) return;
+    event.preventDefault();
+    // Older browsers ask only when a return value is set.
+    event.returnValue = '';
+  };
 
   /** The back key: the screen closes itself (or the app) and has dealt with the key. */
   async handleBackKey(): Promise<boolean> {
@@ -69,6 +91,7 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    window.removeEventListener('beforeunload', this.onBeforeUnload);
     // The screen stack detaches a screen only when it is closed for good.
     this.state.dispose();
     this.mapView?.destroy();
@@ -126,28 +149,38 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
     </button>`;
   }
 
-  private appBarButton(label: string, icon: string, action: () => unknown): TemplateResult {
+  /** A name in the screen's language, for what has no text of its own on screen. */
+  private name(text: BilingualText): string {
+    return plainText(this.state.languageType, text);
+  }
+
+  private appBarButton(text: BilingualText, icon: string, action: () => unknown): TemplateResult {
+    const label = this.name(text);
     return html`<ion-button aria-label=${label} title=${label} @click=${action}>
       <ion-icon slot="icon-only" .icon=${icon} aria-hidden="true"></ion-icon>
     </ion-button>`;
   }
 
+  private mapFailure(): TemplateResult {
+    return alertParagraph(styledText(this.state.languageType, MAP_UNAVAILABLE), 'editor-map-failed');
+  }
+
   protected override render(): TemplateResult {
     const s = this.state;
     return html`
-      <div class="editor-screen" lang=${s.languageType === MYANMAR ? MYANMAR_LANG : ENGLISH_LANG}>
+      <div class="editor-screen" lang=${langTag(s.languageType)}>
         <ion-header>
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
-              ${this.appBarButton('Back', arrowBack, () => s._onBackPressed())}
+              ${this.appBarButton(BACK, arrowBack, () => s._onBackPressed())}
             </ion-buttons>
             <ion-title role="heading" aria-level="1"
               ><span class="editor-title">${s.screenTitle}</span></ion-title
             >
             <ion-buttons slot="end">
-              ${s.tickHidden ? nothing : this.appBarButton('Finish line', checkmarkCircleOutline, () => s._finishLine())}
-              ${this.appBarButton('Colour', colorPaletteOutline, () => s._openCustomMaterialColorPicker())}
-              ${s.imageButtonHidden ? nothing : this.appBarButton('Open picture', imageOutline, () => s._openPicture())}
+              ${s.tickHidden ? nothing : this.appBarButton(FINISH_LINE, checkmarkCircleOutline, () => s._finishLine())}
+              ${this.appBarButton(COLOUR, colorPaletteOutline, () => s._openCustomMaterialColorPicker())}
+              ${s.imageButtonHidden ? nothing : this.appBarButton(OPEN_PICTURE, imageOutline, () => s._openPicture())}
             </ion-buttons>
           </ion-toolbar>
           ${
@@ -155,19 +188,19 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
               ? html`<ion-progress-bar
                   type="indeterminate"
                   class="editor-progress"
-                  aria-label="Finding your location"
+                  aria-label=${this.name(FINDING_LOCATION)}
                 ></ion-progress-bar>`
               : nothing
           }
         </ion-header>
         <div class="editor-banner"></div>
         <div class="editor-map-area">
-          <div class="editor-map" role="application" aria-label="Map"></div>
-          ${this.mapFailed ? html`<p class="editor-map-failed" role="alert">The map cannot be shown.</p>` : nothing}
+          <div class="editor-map" role="application" aria-label=${this.name(MAP)}></div>
+          ${this.mapFailed ? this.mapFailure() : nothing}
         </div>
         <ion-footer data-message-anchor>
           <ion-toolbar>
-            <nav class="editor-tools" aria-label="Tools">
+            <nav class="editor-tools" aria-label=${this.name(TOOLS)}>
               ${this.toolbarButton('btn_clear_one', close, () => s._clearOne())}
               ${this.toolbarButton('btn_clear_all', trashBinOutline, () => s._clearAll())}
               ${this.toolbarButton('btn_map_type', eyeOutline, () => s.showMapTypeDialog())}

@@ -48,10 +48,13 @@ export interface ProgressHandle {
 export interface UiService {
   /** The message bar at the bottom of the screen. */
   showMessage(text: StyledText): void;
-  showToast(text: string): void;
+  /** A short notice; a plain text is shown in the default font. */
+  showToast(text: string | StyledText): void;
   prompt(options: PromptOptions): Promise<void>;
   choose(options: ChoiceOptions): Promise<void>;
   pickColor(options: ColorPickerOptions): Promise<void>;
+  /** Fetches what the colour dialog needs, so that it opens later without the network. */
+  prepareColorPicker(): Promise<void>;
   /** A progress dialog the user cannot dismiss. */
   showProgress(message: string): Promise<ProgressHandle>;
 }
@@ -64,9 +67,20 @@ export type Route =
   | { name: 'MapEdit'; rows: Record<string, unknown>[]; rowIndex: number }
   | { name: 'NotYet'; caption: string };
 
+/** A screen's code could not be fetched (no network, say): the screens below it stay as they are. */
+export class ScreenUnavailableError extends Error {
+  override name = 'ScreenUnavailableError';
+  constructor(route: Route['name'], cause: unknown) {
+    super(`The screen ${route} could not be loaded`, { cause });
+  }
+}
+
 /** The stack of full screens. */
 export interface Navigator {
-  /** Opens a full screen on top; settles once that screen has been closed again, fails if it cannot be built. */
+  /**
+   * Opens a full screen on top; settles once that screen has been closed again, fails if it cannot be
+   * built. A ScreenUnavailableError leaves the app running; any other failure to build it ends the app.
+   */
   open(route: Route): Promise<void>;
   /** Closes the top screen; false when nothing is below it. */
   back(): Promise<boolean>;

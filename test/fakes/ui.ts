@@ -23,7 +23,9 @@ function opened<T>(list: Open<T>[], kind: string): Open<T> {
 /** Records every dialog and message; a test answers the open dialogs. */
 export class FakeUiService implements UiService {
   readonly messages: StyledText[] = [];
+  /** Toast texts; `styledToasts` has them with their fonts. */
   readonly toasts: string[] = [];
+  readonly styledToasts: StyledText[] = [];
   readonly progress: { message: string; dismissed: boolean }[] = [];
   /** Every dialog ever opened, in order. */
   readonly promptsShown: PromptOptions[] = [];
@@ -38,8 +40,10 @@ export class FakeUiService implements UiService {
     this.messages.push(text);
   }
 
-  showToast(text: string): void {
-    this.toasts.push(text);
+  showToast(text: string | StyledText): void {
+    const styled = typeof text === 'string' ? { text, fontFamily: null, color: null } : text;
+    this.toasts.push(styled.text);
+    this.styledToasts.push(styled);
   }
 
   prompt(options: PromptOptions): Promise<void> {
@@ -53,8 +57,18 @@ export class FakeUiService implements UiService {
   }
 
   pickColor(options: ColorPickerOptions): Promise<void> {
+    if (this.colorPickerFailure) return Promise.reject(this.colorPickerFailure);
     this.colorPickersShown.push(options);
     return this.track(this.openColorPickers, options);
+  }
+
+  /** When set, the colour dialog cannot be fetched: preparing and opening it fail with this. */
+  colorPickerFailure: Error | null = null;
+  colorPickerPrepared = 0;
+
+  async prepareColorPicker(): Promise<void> {
+    this.colorPickerPrepared++;
+    if (this.colorPickerFailure) throw this.colorPickerFailure;
   }
 
   async showProgress(message: string): Promise<ProgressHandle> {

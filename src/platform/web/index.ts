@@ -12,8 +12,8 @@ import { IonNavNavigator } from './navigator';
 import { WebPicturePicker } from './picker';
 import { WebPositionService } from './position';
 import { obtainWebSettings } from './settings';
-import { COPIED_NOTICE_MYANMAR, WebClipboard, WebShareSheet } from './share';
-import { LANGUAGE_TYPE, MYANMAR, languageOf } from '../../settings_keys';
+import { WebClipboard, WebShareSheet } from './share';
+import { userText } from '../../messages';
 import { WebSqlService } from './sql';
 import { IonicUiService } from './ui';
 
@@ -27,17 +27,6 @@ export interface WebShell {
 }
 
 export type WebServices = Services & { nav: IonNavNavigator };
-
-/** The copy notice in the language the user chose; English when the setting cannot be read. */
-async function copiedNotice(english: string): Promise<string> {
-  try {
-    const store = await obtainWebSettings();
-    return languageOf(store.getString(LANGUAGE_TYPE)) === MYANMAR ? COPIED_NOTICE_MYANMAR : english;
-  } catch (error) {
-    console.error('The language setting could not be read:', error);
-    return english;
-  }
-}
 
 /** Every service of the web platform, wired together. */
 export function createWebServices(shell: WebShell): WebServices {
@@ -53,7 +42,10 @@ export function createWebServices(shell: WebShell): WebServices {
     codec: new WebImageCodec(),
     position: new WebPositionService(),
     picker: new WebPicturePicker(files),
-    share: new WebShareSheet(clipboard, (text) => copiedNotice(text).then((t) => ui.showToast(t))),
+    share: new WebShareSheet(
+      clipboard,
+      (text) => void userText(obtainWebSettings, text).then((t) => ui.showToast(t)),
+    ),
     clipboard,
     device: new WebDeviceInfo(),
     http: new WebHttpClient(),

@@ -1,6 +1,6 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import type { Navigator, Route } from '../ui';
+import { ScreenUnavailableError, type Navigator, type Route } from '../ui';
 import { blockingOverlayShown, catchingTaps } from './ui';
 
 /** A screen that wants the back key first: it yields true when it has dealt with it. */
@@ -15,7 +15,7 @@ function isBackKeyAware(element: unknown): element is BackKeyAware {
 export interface NavigatorHooks {
   /** Makes the element of a screen. */
   load(route: Route): Promise<HTMLElement>;
-  /** A screen could not be built. */
+  /** A screen could not be built (not for a ScreenUnavailableError: the app then goes on). */
   onFatal(error: unknown): void;
   /** The back key with nothing below the current screen. */
   onExit(): void;
@@ -78,7 +78,8 @@ export class IonNavNavigator implements Navigator {
         this.ownPops++;
         history.back();
       }
-      this.hooks.onFatal(error);
+      // A screen whose code could not be fetched leaves the app as it was; one that fails to build ends it.
+      if (!(error instanceof ScreenUnavailableError)) this.hooks.onFatal(error);
       throw error;
     }
     return whenClosed;

@@ -1,5 +1,5 @@
 import { joinPath, type FileService } from '../files';
-import type { PickedPicture, PicturePicker } from '../picker';
+import { ChooserNeedsTapError, type PickedPicture, type PicturePicker } from '../picker';
 
 function extensionOf(name: string): string {
   const dot = name.lastIndexOf('.');
@@ -47,7 +47,7 @@ export class WebPicturePicker implements PicturePicker {
   private choose(allowed: string[]): Promise<File | null> {
     // Without a user gesture the browser ignores click() and neither 'change' nor 'cancel' would come.
     if (navigator.userActivation && !navigator.userActivation.isActive) {
-      return Promise.reject(new Error('The file chooser can only open right after a tap'));
+      return Promise.reject(new ChooserNeedsTapError());
     }
     return new Promise((resolve) => {
       const input = document.createElement('input');

@@ -40,6 +40,20 @@ const PROMPT_INPUT = 'text';
 const PROGRESS_CLASS = 'app-progress';
 const SHIELD_CLASS = 'dialog-shield';
 
+let colorPicker: Promise<typeof import('./color_picker')> | null = null;
+
+/** The colour dialog's code, fetched on first use (the home menu never needs it); a failed fetch is tried again. */
+function loadColorPicker(): Promise<typeof import('./color_picker')> {
+  if (!colorPicker) {
+    const loading = import('./color_picker');
+    colorPicker = loading;
+    loading.catch(() => {
+      if (colorPicker === loading) colorPicker = null;
+    });
+  }
+  return colorPicker;
+}
+
 let defined = false;
 function defineOverlays(): void {
   if (defined) return;
@@ -74,10 +88,7 @@ export class IonicUiService implements UiService {
   showMessage(text: StyledText): void {
     // A new message replaces the one showing, like a snack bar.
     const previous = this.messageBar;
-    const bar = this.toast(text.text, MESSAGE_DURATION_MS, [
-      'message-bar',
-      ...(text.fontFamily ? ['font-myanmar-message'] : []),
-    ]);
+    const bar = this.toast(text, MESSAGE_DURATION_MS, ['message-bar']);
     this.messageBar = bar;
     // A previous bar that failed to show was reported when it failed; there is nothing to dismiss then.
     void previous?.then(
@@ -87,8 +98,9 @@ export class IonicUiService implements UiService {
     reportFailure(bar, 'The message could not be shown:');
   }
 
-  showToast(text: string): void {
-    reportFailure(this.toast(text, TOAST_DURATION_MS, ['app-toast']), 'The toast could not be shown:');
+  showToast(text: string | StyledText): void {
+    const styled = typeof text === 'string' ? { text, fontFamily: null, color: null } : text;
+    reportFailure(this.toast(styled, TOAST_DURATION_MS, ['app-toast']), 'The toast could not be shown:');
   }
 
   prompt(options: PromptOptions): Promise<void> {
@@ -101,10 +113,13 @@ export class IonicUiService implements UiService {
 
   pickColor(options: ColorPickerOptions): Promise<void> {
     return modal(async () => {
-      // Loaded on first use: the home menu never needs it.
-      const { showColorPicker } = await import('./color_picker');
+      const { showColorPicker } = await loadColorPicker();
       await showColorPicker(options);
     });
+  }
+
+  async prepareColorPicker(): Promise<void> {
+    await loadColorPicker();
   }
 
   private async showPrompt(options: PromptOptions): Promise<void> {
@@ -135,6 +150,7 @@ export class IonicUiService implements UiService {
         },
       ],
     });
+    if (options.title.fontFamily || options.message.fontFamily) alert.lang = MYANMAR_LANG;
     applyTitleColor(alert, options.title);
     if (options.onInput) {
       const onInput = options.onInput;
@@ -193,10 +209,19 @@ export class IonicUiService implements UiService {
     };
   }
 
-  private toast(message: string, duration: number, cssClass: string[]): Promise<HTMLIonToastElement> {
+  private toast(text: StyledText, duration: number, cssClass: string[]): Promise<HTMLIonToastElement> {
+    const myanmar = text.fontFamily !== null;
     return toastController
-      .create({ message, duration, position: 'bottom', positionAnchor: messageAnchor(), cssClass })
+      .create({
+        message: text.text,
+        duration,
+        position: 'bottom',
+        positionAnchor: messageAnchor(),
+        cssClass: [...cssClass, ...(myanmar ? ['font-myanmar-message'] : [])],
+      })
       .then(async (toast) => {
+        // A screen reader then speaks a Myanmar message with a Myanmar voice.
+        if (myanmar) toast.lang = MYANMAR_LANG;
         await toast.present();
         return toast;
       });
