@@ -21,7 +21,7 @@ import { MenuMain } from './menumain';
 import { BACKUP_FAILED, userText, type BilingualText } from './messages';
 import { downloadBytes } from './platform/web/download';
 import { createWebServices, type WebServices } from './platform/web/index';
-import { loadScreen } from './screens';
+import { loadScreen, prepareScreen } from './screens';
 
 const APP_TITLE = 'Chartsmith';
 
@@ -63,7 +63,7 @@ async function start(): Promise<void> {
   app.append(nav);
   document.getElementById('app')!.replaceChildren(app);
 
-  services = createWebServices({ navElement: nav, loadScreen, onFatal: fatal });
+  services = createWebServices({ navElement: nav, loadScreen, prepareScreen, onFatal: fatal });
   const { ui, settings } = services;
   // Messages of the app as a whole, in the language the user chose.
   const tell = (text: BilingualText) => void userText(settings, text).then((t) => ui.showMessage(t));

@@ -9,14 +9,18 @@ export interface ScreenProps {
 }
 
 /** Makes the element of a screen; the screen's module is loaded on first use. */
-export type ScreenLoader = (route: Route, services: Services) => Promise<HTMLElement>;
+export interface ScreenLoader {
+  (route: Route, services: Services): Promise<HTMLElement>;
+  /** Fetches the screen's module without making the screen. */
+  prepare(): Promise<unknown>;
+}
 
 /**
  * A screen whose module defines the custom element `tag`. A module that cannot be fetched (no network)
  * is a ScreenUnavailableError, which leaves the app running; making the element is building the screen.
  */
 export function lazyScreen(load: () => Promise<unknown>, tag: string): ScreenLoader {
-  return async (route, services) => {
+  const make = async (route: Route, services: Services) => {
     try {
       await load();
     } catch (error) {
@@ -27,13 +31,15 @@ export function lazyScreen(load: () => Promise<unknown>, tag: string): ScreenLoa
     element.route = route;
     return element;
   };
+  return Object.assign(make, { prepare: load });
 }
 
 const notYetScreen = lazyScreen(() => import('./screen/not_yet'), 'not-yet-screen');
 
 /** Stands in for a screen that is not built yet. */
 function notYet(caption: string): ScreenLoader {
-  return (_route, services) => notYetScreen({ name: 'NotYet', caption }, services);
+  const make = (_route: Route, services: Services) => notYetScreen({ name: 'NotYet', caption }, services);
+  return Object.assign(make, { prepare: notYetScreen.prepare });
 }
 
 // Each entry loads its module lazily, so the home menu carries neither the map library nor SQLite.
@@ -45,6 +51,15 @@ export const SCREENS: Record<Route['name'], ScreenLoader> = {
   MapEdit: notYet('Edit on Map'),
   NotYet: notYetScreen,
 };
+
+/** Fetches a screen's code ahead of its first opening; a failure is a ScreenUnavailableError. */
+export async function prepareScreen(name: Route['name']): Promise<void> {
+  try {
+    await SCREENS[name].prepare();
+  } catch (error) {
+    throw new ScreenUnavailableError(name, error);
+  }
+}
 
 /** Makes a screen's element; a screen that cannot be loaded is told to the user, in their language. */
 export async function loadScreen(route: Route, services: Services): Promise<HTMLElement> {

@@ -268,10 +268,11 @@ describe('what a reload would lose', () => {
   });
 });
 
-describe('the store', () => {
-  it('is opened while the screen opens, before any Save', async () => {
+describe('what the screen fetches as it opens', () => {
+  it('opens the store before any Save, and fetches the picture page', async () => {
     const f = await openEditor();
     expect(f.s.sql.opened).toEqual(['/DOCUMENTS/MyDatabase.db']);
+    expect(f.s.nav.prepared).toEqual(['LoadImage']);
     await f.addPin(P1);
     await save(f, 'T');
     expect(f.s.sql.opened).toHaveLength(1);

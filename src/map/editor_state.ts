@@ -236,7 +236,7 @@ export class EditorState {
 
   /**
    * Fetches now what taps will need later: the store (its worker and engine), the line-point picture,
-   * the label font and the colour dialog. Then a Save does not wait for the store, and a drawing goes
+   * the label font, the colour dialog and the picture page. Then a Save does not wait for the store, and a drawing goes
    * on without the network. A failure here is tried again on use, which tells the user if it fails.
    */
   private _prepare(): void {
@@ -250,6 +250,9 @@ export class EditorState {
     this.services.ui
       .prepareColorPicker()
       .catch((e: unknown) => console.error('The colour dialog could not be loaded:', e));
+    this.services.nav
+      .prepare('LoadImage')
+      .catch((e: unknown) => console.error('The picture page could not be loaded:', e));
   }
 
   private _defaultPinIcon(): Promise<MarkerBitmap> {

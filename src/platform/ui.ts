@@ -85,4 +85,6 @@ export interface Navigator {
   /** Closes the top screen; false when nothing is below it. */
   back(): Promise<boolean>;
   canGoBack(): boolean;
+  /** Fetches a screen's code ahead of its first opening, so that it opens without the network. */
+  prepare(name: Route['name']): Promise<void>;
 }

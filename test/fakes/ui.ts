@@ -180,4 +180,11 @@ export class FakeNavigator implements Navigator {
   canGoBack(): boolean {
     return this.stack.length > 0;
   }
+
+  /** Screens whose code was fetched ahead, in order. */
+  readonly prepared: Route['name'][] = [];
+
+  async prepare(name: Route['name']): Promise<void> {
+    this.prepared.push(name);
+  }
 }

@@ -22,6 +22,8 @@ export interface WebShell {
   navElement: HTMLIonNavElement;
   /** Makes a screen's element from its route. */
   loadScreen(route: Route, services: Services): Promise<HTMLElement>;
+  /** Fetches a screen's code ahead of its first opening. */
+  prepareScreen?(name: Route['name']): Promise<void>;
   /** A screen could not be built or drawn. */
   onFatal(error: unknown): void;
 }
@@ -55,6 +57,7 @@ export function createWebServices(shell: WebShell): WebServices {
     ui,
     nav: new IonNavNavigator(shell.navElement, {
       load: (route) => shell.loadScreen(route, services),
+      prepare: shell.prepareScreen,
       onFatal: shell.onFatal,
       onExit: () => closer.close(0),
     }),

@@ -19,6 +19,8 @@ export interface NavigatorHooks {
   onFatal(error: unknown): void;
   /** The back key with nothing below the current screen. */
   onExit(): void;
+  /** Fetches a screen's code ahead; without it, a screen's code is fetched as it opens. */
+  prepare?(name: Route['name']): Promise<void>;
 }
 
 // Below Ionic's overlays (100), so an open dialog takes the back key first.
@@ -100,6 +102,10 @@ export class IonNavNavigator implements Navigator {
 
   canGoBack(): boolean {
     return this.stack.length > 0;
+  }
+
+  async prepare(name: Route['name']): Promise<void> {
+    await this.hooks.prepare?.(name);
   }
 
   /** Tears every screen down (the app is ending). */
