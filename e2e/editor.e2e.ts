@@ -8,6 +8,7 @@ import { converToLatLng } from '../src/model/text_forms';
 import type { LatLng } from '../src/platform/map/map_view';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 import type { SavedMapRow } from '../src/database_helper';
+import { BACK, COLOUR, FINISH_LINE } from '../src/messages';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
 
@@ -269,8 +270,11 @@ describe('on a 360 px phone in Myanmar', () => {
     await tapMap(page, -100, 100);
     await tapMap(page, 100, 100);
     const screen = page.locator('my-app2');
-    const tick = screen.getByRole('button', { name: 'Finish line' });
+    // The app bar's buttons are named in Myanmar too, marked as Myanmar for a screen reader.
+    const tick = screen.getByRole('button', { name: FINISH_LINE.Myanmar });
     await tick.waitFor();
+    for (const name of [BACK, COLOUR]) await screen.getByRole('button', { name: name.Myanmar }).waitFor();
+    expect(await screen.locator('.editor-screen').getAttribute('lang')).toBe('my');
     const title = screen.locator('.editor-title');
     await expectText(title, my('map_draw_line'));
     const fits = await title.evaluate(
