@@ -236,9 +236,8 @@ describe('map view on MapLibre', () => {
 
     await clearLog();
     await page.mouse.click(100, 700);
-    await page.waitForTimeout(500);
+    await expect.poll(events).toHaveLength(1);
     const log = await events();
-    expect(log).toHaveLength(1);
     const tap = log[0] as { kind: string; position: LatLng };
     expect(tap.kind).toBe('mapTap');
     const expected = await page.evaluate(() => {
@@ -259,10 +258,26 @@ describe('map view on MapLibre', () => {
     await clearLog();
     await page.mouse.click(100, 300);
     await page.mouse.click(300, 650);
-    await page.waitForTimeout(600);
+    await expect.poll(events).toHaveLength(2);
     const quick = (await events()) as { kind: string; position: LatLng }[];
     expect(quick.map((e) => e.kind)).toEqual(['mapTap', 'mapTap']);
     expect(quick[0].position.latitude).toBeGreaterThan(quick[1].position.latitude);
+
+    // A press outside the map right after a tap comes after the tap, whatever the timers do.
+    await clearLog();
+    await page.evaluate(() => {
+      const button = document.createElement('button');
+      button.id = 'outside';
+      button.style.cssText = 'position:fixed;left:0;top:0;width:60px;height:40px;z-index:10';
+      button.addEventListener('pointerdown', () =>
+        window.mapPage.log.push({ kind: 'markerTap', id: 'outside-press' }),
+      );
+      document.body.append(button);
+    });
+    await page.mouse.click(200, 400);
+    await page.mouse.click(30, 20);
+    await expect.poll(events).toHaveLength(2);
+    expect((await events()).map((e) => e.kind)).toEqual(['mapTap', 'markerTap']);
   });
 
   it('moves a draggable marker with the pointer and reports where it was dropped', async () => {
@@ -376,6 +391,18 @@ describe('map view on MapLibre', () => {
     expect(cameras[0].tilt).toBeCloseTo(20, 5);
     expect(cameras[0].target.latitude).toBeCloseTo(target.latitude, 6);
     expect(cameras[0].target.longitude).toBeCloseTo(target.longitude, 6);
+
+    // A map that changes size (a bar above it goes away) has not moved: nothing is reported.
+    const afterResize = await page.evaluate(async () => {
+      const view = window.mapPage.current();
+      const container = view.map.getContainer();
+      const resized = new Promise((r) => view.map.once('resize', r));
+      container.style.height = `${container.clientHeight - 4}px`;
+      await resized;
+      await window.mapPage.settled();
+      return window.mapPage.log.filter((e) => e.kind === 'camera').length;
+    });
+    expect(afterResize).toBe(1);
   });
 
   it('draws polylines in their ARGB colour, 5 wide, under the markers', async () => {

@@ -5,10 +5,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SCREEN_UNAVAILABLE, STORE_UNAVAILABLE } from '../src/messages';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
-import { DrawingScreen, HomeMenu, shownMessage } from './pages/drawing_screen';
+import { DrawingScreen, HERE } from './screens/drawing_screen';
 
-const HERE = { latitude: 16.8409, longitude: 96.1735 };
-const SAVED = 'All data is saved!';
+const DRAW_TILE = 'Draw a new map';
 
 let server: RunningServer;
 let browser: Browser;
@@ -29,15 +28,19 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function openApp(): Promise<{ page: Page; home: HomeMenu; consoleErrors: string[] }> {
+async function openApp(): Promise<{ page: Page; consoleErrors: string[] }> {
   const opened = await openPhonePage(browser, server.url, {
     geolocation: HERE,
     permissions: ['geolocation'],
   });
   context = opened.context;
-  const home = new HomeMenu(opened.page);
-  await home.tile('Draw a new map').waitFor();
-  return { page: opened.page, home, consoleErrors: opened.consoleErrors };
+  await opened.page.getByRole('button', { name: DRAW_TILE }).waitFor();
+  return { page: opened.page, consoleErrors: opened.consoleErrors };
+}
+
+/** The exit code the app recorded when it ended; undefined while it runs. */
+function exitCode(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => document.documentElement.dataset.exitCode);
 }
 
 /** A small JPEG made by the browser, as a photo to pick. */
@@ -58,81 +61,78 @@ async function photoFile(page: Page): Promise<string> {
 
 describe('after the first load, without the network', () => {
   it('a screen that cannot be fetched is told, the home menu stays, and it opens once the network is back', async () => {
-    const { home } = await openApp();
+    const { page } = await openApp();
     await context!.setOffline(true);
-    await home.tile('Draw a new map').click();
-    await shownMessage(home.page, SCREEN_UNAVAILABLE.English).waitFor();
-    expect(await home.exitCode()).toBeUndefined();
-    expect(await home.page.locator('my-app2').count()).toBe(0);
-    await home.tile('Select Language').click();
-    await home.page.locator('ion-alert.choice-alert:not(.overlay-hidden)').waitFor();
-    await home.page.keyboard.press('Escape');
+    await page.getByRole('button', { name: DRAW_TILE }).click();
+    await page.locator('ion-toast.message-bar').getByText(SCREEN_UNAVAILABLE.English).waitFor();
+    expect(await exitCode(page)).toBeUndefined();
+    expect(await page.locator('my-app2').count()).toBe(0);
+    // The home menu still takes taps.
+    await page.getByRole('button', { name: 'Select Language' }).click();
+    await page.locator('ion-alert.choice-alert:not(.overlay-hidden)').waitFor();
+    await page.keyboard.press('Escape');
 
     await context!.setOffline(false);
-    const screen = await home.openDrawingScreen();
+    const screen = await DrawingScreen.open(page, DRAW_TILE);
     await screen.waitForPosition();
-    expect(await home.exitCode()).toBeUndefined();
+    expect(await exitCode(page)).toBeUndefined();
   });
 
   it('the drawing screen opened online draws lines, picks colours, shows photos and saves', async () => {
-    const { page, home, consoleErrors } = await openApp();
+    const { page, consoleErrors } = await openApp();
     const photo = await photoFile(page);
-    const screen = await home.openDrawingScreen();
+    const screen = await DrawingScreen.open(page, DRAW_TILE);
     await screen.waitForPosition();
     await context!.setOffline(true);
 
     await screen.choose('Edit Type', 'Drawing Line');
-    await screen.tapMap(-100, 100);
-    await page.waitForTimeout(600); // two taps in quick succession are a double tap
-    await screen.tapMap(100, 100);
-    await screen.appBarButton('Finish line').click();
-    await screen.expectMessage('You may start a new line now.');
+    await screen.drawLine([
+      [-100, 100],
+      [100, 100],
+    ]);
 
-    await screen.appBarButton('Colour').click();
+    await screen.root.getByRole('button', { name: 'Colour' }).click();
     const colours = page.locator('ion-modal.color-picker:not(.overlay-hidden)');
     await colours.getByRole('button', { name: 'CANCEL' }).click();
     await colours.waitFor({ state: 'detached' });
 
     await screen.choose('Edit Type', 'Adding Image');
-    const choosing = page.waitForEvent('filechooser');
-    await screen.tapMap(0, -100);
-    await (await choosing).setFiles(photo);
+    await screen.addPhoto(0, -100, photo);
     // The badge is drawn above its point; a tap on it selects it.
-    await page.waitForTimeout(600);
-    await screen.tapMap(0, -135);
-    await screen.appBarButton('Open picture').click();
+    await screen.tapMarker(0, -135);
+    await screen.root.getByRole('button', { name: 'Open picture' }).click();
     await page.locator('load-image img.load-image-photo').waitFor({ state: 'visible' });
     await page.locator('load-image').getByRole('button', { name: 'Back' }).click();
     await page.locator('load-image').waitFor({ state: 'detached' });
 
     await screen.save('Offline trip');
-    await screen.expectMessage(SAVED);
     expect(consoleErrors).toEqual([]);
   });
 
   it('a store whose engine cannot be fetched is told, keeps the drawing, and saves once it can be', async () => {
-    const { home } = await openApp();
+    const { page } = await openApp();
     // The store's engine comes with the drawing screen: no network for it then.
     await context!.route('**/*.wasm', (route) => route.abort('internetdisconnected'));
-    const screen = await home.openDrawingScreen();
+    const screen = await DrawingScreen.open(page, DRAW_TILE);
     await screen.expectMessage(STORE_UNAVAILABLE.English);
     await screen.waitForPosition();
     await screen.addPin(0, 0, 'Kept');
-    await screen.save('Trip');
+    await screen.waitForNoMessage();
+    await screen.toolbar('Save');
+    await screen.answerPrompt('Enter the title', 'Trip');
     await screen.expectMessage(STORE_UNAVAILABLE.English);
-    expect(await home.page.locator('my-app2').count()).toBe(1);
+    expect(await screen.markersDrawn()).toBe(1);
 
     await context!.unroute('**/*.wasm');
     // The failed Save changed nothing: this is still the first Save, which asks for the title.
     await screen.save('Trip');
-    await screen.expectMessage(SAVED);
   });
 });
 
 describe('a reload or a closed tab on the drawing screen', () => {
   it('asks first with unsaved changes, and does not once they are saved', async () => {
-    const { page, home } = await openApp();
-    const screen = await home.openDrawingScreen();
+    const { page } = await openApp();
+    const screen = await DrawingScreen.open(page, DRAW_TILE);
     await screen.waitForPosition();
     const closing = async (): Promise<string[]> => {
       const asked: string[] = [];
@@ -148,14 +148,11 @@ describe('a reload or a closed tab on the drawing screen', () => {
       return asked;
     };
 
-    // Nothing drawn yet: nothing to lose.
-    expect(await new DrawingScreen(page).root.count()).toBe(1);
     await screen.addPin(0, 0, 'Unsaved');
     expect(await closing()).toEqual(['beforeunload']);
     expect(page.isClosed()).toBe(false);
 
     await screen.save('Saved now');
-    await screen.expectMessage(SAVED);
     expect(await closing()).toEqual([]);
     expect(page.isClosed()).toBe(true);
   });

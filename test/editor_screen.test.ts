@@ -232,16 +232,18 @@ describe('the device position', () => {
     expect(f.state.markerData).toHaveLength(1);
   });
 
-  it('moves the camera once the map is ready when the position came first', async () => {
+  it('finishes the step once the map is ready when the position came first, still recording zoom 12', async () => {
     const f = await openEditor();
     f.state.mapController = null;
     f.s.position.resolve(P3);
     await settle();
     await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
-    expect(f.state.locating).toBe(false);
+    expect(f.state.locating).toBe(true);
     expect(f.map.cameraMoves).toEqual([]);
     f.state._onMapCreated(f.map.controller);
     expect(f.map.camera).toMatchObject({ target: P3, zoom: 15 });
+    expect(f.state.cameraZoom).toBe(12);
+    expect(f.state.locating).toBe(false);
   });
 
   it('keeps the progress bar running and tells the user once when the position is refused', async () => {

@@ -37,7 +37,7 @@ export class _MyAppState extends EditorState {
     const target = this.pendingCameraTarget;
     if (target !== null) {
       this.pendingCameraTarget = null;
-      controller.moveCamera({ target, zoom: POSITION_ZOOM });
+      this._moveCameraToPosition(target);
     }
   }
 
@@ -66,10 +66,17 @@ export class _MyAppState extends EditorState {
     }, CAMERA_DELAY_MS);
   }
 
+  /**
+   * The map reports the move before it returns, so the zoom recorded afterwards is always 12. A map
+   * that is not ready yet takes the move, and the rest of the step, once it is.
+   */
   private _moveCameraToPosition(target: LatLng): void {
     if (this.disposed) return;
-    if (this.mapController) this.mapController.moveCamera({ target, zoom: POSITION_ZOOM });
-    else this.pendingCameraTarget = target;
+    if (!this.mapController) {
+      this.pendingCameraTarget = target;
+      return;
+    }
+    this.mapController.moveCamera({ target, zoom: POSITION_ZOOM });
     this.cameraZoom = ZOOM_AFTER_POSITION;
     this.locating = false;
     this.redraw();

@@ -9,6 +9,7 @@ import type {
   MapViewFactory,
   MapViewOptions,
 } from '../../src/platform/map/map_view';
+import { sameCamera } from '../../src/platform/map/map_view';
 
 /**
  * Records what a screen hands the map view and lets a test fire the map's events. Like the real view it
@@ -135,6 +136,7 @@ export class FakeMapView implements MapView {
   }
 
   private setCamera(camera: CameraPosition): void {
+    if (sameCamera(this.camera, camera)) return;
     this.camera = camera;
     this.options.events.onCameraMove?.({ ...camera, target: { ...camera.target } });
   }

@@ -52,11 +52,24 @@ export interface CameraPosition {
   tilt: number;
 }
 
+/** Whether two cameras show the same view; a resize of the map moves nothing. */
+export function sameCamera(a: CameraPosition | null, b: CameraPosition): boolean {
+  return (
+    a !== null &&
+    a.target.latitude === b.target.latitude &&
+    a.target.longitude === b.target.longitude &&
+    a.zoom === b.zoom &&
+    a.bearing === b.bearing &&
+    a.tilt === b.tilt
+  );
+}
+
 export interface MapViewEvents {
   onReady?(controller: MapController): void;
   onMapTap?(position: LatLng): void;
   onMarkerTap?(id: string): void;
   onMarkerDragEnd?(id: string, position: LatLng): void;
+  /** The camera has changed: by the user, or by moveCamera before it returns. */
   onCameraMove?(camera: CameraPosition): void;
 }
 

@@ -28,6 +28,7 @@ import type {
   MapViewOptions,
   MarkerBitmap,
 } from './map_view';
+import { sameCamera } from './map_view';
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -276,6 +277,8 @@ export class MapLibreView implements MapView {
   private frame: number | null = null;
 
   private ownLocation: LatLng | null = null;
+  private reportedCamera: CameraPosition | null = null;
+  private drawnGeneration = 0;
   private readonly locationControl: MyLocationControl;
   private readonly badge: MapTypeBadge;
   private popup: { id: string; popup: maplibregl.Popup } | null = null;
@@ -325,13 +328,15 @@ export class MapLibreView implements MapView {
     this.map.addControl(this.badge, 'top-left');
 
     this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
+    options.container.dataset.markers = '0';
     this.map.on('load', () => {
       this.loaded = true;
       this.flush();
       this.events.onReady?.(this.controller);
     });
-    this.map.on('move', () => this.events.onCameraMove?.(this.camera()));
+    this.map.on('move', () => this.reportCamera());
     this.map.on('click', (e) => this.onClick(e));
+    document.addEventListener('pointerdown', this.onPressElsewhere, true);
     this.map.on('dblclick', () => this.cancelTap());
     this.map.on('zoomstart', () => this.cancelTap());
     this.map.on('mousedown', MARKER_LAYERS, (e) => this.onPress(e, e.point));
@@ -374,6 +379,7 @@ export class MapLibreView implements MapView {
     if (this.destroyed) return;
     this.destroyed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
+    document.removeEventListener('pointerdown', this.onPressElsewhere, true);
     this.cancelTap();
     this.popup?.popup.remove();
     this.map.remove();
@@ -385,6 +391,14 @@ export class MapLibreView implements MapView {
       await new Promise((r) => requestAnimationFrame(r));
     }
     if (!this.map.loaded() || !this.map.areTilesLoaded()) await this.map.once('idle');
+  }
+
+  /** Only real changes are reported: a resize fires 'move' too, and must not overwrite what the screen recorded. */
+  private reportCamera(): void {
+    const camera = this.camera();
+    if (sameCamera(this.reportedCamera, camera)) return;
+    this.reportedCamera = camera;
+    this.events.onCameraMove?.(camera);
   }
 
   private camera(): CameraPosition {
@@ -483,8 +497,22 @@ export class MapLibreView implements MapView {
     if (changed) {
       this.pushMarkers();
       this.dropUnusedBitmaps();
+      this.tellDrawn();
     }
     this.refreshPopup();
+  }
+
+  /**
+   * Writes on the map's element how many markers it shows, once the map has drawn them: tests and
+   * tools wait for what is on the screen instead of for a while.
+   */
+  private tellDrawn(): void {
+    const count = this.shown.size;
+    const generation = ++this.drawnGeneration;
+    void this.map.once('idle').then(() => {
+      if (this.destroyed || generation !== this.drawnGeneration) return;
+      this.map.getContainer().dataset.markers = String(count);
+    });
   }
 
   private pushMarkers(): void {
@@ -636,6 +664,18 @@ export class MapLibreView implements MapView {
     if (top !== null && !this.map.getContainer().contains(top)) return;
     this.events.onMapTap?.(tap.position);
   }
+
+  /**
+   * A press anywhere else first lets a held-back map tap through: the screen gets the taps in the order
+   * they were made (a point tapped just before the tick belongs to the line it finishes), even when a
+   * busy page handles the press before the tap's timer.
+   */
+  private readonly onPressElsewhere = (e: Event): void => {
+    const pending = this.pendingTap;
+    if (!pending || this.map.getContainer().contains(e.target as Node | null)) return;
+    this.cancelTap();
+    this.deliverTap(pending);
+  };
 
   private cancelTap(): void {
     if (this.tapTimer !== null) clearTimeout(this.tapTimer);
