@@ -99,6 +99,22 @@ export const FINDING_LOCATION: BilingualText = {
 export const MAP: BilingualText = { English: 'Map', Myanmar: 'မြေပုံ' };
 export const TOOLS: BilingualText = { English: 'Tools', Myanmar: 'ကိရိယာများ' };
 
+/** The map's own buttons. */
+export const MAP_CONTROLS: Record<
+  'myLocation' | 'zoomIn' | 'zoomOut' | 'resetBearing' | 'attribution' | 'closePopup',
+  BilingualText
+> = {
+  myLocation: { English: 'My location', Myanmar: 'ကျွန်ုပ်၏ တည်နေရာ' },
+  zoomIn: { English: 'Zoom in', Myanmar: 'ချဲ့ကြည့်ရန်' },
+  zoomOut: { English: 'Zoom out', Myanmar: 'ချုံ့ကြည့်ရန်' },
+  resetBearing: {
+    English: 'Drag to rotate map, click to reset north',
+    Myanmar: 'မြေပုံကို လှည့်ရန် ဆွဲပါ၊ မြောက်ဘက်သို့ ပြန်ထားရန် နှိပ်ပါ',
+  },
+  attribution: { English: 'Toggle attribution', Myanmar: 'မြေပုံ ရင်းမြစ်များ ပြရန်/ဖျောက်ရန်' },
+  closePopup: { English: 'Close popup', Myanmar: 'ပိတ်ရန်' },
+};
+
 export const MAP_UNAVAILABLE: BilingualText = {
   English: 'The map cannot be shown. Check the connection and open this screen again.',
   Myanmar: 'မြေပုံကို ပြသ၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ဤစာမျက်နှာကို ပြန်ဖွင့်ပါ။',
@@ -117,11 +133,6 @@ export const PIN_PICTURE_FAILED: BilingualText = {
 export const POINT_PICTURE_FAILED: BilingualText = {
   English: 'The line point could not be drawn. Check the connection and tap again.',
   Myanmar: 'လိုင်းအမှတ်ကို ရေးဆွဲ၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်နှိပ်ပါ။',
-};
-
-export const LABEL_PICTURE_FAILED: BilingualText = {
-  English: 'This text could not be drawn on the map. Try again.',
-  Myanmar: 'ဤစာသားကို မြေပုံပေါ်တွင် ရေးဆွဲ၍ မရပါ။ ထပ်ကြိုးစားပါ။',
 };
 
 export const COLOURS_UNAVAILABLE: BilingualText = {

@@ -177,6 +177,9 @@ export class EditorState {
   /** The kind of each marker on the map, by id. */
   readonly markerKinds = new Map<string, MarkerKind>();
 
+  /** Settles once the language has been read (or could not be), never failing. */
+  languageRead: Promise<void> = Promise.resolve();
+
   protected disposed = false;
   private defaultPin: Promise<MarkerBitmap> | null = null;
 
@@ -199,7 +202,7 @@ export class EditorState {
     this._loadPinIcons();
     this._prepare();
     void this._getMapType();
-    void this._getLanguageType();
+    this.languageRead = this._getLanguageType();
     void this._getEditType();
     this._openingStep();
   }

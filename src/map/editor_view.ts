@@ -19,7 +19,7 @@ import {
   saveOutline,
   trashBinOutline,
 } from 'ionicons/icons';
-import type { MapView } from '../platform/map/map_view';
+import type { MapControlLabels, MapView } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
 import {
@@ -28,6 +28,7 @@ import {
   FINDING_LOCATION,
   FINISH_LINE,
   MAP,
+  MAP_CONTROLS,
   MAP_UNAVAILABLE,
   OPEN_PICTURE,
   TOOLS,
@@ -105,12 +106,15 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
   private async createMap(): Promise<void> {
     const container = this.querySelector<HTMLElement>('.editor-map');
     if (!container) throw new Error('The map area is missing');
+    // The map names its own buttons when it is made, so it waits for the screen's language.
+    await this.state.languageRead;
     try {
       this.mapView = await this.services.mapView({
         container,
         initialCamera: INITIAL_CAMERA,
         mapType: this.state.mapType,
         mapTypeLabel: mapTypeLabel(this.state),
+        controlLabels: this.controlLabels(),
         events: editorMapEvents(this.state),
       });
     } catch (e) {
@@ -147,6 +151,12 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
       <ion-icon .icon=${icon} aria-hidden="true"></ion-icon>
       <span>${caption}</span>
     </button>`;
+  }
+
+  /** The map's own buttons, named in the screen's language. */
+  private controlLabels(): MapControlLabels {
+    const labels = Object.entries(MAP_CONTROLS).map(([k, text]) => [k, this.name(text)]);
+    return { ...Object.fromEntries(labels), map: this.name(MAP) } as MapControlLabels;
   }
 
   /** A name in the screen's language, for what has no text of its own on screen. */

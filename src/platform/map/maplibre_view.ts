@@ -18,6 +18,7 @@ import {
 import type {
   CameraPosition,
   LatLng,
+  MapControlLabels,
   MapController,
   MapMarker,
   MapPolyline,
@@ -188,11 +189,24 @@ function annotationLayers(): BaseMap {
   };
 }
 
+const ENGLISH_CONTROL_LABELS: MapControlLabels = {
+  myLocation: 'My location',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  resetBearing: 'Drag to rotate map, click to reset north',
+  attribution: 'Toggle attribution',
+  closePopup: 'Close popup',
+  map: 'Map',
+};
+
 /** A small control: one button that brings the camera to the device's last known position. */
 class MyLocationControl implements maplibregl.IControl {
   private box: HTMLDivElement | undefined;
   private button: HTMLButtonElement | undefined;
-  constructor(private readonly onPress: () => void) {}
+  constructor(
+    private readonly onPress: () => void,
+    private readonly label: string,
+  ) {}
 
   onAdd(): HTMLElement {
     const box = document.createElement('div');
@@ -200,8 +214,8 @@ class MyLocationControl implements maplibregl.IControl {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'cs-my-location';
-    button.setAttribute('aria-label', 'My location');
-    button.title = 'My location';
+    button.setAttribute('aria-label', this.label);
+    button.title = this.label;
     button.disabled = true;
     // A crosshair drawn inline: the control must work with no network and no icon font.
     button.innerHTML =
@@ -305,6 +319,7 @@ export class MapLibreView implements MapView {
     this.offline = offline;
     this.mapType = options.mapType;
     const cam = options.initialCamera;
+    const labels = { ...ENGLISH_CONTROL_LABELS, ...options.controlLabels };
     this.map = new maplibregl.Map({
       container: options.container,
       style: fullStyle(baseMap(this.mapType, offline, tiles), annotationLayers()),
@@ -318,11 +333,20 @@ export class MapLibreView implements MapView {
       touchPitch: true,
       pitchWithRotate: true,
       maxPitch: 60,
+      // The library's own button names, in the user's language.
+      locale: {
+        'NavigationControl.ZoomIn': labels.zoomIn,
+        'NavigationControl.ZoomOut': labels.zoomOut,
+        'NavigationControl.ResetBearing': labels.resetBearing,
+        'AttributionControl.ToggleAttribution': labels.attribution,
+        'Popup.Close': labels.closePopup,
+        'Map.Title': labels.map,
+      },
     });
     this.map.touchZoomRotate.enableRotation();
 
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'bottom-right');
-    this.locationControl = new MyLocationControl(() => this.goToOwnLocation());
+    this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
     this.map.addControl(this.locationControl, 'top-right');
     this.badge = new MapTypeBadge(options.mapTypeLabel ?? MAP_TYPE_NAMES[this.mapType]);
     this.map.addControl(this.badge, 'top-left');
