@@ -4,10 +4,17 @@ import { fakeObtainSettings } from './fakes/settings';
 
 const MYANMAR_LETTER = /[\u1000-\u109f]/;
 
-const texts = Object.entries(messages).filter(
-  (entry): entry is [string, messages.BilingualText] =>
-    typeof entry[1] === 'object' && entry[1] !== null && 'English' in entry[1],
-);
+const isText = (v: unknown): v is messages.BilingualText =>
+  typeof v === 'object' && v !== null && 'English' in v && 'Myanmar' in v;
+
+// Every text, those grouped in tables (the map's buttons) included.
+const texts: [string, messages.BilingualText][] = Object.entries(messages).flatMap(([name, v]) => {
+  if (isText(v)) return [[name, v] as [string, messages.BilingualText]];
+  if (typeof v !== 'object' || v === null) return [];
+  return Object.entries(v)
+    .filter((e): e is [string, messages.BilingualText] => isText(e[1]))
+    .map(([k, t]) => [`${name}.${k}`, t] as [string, messages.BilingualText]);
+});
 
 describe("the app's own texts", () => {
   it.each(texts)('%s has an English text and a Myanmar one in Myanmar letters', (_name, text) => {
