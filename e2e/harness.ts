@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import {
   chromium,
@@ -31,12 +32,16 @@ export interface RunningServer {
 /** Starts the real server (built app + services) on a free loopback port. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const entry = path.join(root, 'build', 'server', 'main.js');
+  // Each server shares files in a folder of its own, removed when it stops.
+  const storage = mkdtempSync(path.join(tmpdir(), 'chartsmith-e2e-share-'));
   const child: ChildProcess = spawn(process.execPath, [entry], {
     env: {
       ...process.env,
       PORT: '0',
       HOST: '127.0.0.1',
       APP_DIST: process.env.APP_DIST ?? path.join(root, 'dist'),
+      SHARE_STORAGE_DIR: storage,
+      LOG_LEVEL: 'warn',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -60,8 +65,12 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     url,
     stop: () =>
       new Promise<void>((resolve) => {
-        if (child.exitCode !== null) return resolve();
-        child.once('exit', () => resolve());
+        const done = (): void => {
+          rmSync(storage, { recursive: true, force: true });
+          resolve();
+        };
+        if (child.exitCode !== null) return done();
+        child.once('exit', done);
         child.kill('SIGTERM');
       }),
   };

@@ -1,95 +1,86 @@
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import path from 'node:path';
+import compress from '@fastify/compress';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { downloads } from './downloads.js';
+import { startSweeper } from './expiry.js';
+import { SERVICE_PATH, shareService } from './share_service.js';
+import { staticFiles } from './static_files.js';
+import { isErrno } from './storage/disk.js';
+import type { Clock, ShareStore } from './storage/store.js';
 
-export type Handler = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void> | void;
+const TEXT = 'text/plain; charset=utf-8';
 
-export interface Route {
-  method: string;
-  /** Exact path, or a prefix when it ends with "/". */
-  path: string;
-  handler: Handler;
+export interface AppOptions {
+  staticDir: string;
+  store: ShareStore;
+  clock: Clock;
+  namespace: string;
+  folders: readonly string[];
+  publicUrl?: string;
+  bodyLimit: number;
+  uploadsPerMinute: number;
+  /** How often expired files are deleted; 0 means never (tests sweep by hand). */
+  sweepEveryMs: number;
+  logger: FastifyServerOptions['logger'];
+  trustProxy?: boolean;
 }
 
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+/** The built app, the share service and its downloads on one origin. The app owns the store from here. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { store, folders, clock } = options;
+  const app = Fastify({ logger: options.logger, trustProxy: options.trustProxy ?? false });
 
-function matches(route: Route, method: string, pathname: string): boolean {
-  if (route.method !== method) return false;
-  return route.path.endsWith('/') ? pathname.startsWith(route.path) : pathname === route.path;
-}
-
-/** Resolves a URL path inside root; null when it would leave root. */
-export function resolveInside(root: string, pathname: string): string | null {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    return null;
-  }
-  if (decoded.includes('\0')) return null;
-  const full = path.resolve(root, '.' + path.posix.normalize('/' + decoded));
-  const rootResolved = path.resolve(root);
-  return full === rootResolved || full.startsWith(rootResolved + path.sep) ? full : null;
-}
-
-async function serveStatic(root: string, req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
-  let file = resolveInside(root, url.pathname);
-  if (file === null) {
-    res.writeHead(400).end('Bad path');
-    return;
-  }
-  let info = await stat(file).catch(() => null);
-  if (info?.isDirectory()) {
-    file = path.join(file, 'index.html');
-    info = await stat(file).catch(() => null);
-  }
-  if (!info?.isFile()) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
-    return;
-  }
-  const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  // Hashed build output may be cached; the page itself must always be fresh.
-  const cache =
-    url.pathname.includes('/static/') && !file.endsWith('.html') ? 'public, max-age=3600' : 'no-cache';
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': info.size, 'Cache-Control': cache });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file).pipe(res);
-}
-
-/** An HTTP server with a route table in front of the built app's static files. */
-export function createAppServer(staticDir: string, routes: Route[] = []): Server {
-  return createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    const method = req.method ?? 'GET';
-    const route = routes.find((r) => matches(r, method, url.pathname));
-    const work = route
-      ? route.handler(req, res, url)
-      : method === 'GET' || method === 'HEAD'
-        ? serveStatic(staticDir, req, res, url)
-        : (res.writeHead(405).end(), undefined);
-    Promise.resolve(work).catch((err: unknown) => {
-      console.error('Request failed:', req.method, url.pathname, err);
-      if (!res.headersSent) res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
-      res.end('Internal error');
-    });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
   });
+  // Set before the plugins are registered, so that they inherit them.
+  app.setNotFoundHandler((request, reply) => {
+    const allowed = request.url.split('?')[0] === SERVICE_PATH ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD'];
+    if (!allowed.includes(request.method)) {
+      return reply.code(405).header('allow', allowed.join(', ')).type(TEXT).send('Method not allowed\n');
+    }
+    return reply.code(404).type(TEXT).send('Not found\n');
+  });
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    // Headers made for a file that then failed (encoding, caching, validators) do not describe this reply.
+    for (const name of Object.keys(reply.getHeaders())) reply.removeHeader(name);
+    for (const name of reply.raw.getHeaderNames()) reply.raw.removeHeader(name);
+    // A file that vanished between its check and its opening (a rebuild empties dist/) is simply not there.
+    if (isErrno(err, 'ENOENT', 'ENOTDIR')) return reply.code(404).type(TEXT).send('Not found\n');
+    const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) request.log.error({ err }, 'request failed');
+    return reply
+      .code(status)
+      .type(TEXT)
+      .send(status >= 500 ? 'Internal error\n' : `${err.message}\n`);
+  });
+  await app.register(compress, { global: true });
+
+  await app.register(shareService, options);
+  await app.register(downloads, { store, folders, clock });
+  await app.register(staticFiles, { root: options.staticDir });
+
+  let sweeper: { stop(): Promise<void> } | undefined;
+  if (options.sweepEveryMs > 0) {
+    app.addHook('onReady', async () => {
+      sweeper = startSweeper(store, folders, clock, options.sweepEveryMs, app.log);
+    });
+  }
+  app.addHook('onClose', async () => {
+    await sweeper?.stop();
+    await store.close();
+  });
+  return app;
+}
+
+/**
+ * Stops taking requests and waits for those under way. close() drops the connections idle at that moment;
+ * one that finishes its reply later would otherwise stay open for the whole keep-alive time.
+ */
+export async function closeGracefully(app: FastifyInstance): Promise<void> {
+  const timer = setInterval(() => app.server.closeIdleConnections(), 100);
+  try {
+    await app.close();
+  } finally {
+    clearInterval(timer);
+  }
 }

@@ -1,18 +1,60 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createAppServer, type Route } from './http_app.js';
+import { buildApp, closeGracefully } from './http_app.js';
+import { loggedPath } from './names.js';
+import { readSettings } from './settings.js';
+import { DiskStore } from './storage/disk.js';
+import { S3Store } from './storage/s3.js';
+import { systemClock } from './storage/store.js';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const staticDir = path.resolve(process.env.APP_DIST ?? path.join(here, '..', '..', 'dist'));
-const host = process.env.HOST ?? '127.0.0.1';
-const port = Number(process.env.PORT ?? 8080);
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-const routes: Route[] = [];
+let settings;
+try {
+  settings = readSettings(process.env, projectRoot);
+} catch (err) {
+  console.error(`Chartsmith cannot start: ${(err as Error).message}`);
+  process.exit(1);
+}
 
-const server = createAppServer(staticDir, routes);
-server.listen(port, host, () => {
-  const address = server.address();
-  const actual = typeof address === 'object' && address ? address.port : port;
-  // The harness reads this line to learn the port when PORT=0.
-  console.log(`Chartsmith is running at http://${host}:${actual}/`);
-});
+const store = settings.s3
+  ? new S3Store(settings.s3, systemClock)
+  : new DiskStore(settings.storageDir, systemClock);
+const logger = {
+  level: settings.logLevel,
+  serializers: {
+    req: (req: { method: string; url: string; ip: string }) => ({
+      method: req.method,
+      url: loggedPath(req.url, settings.folders),
+      remoteAddress: req.ip,
+    }),
+  },
+};
+const app = await buildApp({ ...settings, store, clock: systemClock, logger });
+
+await app.listen({ port: settings.port, host: settings.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : settings.port;
+// The e2e harness reads this line to learn the port when PORT=0.
+console.log(`Chartsmith is running at http://${settings.host}:${port}/`);
+
+let closing = false;
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    // Requests under way may finish; past the grace period the process goes regardless.
+    setTimeout(() => {
+      app.log.error('requests still open after 10 s; exiting');
+      process.exit(1);
+    }, 10_000).unref();
+    closeGracefully(app).then(
+      () => process.exit(0),
+      (err: unknown) => {
+        app.log.error({ err }, 'shutdown failed');
+        process.exit(1);
+      },
+    );
+  });
+}

@@ -11,9 +11,9 @@ export const config = {
   /** Banner ad unit; empty means no banner is requested. */
   adUnitId: setting(env.VITE_AD_UNIT_ID, ''),
   /** The share service, on the same origin as the app by default. */
-  shareServiceUrl: setting(env.VITE_SHARE_SERVICE_URL, './share/service'),
+  shareServiceUrl: setting(env.VITE_SHARE_SERVICE_URL, '/service.asmx'),
   shareNamespace: setting(env.VITE_SHARE_NAMESPACE, 'http://chartsmith.app/share/'),
-  shareDownloadBase: setting(env.VITE_SHARE_DOWNLOAD_BASE, './share/files/'),
+  shareDownloadBase: setting(env.VITE_SHARE_DOWNLOAD_BASE, '/Chartsmith/'),
   /** Online raster tile URL templates per map type; empty means the offline map is shown. */
   tiles: {
     normal: setting(env.VITE_TILES_NORMAL, ''),

@@ -1,0 +1,48 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_HEADERS, appEnvelope } from '../test/share_service_fixture';
+import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+
+// The app's page reaches the share service on its own origin, as the app's default settings say.
+describe('share service beside the built app', () => {
+  const storage = mkdtempSync(path.join(tmpdir(), 'chartsmith-e2e-share-'));
+  let server: RunningServer;
+  let browser: Browser;
+  beforeAll(async () => {
+    server = await startServer({ SHARE_STORAGE_DIR: storage });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    rmSync(storage, { recursive: true, force: true });
+  });
+
+  it('takes an upload from the page and gives the same bytes back at /Chartsmith/', async () => {
+    const { page, context } = await openPhonePage(browser, server.url);
+    const name = 'မြေပုံ ၁.png';
+    const bytes = Array.from({ length: 5000 }, (_, i) => (i * 13) % 256);
+    const request = appEnvelope(Buffer.from(bytes).toString('base64'), name);
+    const result = await page.evaluate(
+      async ({ request, headers, name }) => {
+        const upload = await fetch('/service.asmx', { method: 'POST', headers, body: request });
+        const reply = new DOMParser().parseFromString(await upload.text(), 'text/xml');
+        const download = await fetch('/Chartsmith/' + encodeURIComponent(name));
+        return {
+          result: reply.getElementsByTagName('ProcessData101Result')[0]?.textContent,
+          type: download.headers.get('content-type'),
+          bytes: Array.from(new Uint8Array(await download.arrayBuffer())),
+        };
+      },
+      { request, headers: APP_HEADERS, name },
+    );
+    expect(result.result).toBe('OK');
+    expect(result.type).toBe('image/png');
+    expect(result.bytes).toEqual(bytes);
+    expect(readdirSync(path.join(storage, 'Chartsmith'))).toEqual([name]);
+    await context.close();
+  });
+});

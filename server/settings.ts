@@ -1,0 +1,93 @@
+import path from 'node:path';
+import { isFolderName } from './names.js';
+import type { S3Settings } from './storage/s3.js';
+
+/** Everything the service reads from its environment; README.md lists the variables. */
+export interface Settings {
+  host: string;
+  port: number;
+  staticDir: string;
+  storageDir: string;
+  s3?: S3Settings;
+  bodyLimit: number;
+  uploadsPerMinute: number;
+  folders: string[];
+  namespace: string;
+  publicUrl?: string;
+  sweepEveryMs: number;
+  trustProxy: boolean;
+  logLevel: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function count(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min)
+    throw new Error(`${name} must be a whole number of at least ${min}`);
+  return value;
+}
+
+function url(env: Env, name: string): string | undefined {
+  const raw = env[name]?.trim();
+  if (!raw) return undefined;
+  if (!URL.canParse(raw) || !/^https?:$/.test(new URL(raw).protocol))
+    throw new Error(`${name} must be an http or https URL`);
+  return raw;
+}
+
+/** Reads and checks the settings; a bad value stops the start with a message naming the variable. */
+export function readSettings(env: Env, projectRoot: string): Settings {
+  const folders = text(env, 'SHARE_FOLDERS', 'Chartsmith')
+    .split(',')
+    .map((f) => f.trim())
+    .filter((f) => f !== '');
+  const badFolder = folders.find((f) => !isFolderName(f));
+  if (badFolder !== undefined || folders.length === 0)
+    throw new Error(
+      'SHARE_FOLDERS must list folder names of letters, digits, "_" and "-", separated by commas',
+    );
+
+  const namespace = text(env, 'SHARE_NAMESPACE', 'http://chartsmith.app/share/');
+  if (!URL.canParse(namespace)) throw new Error('SHARE_NAMESPACE must be an absolute URI');
+
+  const bucket = env.SHARE_S3_BUCKET?.trim();
+  let s3: S3Settings | undefined;
+  if (bucket) {
+    const keyId = env.SHARE_S3_ACCESS_KEY_ID?.trim();
+    const secret = env.SHARE_S3_SECRET_ACCESS_KEY?.trim();
+    if (Boolean(keyId) !== Boolean(secret))
+      throw new Error('SHARE_S3_ACCESS_KEY_ID and SHARE_S3_SECRET_ACCESS_KEY go together');
+    const prefix = text(env, 'SHARE_S3_PREFIX', '');
+    s3 = {
+      bucket,
+      prefix: prefix === '' || prefix.endsWith('/') ? prefix : prefix + '/',
+      endpoint: url(env, 'SHARE_S3_ENDPOINT'),
+      region: text(env, 'SHARE_S3_REGION', 'us-east-1'),
+      credentials: keyId && secret ? { accessKeyId: keyId, secretAccessKey: secret } : undefined,
+    };
+  }
+
+  return {
+    host: text(env, 'HOST', '127.0.0.1'),
+    port: count(env, 'PORT', 8080, 0),
+    staticDir: path.resolve(text(env, 'APP_DIST', path.join(projectRoot, 'dist'))),
+    storageDir: path.resolve(text(env, 'SHARE_STORAGE_DIR', path.join(projectRoot, 'share-data'))),
+    s3,
+    bodyLimit: count(env, 'SHARE_MAX_BYTES', 10 * 1024 * 1024, 1024),
+    uploadsPerMinute: count(env, 'SHARE_RATE_LIMIT', 120, 0),
+    folders,
+    namespace,
+    publicUrl: url(env, 'SHARE_PUBLIC_URL'),
+    sweepEveryMs: count(env, 'SHARE_SWEEP_MINUTES', 10, 1) * 60_000,
+    trustProxy: text(env, 'SHARE_TRUST_PROXY', '') === '1',
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}

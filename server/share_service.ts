@@ -1,0 +1,151 @@
+import rateLimit from '@fastify/rate-limit';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { isFolderName, nameProblem } from './names.js';
+import { OPERATION, readOperation, type OperationValues, type ValueName } from './soap/envelope.js';
+import { SoapFault } from './soap/fault.js';
+import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/replies.js';
+import { wsdlDocument } from './soap/wsdl.js';
+import type { ShareStore } from './storage/store.js';
+
+export const SERVICE_PATH = '/service.asmx';
+
+export interface ShareServiceOptions {
+  store: ShareStore;
+  namespace: string;
+  folders: readonly string[];
+  /** Base URL the service is reached at from outside; unset means the request's own origin. */
+  publicUrl?: string;
+  /** Largest request body, in bytes. */
+  bodyLimit: number;
+  /** Uploads allowed from one address per minute; 0 means no limit. */
+  uploadsPerMinute: number;
+}
+
+const XML_TYPES = ['text/xml', 'application/xml', 'application/soap+xml'];
+
+const WHAT: Record<ValueName, string> = {
+  Value1: 'Value1 (the file content in Base64)',
+  Value2: 'Value2 (the file name)',
+  Value3: 'Value3 (the folder)',
+};
+
+/** POST: the ProcessData101 operation; GET ?wsdl: its description. */
+export async function shareService(app: FastifyInstance, options: ShareServiceOptions): Promise<void> {
+  const { store, namespace, folders } = options;
+  const action = namespace + OPERATION;
+
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    XML_TYPES,
+    { parseAs: 'buffer', bodyLimit: options.bodyLimit },
+    (_req, body, done) => done(null, body),
+  );
+  if (options.uploadsPerMinute > 0) {
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_req, context) =>
+        new SoapFault('Client', `Too many requests from this address; try again in ${context.after}`, 429),
+    });
+  }
+
+  // Refusals made before the handler runs (size, media type, rate) are Faults too.
+  app.setErrorHandler((err: FastifyError | SoapFault, request, reply) => {
+    const fault =
+      err instanceof SoapFault
+        ? err
+        : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? new SoapFault(
+              'Client',
+              `The request must be text/xml, not ${header(request, 'content-type') || 'untyped'}`,
+              415,
+            )
+          : (err.statusCode ?? 500) < 500
+            ? new SoapFault('Client', err.message, err.statusCode)
+            : new SoapFault('Server', 'The service could not store the file; try again later');
+    if (fault.status >= 500 && !(err instanceof SoapFault)) request.log.error({ err }, 'upload failed');
+    return sendFault(reply, fault);
+  });
+
+  app.post(
+    SERVICE_PATH,
+    {
+      bodyLimit: options.bodyLimit,
+      config: { rateLimit: { max: options.uploadsPerMinute, timeWindow: '1 minute' } },
+    },
+    async (request, reply) => {
+      const soapAction = unquote(header(request, 'soapaction'));
+      if (soapAction !== '' && soapAction !== action)
+        throw new SoapFault('Client', `Unknown SOAPAction "${soapAction}"; expected "${action}"`);
+      const values = readOperation(bodyText(request), namespace);
+      const [content, name, folder] = required(values);
+      if (!folders.includes(folder) || !isFolderName(folder))
+        throw new SoapFault('Client', `The folder "${folder}" is not served`);
+      const problem = nameProblem(name);
+      if (problem !== null) throw new SoapFault('Client', problem);
+      const bytes = decodeBase64(content);
+      if (bytes === null) throw new SoapFault('Client', 'Value1 is not valid Base64');
+      await store.put(folder, name, bytes);
+      request.log.info({ folder, bytes: bytes.byteLength }, 'file stored');
+      return reply.type(SOAP_CONTENT_TYPE).send(operationResponse(namespace, 'OK'));
+    },
+  );
+
+  app.get(SERVICE_PATH, async (request, reply) => {
+    const query = request.query as Record<string, unknown>;
+    if (!Object.keys(query).some((k) => k.toLowerCase() === 'wsdl')) {
+      return reply
+        .type('text/plain; charset=utf-8')
+        .send(`Chartsmith share service: POST SOAP 1.1 ${OPERATION} requests here; its WSDL is at ?wsdl\n`);
+    }
+    const base = options.publicUrl ?? `${request.protocol}://${request.host}`;
+    return reply
+      .type(SOAP_CONTENT_TYPE)
+      .send(wsdlDocument(namespace, base.replace(/\/+$/, '') + SERVICE_PATH));
+  });
+}
+
+function sendFault(reply: FastifyReply, fault: SoapFault): FastifyReply {
+  return reply.code(fault.status).type(SOAP_CONTENT_TYPE).send(faultResponse(fault));
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+function unquote(value: string): string {
+  const trimmed = value.trim();
+  return trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"')
+    ? trimmed.slice(1, -1)
+    : trimmed;
+}
+
+function bodyText(request: FastifyRequest): string {
+  const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(header(request, 'content-type'))?.[1];
+  if (charset !== undefined && charset.toLowerCase() !== 'utf-8')
+    throw new SoapFault('Client', `The request must be UTF-8, not ${charset}`, 415);
+  const body = request.body;
+  if (!Buffer.isBuffer(body) || body.length === 0) throw new SoapFault('Client', 'The request body is empty');
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  } catch {
+    throw new SoapFault('Client', 'The request is not valid UTF-8');
+  }
+}
+
+function required(values: OperationValues): [string, string, string] {
+  const names: ValueName[] = ['Value1', 'Value2', 'Value3'];
+  const missing = names.filter((n) => !values[n]);
+  if (missing.length > 0) throw new SoapFault('Client', `Missing ${missing.map((n) => WHAT[n]).join(', ')}`);
+  return [values.Value1!, values.Value2!, values.Value3!];
+}
+
+/**
+ * Standard-alphabet Base64 with its padding; XML whitespace between the characters is allowed. Decoding and
+ * encoding again is the strict check (Node's decoder alone skips foreign letters), and a fast one.
+ */
+export function decodeBase64(text: string): Buffer | null {
+  const compact = text.replace(/[ \t\r\n]+/g, '');
+  const bytes = Buffer.from(compact, 'base64');
+  return bytes.toString('base64') === compact ? bytes : null;
+}

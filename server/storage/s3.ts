@@ -1,0 +1,118 @@
+import {
+  DeleteObjectsCommand,
+  GetObjectCommand,
+  ListObjectsV2Command,
+  NoSuchKey,
+  PutObjectCommand,
+  S3Client,
+  type S3ClientConfig,
+} from '@aws-sdk/client-s3';
+import type { Readable } from 'node:stream';
+import { isFolderName, nameProblem } from '../names.js';
+import type { Clock, ShareStore, StoredFile } from './store.js';
+
+export interface S3Settings {
+  bucket: string;
+  /** Key prefix inside the bucket, empty or ending in "/". */
+  prefix: string;
+  /** For MinIO and other S3-compatible stores; unset means AWS. */
+  endpoint?: string;
+  region: string;
+  /** Unset means the SDK's usual sources (environment, profile, instance role). */
+  credentials?: { accessKeyId: string; secretAccessKey: string };
+}
+
+/** Object metadata key holding the service clock's time of the upload. */
+const STORED_AT = 'stored-at';
+
+/**
+ * Shared files as objects <prefix><folder>/<name>. A PUT replaces an object whole, so writes are atomic;
+ * several service processes can share one bucket.
+ */
+export class S3Store implements ShareStore {
+  private readonly client: S3Client;
+
+  constructor(
+    private readonly settings: S3Settings,
+    private readonly clock: Clock,
+  ) {
+    const config: S3ClientConfig = {
+      region: settings.region,
+      // S3-compatible stores vary in the checksums they know; send and check them only where S3 needs them.
+      requestChecksumCalculation: 'WHEN_REQUIRED',
+      responseChecksumValidation: 'WHEN_REQUIRED',
+    };
+    if (settings.endpoint) {
+      config.endpoint = settings.endpoint;
+      config.forcePathStyle = true;
+    }
+    if (settings.credentials) config.credentials = settings.credentials;
+    this.client = new S3Client(config);
+  }
+
+  private keyOf(folder: string, name: string): string {
+    if (!isFolderName(folder) || nameProblem(name) !== null) throw new Error('unsafe folder or file name');
+    return `${this.settings.prefix}${folder}/${name}`;
+  }
+
+  async put(folder: string, name: string, bytes: Uint8Array): Promise<void> {
+    await this.client.send(
+      new PutObjectCommand({
+        Bucket: this.settings.bucket,
+        Key: this.keyOf(folder, name),
+        Body: bytes,
+        ContentLength: bytes.byteLength,
+        Metadata: { [STORED_AT]: String(this.clock.now()) },
+      }),
+    );
+  }
+
+  async get(folder: string, name: string): Promise<StoredFile | null> {
+    try {
+      const reply = await this.client.send(
+        new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.keyOf(folder, name) }),
+      );
+      const storedAt = Number(reply.Metadata?.[STORED_AT]);
+      const stored = Number.isFinite(storedAt) ? new Date(storedAt) : (reply.LastModified ?? new Date(0));
+      return { size: reply.ContentLength ?? 0, stored, body: reply.Body as Readable };
+    } catch (err) {
+      if (err instanceof NoSuchKey) return null;
+      throw err;
+    }
+  }
+
+  /** The bucket's lifecycle rule is the main expiry; this catches what it has not reached yet. */
+  async removeStoredBefore(folders: readonly string[], cutoff: Date): Promise<number> {
+    let removed = 0;
+    for (const folder of folders) {
+      let token: string | undefined;
+      do {
+        const page = await this.client.send(
+          new ListObjectsV2Command({
+            Bucket: this.settings.bucket,
+            Prefix: `${this.settings.prefix}${folder}/`,
+            ContinuationToken: token,
+          }),
+        );
+        const old = (page.Contents ?? []).filter((o) => o.Key && o.LastModified && o.LastModified <= cutoff);
+        if (old.length > 0) {
+          const reply = await this.client.send(
+            new DeleteObjectsCommand({
+              Bucket: this.settings.bucket,
+              Delete: { Objects: old.map((o) => ({ Key: o.Key })), Quiet: true },
+            }),
+          );
+          if (reply.Errors?.length)
+            throw new Error(`could not delete ${reply.Errors.length} expired objects`);
+          removed += old.length;
+        }
+        token = page.IsTruncated ? page.NextContinuationToken : undefined;
+      } while (token);
+    }
+    return removed;
+  }
+
+  async close(): Promise<void> {
+    this.client.destroy();
+  }
+}

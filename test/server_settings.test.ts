@@ -1,0 +1,78 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loggedPath } from '../server/names';
+import { readSettings } from '../server/settings';
+
+const project = path.resolve('/srv/chartsmith');
+
+describe('share service settings from the environment', () => {
+  it('works with none given: the app and the service on 127.0.0.1:8080, files under the project', () => {
+    expect(readSettings({}, project)).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      staticDir: path.join(project, 'dist'),
+      storageDir: path.join(project, 'share-data'),
+      s3: undefined,
+      folders: ['Chartsmith'],
+      namespace: 'http://chartsmith.app/share/',
+      publicUrl: undefined,
+      uploadsPerMinute: 120,
+    });
+  });
+
+  it('reads every setting, a bucket with its credentials included', () => {
+    const settings = readSettings(
+      {
+        PORT: '0',
+        SHARE_FOLDERS: 'Chartsmith, Other',
+        SHARE_RATE_LIMIT: '0',
+        SHARE_MAX_BYTES: '2048',
+        SHARE_PUBLIC_URL: 'https://share.example.org',
+        SHARE_S3_BUCKET: 'shares',
+        SHARE_S3_ENDPOINT: 'http://127.0.0.1:9000',
+        SHARE_S3_PREFIX: 'chartsmith',
+        SHARE_S3_ACCESS_KEY_ID: 'key',
+        SHARE_S3_SECRET_ACCESS_KEY: 'secret',
+      },
+      project,
+    );
+    expect(settings).toMatchObject({
+      port: 0,
+      folders: ['Chartsmith', 'Other'],
+      uploadsPerMinute: 0,
+      bodyLimit: 2048,
+    });
+    expect(settings.s3).toEqual({
+      bucket: 'shares',
+      prefix: 'chartsmith/',
+      endpoint: 'http://127.0.0.1:9000',
+      region: 'us-east-1',
+      credentials: { accessKeyId: 'key', secretAccessKey: 'secret' },
+    });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT must be a whole number/],
+    [{ SHARE_RATE_LIMIT: '-1' }, /SHARE_RATE_LIMIT/],
+    [{ SHARE_MAX_BYTES: '10' }, /SHARE_MAX_BYTES must be .* at least 1024/],
+    [{ SHARE_FOLDERS: '../etc' }, /SHARE_FOLDERS/],
+    [{ SHARE_FOLDERS: ' , ' }, /SHARE_FOLDERS/],
+    [{ SHARE_NAMESPACE: 'not a uri' }, /SHARE_NAMESPACE/],
+    [{ SHARE_PUBLIC_URL: 'file:///etc' }, /SHARE_PUBLIC_URL must be an http or https URL/],
+    [{ SHARE_S3_BUCKET: 'b', SHARE_S3_ACCESS_KEY_ID: 'key' }, /go together/],
+  ])('refuses %o with a message naming the variable', (env, message) => {
+    expect(() => readSettings(env, project)).toThrow(message);
+  });
+});
+
+describe('request logs', () => {
+  it.each([
+    ['/Chartsmith/0a1b2c3d.txt', '/Chartsmith/….txt'],
+    ['/Chartsmith/%E1%80%80%20x.png?x=1', '/Chartsmith/….png'],
+    ['/Chartsmith/', '/Chartsmith/…'],
+    ['/service.asmx?wsdl', '/service.asmx?wsdl'],
+    ['/static/index-AbC12_x9.js', '/static/index-AbC12_x9.js'],
+  ])('keep no share code: %s is logged as %s', (url, logged) => {
+    expect(loggedPath(url, ['Chartsmith'])).toBe(logged);
+  });
+});

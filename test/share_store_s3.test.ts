@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import S3rver from 's3rver';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { expiryCutoff } from '../server/expiry';
+import { S3Store, type S3Settings } from '../server/storage/s3';
+import { DAY_MS, elementText, ShareServiceDriver } from './share_service_fixture';
+
+const BUCKET = 'chartsmith-shares';
+
+describe('the service on S3-compatible storage (s3rver on 127.0.0.1)', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'chartsmith-s3rver-'));
+  let s3rver: S3rver;
+  let settings: S3Settings;
+  const drivers: ShareServiceDriver[] = [];
+
+  /** One service process of several sharing the bucket. */
+  const instance = async (): Promise<ShareServiceDriver> => {
+    const driver = await ShareServiceDriver.start({ store: (clock) => new S3Store(settings, clock) });
+    drivers.push(driver);
+    return driver;
+  };
+
+  beforeAll(async () => {
+    s3rver = new S3rver({
+      address: '127.0.0.1',
+      port: 0,
+      silent: true,
+      directory: dir,
+      configureBuckets: [{ name: BUCKET }],
+    });
+    const { port } = await s3rver.run();
+    settings = {
+      bucket: BUCKET,
+      prefix: 'shares/',
+      endpoint: `http://127.0.0.1:${port}`,
+      region: 'us-east-1',
+      credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
+    };
+  });
+  afterAll(async () => {
+    for (const driver of drivers) await driver.stop();
+    await s3rver.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('stores through one instance what another serves, byte for byte, names in Myanmar included', async () => {
+    const [a, b] = [await instance(), await instance()];
+    const bytes = Buffer.from(Array.from({ length: 70_000 }, (_, i) => (i * 31) % 256));
+    for (const name of ['ပုံ တစ်.png', 'device 7.txt']) {
+      expect(elementText((await a.upload(bytes, name)).text, 'ProcessData101Result')).toBe('OK');
+      const reply = await b.download(name);
+      expect(reply.status).toBe(200);
+      expect(reply.body).toEqual(bytes);
+    }
+    await b.upload('newer', 'device 7.txt');
+    expect((await a.download('device 7.txt')).text).toBe('newer');
+    expect((await a.download('never.txt')).status).toBe(404);
+  });
+
+  it('stops serving a file at a day old and the sweep deletes it', async () => {
+    const driver = await instance();
+    await driver.upload('short-lived', 'day.txt');
+    driver.clock.advance(DAY_MS - 1000);
+    expect((await driver.download('day.txt')).text).toBe('short-lived');
+    driver.clock.advance(1000);
+    expect((await driver.download('day.txt')).status).toBe(404);
+
+    const removed = await driver.store.removeStoredBefore(['Chartsmith'], expiryCutoff(driver.clock));
+    expect(removed).toBeGreaterThanOrEqual(1);
+    const fresh = new S3Store(settings, { now: () => Date.now() });
+    try {
+      expect(await fresh.get('Chartsmith', 'day.txt')).toBeNull();
+    } finally {
+      await fresh.close();
+    }
+  });
+});
