@@ -239,8 +239,8 @@ export class EditorState {
 
   /**
    * Fetches now what taps will need later: the store (its worker and engine), the line-point picture,
-   * the label font, the colour dialog and the picture page. Then a Save does not wait for the store, and a drawing goes
-   * on without the network. A failure here is tried again on use, which tells the user if it fails.
+   * the label font, the colour dialog and the picture page. Then a Save does not wait for the store, and
+   * a drawing goes on without the network. A failure here is tried again on use, which tells the user.
    */
   private _prepare(): void {
     // The store tells the user itself when it cannot open.
