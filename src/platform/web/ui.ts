@@ -42,7 +42,10 @@ const SHIELD_CLASS = 'dialog-shield';
 
 let colorPicker: Promise<typeof import('./color_picker')> | null = null;
 
-/** The colour dialog's code, fetched on first use (the home menu never needs it); a failed fetch is tried again. */
+/**
+ * The colour dialog's code, fetched on first use (the home menu never needs it). A failed fetch is not
+ * kept, so the next use tries again.
+ */
 function loadColorPicker(): Promise<typeof import('./color_picker')> {
   if (!colorPicker) {
     const loading = import('./color_picker');
