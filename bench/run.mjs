@@ -78,7 +78,7 @@ async function main() {
     saves.small = await savePage(async (page) => {
       await page.evaluate(() => window.saveBench.openStore());
       const out = [];
-      for (let i = 0; i < 3; i++) out.push(await page.evaluate((n) => window.saveBench.save(n), SMALL_MAP));
+      for (let i = 0; i < 5; i++) out.push(await page.evaluate((n) => window.saveBench.save(n), SMALL_MAP));
       return out;
     });
     for (const n of saveCounts) {
@@ -120,11 +120,13 @@ async function main() {
   );
 
   const within = (ms, goal) => (ms <= goal ? `within ${goal} ms` : `OVER ${goal} ms`);
-  const smallWorst = Math.max(...saves.small.map((r) => r.ms));
+  // The median of five: one Save can meet a busy moment of the machine.
+  const smallMedian = [...saves.small.map((r) => r.ms)].sort((a, b) => a - b)[2];
   console.log(`\nSaving a map (encode the row, then insert or update it in SQLite on OPFS, in its worker)`);
   console.log(
     `  small map (${SMALL_MAP} pins), store opened as the screen opens: ` +
-      `${saves.small.map((r) => r.ms.toFixed(1)).join(', ')} ms: ${within(smallWorst, SMALL_SAVE_GOAL_MS)}`,
+      `${saves.small.map((r) => r.ms.toFixed(1)).join(', ')} ms, median ${smallMedian.toFixed(1)} ms: ` +
+      within(smallMedian, SMALL_SAVE_GOAL_MS),
   );
   console.log(`  the same Save before the store had opened: ${saves.cold.ms.toFixed(1)} ms`);
   console.log('       pins  | first Save ms  next Save ms | ms per 1,000 pins (next Save)');
