@@ -7,6 +7,7 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
+  type ConsoleMessage,
   type Page,
 } from 'playwright-core';
 
@@ -76,21 +77,57 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   };
 }
 
+const PHONE_VIEWPORT = { width: 412, height: 860 };
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-angle=swiftshader',
+  '--enable-unsafe-swiftshader',
+  // No test reaches past this machine, as on a phone without network: every other host is not found
+  // at once, where a real lookup could hang or, on a machine with network, reach a real tile server.
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
+];
+
 export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS });
+}
+
+/**
+ * A phone-sized browser with a profile folder of its own, as an installed app runs in: Chromium finds
+ * no web app installable in the throwaway profiles of launchBrowser().
+ */
+export async function launchProfileBrowser(
+  userDataDir: string,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, {
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-angle=swiftshader',
-      '--enable-unsafe-swiftshader',
-    ],
+    args: CHROMIUM_ARGS,
+    viewport: PHONE_VIEWPORT,
+    ...options,
   });
+}
+
+/**
+ * Whether a console message is Chromium's own note of a request to a host beyond this machine that found
+ * no network. The app meets those by design (the map falls back to its offline map), so they are no
+ * error of the page; a failed request to the app's own server still is.
+ */
+export function isUnreachableHostNote(msg: ConsoleMessage): boolean {
+  if (!msg.text().startsWith('Failed to load resource: net::')) return false;
+  let host: string;
+  try {
+    host = new URL(msg.location().url).hostname;
+  } catch {
+    return false;
+  }
+  return host !== '127.0.0.1' && host !== 'localhost';
 }
 
 /** A phone-sized page whose console errors are collected for the test to inspect. */
@@ -99,11 +136,11 @@ export async function openPhonePage(
   url: string,
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...options });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (msg) => {
-    if (msg.type() === 'error') consoleErrors.push(msg.text());
+    if (msg.type() === 'error' && !isUnreachableHostNote(msg)) consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   await page.goto(url);

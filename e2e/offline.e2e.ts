@@ -29,9 +29,12 @@ afterEach(async () => {
 });
 
 async function openApp(): Promise<{ page: Page; consoleErrors: string[] }> {
+  // Without the service worker: these are the app's own ways with a missing network, which the worker's
+  // copies would hide.
   const opened = await openPhonePage(browser, server.url, {
     geolocation: HERE,
     permissions: ['geolocation'],
+    serviceWorkers: 'block',
   });
   context = opened.context;
   await opened.page.getByRole('button', { name: DRAW_TILE }).waitFor();

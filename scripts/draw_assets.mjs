@@ -1,5 +1,5 @@
-// Draws the app's pictures into assets/: the 15 pins, the line-point pin, the small launcher icon and the
-// home tiles in English and Myanmar. Drawn in headless Chromium so the captions get real text shaping
+// Draws the app's pictures into assets/: the 15 pins, the line-point pin, the small launcher icon, the app
+// icons of the manifest and the home tiles in English and Myanmar. Drawn in headless Chromium so the captions get real text shaping
 // (Myanmar in the bundled font). Run: npm run assets
 /* global document, atob, FontFace, console */
 import { Buffer } from 'node:buffer';
@@ -68,15 +68,21 @@ function pageDrawing() {
     return c.toDataURL('image/png');
   }
 
-  function launcher(size) {
+  // The app icon; a maskable one fills the whole square and keeps the drawing inside the middle 80 %,
+  // where every launcher's mask leaves it whole.
+  function launcher(size, maskable = false) {
     const [c, ctx] = canvas(size, size);
     const g = ctx.createLinearGradient(0, 0, size, size);
     g.addColorStop(0, '#2e7d32');
     g.addColorStop(1, '#1565c0');
     ctx.fillStyle = g;
     ctx.beginPath();
-    ctx.roundRect(0, 0, size, size, size * 0.22);
+    ctx.roundRect(0, 0, size, size, maskable ? 0 : size * 0.22);
     ctx.fill();
+    if (maskable) {
+      ctx.translate(size * 0.15, size * 0.15);
+      ctx.scale(0.7, 0.7);
+    }
     drawFoldedMap(ctx, size * 0.16, size * 0.26, size * 0.68, size * 0.56, size * 0.035);
     ctx.save();
     ctx.translate(size * 0.5, size * 0.08);
@@ -282,6 +288,9 @@ try {
   for (const { value } of palette.PALETTE) await draw(`pick_${value}.png`, 'pin', 150, 185, value);
   await draw('geo_pin.png', 'pin', 20, 30, palette.COLOR_RED);
   await draw('small_launcher.png', 'launcher', 96);
+  await draw('icon_192.png', 'launcher', 192);
+  await draw('icon_512.png', 'launcher', 512);
+  await draw('icon_maskable_512.png', 'launcher', 512, true);
   for (const n of [1, 2, 3, 4]) {
     await draw(`menu_${n}${keys.PIC_ENGLISH}`, 'tile', n, captions.tileCaption(keys.ENGLISH, n), false);
     await draw(`menu_${n}${keys.PIC_MYANMAR}`, 'tile', n, captions.tileCaption(keys.MYANMAR, n), true);

@@ -5,6 +5,17 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** A map source; "none" leaves the type without one, so it shows the offline map only. */
+function mapSource(value: string | undefined, fallback: string): string {
+  const chosen = setting(value, fallback);
+  return chosen === 'none' ? '' : chosen;
+}
+
+// Keyless sources whose terms allow an app to use them (see README: Map sources).
+const OPENFREEMAP_STYLE = 'https://tiles.openfreemap.org/styles/liberty';
+const SENTINEL2_CLOUDLESS = 'https://tiles.maps.eox.at/wmts/1.0.0/s2cloudless_3857/default/g/{z}/{y}/{x}.jpg';
+const TERRARIUM_ELEVATION = 'https://s3.amazonaws.com/elevation-tiles-prod/terrarium/{z}/{x}/{y}.png';
+
 export const config = {
   /** Link to the app's store page, shared by the home menu. */
   storeLink: setting(env.VITE_STORE_LINK, 'https://play.google.com/store/apps/details?id=app.chartsmith'),
@@ -14,12 +25,23 @@ export const config = {
   shareServiceUrl: setting(env.VITE_SHARE_SERVICE_URL, '/service.asmx'),
   shareNamespace: setting(env.VITE_SHARE_NAMESPACE, 'http://chartsmith.app/share/'),
   shareDownloadBase: setting(env.VITE_SHARE_DOWNLOAD_BASE, '/Chartsmith/'),
-  /** Online raster tile URL templates per map type; empty means the offline map is shown. */
+  /**
+   * The online map of each type: a style URL or a raster tile URL template (see online_styles.ts). The
+   * built-in offline map shows under it, and alone whenever it cannot be fetched.
+   */
   tiles: {
-    normal: setting(env.VITE_TILES_NORMAL, ''),
-    satellite: setting(env.VITE_TILES_SATELLITE, ''),
-    terrain: setting(env.VITE_TILES_TERRAIN, ''),
-    labels: setting(env.VITE_TILES_LABELS, ''),
-    attribution: setting(env.VITE_TILES_ATTRIBUTION, ''),
+    normal: mapSource(env.VITE_TILES_NORMAL, OPENFREEMAP_STYLE),
+    satellite: mapSource(env.VITE_TILES_SATELLITE, SENTINEL2_CLOUDLESS),
+    terrain: mapSource(env.VITE_TILES_TERRAIN, OPENFREEMAP_STYLE),
+    labels: mapSource(env.VITE_TILES_LABELS, OPENFREEMAP_STYLE),
+    elevation: mapSource(env.VITE_TILES_ELEVATION, TERRARIUM_ELEVATION),
+    attribution: setting(
+      env.VITE_TILES_ATTRIBUTION,
+      'Sentinel-2 cloudless 2016 by EOX IT Services GmbH (contains modified Copernicus Sentinel data 2016), CC BY 4.0',
+    ),
+    elevationAttribution: setting(
+      env.VITE_TILES_ELEVATION_ATTRIBUTION,
+      'Terrain Tiles by Mapzen on AWS Open Data (SRTM, GMTED2010, ETOPO1 and others)',
+    ),
   },
 } as const;

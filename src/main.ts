@@ -21,6 +21,7 @@ import { MenuMain } from './menumain';
 import { BACKUP_FAILED, userText, type BilingualText } from './messages';
 import { downloadBytes } from './platform/web/download';
 import { createWebServices, type WebServices } from './platform/web/index';
+import { registerServiceWorker } from './platform/web/service_worker';
 import { loadScreen, prepareScreen } from './screens';
 
 const APP_TITLE = 'Chartsmith';
@@ -75,6 +76,9 @@ async function start(): Promise<void> {
   const home = new MenuMain();
   home.services = services;
   await services.nav.setRoot(home);
+  // Once the home menu shows: its dialogs and messages then show even if the network goes.
+  ui.prepareDialogs().catch((e: unknown) => console.error('The dialogs could not be loaded:', e));
 }
 
 start().catch(fatal);
+registerServiceWorker();

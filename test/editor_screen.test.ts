@@ -403,7 +403,7 @@ describe('closing', () => {
 describe('the colour dialog without the network', () => {
   it('is fetched as the screen opens, and a dialog that cannot be fetched is told in the language', async () => {
     const f = await openEditor({ LanguageType: 'Myanmar' });
-    expect(f.s.ui.colorPickerPrepared).toBe(1);
+    expect(f.s.ui.dialogsPrepared).toBe(1);
     f.s.ui.colorPickerFailure = new Error('Failed to fetch dynamically imported module');
     await f.state._openCustomMaterialColorPicker();
     expect(f.s.ui.messages).toEqual([

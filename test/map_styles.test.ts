@@ -1,23 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Topology } from 'topojson-specification';
 import world from 'world-atlas/countries-110m.json';
-import { argbToCss, baseMap, buildOfflineMapData, type TileSettings } from '../src/platform/map/map_styles';
+import { argbToCss, baseMap, buildOfflineMapData } from '../src/platform/map/map_styles';
 import type { MapType } from '../src/platform/map/map_view';
 
 const offline = buildOfflineMapData(world as unknown as Topology);
-const noTiles: TileSettings = { normal: '', satellite: '', terrain: '', labels: '', attribution: '' };
-const allTiles: TileSettings = {
-  normal: 'https://tiles.example/n/{z}/{x}/{y}.png',
-  satellite: 'https://tiles.example/s/{z}/{x}/{y}.jpg',
-  terrain: 'https://tiles.example/t/{z}/{x}/{y}.png',
-  labels: 'https://tiles.example/l/{z}/{x}/{y}.png',
-  attribution: '© Example',
-};
 const TYPES: MapType[] = ['normal', 'satellite', 'terrain', 'hybrid'];
 
-const ids = (type: MapType, tiles: TileSettings) => baseMap(type, offline, tiles).layers.map((l) => l.id);
+const ids = (type: MapType) => baseMap(type, offline).layers.map((l) => l.id);
 const paint = (type: MapType, id: string) =>
-  JSON.stringify(baseMap(type, offline, noTiles).layers.find((l) => l.id === id)?.paint);
+  JSON.stringify(baseMap(type, offline).layers.find((l) => l.id === id)?.paint);
 
 describe('embedded world map', () => {
   it('has the countries with a label point inside the world for each named one', () => {
@@ -39,7 +31,7 @@ describe('embedded world map', () => {
 
 describe('base map per type', () => {
   it('gives every type a look of its own offline', () => {
-    const looks = TYPES.map((t) => paint(t, 'base-land') + paint(t, 'base-sea') + ids(t, noTiles).join());
+    const looks = TYPES.map((t) => paint(t, 'base-land') + paint(t, 'base-sea') + ids(t).join());
     expect(new Set(looks).size).toBe(4);
   });
 
@@ -49,32 +41,7 @@ describe('base map per type', () => {
     ['terrain', ['base-sea', 'base-land', 'base-borders', 'base-labels']],
     ['hybrid', ['base-sea', 'base-land', 'base-borders', 'base-labels']],
   ] as const)('offline %s: layers %j', (type, layers) => {
-    expect(ids(type, noTiles)).toEqual(layers);
-  });
-
-  it.each([
-    ['normal', 'n', ['base-sea', 'base-land', 'base-raster']],
-    ['satellite', 's', ['base-sea', 'base-land', 'base-raster']],
-    ['terrain', 't', ['base-sea', 'base-land', 'base-raster']],
-    ['hybrid', 's', ['base-sea', 'base-land', 'base-raster', 'base-raster-labels']],
-  ] as const)("online %s: the type's tiles over the offline map", (type, folder, layers) => {
-    const base = baseMap(type, offline, allTiles);
-    expect(base.layers.map((l) => l.id)).toEqual(layers);
-    const raster = base.sources['base-raster'] as { tiles: string[]; attribution: string };
-    expect(raster.tiles).toEqual([
-      `https://tiles.example/${folder}/{z}/{x}/{y}.${folder === 's' ? 'jpg' : 'png'}`,
-    ]);
-    expect(raster.attribution).toBe('© Example');
-  });
-
-  it('keeps the offline borders and names on hybrid satellite tiles when no label tiles are set', () => {
-    expect(ids('hybrid', { ...allTiles, labels: '' })).toEqual([
-      'base-sea',
-      'base-land',
-      'base-raster',
-      'base-borders',
-      'base-labels',
-    ]);
+    expect(ids(type)).toEqual(layers);
   });
 });
 

@@ -10,6 +10,7 @@ import type {
 } from '../../src/platform/map/map_view';
 import { createMarkerBitmap } from '../../src/platform/map/map_view';
 import { createMapLibreView, type MapLibreView } from '../../src/platform/map/maplibre_view';
+import type { TileSettings } from '../../src/platform/map/online_styles';
 
 type Logged =
   | { kind: 'ready' }
@@ -73,22 +74,26 @@ async function toMarkers(specs: MarkerSpec[]): Promise<MapMarker[]> {
 
 const mapPage = {
   log,
-  async open(camera: CameraPosition, mapType: MapType = 'normal'): Promise<void> {
-    view = (await createMapLibreView({
-      container: document.getElementById('map')!,
-      initialCamera: camera,
-      mapType,
-      events: {
-        onReady: (c) => {
-          controller = c;
-          log.push({ kind: 'ready' });
+  /** tiles: where the online maps come from; the build settings when left out. */
+  async open(camera: CameraPosition, mapType: MapType = 'normal', tiles?: TileSettings): Promise<void> {
+    view = await createMapLibreView(
+      {
+        container: document.getElementById('map')!,
+        initialCamera: camera,
+        mapType,
+        events: {
+          onReady: (c) => {
+            controller = c;
+            log.push({ kind: 'ready' });
+          },
+          onMapTap: (position) => log.push({ kind: 'mapTap', position }),
+          onMarkerTap: (id) => log.push({ kind: 'markerTap', id }),
+          onMarkerDragEnd: (id, position) => log.push({ kind: 'dragEnd', id, position }),
+          onCameraMove: (c) => log.push({ kind: 'camera', camera: c }),
         },
-        onMapTap: (position) => log.push({ kind: 'mapTap', position }),
-        onMarkerTap: (id) => log.push({ kind: 'markerTap', id }),
-        onMarkerDragEnd: (id, position) => log.push({ kind: 'dragEnd', id, position }),
-        onCameraMove: (c) => log.push({ kind: 'camera', camera: c }),
       },
-    })) as MapLibreView;
+      tiles,
+    );
     while (!controller) await new Promise((r) => setTimeout(r, 20));
     await view.settled();
   },

@@ -43,6 +43,11 @@ export class MapScreen {
     return this.root.locator('.editor-map');
   }
 
+  /** The badge that shows while the map is the built-in offline one. */
+  get offlineBadge(): Locator {
+    return this.map.locator('.cs-offline-map');
+  }
+
   /** Waits until the map is drawn. */
   async waitForMap(): Promise<void> {
     await this.map.locator('canvas').waitFor();

@@ -14,12 +14,14 @@ import {
   PICTURE_UNREADABLE,
   PIN_PICTURE_FAILED,
   POINT_PICTURE_FAILED,
+  plainText,
   styledText,
   type BilingualText,
 } from '../messages';
 import { MyGlobals, openBanner, type BannerView } from '../my_utility';
 import { loadDefaultPin, loadPinIcons, pngSize } from '../pin_icons';
 import {
+  OFFLINE_MAP_NAMES,
   createMarkerBitmap,
   type CameraPosition,
   type LatLng,
@@ -251,8 +253,8 @@ export class EditorState {
       console.error('The pictures for line points and labels could not be loaded:', e),
     );
     this.services.ui
-      .prepareColorPicker()
-      .catch((e: unknown) => console.error('The colour dialog could not be loaded:', e));
+      .prepareDialogs()
+      .catch((e: unknown) => console.error('The dialogs could not be loaded:', e));
     this.services.nav
       .prepare('LoadImage')
       .catch((e: unknown) => console.error('The picture page could not be loaded:', e));
@@ -951,9 +953,14 @@ export function mapTypeLabel(state: EditorState): string {
   return choice ? state.text2(choice.choiceKey) : state.mapType;
 }
 
+/** The offline map's name as the user reads it. */
+export function offlineMapLabel(state: EditorState): string {
+  return plainText(state.languageType, OFFLINE_MAP_NAMES);
+}
+
 /** Hands the map what the screen shows now. */
 export function drawOnMap(view: MapView, state: EditorState): void {
-  view.setMapType(state.mapType, mapTypeLabel(state));
+  view.setMapType(state.mapType, mapTypeLabel(state), offlineMapLabel(state));
   view.setMarkers(state.markers.values());
   // Lines of the unfinished line share one growing list; the map gets copies so it sees each change.
   const lines: MapPolyline[] = [];

@@ -38,7 +38,14 @@ import {
   type BilingualText,
 } from '../messages';
 import { alertParagraph } from '../text_view';
-import { INITIAL_CAMERA, drawOnMap, editorMapEvents, mapTypeLabel, type EditorState } from './editor_state';
+import {
+  INITIAL_CAMERA,
+  drawOnMap,
+  editorMapEvents,
+  mapTypeLabel,
+  offlineMapLabel,
+  type EditorState,
+} from './editor_state';
 
 defineButton();
 defineButtons();
@@ -115,6 +122,7 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
         mapType: this.state.mapType,
         mapTypeLabel: mapTypeLabel(this.state),
         controlLabels: this.controlLabels(),
+        offlineMapLabel: offlineMapLabel(this.state),
         events: editorMapEvents(this.state),
       });
     } catch (e) {

@@ -53,8 +53,8 @@ export interface UiService {
   prompt(options: PromptOptions): Promise<void>;
   choose(options: ChoiceOptions): Promise<void>;
   pickColor(options: ColorPickerOptions): Promise<void>;
-  /** Fetches what the colour dialog needs, so that it opens later without the network. */
-  prepareColorPicker(): Promise<void>;
+  /** Fetches the code of the dialogs and messages (the colour dialog too), so they show without the network. */
+  prepareDialogs(): Promise<void>;
   /** A progress dialog the user cannot dismiss. */
   showProgress(message: string): Promise<ProgressHandle>;
 }

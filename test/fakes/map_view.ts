@@ -19,6 +19,7 @@ export class FakeMapView implements MapView {
   readonly options: MapViewOptions;
   mapType: MapType;
   mapTypeLabel: string | undefined;
+  offlineMapLabel: string | undefined;
   /** Current markers by id, in the order first given. */
   readonly markers = new Map<string, MapMarker>();
   readonly polylines = new Map<string, MapPolyline>();
@@ -45,13 +46,15 @@ export class FakeMapView implements MapView {
     this.options = options;
     this.mapType = options.mapType;
     this.mapTypeLabel = options.mapTypeLabel;
+    this.offlineMapLabel = options.offlineMapLabel;
     this.camera = { ...options.initialCamera };
   }
 
-  setMapType(type: MapType, label?: string): void {
+  setMapType(type: MapType, label?: string, offlineLabel?: string): void {
     this.assertAlive();
     this.mapType = type;
     this.mapTypeLabel = label;
+    this.offlineMapLabel = offlineLabel;
   }
 
   setMarkers(markers: Iterable<MapMarker>): void {

@@ -62,12 +62,12 @@ export class FakeUiService implements UiService {
     return this.track(this.openColorPickers, options);
   }
 
-  /** When set, the colour dialog cannot be fetched: preparing and opening it fail with this. */
+  /** When set, the colour dialog cannot be fetched: preparing the dialogs and opening it fail with this. */
   colorPickerFailure: Error | null = null;
-  colorPickerPrepared = 0;
+  dialogsPrepared = 0;
 
-  async prepareColorPicker(): Promise<void> {
-    this.colorPickerPrepared++;
+  async prepareDialogs(): Promise<void> {
+    this.dialogsPrepared++;
     if (this.colorPickerFailure) throw this.colorPickerFailure;
   }
 

@@ -17,14 +17,6 @@ export const MAP_TYPE_NAMES: Record<MapType, string> = {
   hybrid: 'Hybrid',
 };
 
-export interface TileSettings {
-  normal: string;
-  satellite: string;
-  terrain: string;
-  labels: string;
-  attribution: string;
-}
-
 /** The embedded world map: country shapes, the borders between them and a label point per country. */
 export interface OfflineMapData {
   countries: FeatureCollection<Polygon | MultiPolygon, { name: string; shade: number }>;
@@ -140,6 +132,8 @@ const LOOKS: Record<MapType, Look> = {
 
 /** Prefix of every base-map layer and source, so a type change can swap them without touching the rest. */
 export const BASE_PREFIX = 'base-';
+/** The offline borders and names: drawn over the online map when that has none of its own. */
+export const OFFLINE_DETAIL_LAYERS = [`${BASE_PREFIX}borders`, `${BASE_PREFIX}labels`] as const;
 /** Images of country names are made on demand under ids with this prefix. */
 export const LABEL_IMAGE_PREFIX = 'base-label:';
 
@@ -150,10 +144,10 @@ export interface BaseMap {
 }
 
 /**
- * The base map for one type: the embedded offline look always (it shows through while online tiles load
- * and whenever there is no network), with the online raster tiles of that type on top when configured.
+ * The embedded offline map of one type. It is always there, under the online map when that shows
+ * (online_styles.ts), and is the whole map when there is no network.
  */
-export function baseMap(type: MapType, data: OfflineMapData, tiles: TileSettings): BaseMap {
+export function baseMap(type: MapType, data: OfflineMapData): BaseMap {
   const look = LOOKS[type];
   const sources: Record<string, SourceSpecification> = {
     [`${BASE_PREFIX}countries`]: { type: 'geojson', data: data.countries, attribution: 'Natural Earth' },
@@ -180,22 +174,9 @@ export function baseMap(type: MapType, data: OfflineMapData, tiles: TileSettings
       paint: { 'fill-color': shade, 'fill-antialias': true },
     },
   ];
-
-  const rasterTemplate = type === 'hybrid' ? tiles.satellite : tiles[type];
-  if (rasterTemplate) {
-    sources[`${BASE_PREFIX}raster`] = raster(rasterTemplate, tiles.attribution);
-    layers.push({ id: `${BASE_PREFIX}raster`, type: 'raster', source: `${BASE_PREFIX}raster` });
-  }
-  const onlineLabels = type === 'hybrid' && tiles.labels !== '';
-  if (onlineLabels) {
-    sources[`${BASE_PREFIX}raster-labels`] = raster(tiles.labels, tiles.attribution);
-    layers.push({ id: `${BASE_PREFIX}raster-labels`, type: 'raster', source: `${BASE_PREFIX}raster-labels` });
-  }
-  // Online tiles carry their own borders and names; the offline ones are drawn only without them.
-  const offlineDetail = !(rasterTemplate && (type !== 'hybrid' || onlineLabels));
-  if (offlineDetail && look.border) {
+  if (look.border) {
     layers.push({
-      id: `${BASE_PREFIX}borders`,
+      id: OFFLINE_DETAIL_LAYERS[0],
       type: 'line',
       source: `${BASE_PREFIX}borders`,
       paint: {
@@ -205,9 +186,9 @@ export function baseMap(type: MapType, data: OfflineMapData, tiles: TileSettings
       layout: { 'line-join': 'round' },
     });
   }
-  if (offlineDetail && look.label) {
+  if (look.label) {
     layers.push({
-      id: `${BASE_PREFIX}labels`,
+      id: OFFLINE_DETAIL_LAYERS[1],
       type: 'symbol',
       source: `${BASE_PREFIX}labels`,
       layout: {
@@ -218,15 +199,6 @@ export function baseMap(type: MapType, data: OfflineMapData, tiles: TileSettings
     });
   }
   return { sources, layers };
-}
-
-function raster(template: string, attribution: string): SourceSpecification {
-  return {
-    type: 'raster',
-    tiles: [template],
-    tileSize: 256,
-    ...(attribution ? { attribution } : {}),
-  };
 }
 
 /** A whole style: the base map of the type followed by the given layers and sources (the annotations). */

@@ -5,6 +5,9 @@ export interface LatLng {
 
 export type MapType = 'normal' | 'satellite' | 'terrain' | 'hybrid';
 
+/** The name of the built-in map, shown on it while the online map cannot be fetched. */
+export const OFFLINE_MAP_NAMES = { English: 'Offline map', Myanmar: 'အော့ဖ်လိုင်း မြေပုံ' } as const;
+
 /** A marker's picture: PNG bytes with its size in logical pixels. key identifies the picture for caching. */
 export interface MarkerBitmap {
   readonly key: string;
@@ -81,8 +84,11 @@ export interface MapController {
 
 /** The map a screen draws on; screens hand it whole sets and it shows them (one marker per id, the last given). */
 export interface MapView {
-  /** label: the type's name as the user reads it, shown on the map; the English name when left out. */
-  setMapType(type: MapType, label?: string): void;
+  /**
+   * label: the type's name as the user reads it, shown on the map; the English name when left out.
+   * offlineLabel: likewise the name of the offline map, shown while the online one cannot be fetched.
+   */
+  setMapType(type: MapType, label?: string, offlineLabel?: string): void;
   setMarkers(markers: Iterable<MapMarker>): void;
   setPolylines(polylines: Iterable<MapPolyline>): void;
   /** Shows the device's own location dot. */
@@ -98,6 +104,8 @@ export interface MapViewOptions {
   mapTypeLabel?: string;
   /** Names of the map's own buttons in the user's language; English ones for those left out. */
   controlLabels?: Partial<MapControlLabels>;
+  /** The offline map's name as the user reads it; the English name when left out. */
+  offlineMapLabel?: string;
   events: MapViewEvents;
 }
 

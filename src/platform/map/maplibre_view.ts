@@ -13,8 +13,10 @@ import {
   loadOfflineMapData,
   type BaseMap,
   type OfflineMapData,
-  type TileSettings,
 } from './map_styles';
+import { BADGE_LOOKS, MapBadge } from './map_badge';
+import { OnlineMapLayers } from './maplibre_online';
+import type { TileSettings } from './online_styles';
 import type {
   CameraPosition,
   LatLng,
@@ -25,7 +27,6 @@ import type {
   MapType,
   MapView,
   MapViewEvents,
-  MapViewFactory,
   MapViewOptions,
   MarkerBitmap,
 } from './map_view';
@@ -239,33 +240,6 @@ class MyLocationControl implements maplibregl.IControl {
   }
 }
 
-/** The badge that tells the user which map type is on. */
-class MapTypeBadge implements maplibregl.IControl {
-  private box: HTMLDivElement | undefined;
-  constructor(private text: string) {}
-
-  onAdd(): HTMLElement {
-    const box = document.createElement('div');
-    box.className = 'maplibregl-ctrl cs-map-type';
-    box.setAttribute('role', 'status');
-    box.style.cssText =
-      'background:rgba(255,255,255,.85);color:#222;font:600 12px/1.2 sans-serif,Pyidaungsu;padding:4px 8px;' +
-      'border-radius:10px;box-shadow:0 0 0 1px rgba(0,0,0,.15);pointer-events:none';
-    box.textContent = this.text;
-    this.box = box;
-    return box;
-  }
-
-  onRemove(): void {
-    this.box?.remove();
-  }
-
-  setText(text: string): void {
-    this.text = text;
-    if (this.box) this.box.textContent = text;
-  }
-}
-
 /**
  * The map view on MapLibre GL JS. Markers are two symbol layers over one GeoJSON source (flat ones turn
  * with the map, upright ones face the viewer); a dragged marker moves to a one-feature source of its own
@@ -275,7 +249,6 @@ export class MapLibreView implements MapView {
   /** The underlying map, for measurements. */
   readonly map: maplibregl.Map;
   private readonly events: MapViewEvents;
-  private readonly tiles: TileSettings;
   private readonly offline: OfflineMapData;
   private mapType: MapType;
   private loaded = false;
@@ -294,7 +267,9 @@ export class MapLibreView implements MapView {
   private reportedCamera: CameraPosition | null = null;
   private drawnGeneration = 0;
   private readonly locationControl: MyLocationControl;
-  private readonly badge: MapTypeBadge;
+  /** Tells the user which map type is on. */
+  private readonly badge: MapBadge;
+  private readonly online: OnlineMapLayers;
   private popup: { id: string; popup: maplibregl.Popup } | null = null;
   private drag: DragState | null = null;
   private dragGeneration = 0;
@@ -315,14 +290,13 @@ export class MapLibreView implements MapView {
 
   constructor(options: MapViewOptions, offline: OfflineMapData, tiles: TileSettings) {
     this.events = options.events;
-    this.tiles = tiles;
     this.offline = offline;
     this.mapType = options.mapType;
     const cam = options.initialCamera;
     const labels = { ...ENGLISH_CONTROL_LABELS, ...options.controlLabels };
     this.map = new maplibregl.Map({
       container: options.container,
-      style: fullStyle(baseMap(this.mapType, offline, tiles), annotationLayers()),
+      style: fullStyle(baseMap(this.mapType, offline), annotationLayers()),
       center: toLngLat(cam.target),
       zoom: cam.zoom - ZOOM_SHIFT,
       bearing: cam.bearing,
@@ -348,14 +322,26 @@ export class MapLibreView implements MapView {
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'bottom-right');
     this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
     this.map.addControl(this.locationControl, 'top-right');
-    this.badge = new MapTypeBadge(options.mapTypeLabel ?? MAP_TYPE_NAMES[this.mapType]);
+    this.badge = new MapBadge(
+      'cs-map-type',
+      BADGE_LOOKS.light,
+      options.mapTypeLabel ?? MAP_TYPE_NAMES[this.mapType],
+    );
     this.map.addControl(this.badge, 'top-left');
+    this.online = new OnlineMapLayers(
+      this.map,
+      tiles,
+      () => this.mapType,
+      LAYER_LINES,
+      options.offlineMapLabel,
+    );
 
     this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
     options.container.dataset.markers = '0';
     this.map.on('load', () => {
       this.loaded = true;
       this.flush();
+      this.online.start();
       this.events.onReady?.(this.controller);
     });
     this.map.on('move', () => this.reportCamera());
@@ -372,12 +358,17 @@ export class MapLibreView implements MapView {
     this.map.on('mouseup', () => this.onRelease());
     this.map.on('touchend', () => this.onRelease());
     this.map.on('touchcancel', () => this.onRelease());
-    this.map.on('error', (e) => console.error('map:', e.error?.message ?? e));
+    this.map.on('error', (e) => {
+      if (!this.online.handles(e)) console.error('map:', e.error?.message ?? e);
+    });
   }
 
-  setMapType(type: MapType, label?: string): void {
-    this.mapType = type;
+  setMapType(type: MapType, label?: string, offlineLabel?: string): void {
+    if (offlineLabel !== undefined) this.online.setOfflineLabel(offlineLabel);
     this.badge.setText(label ?? MAP_TYPE_NAMES[type]);
+    // Screens hand the type over at every redraw; only a new one swaps the base map.
+    if (type === this.mapType) return;
+    this.mapType = type;
     this.pendingType = true;
     this.schedule();
   }
@@ -406,6 +397,7 @@ export class MapLibreView implements MapView {
     document.removeEventListener('pointerdown', this.onPressElsewhere, true);
     this.cancelTap();
     this.popup?.popup.remove();
+    this.online.destroy();
     this.map.remove();
   }
 
@@ -486,7 +478,7 @@ export class MapLibreView implements MapView {
   }
 
   private applyBaseMap(): void {
-    const next = baseMap(this.mapType, this.offline, this.tiles);
+    const next = baseMap(this.mapType, this.offline);
     const style = this.map.getStyle();
     for (const layer of style.layers) {
       if (layer.id.startsWith(BASE_PREFIX)) this.map.removeLayer(layer.id);
@@ -498,6 +490,7 @@ export class MapLibreView implements MapView {
       if (!this.map.getSource(id)) this.map.addSource(id, spec);
     }
     for (const layer of next.layers) this.map.addLayer(layer, LAYER_LINES);
+    this.online.typeChanged();
   }
 
   private applyMarkers(list: MapMarker[]): void {
@@ -824,7 +817,11 @@ export class MapLibreView implements MapView {
   }
 }
 
-export const createMapLibreView: MapViewFactory = async (options) => {
+/** The map view; tiles: where the online maps come from, the build settings unless given. */
+export const createMapLibreView = async (
+  options: MapViewOptions,
+  tiles: TileSettings = config.tiles,
+): Promise<MapLibreView> => {
   const offline = await loadOfflineMapData();
-  return new MapLibreView(options, offline, config.tiles);
+  return new MapLibreView(options, offline, tiles);
 };

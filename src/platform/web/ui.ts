@@ -1,7 +1,3 @@
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { alertController, loadingController, toastController } from '@ionic/core/components';
 import { ellipseOutline, happyOutline } from 'ionicons/icons';
 import type {
   ChoiceOptions,
@@ -40,31 +36,28 @@ const PROMPT_INPUT = 'text';
 const PROGRESS_CLASS = 'app-progress';
 const SHIELD_CLASS = 'dialog-shield';
 
-let colorPicker: Promise<typeof import('./color_picker')> | null = null;
-
 /**
- * The colour dialog's code, fetched on first use (the home menu never needs it). A failed fetch is not
- * kept, so the next use tries again.
+ * A module fetched on first use. A failed fetch (no network) is not kept, so the next use tries again
+ * instead of failing for the rest of the run.
  */
-function loadColorPicker(): Promise<typeof import('./color_picker')> {
-  if (!colorPicker) {
-    const loading = import('./color_picker');
-    colorPicker = loading;
-    loading.catch(() => {
-      if (colorPicker === loading) colorPicker = null;
-    });
-  }
-  return colorPicker;
+function fetchedOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  return () => {
+    if (!loaded) {
+      const loading = load();
+      loaded = loading;
+      loading.catch(() => {
+        if (loaded === loading) loaded = null;
+      });
+    }
+    return loaded;
+  };
 }
 
-let defined = false;
-function defineOverlays(): void {
-  if (defined) return;
-  defineAlert();
-  defineToast();
-  defineLoading();
-  defined = true;
-}
+/** Ionic's overlays: the home menu shows none as it starts, so its first paint does not wait for them. */
+const overlays = fetchedOnFirstUse(() => import('./ionic_overlays'));
+/** The colour dialog: only the map screens need it. */
+const colorPicker = fetchedOnFirstUse(() => import('./color_picker'));
 
 function titleClasses(title: StyledText): string[] {
   const classes = title.color ? ['styled-title'] : [];
@@ -83,10 +76,6 @@ function reportFailure(shown: Promise<unknown>, what: string): void {
 /** Dialogs, the message bar, toasts and the progress dialog, drawn with Ionic's overlays. */
 export class IonicUiService implements UiService {
   private messageBar: Promise<HTMLIonToastElement> | null = null;
-
-  constructor() {
-    defineOverlays();
-  }
 
   showMessage(text: StyledText): void {
     // A new message replaces the one showing, like a snack bar.
@@ -116,16 +105,17 @@ export class IonicUiService implements UiService {
 
   pickColor(options: ColorPickerOptions): Promise<void> {
     return modal(async () => {
-      const { showColorPicker } = await loadColorPicker();
+      const { showColorPicker } = await colorPicker();
       await showColorPicker(options);
     });
   }
 
-  async prepareColorPicker(): Promise<void> {
-    await loadColorPicker();
+  async prepareDialogs(): Promise<void> {
+    await Promise.all([overlays(), colorPicker()]);
   }
 
   private async showPrompt(options: PromptOptions): Promise<void> {
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: options.title.text,
       message: options.message.text,
@@ -168,6 +158,7 @@ export class IonicUiService implements UiService {
   private async showChoice(options: ChoiceOptions): Promise<void> {
     // The handler closes the dialog itself once the choice has been applied, whether or not that succeeded.
     let close = (): void => {};
+    const { alertController } = await overlays();
     const alert = await alertController.create({
       header: options.title.text,
       cssClass: ['choice-alert', ...titleClasses(options.title)],
@@ -198,6 +189,7 @@ export class IonicUiService implements UiService {
   }
 
   async showProgress(message: string): Promise<ProgressHandle> {
+    const { loadingController } = await overlays();
     const loading = await loadingController.create({
       message,
       backdropDismiss: false,
@@ -214,14 +206,16 @@ export class IonicUiService implements UiService {
 
   private toast(text: StyledText, duration: number, cssClass: string[]): Promise<HTMLIonToastElement> {
     const myanmar = text.fontFamily !== null;
-    return toastController
-      .create({
-        message: text.text,
-        duration,
-        position: 'bottom',
-        positionAnchor: messageAnchor(),
-        cssClass: [...cssClass, ...(myanmar ? ['font-myanmar-message'] : [])],
-      })
+    return overlays()
+      .then(({ toastController }) =>
+        toastController.create({
+          message: text.text,
+          duration,
+          position: 'bottom',
+          positionAnchor: messageAnchor(),
+          cssClass: [...cssClass, ...(myanmar ? ['font-myanmar-message'] : [])],
+        }),
+      )
       .then(async (toast) => {
         // A screen reader then speaks a Myanmar message with a Myanmar voice.
         if (myanmar) toast.lang = MYANMAR_LANG;

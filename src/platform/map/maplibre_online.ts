@@ -1,0 +1,187 @@
+import type * as maplibregl from 'maplibre-gl';
+import type { StyleSpecification } from 'maplibre-gl';
+import { BaseMapFallback, type BaseMapMode, type ConnectResult } from './base_map_fallback';
+import { BADGE_LOOKS, MapBadge } from './map_badge';
+import { OFFLINE_DETAIL_LAYERS } from './map_styles';
+import { OFFLINE_MAP_NAMES, type MapType } from './map_view';
+import {
+  ONLINE_PREFIX,
+  onlineBaseMap,
+  probeTiles,
+  stylesNeeded,
+  type OnlineBaseMap,
+  type TileSettings,
+} from './online_styles';
+
+/** A fetch that got no answer at all: the network or the server is out of reach. */
+class Unreachable extends Error {}
+
+/**
+ * The online base map on a MapLibre map: fetches what the current type needs, adds it over the offline
+ * map, takes it off again, and reports tiles that load or fail to the fallback rule, which decides.
+ */
+export class OnlineMapLayers {
+  private readonly fallback: BaseMapFallback;
+  /** Tells the user the map shown is the built-in offline one. */
+  private readonly badge: MapBadge;
+  /** Bumped whenever the online layers are taken off, so a slow fetch cannot add an old type's. */
+  private generation = 0;
+  private sprite: string | null = null;
+  private readonly onOnline = (): void => this.fallback.networkBack();
+  private readonly onOffline = (): void => this.fallback.networkLost();
+
+  constructor(
+    private readonly map: maplibregl.Map,
+    private readonly tiles: TileSettings,
+    private readonly currentType: () => MapType,
+    /** The layer the online map goes under when the offline map has no borders or names there. */
+    private readonly annotationsBottom: string,
+    offlineLabel: string = OFFLINE_MAP_NAMES.English,
+  ) {
+    this.badge = new MapBadge('cs-offline-map', BADGE_LOOKS.dark, offlineLabel, false);
+    this.fallback = new BaseMapFallback({
+      connect: () => this.connect(),
+      disconnect: () => this.remove(),
+      show: (mode) => this.show(mode),
+    });
+    map.addControl(this.badge, 'top-left');
+    map.on('sourcedata', (e) => {
+      if (e.sourceId?.startsWith(ONLINE_PREFIX) && e.tile) this.fallback.tileLoaded();
+    });
+    window.addEventListener('online', this.onOnline);
+    window.addEventListener('offline', this.onOffline);
+  }
+
+  get mode(): BaseMapMode {
+    return this.fallback.mode;
+  }
+
+  /** The style has loaded: the online map of the type is tried. */
+  start(): void {
+    if (!navigator.onLine) this.fallback.networkLost();
+    else this.fallback.connect();
+  }
+
+  /** The offline layers of a new type are in place; its online map is tried. */
+  typeChanged(): void {
+    this.generation++;
+    this.fallback.typeChanged();
+  }
+
+  setOfflineLabel(text: string): void {
+    this.badge.setText(text);
+  }
+
+  /**
+   * A map error: true when it is the online map's (a tile, sprite or font that could not be fetched),
+   * which the fallback rule takes; anything else is for the caller to report.
+   */
+  handles(e: maplibregl.ErrorEvent & { sourceId?: string }): boolean {
+    const error = e.error as { status?: number; url?: string; name?: string };
+    const ours = e.sourceId?.startsWith(ONLINE_PREFIX) || isForeignUrl(error.url);
+    if (!ours) return false;
+    if (error.name !== 'AbortError') this.fallback.tileFailed(error.status);
+    return true;
+  }
+
+  destroy(): void {
+    this.generation++;
+    this.fallback.dispose();
+    window.removeEventListener('online', this.onOnline);
+    window.removeEventListener('offline', this.onOffline);
+  }
+
+  private show(mode: BaseMapMode): void {
+    // While the online map is tried again the offline badge stays, so it does not blink at each retry.
+    if (mode !== 'connecting') this.badge.setShown(mode === 'offline');
+  }
+
+  private async connect(): Promise<ConnectResult> {
+    const type = this.currentType();
+    const generation = ++this.generation;
+    let online: OnlineBaseMap | null;
+    try {
+      const styles = new Map<string, StyleSpecification>();
+      await Promise.all([
+        ...stylesNeeded(type, this.tiles).map(async (url) => styles.set(url, await fetchStyle(url))),
+        ...probeTiles(type, this.tiles).map(reach),
+      ]);
+      online = onlineBaseMap(type, this.tiles, styles);
+    } catch (e) {
+      if (e instanceof Unreachable) return 'failed';
+      throw e;
+    }
+    if (generation !== this.generation) return 'failed';
+    if (!online) return 'none';
+    this.add(online);
+    return 'connected';
+  }
+
+  private add(online: OnlineBaseMap): void {
+    this.remove();
+    if (online.glyphs) this.map.setGlyphs(online.glyphs);
+    if (typeof online.sprite === 'string') {
+      if (this.sprite !== online.sprite) this.map.setSprite(online.sprite);
+      this.sprite = online.sprite;
+    } else if (online.sprite) {
+      const have = new Set(this.map.getSprite().map((s) => s.id));
+      for (const s of online.sprite) if (!have.has(s.id)) this.map.addSprite(s.id, s.url);
+    }
+    const detail = OFFLINE_DETAIL_LAYERS.filter((id) => this.map.getLayer(id));
+    const before = detail[0] ?? this.annotationsBottom;
+    for (const [id, spec] of Object.entries(online.sources)) this.map.addSource(id, spec);
+    for (const layer of online.layers) this.map.addLayer(layer, before);
+    if (online.hasOwnLabels) for (const id of detail) this.map.setLayoutProperty(id, 'visibility', 'none');
+  }
+
+  private remove(): void {
+    this.generation++;
+    const style = this.map.getStyle();
+    for (const layer of style.layers) {
+      if (layer.id.startsWith(ONLINE_PREFIX)) this.map.removeLayer(layer.id);
+    }
+    for (const id of Object.keys(style.sources)) {
+      if (id.startsWith(ONLINE_PREFIX)) this.map.removeSource(id);
+    }
+    for (const id of OFFLINE_DETAIL_LAYERS) {
+      if (this.map.getLayer(id)) this.map.setLayoutProperty(id, 'visibility', 'visible');
+    }
+  }
+}
+
+function isForeignUrl(url: string | undefined): boolean {
+  if (!url) return false;
+  try {
+    return new URL(url, location.href).origin !== location.origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Fetches from the network, never from the browser's cache, which would hide that the network is gone. */
+async function fetchFresh(url: string): Promise<Response> {
+  try {
+    return await fetch(url, { cache: 'no-cache' });
+  } catch (e) {
+    // fetch fails with a TypeError only when no answer came.
+    if (e instanceof TypeError) throw new Unreachable(`${url}: ${e.message}`);
+    throw e;
+  }
+}
+
+async function fetchStyle(url: string): Promise<StyleSpecification> {
+  const reply = await fetchFresh(url);
+  if (reply.status >= 500) throw new Unreachable(`${url}: ${reply.status}`);
+  if (!reply.ok) throw new Error(`The map style ${url} answered ${reply.status}`);
+  const style = (await reply.json()) as StyleSpecification;
+  if (style?.version !== 8 || !Array.isArray(style.layers) || typeof style.sources !== 'object') {
+    throw new Error(`The map style ${url} is not a MapLibre style`);
+  }
+  return style;
+}
+
+/** Any answer, even a missing tile, shows that the tile server can be reached. */
+async function reach(url: string): Promise<void> {
+  const reply = await fetchFresh(url);
+  if (reply.status >= 500) throw new Unreachable(`${url}: ${reply.status}`);
+}
