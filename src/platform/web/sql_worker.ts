@@ -4,6 +4,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlFailure, SqlReply, SqlRequest } from './sql_protocol';
+import { keptOnSuccess } from '../kept_on_success';
 import { queryOn, runOn } from './sqlite_exec';
 
 // Runs SQLite on the Origin Private File System ("opfs-sahpool"), which needs a dedicated worker.
@@ -21,39 +22,21 @@ const PAGE_SIZE = 65536;
  */
 const CACHE_KIB = 65536;
 
-let engine: Promise<Sqlite3Static> | null = null;
-let pool: Promise<SAHPoolUtil> | null = null;
 const open = new Map<string, Promise<Database>>();
 
 /** The engine; a failed load (its code could not be fetched) is not kept, so the next call tries again. */
-function loadEngine(): Promise<Sqlite3Static> {
-  if (!engine) {
-    const attempt = sqlite3InitModule();
-    engine = attempt;
-    attempt.catch(() => {
-      if (engine === attempt) engine = null;
-    });
-  }
-  return engine;
-}
+const loadEngine = keptOnSuccess(() => sqlite3InitModule());
 
-function loadPool(): Promise<SAHPoolUtil> {
-  if (!pool) {
-    const attempt = loadEngine().then((sqlite3) =>
-      sqlite3.installOpfsSAHPoolVfs({
-        // Keep the pool's files when another tab holds them; the default would try to delete them.
-        preserveOnInitFailure: true,
-        // A later attempt (the other tab closed) must really try again, not get the cached failure.
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
-    );
-    pool = attempt;
-    attempt.catch(() => {
-      if (pool === attempt) pool = null;
-    });
-  }
-  return pool;
-}
+const loadPool = keptOnSuccess<SAHPoolUtil>(() =>
+  loadEngine().then((sqlite3) =>
+    sqlite3.installOpfsSAHPoolVfs({
+      // Keep the pool's files when another tab holds them; the default would try to delete them.
+      preserveOnInitFailure: true,
+      // A later attempt (the other tab closed) must really try again, not get the cached failure.
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
+  ),
+);
 
 function database(path: string): Promise<Database> {
   let db = open.get(path);

@@ -8,6 +8,7 @@ import type {
   StyledText,
   UiService,
 } from '../ui';
+import { keptOnSuccess } from '../kept_on_success';
 import './ui.css';
 
 /**
@@ -36,28 +37,11 @@ const PROMPT_INPUT = 'text';
 const PROGRESS_CLASS = 'app-progress';
 const SHIELD_CLASS = 'dialog-shield';
 
-/**
- * A module fetched on first use. A failed fetch (no network) is not kept, so the next use tries again
- * instead of failing for the rest of the run.
- */
-function fetchedOnFirstUse<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null;
-  return () => {
-    if (!loaded) {
-      const loading = load();
-      loaded = loading;
-      loading.catch(() => {
-        if (loaded === loading) loaded = null;
-      });
-    }
-    return loaded;
-  };
-}
-
+// Fetched on first use; a failed fetch (no network) is not kept, so the next use tries again.
 /** Ionic's overlays: the home menu shows none as it starts, so its first paint does not wait for them. */
-const overlays = fetchedOnFirstUse(() => import('./ionic_overlays'));
+const overlays = keptOnSuccess(() => import('./ionic_overlays'));
 /** The colour dialog: only the map screens need it. */
-const colorPicker = fetchedOnFirstUse(() => import('./color_picker'));
+const colorPicker = keptOnSuccess(() => import('./color_picker'));
 
 function titleClasses(title: StyledText): string[] {
   const classes = title.color ? ['styled-title'] : [];
