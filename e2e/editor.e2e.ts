@@ -9,6 +9,8 @@ import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
 import { DrawingScreen, HERE, expectNear, expectText, positionAt } from './screens/drawing_screen';
 import { exportDatabase, positionsIn, readRows } from './screens/saved_file';
+import { near, pixel, readPng, type Rgba } from './pixels';
+import { CLEAR_ALL_ICON } from '../src/map/editor_icons';
 
 let server: RunningServer;
 let browser: Browser;
@@ -182,6 +184,34 @@ describe('on a 360 px phone in Myanmar', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('keeps the two lines of a toolbar caption apart', async () => {
+    const { context, page } = await openPhonePage(browser, server.url, {
+      viewport: { width: 360, height: 740 },
+    });
+    await page.getByRole('button', { name: 'Select Language' }).click();
+    await page.getByRole('button', { name: 'Myanmar', exact: true }).click();
+    const drawing = await DrawingScreen.open(page, tileCaption('Myanmar', 1));
+    await page.evaluate(() => document.fonts.ready);
+    // Each line's letters, marks above and below included, as boxes; lines are told apart by their tops.
+    const lines = await drawing.root.locator('.editor-tool span').evaluateAll((spans) =>
+      spans.map((span) => {
+        const range = document.createRange();
+        range.selectNodeContents(span);
+        const tops = new Map<number, { top: number; bottom: number }>();
+        for (const r of range.getClientRects()) {
+          const line = tops.get(Math.round(r.top)) ?? { top: r.top, bottom: r.bottom };
+          line.bottom = Math.max(line.bottom, r.bottom);
+          tops.set(Math.round(r.top), line);
+        }
+        return [...tops.values()].sort((a, b) => a.top - b.top);
+      }),
+    );
+    const twoLines = lines.filter((l) => l.length === 2);
+    expect(twoLines.length).toBeGreaterThan(0);
+    for (const [first, second] of twoLines) expect(second.top).toBeGreaterThanOrEqual(first.bottom);
+    await context.close();
+  });
 });
 
 describe('without the device position', () => {
@@ -200,6 +230,14 @@ describe('without the device position', () => {
     await screen.tapMap(0, 80);
     await (await choosing).setFiles(notAPicture);
     await screen.expectMessage('This picture cannot be opened. Choose a JPG or PNG photo.');
+
+    // Another type of file is refused with a message of its own.
+    const notes = path.join(workDir, 'notes.gif');
+    writeFileSync(notes, 'GIF89a');
+    const choosingAgain = page.waitForEvent('filechooser');
+    await screen.tapMap(40, 80);
+    await (await choosingAgain).setFiles(notes);
+    await screen.expectMessage('Only JPG and PNG photos can be added. Choose a JPG or PNG photo.');
     await screen.toolbar('Save');
     await screen.expectMessage('No data on the Map! Add some.');
     await context.close();
@@ -247,10 +285,12 @@ describe('drawing a whole map and saving it', () => {
     await screen.waitForMarkers(6);
     const picture = page.locator('my-app2').getByRole('button', { name: 'Open picture' });
 
-    // Drag the pin (its picture stands above its point) 40 px right and 60 px down.
+    // Hold the pin (its picture stands above its point) until it is picked up, then drag it 40 px right
+    // and 60 px down.
     const c = await screen.centre();
     await page.mouse.move(c.x - 120, c.y - 230);
     await page.mouse.down();
+    await screen.waitForLift();
     for (let i = 1; i <= 10; i++) await page.mouse.move(c.x - 120 + 4 * i, c.y - 230 + 6 * i);
     await page.mouse.up();
 
@@ -324,6 +364,58 @@ describe('drawing a whole map and saving it', () => {
       `[{"_id":100000001,"markertitle":"","markerpoint":"POS","imagesource":"${String(image[0].imagesource)}","markercolor":4294922834}]`,
     );
     expectNear(place, positionAt(100, 20));
+    await context.close();
+  });
+});
+
+describe('what the drawing screen shows', () => {
+  const NEEDLE: Rgba = [0x37, 0x47, 0x4f, 255];
+
+  it('draws a line point with its pin tip on the line vertex', async () => {
+    const { context, page, consoleErrors } = await openWithPosition();
+    const screen = await DrawingScreen.open(page);
+    await screen.waitForPosition();
+    await screen.choose('Edit Type', 'Drawing Line');
+    await screen.tapMapAdding(-100, 60);
+    await screen.tapMapAdding(100, 60);
+    const c = await screen.centre();
+    const vertex = { x: Math.round(c.x - 100), y: Math.round(c.y + 60) };
+    const shot = readPng((await page.screenshot()).toString('base64'));
+    // The needle's last pixels sit just above the vertex, at most a pixel to either side of it.
+    const tip = [-2, -1, 0, 1].some((dx) => near(pixel(shot, vertex.x + dx, vertex.y - 2), NEEDLE, 12));
+    expect(tip).toBe(true);
+    // Nothing of the pin hangs below the vertex: there the line shows (cyan accent), or the map.
+    expect([-1, 0].some((dx) => near(pixel(shot, vertex.x + dx, vertex.y + 4), NEEDLE, 12))).toBe(false);
+    expect(near(pixel(shot, vertex.x + 20, vertex.y), [0x18, 0xff, 0xff, 255], 60)).toBe(true);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('tells the user a label is too long for the map, keeping the dialog open to shorten it', async () => {
+    const { context, page, consoleErrors } = await openWithPosition();
+    const screen = await DrawingScreen.open(page);
+    await screen.choose('Edit Type', 'Adding Text');
+    await screen.tapMap(0, 80);
+    const dialog = screen.prompt();
+    await dialog.locator('input').fill('W'.repeat(3000));
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await screen.expectMessage('This text is too long to show on the map. Make it shorter and tap OK again.');
+    expect(await dialog.count()).toBe(1);
+    await dialog.locator('input').fill('W'.repeat(30));
+    await dialog.locator('input').press('Enter');
+    await dialog.waitFor({ state: 'hidden' });
+    await screen.waitForMarkers(1);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('shows a clear-all sign on Clear All', async () => {
+    const { context, page } = await openWithPosition();
+    const screen = await DrawingScreen.open(page);
+    const icon = screen.root.locator('.editor-tools [data-key="btn_clear_all"] ion-icon');
+    expect(await icon.evaluate((e) => (e as HTMLElement & { icon: string }).icon)).toBe(CLEAR_ALL_ICON);
+    // It is drawn: three bars.
+    await expect.poll(() => icon.locator('svg path').count()).toBe(1);
     await context.close();
   });
 });

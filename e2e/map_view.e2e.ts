@@ -81,6 +81,10 @@ describe('map view on MapLibre', () => {
   const events = () => page.evaluate(() => window.mapPage.log.filter((e) => e.kind !== 'camera'));
   const clearLog = () => page.evaluate(() => window.mapPage.log.splice(0));
   const settle = () => page.evaluate(() => window.mapPage.settled());
+  /** Waits, holding still, until the pressed marker is picked up: the map then shows a grabbing hand. */
+  const waitForLift = () =>
+    page.waitForFunction(() => window.mapPage.current().map.getCanvasContainer().style.cursor === 'grabbing');
+  const centre = () => page.evaluate(() => window.mapPage.current().map.getCenter().toArray());
 
   it('draws the offline map in a look of its own for each type and names the type on the map', async () => {
     await open({ target: HOME, zoom: 5, bearing: 0, tilt: 0 }, 'normal');
@@ -280,6 +284,37 @@ describe('map view on MapLibre', () => {
     expect((await events()).map((e) => e.kind)).toEqual(['mapTap', 'markerTap']);
   });
 
+  it.each([
+    ['right', 'a title of many words '.repeat(12)],
+    ['left', 'An'.repeat(150)],
+    ['top', 'Shwedagon Pagoda, Singuttara Hill, Yangon'],
+  ])('keeps the info window of a long title on screen near the %s edge', async (edge, title) => {
+    await open();
+    const viewport = page.viewportSize()!;
+    const place = { right: [viewport.width - 12, 400], left: [12, 400], top: [200, 45] }[edge]!;
+    const at = await page.evaluate(([x, y]) => {
+      const l = window.mapPage.current().map.unproject([x, y]);
+      return { latitude: l.lat, longitude: l.lng };
+    }, place);
+    await setMarkers([{ id: 'long', position: at, color: '#ff0000', width: 20, height: 30, title }]);
+    await page.mouse.click(place[0], place[1] - 15);
+    const popup = page.locator('.cs-info-window .maplibregl-popup-content');
+    await popup.waitFor();
+    const box = (await popup.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+    // The window does not cover the marker it belongs to.
+    const marker = { left: place[0] - 10, right: place[0] + 10, top: place[1] - 30, bottom: place[1] };
+    const covers =
+      box.x < marker.right &&
+      box.x + box.width > marker.left &&
+      box.y < marker.bottom &&
+      box.y + box.height > marker.top;
+    expect(covers).toBe(false);
+  });
+
   it('moves a draggable marker with the pointer and reports where it was dropped', async () => {
     await open();
     const at: LatLng = { latitude: HOME.latitude, longitude: HOME.longitude - 0.2 };
@@ -295,13 +330,12 @@ describe('map view on MapLibre', () => {
     const p = await project(at);
     await page.mouse.move(p.x, p.y - 15);
     await page.mouse.down();
+    await waitForLift();
     await page.mouse.move(p.x + 40, p.y - 15 + 60, { steps: 8 });
     await page.mouse.up();
-    await settle();
-    await page.waitForTimeout(400);
+    await expect.poll(events).toHaveLength(1);
 
     const log = await events();
-    expect(log).toHaveLength(1);
     const end = log[0] as { kind: string; id: string; position: LatLng };
     expect(end.kind).toBe('dragEnd');
     expect(end.id).toBe('d');
@@ -356,15 +390,123 @@ describe('map view on MapLibre', () => {
         touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
       });
     await touch('touchStart', p.x, p.y - 15);
+    await waitForLift();
     for (let i = 1; i <= 8; i++) await touch('touchMove', p.x + 5 * i, p.y - 15 + 5 * i);
     await touch('touchEnd', 0, 0);
-    await settle();
-    await page.waitForTimeout(400);
+    await expect.poll(events).toHaveLength(1);
     const log = await events();
     expect(log.map((e) => e.kind)).toEqual(['dragEnd']);
     const dropped = await project((log[0] as { position: LatLng }).position);
     expect(dropped.x).toBeCloseTo(p.x + 40, 0);
     expect(dropped.y).toBeCloseTo(p.y + 40, 0);
+  });
+
+  describe('gestures, as on a phone map', () => {
+    const at: LatLng = { latitude: HOME.latitude, longitude: HOME.longitude - 0.2 };
+    const pin: MarkerSpec = {
+      id: 'd',
+      position: at,
+      color: '#ff0000',
+      width: 30,
+      height: 30,
+      draggable: true,
+    };
+
+    /** The map with one draggable red marker; gives the middle of its picture on the page. */
+    async function openWithPin(): Promise<{ x: number; y: number }> {
+      await open();
+      await setMarkers([pin]);
+      await clearLog();
+      const p = await project(at);
+      return { x: p.x, y: p.y - 15 };
+    }
+
+    /** A tap away from the marker and its report: what came before it has all been reported. */
+    async function tapElsewhere(): Promise<void> {
+      await page.mouse.click(300, 750);
+      await expect.poll(async () => (await events()).at(-1)?.kind).toBe('mapTap');
+    }
+
+    it('a tap on the map is a map tap; one on a marker is a marker tap', async () => {
+      const m = await openWithPin();
+      await page.mouse.click(m.x, m.y);
+      await expect.poll(events).toEqual([{ kind: 'markerTap', id: 'd' }]);
+      await tapElsewhere();
+      expect((await events()).map((e) => e.kind)).toEqual(['markerTap', 'mapTap']);
+    });
+
+    it('a double tap zooms in there and is no tap', async () => {
+      await openWithPin();
+      const zoom = () => page.evaluate(() => window.mapPage.current().map.getZoom());
+      const before = await zoom();
+      await page.mouse.dblclick(200, 500);
+      await expect.poll(zoom).toBeCloseTo(before + 1, 3);
+      await tapElsewhere();
+      expect((await events()).map((e) => e.kind)).toEqual(['mapTap']);
+    });
+
+    it('a press on a draggable marker that moves before the hold pans the map and leaves the marker', async () => {
+      const m = await openWithPin();
+      const before = await centre();
+      await page.mouse.move(m.x, m.y);
+      await page.mouse.down();
+      await page.mouse.move(m.x + 80, m.y + 40, { steps: 8 });
+      await page.mouse.up();
+      await expect.poll(centre).not.toEqual(before);
+      // The marker went with the map: still drawn on its own position, which is now further right.
+      await settle();
+      const moved = await project(at);
+      expect(moved.x).toBeGreaterThan(m.x + 50);
+      expect(near(pixel(await shot(page), moved.x, moved.y - 15), RED)).toBe(true);
+      await tapElsewhere();
+      expect((await events()).map((e) => e.kind)).toEqual(['mapTap']);
+    });
+
+    it('a hold picks the marker up; let go unmoved it stays and nothing is reported', async () => {
+      const m = await openWithPin();
+      await page.mouse.move(m.x, m.y);
+      await page.mouse.down();
+      await waitForLift();
+      await page.mouse.up();
+      await expect
+        .poll(() => page.evaluate(() => window.mapPage.current().map.getCanvasContainer().style.cursor))
+        .toBe('');
+      await tapElsewhere();
+      expect((await events()).map((e) => e.kind)).toEqual(['mapTap']);
+      await settle();
+      expect(near(pixel(await shot(page), m.x, m.y), RED)).toBe(true);
+    });
+
+    it('a picked-up marker follows the pointer and the map stays', async () => {
+      const m = await openWithPin();
+      const before = await centre();
+      await page.mouse.move(m.x, m.y);
+      await page.mouse.down();
+      await waitForLift();
+      await page.mouse.move(m.x + 60, m.y + 80, { steps: 6 });
+      await expect.poll(async () => near(pixel(await shot(page), m.x + 60, m.y + 80), RED)).toBe(true);
+      expect(near(pixel(await shot(page), m.x, m.y), RED)).toBe(false);
+      expect(await centre()).toEqual(before);
+      expect(await events()).toEqual([]);
+      await page.mouse.up();
+    });
+
+    it('a picked-up marker dropped after moving stays there and its new position is reported', async () => {
+      const m = await openWithPin();
+      await page.mouse.move(m.x, m.y);
+      await page.mouse.down();
+      await waitForLift();
+      await page.mouse.move(m.x - 50, m.y + 30, { steps: 6 });
+      await page.mouse.up();
+      await expect.poll(events).toHaveLength(1);
+      const [drop] = (await events()) as { kind: string; id: string; position: LatLng }[];
+      expect(drop).toMatchObject({ kind: 'dragEnd', id: 'd' });
+      const dropped = await project(drop.position);
+      expect(dropped.x).toBeCloseTo(m.x - 50, 0);
+      expect(dropped.y - 15).toBeCloseTo(m.y + 30, 0);
+      await settle();
+      expect(near(pixel(await shot(page), m.x - 50, m.y + 30), RED)).toBe(true);
+    });
   });
 
   it('jumps the camera at once and reports camera moves in the screen zoom levels', async () => {
@@ -403,6 +545,15 @@ describe('map view on MapLibre', () => {
       return window.mapPage.log.filter((e) => e.kind === 'camera').length;
     });
     expect(afterResize).toBe(1);
+
+    // A bearing in range is reported as it was set, without rounding noise (the screens save it).
+    for (const bearing of [0.1, 359.9, 270.3]) {
+      const reported = await page.evaluate(([b, t]) => window.mapPage.moveCamera({ target: t, bearing: b }), [
+        bearing,
+        HOME,
+      ] as const);
+      expect(reported.bearing).toBe(bearing);
+    }
   });
 
   it('draws polylines in their ARGB colour, 5 wide, under the markers', async () => {

@@ -241,7 +241,7 @@ describe('web platform services in the browser', () => {
       await page.click('#pick');
       const fileChooser = await chooser;
       const accept = await fileChooser.element().evaluate((input) => (input as HTMLInputElement).accept);
-      expect(accept).toBe('.jpg,.png');
+      expect(accept).toBe('.jpg,.jpeg,.png');
       expect(fileChooser.isMultiple()).toBe(false);
       if (files) await fileChooser.setFiles(files);
       else await fileChooser.setFiles([]);
@@ -249,18 +249,46 @@ describe('web platform services in the browser', () => {
       return page.evaluate(() => window.platformPage.picks.at(-1)!);
     }
 
-    it('copies the chosen picture into the images folder and keeps its extension', async () => {
+    type Picked = { name: string; path: string };
+    const exists = (path: string) => page.evaluate((p) => window.platformPage.files.exists(p), path);
+
+    it('copies the chosen picture into the images folder once, however often it is chosen', async () => {
       await open();
       const photo = pngOf(3, 3, () => GREEN);
       const first = await pick([{ name: 'Holiday.PNG', mimeType: 'image/png', buffer: photo }]);
       const second = await pick([{ name: 'Holiday.PNG', mimeType: 'image/png', buffer: photo }]);
-      const a = first.result as { name: string; path: string };
-      const b = second.result as { name: string; path: string };
+      const third = await pick([
+        { name: 'Other.png', mimeType: 'image/png', buffer: pngOf(3, 3, () => RED) },
+      ]);
+      const [a, b, c] = [first, second, third].map((p) => p.result as Picked);
       expect(a.name).toBe('Holiday.PNG');
-      expect(a.path).toMatch(/^\/DOCUMENTS\/images\/picked_\d+_[0-9a-f]+\.png$/);
-      expect(b.path).not.toBe(a.path);
+      expect(a.path).toMatch(/^\/DOCUMENTS\/images\/picked_[0-9a-f]{16}\.png$/);
+      expect(b.path).toBe(a.path);
+      expect(c.path).not.toBe(a.path);
       const copied = await page.evaluate((p) => window.platformPage.readFile(p), a.path);
       expect(Buffer.from(copied, 'base64')).toEqual(photo);
+    });
+
+    it('takes a ".jpeg" photo as a JPEG', async () => {
+      await open();
+      const jpeg = Buffer.from(
+        await page.evaluate(() => window.platformPage.orientedJpeg(4, 4, 1)),
+        'base64',
+      );
+      const answer = await pick([{ name: 'Beach.JPEG', mimeType: 'image/jpeg', buffer: jpeg }]);
+      expect((answer.result as Picked).path).toMatch(/^\/DOCUMENTS\/images\/picked_[0-9a-f]{16}\.jpg$/);
+    });
+
+    it('removes the copy of a pick given back, but not a copy an earlier pick made', async () => {
+      await open();
+      const photo = pngOf(2, 2, () => BLUE);
+      const first = (await pick([{ name: 'a.png', mimeType: 'image/png', buffer: photo }])).result as Picked;
+      const again = (await pick([{ name: 'a.png', mimeType: 'image/png', buffer: photo }])).result as Picked;
+      expect(again.path).toBe(first.path);
+      await page.evaluate(() => window.platformPage.discardPick(1));
+      expect(await exists(first.path)).toBe(true);
+      await page.evaluate(() => window.platformPage.discardPick(0));
+      expect(await exists(first.path)).toBe(false);
     });
 
     it('yields null when the chooser is cancelled', async () => {
@@ -301,7 +329,7 @@ describe('web platform services in the browser', () => {
       const answer = await pick([
         { name: 'notes.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') },
       ]);
-      expect(answer.error).toMatch(/"notes\.gif" is not a picture of type jpg or png/);
+      expect(answer.error).toBe('PictureTypeRefusedError: "notes.gif" is not a picture of type jpg or png');
       expect(await page.evaluate(() => window.platformPage.files.exists('/DOCUMENTS/images'))).toBe(false);
     });
   });

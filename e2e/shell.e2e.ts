@@ -6,8 +6,9 @@ import { launchBrowser, openPhonePage } from './harness';
 type ShellPage = {
   log: string[];
   ready: Promise<void>;
-  prompt(refuse: string[]): Promise<void>;
+  prompt(refuse: string[], workMs?: number): Promise<void>;
   choose(): Promise<void>;
+  pickColor(): Promise<void>;
   progress(ms: number): Promise<void>;
   message(text: string, myanmar: boolean): void;
   open(caption: string): Promise<void>;
@@ -77,6 +78,58 @@ describe('dialogs and the screen stack', () => {
     await dialog.getByRole('button', { name: 'OK' }).click();
     await expect.poll(log).toEqual(['input: Yangon', 'ok: Yangon', 'prompt closed']);
     await page.locator('ion-alert').waitFor({ state: 'detached' });
+  });
+
+  it('Enter in the field is OK: it closes with the typed text, or stays open when OK is refused', async () => {
+    await open();
+    await page.evaluate(() => {
+      void shellPage.prompt(['keep']);
+    });
+    const field = page.getByRole('alertdialog').getByRole('textbox');
+    await field.fill('keep');
+    await field.press('Enter');
+    await expect.poll(log).toContain('ok: keep');
+    await field.fill('Mandalay');
+    await field.press('Enter');
+    await expect.poll(log).toContain('prompt closed');
+    expect((await log()).filter((l) => l.startsWith('ok:'))).toEqual(['ok: keep', 'ok: Mandalay']);
+  });
+
+  describe('every button of a dialog acts once', () => {
+    it('a double tap on OK while its work runs, and a CANCEL meanwhile, do nothing more', async () => {
+      await open();
+      await page.evaluate(() => {
+        void shellPage.prompt([], 400);
+      });
+      const dialog = page.getByRole('alertdialog');
+      await dialog.getByRole('textbox').fill('Bago');
+      await dialog.getByRole('button', { name: 'OK' }).dblclick();
+      await dialog.getByRole('button', { name: 'CANCEL' }).click();
+      await page.mouse.click(5, 5);
+      await expect.poll(log).toContain('prompt closed');
+      expect((await log()).filter((l) => !l.startsWith('input'))).toEqual(['ok: Bago', 'prompt closed']);
+    });
+
+    it('a double tap on a choice applies it once', async () => {
+      await open();
+      await page.evaluate(() => {
+        void shellPage.choose();
+      });
+      await page.getByRole('button', { name: 'English' }).dblclick();
+      await expect.poll(log).toContain('choice closed');
+      expect(await log()).toEqual(['chose 1', 'choice closed']);
+    });
+
+    it("a double tap on the colour dialog's OK applies it once", async () => {
+      await open();
+      await page.evaluate(() => {
+        void shellPage.pickColor();
+      });
+      const dialog = page.locator('ion-modal.color-picker');
+      await dialog.getByRole('button', { name: 'OK' }).dblclick();
+      await expect.poll(log).toContain('colour closed');
+      expect(await log()).toEqual(['colour ok', 'colour closed']);
+    });
   });
 
   it('a choice shows its marks and labels and closes after the choice was applied', async () => {

@@ -1,8 +1,9 @@
 // Draws the app's pictures into assets/: the 15 pins, the line-point pin, the small launcher icon, the app
 // icons of the manifest and the home tiles in English and Myanmar. Drawn in headless Chromium so the captions get real text shaping
-// (Myanmar in the bundled font). Run: npm run assets
+// (Myanmar in the bundled font). Run: npm run assets (or npm run assets -- NAME.png ... for some of them)
 /* global document, atob, FontFace, console */
 import { Buffer } from 'node:buffer';
+import process from 'node:process';
 import { readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { runnerImport } from 'vite';
@@ -15,6 +16,11 @@ const { module: palette } = await runnerImport(path.join(root, 'src/palette.ts')
 const { module: captions } = await runnerImport(path.join(root, 'src/tile_captions.ts'));
 const { module: keys } = await runnerImport(path.join(root, 'src/settings_keys.ts'));
 const { chromium } = await import('playwright-core');
+
+// Names of the pictures to draw (all when none is given): node scripts/draw_assets.mjs geo_pin.png
+const only = process.argv.slice(2);
+/** The line-point pin: from (5, 5) to the bottom right of the 30 x 70 point image. */
+const LINE_PIN = { width: 20, height: 65 };
 
 const fontFile = path.join(
   root,
@@ -65,6 +71,33 @@ function pageDrawing() {
     ctx.arc(cx, cy, r * 0.38, 0, 2 * Math.PI);
     ctx.fillStyle = luminance(color) > 0.75 ? 'rgba(60, 60, 60, 0.85)' : '#ffffff';
     ctx.fill();
+    return c.toDataURL('image/png');
+  }
+
+  // The pin of a line point: a round head that carries the point's number and a needle whose tip, the
+  // picture's bottom centre, is the point itself. Placed at (5, 5) in the 30 x 70 point image, its w x h
+  // picture ends on that image's bottom edge, where the image's anchor puts the line's vertex.
+  function linePin(w, h, color) {
+    const [c, ctx] = canvas(w, h);
+    const r = w / 2 - 1;
+    const cx = w / 2;
+    const cy = r + 1;
+    // Two pixels wide, so its bottom row straddles the centre line; the last row is the tip.
+    ctx.fillStyle = '#37474f';
+    ctx.beginPath();
+    ctx.moveTo(cx - 1.5, cy);
+    ctx.lineTo(cx + 1.5, cy);
+    ctx.lineTo(cx + 1, h);
+    ctx.lineTo(cx - 1, h);
+    ctx.closePath();
+    ctx.fill();
+    ctx.beginPath();
+    ctx.arc(cx, cy, r, 0, 2 * Math.PI);
+    ctx.fillStyle = '#ffffff';
+    ctx.fill();
+    ctx.lineWidth = 2;
+    ctx.strokeStyle = argb(color);
+    ctx.stroke();
     return c.toDataURL('image/png');
   }
 
@@ -260,7 +293,7 @@ function pageDrawing() {
     return c.toDataURL('image/png');
   }
 
-  return { pin, launcher, tile };
+  return { pin, linePin, launcher, tile };
 }
 
 const browser = await chromium.launch({ executablePath: harness.findChromium(), headless: true });
@@ -274,6 +307,7 @@ try {
   }, readFileSync(fontFile).toString('base64'));
 
   const draw = async (name, call, ...args) => {
+    if (only.length > 0 && !only.includes(name)) return;
     const url = await page.evaluate(
       ({ source, call, args }) => {
         const drawing = new Function(`return (${source})()`)();
@@ -286,7 +320,7 @@ try {
   };
 
   for (const { value } of palette.PALETTE) await draw(`pick_${value}.png`, 'pin', 150, 185, value);
-  await draw('geo_pin.png', 'pin', 20, 30, palette.COLOR_RED);
+  await draw('geo_pin.png', 'linePin', LINE_PIN.width, LINE_PIN.height, palette.COLOR_RED);
   await draw('small_launcher.png', 'launcher', 96);
   await draw('icon_192.png', 'launcher', 192);
   await draw('icon_512.png', 'launcher', 512);

@@ -145,6 +145,21 @@ export const PICTURE_UNREADABLE: BilingualText = {
   Myanmar: 'ဤဓာတ်ပုံကို ဖွင့်၍မရပါ။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
 };
 
+export const PICTURE_TYPE_REFUSED: BilingualText = {
+  English: 'Only JPG and PNG photos can be added. Choose a JPG or PNG photo.',
+  Myanmar: 'JPG နှင့် PNG ဓာတ်ပုံများကိုသာ ထည့်နိုင်ပါသည်။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
+};
+
+export const LABEL_EMPTY: BilingualText = {
+  English: 'Type the text to show on the map first.',
+  Myanmar: 'မြေပုံပေါ်တွင် ပေါ်စေလိုသော စာသားကို အရင် ရိုက်ထည့်ပါ။',
+};
+
+export const LABEL_TOO_LONG: BilingualText = {
+  English: 'This text is too long to show on the map. Make it shorter and tap OK again.',
+  Myanmar: 'ဤစာသားသည် မြေပုံပေါ်တွင် ပြရန် ရှည်လွန်းပါသည်။ တိုအောင်ပြင်ပြီး OK ကို ထပ်နှိပ်ပါ။',
+};
+
 /** The browser opens its file chooser only right after a tap. */
 export const CHOOSER_NEEDS_TAP: BilingualText = {
   English: 'The photo chooser did not open. Tap the map again to choose a photo.',

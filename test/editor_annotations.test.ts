@@ -1,13 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   CHOOSER_NEEDS_TAP,
+  LABEL_EMPTY,
+  LABEL_TOO_LONG,
   PICTURE_NOT_ADDED,
+  PICTURE_TYPE_REFUSED,
   PICTURE_UNREADABLE,
   POINT_PICTURE_FAILED,
 } from '../src/messages';
 import { LINE_POINT_ASSET } from '../src/map/marker_bitmaps';
 import { blankPng } from './fakes/graphics';
-import { ChooserNeedsTapError } from '../src/platform/picker';
+import { ChooserNeedsTapError, PictureTypeRefusedError } from '../src/platform/picker';
 import { recordListJson, positionText } from '../src/model/text_forms';
 import { MyGlobals } from '../src/my_utility';
 import {
@@ -20,7 +23,18 @@ import {
   pinAssetName,
   PALETTE,
 } from '../src/palette';
-import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO, PHOTO2, openEditor, settle } from './editor_fixture';
+import {
+  BROKEN_PHOTO,
+  P1,
+  P2,
+  P3,
+  P4,
+  PHOTO,
+  PHOTO2,
+  openEditor,
+  settle,
+  type EditorFixture,
+} from './editor_fixture';
 
 const COLOR_BLUE = PALETTE.find((c) => c.name === 'blue')!.value;
 
@@ -183,14 +197,27 @@ describe('text labels', () => {
     expect(f.state.textData[0].markercolor).toBe(COLOR_BLUE);
   });
 
-  it('with the empty text keep the dialog open and add nothing', async () => {
+  it.each([
+    ['the empty text', '', LABEL_EMPTY],
+    ['only spaces', '   ', LABEL_EMPTY],
+    ['a text too long for a picture', 'W'.repeat(5000), LABEL_TOO_LONG],
+  ])('with %s keep the dialog open, add nothing and say why', async (_what, text, message) => {
     const f = await openEditor({ EditType: '2' });
-    await expect(f.addLabel(P1, '')).resolves.toBe(false);
+    await expect(f.addLabel(P1, text)).resolves.toBe(false);
+    expect(f.messages()).toEqual([message.English]);
     expect(f.s.ui.openPromptCount).toBe(1);
     expect(f.state.textCounter).toBe(1000);
     expect(f.map.markerIds()).toEqual([]);
     await expect(f.s.ui.answerPrompt('now')).resolves.toBe(true);
     expect(f.map.markerIds()).toEqual(['1001']);
+  });
+
+  it('say in Myanmar, in the Myanmar font, that a label is too long', async () => {
+    const f = await openEditor({ EditType: '2', LanguageType: 'Myanmar' });
+    await f.addLabel(P1, 'W'.repeat(5000));
+    expect(f.s.ui.messages).toEqual([
+      { text: LABEL_TOO_LONG.Myanmar, fontFamily: 'Pyidaungsu', color: null },
+    ]);
   });
 
   it('keep their rotation when dragged and are removed by Clear One', async () => {
@@ -316,6 +343,33 @@ describe('lines', () => {
     expect(f.map.polyline(positionText(P3)).points).toEqual([P1, P3]);
   });
 
+  it.each([
+    ['a point of a finished line is dragged', (f: EditorFixture) => f.map.dragMarker('100002', P4)],
+    [
+      'a point of a finished line is removed',
+      (f: EditorFixture) => {
+        f.map.tapMarker('100002');
+        f.state._clearOne();
+      },
+    ],
+  ])('keep the unfinished line drawn when %s', async (_what, change) => {
+    const [A, B, C] = [0.1, 0.2, 0.3].map((d) => ({ latitude: P1.latitude + d, longitude: P1.longitude }));
+    const f = await threePoints();
+    f.state._finishLine();
+    await f.addPoint(A);
+    await f.addPoint(B);
+    // Tapping a photo hides the tick, so a finished line can change while this one is unfinished.
+    await f.chooseEditType(3);
+    await f.addImage(P4, PHOTO);
+    f.map.tapMarker('100000001');
+    change(f);
+    await f.chooseEditType(2);
+    await f.addPoint(C);
+    for (const id of f.state.currentLinePoints) expect(f.map.polyline(id).points).toEqual([A, B, C]);
+    f.state._finishLine();
+    expect(f.state.lineData[1].linepoint).toEqual([A, B, C].map(positionText));
+  });
+
   it('keep a record with two empty lists when every point is removed', async () => {
     const f = await openEditor({ EditType: '3' });
     await f.addPoint(P1);
@@ -395,15 +449,31 @@ describe('image markers', () => {
     expect(f.s.codec.decoded.at(-1)!.size).toEqual({ width: 100, height: 100 });
   });
 
-  it('tell the user and add nothing for a picture that cannot be decoded', async () => {
+  it('tell the user, add nothing and give back the copy of a picture that cannot be decoded', async () => {
     const f = await openEditor({ EditType: '4' });
     await f.addImage(P1, BROKEN_PHOTO);
     expect(f.messages()).toEqual([PICTURE_UNREADABLE.English]);
     expect(f.state.imageData).toEqual([]);
     expect(f.map.markerIds()).toEqual([]);
+    expect(f.s.picker.discarded).toEqual([BROKEN_PHOTO]);
+  });
+
+  it('give back the copy of a pick that arrives after the screen has closed', async () => {
+    const f = await openEditor({ EditType: '4' });
+    f.s.picker.answers.push({ name: 'photo.jpg', path: PHOTO });
+    f.map.tap(P1);
+    f.state.dispose();
+    await settle();
+    expect(f.s.picker.discarded).toEqual([PHOTO]);
+    expect(f.state.imageData).toEqual([]);
   });
 
   it.each([
+    [
+      'a file of another type',
+      new PictureTypeRefusedError('notes.gif', ['jpg', 'png']),
+      PICTURE_TYPE_REFUSED,
+    ],
     ['a chooser that opened too late after the tap', new ChooserNeedsTapError(), CHOOSER_NEEDS_TAP],
     ['any other failure of the picker', new Error('file unreadable'), PICTURE_NOT_ADDED],
   ])('tell the user in their language about %s', async (_case, error, text) => {

@@ -21,7 +21,7 @@ export const BROKEN_PHOTO = '/DOCUMENTS/images/broken.jpg';
 
 /** The app's pictures: the 15 pins at 150 x 185 and the line-point pin. */
 export function editorAssets(): FakeAssetService {
-  const assets: Record<string, Uint8Array> = { 'assets/geo_pin.png': blankPng(20, 30) };
+  const assets: Record<string, Uint8Array> = { 'assets/geo_pin.png': blankPng(20, 65) };
   for (const { value } of PALETTE) assets[pinAssetName(value)] = blankPng(150, 185);
   return new FakeAssetService(assets);
 }

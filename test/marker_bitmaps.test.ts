@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   createMaterialColor,
   getBytesFromCanvas,
+  NothingToDrawError,
   getBytesFromCanvasForDrawingLine,
   getImageFileFromAssets,
   getImageFromPath,
@@ -90,10 +91,13 @@ describe('getBytesFromCanvas (label image)', () => {
   it.each([
     ['the empty text', '', { width: 0, height: 30, ascent: 25 }],
     ['a text narrower than one pixel', 'x', { width: 0.7, height: 30, ascent: 25 }],
+    ['a text of spaces only', ' \u00a0 ', { width: 21, height: 30, ascent: 25 }],
   ])('fails for %s and draws nothing', async (_what, text, measure) => {
     const canvas = new FractionalCanvas(measure);
     const { deps } = setup();
-    await expect(getBytesFromCanvas(text, COLOR_WHITE, { ...deps, canvas })).rejects.toThrow(/no size/);
+    await expect(getBytesFromCanvas(text, COLOR_WHITE, { ...deps, canvas })).rejects.toThrow(
+      NothingToDrawError,
+    );
     expect(canvas.canvases).toEqual([]);
   });
 });

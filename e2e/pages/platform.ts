@@ -7,6 +7,7 @@ import { WebAssetService } from '../../src/platform/web/assets';
 import { WebDeviceInfo } from '../../src/platform/web/device';
 import { WebFileService } from '../../src/platform/web/files';
 import { WebCanvasService, WebImageCodec } from '../../src/platform/web/graphics';
+import type { PickedPicture } from '../../src/platform/picker';
 import { WebPicturePicker } from '../../src/platform/web/picker';
 import { WebPositionService } from '../../src/platform/web/position';
 import { obtainWebSettings } from '../../src/platform/web/settings';
@@ -197,16 +198,18 @@ document.getElementById('pick')!.addEventListener('click', () => {
       picks.push(entry);
     },
     (error: unknown) => {
-      entry.error = error instanceof Error ? error.message : String(error);
+      entry.error = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
       picks.push(entry);
     },
   );
 });
+/** Gives back pick number `index`, as a screen that does not keep it would. */
+const discardPick = (index: number) => picker.discard(picks[index].result as PickedPicture);
 
 declare global {
   interface Window {
-    platformPage: typeof page;
+    platformPage: typeof page & { discardPick: typeof discardPick };
   }
 }
-window.platformPage = page;
+window.platformPage = { ...page, discardPick };
 document.body.dataset.ready = 'true';

@@ -50,8 +50,8 @@ const ui = new IonicUiService();
 const shellPage = {
   log,
   ready: nav.setRoot(screen('Root')),
-  /** Opens a prompt whose onOk keeps it open for the texts listed in `refuse`. */
-  prompt(refuse: string[]) {
+  /** Opens a prompt whose onOk takes `workMs` and keeps it open for the texts listed in `refuse`. */
+  prompt(refuse: string[], workMs = 0) {
     return ui
       .prompt({
         title: { text: 'Title', fontFamily: null, color: '#000000' },
@@ -62,6 +62,7 @@ const shellPage = {
         okText: 'OK',
         onOk: async (text) => {
           log.push(`ok: ${text}`);
+          if (workMs > 0) await new Promise((r) => setTimeout(r, workMs));
           return !refuse.includes(text);
         },
         onInput: (text) => log.push(`input: ${text}`),
@@ -82,6 +83,21 @@ const shellPage = {
         },
       })
       .then(() => log.push('choice closed'));
+  },
+  pickColor() {
+    return ui
+      .pickColor({
+        title: 'Select Color',
+        colors: [0xffff0000, 0xff0000ff],
+        selected: 0xffff0000,
+        circleSize: 45,
+        spacing: 9,
+        cancelText: 'CANCEL',
+        okText: 'OK',
+        onPick: (color) => log.push(`picked ${color}`),
+        onOk: () => log.push('colour ok'),
+      })
+      .then(() => log.push('colour closed'));
   },
   async progress(ms: number) {
     const handle = await ui.showProgress('Working');

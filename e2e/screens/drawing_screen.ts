@@ -85,6 +85,12 @@ export class MapScreen {
     await this.waitForMarkers(before + 1);
   }
 
+  /** Waits, holding still on a marker, until it is picked up: the map then shows a grabbing hand. */
+  async waitForLift(): Promise<void> {
+    const canvas = this.map.locator('.maplibregl-canvas-container');
+    await expect.poll(() => canvas.evaluate((e: HTMLElement) => e.style.cursor)).toBe('grabbing');
+  }
+
   /** Taps a marker's picture: it is selected, and nothing is added. */
   async tapMarker(dx: number, dy: number): Promise<void> {
     await this.tapMap(dx, dy);

@@ -10,6 +10,9 @@ import {
   ACTION_FAILED,
   CHOOSER_NEEDS_TAP,
   COLOURS_UNAVAILABLE,
+  LABEL_EMPTY,
+  LABEL_TOO_LONG,
+  PICTURE_TYPE_REFUSED,
   PICTURE_NOT_ADDED,
   PICTURE_UNREADABLE,
   PIN_PICTURE_FAILED,
@@ -33,7 +36,8 @@ import {
   type MapViewEvents,
   type MarkerBitmap,
 } from '../platform/map/map_view';
-import { ChooserNeedsTapError } from '../platform/picker';
+import { PictureTooLargeError } from '../platform/graphics';
+import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
 import type { Services } from '../platform/services';
 import type { Mark, StyledText } from '../platform/ui';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
@@ -43,6 +47,7 @@ import {
   getBytesFromCanvas,
   getBytesFromCanvasForDrawingLine,
   getMarkerIcon,
+  NothingToDrawError,
   prepareMarkerBitmaps,
 } from './marker_bitmaps';
 
@@ -457,7 +462,6 @@ export class EditorState {
     if (!line) return;
     line.linepoint[line.lineid.indexOf(id)] = where;
     this._rebuildLines();
-    this.currentLinePositions.length = 0;
   }
 
   /** Adds a marker of a kind to the map (without redrawing). */
@@ -531,8 +535,13 @@ export class EditorState {
     try {
       png = await getBytesFromCanvas(text, this.currentColor, this.services);
     } catch (e) {
-      // The empty text has no picture: the dialog stays open and nothing is added.
-      console.warn('No label picture:', describe(e));
+      // No picture: the dialog stays open, nothing is added, and the user is told why.
+      if (e instanceof NothingToDrawError) this.showOwnMessage(LABEL_EMPTY);
+      else if (e instanceof PictureTooLargeError) this.showOwnMessage(LABEL_TOO_LONG);
+      else {
+        console.error('The label picture could not be drawn:', e);
+        this.showError(e);
+      }
       return false;
     }
     const bitmap = bitmapFromPng(png);
@@ -625,8 +634,12 @@ export class EditorState {
     return this.textCounter;
   }
 
-  /** Draws every finished line afresh from its record. */
+  /**
+   * Draws every finished line afresh from its record. The unfinished line keeps its polylines as they
+   * are: its points are on the map and will be saved once it is finished, so it stays drawn through them.
+   */
   _rebuildLines(): void {
+    const unfinished = this.currentLinePoints.flatMap((id) => this.polylines.get(id) ?? []);
     this.polylines.clear();
     for (const line of this.lineData) {
       const points: LatLng[] = [];
@@ -635,30 +648,33 @@ export class EditorState {
         this.polylines.set(text, { id: text, points, color: line.linecolor, width: LINE_MAP_WIDTH });
       }
     }
+    for (const p of unfinished) this.polylines.set(p.id, p);
   }
 
   // ---- images ----
 
   /** A tap in image mode: pick one picture and place it as a badge. */
   async _pickImage(position: LatLng): Promise<void> {
-    let picked: { name: string; path: string } | null;
+    let picked: PickedPicture | null;
     try {
       picked = await this.services.picker.pickOne(PICTURE_EXTENSIONS);
     } catch (e) {
       picked = null;
-      this.showError(e, e instanceof ChooserNeedsTapError ? CHOOSER_NEEDS_TAP : PICTURE_NOT_ADDED);
+      if (e instanceof PictureTypeRefusedError) this.showOwnMessage(PICTURE_TYPE_REFUSED);
+      else this.showError(e, e instanceof ChooserNeedsTapError ? CHOOSER_NEEDS_TAP : PICTURE_NOT_ADDED);
     }
     const n = ++this.imageCounter;
-    if (picked === null || this.disposed) return;
+    if (picked === null) return;
+    if (this.disposed) return this._discardPick(picked);
     let badge: MarkerBitmap;
     try {
       badge = await getMarkerIcon(picked.path, BADGE_SIZE, this._badgeColor(), this.services);
     } catch (e) {
       console.error(`The picture ${picked.name} could not be drawn:`, e);
       this.showOwnMessage(PICTURE_UNREADABLE);
-      return;
+      return this._discardPick(picked);
     }
-    if (this.disposed) return;
+    if (this.disposed) return this._discardPick(picked);
     const record = new MarkerImageData();
     record.id = n;
     record.markertitle = this.markerTitleInput;
@@ -680,6 +696,16 @@ export class EditorState {
       'ImageMarker',
     );
     this.redraw();
+  }
+
+  /** A pick that no record keeps: the copy the picker made for it goes, so no stray photos pile up. */
+  private async _discardPick(picked: PickedPicture): Promise<void> {
+    try {
+      await this.services.picker.discard(picked);
+    } catch (e) {
+      // Only disk space is at stake; the screen is unaffected.
+      console.error(`The unused copy of ${picked.name} could not be removed:`, e);
+    }
   }
 
   /** The frame colour of a new badge. */
@@ -754,7 +780,6 @@ export class EditorState {
     line.lineid.splice(i, 1);
     line.linepoint.splice(i, 1);
     this._rebuildLines();
-    this.currentLinePositions.length = 0;
     return true;
   }
 

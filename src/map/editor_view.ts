@@ -17,7 +17,6 @@ import {
   imageOutline,
   reorderThreeOutline,
   saveOutline,
-  trashBinOutline,
 } from 'ionicons/icons';
 import type { MapControlLabels, MapView } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
@@ -38,6 +37,7 @@ import {
   type BilingualText,
 } from '../messages';
 import { alertParagraph } from '../text_view';
+import { CLEAR_ALL_ICON } from './editor_icons';
 import {
   INITIAL_CAMERA,
   drawOnMap,
@@ -220,7 +220,7 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Li
           <ion-toolbar>
             <nav class="editor-tools" aria-label=${this.name(TOOLS)}>
               ${this.toolbarButton('btn_clear_one', close, () => s._clearOne())}
-              ${this.toolbarButton('btn_clear_all', trashBinOutline, () => s._clearAll())}
+              ${this.toolbarButton('btn_clear_all', CLEAR_ALL_ICON, () => s._clearAll())}
               ${this.toolbarButton('btn_map_type', eyeOutline, () => s.showMapTypeDialog())}
               ${this.toolbarButton('btn_save', saveOutline, () => s._onSavePressed())}
               ${this.toolbarButton('btn_edit_type', reorderThreeOutline, () => s.showEditTypeDialog())}
@@ -263,6 +263,8 @@ export function installEditorStyles(): void {
     .editor-tool { display: flex; flex-direction: column; align-items: center; gap: 2px; flex: 1 1 0;
       background: none; border: none; padding: 6px 2px; font-size: 11px; color: inherit; cursor: pointer; }
     .editor-tool ion-icon { font-size: 22px; }
+    /* Myanmar letters stack marks above and below: a caption that takes two lines needs room between them. */
+    .editor-screen[lang='my'] .editor-tool span { line-height: 1.5; }
   `;
   document.head.appendChild(style);
 }

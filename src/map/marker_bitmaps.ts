@@ -55,6 +55,11 @@ export function _textSize(text: string, style: TextStyle, width: boolean, canvas
   return width ? measure.width : measure.height;
 }
 
+/** A label whose text measures nothing (the empty text, or only spaces) has no picture. */
+export class NothingToDrawError extends Error {
+  override name = 'NothingToDrawError';
+}
+
 /** Opaque colour value with the alpha replaced. */
 function withAlpha(color: number, alpha: number): number {
   return (((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0;
@@ -70,7 +75,10 @@ export async function getBytesFromCanvas(
   const font = await prepareFont(text, style.fontSize, deps.canvas);
   const w = Math.trunc(_textSize(text, style, true, deps.canvas));
   const h = Math.trunc(_textSize(text, style, false, deps.canvas));
-  if (w <= 0 || h <= 0) throw new Error(`The label "${text}" has no size to draw`);
+  // Spaces alone measure wide but show nothing: such a label counts as empty.
+  if (w <= 0 || h <= 0 || text.trim() === '') {
+    throw new NothingToDrawError(`The label "${text}" has nothing to draw`);
+  }
   const canvas = deps.canvas.create(w, h);
   const ctx = canvas.context;
   ctx.font = font;

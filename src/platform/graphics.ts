@@ -1,3 +1,14 @@
+/** A picture larger than the device can draw or encode (a very long label, for one). */
+export class PictureTooLargeError extends Error {
+  override name = 'PictureTooLargeError';
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    super(`A picture of ${width} × ${height} is larger than this device can draw`);
+  }
+}
+
 /** A decoded picture that can be drawn onto a canvas. */
 export interface DecodedImage {
   readonly width: number;
@@ -39,7 +50,10 @@ export interface DrawCanvas {
   readonly width: number;
   readonly height: number;
   readonly context: DrawContext;
-  /** Encodes what was drawn as PNG bytes (32-bit colour with transparency). */
+  /**
+   * Encodes what was drawn as PNG bytes (32-bit colour with transparency). Fails with
+   * PictureTooLargeError when the canvas is beyond what the device can encode.
+   */
   toPng(): Promise<Uint8Array>;
 }
 

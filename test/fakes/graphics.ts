@@ -1,11 +1,12 @@
 import { PNG } from 'pngjs';
-import type {
-  CanvasService,
-  DecodedImage,
-  DrawCanvas,
-  DrawContext,
-  ImageCodec,
-  TextMeasure,
+import {
+  PictureTooLargeError,
+  type CanvasService,
+  type DecodedImage,
+  type DrawCanvas,
+  type DrawContext,
+  type ImageCodec,
+  type TextMeasure,
 } from '../../src/platform/graphics';
 
 /** A transparent PNG of the size, so tests can read the size back from real bytes. */
@@ -122,6 +123,9 @@ class FakeDrawContext implements DrawContext {
   }
 }
 
+/** The longest side a canvas of the fakes can encode, as in Chromium. */
+export const FAKE_MAX_CANVAS_SIDE = 65535;
+
 export class FakeDrawCanvas implements DrawCanvas {
   readonly context = new FakeDrawContext();
   constructor(
@@ -132,6 +136,9 @@ export class FakeDrawCanvas implements DrawCanvas {
     return this.context.calls;
   }
   async toPng(): Promise<Uint8Array> {
+    if (Math.max(this.width, this.height) > FAKE_MAX_CANVAS_SIDE) {
+      throw new PictureTooLargeError(this.width, this.height);
+    }
     return blankPng(this.width, this.height);
   }
 }

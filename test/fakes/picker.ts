@@ -6,6 +6,8 @@ export type PickAnswer = PickedPicture | null | Error;
 export class FakePicturePicker implements PicturePicker {
   readonly answers: PickAnswer[];
   readonly asked: string[][] = [];
+  /** Paths of the picks the app gave back unused, in order. */
+  readonly discarded: string[] = [];
 
   constructor(answers: PickAnswer[] = []) {
     this.answers = [...answers];
@@ -17,5 +19,9 @@ export class FakePicturePicker implements PicturePicker {
     const answer = this.answers.shift()!;
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+
+  async discard(picture: PickedPicture): Promise<void> {
+    this.discarded.push(picture.path);
   }
 }

@@ -1,3 +1,5 @@
+import type { Clock } from '../clock';
+
 export interface LatLng {
   latitude: number;
   longitude: number;
@@ -55,6 +57,29 @@ export interface CameraPosition {
   tilt: number;
 }
 
+/**
+ * A bearing brought into [0, 360). Bearings already in range are returned untouched: the wrapping
+ * arithmetic adds rounding noise (0.1 would become 0.10000000000002274) to what the screen saves.
+ */
+export function wrapBearing(bearing: number): number {
+  if (bearing >= 0 && bearing < 360) return bearing;
+  const wrapped = ((bearing % 360) + 360) % 360;
+  // -1e-20 wraps to 360 itself, which is 0.
+  return wrapped === 360 ? 0 : wrapped;
+}
+
+/** Bearings closer than this are one: the map library's own wrapping and radians lose the last bits. */
+const SAME_BEARING_DEGREES = 1e-9;
+
+/**
+ * The bearing to report for what the map shows: the bearing last given to the map while it still
+ * shows that one (so a saved bearing reads back exactly as saved), else the map's own, in [0, 360).
+ */
+export function reportedBearing(shown: number, given: number): number {
+  const d = Math.abs(wrapBearing(shown) - given);
+  return Math.min(d, 360 - d) < SAME_BEARING_DEGREES ? given : wrapBearing(shown);
+}
+
 /** Whether two cameras show the same view; a resize of the map moves nothing. */
 export function sameCamera(a: CameraPosition | null, b: CameraPosition): boolean {
   return (
@@ -107,6 +132,8 @@ export interface MapViewOptions {
   /** The offline map's name as the user reads it; the English name when left out. */
   offlineMapLabel?: string;
   events: MapViewEvents;
+  /** Times the gestures; the page's own clock when left out. */
+  clock?: Clock;
 }
 
 /** The map's own buttons, by what they do. */

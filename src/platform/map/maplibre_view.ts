@@ -1,5 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
+import './maplibre_view.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
 import { config } from '../../config';
@@ -30,7 +31,9 @@ import type {
   MapViewOptions,
   MarkerBitmap,
 } from './map_view';
-import { sameCamera } from './map_view';
+import { reportedBearing, sameCamera, wrapBearing } from './map_view';
+import { GESTURE_TIMES, GestureRules, type PressTarget, type ScreenPoint } from './gestures';
+import { systemClock, type Clock } from '../clock';
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -39,12 +42,12 @@ maplibregl.setWorkerUrl(workerUrl);
  * 512-pixel tiles, one level lower for the same scale.
  */
 const ZOOM_SHIFT = 1;
-/** How far the pointer must move on a draggable marker before it counts as a drag, not a tap. */
-const DRAG_SLOP_PX = 4;
-/** A tap waits this long for a second one, which zooms instead. */
-const DOUBLE_TAP_MS = 260;
-/** How far apart two taps may be to count as one double tap. */
-const DOUBLE_TAP_PX = 30;
+/** The widest an info window grows; longer titles wrap. */
+const INFO_WINDOW_MAX_WIDTH = '240px';
+/** How long the zoom of a double tap takes. */
+const DOUBLE_TAP_ZOOM_MS = 250;
+/** For this long after a touch, mouse events are the browser's copies of it. */
+const TOUCH_MOUSE_MS = 800;
 
 const SRC_MARKERS = 'cs-markers';
 const SRC_DRAG = 'cs-drag';
@@ -87,9 +90,12 @@ interface BitmapEntry {
   ready: Promise<void>;
 }
 
-type DragState =
-  | { phase: 'pressed'; id: string; start: maplibregl.Point; grab: maplibregl.Point }
-  | { phase: 'dragging'; id: string; grab: maplibregl.Point; position: LatLng };
+/** A marker picked up by a hold: grab is from the pointer to the marker's point. */
+interface DragState {
+  id: string;
+  grab: maplibregl.Point;
+  position: LatLng;
+}
 
 const emptyCollection = (): FeatureCollection => ({ type: 'FeatureCollection', features: [] });
 
@@ -132,7 +138,10 @@ function fromLngLat(l: maplibregl.LngLat): LatLng {
   return { latitude: l.lat, longitude: l.lng };
 }
 
-function markerLayer(id: string, source: string, flat: boolean): maplibregl.LayerSpecification {
+/** How much larger a picked-up marker is drawn, so a finger that covers the pointer still sees it lifted. */
+const LIFTED_SIZE = 1.2;
+
+function markerLayer(id: string, source: string, flat: boolean, size = 1): maplibregl.LayerSpecification {
   const alignment = flat ? 'map' : 'viewport';
   return {
     id,
@@ -144,6 +153,8 @@ function markerLayer(id: string, source: string, flat: boolean): maplibregl.Laye
       'icon-rotate': ['get', 'rot'],
       'icon-offset': ['get', 'off'],
       'icon-anchor': 'center',
+      // The offset grows with the size, so the anchor stays on the point.
+      'icon-size': size,
       'icon-rotation-alignment': alignment,
       'icon-pitch-alignment': alignment,
       // Every marker stays visible: no collision hiding.
@@ -184,8 +195,8 @@ function annotationLayers(): BaseMap {
       },
       markerLayer(LAYER_FLAT, SRC_MARKERS, true),
       markerLayer(LAYER_UPRIGHT, SRC_MARKERS, false),
-      markerLayer(LAYER_DRAG_FLAT, SRC_DRAG, true),
-      markerLayer(LAYER_DRAG_UPRIGHT, SRC_DRAG, false),
+      markerLayer(LAYER_DRAG_FLAT, SRC_DRAG, true, LIFTED_SIZE),
+      markerLayer(LAYER_DRAG_UPRIGHT, SRC_DRAG, false, LIFTED_SIZE),
     ],
   };
 }
@@ -265,6 +276,8 @@ export class MapLibreView implements MapView {
 
   private ownLocation: LatLng | null = null;
   private reportedCamera: CameraPosition | null = null;
+  /** The bearing the screen last gave the map. */
+  private givenBearing: number;
   private drawnGeneration = 0;
   private readonly locationControl: MyLocationControl;
   /** Tells the user which map type is on. */
@@ -273,11 +286,11 @@ export class MapLibreView implements MapView {
   private popup: { id: string; popup: maplibregl.Popup } | null = null;
   private drag: DragState | null = null;
   private dragGeneration = 0;
-  private tapTimer: ReturnType<typeof setTimeout> | null = null;
-  private pendingTap: { x: number; y: number; position: LatLng } | null = null;
+  private readonly gestures: GestureRules;
 
   private readonly controller: MapController = {
     moveCamera: (camera) => {
+      if (camera.bearing !== undefined) this.givenBearing = wrapBearing(camera.bearing);
       this.map.jumpTo({
         center: toLngLat(camera.target),
         ...(camera.zoom !== undefined ? { zoom: camera.zoom - ZOOM_SHIFT } : {}),
@@ -293,6 +306,7 @@ export class MapLibreView implements MapView {
     this.offline = offline;
     this.mapType = options.mapType;
     const cam = options.initialCamera;
+    this.givenBearing = wrapBearing(cam.bearing);
     const labels = { ...ENGLISH_CONTROL_LABELS, ...options.controlLabels };
     this.map = new maplibregl.Map({
       container: options.container,
@@ -307,6 +321,10 @@ export class MapLibreView implements MapView {
       touchPitch: true,
       pitchWithRotate: true,
       maxPitch: 60,
+      // Double taps are told from taps by the gesture rules, which zoom themselves.
+      doubleClickZoom: false,
+      // A press counts as still, and so pans nothing, as long as the gesture rules count it still.
+      clickTolerance: GESTURE_TIMES.slopPx,
       // The library's own button names, in the user's language.
       locale: {
         'NavigationControl.ZoomIn': labels.zoomIn,
@@ -345,22 +363,61 @@ export class MapLibreView implements MapView {
       this.events.onReady?.(this.controller);
     });
     this.map.on('move', () => this.reportCamera());
-    this.map.on('click', (e) => this.onClick(e));
+    this.gestures = this.wireGestures(options.clock ?? systemClock);
     document.addEventListener('pointerdown', this.onPressElsewhere, true);
-    this.map.on('dblclick', () => this.cancelTap());
-    this.map.on('zoomstart', () => this.cancelTap());
-    this.map.on('mousedown', MARKER_LAYERS, (e) => this.onPress(e, e.point));
-    this.map.on('touchstart', MARKER_LAYERS, (e) => {
-      if (e.points.length === 1) this.onPress(e, e.point);
-    });
-    this.map.on('mousemove', (e) => this.onPointerMove(e.point));
-    this.map.on('touchmove', (e) => this.onPointerMove(e.point));
-    this.map.on('mouseup', () => this.onRelease());
-    this.map.on('touchend', () => this.onRelease());
-    this.map.on('touchcancel', () => this.onRelease());
     this.map.on('error', (e) => {
       if (!this.online.handles(e)) console.error('map:', e.error?.message ?? e);
     });
+  }
+
+  /** One finger or the primary mouse button goes to the gesture rules; what they make of it is acted on. */
+  private wireGestures(clock: Clock): GestureRules {
+    const gestures = new GestureRules(clock, {
+      tap: (at) => this.deliverTap(at),
+      markerTap: (id) => this.onMarkerTap(id),
+      doubleTap: (at) => this.zoomInAt(at),
+      lift: (id, at) => this.lift(id, at),
+      drag: (_id, at) => this.dragTo(at),
+      drop: () => this.endDrag(true),
+      putBack: () => this.endDrag(false),
+    });
+    // After a touch the browser sends mouse events of its own for it; they are not a second press.
+    let touchedAt = -Infinity;
+    const byMouse = (e: maplibregl.MapMouseEvent) =>
+      e.originalEvent.button === 0 && clock.now() - touchedAt > TOUCH_MOUSE_MS;
+    const touched = () => (touchedAt = clock.now());
+    this.map.on('mousedown', (e) => {
+      if (byMouse(e)) gestures.press(e.point, this.targetAt(e.point));
+    });
+    this.map.on('mousemove', (e) => gestures.move(e.point));
+    this.map.on('mouseup', (e) => {
+      if (byMouse(e)) gestures.release();
+    });
+    this.map.on('touchstart', (e) => {
+      touched();
+      // A second finger makes a pinch of it, which is the map's own.
+      if (e.points.length === 1) gestures.press(e.point, this.targetAt(e.point));
+      else gestures.cancel();
+    });
+    this.map.on('touchmove', (e) => {
+      touched();
+      if (e.points.length === 1) gestures.move(e.point);
+    });
+    this.map.on('touchend', (e) => {
+      touched();
+      if (e.originalEvent.touches.length === 0) gestures.release();
+    });
+    this.map.on('touchcancel', () => {
+      touched();
+      gestures.cancel();
+    });
+    // While the map pans it reports no pointer moves, so the pan itself says that the press moved.
+    this.map.on('dragstart', () => gestures.panned());
+    // A wheel or a pinch zooms: a tap held back in case of a double tap is no tap then.
+    this.map.on('zoomstart', (e) => {
+      if (e.originalEvent) gestures.dropPendingTap();
+    });
+    return gestures;
   }
 
   setMapType(type: MapType, label?: string, offlineLabel?: string): void {
@@ -395,7 +452,7 @@ export class MapLibreView implements MapView {
     this.destroyed = true;
     if (this.frame !== null) cancelAnimationFrame(this.frame);
     document.removeEventListener('pointerdown', this.onPressElsewhere, true);
-    this.cancelTap();
+    this.gestures.dispose();
     this.popup?.popup.remove();
     this.online.destroy();
     this.map.remove();
@@ -419,7 +476,7 @@ export class MapLibreView implements MapView {
 
   private camera(): CameraPosition {
     const c = this.map.getCenter();
-    const bearing = ((this.map.getBearing() % 360) + 360) % 360;
+    const bearing = reportedBearing(this.map.getBearing(), this.givenBearing);
     return {
       target: fromLngLat(c),
       zoom: this.map.getZoom() + ZOOM_SHIFT,
@@ -510,7 +567,8 @@ export class MapLibreView implements MapView {
       this.ensureBitmap(m.bitmap);
     }
     this.shown = shown;
-    if (this.drag && !shown.has(this.drag.id)) this.endDrag(false);
+    // A marker taken away while picked up: the gesture ends there.
+    if (this.drag && !shown.has(this.drag.id)) this.gestures.cancel();
     if (changed) {
       this.pushMarkers();
       this.dropUnusedBitmaps();
@@ -534,7 +592,7 @@ export class MapLibreView implements MapView {
 
   private pushMarkers(): void {
     const features: Feature<Point, MarkerProps>[] = [];
-    const dragged = this.drag?.phase === 'dragging' ? this.drag.id : null;
+    const dragged = this.drag?.id ?? null;
     for (const [id, s] of this.shown) {
       if (id !== dragged) features.push(this.feature(s, s.position));
     }
@@ -643,43 +701,37 @@ export class MapLibreView implements MapView {
     return typeof id === 'string' ? id : null;
   }
 
-  private onClick(e: maplibregl.MapMouseEvent): void {
-    if (this.drag) return;
-    const id = this.markerAt(e.point);
-    if (id !== null && this.shown.has(id)) {
-      this.cancelTap();
-      this.showInfoWindow(id);
-      this.events.onMarkerTap?.(id);
-      return;
-    }
-    this.closeInfoWindow();
-    const position = fromLngLat(e.lngLat);
-    // A quick second tap far from the first is another tap, not the second half of a double tap.
-    const pending = this.pendingTap;
-    if (pending && Math.hypot(pending.x - e.point.x, pending.y - e.point.y) > DOUBLE_TAP_PX) {
-      this.cancelTap();
-      this.deliverTap(pending);
-    }
-    this.cancelTap();
-    // A second tap soon after zooms in; only a tap that stays single reaches the screen.
-    const tap = { x: e.point.x, y: e.point.y, position };
-    this.pendingTap = tap;
-    this.tapTimer = setTimeout(() => {
-      this.tapTimer = null;
-      this.pendingTap = null;
-      this.deliverTap(tap);
-    }, DOUBLE_TAP_MS);
+  /** What a press at the point lands on: the topmost marker there, or the map. */
+  private targetAt(point: maplibregl.Point): PressTarget | null {
+    const id = this.markerAt(point);
+    const s = id !== null ? this.shown.get(id) : undefined;
+    return s ? { id: s.given.id, draggable: s.given.draggable } : null;
+  }
+
+  private onMarkerTap(id: string): void {
+    if (!this.shown.has(id)) return;
+    this.showInfoWindow(id);
+    this.events.onMarkerTap?.(id);
   }
 
   /**
-   * A held-back tap reaches the screen only if the map is still what lies under it: a dialog that an
-   * earlier tap opened meanwhile would have caught it, had it been there in time.
+   * A tap reaches the screen only if the map is still what lies under it: a dialog that an earlier tap
+   * opened meanwhile would have caught it, had it been there in time.
    */
-  private deliverTap(tap: { x: number; y: number; position: LatLng }): void {
+  private deliverTap(at: ScreenPoint): void {
+    this.closeInfoWindow();
     const box = this.map.getContainer().getBoundingClientRect();
-    const top = document.elementFromPoint(box.left + tap.x, box.top + tap.y);
+    const top = document.elementFromPoint(box.left + at.x, box.top + at.y);
     if (top !== null && !this.map.getContainer().contains(top)) return;
-    this.events.onMapTap?.(tap.position);
+    this.events.onMapTap?.(fromLngLat(this.map.unproject([at.x, at.y])));
+  }
+
+  private zoomInAt(at: ScreenPoint): void {
+    this.map.easeTo({
+      zoom: this.map.getZoom() + 1,
+      around: this.map.unproject([at.x, at.y]),
+      duration: DOUBLE_TAP_ZOOM_MS,
+    });
   }
 
   /**
@@ -688,17 +740,8 @@ export class MapLibreView implements MapView {
    * busy page handles the press before the tap's timer.
    */
   private readonly onPressElsewhere = (e: Event): void => {
-    const pending = this.pendingTap;
-    if (!pending || this.map.getContainer().contains(e.target as Node | null)) return;
-    this.cancelTap();
-    this.deliverTap(pending);
+    if (!this.map.getContainer().contains(e.target as Node | null)) this.gestures.deliverPendingTap();
   };
-
-  private cancelTap(): void {
-    if (this.tapTimer !== null) clearTimeout(this.tapTimer);
-    this.tapTimer = null;
-    this.pendingTap = null;
-  }
 
   private showInfoWindow(id: string): void {
     const s = this.shown.get(id);
@@ -709,12 +752,14 @@ export class MapLibreView implements MapView {
     }
     if (this.popup?.id !== id) {
       this.closeInfoWindow();
+      // No fixed anchor: near an edge of the map the window opens towards the middle, so a long title
+      // stays on screen.
       const popup = new maplibregl.Popup({
         closeButton: false,
         closeOnClick: false,
-        anchor: 'bottom',
         className: 'cs-info-window',
         focusAfterOpen: false,
+        maxWidth: INFO_WINDOW_MAX_WIDTH,
       });
       this.popup = { id, popup };
     }
@@ -722,18 +767,35 @@ export class MapLibreView implements MapView {
     this.popup!.popup.addTo(this.map);
   }
 
-  /** The window sits above the middle of the picture's top edge. */
+  /**
+   * The window sits above the middle of the picture's top edge; when it opens below, beside or at a
+   * corner (near an edge of the map), it sits at the middle of the picture's edge on that side.
+   */
   private placeInfoWindow(s: Shown): void {
     if (!this.popup) return;
     const m = s.given;
-    const size = shownSize(m.bitmap);
-    const dx = (0.5 - m.anchor[0]) * size.width;
-    const dy = -m.anchor[1] * size.height;
+    const { width: w, height: h } = shownSize(m.bitmap);
+    const [ax, ay] = m.anchor;
     const turn = ((m.flat ? m.rotation - this.map.getBearing() : m.rotation) * Math.PI) / 180;
-    const offset: [number, number] = [
-      dx * Math.cos(turn) - dy * Math.sin(turn),
-      dx * Math.sin(turn) + dy * Math.cos(turn),
-    ];
+    // From the point to a place on the picture, turned as the picture is.
+    const at = (fx: number, fy: number): [number, number] => {
+      const dx = (fx - ax) * w;
+      const dy = (fy - ay) * h;
+      return [dx * Math.cos(turn) - dy * Math.sin(turn), dx * Math.sin(turn) + dy * Math.cos(turn)];
+    };
+    const above = at(0.5, 0);
+    const below = at(0.5, 1);
+    const offset: Record<maplibregl.PositionAnchor, [number, number]> = {
+      center: at(0.5, 0.5),
+      bottom: above,
+      'bottom-left': above,
+      'bottom-right': above,
+      top: below,
+      'top-left': below,
+      'top-right': below,
+      left: at(1, 0.5),
+      right: at(0, 0.5),
+    };
     this.popup.popup
       .setOffset(offset)
       .setLngLat(toLngLat(s.position))
@@ -752,54 +814,45 @@ export class MapLibreView implements MapView {
     this.popup = null;
   }
 
-  private onPress(e: maplibregl.MapMouseEvent | maplibregl.MapTouchEvent, point: maplibregl.Point): void {
-    const id = this.markerAt(point);
-    const s = id !== null ? this.shown.get(id) : undefined;
-    if (!s || !s.given.draggable) return;
-    // Keeps the map from panning under a marker that is being moved.
-    e.preventDefault();
-    const at = this.map.project(toLngLat(s.position));
-    this.drag = { phase: 'pressed', id: s.given.id, start: point, grab: at.sub(point) };
-  }
-
-  private onPointerMove(point: maplibregl.Point): void {
-    const d = this.drag;
-    if (!d) return;
-    if (d.phase === 'pressed') {
-      if (point.dist(d.start) < DRAG_SLOP_PX) return;
-      const s = this.shown.get(d.id);
-      if (!s) {
-        this.drag = null;
-        return;
-      }
-      this.cancelTap();
-      this.closeInfoWindow();
-      this.drag = { phase: 'dragging', id: d.id, grab: d.grab, position: s.position };
-      this.pushMarkers();
-    }
-    const drag = this.drag;
-    if (drag?.phase !== 'dragging') return;
-    const s = this.shown.get(drag.id);
+  /** A hold picked the marker up: it moves to a layer of its own and the map stops panning. */
+  private lift(id: string, at: ScreenPoint): void {
+    const s = this.shown.get(id);
     if (!s) return;
-    drag.position = fromLngLat(this.map.unproject(point.add(drag.grab)));
+    this.map.dragPan.disable();
+    // The marker is drawn larger, and the pointer shows that it is in hand.
+    this.map.getCanvasContainer().style.cursor = 'grabbing';
+    this.closeInfoWindow();
+    const point = new maplibregl.Point(at.x, at.y);
+    this.drag = { id, grab: this.map.project(toLngLat(s.position)).sub(point), position: s.position };
+    this.pushMarkers();
+    this.showLifted(s, s.position);
+  }
+
+  /** The picked-up marker, drawn on its own layer at a place. */
+  private showLifted(s: Shown, position: LatLng): void {
+    this.source(SRC_DRAG).setData({ type: 'FeatureCollection', features: [this.feature(s, position)] });
+  }
+
+  private dragTo(at: ScreenPoint): void {
+    const drag = this.drag;
+    const s = drag ? this.shown.get(drag.id) : undefined;
+    if (!drag || !s) return;
+    drag.position = fromLngLat(this.map.unproject(new maplibregl.Point(at.x, at.y).add(drag.grab)));
     this.dragGeneration++;
-    this.source(SRC_DRAG).setData({ type: 'FeatureCollection', features: [this.feature(s, drag.position)] });
+    this.showLifted(s, drag.position);
   }
 
-  private onRelease(): void {
-    if (this.drag?.phase === 'pressed') {
-      this.drag = null;
-      return;
-    }
-    if (this.drag?.phase === 'dragging') this.endDrag(true);
-  }
-
+  /** The picked-up marker is let go: where it was dropped (report) or back where it was. */
   private endDrag(report: boolean): void {
     const d = this.drag;
     this.drag = null;
-    if (d?.phase !== 'dragging') return;
+    if (!d) return;
+    this.map.dragPan.enable();
+    this.map.getCanvasContainer().style.cursor = '';
     const s = this.shown.get(d.id);
-    if (s) s.position = d.position;
+    if (s && report) s.position = d.position;
+    // Put back: the lifted copy returns to the marker's place first.
+    else if (s) this.showLifted(s, s.position);
     const generation = ++this.dragGeneration;
     this.pushMarkers();
     // The lifted copy goes once the set has it back in place, so the marker never blinks out.

@@ -3,6 +3,7 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { cssColor, PALETTE } from '../../palette';
 import type { ColorPickerOptions } from '../ui';
+import { DialogGate } from './dialog_gate';
 
 const STYLE_ID = 'chartsmith-color-picker-style';
 const CSS = `
@@ -99,6 +100,18 @@ export async function showColorPicker(options: ColorPickerOptions): Promise<void
     htmlAttributes: { 'aria-label': options.title },
   });
   const dismiss = (role: string) => void modal.dismiss(undefined, role);
+  // One button acts: a second tap, or a circle tapped while the dialog goes, changes nothing.
+  const gate = new DialogGate();
+  gate.attach(modal, 'ionModalWillDismiss');
+  const act = (role: string, work: () => void) =>
+    void gate.act(() => {
+      try {
+        work();
+      } finally {
+        dismiss(role);
+      }
+      return true;
+    });
 
   const body = document.createElement('div');
   body.className = 'color-picker-body';
@@ -128,6 +141,7 @@ export async function showColorPicker(options: ColorPickerOptions): Promise<void
   };
   for (const { color, circle } of circles) {
     circle.addEventListener('click', () => {
+      if (gate.isClosed) return;
       mark(color);
       options.onPick(color);
     });
@@ -139,14 +153,8 @@ export async function showColorPicker(options: ColorPickerOptions): Promise<void
   const buttons = document.createElement('div');
   buttons.className = 'color-picker-buttons';
   buttons.append(
-    textButton(options.cancelText, () => dismiss('cancel')),
-    textButton(options.okText, () => {
-      try {
-        options.onOk();
-      } finally {
-        dismiss('ok');
-      }
-    }),
+    textButton(options.cancelText, () => act('cancel', () => {})),
+    textButton(options.okText, () => act('ok', () => options.onOk())),
   );
 
   content.append(body, buttons);

@@ -1,10 +1,11 @@
-import type {
-  CanvasService,
-  DecodedImage,
-  DrawCanvas,
-  DrawContext,
-  ImageCodec,
-  TextMeasure,
+import {
+  PictureTooLargeError,
+  type CanvasService,
+  type DecodedImage,
+  type DrawCanvas,
+  type DrawContext,
+  type ImageCodec,
+  type TextMeasure,
 } from '../graphics';
 
 type Surface = OffscreenCanvas | HTMLCanvasElement;
@@ -34,15 +35,23 @@ async function encodeSurface(surface: Surface): Promise<Uint8Array> {
   if (surface.width === 0 || surface.height === 0) {
     throw new Error(`Cannot make a PNG of an empty picture (${surface.width} × ${surface.height})`);
   }
-  const blob =
-    typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas
-      ? await surface.convertToBlob({ type: 'image/png' })
-      : await new Promise<Blob>((resolve, reject) =>
-          (surface as HTMLCanvasElement).toBlob(
-            (b) => (b ? resolve(b) : reject(new Error('The picture could not be encoded as PNG'))),
-            'image/png',
-          ),
-        );
+  let blob: Blob | null;
+  try {
+    blob =
+      typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas
+        ? await surface.convertToBlob({ type: 'image/png' })
+        : await new Promise<Blob | null>((resolve) =>
+            (surface as HTMLCanvasElement).toBlob(resolve, 'image/png'),
+          );
+  } catch (error) {
+    // Beyond the browser's canvas limit the canvas counts as empty: an IndexSizeError.
+    if (error instanceof DOMException && error.name === 'IndexSizeError') {
+      throw new PictureTooLargeError(surface.width, surface.height);
+    }
+    throw error;
+  }
+  // toBlob gives nothing for a canvas beyond the limit.
+  if (!blob) throw new PictureTooLargeError(surface.width, surface.height);
   return new Uint8Array(await blob.arrayBuffer());
 }
 

@@ -9,6 +9,7 @@ import type {
   UiService,
 } from '../ui';
 import { keptOnSuccess } from '../kept_on_success';
+import { DialogGate } from './dialog_gate';
 import './ui.css';
 
 /**
@@ -100,6 +101,8 @@ export class IonicUiService implements UiService {
 
   private async showPrompt(options: PromptOptions): Promise<void> {
     const { alertController } = await overlays();
+    const gate = new DialogGate();
+    const ok = (text: string) => gate.act(() => options.onOk(text));
     const alert = await alertController.create({
       header: options.title.text,
       message: options.message.text,
@@ -118,29 +121,35 @@ export class IonicUiService implements UiService {
         },
       ],
       buttons: [
-        { text: options.cancelText, role: 'cancel' },
+        // Not Ionic's cancel role: that one closes at once, even while OK is still at work.
         {
-          text: options.okText,
-          // Ionic keeps the alert open when the handler yields false.
-          handler: async (values: Record<string, string>) =>
-            (await options.onOk(values[PROMPT_INPUT] ?? '')) !== false,
+          text: options.cancelText,
+          cssClass: 'alert-button-role-cancel',
+          handler: () => gate.act(() => true),
         },
+        // Ionic keeps the alert open when the handler yields false.
+        { text: options.okText, handler: (values: Record<string, string>) => ok(values[PROMPT_INPUT] ?? '') },
       ],
     });
     if (options.title.fontFamily || options.message.fontFamily) alert.lang = MYANMAR_LANG;
+    gate.attach(alert, 'ionAlertWillDismiss');
     applyTitleColor(alert, options.title);
-    if (options.onInput) {
-      const onInput = options.onInput;
-      alert.addEventListener('input', (event) => {
-        const target = event.target;
-        if (target instanceof HTMLInputElement) onInput(target.value);
-      });
-    }
+    alert.addEventListener('input', (event) => {
+      const target = event.target;
+      if (target instanceof HTMLInputElement) options.onInput?.(target.value);
+    });
+    // Enter in the field is OK, as on a phone keyboard's done key; not while a word is being composed.
+    alert.addEventListener('keydown', (event) => {
+      const target = event.target;
+      if (event.key !== 'Enter' || event.isComposing || !(target instanceof HTMLInputElement)) return;
+      event.preventDefault();
+      void ok(target.value).then((close) => close && alert.dismiss());
+    });
     await present(alert);
   }
 
   private async showChoice(options: ChoiceOptions): Promise<void> {
-    // The handler closes the dialog itself once the choice has been applied, whether or not that succeeded.
+    const gate = new DialogGate();
     let close = (): void => {};
     const { alertController } = await overlays();
     const alert = await alertController.create({
@@ -156,15 +165,22 @@ export class IonicUiService implements UiService {
           'data-mark': mark,
           ...(mark === 'smile' ? { 'aria-current': 'true' } : {}),
         },
+        // The dialog closes once the choice has been applied, whether or not that succeeded.
         handler: () => {
-          void Promise.resolve()
-            .then(() => options.onChoose(index))
-            .finally(close);
+          void gate.act(async () => {
+            try {
+              await options.onChoose(index);
+            } finally {
+              close();
+            }
+            return true;
+          });
           return false;
         },
       })),
     });
     close = () => void alert.dismiss();
+    gate.attach(alert, 'ionAlertWillDismiss');
     if (options.title.fontFamily) alert.lang = MYANMAR_LANG;
     applyTitleColor(alert, options.title);
     alert.style.setProperty('--mark-smile', MARK_ICONS.smile);
