@@ -8,7 +8,7 @@ import { BACK, COLOUR, FINISH_LINE, MAP_CONTROLS } from '../src/messages';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
 import { DrawingScreen, HERE, expectNear, expectText, positionAt } from './screens/drawing_screen';
-import { exportDatabase, positionsIn, readRows } from './screens/saved_file';
+import { exportDatabase, makeJpeg, positionsIn, readRows } from './screens/saved_file';
 import { near, pixel, readPng, type Rgba } from './pixels';
 import { CLEAR_ALL_ICON } from '../src/map/editor_icons';
 
@@ -245,26 +245,9 @@ describe('without the device position', () => {
 });
 
 describe('drawing a whole map and saving it', () => {
-  async function makeJpeg(page: Page): Promise<string> {
-    const base64 = await page.evaluate(() => {
-      const c = document.createElement('canvas');
-      c.width = 64;
-      c.height = 48;
-      const g = c.getContext('2d')!;
-      g.fillStyle = '#2e7d32';
-      g.fillRect(0, 0, 64, 48);
-      g.fillStyle = '#ffeb3b';
-      g.fillRect(16, 12, 32, 24);
-      return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-    });
-    const file = path.join(workDir, 'fixture-photo.jpg');
-    writeFileSync(file, Buffer.from(base64, 'base64'));
-    return file;
-  }
-
   it('adds a pin, a label, a line and a photo, edits them, and saves one row twice', async () => {
     const { context, page, consoleErrors } = await openWithPosition();
-    const jpeg = await makeJpeg(page);
+    const jpeg = await makeJpeg(page, workDir);
     const screen = await DrawingScreen.open(page);
     await screen.waitForPosition();
 

@@ -275,9 +275,9 @@ describe('home menu', () => {
   it('tile 4 opens a screen on top; the back key returns home, and on the home menu closes the app', async () => {
     const { page } = await open();
     await page.getByRole('button', { name: 'Saved Data' }).click();
-    await page.getByText('This screen is not built yet.').waitFor();
+    await page.locator('saved-screen .saved-heading').getByText('Saved Data').waitFor();
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-    await page.locator('not-yet-screen').waitFor({ state: 'detached' });
+    await page.locator('saved-screen').waitFor({ state: 'detached' });
     expect(await page.locator('menu-main').isVisible()).toBe(true);
     expect(await exitCode(page)).toBeUndefined();
 
@@ -289,7 +289,7 @@ describe('home menu', () => {
     const { page } = await open();
     const url = page.url();
     const savedData = page.getByRole('button', { name: 'Saved Data' });
-    const screen = page.locator('not-yet-screen');
+    const screen = page.locator('saved-screen');
     // Closed by the back key first, so the history must still match the screens afterwards.
     await savedData.click();
     await screen.waitFor();
@@ -323,9 +323,9 @@ describe('home menu', () => {
   it('a double tap on a back arrow closes one screen, not the app below it', async () => {
     const { page } = await open();
     await page.getByRole('button', { name: 'Saved Data' }).click();
-    await page.locator('not-yet-screen').waitFor();
-    await page.locator('not-yet-screen').getByRole('button', { name: 'Back' }).dblclick();
-    await page.locator('not-yet-screen').waitFor({ state: 'detached' });
+    await page.locator('saved-screen').waitFor();
+    await page.locator('saved-screen').getByRole('button', { name: 'Back' }).dblclick();
+    await page.locator('saved-screen').waitFor({ state: 'detached' });
     await page.waitForTimeout(600);
     expect(await page.locator('menu-main').isVisible()).toBe(true);
     expect(await exitCode(page)).toBeUndefined();

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { SCREEN_UNAVAILABLE, STORE_UNAVAILABLE } from '../src/messages';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 import { DrawingScreen, HERE } from './screens/drawing_screen';
+import { makeJpeg } from './screens/saved_file';
 
 const DRAW_TILE = 'Draw a new map';
 
@@ -46,22 +47,6 @@ function exitCode(page: Page): Promise<string | undefined> {
   return page.evaluate(() => document.documentElement.dataset.exitCode);
 }
 
-/** A small JPEG made by the browser, as a photo to pick. */
-async function photoFile(page: Page): Promise<string> {
-  const base64 = await page.evaluate(() => {
-    const c = document.createElement('canvas');
-    c.width = 40;
-    c.height = 30;
-    const g = c.getContext('2d')!;
-    g.fillStyle = '#1565c0';
-    g.fillRect(0, 0, 40, 30);
-    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  const file = path.join(workDir, `photo-${Date.now()}.jpg`);
-  writeFileSync(file, Buffer.from(base64, 'base64'));
-  return file;
-}
-
 describe('after the first load, without the network', () => {
   it('a screen that cannot be fetched is told, the home menu stays, and it opens once the network is back', async () => {
     const { page } = await openApp();
@@ -83,7 +68,7 @@ describe('after the first load, without the network', () => {
 
   it('the drawing screen opened online draws lines, picks colours, shows photos and saves', async () => {
     const { page, consoleErrors } = await openApp();
-    const photo = await photoFile(page);
+    const photo = await makeJpeg(page, workDir);
     const screen = await DrawingScreen.open(page, DRAW_TILE);
     await screen.waitForPosition();
     await context!.setOffline(true);

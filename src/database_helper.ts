@@ -23,6 +23,10 @@ export interface SavedMapRow {
   maprotate: string;
 }
 
+/** What the saved-maps list shows of a row; the whole row is read when the entry is opened. */
+export type SavedMapEntry = Pick<SavedMapRow, '_id' | 'datafacttitle' | 'currentdatetime'> &
+  Partial<SavedMapRow>;
+
 /** A row map as written: any of the columns; "_id" for an update. */
 export type RowMap = Partial<SavedMapRow>;
 
@@ -170,6 +174,16 @@ export class DatabaseHelper {
       [id],
     );
     return rows.map(asSavedMapRow);
+  }
+
+  /** The list's columns of every row, newest (largest "_id") first: many saved maps read quickly. */
+  static async getListEntries(): Promise<SavedMapEntry[]> {
+    const H = DatabaseHelper;
+    const db = await H.instance.database;
+    const rows = await db.query(
+      `SELECT ${H.columnId}, ${H.columnDataFactTitle}, ${H.columnDateTime} FROM ${H.table} ORDER BY ${H.columnId} DESC`,
+    );
+    return rows as unknown as SavedMapEntry[];
   }
 
   /** Every row, newest (largest "_id") first. */

@@ -3,20 +3,13 @@ import { customElement, property } from 'lit/decorators.js';
 import { langTag } from './messages';
 import { _MyAppState, TILES } from './menumain_state';
 import type { Services } from './platform/services';
-import type { StyledText } from './platform/ui';
 import { MYANMAR } from './settings_keys';
-import { ENGLISH_LANG, MYANMAR_FONT_STACK, MYANMAR_LANG } from './strings';
+import { ENGLISH_LANG, MYANMAR_LANG } from './strings';
 import type { TileNumber } from './tile_captions';
+import { textStyle } from './text_style';
 import './menumain.css';
 
 const LAUNCHER_ASSET = 'assets/small_launcher.png';
-
-function textStyle(text: StyledText): string {
-  const rules: string[] = [];
-  if (text.fontFamily) rules.push(`font-family: ${MYANMAR_FONT_STACK}`);
-  if (text.color) rules.push(`color: ${text.color}`);
-  return rules.join('; ');
-}
 
 /** The home menu: four picture tiles and the version line. */
 @customElement('menu-main')

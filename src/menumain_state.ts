@@ -1,5 +1,5 @@
 import { config } from './config';
-import { CLOSE_APP, SHARE_APP_FAILED, plainText, styledText } from './messages';
+import { CLOSE_APP, SHARE_APP_FAILED, plainText } from './messages';
 import { MyGlobals, type LanguageValue } from './my_utility';
 import { loadDefaultPin, loadPinIcons } from './pin_icons';
 import type { Services } from './platform/services';
@@ -13,7 +13,7 @@ import {
   PIC_TYPE,
   languageOf,
 } from './settings_keys';
-import { CustomTextStyle, CustomTextStyleWithColor, TEXT_BLACK } from './strings';
+import { CustomTextStyle, CustomTextStyleWithColor, TEXT_BLACK, ownText } from './strings';
 import { tileCaption, type TileNumber } from './tile_captions';
 
 export const SHARE_TITLE = 'Share With';
@@ -180,7 +180,7 @@ export class _MyAppState {
       });
     } catch (error) {
       console.error('Sharing the app failed:', error);
-      this.services.ui.showToast(styledText(this.captionLanguage, SHARE_APP_FAILED));
+      this.services.ui.showToast(ownText(this.captionLanguage, SHARE_APP_FAILED));
     }
   }
 

@@ -1,7 +1,7 @@
 import type { ObtainSettings } from './platform/settings';
 import type { StyledText } from './platform/ui';
 import { LANGUAGE_TYPE, MYANMAR, languageOf } from './settings_keys';
-import { ENGLISH_LANG, MYANMAR_FONT_FAMILY, MYANMAR_LANG } from './strings';
+import { ENGLISH_LANG, MYANMAR_LANG, ownText } from './strings';
 
 /**
  * Texts the app shows that the text table has no key for: messages of failures, accessible names and
@@ -14,19 +14,9 @@ export interface BilingualText {
 
 type Language = string | null | undefined;
 
-/** The text in the language, styled as a lookup of the text table is: Myanmar in Pyidaungsu. */
-export function styledText(lang: Language, text: BilingualText): StyledText {
-  const myanmar = lang === MYANMAR;
-  return {
-    text: myanmar ? text.Myanmar : text.English,
-    fontFamily: myanmar ? MYANMAR_FONT_FAMILY : null,
-    color: null,
-  };
-}
-
 /** The bare text in the language, for attributes (accessible names, alt texts). */
 export function plainText(lang: Language, text: BilingualText): string {
-  return lang === MYANMAR ? text.Myanmar : text.English;
+  return ownText(lang, text).text;
 }
 
 /**
@@ -40,7 +30,7 @@ export async function userText(obtain: ObtainSettings, text: BilingualText): Pro
   } catch (error) {
     console.error('The language setting could not be read:', error);
   }
-  return styledText(lang, text);
+  return ownText(lang, text);
 }
 
 /** The page's language tag for texts of that language. */

@@ -45,9 +45,9 @@ function notYet(caption: string): ScreenLoader {
 // Each entry loads its module lazily, so the home menu carries neither the map library nor SQLite.
 export const SCREENS: Record<Route['name'], ScreenLoader> = {
   MyApp2: lazyScreen(() => import('./map/myapp2'), 'my-app2'),
-  SavedScreen: notYet('Saved Data'),
+  SavedScreen: lazyScreen(() => import('./screen/saved/saved_screen'), 'saved-screen'),
   LoadImage: lazyScreen(() => import('./screen/loadimage'), 'load-image'),
-  MapView: notYet('View In Map'),
+  MapView: lazyScreen(() => import('./screen/mapview'), 'map-view'),
   MapEdit: notYet('Edit on Map'),
   NotYet: notYetScreen,
 };

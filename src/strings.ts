@@ -153,6 +153,16 @@ export class CustomTextStyle {
   }
 }
 
+/** A text of a screen's own (one the table has no key for) in the language, styled as a lookup styles it. */
+export function ownText(lang: Language, texts: { English: string; Myanmar: string }): StyledText {
+  const myanmar = lang === MYANMAR;
+  return {
+    text: myanmar ? texts.Myanmar : texts.English,
+    fontFamily: myanmar ? MYANMAR_FONT_FAMILY : null,
+    color: null,
+  };
+}
+
 export class CustomTextStyleWithColor {
   static getStringValue(lang: Language, key: string, color: string): StyledText {
     return { ...CustomTextStyle.getStringValue(lang, key), color };

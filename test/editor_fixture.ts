@@ -1,7 +1,6 @@
-import { vi } from 'vitest';
 import { DatabaseHelper } from '../src/database_helper';
 import { _MyAppState } from '../src/map/myapp2_state';
-import { INITIAL_CAMERA, drawOnMap, editorMapEvents } from '../src/map/editor_state';
+import { drawOnMap } from '../src/map/editor_state';
 import { PALETTE, pinAssetName } from '../src/palette';
 import type { LatLng } from '../src/platform/map/map_view';
 import { FakeAssetService } from './fakes/assets';
@@ -9,26 +8,20 @@ import { blankPng } from './fakes/graphics';
 import type { FakeMapView } from './fakes/map_view';
 import { fakeServices } from './fakes/services';
 import { fakeObtainSettings } from './fakes/settings';
+import { putPhotos, settle, showOnFakeMap } from './map_screen_fixture';
 
 export const P1: LatLng = { latitude: 16.8409, longitude: 96.1735 };
 export const P2: LatLng = { latitude: 21.0, longitude: -0.5 };
 export const P3: LatLng = { latitude: 19.75, longitude: 96.125 };
 export const P4: LatLng = { latitude: 17.5, longitude: 95.25 };
 
-export const PHOTO = '/DOCUMENTS/images/photo.jpg';
-export const PHOTO2 = '/DOCUMENTS/images/second.jpg';
-export const BROKEN_PHOTO = '/DOCUMENTS/images/broken.jpg';
+export { PHOTO, PHOTO2, BROKEN_PHOTO, settle } from './map_screen_fixture';
 
 /** The app's pictures: the 15 pins at 150 x 185 and the line-point pin. */
 export function editorAssets(): FakeAssetService {
   const assets: Record<string, Uint8Array> = { 'assets/geo_pin.png': blankPng(20, 65) };
   for (const { value } of PALETTE) assets[pinAssetName(value)] = blankPng(150, 185);
   return new FakeAssetService(assets);
-}
-
-/** Lets pending work (settings, pictures, the store) complete without moving the clock. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0);
 }
 
 export type EditorFixture = Awaited<ReturnType<typeof openEditor>>;
@@ -43,12 +36,7 @@ export async function openEditor(
   const assets = editorAssets();
   for (const name of opts.withoutAssets ?? []) assets.assets.delete(name);
   const s = fakeServices({ settings, assets });
-  const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
-  s.files.put(PHOTO, jpeg);
-  s.files.put(PHOTO2, new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 4, 5, 6]));
-  const broken = new Uint8Array([9, 9, 9]);
-  s.files.put(BROKEN_PHOTO, broken);
-  s.codec.markBroken(broken);
+  putPhotos(s);
 
   let view: FakeMapView | null = null;
   let redraws = 0;
@@ -59,17 +47,7 @@ export async function openEditor(
     if (view) drawOnMap(view, state);
   });
   state.open();
-  await s.mapView({
-    container: {} as HTMLElement,
-    initialCamera: INITIAL_CAMERA,
-    mapType: state.mapType,
-    events: editorMapEvents(state),
-  });
-  view = s.mapViews.at(-1)!;
-  view.ready();
-  await settle();
-  drawOnMap(view, state);
-  const map = view;
+  const map = await showOnFakeMap(s, state, (m) => (view = m));
 
   return {
     s,

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
@@ -44,4 +45,22 @@ export function positionsIn(text: string, pattern: string): LatLng[] {
   const m = new RegExp(`^${escaped}$`).exec(text);
   expect(m, `${text}\ndoes not have the form\n${pattern}`).not.toBeNull();
   return m!.slice(1).map((t) => converToLatLng(t));
+}
+
+/** A 64 x 48 JPEG photo, green with a yellow middle, made by the page and written into the folder. */
+export async function makeJpeg(page: Page, folder: string): Promise<string> {
+  const base64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 64;
+    c.height = 48;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#2e7d32';
+    g.fillRect(0, 0, 64, 48);
+    g.fillStyle = '#ffeb3b';
+    g.fillRect(16, 12, 32, 24);
+    return c.toDataURL('image/jpeg', 0.9).split(',')[1];
+  });
+  const file = path.join(folder, 'fixture-photo.jpg');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return file;
 }

@@ -1,57 +1,56 @@
-import { recordListJson, positionText, converToLatLng } from '../model/text_forms';
-import { MapData } from '../model/mapdata';
-import { TextData } from '../model/textdatat';
-import { LineData3 } from '../model/linedata3';
-import { MarkerImageData } from '../model/imagedata';
+import { recordListJson, positionText } from '../model/text_forms';
+import type { MapData } from '../model/mapdata';
+import type { TextData } from '../model/textdatat';
+import type { LineData3 } from '../model/linedata3';
+import type { MarkerImageData } from '../model/imagedata';
 import type { MarkerIcon } from '../model/markericon';
-import { CustomTextStyle } from '../strings';
 import { DatabaseHelper } from '../database_helper';
 import {
-  ACTION_FAILED,
   CHOOSER_NEEDS_TAP,
   COLOURS_UNAVAILABLE,
   LABEL_EMPTY,
   LABEL_TOO_LONG,
-  PICTURE_TYPE_REFUSED,
   PICTURE_NOT_ADDED,
+  PICTURE_TYPE_REFUSED,
   PICTURE_UNREADABLE,
   PIN_PICTURE_FAILED,
   POINT_PICTURE_FAILED,
-  plainText,
-  styledText,
-  type BilingualText,
 } from '../messages';
-import { MyGlobals, openBanner, type BannerView } from '../my_utility';
-import { loadDefaultPin, loadPinIcons, pngSize } from '../pin_icons';
-import {
-  OFFLINE_MAP_NAMES,
-  createMarkerBitmap,
-  type CameraPosition,
-  type LatLng,
-  type MapController,
-  type MapMarker,
-  type MapPolyline,
-  type MapType,
-  type MapView,
-  type MapViewEvents,
-  type MarkerBitmap,
-} from '../platform/map/map_view';
+import { loadDefaultPin, loadPinIcons } from '../pin_icons';
+import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
 import { PictureTooLargeError } from '../platform/graphics';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
-import type { Services } from '../platform/services';
 import type { Mark, StyledText } from '../platform/ui';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
-import { EDIT_TYPE, LANGUAGE_TYPE, MAP_TYPE, languageOf } from '../settings_keys';
+import { EDIT_TYPE, MAP_TYPE } from '../settings_keys';
+import { CustomTextStyle } from '../strings';
+import { NothingToDrawError, createMaterialColor, prepareMarkerBitmaps } from './marker_bitmaps';
+import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeIndex } from './map_screen_state';
+import { applyPinDragEnd, pinMarker, pinRecord } from './annotations/pin';
+import { applyLabelDragEnd, labelBitmap, labelMarker, labelRecord } from './annotations/label';
 import {
-  createMaterialColor,
-  getBytesFromCanvas,
-  getBytesFromCanvasForDrawingLine,
-  getMarkerIcon,
-  NothingToDrawError,
-  prepareMarkerBitmaps,
-} from './marker_bitmaps';
+  applyPointDragEnd,
+  linePolyline,
+  linePolylines,
+  lineRecord,
+  pointBitmap,
+  pointMarker,
+  removePoint,
+} from './annotations/line_point';
+import { applyImageDragEnd, imageBadge, imageMarker, imageRecord } from './annotations/image';
 
-export type MarkerKind = 'IconMarker' | 'TextMarker' | 'LineMarker' | 'ImageMarker';
+export { MAP_TYPES, mapTypeIndex, drawOnMap, mapTypeLabel, offlineMapLabel } from './map_screen_state';
+export { PIN_COUNTER_START } from './annotations/pin';
+export { TEXT_COUNTER_START } from './annotations/label';
+export { POINT_COUNTER_START, LINE_RECORD_WIDTH, LINE_MAP_WIDTH } from './annotations/line_point';
+export { IMAGE_COUNTER_START, BADGE_SIZE } from './annotations/image';
+import { PIN_COUNTER_START } from './annotations/pin';
+import { TEXT_COUNTER_START } from './annotations/label';
+import { POINT_COUNTER_START } from './annotations/line_point';
+import { IMAGE_COUNTER_START } from './annotations/image';
+
+import type { MarkerKind } from './annotations/record_point';
+export type { MarkerKind };
 
 /** The four edit types in dialog order. */
 export const EDIT_TYPES = [
@@ -61,34 +60,18 @@ export const EDIT_TYPES = [
   { value: '4', choiceKey: 'image', titleKey: 'map_add_image', color: COLOR_RED_ACCENT },
 ] as const;
 
-/** The four map types in dialog order. */
-export const MAP_TYPES = [
-  { value: '1', type: 'normal', choiceKey: 'normal_map' },
-  { value: '2', type: 'satellite', choiceKey: 'satellite_map' },
-  { value: '3', type: 'terrain', choiceKey: 'terrain_map' },
-  { value: '4', type: 'hybrid', choiceKey: 'hybrid_map' },
-] as const satisfies readonly { value: string; type: MapType; choiceKey: string }[];
-
 /** Where the map starts before the device position is known. */
 export const INITIAL_CAMERA: CameraPosition = {
-  target: { latitude: 21.737836, longitude: 96.081545 },
+  target: START_POSITION,
   zoom: 9,
   bearing: 0,
   tilt: 0,
 };
 
-export const PIN_COUNTER_START = 0;
-export const TEXT_COUNTER_START = 1000;
-export const POINT_COUNTER_START = 100000;
-export const IMAGE_COUNTER_START = 100000000;
-
 export const BUTTON_OK = 'OK';
 export const BUTTON_CANCEL = 'CANCEL';
 export const HINT_TYPE_HERE = 'Type Here';
 export const PICTURE_EXTENSIONS = ['jpg', 'png'];
-export const BADGE_SIZE = { width: 150, height: 150 } as const;
-export const LINE_RECORD_WIDTH = 4;
-export const LINE_MAP_WIDTH = 5;
 export const COLOR_CIRCLE_SIZE = 45;
 export const COLOR_CIRCLE_SPACING = 9;
 
@@ -100,44 +83,18 @@ export function editTypeIndex(value: string): number {
   return 3;
 }
 
-/** Index of a map-type value: anything unknown is satellite. */
-export function mapTypeIndex(value: string): number {
-  const i = MAP_TYPES.findIndex((t) => t.value === value);
-  return i < 0 ? 1 : i;
-}
-
 function marksAt(index: number): Mark[] {
   return [0, 1, 2, 3].map((i) => (i === index ? 'smile' : 'circle'));
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function bitmapFromPng(png: Uint8Array): MarkerBitmap {
-  const { width, height } = pngSize(png);
-  return createMarkerBitmap(png, width, height);
 }
 
 /**
  * The state and operations shared by the drawing screen and the re-editing screen. It holds what the
  * screen shows; the view draws it after each `redraw()`. Screens override the protected hooks only.
  */
-export class EditorState {
-  languageType: string | undefined = undefined;
+export class EditorState extends MapScreenState {
   editType = '';
-  mapType: MapType = 'normal';
   screenTitle = '';
   locating = true;
-  /** Every marker on the map, one per id. */
-  readonly markers = new Map<string, MapMarker>();
-  /** Every line on the map, one per id. */
-  readonly polylines = new Map<string, MapPolyline>();
-  mapController: MapController | null = null;
-  cameraBearing = 0.0;
-  cameraZoom = 0.0;
-  /** The device's own position once known, for the map's location dot. */
-  ownPosition: LatLng | null = null;
 
   markerData: MapData[] = [];
   textData: TextData[] = [];
@@ -178,34 +135,16 @@ export class EditorState {
   mapTypeMarks: Mark[] = marksAt(-1);
   editTypeMarks: Mark[] = marksAt(-1);
 
-  /** The banner above the map, once the ad service is ready. */
-  banner: BannerView | null = null;
-
-  /** The kind of each marker on the map, by id. */
-  readonly markerKinds = new Map<string, MarkerKind>();
-
-  /** Settles once the language has been read (or could not be), never failing. */
-  languageRead: Promise<void> = Promise.resolve();
-
-  protected disposed = false;
   private defaultPin: Promise<MarkerBitmap> | null = null;
-
-  constructor(
-    readonly services: Services,
-    private readonly redrawView: () => void,
-  ) {}
 
   // ---- opening and closing ----
 
-  /** Opens the screen: banner, pin pictures, then the settings reads and the screen's own opening step. */
-  open(): void {
-    openBanner(this.services.ads).then(
-      (banner) => {
-        this.banner = banner;
-        this.redraw();
-      },
-      (e: unknown) => console.error('The banner could not be set up:', e),
-    );
+  override initialCamera(): CameraPosition {
+    return INITIAL_CAMERA;
+  }
+
+  /** After the banner: pin pictures, then the settings reads and the screen's own opening step. */
+  protected override _openScreen(): void {
     this._loadPinIcons();
     this._prepare();
     void this._getMapType();
@@ -217,16 +156,11 @@ export class EditorState {
   /** What follows the settings reads when the screen opens; the drawing screen asks for the position. */
   protected _openingStep(): void {}
 
-  /** The screen has closed: late completions no longer redraw it. */
-  dispose(): void {
-    this.disposed = true;
-  }
-
-  redraw(): void {
+  override redraw(): void {
     if (this.disposed) return;
     this.markerTitleInput = '';
     this.labelInput = '';
-    this.redrawView();
+    super.redraw();
   }
 
   private _loadPinIcons(): void {
@@ -269,36 +203,7 @@ export class EditorState {
     return this.defaultPin ?? Promise.reject(new Error('The pin pictures were never loaded'));
   }
 
-  // ---- map events ----
-
-  _onMapCreated(controller: MapController): void {
-    this.mapController = controller;
-  }
-
-  _onCameraMoved(camera: CameraPosition): void {
-    this.cameraBearing = camera.bearing;
-    this.cameraZoom = camera.zoom;
-  }
-
-  /** Always answers the system's close request with no: the screen has navigated itself. */
-  async _onBackPressed(): Promise<boolean> {
-    if (this.services.nav.canGoBack()) await this.services.nav.back();
-    else this.services.closer.close(0);
-    return false;
-  }
-
   // ---- settings ----
-
-  async _getMapType(): Promise<void> {
-    try {
-      const store = await this.services.settings();
-      this._changeIcon(store.getString(MAP_TYPE) ?? '');
-      this.redraw();
-    } catch (e) {
-      // A failed read keeps what the screen has; the rule is to show nothing.
-      console.error('Reading the map type failed:', e);
-    }
-  }
 
   /** Stores the map type; false when the write failed (which is not reported to the user). */
   _setMapType(value: string): Promise<boolean> {
@@ -317,10 +222,9 @@ export class EditorState {
     }
   }
 
-  _changeIcon(value: string): void {
-    const i = mapTypeIndex(value);
-    this.mapType = MAP_TYPES[i].type;
-    this.mapTypeMarks = marksAt(i);
+  override _changeIcon(value: string): void {
+    super._changeIcon(value);
+    this.mapTypeMarks = marksAt(mapTypeIndex(value));
   }
 
   async _getEditType(): Promise<void> {
@@ -354,44 +258,10 @@ export class EditorState {
     else this.imageColor = color;
   }
 
-  async _getLanguageType(): Promise<void> {
-    try {
-      const store = await this.services.settings();
-      this.languageType = languageOf(store.getString(LANGUAGE_TYPE));
-    } catch (e) {
-      console.error('Reading the language failed:', e);
-    }
-  }
-
-  // ---- texts and messages ----
-
-  text(key: string): StyledText {
-    return CustomTextStyle.getStringValue(this.languageType, key);
-  }
-
-  text2(key: string): string {
-    return CustomTextStyle.getStringValue2(this.languageType, key);
-  }
-
-  _showSnackBar(key: string): void {
-    this.services.ui.showMessage(this.text(key));
-  }
-
-  /** A message of this screen's own in the screen's language. */
-  protected showOwnMessage(texts: BilingualText): void {
-    this.services.ui.showMessage(styledText(this.languageType, texts));
-  }
-
-  /** A failure the user has to know of: the details go to the console, the user gets the text. */
-  protected showError(error: unknown, text: BilingualText = ACTION_FAILED): void {
-    console.error(describe(error), error);
-    this.showOwnMessage(text);
-  }
-
   // ---- taps ----
 
   /** A tap on the map, dispatched by edit type. */
-  _onMapTap(position: LatLng): Promise<void> {
+  override _onMapTap(position: LatLng): Promise<void> {
     switch (this.editType) {
       case '1':
       case '':
@@ -405,7 +275,7 @@ export class EditorState {
     }
   }
 
-  _onMarkerTap(id: string): void {
+  override _onMarkerTap(id: string): void {
     const marker = this.markers.get(id);
     const kind = this.markerKinds.get(id);
     if (!marker || !kind) return;
@@ -418,7 +288,7 @@ export class EditorState {
     }
   }
 
-  _onMarkerDragEnd(id: string, position: LatLng): void {
+  override _onMarkerDragEnd(id: string, position: LatLng): void {
     const marker = this.markers.get(id);
     const kind = this.markerKinds.get(id);
     if (!marker || !kind) return;
@@ -433,13 +303,13 @@ export class EditorState {
     const where = positionText(position);
     switch (kind) {
       case 'IconMarker':
-        setPoint(this.markerData, n, where);
+        applyPinDragEnd(this.markerData, n, where);
         break;
       case 'TextMarker':
-        setPoint(this.textData, n, where);
+        applyLabelDragEnd(this.textData, n, where);
         break;
       case 'ImageMarker':
-        setPoint(this.imageData, n, where);
+        applyImageDragEnd(this.imageData, n, where);
         break;
       case 'LineMarker':
         this._onLinePointDragEnd(id, where);
@@ -458,16 +328,8 @@ export class EditorState {
 
   /** Puts a finished line's point at a new place and redraws the lines. */
   protected _moveLinePoint(id: string, where: string): void {
-    const line = this.lineData.find((l) => l.lineid.includes(id));
-    if (!line) return;
-    line.linepoint[line.lineid.indexOf(id)] = where;
+    if (!applyPointDragEnd(this.lineData, id, where)) return;
     this._rebuildLines();
-  }
-
-  /** Adds a marker of a kind to the map (without redrawing). */
-  protected addMarker(marker: MapMarker, kind: MarkerKind): void {
-    this.markers.set(marker.id, marker);
-    this.markerKinds.set(marker.id, kind);
   }
 
   // ---- pins and labels ----
@@ -494,25 +356,8 @@ export class EditorState {
       return false;
     }
     const n = ++this.markerCounter;
-    const record = new MapData();
-    record.id = n;
-    record.markertitle = title;
-    record.markerpoint = positionText(position);
-    record.markercolor = this.markerColor;
-    this.markerData.push(record);
-    this.addMarker(
-      {
-        id: String(n),
-        position,
-        bitmap: icon,
-        anchor: [0.5, 1.0],
-        flat: false,
-        rotation: 0,
-        infoWindowTitle: title,
-        draggable: true,
-      },
-      'IconMarker',
-    );
+    this.markerData.push(pinRecord(n, title, positionText(position), this.markerColor));
+    this.addMarker(pinMarker(n, position, icon, title, true), 'IconMarker');
     this.redraw();
     return true;
   }
@@ -531,9 +376,9 @@ export class EditorState {
   }
 
   private async _addLabel(text: string, position: LatLng): Promise<boolean> {
-    let png: Uint8Array;
+    let bitmap: MarkerBitmap;
     try {
-      png = await getBytesFromCanvas(text, this.currentColor, this.services);
+      bitmap = await labelBitmap(text, this.currentColor, this.services);
     } catch (e) {
       // No picture: the dialog stays open, nothing is added, and the user is told why.
       if (e instanceof NothingToDrawError) this.showOwnMessage(LABEL_EMPTY);
@@ -544,23 +389,10 @@ export class EditorState {
       }
       return false;
     }
-    const bitmap = bitmapFromPng(png);
     const n = ++this.textCounter;
     const rotation = this.cameraBearing;
-    this.textData.push(new TextData(n, text, positionText(position), rotation, this.textColor));
-    this.addMarker(
-      {
-        id: String(n),
-        position,
-        bitmap,
-        anchor: [0.5, 1.0],
-        flat: true,
-        rotation,
-        infoWindowTitle: null,
-        draggable: true,
-      },
-      'TextMarker',
-    );
+    this.textData.push(labelRecord(n, text, positionText(position), rotation, this.textColor));
+    this.addMarker(labelMarker(n, position, bitmap, rotation, true), 'TextMarker');
     this.redraw();
     return true;
   }
@@ -569,36 +401,22 @@ export class EditorState {
 
   async _displayDrawingLine(position: LatLng): Promise<void> {
     const n = ++this.pointCounter;
-    let png: Uint8Array;
+    let bitmap: MarkerBitmap;
     try {
-      png = await getBytesFromCanvasForDrawingLine(String(n - POINT_COUNTER_START), this.services);
+      bitmap = await pointBitmap(n, this.services);
     } catch (e) {
       // Nothing is added, and the user knows to tap again.
       if (!this.disposed) this.showError(e, POINT_PICTURE_FAILED);
       return;
     }
     if (this.disposed) return;
-    const marker: MapMarker = {
-      id: String(n),
-      position,
-      bitmap: bitmapFromPng(png),
-      anchor: [0.5, 1.0],
-      flat: true,
-      rotation: this.cameraBearing,
-      infoWindowTitle: null,
-      draggable: true,
-    };
+    const marker = pointMarker(n, position, bitmap, this.cameraBearing, true);
     const where = positionText(position);
     this.addMarker(marker, 'LineMarker');
     this.currentLineMarkers.push(marker);
     this.currentLinePositions.push(position);
     // Every polyline of the unfinished line shares the one growing list of positions.
-    this.polylines.set(where, {
-      id: where,
-      points: this.currentLinePositions,
-      color: this.lineColor,
-      width: LINE_MAP_WIDTH,
-    });
+    this.polylines.set(where, linePolyline(where, this.currentLinePositions, this.lineColor));
     this.currentLineIds.push(String(n));
     this.currentLinePoints.push(where);
     if (this.currentLinePoints.length >= 2) {
@@ -611,13 +429,7 @@ export class EditorState {
   /** The tick: finishes the unfinished line. */
   _finishLine(): void {
     this.lineData.push(
-      new LineData3(
-        this._lineRecordId(),
-        this.currentColor,
-        this.currentLineIds,
-        this.currentLinePoints,
-        LINE_RECORD_WIDTH,
-      ),
+      lineRecord(this._lineRecordId(), this.currentColor, this.currentLineIds, this.currentLinePoints),
     );
     this.currentLineMarkers = [];
     this.currentLinePositions = [];
@@ -641,13 +453,7 @@ export class EditorState {
   _rebuildLines(): void {
     const unfinished = this.currentLinePoints.flatMap((id) => this.polylines.get(id) ?? []);
     this.polylines.clear();
-    for (const line of this.lineData) {
-      const points: LatLng[] = [];
-      for (const text of line.linepoint) {
-        points.push(converToLatLng(text));
-        this.polylines.set(text, { id: text, points, color: line.linecolor, width: LINE_MAP_WIDTH });
-      }
-    }
+    for (const p of linePolylines(this.lineData)) this.polylines.set(p.id, p);
     for (const p of unfinished) this.polylines.set(p.id, p);
   }
 
@@ -668,33 +474,22 @@ export class EditorState {
     if (this.disposed) return this._discardPick(picked);
     let badge: MarkerBitmap;
     try {
-      badge = await getMarkerIcon(picked.path, BADGE_SIZE, this._badgeColor(), this.services);
+      badge = await imageBadge(picked.path, this._badgeColor(), this.services);
     } catch (e) {
       console.error(`The picture ${picked.name} could not be drawn:`, e);
       this.showOwnMessage(PICTURE_UNREADABLE);
       return this._discardPick(picked);
     }
     if (this.disposed) return this._discardPick(picked);
-    const record = new MarkerImageData();
-    record.id = n;
-    record.markertitle = this.markerTitleInput;
-    record.markerpoint = positionText(position);
-    record.imagesource = picked.path;
-    record.markercolor = this.imageColor;
-    this.imageData.push(record);
-    this.addMarker(
-      {
-        id: String(n),
-        position,
-        bitmap: badge,
-        anchor: [0.5, 1.0],
-        flat: false,
-        rotation: 0,
-        infoWindowTitle: record.markertitle,
-        draggable: true,
-      },
-      'ImageMarker',
+    const record = imageRecord(
+      n,
+      this.markerTitleInput,
+      positionText(position),
+      picked.path,
+      this.imageColor,
     );
+    this.imageData.push(record);
+    this.addMarker(imageMarker(n, position, badge, record.markertitle, true), 'ImageMarker');
     this.redraw();
   }
 
@@ -724,12 +519,8 @@ export class EditorState {
       this.redraw();
       return;
     }
-    MyGlobals.imagefilepath = record.imagesource;
     // The page stays open until the user goes back; only a failure to open it is of interest here.
-    // A page that cannot be loaded has told the user so; one that cannot be built ends the app.
-    const closed = this.services.nav
-      .open({ name: 'LoadImage' })
-      .catch((e: unknown) => console.error('The picture page could not open:', e));
+    const closed = this._openLoadImage(record.imagesource);
     this.tickHidden = true;
     this.imageButtonHidden = true;
     this.redraw();
@@ -774,11 +565,7 @@ export class EditorState {
 
   /** Takes a point out of its finished line; false when no finished line holds it. */
   protected _removeLinePoint(id: string): boolean {
-    const line = this.lineData.find((l) => l.lineid.includes(id));
-    if (!line) return false;
-    const i = line.lineid.indexOf(id);
-    line.lineid.splice(i, 1);
-    line.linepoint.splice(i, 1);
+    if (removePoint(this.lineData, id) === null) return false;
     this._rebuildLines();
     return true;
   }
@@ -943,17 +730,6 @@ export class EditorState {
   }
 }
 
-/** The four JSON texts of a row's lists as one text, to compare what is drawn with what was saved. */
-export function listsText(t: { markers: string; texts: string; lines: string; images: string }): string {
-  return [t.markers, t.texts, t.lines, t.images].join('\n');
-}
-
-/** The record with that number (if any) gets the new position text. */
-function setPoint(list: { id: number; markerpoint: string }[], n: number, where: string): void {
-  const record = list.find((r) => r.id === n);
-  if (record) record.markerpoint = where;
-}
-
 function removeWhere<T>(list: T[], match: (item: T) => boolean): boolean {
   const i = list.findIndex(match);
   if (i < 0) return false;
@@ -962,34 +738,9 @@ function removeWhere<T>(list: T[], match: (item: T) => boolean): boolean {
 }
 
 /** The map's events, forwarded to the screen's operations. */
-export function editorMapEvents(state: EditorState): MapViewEvents {
-  return {
-    onReady: (controller) => state._onMapCreated(controller),
-    onMapTap: (position) => void state._onMapTap(position),
-    onMarkerTap: (id) => state._onMarkerTap(id),
-    onMarkerDragEnd: (id, position) => state._onMarkerDragEnd(id, position),
-    onCameraMove: (camera) => state._onCameraMoved(camera),
-  };
-}
+export const editorMapEvents = mapScreenEvents;
 
-/** The map type's name as the user reads it. */
-export function mapTypeLabel(state: EditorState): string {
-  const choice = MAP_TYPES.find((t) => t.type === state.mapType);
-  return choice ? state.text2(choice.choiceKey) : state.mapType;
-}
-
-/** The offline map's name as the user reads it. */
-export function offlineMapLabel(state: EditorState): string {
-  return plainText(state.languageType, OFFLINE_MAP_NAMES);
-}
-
-/** Hands the map what the screen shows now. */
-export function drawOnMap(view: MapView, state: EditorState): void {
-  view.setMapType(state.mapType, mapTypeLabel(state), offlineMapLabel(state));
-  view.setMarkers(state.markers.values());
-  // Lines of the unfinished line share one growing list; the map gets copies so it sees each change.
-  const lines: MapPolyline[] = [];
-  for (const p of state.polylines.values()) lines.push({ ...p, points: [...p.points] });
-  view.setPolylines(lines);
-  view.setOwnLocation(state.ownPosition);
+/** The four JSON texts of a row's lists as one text, to compare what is drawn with what was saved. */
+export function listsText(t: { markers: string; texts: string; lines: string; images: string }): string {
+  return [t.markers, t.texts, t.lines, t.images].join('\n');
 }

@@ -32,6 +32,8 @@ export const BADGE_PHOTO_SIZE = { width: 100, height: 100 } as const;
 /** A 15-wide tinted ring plus a 3-wide gap around the photo. */
 const BADGE_INSET = 18;
 const BADGE_RING_ALPHA = 50;
+/** The plain picture in the badge of a photo that cannot be read. */
+const PLACEHOLDER_GREY = 0xffbdbdbd;
 
 const MYANMAR = /[\u1000-\u109f\ua9e0-\ua9ff\uaa60-\uaa7f]/;
 const MYANMAR_FAMILY = "'Pyidaungsu Label', sans-serif";
@@ -123,10 +125,33 @@ export async function getMarkerIcon(
   color: number,
   deps: MarkerBitmapDeps,
 ): Promise<MarkerBitmap> {
+  badgeSize(size);
+  return drawBadge(await getImageFromPath2(path, deps), size, color, deps);
+}
+
+/** The badge of a photo that cannot be shown: the same frame around a plain grey oval. */
+export function getPlaceholderIcon(
+  size: { width: number; height: number },
+  color: number,
+  deps: Pick<MarkerBitmapDeps, 'canvas'>,
+): Promise<MarkerBitmap> {
+  return drawBadge(null, size, color, deps);
+}
+
+function badgeSize(size: { width: number; height: number }): { w: number; h: number } {
   const w = Math.trunc(size.width);
   const h = Math.trunc(size.height);
   if (w < 2 * BADGE_INSET || h < 2 * BADGE_INSET) throw new Error(`A badge of ${w} x ${h} is too small`);
-  const photo = await getImageFromPath2(path, deps);
+  return { w, h };
+}
+
+async function drawBadge(
+  photo: DecodedImage | null,
+  size: { width: number; height: number },
+  color: number,
+  deps: Pick<MarkerBitmapDeps, 'canvas'>,
+): Promise<MarkerBitmap> {
+  const { w, h } = badgeSize(size);
   const canvas = deps.canvas.create(w, h);
   const ctx = canvas.context;
 
@@ -149,9 +174,15 @@ export async function getMarkerIcon(
   ctx.beginPath();
   ctx.ellipse(BADGE_INSET + rectW / 2, BADGE_INSET + rectH / 2, rectW / 2, rectH / 2, 0, 0, 2 * Math.PI);
   ctx.clip();
-  // Fit to the width and centre: the oval cuts off whatever overhangs.
-  const drawH = (photo.height * rectW) / photo.width;
-  ctx.drawImage(photo, BADGE_INSET, BADGE_INSET + (rectH - drawH) / 2, rectW, drawH);
+  if (photo) {
+    // Fit to the width and centre: the oval cuts off whatever overhangs.
+    const drawH = (photo.height * rectW) / photo.width;
+    ctx.drawImage(photo, BADGE_INSET, BADGE_INSET + (rectH - drawH) / 2, rectW, drawH);
+  } else {
+    // The oval is still the current path.
+    ctx.fillStyle = cssColor(PLACEHOLDER_GREY);
+    ctx.fill();
+  }
   ctx.restore();
 
   const png = await canvas.toPng();

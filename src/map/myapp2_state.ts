@@ -1,10 +1,9 @@
 import { DatabaseHelper, encodeSaveRow } from '../database_helper';
-import type { LatLng, MapController } from '../platform/map/map_view';
+import type { LatLng } from '../platform/map/map_view';
 import { POSITION_UNAVAILABLE } from '../messages';
 import { EditorState, listsText } from './editor_state';
 
-/** How long after the device position arrives the camera goes there. */
-export const CAMERA_DELAY_MS = 3000;
+export { CAMERA_DELAY_MS } from './map_screen_state';
 export const POSITION_ZOOM = 15;
 /** The zoom the screen records once it has moved to the position. */
 export const ZOOM_AFTER_POSITION = 12;
@@ -17,28 +16,10 @@ export class _MyAppState extends EditorState {
   /** The save dialog's field; it keeps its text as long as the screen is open. */
   titleInput = '';
 
-  private cameraTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A camera move that came due before the map was ready. */
-  private pendingCameraTarget: LatLng | null = null;
   private positionMessageShown = false;
 
   protected override _openingStep(): void {
     void this._getLocation();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    if (this.cameraTimer !== null) clearTimeout(this.cameraTimer);
-    this.cameraTimer = null;
-  }
-
-  override _onMapCreated(controller: MapController): void {
-    super._onMapCreated(controller);
-    const target = this.pendingCameraTarget;
-    if (target !== null) {
-      this.pendingCameraTarget = null;
-      this._moveCameraToPosition(target);
-    }
   }
 
   /** Asks for the device position; 3 seconds after it arrives the camera goes there. */
@@ -60,26 +41,11 @@ export class _MyAppState extends EditorState {
     // The annotations drawn so far stay on the map: they are in the records and will be saved.
     this.ownPosition = target;
     this.redraw();
-    this.cameraTimer = setTimeout(() => {
-      this.cameraTimer = null;
-      this._moveCameraToPosition(target);
-    }, CAMERA_DELAY_MS);
-  }
-
-  /**
-   * The map reports the move before it returns, so the zoom recorded afterwards is always 12. A map
-   * that is not ready yet takes the move, and the rest of the step, once it is.
-   */
-  private _moveCameraToPosition(target: LatLng): void {
-    if (this.disposed) return;
-    if (!this.mapController) {
-      this.pendingCameraTarget = target;
-      return;
-    }
-    this.mapController.moveCamera({ target, zoom: POSITION_ZOOM });
-    this.cameraZoom = ZOOM_AFTER_POSITION;
-    this.locating = false;
-    this.redraw();
+    this._cameraStep(target, { zoom: POSITION_ZOOM }, () => {
+      this.cameraZoom = ZOOM_AFTER_POSITION;
+      this.locating = false;
+      this.redraw();
+    });
   }
 
   protected override async _saveAfterChecks(): Promise<void> {

@@ -38,9 +38,10 @@ export function positionText(p: LatLng): string {
   return `LatLng(${doubleText(n.latitude)}, ${doubleText(n.longitude)})`;
 }
 
+/** A decimal number as a saved map writes one ("15.0", "-3", "1e-7"). */
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-function parseDecimal(part: string): number {
+export function parseDecimal(part: string): number {
   const trimmed = part.trim();
   if (!DECIMAL.test(trimmed)) throw new FormatError(`Invalid double: "${part}"`);
   return Number(trimmed);

@@ -1,3 +1,5 @@
+import type { SavedMapEntry } from '../database_helper';
+
 /** A text as a lookup gives it: the words plus, for Myanmar, the font family and an optional colour. */
 export interface StyledText {
   text: string;
@@ -6,6 +8,9 @@ export interface StyledText {
 }
 
 export type Mark = 'smile' | 'circle';
+
+/** Icons that stand before an option of a choice dialog. */
+export type DialogIcon = 'map' | 'share' | 'title' | 'edit' | 'delete';
 
 export interface PromptOptions {
   title: StyledText;
@@ -19,11 +24,23 @@ export interface PromptOptions {
   onOk(text: string): Promise<boolean> | boolean;
   /** Called whenever the field's text changes (for fields that outlive the dialog). */
   onInput?(text: string): void;
+  /** A tap on the field selects its whole text. */
+  selectAllOnFocus?: boolean;
+}
+
+export interface ConfirmOptions {
+  title: StyledText;
+  message: StyledText;
+  cancelText: string;
+  okText: string;
+  /** Called when the user confirms; the dialog then closes. */
+  onOk(): void;
 }
 
 export interface ChoiceOptions {
   title: StyledText;
-  options: { mark: Mark; label: StyledText }[];
+  /** Each option has a mark (the current choice) or an icon before its label. */
+  options: { mark?: Mark; icon?: DialogIcon; label: StyledText }[];
   /** Called with the chosen index; the dialog closes when the returned promise settles. */
   onChoose(index: number): Promise<void> | void;
 }
@@ -52,10 +69,15 @@ export interface UiService {
   showToast(text: string | StyledText): void;
   prompt(options: PromptOptions): Promise<void>;
   choose(options: ChoiceOptions): Promise<void>;
+  /** A question with a no and a yes button. */
+  confirm(options: ConfirmOptions): Promise<void>;
   pickColor(options: ColorPickerOptions): Promise<void>;
   /** Fetches the code of the dialogs and messages (the colour dialog too), so they show without the network. */
   prepareDialogs(): Promise<void>;
-  /** A progress dialog the user cannot dismiss. */
+  /**
+   * A progress dialog the user cannot dismiss. The handle comes while it is still appearing, and
+   * dismissing it then removes it at once.
+   */
   showProgress(message: string): Promise<ProgressHandle>;
 }
 
@@ -63,8 +85,9 @@ export type Route =
   | { name: 'MyApp2' }
   | { name: 'SavedScreen' }
   | { name: 'LoadImage' }
-  | { name: 'MapView'; rows: Record<string, unknown>[]; rowIndex: number }
-  | { name: 'MapEdit'; rows: Record<string, unknown>[]; rowIndex: number }
+  /** The map screens are given the list's rows; the one at rowIndex is read whole. */
+  | { name: 'MapView'; rows: readonly SavedMapEntry[]; rowIndex: number }
+  | { name: 'MapEdit'; rows: readonly SavedMapEntry[]; rowIndex: number }
   | { name: 'NotYet'; caption: string };
 
 /** A screen's code could not be fetched (no network, say): the screens below it stay as they are. */

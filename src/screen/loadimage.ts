@@ -13,11 +13,11 @@ import {
   PICTURE_NOT_FOUND,
   langTag,
   plainText,
-  styledText,
   type BilingualText,
 } from '../messages';
 import { MyFontType, MyGlobals, type LanguageValue } from '../my_utility';
 import { ENGLISH } from '../settings_keys';
+import { ownText } from '../strings';
 import { alertParagraph } from '../text_view';
 import type { FileService } from '../platform/files';
 import type { Services } from '../platform/services';
@@ -118,7 +118,7 @@ export class LoadImage extends LitElement {
   };
 
   private failureText(failure: BilingualText): TemplateResult {
-    return alertParagraph(styledText(this.languageType, failure), 'load-image-failed');
+    return alertParagraph(ownText(this.languageType, failure), 'load-image-failed');
   }
 
   protected override render(): TemplateResult {

@@ -5,7 +5,7 @@ import type {
   MapMarker,
   MapPolyline,
   MapType,
-  MapView,
+  MapSurface,
   MapViewFactory,
   MapViewOptions,
 } from '../../src/platform/map/map_view';
@@ -15,7 +15,7 @@ import { sameCamera } from '../../src/platform/map/map_view';
  * Records what a screen hands the map view and lets a test fire the map's events. Like the real view it
  * keeps one marker per id (the one given last) and moves the camera at once.
  */
-export class FakeMapView implements MapView {
+export class FakeMapView implements MapSurface {
   readonly options: MapViewOptions;
   mapType: MapType;
   mapTypeLabel: string | undefined;

@@ -1,5 +1,6 @@
 import type {
   ChoiceOptions,
+  ConfirmOptions,
   ColorPickerOptions,
   Navigator,
   ProgressHandle,
@@ -31,10 +32,12 @@ export class FakeUiService implements UiService {
   readonly promptsShown: PromptOptions[] = [];
   readonly choicesShown: ChoiceOptions[] = [];
   readonly colorPickersShown: ColorPickerOptions[] = [];
+  readonly confirmsShown: ConfirmOptions[] = [];
 
   private openPrompts: Open<PromptOptions>[] = [];
   private openChoices: Open<ChoiceOptions>[] = [];
   private openColorPickers: Open<ColorPickerOptions>[] = [];
+  private openConfirms: Open<ConfirmOptions>[] = [];
 
   showMessage(text: StyledText): void {
     this.messages.push(text);
@@ -54,6 +57,11 @@ export class FakeUiService implements UiService {
   choose(options: ChoiceOptions): Promise<void> {
     this.choicesShown.push(options);
     return this.track(this.openChoices, options);
+  }
+
+  confirm(options: ConfirmOptions): Promise<void> {
+    this.confirmsShown.push(options);
+    return this.track(this.openConfirms, options);
   }
 
   pickColor(options: ColorPickerOptions): Promise<void> {
@@ -92,6 +100,22 @@ export class FakeUiService implements UiService {
 
   get openChoiceCount(): number {
     return this.openChoices.length;
+  }
+
+  get openConfirmCount(): number {
+    return this.openConfirms.length;
+  }
+
+  /** The open choice dialog, newest first. */
+  get currentChoice(): ChoiceOptions {
+    return opened(this.openChoices, 'choice dialog').options;
+  }
+
+  /** Presses YES (ok) or NO in the newest confirmation dialog; it closes either way. */
+  answerConfirm(ok: boolean): void {
+    const dialog = opened(this.openConfirms, 'confirmation');
+    if (ok) dialog.options.onOk();
+    dialog.close();
   }
 
   get openColorPickerCount(): number {

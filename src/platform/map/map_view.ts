@@ -107,8 +107,8 @@ export interface MapController {
   getCamera(): CameraPosition;
 }
 
-/** The map a screen draws on; screens hand it whole sets and it shows them (one marker per id, the last given). */
-export interface MapView {
+/** The map a screen draws on (named apart from the viewer screen); screens hand it whole sets and it shows them (one marker per id, the last given). */
+export interface MapSurface {
   /**
    * label: the type's name as the user reads it, shown on the map; the English name when left out.
    * offlineLabel: likewise the name of the offline map, shown while the online one cannot be fetched.
@@ -148,4 +148,4 @@ export interface MapControlLabels {
   map: string;
 }
 
-export type MapViewFactory = (options: MapViewOptions) => Promise<MapView>;
+export type MapViewFactory = (options: MapViewOptions) => Promise<MapSurface>;

@@ -26,7 +26,7 @@ import type {
   MapMarker,
   MapPolyline,
   MapType,
-  MapView,
+  MapSurface,
   MapViewEvents,
   MapViewOptions,
   MarkerBitmap,
@@ -256,7 +256,7 @@ class MyLocationControl implements maplibregl.IControl {
  * with the map, upright ones face the viewer); a dragged marker moves to a one-feature source of its own
  * so a drag never re-tiles the whole set.
  */
-export class MapLibreView implements MapView {
+export class MapLibreView implements MapSurface {
   /** The underlying map, for measurements. */
   readonly map: maplibregl.Map;
   private readonly events: MapViewEvents;

@@ -1,6 +1,16 @@
-import { ellipseOutline, happyOutline } from 'ionicons/icons';
+import {
+  createOutline,
+  ellipseOutline,
+  happyOutline,
+  mapOutline,
+  shareSocialOutline,
+  textOutline,
+  trashOutline,
+} from 'ionicons/icons';
 import type {
   ChoiceOptions,
+  ConfirmOptions,
+  DialogIcon,
   ColorPickerOptions,
   Mark,
   ProgressHandle,
@@ -29,6 +39,13 @@ function maskPicture(icon: string): string {
 const MARK_ICONS: Record<Mark, string> = {
   smile: maskPicture(happyOutline),
   circle: maskPicture(ellipseOutline),
+};
+const DIALOG_ICONS: Record<DialogIcon, string> = {
+  map: maskPicture(mapOutline),
+  share: maskPicture(shareSocialOutline),
+  title: maskPicture(textOutline),
+  edit: maskPicture(createOutline),
+  delete: maskPicture(trashOutline),
 };
 /** Language tag of texts shown in the Myanmar font. */
 const MYANMAR_LANG = 'my';
@@ -88,6 +105,40 @@ export class IonicUiService implements UiService {
     return modal(() => this.showChoice(options));
   }
 
+  confirm(options: ConfirmOptions): Promise<void> {
+    return modal(async () => {
+      const { alertController } = await overlays();
+      const gate = new DialogGate();
+      const alert = await alertController.create({
+        header: options.title.text,
+        message: options.message.text,
+        cssClass: [
+          'confirm-alert',
+          ...titleClasses(options.title),
+          ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
+        ],
+        buttons: [
+          {
+            text: options.cancelText,
+            cssClass: 'alert-button-role-cancel',
+            handler: () => gate.act(() => true),
+          },
+          {
+            text: options.okText,
+            handler: () =>
+              gate.act(() => {
+                options.onOk();
+                return true;
+              }),
+          },
+        ],
+      });
+      gate.attach(alert, 'ionAlertWillDismiss');
+      applyTitleColor(alert, options.title);
+      await present(alert);
+    });
+  }
+
   pickColor(options: ColorPickerOptions): Promise<void> {
     return modal(async () => {
       const { showColorPicker } = await colorPicker();
@@ -134,6 +185,15 @@ export class IonicUiService implements UiService {
     if (options.title.fontFamily || options.message.fontFamily) alert.lang = MYANMAR_LANG;
     gate.attach(alert, 'ionAlertWillDismiss');
     applyTitleColor(alert, options.title);
+    if (options.selectAllOnFocus) {
+      // A tap places the caret after focusing, so the whole text is selected again once the tap is done.
+      const selectAll = (event: Event): void => {
+        const target = event.target;
+        if (target instanceof HTMLInputElement) target.select();
+      };
+      alert.addEventListener('focusin', selectAll);
+      alert.addEventListener('click', selectAll);
+    }
     alert.addEventListener('input', (event) => {
       const target = event.target;
       if (target instanceof HTMLInputElement) options.onInput?.(target.value);
@@ -155,15 +215,20 @@ export class IonicUiService implements UiService {
     const alert = await alertController.create({
       header: options.title.text,
       cssClass: ['choice-alert', ...titleClasses(options.title)],
-      buttons: options.options.map(({ mark, label }, index) => ({
+      buttons: options.options.map(({ mark, icon, label }, index) => ({
         text: label.text,
-        cssClass: [`mark-${mark}`, ...(label.fontFamily ? ['font-myanmar'] : [])],
+        cssClass: [
+          ...(mark ? [`mark-${mark}`] : []),
+          ...(icon ? [`icon-${icon}`] : []),
+          ...(label.fontFamily ? ['font-myanmar'] : []),
+        ],
         htmlAttributes: {
           'aria-label': label.text,
           // A screen reader then speaks a Myanmar option with a Myanmar voice.
           ...(label.fontFamily ? { lang: MYANMAR_LANG } : {}),
-          'data-mark': mark,
+          ...(mark ? { 'data-mark': mark } : {}),
           ...(mark === 'smile' ? { 'aria-current': 'true' } : {}),
+          ...(icon ? { 'data-icon': icon } : {}),
         },
         // The dialog closes once the choice has been applied, whether or not that succeeded.
         handler: () => {
@@ -185,6 +250,8 @@ export class IonicUiService implements UiService {
     applyTitleColor(alert, options.title);
     alert.style.setProperty('--mark-smile', MARK_ICONS.smile);
     alert.style.setProperty('--mark-circle', MARK_ICONS.circle);
+    for (const { icon } of options.options)
+      if (icon) alert.style.setProperty(`--icon-${icon}`, DIALOG_ICONS[icon]);
     await present(alert);
   }
 
@@ -196,9 +263,14 @@ export class IonicUiService implements UiService {
       keyboardClose: false,
       cssClass: PROGRESS_CLASS,
     });
-    await loading.present();
+    // Not waited for: a dismissal while it still appears must take it away at once.
+    const presenting = loading.present();
     return {
       dismiss: async () => {
+        loading.classList.add('overlay-hidden');
+        await presenting.catch((error: unknown) =>
+          console.error('The progress dialog could not show:', error),
+        );
         await loading.dismiss();
       },
     };

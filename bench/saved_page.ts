@@ -1,0 +1,189 @@
+// The saved-maps benchmark page: opens a large saved map in the viewer and a long list of saved maps, on the
+// real platform services (SQLite on OPFS, the canvas, the map view), and times them.
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/structure.css';
+import '../src/fonts.css';
+import '../src/app.css';
+import { DatabaseHelper, encodeSaveRow, type SavedMapRow } from '../src/database_helper';
+import { imageRecord } from '../src/map/annotations/image';
+import { labelRecord } from '../src/map/annotations/label';
+import { lineRecord } from '../src/map/annotations/line_point';
+import { pinRecord } from '../src/map/annotations/pin';
+import { positionText } from '../src/model/text_forms';
+import { MyGlobals } from '../src/my_utility';
+import { PALETTE } from '../src/palette';
+import { loadPinIcons } from '../src/pin_icons';
+import type { LatLng } from '../src/platform/map/map_view';
+import type { Services } from '../src/platform/services';
+import { WebAssetService } from '../src/platform/web/assets';
+import { createWebServices } from '../src/platform/web/index';
+import type { Route } from '../src/platform/ui';
+import type { LoadReport } from '../src/screen/map_loader';
+
+export interface ViewerResult {
+  pins: number;
+  labels: number;
+  lines: number;
+  points: number;
+  distinctLabels: number;
+  /** From opening the viewer until the loader has finished and the map has drawn every marker. */
+  shownMs: number;
+}
+
+export interface ListResult {
+  rows: number;
+  /** From opening the list until its first entries are in the page. */
+  firstEntriesMs: number;
+  /** Entries in the page while the list shows. */
+  entriesInPage: number;
+  meanFrameMs: number;
+  p95FrameMs: number;
+  frames: number;
+}
+
+const HOME: LatLng = { latitude: 21.737836, longitude: 96.081545 };
+const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+
+function makeServices(): Services {
+  const nav = document.createElement('ion-nav');
+  const services = createWebServices({
+    navElement: nav,
+    loadScreen: () => Promise.reject(new Error('the benchmark opens no further screens')),
+    onFatal: (e) => console.error(e),
+  });
+  // The pictures live beside the page's folder in the built app.
+  return { ...services, assets: new WebAssetService(new URL('../', location.href).href) };
+}
+
+/** A fixed-seed spread of positions around home. */
+function spread(count: number, seed: number): LatLng[] {
+  let s = seed;
+  const next = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
+  return Array.from({ length: count }, () => ({
+    latitude: HOME.latitude + (next() - 0.5) * 0.6,
+    longitude: HOME.longitude + (next() - 0.5) * 0.6,
+  }));
+}
+
+/** A saved row as the drawing screen writes it. */
+function bigRow(pins: number, labels: number, lines: number, points: number, distinct: number): SavedMapRow {
+  const row = encodeSaveRow({
+    title: 'Benchmark map',
+    markerData: spread(pins, 1).map((p, i) =>
+      pinRecord(i + 1, `Pin ${i + 1}`, positionText(p), PALETTE[i % PALETTE.length].value),
+    ),
+    textData: spread(labels, 2).map((p, i) =>
+      labelRecord(1001 + i, `Label ${i % distinct}`, positionText(p), 0, PALETTE[(i * 7) % 3].value),
+    ),
+    lineData: Array.from({ length: lines }, (_, l) => {
+      const at = spread(points, 10 + l);
+      return lineRecord(
+        1000 + labels,
+        PALETTE[l % PALETTE.length].value,
+        at.map((_p, i) => String(100001 + l * points + i)),
+        at.map(positionText),
+      );
+    }),
+    imageData: [] as ReturnType<typeof imageRecord>[],
+    zoom: 9,
+    bearing: 0,
+  });
+  return { ...(row as Omit<SavedMapRow, '_id'>), _id: 1 };
+}
+
+async function openScreen(tag: string, services: Services, route: Route): Promise<HTMLElement> {
+  await import('../src/screen/mapview');
+  await import('../src/screen/saved/saved_screen');
+  const element = document.createElement(tag) as HTMLElement & { services: Services; route: Route };
+  element.services = services;
+  element.route = route;
+  element.style.display = 'block';
+  element.style.height = '100%';
+  document.getElementById('app')!.append(element);
+  return element;
+}
+
+async function viewer(
+  pins = 5000,
+  labels = 500,
+  lines = 20,
+  points = 200,
+  distinct = 100,
+): Promise<ViewerResult> {
+  const services = makeServices();
+  await loadPinIcons(services.assets, MyGlobals.markerIcons);
+  const row = bigRow(pins, labels, lines, points, distinct);
+  // The map library and the screen's module are loaded before timing, as they are once the list has opened.
+  await import('../src/platform/map/maplibre_view');
+  await import('../src/screen/mapview');
+  await document.fonts.ready;
+
+  const t0 = performance.now();
+  const element = await openScreen('map-view', services, { name: 'MapView', rows: [row], rowIndex: 0 });
+  const state = (element as unknown as { state: { loaded: Promise<LoadReport> } }).state;
+  const report = await state.loaded;
+  if (report.failures.length) throw new Error(`the map did not load whole: ${report.failures[0].reason}`);
+  const map = () => element.querySelector<HTMLElement>('.editor-map');
+  while (Number(map()?.dataset.markers ?? '0') < pins + labels) await frame();
+  await frame();
+  const shownMs = performance.now() - t0;
+  element.remove();
+  return { pins, labels, lines, points, distinctLabels: distinct, shownMs };
+}
+
+async function list(rows: number): Promise<ListResult> {
+  const services = makeServices();
+  DatabaseHelper.configure(services.sql, services.files);
+  const db = await DatabaseHelper.instance.database;
+  // Rows like the drawing screen's, each with a few pins, written in one statement.
+  const sample = bigRow(10, 2, 1, 5, 2);
+  await db.run(
+    `WITH RECURSIVE n(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM n WHERE x < ?)
+     INSERT INTO my_table (datafacttitle, markerdata, textdata, linedata, imagedata, currentdatetime, zoomlevel, maprotate)
+     SELECT 'Saved map ' || x, ?, ?, ?, ?, ?, ?, ? FROM n`,
+    [
+      rows,
+      sample.markerdata,
+      sample.textdata,
+      sample.linedata,
+      sample.imagedata,
+      sample.currentdatetime,
+      sample.zoomlevel,
+      sample.maprotate,
+    ],
+  );
+  await import('../src/screen/saved/saved_screen');
+
+  const t0 = performance.now();
+  const element = await openScreen('saved-screen', services, { name: 'SavedScreen' });
+  while (element.querySelectorAll('.saved-entry').length === 0) await frame();
+  const firstEntriesMs = performance.now() - t0;
+  const scroller = element.querySelector<HTMLElement>('.saved-list')!;
+  for (let i = 0; i < 10; i++) await frame();
+  const entriesInPage = element.querySelectorAll('.saved-entry').length;
+
+  const intervals: number[] = [];
+  let last = await frame();
+  while (intervals.length < 240) {
+    scroller.scrollTop += 40;
+    const now = await frame();
+    intervals.push(now - last);
+    last = now;
+  }
+  const sorted = [...intervals].sort((a, b) => a - b);
+  return {
+    rows,
+    firstEntriesMs,
+    entriesInPage,
+    meanFrameMs: intervals.reduce((a, b) => a + b, 0) / intervals.length,
+    p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
+    frames: intervals.length,
+  };
+}
+
+declare global {
+  interface Window {
+    savedBench: { viewer: typeof viewer; list: typeof list };
+  }
+}
+window.savedBench = { viewer, list };

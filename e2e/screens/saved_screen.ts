@@ -1,0 +1,107 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { MapScreen, expectText } from './drawing_screen';
+
+/** The saved-maps list, opened from the home menu's fourth tile. */
+export class SavedList {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.locator('saved-screen');
+  }
+
+  /** Opens it from the home menu (the tile's caption in the chosen language) and waits for the list. */
+  static async open(page: Page, tile = 'Saved Data'): Promise<SavedList> {
+    await page.getByRole('button', { name: tile }).click();
+    const list = new SavedList(page);
+    await list.root.locator('.saved-list').waitFor();
+    return list;
+  }
+
+  heading(): Locator {
+    return this.root.locator('.saved-heading');
+  }
+
+  entries(): Locator {
+    return this.root.locator('.saved-entry');
+  }
+
+  /** The entries shown, top first, as [title, date]. */
+  async shown(): Promise<[string, string][]> {
+    return this.entries().evaluateAll((buttons) =>
+      buttons.map((b) => [
+        b.querySelector('.saved-title')?.textContent ?? '',
+        b.querySelector('.saved-date')?.textContent ?? '',
+      ]),
+    );
+  }
+
+  async waitForCount(count: number): Promise<void> {
+    await expect.poll(() => this.entries().count(), { timeout: 15_000 }).toBe(count);
+  }
+
+  detailDialog(): Locator {
+    return this.page.locator('ion-alert.choice-alert:not(.overlay-hidden)');
+  }
+
+  /** Taps entry i (0 is the top one) and picks an option of the detail dialog. */
+  async pick(i: number, option: string): Promise<void> {
+    await this.page.waitForFunction(() => !document.querySelector('.dialog-shield'));
+    await this.entries().nth(i).click();
+    const dialog = this.detailDialog();
+    await dialog.getByRole('button', { name: option }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  }
+
+  /** Changes the title of entry i through the change-title dialog. */
+  async retitle(i: number, title: string): Promise<void> {
+    const before = await this.shown();
+    await this.pick(i, 'Edit Title');
+    const prompt = this.page.locator('ion-alert.prompt-alert:not(.overlay-hidden)');
+    await expectText(prompt.locator('.alert-title'), 'Edit Title');
+    await prompt.locator('input').fill(title);
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await prompt.waitFor({ state: 'hidden' });
+    await expect.poll(() => this.shown(), { timeout: 15_000 }).not.toEqual(before);
+  }
+
+  /** Removes entry i, answering YES. */
+  async remove(i: number): Promise<void> {
+    const count = await this.entries().count();
+    await this.pick(i, 'Remove');
+    const confirm = this.page.locator('ion-alert.confirm-alert:not(.overlay-hidden)');
+    await expectText(confirm.locator('.alert-title'), 'Remove');
+    await confirm.getByRole('button', { name: 'YES' }).click();
+    await confirm.waitFor({ state: 'hidden' });
+    await this.waitForCount(count - 1);
+  }
+
+  /** Opens entry i in the viewer. */
+  async view(i: number): Promise<ViewerScreen> {
+    await this.pick(i, 'View In Map');
+    const viewer = new ViewerScreen(this.page);
+    await viewer.waitForMap();
+    return viewer;
+  }
+
+  async back(): Promise<void> {
+    await this.root.getByRole('button', { name: 'Back' }).click();
+    await this.root.waitFor({ state: 'detached' });
+  }
+}
+
+/** The read-only viewer of a saved map. */
+export class ViewerScreen extends MapScreen {
+  constructor(page: Page) {
+    super(page, 'map-view');
+  }
+
+  title(): Locator {
+    return this.root.locator('ion-title');
+  }
+
+  /** Waits until the camera step has run (the progress bar then stops). */
+  async waitForCameraStep(): Promise<void> {
+    await this.root.locator('ion-progress-bar').waitFor({ state: 'detached', timeout: 30_000 });
+  }
+}

@@ -1,0 +1,38 @@
+import { TextData } from '../../model/textdatat';
+import type { MarkerBitmap } from '../../platform/map/map_view';
+import type { CanvasService } from '../../platform/graphics';
+import { getBytesFromCanvas } from '../marker_bitmaps';
+import { PictureCache, bitmapFromPng, flatMarker, moveRecordPoint } from './record_point';
+
+/** Text labels are numbered from 1001. */
+export const TEXT_COUNTER_START = 1000;
+
+const pictures = new PictureCache<CanvasService>();
+
+/** The label image of a text in a colour, drawn once per text and colour; fails for the empty text. */
+export function labelBitmap(
+  text: string,
+  color: number,
+  deps: { canvas: CanvasService },
+): Promise<MarkerBitmap> {
+  return pictures.get(deps.canvas, `${color >>> 0}\u0000${text}`, async () =>
+    bitmapFromPng(await getBytesFromCanvas(text, color, deps)),
+  );
+}
+
+export function labelRecord(
+  n: number,
+  text: string,
+  point: string,
+  rotation: number,
+  color: number,
+): TextData {
+  return new TextData(n, text, point, rotation, color);
+}
+
+/** A label lies flat on the map at its rotation and has no info window. */
+export const labelMarker = flatMarker;
+
+export function applyLabelDragEnd(textData: TextData[], n: number, where: string): void {
+  moveRecordPoint(textData, n, where);
+}

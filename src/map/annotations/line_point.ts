@@ -1,0 +1,61 @@
+import { LineData3 } from '../../model/linedata3';
+import { converToLatLng } from '../../model/text_forms';
+import type { LatLng, MapPolyline, MarkerBitmap } from '../../platform/map/map_view';
+import { getBytesFromCanvasForDrawingLine, type MarkerBitmapDeps } from '../marker_bitmaps';
+import { bitmapFromPng, flatMarker } from './record_point';
+
+/** Line points are numbered from 100001; their pictures show the number less 100000. */
+export const POINT_COUNTER_START = 100000;
+export const LINE_RECORD_WIDTH = 4;
+export const LINE_MAP_WIDTH = 5;
+
+/** The numbered point picture of point n. */
+export async function pointBitmap(n: number, deps: MarkerBitmapDeps): Promise<MarkerBitmap> {
+  return bitmapFromPng(await getBytesFromCanvasForDrawingLine(String(n - POINT_COUNTER_START), deps));
+}
+
+/** A point lies flat at the camera's bearing and has no info window. */
+export const pointMarker = flatMarker;
+
+export function linePolyline(id: string, points: LatLng[], color: number): MapPolyline {
+  return { id, points, color, width: LINE_MAP_WIDTH };
+}
+
+/** A finished line; it takes over the two lists. */
+export function lineRecord(id: number, color: number, ids: string[], points: string[]): LineData3 {
+  return new LineData3(id, color, ids, points, LINE_RECORD_WIDTH);
+}
+
+/** The finished lines drawn afresh from their records: one polyline per point, each through the whole line. */
+export function linePolylines(lineData: readonly LineData3[]): MapPolyline[] {
+  const out: MapPolyline[] = [];
+  for (const line of lineData) {
+    const points: LatLng[] = [];
+    for (const text of line.linepoint) {
+      points.push(converToLatLng(text));
+      out.push(linePolyline(text, points, line.linecolor));
+    }
+  }
+  return out;
+}
+
+/** A drag end on a point of a finished line; false when no finished line holds the point. */
+export function applyPointDragEnd(lineData: readonly LineData3[], id: string, where: string): boolean {
+  const line = lineData.find((l) => l.lineid.includes(id));
+  if (!line) return false;
+  line.linepoint[line.lineid.indexOf(id)] = where;
+  return true;
+}
+
+/** Takes a point out of its finished line; the line and the index it had, or null when none holds it. */
+export function removePoint(
+  lineData: readonly LineData3[],
+  id: string,
+): { line: LineData3; index: number } | null {
+  const line = lineData.find((l) => l.lineid.includes(id));
+  if (!line) return null;
+  const index = line.lineid.indexOf(id);
+  line.lineid.splice(index, 1);
+  line.linepoint.splice(index, 1);
+  return { line, index };
+}

@@ -1,0 +1,279 @@
+import { ACTION_FAILED, type BilingualText } from '../messages';
+import { MyGlobals, openBanner, type BannerView } from '../my_utility';
+import {
+  OFFLINE_MAP_NAMES,
+  type CameraPosition,
+  type LatLng,
+  type MapController,
+  type MapMarker,
+  type MapPolyline,
+  type MapSurface,
+  type MapType,
+  type MapViewEvents,
+} from '../platform/map/map_view';
+import type { Services } from '../platform/services';
+import type { StyledText } from '../platform/ui';
+import { LANGUAGE_TYPE, MAP_TYPE, languageOf } from '../settings_keys';
+import { CustomTextStyle, ownText } from '../strings';
+import type { MarkerKind } from './annotations/record_point';
+
+/** The four map types in dialog order. */
+export const MAP_TYPES = [
+  { value: '1', type: 'normal', choiceKey: 'normal_map' },
+  { value: '2', type: 'satellite', choiceKey: 'satellite_map' },
+  { value: '3', type: 'terrain', choiceKey: 'terrain_map' },
+  { value: '4', type: 'hybrid', choiceKey: 'hybrid_map' },
+] as const satisfies readonly { value: string; type: MapType; choiceKey: string }[];
+
+/** Index of a map-type value: anything unknown is satellite. */
+export function mapTypeIndex(value: string): number {
+  const i = MAP_TYPES.findIndex((t) => t.value === value);
+  return i < 0 ? 1 : i;
+}
+
+/** Where a map screen's camera starts. */
+export const START_POSITION: LatLng = { latitude: 21.737836, longitude: 96.081545 };
+
+/** How long after its cue (the position, or the screen opening) a map screen moves its camera. */
+export const CAMERA_DELAY_MS = 3000;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * What every map screen holds and does: markers and polylines, map type, camera, banner, back, the
+ * settings it reads and the delayed camera step. The drawing, viewing and re-editing screens build on it;
+ * the view draws it after each `redraw()`.
+ */
+export abstract class MapScreenState {
+  languageType: string | undefined = undefined;
+  mapType: MapType = 'normal';
+  /** Every marker on the map, one per id. */
+  readonly markers = new Map<string, MapMarker>();
+  /** Every line on the map, one per id. */
+  readonly polylines = new Map<string, MapPolyline>();
+  /** The kind of each marker on the map, by id. */
+  readonly markerKinds = new Map<string, MarkerKind>();
+  mapController: MapController | null = null;
+  cameraBearing = 0.0;
+  cameraZoom = 0.0;
+  /** The device's own position once known, for the map's location dot. */
+  ownPosition: LatLng | null = null;
+  /** The banner above the map, once the ad service is ready. */
+  banner: BannerView | null = null;
+
+  /** Settles once the language has been read (or could not be), never failing. */
+  languageRead: Promise<void> = Promise.resolve();
+
+  protected disposed = false;
+  private cameraTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A camera step that came due before the map was ready: its move, and what follows the move. */
+  private pendingCamera: { move: Partial<CameraPosition> & { target: LatLng }; done: () => void } | null =
+    null;
+
+  constructor(
+    readonly services: Services,
+    private readonly redrawView: () => void,
+  ) {}
+
+  /** Where the map's camera is when the map view is made. */
+  abstract initialCamera(): CameraPosition;
+
+  /** Opens the screen: the banner, then the screen's own opening steps. */
+  open(): void {
+    openBanner(this.services.ads).then(
+      (banner) => {
+        this.banner = banner;
+        this.redraw();
+      },
+      (e: unknown) => console.error('The banner could not be set up:', e),
+    );
+    this._openScreen();
+  }
+
+  /** What a screen starts when it opens, after the banner. */
+  protected abstract _openScreen(): void;
+
+  /** The screen has closed: late completions no longer redraw it, and a pending camera step is dropped. */
+  dispose(): void {
+    this.disposed = true;
+    if (this.cameraTimer !== null) clearTimeout(this.cameraTimer);
+    this.cameraTimer = null;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  redraw(): void {
+    if (this.disposed) return;
+    this.redrawView();
+  }
+
+  /** Adds a marker of a kind to the map (without redrawing). */
+  addMarker(marker: MapMarker, kind: MarkerKind): void {
+    this.markers.set(marker.id, marker);
+    this.markerKinds.set(marker.id, kind);
+  }
+
+  // ---- map events ----
+
+  _onMapCreated(controller: MapController): void {
+    this.mapController = controller;
+    const pending = this.pendingCamera;
+    if (pending !== null) {
+      this.pendingCamera = null;
+      controller.moveCamera(pending.move);
+      pending.done();
+    }
+  }
+
+  _onCameraMoved(camera: CameraPosition): void {
+    this.cameraBearing = camera.bearing;
+    this.cameraZoom = camera.zoom;
+  }
+
+  /** A tap on the map away from the markers; map screens that add nothing ignore it. */
+  _onMapTap(_position: LatLng): Promise<void> {
+    return Promise.resolve();
+  }
+
+  _onMarkerTap(_id: string): void {}
+
+  _onMarkerDragEnd(_id: string, _position: LatLng): void {}
+
+  /** Always answers the system's close request with no: the screen has navigated itself. */
+  async _onBackPressed(): Promise<boolean> {
+    if (this.services.nav.canGoBack()) await this.services.nav.back();
+    else this.services.closer.close(0);
+    return false;
+  }
+
+  // ---- camera ----
+
+  /**
+   * The camera step: after CAMERA_DELAY_MS the camera goes to target at once, without animation, then
+   * `done` runs. The map reports the move before it returns, so `done` sees the camera there. A map that is
+   * not ready yet takes the move, and `done`, once it is. With no target the camera stays and `done` runs.
+   * Nothing happens once the screen has closed.
+   */
+  protected _cameraStep(
+    target: LatLng | null,
+    camera: Omit<Partial<CameraPosition>, 'target'>,
+    done: () => void,
+  ): void {
+    if (this.cameraTimer !== null) clearTimeout(this.cameraTimer);
+    this.cameraTimer = setTimeout(() => {
+      this.cameraTimer = null;
+      if (this.disposed) return;
+      if (target === null) {
+        done();
+        return;
+      }
+      const move = { ...camera, target };
+      if (!this.mapController) {
+        this.pendingCamera = { move, done };
+        return;
+      }
+      this.mapController.moveCamera(move);
+      done();
+    }, CAMERA_DELAY_MS);
+  }
+
+  // ---- settings ----
+
+  async _getMapType(): Promise<void> {
+    try {
+      const store = await this.services.settings();
+      this._changeIcon(store.getString(MAP_TYPE) ?? '');
+      this.redraw();
+    } catch (e) {
+      // A failed read keeps what the screen has; the rule is to show nothing.
+      console.error('Reading the map type failed:', e);
+    }
+  }
+
+  /** Applies a map-type value: anything unknown is satellite. */
+  _changeIcon(value: string): void {
+    this.mapType = MAP_TYPES[mapTypeIndex(value)].type;
+  }
+
+  async _getLanguageType(): Promise<void> {
+    try {
+      const store = await this.services.settings();
+      this.languageType = languageOf(store.getString(LANGUAGE_TYPE));
+    } catch (e) {
+      console.error('Reading the language failed:', e);
+    }
+  }
+
+  // ---- texts and messages ----
+
+  text(key: string): StyledText {
+    return CustomTextStyle.getStringValue(this.languageType, key);
+  }
+
+  text2(key: string): string {
+    return CustomTextStyle.getStringValue2(this.languageType, key);
+  }
+
+  _showSnackBar(key: string): void {
+    this.services.ui.showMessage(this.text(key));
+  }
+
+  /** A message of this screen's own in the screen's language. */
+  showOwnMessage(texts: BilingualText): void {
+    this.services.ui.showMessage(ownText(this.languageType, texts));
+  }
+
+  /** A failure the user has to know of: the details go to the console, the user gets the text. */
+  protected showError(error: unknown, text: BilingualText = ACTION_FAILED): void {
+    console.error(describe(error), error);
+    this.showOwnMessage(text);
+  }
+
+  /** Opens a photo full screen on top of this screen; settles when it has closed again. */
+  protected async _openLoadImage(path: string): Promise<void> {
+    MyGlobals.imagefilepath = path;
+    try {
+      await this.services.nav.open({ name: 'LoadImage' });
+    } catch (e) {
+      // A page that cannot be loaded has told the user so; one that cannot be built ends the app.
+      console.error('The picture page could not open:', e);
+    }
+  }
+}
+
+/** The map's events, forwarded to the screen's operations. */
+export function mapScreenEvents(state: MapScreenState): MapViewEvents {
+  return {
+    onReady: (controller) => state._onMapCreated(controller),
+    onMapTap: (position) => void state._onMapTap(position),
+    onMarkerTap: (id) => state._onMarkerTap(id),
+    onMarkerDragEnd: (id, position) => state._onMarkerDragEnd(id, position),
+    onCameraMove: (camera) => state._onCameraMoved(camera),
+  };
+}
+
+/** The map type's name as the user reads it. */
+export function mapTypeLabel(state: MapScreenState): string {
+  const choice = MAP_TYPES.find((t) => t.type === state.mapType);
+  return choice ? state.text2(choice.choiceKey) : state.mapType;
+}
+
+/** The offline map's name as the user reads it. */
+export function offlineMapLabel(state: MapScreenState): string {
+  return ownText(state.languageType, OFFLINE_MAP_NAMES).text;
+}
+
+/** Hands the map what the screen shows now. */
+export function drawOnMap(view: MapSurface, state: MapScreenState): void {
+  view.setMapType(state.mapType, mapTypeLabel(state), offlineMapLabel(state));
+  view.setMarkers(state.markers.values());
+  // Lines of an unfinished line share one growing list; the map gets copies so it sees each change.
+  const lines: MapPolyline[] = [];
+  for (const p of state.polylines.values()) lines.push({ ...p, points: [...p.points] });
+  view.setPolylines(lines);
+  view.setOwnLocation(state.ownPosition);
+}

@@ -1,0 +1,227 @@
+import { LitElement, html, nothing, type PropertyValues, type TemplateResult } from 'lit';
+import { property } from 'lit/decorators.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineFooter } from '@ionic/core/components/ion-footer.js';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { arrowBack } from 'ionicons/icons';
+import {
+  BACK,
+  MAP,
+  MAP_CONTROLS,
+  MAP_UNAVAILABLE,
+  langTag,
+  plainText,
+  type BilingualText,
+} from '../messages';
+import type { MapControlLabels, MapSurface } from '../platform/map/map_view';
+import type { Services } from '../platform/services';
+import type { Route } from '../platform/ui';
+import { ownText } from '../strings';
+import { alertParagraph } from '../text_view';
+import {
+  drawOnMap,
+  mapScreenEvents,
+  mapTypeLabel,
+  offlineMapLabel,
+  type MapScreenState,
+} from './map_screen_state';
+
+defineButton();
+defineButtons();
+defineHeader();
+defineFooter();
+defineIcon();
+defineProgressBar();
+defineTitle();
+defineToolbar();
+
+/**
+ * The view of a map screen: app bar, progress bar, banner and map, with whatever a screen adds below. It
+ * makes, syncs and destroys the map view and forwards events; screens give it their state class.
+ */
+export abstract class MapScreenView<S extends MapScreenState> extends LitElement {
+  @property({ attribute: false }) services!: Services;
+  @property({ attribute: false }) route!: Route;
+
+  protected state!: S;
+  private mapView: MapSurface | null = null;
+  private mapFailed = false;
+  private bannerShown = false;
+  protected abstract createState(services: Services, redraw: () => void): S;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    super.connectedCallback();
+    if (!this.state) {
+      this.state = this.createState(this.services, () => this.requestUpdate());
+      this.state.open();
+    }
+  }
+
+  /** The back key: the screen closes itself (or the app) and has dealt with the key. */
+  async handleBackKey(): Promise<boolean> {
+    await this.state._onBackPressed();
+    return true;
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    // The screen stack detaches a screen only when it is closed for good.
+    this.state.dispose();
+    this.mapView?.destroy();
+    this.mapView = null;
+  }
+
+  protected override firstUpdated(): void {
+    void this.createMap();
+  }
+
+  private async createMap(): Promise<void> {
+    const container = this.querySelector<HTMLElement>('.editor-map');
+    if (!container) throw new Error('The map area is missing');
+    // The map names its own buttons when it is made, so it waits for the screen's language.
+    await this.state.languageRead;
+    try {
+      this.mapView = await this.services.mapView({
+        container,
+        initialCamera: this.state.initialCamera(),
+        mapType: this.state.mapType,
+        mapTypeLabel: mapTypeLabel(this.state),
+        offlineMapLabel: offlineMapLabel(this.state),
+        controlLabels: this.controlLabels(),
+        events: mapScreenEvents(this.state),
+      });
+    } catch (e) {
+      console.error('The map could not be shown:', e);
+      this.mapFailed = true;
+      this.requestUpdate();
+      return;
+    }
+    if (!this.isConnected) {
+      this.mapView.destroy();
+      this.mapView = null;
+      return;
+    }
+    this.syncMap();
+  }
+
+  protected override updated(changed: PropertyValues): void {
+    super.updated(changed);
+    this.syncMap();
+    const host = this.querySelector<HTMLElement>('.editor-banner');
+    if (this.state.banner && host && !this.bannerShown) {
+      this.bannerShown = true;
+      this.state.banner.show(host);
+    }
+  }
+
+  private syncMap(): void {
+    if (this.mapView) drawOnMap(this.mapView, this.state);
+  }
+
+  /** The map's own buttons, named in the screen's language. */
+  private controlLabels(): MapControlLabels {
+    const labels = Object.entries(MAP_CONTROLS).map(([k, text]) => [k, this.name(text)]);
+    return { ...Object.fromEntries(labels), map: this.name(MAP) } as MapControlLabels;
+  }
+
+  /** A name in the screen's language, for what has no text of its own on screen. */
+  protected name(text: BilingualText): string {
+    return plainText(this.state.languageType, text);
+  }
+
+  protected appBarButton(text: BilingualText, icon: string, action: () => unknown): TemplateResult {
+    const label = this.name(text);
+    return html`<ion-button aria-label=${label} title=${label} @click=${action}>
+      <ion-icon slot="icon-only" .icon=${icon} aria-hidden="true"></ion-icon>
+    </ion-button>`;
+  }
+
+  /** The app bar after its back arrow: the title and any buttons at the end. */
+  protected abstract renderAppBar(): TemplateResult;
+
+  /** Whether the progress bar under the app bar runs, and what it tells assistive technology. */
+  protected abstract progress(): { running: boolean; label: string };
+
+  /** What the screen shows under the map (the drawing screens' toolbar). */
+  protected renderBelowMap(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
+  protected override render(): TemplateResult {
+    const s = this.state;
+    const progress = this.progress();
+    return html`
+      <div class="editor-screen" lang=${langTag(s.languageType)}>
+        <ion-header>
+          <ion-toolbar color="primary">
+            <ion-buttons slot="start">
+              ${this.appBarButton(BACK, arrowBack, () => s._onBackPressed())}
+            </ion-buttons>
+            ${this.renderAppBar()}
+          </ion-toolbar>
+          ${
+            progress.running
+              ? html`<ion-progress-bar
+                  type="indeterminate"
+                  class="editor-progress"
+                  aria-label=${progress.label}
+                ></ion-progress-bar>`
+              : nothing
+          }
+        </ion-header>
+        <div class="editor-banner"></div>
+        <div class="editor-map-area">
+          <div class="editor-map" role="application" aria-label=${this.name(MAP)}></div>
+          ${this.mapFailed ? alertParagraph(ownText(s.languageType, MAP_UNAVAILABLE), 'editor-map-failed') : nothing}
+        </div>
+        ${this.renderBelowMap()}
+      </div>
+    `;
+  }
+}
+
+const STYLE_ID = 'editor-view-style';
+
+/** The map screens' layout rules, added to the document once (the views use light DOM). */
+export function installMapScreenStyles(): void {
+  if (document.getElementById(STYLE_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ID;
+  style.textContent = `
+    .editor-screen { display: flex; flex-direction: column; height: 100%; width: 100%; background: #fff; }
+    /* Title and captions keep the app's own font; Myanmar letters it lacks come from the bundled font. */
+    .editor-screen ion-title, .editor-tool { font-family: var(--ion-font-family, sans-serif), Pyidaungsu; }
+    /* In Myanmar the bundled font is named first: it covers Myanmar letters only, so Latin ones keep the
+       app's font, and Chromium otherwise keeps drawing boxes for a caption that went from English to Myanmar. */
+    .editor-screen[lang='my'] ion-title, .editor-screen[lang='my'] .editor-tool {
+      font-family: Pyidaungsu, var(--ion-font-family, sans-serif); }
+    .editor-screen ion-header { position: relative; }
+    /* A long title (Myanmar ones, or any beside the tick) takes two lines instead of being cut short. */
+    .editor-title { display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden;
+      white-space: normal; font-size: 17px; line-height: 1.35; }
+    .editor-progress { height: 1px; position: absolute; left: 0; right: 0; bottom: 0; }
+    /* The banner's own area, greyed so an empty one reads as a place kept for it rather than a gap. */
+    .editor-banner { display: flex; justify-content: center; flex: none; background: #eceff1; }
+    .editor-map-area { position: relative; flex: 1 1 auto; min-height: 0; }
+    /* More specific than the map library's own .maplibregl-map rule, which sets position: relative. */
+    .editor-map-area > .editor-map { position: absolute; inset: 0; width: 100%; height: 100%; }
+    .editor-map-failed { position: absolute; inset: 0; margin: 0; display: flex; align-items: center;
+      justify-content: center; }
+    .editor-tools { display: flex; justify-content: space-evenly; width: 100%; }
+    .editor-tool { display: flex; flex-direction: column; align-items: center; gap: 2px; flex: 1 1 0;
+      background: none; border: none; padding: 6px 2px; font-size: 11px; color: inherit; cursor: pointer; }
+    .editor-tool ion-icon { font-size: 22px; }
+    /* Myanmar letters stack marks above and below: a caption that takes two lines needs room between them. */
+    .editor-screen[lang='my'] .editor-tool span { line-height: 1.5; }
+  `;
+  document.head.appendChild(style);
+}

@@ -1,0 +1,426 @@
+import { DatabaseHelper } from '../database_helper';
+import type { LineData3 } from '../model/linedata3';
+import type { MapData } from '../model/mapdata';
+import type { MarkerImageData } from '../model/imagedata';
+import type { TextData } from '../model/textdatat';
+import { LineData3 as LineRecord } from '../model/linedata3';
+import {
+  KEY_IMAGESOURCE,
+  KEY_LINECOLOR,
+  KEY_LINEPOINT,
+  KEY_LINEWIDTH,
+  KEY_MARKERCOLOR,
+  KEY_MARKERPOINT,
+  KEY_MARKERROTATION,
+  KEY_MARKERTITLE,
+} from '../model/keys';
+import { FormatError, converToLatLng, parseDecimal, positionText } from '../model/text_forms';
+import { MyGlobals } from '../my_utility';
+import type { LatLng, MapMarker, MapPolyline, MarkerBitmap } from '../platform/map/map_view';
+import type { Services } from '../platform/services';
+import type { MarkerKind } from '../map/annotations/record_point';
+import { pinMarker, pinRecord } from '../map/annotations/pin';
+import { labelBitmap, labelMarker, labelRecord } from '../map/annotations/label';
+import { linePolyline, pointBitmap, pointMarker } from '../map/annotations/line_point';
+import { imageBadge, imageMarker, imageRecord, placeholderBadge } from '../map/annotations/image';
+
+/** What the viewer and the re-editing screen load differently. */
+export interface LoaderParams {
+  /** Markers can be dragged, and every line point gets a numbered marker of its own. */
+  readonly editable: boolean;
+  /** The title is read for the app bar (the re-editing screen reads it again when it saves). */
+  readonly readTitle: boolean;
+  /** The saved bearing is read for the map's initial camera. */
+  readonly readBearing: boolean;
+  /** The identity on the map of the annotation of a kind numbered n. */
+  markerId(kind: MarkerKind, n: number): string;
+}
+
+const KIND_PREFIX: Record<MarkerKind, string> = {
+  IconMarker: 'pin',
+  TextMarker: 'label',
+  LineMarker: 'point',
+  ImageMarker: 'image',
+};
+
+/** The viewer's identities name the kind, so no two annotations share one however many a map holds. */
+export function viewerMarkerId(kind: MarkerKind, n: number): string {
+  return `${KIND_PREFIX[kind]}-${n}`;
+}
+
+/** The number in a viewer identity. */
+export function viewerMarkerNumber(id: string): number {
+  return Number(id.slice(id.lastIndexOf('-') + 1));
+}
+
+export const VIEWER_LOADING: LoaderParams = {
+  editable: false,
+  readTitle: true,
+  readBearing: true,
+  markerId: viewerMarkerId,
+};
+/** The re-editing screen numbers as the drawing screen does: the number is the identity. */
+export const REEDITING_LOADING: LoaderParams = {
+  editable: true,
+  readTitle: false,
+  readBearing: false,
+  markerId: (_kind, n) => String(n),
+};
+
+/** The screen a saved map is loaded into: its markers and polylines, records, counters and loader fields. */
+export interface LoaderHost {
+  readonly services: Services;
+  readonly polylines: Map<string, MapPolyline>;
+  addMarker(marker: MapMarker, kind: MarkerKind): void;
+  readonly isDisposed: boolean;
+  redraw(): void;
+
+  markerData: MapData[];
+  textData: TextData[];
+  lineData: LineData3[];
+  imageData: MarkerImageData[];
+  markerCounter: number;
+  textCounter: number;
+  pointCounter: number;
+  imageCounter: number;
+  currentLinePositions: LatLng[];
+  currentLineIds: string[];
+  currentLinePoints: string[];
+  cameraBearing: number;
+  /** The colour labels of the re-editing screen are drawn in. */
+  currentColor: number;
+
+  title: string;
+  savedZoom: number;
+  savedBearing: number;
+  /** The position read last; what it holds when the loader first waits is the focus position. */
+  lastPosition: LatLng | null;
+}
+
+/** The columns the loader reads, in the order it reads them. */
+export const LOADED_COLUMNS = [
+  DatabaseHelper.columnMarkerData,
+  DatabaseHelper.columnTextData,
+  DatabaseHelper.columnLineData,
+  DatabaseHelper.columnImageData,
+] as const;
+export type LoadedColumn = (typeof LOADED_COLUMNS)[number];
+
+/**
+ * Something of the row that could not be shown. A parse failure is a text that is not a number or not
+ * JSON, or a picture that cannot be read; any other failure is a value missing or of the wrong kind.
+ */
+export interface LoadFailure {
+  column: string;
+  kind: 'parse' | 'other';
+  /** Position of the item in its list; null when the whole column failed. */
+  index: number | null;
+  /** The item as stored (absent for a whole column). */
+  item?: unknown;
+  /** True when the item is on the map anyway (a photo shown by its placeholder, a point without marker). */
+  shown: boolean;
+  reason: string;
+}
+
+export interface LoadReport {
+  failures: LoadFailure[];
+  /** False when the screen closed before loading finished. */
+  completed: boolean;
+}
+
+class ItemError extends Error {
+  constructor(
+    readonly kind: 'parse' | 'other',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function kindOf(error: unknown): 'parse' | 'other' {
+  if (error instanceof ItemError) return error.kind;
+  return error instanceof FormatError || error instanceof SyntaxError ? 'parse' : 'other';
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+type Item = Record<string, unknown>;
+
+function asItem(value: unknown): Item {
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    throw new ItemError('other', 'an item is not an object');
+  return value as Item;
+}
+
+function textOf(item: Item, key: string): string {
+  const v = item[key];
+  if (typeof v !== 'string') throw new ItemError('other', `"${key}" is not a text`);
+  return v;
+}
+
+function integerOf(item: Item, key: string): number {
+  const v = item[key];
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new ItemError('other', `"${key}" is not an integer`);
+  return v;
+}
+
+function numberOf(item: Item, key: string): number {
+  const v = item[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ItemError('other', `"${key}" is not a number`);
+  return v;
+}
+
+interface PinItem {
+  point: string;
+  position: LatLng;
+  title: string;
+  color: number;
+}
+
+function readPin(item: Item): PinItem {
+  const point = textOf(item, KEY_MARKERPOINT);
+  return {
+    point,
+    position: converToLatLng(point),
+    title: textOf(item, KEY_MARKERTITLE),
+    color: integerOf(item, KEY_MARKERCOLOR),
+  };
+}
+
+function readLabel(item: Item): PinItem & { rotation: number } {
+  return { ...readPin(item), rotation: numberOf(item, KEY_MARKERROTATION) };
+}
+
+function readLine(item: Item): { color: number; width: number; points: string[]; positions: LatLng[] } {
+  const texts = item[KEY_LINEPOINT];
+  if (!Array.isArray(texts)) throw new ItemError('other', `"${KEY_LINEPOINT}" is not a list`);
+  const points = texts.map((t) => {
+    if (typeof t !== 'string') throw new ItemError('other', 'a line point is not a text');
+    return t;
+  });
+  return {
+    color: integerOf(item, KEY_LINECOLOR),
+    width: integerOf(item, KEY_LINEWIDTH),
+    points,
+    positions: points.map((t) => converToLatLng(t)),
+  };
+}
+
+function readImage(item: Item): PinItem & { source: string } {
+  return { ...readPin(item), source: textOf(item, KEY_IMAGESOURCE) };
+}
+
+/**
+ * Starts every drawing at once, so the pictures are made side by side instead of one per frame; the
+ * loader still takes them in order. A failure is met when its turn comes.
+ */
+function ahead<T>(items: readonly T[], draw: (item: T) => Promise<MarkerBitmap>): Promise<MarkerBitmap>[] {
+  return items.map((item) => {
+    const drawing = draw(item);
+    drawing.catch(() => {});
+    return drawing;
+  });
+}
+
+/** A number column: a decimal text (or a number, as a row built by hand may hold). */
+function decimalColumn(row: Record<string, unknown>, column: string): number {
+  const v = row[column];
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v !== 'string') throw new ItemError('other', `"${column}" is not a text`);
+  return parseDecimal(v);
+}
+
+/**
+ * Puts a saved row on the map of a screen, in four stages: header and pins, text labels, lines, images.
+ * It runs without pause until it first waits for a picture, so everything read before that (and the focus
+ * position in `lastPosition`) is in place when the screen is first drawn. Every annotation gets a fresh
+ * number, and an identity of its own from it. What cannot be read is skipped, item by item, and listed in the report; the
+ * rest is shown. Records are appended as the drawing screen appends them, so the re-editing screen can
+ * edit and save what was loaded.
+ */
+export async function loadSavedMap(
+  saved: object,
+  host: LoaderHost,
+  params: LoaderParams,
+): Promise<LoadReport> {
+  // A row as the store gives it, or one a test or an import built by hand.
+  const row = saved as Record<string, unknown>;
+  const failures: LoadFailure[] = [];
+  const fail = (column: string, error: unknown, index: number | null, item?: unknown, shown = false) => {
+    failures.push({
+      column,
+      kind: kindOf(error),
+      index,
+      ...(index !== null ? { item } : {}),
+      shown,
+      reason: describe(error),
+    });
+  };
+  const stopped = (): LoadReport => ({ failures, completed: false });
+  const add = (marker: MapMarker, kind: MarkerKind, n: number) =>
+    host.addMarker({ ...marker, id: params.markerId(kind, n) }, kind);
+
+  /**
+   * The items of a list column that read as the reader wants, with their places; a column that cannot be
+   * read is one failure, and an item that cannot be read is one more.
+   */
+  const itemsOf = <T>(
+    column: string,
+    reader: (item: Item) => T,
+  ): { index: number; value: unknown; read: T }[] => {
+    let list: unknown;
+    try {
+      const text = row[column];
+      if (typeof text !== 'string') throw new ItemError('other', `"${column}" is not a text`);
+      list = JSON.parse(text);
+      if (!Array.isArray(list)) throw new ItemError('other', `"${column}" is not a list`);
+    } catch (e) {
+      fail(column, e, null);
+      return [];
+    }
+    const out: { index: number; value: unknown; read: T }[] = [];
+    (list as unknown[]).forEach((value, index) => {
+      try {
+        out.push({ index, value, read: reader(asItem(value)) });
+      } catch (e) {
+        fail(column, e, index, value);
+      }
+    });
+    return out;
+  };
+
+  // Stage 1: header and pins.
+  if (params.readTitle) {
+    const title = row[DatabaseHelper.columnDataFactTitle];
+    if (typeof title === 'string') host.title = title;
+    else fail(DatabaseHelper.columnDataFactTitle, new ItemError('other', 'the title is not a text'), null);
+  }
+  try {
+    host.savedZoom = decimalColumn(row, DatabaseHelper.columnZoomLevel);
+  } catch (e) {
+    fail(DatabaseHelper.columnZoomLevel, e, null);
+  }
+  if (params.readBearing) {
+    try {
+      host.savedBearing = decimalColumn(row, DatabaseHelper.columnMapRotate);
+    } catch (e) {
+      fail(DatabaseHelper.columnMapRotate, e, null);
+    }
+  }
+  for (const { index, value, read } of itemsOf(DatabaseHelper.columnMarkerData, readPin)) {
+    const icon = MyGlobals.markerIcons.find((m) => m.value === read.color);
+    if (!icon) {
+      fail(
+        DatabaseHelper.columnMarkerData,
+        new ItemError('other', `no pin picture for the colour ${read.color}`),
+        index,
+        value,
+      );
+      continue;
+    }
+    host.lastPosition = read.position;
+    MyGlobals.myMarkerBD = icon.bitmap;
+    const n = ++host.markerCounter;
+    host.markerData.push(pinRecord(n, read.title, read.point, read.color));
+    add(pinMarker(n, read.position, icon.bitmap, read.title, params.editable), 'IconMarker', n);
+    host.redraw();
+  }
+
+  // Stage 2: text labels. Their pictures are all asked for at once and taken in list order.
+  const labels = itemsOf(DatabaseHelper.columnTextData, readLabel);
+  const labelPictures = ahead(labels, ({ read }) => labelBitmap(read.title, read.color, host.services));
+  for (const [k, { index, value, read }] of labels.entries()) {
+    host.lastPosition = read.position;
+    if (params.editable) host.currentColor = read.color;
+    const n = ++host.textCounter;
+    // The record comes first, so a label whose picture fails is still kept.
+    host.textData.push(labelRecord(n, read.title, read.point, read.rotation, read.color));
+    let bitmap: MarkerBitmap;
+    try {
+      bitmap = await labelPictures[k];
+    } catch (e) {
+      if (host.isDisposed) return stopped();
+      fail(DatabaseHelper.columnTextData, new ItemError('parse', describe(e)), index, value);
+      continue;
+    }
+    if (host.isDisposed) return stopped();
+    add(labelMarker(n, read.position, bitmap, read.rotation, params.editable), 'TextMarker', n);
+  }
+
+  // Stage 3: lines, each drawn as one polyline through all its points.
+  for (const { index, value, read } of itemsOf(DatabaseHelper.columnLineData, readLine)) {
+    if (read.points.length === 0) continue;
+    const ids: string[] = [];
+    const points: string[] = [];
+    const positions: LatLng[] = [];
+    // While it loads, the line is the line in progress.
+    host.currentLineIds = ids;
+    host.currentLinePoints = points;
+    host.currentLinePositions = positions;
+    host.polylines.set(`line-${index}`, linePolyline(`line-${index}`, positions, read.color));
+    for (const [i, position] of read.positions.entries()) {
+      host.lastPosition = position;
+      if (params.editable) {
+        const n = ++host.pointCounter;
+        try {
+          const bitmap = await pointBitmap(n, host.services);
+          if (host.isDisposed) return stopped();
+          add(pointMarker(n, position, bitmap, host.cameraBearing, true), 'LineMarker', n);
+        } catch (e) {
+          if (host.isDisposed) return stopped();
+          // The point stays in its line; only its marker is missing.
+          fail(DatabaseHelper.columnLineData, e, index, value, true);
+        }
+        ids.push(String(n));
+      }
+      points.push(read.points[i]);
+      positions.push(position);
+      host.redraw();
+    }
+    if (params.editable)
+      host.lineData.push(new LineRecord(host.textCounter, read.color, ids, points, read.width));
+  }
+  host.currentLineIds = [];
+  host.currentLinePoints = [];
+  host.currentLinePositions = [];
+
+  // Stage 4: images. A picture that cannot be read shows as a plain badge, and the images after it load.
+  const images = itemsOf(DatabaseHelper.columnImageData, readImage);
+  const badges = ahead(images, ({ read }) => imageBadge(read.source, read.color, host.services));
+  for (const [k, { index, value, read }] of images.entries()) {
+    host.lastPosition = read.position;
+    const n = ++host.imageCounter;
+    host.imageData.push(imageRecord(n, read.title, positionText(read.position), read.source, read.color));
+    let badge: MarkerBitmap;
+    try {
+      badge = await badges[k];
+    } catch (e) {
+      if (host.isDisposed) return stopped();
+      try {
+        badge = await placeholderBadge(read.color, host.services);
+      } catch (placeholderError) {
+        fail(
+          DatabaseHelper.columnImageData,
+          new ItemError('parse', describe(placeholderError)),
+          index,
+          value,
+        );
+        continue;
+      }
+      fail(DatabaseHelper.columnImageData, new ItemError('parse', describe(e)), index, value, true);
+    }
+    if (host.isDisposed) return stopped();
+    add(imageMarker(n, read.position, badge, read.title, params.editable), 'ImageMarker', n);
+  }
+  host.redraw();
+  return { failures, completed: true };
+}
+
+/** Shown once when part of a saved map could not be shown; the text table has no key for it. */
+export const PART_NOT_SHOWN = {
+  English: 'Part of this map could not be shown: some of what was saved cannot be read.',
+  Myanmar: 'ဤမြေပုံ၏ အစိတ်အပိုင်းအချို့ကို ပြသ၍မရပါ။ သိမ်းဆည်းထားသည့် အချို့ကို ဖတ်၍မရပါ။',
+} as const;

@@ -1,0 +1,117 @@
+import type { SavedMapEntry } from '../database_helper';
+import type { LineData3 } from '../model/linedata3';
+import type { MapData } from '../model/mapdata';
+import type { MarkerImageData } from '../model/imagedata';
+import type { TextData } from '../model/textdatat';
+import { IMAGE_COUNTER_START } from '../map/annotations/image';
+import { TEXT_COUNTER_START } from '../map/annotations/label';
+import { POINT_COUNTER_START } from '../map/annotations/line_point';
+import { PIN_COUNTER_START } from '../map/annotations/pin';
+import { MapScreenState, START_POSITION } from '../map/map_screen_state';
+import type { CameraPosition, LatLng } from '../platform/map/map_view';
+import type { Services } from '../platform/services';
+import { COLOR_YELLOW_ACCENT } from '../palette';
+import {
+  PART_NOT_SHOWN,
+  VIEWER_LOADING,
+  loadSavedMap,
+  viewerMarkerNumber,
+  type LoadReport,
+  type LoaderHost,
+} from './map_loader';
+
+/** The saved-map viewer: one saved row shown read-only, the camera on its content after 3 seconds. */
+export class _MyAppState extends MapScreenState implements LoaderHost {
+  /** The progress bar under the app bar runs until the camera step. */
+  loading = true;
+  title = '';
+  savedZoom = 0;
+  savedBearing = 0;
+  lastPosition: LatLng | null = null;
+  /** The MapType setting as read; "" when it has no value. */
+  mapTypeSetting: string | undefined = undefined;
+
+  // What the loader rebuilds; the viewer looks its photos up here.
+  markerData: MapData[] = [];
+  textData: TextData[] = [];
+  lineData: LineData3[] = [];
+  imageData: MarkerImageData[] = [];
+  markerCounter = PIN_COUNTER_START;
+  textCounter = TEXT_COUNTER_START;
+  pointCounter = POINT_COUNTER_START;
+  imageCounter = IMAGE_COUNTER_START;
+  currentLinePositions: LatLng[] = [];
+  currentLineIds: string[] = [];
+  currentLinePoints: string[] = [];
+  currentColor = COLOR_YELLOW_ACCENT;
+
+  /** Settles when loading has ended and its outcome (if any failure) has been told. */
+  loaded: Promise<LoadReport> | null = null;
+
+  constructor(
+    services: Services,
+    redraw: () => void,
+    readonly rows: readonly SavedMapEntry[],
+    readonly rowIndex: number,
+  ) {
+    super(services, redraw);
+  }
+
+  override initialCamera(): CameraPosition {
+    return { target: START_POSITION, zoom: this.savedZoom, bearing: this.savedBearing, tilt: 0 };
+  }
+
+  /** The settings read, the loader, then the camera step with the focus position the loader has found. */
+  protected override _openScreen(): void {
+    void this._getMapType();
+    this.languageRead = this._getLanguageType();
+    this.loaded = this._asynGetMarkerIcon();
+    this._getLocation(this.lastPosition);
+  }
+
+  /** The setting as read is kept for the end of loading. */
+  override _changeIcon(value: string): void {
+    this.mapTypeSetting = value;
+    super._changeIcon(value);
+  }
+
+  /** The loader; at its end the map type is the setting's (one rule for every map screen). */
+  async _asynGetMarkerIcon(): Promise<LoadReport> {
+    const row = this.rows[this.rowIndex];
+    const report: LoadReport = row
+      ? await loadSavedMap(row, this, VIEWER_LOADING)
+      : {
+          failures: [{ column: '', kind: 'other', index: null, shown: false, reason: 'no such row' }],
+          completed: true,
+        };
+    if (!report.completed || this.disposed) return report;
+    if (this.mapTypeSetting !== undefined) this._changeIcon(this.mapTypeSetting);
+    this.redraw();
+    if (report.failures.length > 0) {
+      for (const f of report.failures)
+        console.error(`Part of the saved map could not be shown (${f.column}):`, f.reason);
+      await this.languageRead;
+      if (!this.disposed) this.showOwnMessage(PART_NOT_SHOWN);
+    }
+    return report;
+  }
+
+  /** The camera step: 3 seconds after opening, the focus position at the saved zoom; then the bar stops. */
+  _getLocation(focus: LatLng | null): void {
+    this._cameraStep(focus, { zoom: this.savedZoom }, () => {
+      this.loading = false;
+      this.redraw();
+    });
+  }
+
+  /** The viewer does not use the camera's moves. */
+  override _onCameraMoved(_camera: CameraPosition): void {}
+
+  /** A tap on a photo badge opens its photo; pins show their info window by themselves. */
+  override _onMarkerTap(id: string): void {
+    if (this.markerKinds.get(id) !== 'ImageMarker') return;
+    const n = viewerMarkerNumber(id);
+    const record = this.imageData.find((r) => r.id === n);
+    if (record) void this._openLoadImage(record.imagesource);
+  }
+}

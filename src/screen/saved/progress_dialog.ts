@@ -1,0 +1,34 @@
+import type { ProgressHandle, UiService } from '../../platform/ui';
+
+/**
+ * A progress dialog the user cannot dismiss. Showing it while it shows does nothing; hiding it removes it
+ * at once, also while it is still appearing, so a failure that comes back within moments of the start
+ * never leaves it on screen.
+ */
+export class ProgressDialog {
+  private handle: Promise<ProgressHandle | null> | null = null;
+
+  constructor(
+    private readonly ui: UiService,
+    public message: string,
+  ) {}
+
+  get isShowing(): boolean {
+    return this.handle !== null;
+  }
+
+  show(): void {
+    if (this.handle) return;
+    this.handle = this.ui.showProgress(this.message).catch((error: unknown) => {
+      console.error('The progress dialog could not be shown:', error);
+      return null;
+    });
+  }
+
+  async hide(): Promise<void> {
+    const handle = this.handle;
+    this.handle = null;
+    const shown = await handle;
+    await shown?.dismiss();
+  }
+}

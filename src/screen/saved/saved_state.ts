@@ -1,0 +1,316 @@
+import { DatabaseHelper, type SavedMapEntry, type SavedMapRow } from '../../database_helper';
+import { MyFontType, MyGlobals } from '../../my_utility';
+import type { Services } from '../../platform/services';
+import type { DialogIcon, StyledText } from '../../platform/ui';
+import { CustomTextStyle, ownText } from '../../strings';
+import { ProgressDialog } from './progress_dialog';
+
+export const BUTTON_OK = 'OK';
+export const BUTTON_CANCEL = 'CANCEL';
+export const BUTTON_NO = 'NO';
+export const BUTTON_YES = 'YES';
+export const HINT_TYPE_HERE = 'Type Here';
+export const DOWNLOADING_MESSAGE = '   Downloading files ...';
+export const UPLOADING_MESSAGE = '   Uploading file ...';
+export const UNKNOWN_DEVICE = 'Unknown';
+
+/** The detail dialog's options in order: icon, text key. */
+export const DETAIL_OPTIONS: readonly { icon: DialogIcon; key: string }[] = [
+  { icon: 'map', key: 'viewinmap' },
+  { icon: 'share', key: 'sharefact' },
+  { icon: 'title', key: 'edittitle' },
+  { icon: 'edit', key: 'edit' },
+  { icon: 'delete', key: 'remove' },
+];
+
+/** Messages of this screen that the text table has no key for. */
+export const LIST_UNREADABLE = {
+  English: 'The saved maps cannot be read. Try Again.',
+  Myanmar: 'သိမ်းထားသော မြေပုံများကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
+} as const;
+export const MAP_UNREADABLE = {
+  English: 'This saved map cannot be read. Try Again.',
+  Myanmar: 'ဤသိမ်းထားသော မြေပုံကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
+} as const;
+export const NOT_BUILT_YET = {
+  English: 'This is not built yet.',
+  Myanmar: 'ဤလုပ်ဆောင်ချက်ကို မပြုလုပ်ရသေးပါ။',
+} as const;
+
+/**
+ * The saved-maps list: every saved row newest first, the detail dialog of a tapped entry and the
+ * actions that stay on this screen (change title, remove). Sharing and importing run on the same state.
+ */
+export class _MyAppState {
+  /** The list's columns of every row; an opened entry is read whole. */
+  savedRows: SavedMapEntry[] = [];
+  selectedIndex = 0;
+  /** The rows read back by "_id" for a share. */
+  shareRows: SavedMapRow[] = [];
+  languageType: string | undefined = undefined;
+  deviceId = UNKNOWN_DEVICE;
+  /** The request for the next call to the share service. */
+  requestBody = '';
+  readonly uploadProgress: ProgressDialog;
+  readonly downloadProgress: ProgressDialog;
+  /** The change-title and enter-code fields; they keep their text between uses. */
+  titleInput = '';
+  codeInput = '';
+  /** True once the first load has completed. */
+  loaded = false;
+
+  protected disposed = false;
+  /** Only the load started last may replace the list, so an older one finishing late cannot undo a change. */
+  private loadSequence = 0;
+
+  constructor(
+    readonly services: Services,
+    private readonly redrawView: () => void,
+  ) {
+    this.uploadProgress = new ProgressDialog(services.ui, '');
+    this.downloadProgress = new ProgressDialog(services.ui, DOWNLOADING_MESSAGE);
+  }
+
+  /** The store: the single instance. */
+  get store(): DatabaseHelper {
+    return DatabaseHelper.instance;
+  }
+
+  /** Opens the screen: the language and the device identifier in the background, and the first load. */
+  open(): void {
+    void this._getMyFontType();
+    void this.initDeviceId();
+    void this._getAllData();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  redraw(): void {
+    if (!this.disposed) this.redrawView();
+  }
+
+  text(key: string): StyledText {
+    return CustomTextStyle.getStringValue(this.languageType, key);
+  }
+
+  text2(key: string): string {
+    return CustomTextStyle.getStringValue2(this.languageType, key);
+  }
+
+  /** A message of this screen's own in the screen's language. */
+  showOwnMessage(texts: { English: string; Myanmar: string }): void {
+    this.services.ui.showMessage(ownText(this.languageType, texts));
+  }
+
+  _showSnackBar(): void {
+    this.services.ui.showMessage(this.text('savedata'));
+  }
+
+  async _getMyFontType(): Promise<void> {
+    try {
+      this.languageType = await MyFontType.getMyFontType(this.services.settings);
+    } catch (e) {
+      // Texts stay English.
+      console.error('Reading the language failed:', e);
+      return;
+    }
+    console.log(this.languageType);
+    this.redraw();
+  }
+
+  /** The device identifier, which is the share code; "Unknown" when the device cannot give one. */
+  async initDeviceId(): Promise<void> {
+    try {
+      this.deviceId = await this.services.device.deviceId();
+    } catch (e) {
+      console.error('The device identifier is not available:', e);
+      return;
+    }
+    this.redraw();
+  }
+
+  /** Every saved row, newest first; the list shows them. */
+  async _getAllData(): Promise<SavedMapEntry[]> {
+    const sequence = ++this.loadSequence;
+    let rows: SavedMapEntry[];
+    try {
+      rows = await DatabaseHelper.getListEntries();
+    } catch (e) {
+      console.error('Reading the saved maps failed:', e);
+      if (!this.disposed && sequence === this.loadSequence) this.showOwnMessage(LIST_UNREADABLE);
+      return this.savedRows;
+    }
+    if (sequence !== this.loadSequence) return rows;
+    this.savedRows = rows;
+    this.loaded = true;
+    this.redraw();
+    return rows;
+  }
+
+  /** The selected row, as the list held it when it was tapped. */
+  get selectedRow(): SavedMapEntry | undefined {
+    return this.savedRows[this.selectedIndex];
+  }
+
+  /** A tap on entry i. */
+  _onItemTap(i: number): Promise<void> {
+    this.selectedIndex = i;
+    return this.showDetailDialog();
+  }
+
+  showDetailDialog(): Promise<void> {
+    return this.services.ui.choose({
+      title: this.text('select_to_do'),
+      options: DETAIL_OPTIONS.map(({ icon, key }) => ({ icon, label: this.text(key) })),
+      // Each action only starts here: the dialog closes at once, whatever the action opens.
+      onChoose: (i) => {
+        switch (i) {
+          case 0:
+            void this._openViewer();
+            break;
+          case 1:
+            void this._shareData(this.selectedIndex);
+            break;
+          case 2:
+            this.titleInput = this.selectedRow?.datafacttitle ?? '';
+            void this._displayEditTitleDialog();
+            break;
+          case 3:
+            void this._openEditor();
+            break;
+          case 4:
+            void this._displayDialog();
+            break;
+        }
+      },
+    });
+  }
+
+  /**
+   * The list's rows with the selected one read whole, for a map screen; null (and the user told) when it
+   * cannot be read or is gone.
+   */
+  async _wholeRows(): Promise<SavedMapEntry[] | null> {
+    const index = this.selectedIndex;
+    const entry = this.savedRows[index];
+    if (!entry) return null;
+    let whole: SavedMapRow | undefined;
+    try {
+      [whole] = await DatabaseHelper.selectData(String(entry._id));
+    } catch (e) {
+      console.error('Reading the saved map failed:', e);
+    }
+    if (!whole) {
+      this.showOwnMessage(MAP_UNREADABLE);
+      return null;
+    }
+    const rows = [...this.savedRows];
+    rows[index] = whole;
+    return rows;
+  }
+
+  /** "View In Map": nothing is reloaded when the viewer closes. */
+  async _openViewer(): Promise<void> {
+    const rowIndex = this.selectedIndex;
+    const rows = await this._wholeRows();
+    if (!rows) return;
+    try {
+      await this.services.nav.open({ name: 'MapView', rows, rowIndex });
+    } catch (e) {
+      console.error('The viewer could not open:', e);
+    }
+  }
+
+  /** "Edit on Map": when the re-editing screen closes after a stored update, the list is read again. */
+  async _openEditor(): Promise<void> {
+    const rowIndex = this.selectedIndex;
+    const rows = await this._wholeRows();
+    if (!rows) return;
+    try {
+      await this.services.nav.open({ name: 'MapEdit', rows, rowIndex });
+    } catch (e) {
+      console.error('The re-editing screen could not open:', e);
+      return;
+    }
+    if (MyGlobals.reFresh) {
+      MyGlobals.reFresh = false;
+      await this._getAllData();
+    }
+  }
+
+  /** "Share": the share job for the row at index. */
+  async _shareData(_index: number): Promise<void> {
+    this.showOwnMessage(NOT_BUILT_YET);
+  }
+
+  /** The top bar's add button: the enter-code dialog of an import. */
+  async _displayEnterCodeDialog(): Promise<void> {
+    this.showOwnMessage(NOT_BUILT_YET);
+  }
+
+  _displayEditTitleDialog(): Promise<void> {
+    const row = this.selectedRow;
+    return this.services.ui.prompt({
+      title: this.text('edit_title'),
+      message: this.text('change_title'),
+      hint: HINT_TYPE_HERE,
+      value: this.titleInput,
+      selectAllOnFocus: true,
+      cancelText: BUTTON_CANCEL,
+      okText: BUTTON_OK,
+      onInput: (t) => (this.titleInput = t),
+      onOk: (t) => {
+        this.titleInput = t;
+        if (row) void this._update(t, row);
+        return true;
+      },
+    });
+  }
+
+  /** Stores a new title for the row (the selected one) and reads the list again; any text is a title. */
+  async _update(title: string, row: SavedMapEntry | undefined = this.selectedRow): Promise<void> {
+    if (!row) return;
+    try {
+      await this.store.update({
+        [DatabaseHelper.columnId]: row._id,
+        [DatabaseHelper.columnDataFactTitle]: title,
+      });
+    } catch (e) {
+      // The list stays as it was; a store that cannot open has told the user itself.
+      console.error('Changing the title failed:', e);
+      return;
+    }
+    await this._getAllData();
+  }
+
+  _displayDialog(): Promise<void> {
+    const row = this.selectedRow;
+    const index = this.selectedIndex;
+    return this.services.ui.confirm({
+      title: this.text('remove_data'),
+      message: this.text('sureremove'),
+      cancelText: BUTTON_NO,
+      okText: BUTTON_YES,
+      onOk: () => void this._delete(row, index),
+    });
+  }
+
+  /** Removes the row (the selected one) and reads the list again; its photo files stay. */
+  async _delete(
+    row: SavedMapEntry | undefined = this.selectedRow,
+    index = this.selectedIndex,
+  ): Promise<void> {
+    if (!row) return;
+    let count: number;
+    try {
+      count = await this.store.delete(Number(row._id));
+    } catch (e) {
+      console.error('Removing the map failed:', e);
+      return;
+    }
+    console.log(`deleted ${count} row(s): row ${index}`);
+    await this._getAllData();
+  }
+}

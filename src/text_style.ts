@@ -1,0 +1,10 @@
+import type { StyledText } from './platform/ui';
+import { MYANMAR_FONT_STACK } from './strings';
+
+/** The inline style of a looked-up text: the Myanmar font for Myanmar texts, and its colour if it has one. */
+export function textStyle(text: StyledText): string {
+  const rules: string[] = [];
+  if (text.fontFamily) rules.push(`font-family: ${MYANMAR_FONT_STACK}`);
+  if (text.color) rules.push(`color: ${text.color}`);
+  return rules.join('; ');
+}

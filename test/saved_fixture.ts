@@ -1,0 +1,37 @@
+import { DatabaseHelper, type RowMap } from '../src/database_helper';
+import { _MyAppState } from '../src/screen/saved/saved_state';
+import { settle } from './editor_fixture';
+import { fakeServices } from './fakes/services';
+import { fakeObtainSettings } from './fakes/settings';
+
+export type SavedFixture = Awaited<ReturnType<typeof openSaved>>;
+
+/** The saved-maps list opened on fakes over a store holding the rows (inserted in order). */
+export async function openSaved(rows: RowMap[] = [], stored: Record<string, string> = {}) {
+  const settings = fakeObtainSettings(stored);
+  const s = fakeServices({ settings });
+  DatabaseHelper.configure(s.sql, s.files);
+  for (const row of rows) await DatabaseHelper.instance.insert(row);
+  let redraws = 0;
+  const state = new _MyAppState(s, () => redraws++);
+  state.open();
+  await settle();
+  return {
+    s,
+    state,
+    get redraws() {
+      return redraws;
+    },
+    /** The list's entries as shown: title and date. */
+    entries: () => state.savedRows.map((r) => [r.datafacttitle, r.currentdatetime]),
+    messages: () => s.ui.messages.map((m) => m.text),
+    /** Taps entry i and picks option `option` of the detail dialog. */
+    async pick(i: number, option: number) {
+      void state._onItemTap(i);
+      await s.ui.chooseOption(option);
+      await settle();
+    },
+    /** The store's whole rows, newest first. */
+    stored: () => DatabaseHelper.getAllMapData(),
+  };
+}

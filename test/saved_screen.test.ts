@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper, type RowMap } from '../src/database_helper';
+import { MyGlobals } from '../src/my_utility';
+import type { ProgressHandle } from '../src/platform/ui';
+import { ProgressDialog } from '../src/screen/saved/progress_dialog';
+import {
+  DOWNLOADING_MESSAGE,
+  LIST_UNREADABLE,
+  MAP_UNREADABLE,
+  NOT_BUILT_YET,
+} from '../src/screen/saved/saved_state';
+import { settle } from './editor_fixture';
+import { FakeUiService } from './fakes/ui';
+import { openSaved } from './saved_fixture';
+
+function row(title: string, date = '05-03-2021 3:07:PM', id?: number): RowMap {
+  return {
+    ...(id !== undefined ? { _id: id } : {}),
+    datafacttitle: title,
+    markerdata: '[]',
+    textdata: '[]',
+    linedata: '[]',
+    imagedata: '[]',
+    currentdatetime: date,
+    zoomlevel: '15.0',
+    maprotate: '0.0',
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  MyGlobals.reFresh = false;
+});
+afterEach(() => {
+  DatabaseHelper.resetForTests();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the saved-maps list', () => {
+  it('lists the rows by "_id", highest first, with title and date as stored', async () => {
+    const f = await openSaved([row('three', 'd3', 3), row('ခရီး', 'd7', 7), row('five', 'd5', 5)]);
+    expect(f.entries()).toEqual([
+      ['ခရီး', 'd7'],
+      ['five', 'd5'],
+      ['three', 'd3'],
+    ]);
+  });
+
+  it('offers five options with icons, in English until the language is read and then in it', async () => {
+    const f = await openSaved([row('a')], { LanguageType: 'Myanmar' });
+    const early = f.state;
+    early.languageType = undefined;
+    void early._onItemTap(0);
+    const english = f.s.ui.currentChoice;
+    expect(english.title.text).toBe('Select To Do');
+    expect(english.options.map((o) => [o.icon, o.label.text])).toEqual([
+      ['map', 'View In Map'],
+      ['share', 'Share'],
+      ['title', 'Edit Title'],
+      ['edit', 'Edit on Map'],
+      ['delete', 'Remove'],
+    ]);
+    f.s.ui.dismissChoice();
+    await early._getMyFontType();
+    void early._onItemTap(0);
+    expect(f.s.ui.currentChoice.options[0].label).toEqual({
+      text: 'မြေပုံတွင်ကြည့်ရန်',
+      fontFamily: 'Pyidaungsu',
+      color: null,
+    });
+  });
+
+  it('changes only the title, to any text, and reads the list again', async () => {
+    const f = await openSaved([row('old', 'kept date'), row('other')]);
+    await f.pick(1, 2);
+    const prompt = f.s.ui.currentPrompt;
+    expect([prompt.title.text, prompt.message.text, prompt.value, prompt.selectAllOnFocus]).toEqual([
+      'Edit Title',
+      'Enter a new title below.',
+      'old',
+      true,
+    ]);
+    expect([prompt.cancelText, prompt.okText]).toEqual(['CANCEL', 'OK']);
+    await f.s.ui.answerPrompt('new');
+    await settle();
+    expect(f.entries()).toEqual([
+      ['other', '05-03-2021 3:07:PM'],
+      ['new', 'kept date'],
+    ]);
+    const [, renamed] = await f.stored();
+    expect(renamed).toMatchObject({ ...row('new', 'kept date'), _id: 1 });
+
+    await f.pick(1, 2);
+    await f.s.ui.answerPrompt('');
+    await settle();
+    expect(f.entries()[1]).toEqual(['', 'kept date']);
+  });
+
+  it('keeps the typed title in its field when the dialog is cancelled, and stores nothing', async () => {
+    const f = await openSaved([row('old')]);
+    await f.pick(0, 2);
+    f.s.ui.currentPrompt.onInput?.('half typed');
+    f.s.ui.cancelPrompt();
+    await settle();
+    expect(f.state.titleInput).toBe('half typed');
+    expect(f.entries()).toEqual([['old', '05-03-2021 3:07:PM']]);
+  });
+
+  it('removes a row only after YES, then reads the list again', async () => {
+    const f = await openSaved([row('a'), row('b')]);
+    await f.pick(0, 4);
+    const confirm = f.s.ui.confirmsShown.at(-1)!;
+    expect([confirm.title.text, confirm.message.text, confirm.cancelText, confirm.okText]).toEqual([
+      'Remove',
+      'Are you sure you want to remove the selected data?',
+      'NO',
+      'YES',
+    ]);
+    f.s.ui.answerConfirm(false);
+    await settle();
+    expect(f.entries()).toHaveLength(2);
+
+    await f.pick(0, 4);
+    f.s.ui.answerConfirm(true);
+    await settle();
+    expect(f.entries()).toEqual([['a', '05-03-2021 3:07:PM']]);
+    expect(console.log).toHaveBeenCalledWith('deleted 1 row(s): row 0');
+
+    await f.pick(0, 4);
+    f.s.ui.answerConfirm(true);
+    await settle();
+    expect(f.entries()).toEqual([]);
+  });
+
+  it('opens the viewer with the rows, the chosen one whole, and reads nothing again when it closes', async () => {
+    const f = await openSaved([row('a'), row('b')]);
+    // The list holds what it shows; the opened entry is read whole.
+    expect(f.state.savedRows[1]).toEqual({
+      _id: 1,
+      datafacttitle: 'a',
+      currentdatetime: '05-03-2021 3:07:PM',
+    });
+    const reads = vi.spyOn(DatabaseHelper, 'getListEntries');
+    await f.pick(1, 0);
+    expect(f.s.ui.openChoiceCount).toBe(0);
+    expect(f.s.nav.top).toEqual({
+      name: 'MapView',
+      rows: [f.state.savedRows[0], { ...row('a'), _id: 1 }],
+      rowIndex: 1,
+    });
+    await f.s.nav.back();
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
+  });
+
+  it('reads the list once when the re-editing screen closes after storing, and not otherwise', async () => {
+    const f = await openSaved([row('a')]);
+    const reads = vi.spyOn(DatabaseHelper, 'getListEntries');
+    await f.pick(0, 3);
+    expect(f.s.nav.top).toMatchObject({ name: 'MapEdit', rowIndex: 0 });
+    await f.s.nav.back();
+    await settle();
+    expect(reads).not.toHaveBeenCalled();
+
+    await f.pick(0, 3);
+    MyGlobals.reFresh = true;
+    await f.s.nav.back();
+    await settle();
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(MyGlobals.reFresh).toBe(false);
+  });
+
+  it('shows the list of the load started last, whichever load finishes last', async () => {
+    const f = await openSaved([row('a')]);
+    let release: () => void = () => {};
+    const slow = new Promise<void>((r) => (release = r));
+    const real = DatabaseHelper.getListEntries.bind(DatabaseHelper);
+    vi.spyOn(DatabaseHelper, 'getListEntries').mockImplementationOnce(async () => {
+      const rows = await real();
+      await slow;
+      return rows;
+    });
+    const older = f.state._getAllData();
+    await DatabaseHelper.instance.insert(row('b'));
+    await f.state._getAllData();
+    release();
+    await older;
+    expect(f.entries().map(([t]) => t)).toEqual(['b', 'a']);
+  });
+
+  it('says so when the list cannot be read', async () => {
+    const f = await openSaved([row('a')]);
+    vi.spyOn(DatabaseHelper, 'getListEntries').mockRejectedValueOnce(new Error('disk gone'));
+    await f.state._getAllData();
+    expect(f.messages()).toEqual([LIST_UNREADABLE.English]);
+    expect(f.entries()).toHaveLength(1);
+  });
+
+  it('says so, and opens nothing, when the chosen map is gone from the store', async () => {
+    const f = await openSaved([row('a')]);
+    await DatabaseHelper.instance.delete(1);
+    await f.pick(0, 0);
+    expect(f.s.nav.opened).toEqual([]);
+    expect(f.messages()).toEqual([MAP_UNREADABLE.English]);
+  });
+
+  it('leaves clear hooks for sharing and importing', async () => {
+    const f = await openSaved([row('a')]);
+    await f.pick(0, 1);
+    await f.state._displayEnterCodeDialog();
+    expect(f.messages()).toEqual([NOT_BUILT_YET.English, NOT_BUILT_YET.English]);
+  });
+});
+
+describe('a progress dialog', () => {
+  /** A dialog service whose progress dialogs appear when the test says. */
+  function slowUi() {
+    const ui = new FakeUiService();
+    const appearing: ((h: ProgressHandle) => void)[] = [];
+    const dismissed: string[] = [];
+    ui.showProgress = (message) =>
+      new Promise<ProgressHandle>((resolve) =>
+        appearing.push(() => resolve({ dismiss: async () => void dismissed.push(message) })),
+      );
+    return { ui, appearing, dismissed };
+  }
+
+  it('shows once however often it is shown, and a hide while it appears removes it', async () => {
+    const { ui, appearing, dismissed } = slowUi();
+    const dialog = new ProgressDialog(ui, DOWNLOADING_MESSAGE);
+    dialog.show();
+    dialog.show();
+    expect(appearing).toHaveLength(1);
+    const hidden = dialog.hide();
+    expect(dialog.isShowing).toBe(false);
+    appearing[0]({ dismiss: async () => {} });
+    await hidden;
+    expect(dismissed).toEqual([DOWNLOADING_MESSAGE]);
+    dialog.show();
+    expect(appearing).toHaveLength(2);
+  });
+});

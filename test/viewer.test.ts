@@ -1,0 +1,102 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MyGlobals } from '../src/my_utility';
+import { PART_NOT_SHOWN } from '../src/screen/map_loader';
+import { P1, P2, P3, P4, PHOTO, PHOTO2, settle } from './editor_fixture';
+import { useFakeTimeQuietly } from './map_screen_fixture';
+import { openViewer, savedRow } from './viewer_fixture';
+
+useFakeTimeQuietly();
+
+describe('the saved-map viewer', () => {
+  it('shows the title as stored, starts at the saved zoom and bearing, and goes to the content after 3 s', async () => {
+    const row = savedRow({
+      title: 'ခရီး "trip"',
+      pins: [{ at: P1, title: 'home' }],
+      labels: [{ at: P2, text: 'river' }],
+      zoom: 13.5,
+      bearing: 45,
+    });
+    const f = await openViewer(row);
+    expect(f.state.title).toBe('ခရီး "trip"');
+    expect(f.map.options.initialCamera).toEqual({
+      target: { latitude: 21.737836, longitude: 96.081545 },
+      zoom: 13.5,
+      bearing: 45,
+      tilt: 0,
+    });
+    expect(f.focus).toEqual(P2);
+    expect(f.state.loading).toBe(true);
+    expect(f.map.marker('pin-1')).toMatchObject({ infoWindowTitle: 'home', draggable: false, flat: false });
+    expect(f.map.marker('label-1001')).toMatchObject({ infoWindowTitle: null, draggable: false, flat: true });
+
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(f.map.cameraMoves).toEqual([]);
+    await f.afterCameraStep();
+    expect(f.map.cameraMoves).toEqual([{ target: P2, zoom: 13.5, bearing: 45, tilt: 0 }]);
+    expect(f.state.loading).toBe(false);
+    expect(f.messages()).toEqual([]);
+  });
+
+  it('does not move the camera when the map is empty, and stops its progress bar all the same', async () => {
+    const f = await openViewer(savedRow({}));
+    await f.afterCameraStep();
+    expect(f.map.cameraMoves).toEqual([]);
+    expect(f.state.loading).toBe(false);
+  });
+
+  it('closed within 3 s, moves no camera', async () => {
+    const f = await openViewer(savedRow({ pins: [{ at: P1 }] }));
+    f.state.dispose();
+    await f.afterCameraStep();
+    expect(f.map.cameraMoves).toEqual([]);
+  });
+
+  // One rule, whether or not the map has labels: the setting as the drawing screen reads it.
+  it.each([
+    [{}, [], 'satellite'],
+    [{}, [{ at: P1, text: 'a' }], 'satellite'],
+    [{ MapType: '3' }, [], 'terrain'],
+    [{ MapType: '4' }, [{ at: P1, text: 'a' }], 'hybrid'],
+    [{ MapType: '1' }, [], 'normal'],
+  ])('with the setting %j and labels %j shows the %s map', async (stored, labels, type) => {
+    const f = await openViewer(savedRow({ labels }), stored);
+    await f.afterCameraStep();
+    expect(f.map.mapType).toBe(type);
+  });
+
+  it('opens the photo of a tapped badge full screen, and ignores taps on the map and on labels', async () => {
+    const row = savedRow({
+      labels: [{ at: P3, text: 'x' }],
+      images: [
+        { at: P1, path: PHOTO },
+        { at: P2, path: PHOTO2 },
+      ],
+    });
+    const f = await openViewer(row);
+    f.map.tap(P4);
+    f.map.tapMarker('label-1001');
+    expect(f.s.nav.opened).toEqual([]);
+    f.map.tapMarker('image-100000002');
+    expect(MyGlobals.imagefilepath).toBe(PHOTO2);
+    expect(f.s.nav.top).toEqual({ name: 'LoadImage' });
+  });
+
+  it('says once, in the language, that part of the map could not be shown, and shows the rest', async () => {
+    const row = {
+      ...savedRow({
+        pins: [{ at: P1 }],
+        images: [
+          { at: P2, path: '/gone.jpg' },
+          { at: P3, path: '/gone2.jpg' },
+        ],
+      }),
+      textdata: 'not json',
+    };
+    const f = await openViewer(row, { LanguageType: 'Myanmar' });
+    await settle();
+    expect(f.map.markerIds()).toEqual(['pin-1', 'image-100000001', 'image-100000002']);
+    expect(f.s.ui.messages).toEqual([
+      { text: PART_NOT_SHOWN.Myanmar, fontFamily: 'Pyidaungsu', color: null },
+    ]);
+  });
+});

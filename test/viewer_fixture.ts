@@ -1,0 +1,115 @@
+import { vi } from 'vitest';
+import { encodeSaveRow, type RowMap, type SavedMapRow } from '../src/database_helper';
+import type { LineData3 } from '../src/model/linedata3';
+import type { MapData } from '../src/model/mapdata';
+import type { MarkerImageData } from '../src/model/imagedata';
+import type { TextData } from '../src/model/textdatat';
+import { positionText } from '../src/model/text_forms';
+import { imageRecord } from '../src/map/annotations/image';
+import { labelRecord } from '../src/map/annotations/label';
+import { lineRecord } from '../src/map/annotations/line_point';
+import { pinRecord } from '../src/map/annotations/pin';
+import { drawOnMap } from '../src/map/map_screen_state';
+import { MyGlobals } from '../src/my_utility';
+import { loadPinIcons } from '../src/pin_icons';
+import type { LatLng } from '../src/platform/map/map_view';
+import { _MyAppState } from '../src/screen/mapview_state';
+import { editorAssets } from './editor_fixture';
+import { putPhotos, settle, showOnFakeMap } from './map_screen_fixture';
+import type { FakeMapView } from './fakes/map_view';
+import { fakeServices } from './fakes/services';
+import { fakeObtainSettings } from './fakes/settings';
+
+export const YELLOW = 4294961979;
+export const RED = 4294198070;
+export const WHITE = 4294967295;
+
+/** The parts of a saved map, written by the records' own writers into a row as the store holds it. */
+export interface MapContent {
+  title?: string;
+  pins?: { at: LatLng; title?: string; color?: number }[];
+  labels?: { at: LatLng; text: string; color?: number; rotation?: number }[];
+  lines?: { points: LatLng[]; color?: number }[];
+  images?: { at: LatLng; path: string; title?: string; color?: number }[];
+  zoom?: number;
+  bearing?: number;
+}
+
+/** A saved-map row as the drawing screen would have stored it (with the numbers it would have given). */
+export function savedRow(content: MapContent, id = 1): SavedMapRow {
+  let point = 100000;
+  let text = 1000;
+  const markerData: MapData[] = (content.pins ?? []).map((p, i) =>
+    pinRecord(i + 1, p.title ?? '', positionText(p.at), p.color ?? YELLOW),
+  );
+  const textData: TextData[] = (content.labels ?? []).map((l) =>
+    labelRecord(++text, l.text, positionText(l.at), l.rotation ?? 0, l.color ?? WHITE),
+  );
+  const lineData: LineData3[] = (content.lines ?? []).map((l) =>
+    lineRecord(
+      text,
+      l.color ?? RED,
+      l.points.map(() => String(++point)),
+      l.points.map((p) => positionText(p)),
+    ),
+  );
+  const imageData: MarkerImageData[] = (content.images ?? []).map((m, i) =>
+    imageRecord(100000001 + i, m.title ?? '', positionText(m.at), m.path, m.color ?? RED),
+  );
+  const row = encodeSaveRow({
+    title: content.title ?? 'A map',
+    markerData,
+    textData,
+    lineData,
+    imageData,
+    zoom: content.zoom ?? 14,
+    bearing: content.bearing ?? 0,
+    now: new Date(2021, 2, 5, 15, 7),
+  });
+  return { ...(row as Required<RowMap>), _id: id };
+}
+
+/** The app's platform fakes with the photos of the editor tests and the pin table the home menu fills. */
+export async function viewerServices(stored: Record<string, string> = {}) {
+  const settings = fakeObtainSettings(stored);
+  const s = fakeServices({ settings, assets: editorAssets() });
+  putPhotos(s);
+  MyGlobals.markerIcons = [];
+  await loadPinIcons(s.assets, MyGlobals.markerIcons);
+  return s;
+}
+
+export type ViewerFixture = Awaited<ReturnType<typeof openViewer>>;
+
+/**
+ * The viewer opened on fakes for the row (given as stored or as any row map), with its map made the way the
+ * view makes it once the screen is first drawn; the map is redrawn like the view does.
+ */
+export async function openViewer(row: object, stored: Record<string, string> = {}) {
+  const s = await viewerServices(stored);
+  let view: FakeMapView | null = null;
+  const state = new _MyAppState(
+    s,
+    () => {
+      if (view) drawOnMap(view, state);
+    },
+    [row as unknown as SavedMapRow],
+    0,
+  );
+  state.open();
+  /** What the loader had found when the screen's opening step handed the focus to the camera step. */
+  const focus = state.lastPosition;
+  const map = await showOnFakeMap(s, state, (m) => (view = m));
+  return {
+    s,
+    state,
+    map,
+    focus,
+    messages: () => s.ui.messages.map((m) => m.text),
+    /** Lets the 3-second camera step run. */
+    async afterCameraStep() {
+      await vi.advanceTimersByTimeAsync(3000);
+      await settle();
+    },
+  };
+}
