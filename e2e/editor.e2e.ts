@@ -268,14 +268,8 @@ describe('drawing a whole map and saving it', () => {
     await screen.waitForMarkers(6);
     const picture = page.locator('my-app2').getByRole('button', { name: 'Open picture' });
 
-    // Hold the pin (its picture stands above its point) until it is picked up, then drag it 40 px right
-    // and 60 px down.
-    const c = await screen.centre();
-    await page.mouse.move(c.x - 120, c.y - 230);
-    await page.mouse.down();
-    await screen.waitForLift();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(c.x - 120 + 4 * i, c.y - 230 + 6 * i);
-    await page.mouse.up();
+    // Drag the pin by its picture (which stands above its point) 40 px right and 60 px down.
+    await screen.dragMarker([-120, -230], [40, 60]);
 
     // Select the middle point of the line and remove it.
     await screen.tapMarker(0, 165);
@@ -353,6 +347,17 @@ describe('drawing a whole map and saving it', () => {
 
 describe('what the drawing screen shows', () => {
   const NEEDLE: Rgba = [0x37, 0x47, 0x4f, 255];
+  type Shot = ReturnType<typeof readPng>;
+  const screenshot = async (page: Page): Promise<Shot> =>
+    readPng((await page.screenshot()).toString('base64'));
+  /** The screen pixel of a point dx, dy from the map's centre. */
+  const pointAt = async (screen: DrawingScreen, dx: number, dy: number) => {
+    const c = await screen.centre();
+    return { x: Math.round(c.x + dx), y: Math.round(c.y + dy) };
+  };
+  /** A line point's pin stands on the vertex: the needle's last pixels just above it, at most a pixel aside. */
+  const pinTipAt = (shot: Shot, vertex: { x: number; y: number }) =>
+    [-2, -1, 0, 1].some((dx) => near(pixel(shot, vertex.x + dx, vertex.y - 2), NEEDLE, 12));
 
   it('draws a line point with its pin tip on the line vertex', async () => {
     const { context, page, consoleErrors } = await openWithPosition();
@@ -361,15 +366,47 @@ describe('what the drawing screen shows', () => {
     await screen.choose('Edit Type', 'Drawing Line');
     await screen.tapMapAdding(-100, 60);
     await screen.tapMapAdding(100, 60);
-    const c = await screen.centre();
-    const vertex = { x: Math.round(c.x - 100), y: Math.round(c.y + 60) };
-    const shot = readPng((await page.screenshot()).toString('base64'));
-    // The needle's last pixels sit just above the vertex, at most a pixel to either side of it.
-    const tip = [-2, -1, 0, 1].some((dx) => near(pixel(shot, vertex.x + dx, vertex.y - 2), NEEDLE, 12));
-    expect(tip).toBe(true);
+    const vertex = await pointAt(screen, -100, 60);
+    const shot = await screenshot(page);
+    expect(pinTipAt(shot, vertex)).toBe(true);
     // Nothing of the pin hangs below the vertex: there the line shows (cyan accent), or the map.
     expect([-1, 0].some((dx) => near(pixel(shot, vertex.x + dx, vertex.y + 4), NEEDLE, 12))).toBe(false);
     expect(near(pixel(shot, vertex.x + 20, vertex.y), [0x18, 0xff, 0xff, 255], 60)).toBe(true);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('puts a dragged line point back where it was when the drop changes no line', async () => {
+    const { context, page, consoleErrors } = await openWithPosition();
+    const screen = await DrawingScreen.open(page);
+    await screen.waitForPosition();
+    await screen.choose('Edit Type', 'Drawing Line');
+    const vertex = await pointAt(screen, -100, 60);
+    const dropped = await pointAt(screen, -40, -40);
+    const dragFirstPoint = () => screen.dragMarker([-100, 30], [60, -100]);
+    const backInPlace = () =>
+      expect
+        .poll(async () => {
+          const shot = await screenshot(page);
+          return pinTipAt(shot, vertex) && !pinTipAt(shot, dropped);
+        })
+        .toBe(true);
+
+    // The only point of the unfinished line: it has no line record to move.
+    await screen.tapMapAdding(-100, 60);
+    await dragFirstPoint();
+    await backInPlace();
+
+    // A point of a finished line while another line is in progress (the tick shows).
+    await screen.drawLine([[100, 60]]);
+    await screen.waitForNoMessage();
+    await screen.tapMapAdding(-100, -160);
+    await screen.tapMapAdding(100, -160);
+    await dragFirstPoint();
+    await screen.expectMessage(
+      'You can start moving after you tap the button at the top right of the screen.',
+    );
+    await backInPlace();
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -349,16 +349,15 @@ describe('map view on MapLibre', () => {
     expect(near(pixel(png, dropped.x, dropped.y - 15), RED)).toBe(true);
     expect(near(pixel(png, p.x, p.y - 15), RED)).toBe(false);
 
-    // The same set again leaves it where it was dropped; a changed marker goes where the screen says.
-    await setMarkers(specs);
+    // Handed at the dropped place (a drop the screen took) it stays there; handed where it was (a refused
+    // drop) it goes back.
+    await setMarkers([{ ...specs[0], position: end.position }, specs[1]]);
+    await settle();
     png = await shot(page);
     expect(near(pixel(png, dropped.x, dropped.y - 15), RED)).toBe(true);
-    await setMarkers([
-      { ...specs[0], position: { latitude: at.latitude + 1e-9, longitude: at.longitude } },
-      specs[1],
-    ]);
-    png = await shot(page);
-    expect(near(pixel(png, p.x, p.y - 15), RED)).toBe(true);
+    await setMarkers(specs);
+    await expect.poll(async () => near(pixel(await shot(page), p.x, p.y - 15), RED)).toBe(true);
+    expect(near(pixel(await shot(page), dropped.x, dropped.y - 15), RED)).toBe(false);
 
     // A marker that is not draggable pans the map instead.
     await clearLog();

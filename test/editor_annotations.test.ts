@@ -303,20 +303,55 @@ describe('lines', () => {
     expect(f.state.lineData[0].linecolor).toBe(COLOR_RED_ACCENT);
   });
 
-  it('do not change when a point is dragged while the tick shows', async () => {
+  const TICK_FIRST = 'You can start moving after you tap the button at the top right of the screen.';
+
+  it.each([
+    [
+      'a point of a finished line, while the tick shows',
+      async (f: EditorFixture) => {
+        await f.addPoint(P2);
+        f.state._finishLine();
+        await f.addPoint(P3);
+        await f.addPoint(P4);
+      },
+      TICK_FIRST,
+    ],
+    [
+      'a point of the unfinished line, while the tick shows',
+      (f: EditorFixture) => f.addPoint(P2),
+      TICK_FIRST,
+    ],
+    ['the only point of the unfinished line (no tick)', async () => {}, undefined],
+    [
+      'a point of the unfinished line after a photo was tapped (no tick)',
+      async (f: EditorFixture) => {
+        await f.addPoint(P2);
+        await f.chooseEditType(3);
+        await f.addImage(P4, PHOTO);
+        f.map.tapMarker('100000001');
+      },
+      undefined,
+    ],
+  ])('put %s back where it was when it is dropped', async (_what, before, message) => {
     const f = await openEditor({ EditType: '3' });
     await f.addPoint(P1);
-    await f.addPoint(P2);
+    await before(f);
+    const records = JSON.stringify(f.state.lineData.map((l) => l.toJson()));
+    const unfinished = [...f.state.currentLinePoints];
+    const lines = JSON.stringify([...f.map.polylines.values()]);
+    const shown = f.messages().length;
+
+    f.map.dragMarker('100001', { latitude: 10, longitude: 90 });
+
+    // Nothing that is saved changed, and the map shows just that: the point where it was, the lines as they were.
+    expect(JSON.stringify(f.state.lineData.map((l) => l.toJson()))).toBe(records);
+    expect(f.state.currentLinePoints).toEqual(unfinished);
+    expect(f.map.marker('100001').position).toEqual(P1);
+    expect(JSON.stringify([...f.map.polylines.values()])).toBe(lines);
+    expect(f.messages().slice(shown)).toEqual(message === undefined ? [] : [message]);
+    // Finishing the line saves the point where it is shown.
     f.state._finishLine();
-    await f.addPoint(P3);
-    await f.addPoint(P4);
-    const before = JSON.stringify(f.state.lineData.map((l) => l.toJson()));
-    f.map.dragMarker('100001', P3);
-    expect(JSON.stringify(f.state.lineData.map((l) => l.toJson()))).toBe(before);
-    expect(f.messages().at(-1)).toBe(
-      'You can start moving after you tap the button at the top right of the screen.',
-    );
-    expect(f.map.marker('100001').position).toEqual(P3);
+    expect(f.state.lineData.flatMap((l) => l.linepoint)[0]).toBe(positionText(P1));
   });
 
   it('are redrawn through a dragged point in their record colour', async () => {

@@ -91,6 +91,19 @@ export class MapScreen {
     await expect.poll(() => canvas.evaluate((e: HTMLElement) => e.style.cursor)).toBe('grabbing');
   }
 
+  /**
+   * Holds a marker's picture at an offset from the map's centre until it is picked up, then drags it by
+   * dx, dy and lets go.
+   */
+  async dragMarker([x, y]: [number, number], [dx, dy]: [number, number]): Promise<void> {
+    const c = await this.centre();
+    await this.page.mouse.move(c.x + x, c.y + y);
+    await this.page.mouse.down();
+    await this.waitForLift();
+    await this.page.mouse.move(c.x + x + dx, c.y + y + dy, { steps: 10 });
+    await this.page.mouse.up();
+  }
+
   /** Taps a marker's picture: it is selected, and nothing is added. */
   async tapMarker(dx: number, dy: number): Promise<void> {
     await this.tapMap(dx, dy);

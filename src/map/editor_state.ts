@@ -292,44 +292,56 @@ export class EditorState extends MapScreenState {
     const marker = this.markers.get(id);
     const kind = this.markerKinds.get(id);
     if (!marker || !kind) return;
-    // The marker stays where it was dropped: the map is handed its new place.
-    const moved = { ...marker, position };
-    this.markers.set(id, moved);
-    const inLine = this.currentLineMarkers.indexOf(marker);
-    if (inLine >= 0) this.currentLineMarkers[inLine] = moved;
-    if (this.selectedMarker === marker) this.selectedMarker = moved;
-
     const n = Number(id);
     const where = positionText(position);
+    let moved: boolean;
     switch (kind) {
       case 'IconMarker':
-        applyPinDragEnd(this.markerData, n, where);
+        moved = applyPinDragEnd(this.markerData, n, where);
         break;
       case 'TextMarker':
-        applyLabelDragEnd(this.textData, n, where);
+        moved = applyLabelDragEnd(this.textData, n, where);
         break;
       case 'ImageMarker':
-        applyImageDragEnd(this.imageData, n, where);
+        moved = applyImageDragEnd(this.imageData, n, where);
         break;
       case 'LineMarker':
-        this._onLinePointDragEnd(id, where);
+        moved = this._onLinePointDragEnd(id, where);
         break;
     }
+    // What the map shows is what is saved: a drop that moved no record is handed back where it was, and
+    // the map puts the marker back there.
+    if (moved) this._placeMarker(marker, position);
     this.redraw();
   }
 
-  protected _onLinePointDragEnd(id: string, where: string): void {
-    if (!this.tickHidden) {
-      this._showSnackBar('tick_right_button');
-      return;
-    }
-    this._moveLinePoint(id, where);
+  /** The marker at a new place, in every list that holds it. */
+  private _placeMarker(marker: MapMarker, position: LatLng): void {
+    const moved = { ...marker, position };
+    this.markers.set(marker.id, moved);
+    const inLine = this.currentLineMarkers.indexOf(marker);
+    if (inLine >= 0) this.currentLineMarkers[inLine] = moved;
+    if (this.selectedMarker === marker) this.selectedMarker = moved;
   }
 
-  /** Puts a finished line's point at a new place and redraws the lines. */
-  protected _moveLinePoint(id: string, where: string): void {
-    if (!applyPointDragEnd(this.lineData, id, where)) return;
+  /**
+   * A line point was dropped at a new place; whether its record moved. While a line is in progress the
+   * drawing screen refuses the drop (the point goes back), and a point of the unfinished line has no
+   * record to move.
+   */
+  protected _onLinePointDragEnd(id: string, where: string): boolean {
+    if (!this.tickHidden) {
+      this._showSnackBar('tick_right_button');
+      return false;
+    }
+    return this._moveLinePoint(id, where);
+  }
+
+  /** Puts a finished line's point at a new place and redraws the lines; false when no finished line holds it. */
+  protected _moveLinePoint(id: string, where: string): boolean {
+    if (!applyPointDragEnd(this.lineData, id, where)) return false;
     this._rebuildLines();
+    return true;
   }
 
   // ---- pins and labels ----

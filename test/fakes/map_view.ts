@@ -122,13 +122,14 @@ export class FakeMapView implements MapSurface {
   }
 
   /**
-   * Drags a draggable marker and lets go at position. `markers` keeps what the screen handed over: the
-   * real view shows the marker where it was dropped until the screen gives that id a changed marker.
+   * Drags a draggable marker and lets go at position. Like the real view, the marker shows where it was
+   * dropped until the screen hands the markers again: then it is where the screen says.
    */
   dragMarker(id: string, position: LatLng): void {
     this.assertAlive();
     const m = this.marker(id);
     if (!m.draggable) throw new Error(`marker "${id}" is not draggable`);
+    this.markers.set(id, { ...m, position });
     this.options.events.onMarkerDragEnd?.(id, position);
   }
 

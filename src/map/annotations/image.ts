@@ -40,6 +40,7 @@ export function imageRecord(
 /** An upright badge with the record's title in its info window. */
 export const imageMarker = uprightMarker;
 
-export function applyImageDragEnd(imageData: MarkerImageData[], n: number, where: string): void {
-  moveRecordPoint(imageData, n, where);
+/** A drag end; false when no record has that number. */
+export function applyImageDragEnd(imageData: MarkerImageData[], n: number, where: string): boolean {
+  return moveRecordPoint(imageData, n, where);
 }

@@ -33,6 +33,7 @@ export function labelRecord(
 /** A label lies flat on the map at its rotation and has no info window. */
 export const labelMarker = flatMarker;
 
-export function applyLabelDragEnd(textData: TextData[], n: number, where: string): void {
-  moveRecordPoint(textData, n, where);
+/** A drag end; false when no record has that number. */
+export function applyLabelDragEnd(textData: TextData[], n: number, where: string): boolean {
+  return moveRecordPoint(textData, n, where);
 }

@@ -11,6 +11,7 @@ export function pinRecord(n: number, title: string, point: string, color: number
 /** An upright pin with its title in the info window; only an editing screen lets it be dragged. */
 export const pinMarker = uprightMarker;
 
-export function applyPinDragEnd(markerData: MapData[], n: number, where: string): void {
-  moveRecordPoint(markerData, n, where);
+/** A drag end; false when no record has that number. */
+export function applyPinDragEnd(markerData: MapData[], n: number, where: string): boolean {
+  return moveRecordPoint(markerData, n, where);
 }

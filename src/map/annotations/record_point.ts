@@ -9,10 +9,16 @@ import { pngSize } from '../../pin_icons';
 /** Every annotation's marker sits on its position by the bottom centre of its picture. */
 export const BOTTOM_CENTRE: [number, number] = [0.5, 1.0];
 
-/** A drag end on a pin, label or image: the record with that number (if any) gets the new position text. */
-export function moveRecordPoint(list: { id: number; markerpoint: string }[], n: number, where: string): void {
+/** A drag end on a pin, label or image: the record with that number gets the new position text, if any. */
+export function moveRecordPoint(
+  list: { id: number; markerpoint: string }[],
+  n: number,
+  where: string,
+): boolean {
   const record = list.find((r) => r.id === n);
-  if (record) record.markerpoint = where;
+  if (!record) return false;
+  record.markerpoint = where;
+  return true;
 }
 
 /** A marker picture from drawn PNG bytes, at its pixel size. */

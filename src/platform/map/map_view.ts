@@ -96,6 +96,10 @@ export interface MapViewEvents {
   onReady?(controller: MapController): void;
   onMapTap?(position: LatLng): void;
   onMarkerTap?(id: string): void;
+  /**
+   * A marker was dropped at position. It stays there until the screen hands its markers again: handed at
+   * the new position it stays, handed where it was (a refused drag) it goes back.
+   */
   onMarkerDragEnd?(id: string, position: LatLng): void;
   /** The camera has changed: by the user, or by moveCamera before it returns. */
   onCameraMove?(camera: CameraPosition): void;

@@ -79,10 +79,8 @@ interface MarkerProps {
 }
 
 interface Shown {
-  /** The marker as the screen gave it last. */
+  /** The marker as the screen gave it last, at the place it was dropped since. */
   given: MapMarker;
-  /** Where it is drawn: the given position, or where the user dropped it since. */
-  position: LatLng;
 }
 
 interface BitmapEntry {
@@ -558,10 +556,10 @@ export class MapLibreView implements MapSurface {
     for (const [id, m] of given) {
       const before = this.shown.get(id);
       if (before && sameMarker(before.given, m)) {
-        // Unchanged by the screen: stays where it is, which is where it was dropped after a drag.
+        // Unchanged by the screen (a drop it took counts as given): stays as it is drawn.
         shown.set(id, before);
       } else {
-        shown.set(id, { given: m, position: m.position });
+        shown.set(id, { given: m });
         changed = true;
       }
       this.ensureBitmap(m.bitmap);
@@ -594,7 +592,7 @@ export class MapLibreView implements MapSurface {
     const features: Feature<Point, MarkerProps>[] = [];
     const dragged = this.drag?.id ?? null;
     for (const [id, s] of this.shown) {
-      if (id !== dragged) features.push(this.feature(s, s.position));
+      if (id !== dragged) features.push(this.feature(s, s.given.position));
     }
     this.source(SRC_MARKERS).setData({ type: 'FeatureCollection', features });
   }
@@ -798,7 +796,7 @@ export class MapLibreView implements MapSurface {
     };
     this.popup.popup
       .setOffset(offset)
-      .setLngLat(toLngLat(s.position))
+      .setLngLat(toLngLat(s.given.position))
       .setText(m.infoWindowTitle ?? '');
   }
 
@@ -823,9 +821,10 @@ export class MapLibreView implements MapSurface {
     this.map.getCanvasContainer().style.cursor = 'grabbing';
     this.closeInfoWindow();
     const point = new maplibregl.Point(at.x, at.y);
-    this.drag = { id, grab: this.map.project(toLngLat(s.position)).sub(point), position: s.position };
+    const place = s.given.position;
+    this.drag = { id, grab: this.map.project(toLngLat(place)).sub(point), position: place };
     this.pushMarkers();
-    this.showLifted(s, s.position);
+    this.showLifted(s, place);
   }
 
   /** The picked-up marker, drawn on its own layer at a place. */
@@ -850,9 +849,12 @@ export class MapLibreView implements MapSurface {
     this.map.dragPan.enable();
     this.map.getCanvasContainer().style.cursor = '';
     const s = this.shown.get(d.id);
-    if (s && report) s.position = d.position;
+    if (s && report) {
+      // The drop stands until the screen answers: handed again where it was, the marker goes back.
+      s.given = { ...s.given, position: d.position };
+    }
     // Put back: the lifted copy returns to the marker's place first.
-    else if (s) this.showLifted(s, s.position);
+    else if (s) this.showLifted(s, s.given.position);
     const generation = ++this.dragGeneration;
     this.pushMarkers();
     // The lifted copy goes once the set has it back in place, so the marker never blinks out.
