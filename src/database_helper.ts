@@ -211,6 +211,38 @@ function asSavedMapRow(row: SqlRow): SavedMapRow {
   return row as unknown as SavedMapRow;
 }
 
+/** A save's columns with the four record lists already as their JSON texts. */
+export interface RowTexts {
+  title: string;
+  markers: string;
+  texts: string;
+  lines: string;
+  images: string;
+  /** Camera zoom and bearing as last reported by the map view. */
+  zoom: number;
+  bearing: number;
+  /** The time of the save; now when absent. */
+  now?: Date;
+  /** The row to update; absent for an insert. */
+  id?: number;
+}
+
+/** The row map of a save: the eight text columns, plus "_id" for an update. */
+export function encodeRow(input: RowTexts): RowMap {
+  const H = DatabaseHelper;
+  const row: RowMap = {};
+  if (input.id !== undefined) row[H.columnId] = input.id;
+  row[H.columnDataFactTitle] = input.title;
+  row[H.columnMarkerData] = input.markers;
+  row[H.columnTextData] = input.texts;
+  row[H.columnLineData] = input.lines;
+  row[H.columnImageData] = input.images;
+  row[H.columnDateTime] = todayDate(input.now);
+  row[H.columnZoomLevel] = doubleText(input.zoom);
+  row[H.columnMapRotate] = doubleText(input.bearing);
+  return row;
+}
+
 export interface SaveRowInput {
   title: string;
   markerData: readonly MapData[];
@@ -228,16 +260,12 @@ export interface SaveRowInput {
 
 /** The row map of a save from a map screen (or an import): the eight text columns, plus "_id" for an update. */
 export function encodeSaveRow(input: SaveRowInput): RowMap {
-  const H = DatabaseHelper;
-  const row: RowMap = {};
-  if (input.id !== undefined) row[H.columnId] = input.id;
-  row[H.columnDataFactTitle] = input.title;
-  row[H.columnMarkerData] = recordListJson(input.markerData);
-  row[H.columnTextData] = recordListJson(input.textData);
-  row[H.columnLineData] = recordListJson(input.lineData);
-  row[H.columnImageData] = recordListJson(input.imageData);
-  row[H.columnDateTime] = todayDate(input.now);
-  row[H.columnZoomLevel] = doubleText(input.zoom);
-  row[H.columnMapRotate] = doubleText(input.bearing);
-  return row;
+  const { markerData, textData, lineData, imageData, ...rest } = input;
+  return encodeRow({
+    ...rest,
+    markers: recordListJson(markerData),
+    texts: recordListJson(textData),
+    lines: recordListJson(lineData),
+    images: recordListJson(imageData),
+  });
 }

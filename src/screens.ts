@@ -36,19 +36,13 @@ export function lazyScreen(load: () => Promise<unknown>, tag: string): ScreenLoa
 
 const notYetScreen = lazyScreen(() => import('./screen/not_yet'), 'not-yet-screen');
 
-/** Stands in for a screen that is not built yet. */
-function notYet(caption: string): ScreenLoader {
-  const make = (_route: Route, services: Services) => notYetScreen({ name: 'NotYet', caption }, services);
-  return Object.assign(make, { prepare: notYetScreen.prepare });
-}
-
 // Each entry loads its module lazily, so the home menu carries neither the map library nor SQLite.
 export const SCREENS: Record<Route['name'], ScreenLoader> = {
   MyApp2: lazyScreen(() => import('./map/myapp2'), 'my-app2'),
   SavedScreen: lazyScreen(() => import('./screen/saved/saved_screen'), 'saved-screen'),
   LoadImage: lazyScreen(() => import('./screen/loadimage'), 'load-image'),
   MapView: lazyScreen(() => import('./screen/mapview'), 'map-view'),
-  MapEdit: notYet('Edit on Map'),
+  MapEdit: lazyScreen(() => import('./screen/mapedit'), 'map-edit'),
   NotYet: notYetScreen,
 };
 

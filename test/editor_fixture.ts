@@ -1,12 +1,12 @@
 import { DatabaseHelper } from '../src/database_helper';
 import { _MyAppState } from '../src/map/myapp2_state';
-import { drawOnMap } from '../src/map/editor_state';
+import { drawOnMap, type EditorState } from '../src/map/editor_state';
 import { PALETTE, pinAssetName } from '../src/palette';
 import type { LatLng } from '../src/platform/map/map_view';
 import { FakeAssetService } from './fakes/assets';
 import { blankPng } from './fakes/graphics';
 import type { FakeMapView } from './fakes/map_view';
-import { fakeServices } from './fakes/services';
+import { fakeServices, type FakeServices } from './fakes/services';
 import { fakeObtainSettings } from './fakes/settings';
 import { putPhotos, settle, showOnFakeMap } from './map_screen_fixture';
 
@@ -37,12 +37,22 @@ export async function openEditor(
   for (const name of opts.withoutAssets ?? []) assets.assets.delete(name);
   const s = fakeServices({ settings, assets });
   putPhotos(s);
+  return driveEditor(s, (redraw) => new _MyAppState(s, redraw));
+}
 
+/**
+ * An editing screen (the drawing screen, or the re-editing one) made on the fakes, opened, and shown on a
+ * ready map, with the steps a person takes on it.
+ */
+export async function driveEditor<S extends EditorState>(
+  s: FakeServices & { settings: ReturnType<typeof fakeObtainSettings> },
+  make: (redraw: () => void) => S,
+) {
   let view: FakeMapView | null = null;
   let redraws = 0;
   // The screen opens the store as it opens, as at start-up: on this fixture's own in-memory SQLite.
   DatabaseHelper.configure(s.sql, s.files);
-  const state = new _MyAppState(s, () => {
+  const state: S = make(() => {
     redraws++;
     if (view) drawOnMap(view, state);
   });
@@ -53,7 +63,7 @@ export async function openEditor(
     s,
     state,
     map,
-    settings: settings.store,
+    settings: s.settings.store,
     get redraws() {
       return redraws;
     },

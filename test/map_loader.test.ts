@@ -12,10 +12,16 @@ import {
 import { _MyAppState } from '../src/screen/mapview_state';
 import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO, PHOTO2, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
-import { RED, savedRow, viewerServices, type MapContent } from './viewer_fixture';
-
-const P5: LatLng = { latitude: 10.5, longitude: 99.25 };
-const P6: LatLng = { latitude: -33.875, longitude: 151.25 };
+import {
+  FULL_MAP,
+  FULL_MAP_EDIT_IDS,
+  P5,
+  P6,
+  RED,
+  savedRow,
+  viewerServices,
+  type MapContent,
+} from './viewer_fixture';
 
 useFakeTimeQuietly();
 
@@ -30,15 +36,7 @@ async function load(row: object, params: LoaderParams) {
   return { host, focus, report, s };
 }
 
-const FULL: MapContent = {
-  pins: [{ at: P1, title: 'one' }, { at: P2 }, { at: P3 }],
-  labels: [
-    { at: P4, text: 'first', rotation: 30 },
-    { at: P5, text: 'second' },
-  ],
-  lines: [{ points: [P1, P2, P3] }],
-  images: [{ at: P6, path: PHOTO, title: 'photo' }],
-};
+const FULL = FULL_MAP;
 
 describe('the saved-map loader', () => {
   it('numbers every loaded annotation afresh and keeps the counters, for the viewer and the re-editing screen', async () => {
@@ -58,17 +56,7 @@ describe('the saved-map loader', () => {
 
     const edit = await load(row, REEDITING_LOADING);
     const h = edit.host;
-    expect([...h.markers.keys()]).toEqual([
-      '1',
-      '2',
-      '3',
-      '1001',
-      '1002',
-      '100001',
-      '100002',
-      '100003',
-      '100000001',
-    ]);
+    expect([...h.markers.keys()]).toEqual(FULL_MAP_EDIT_IDS);
     expect([...h.markers.values()].every((m) => m.draggable)).toBe(true);
     expect(h.markerKinds.get('100002')).toBe('LineMarker');
     expect([h.markerCounter, h.textCounter, h.pointCounter, h.imageCounter]).toEqual([

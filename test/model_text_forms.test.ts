@@ -8,6 +8,8 @@ import {
   converToLatLng,
   doubleText,
   FormatError,
+  listItemTexts,
+  listText,
   positionText,
   recordListJson,
   todayDate,
@@ -236,5 +238,19 @@ describe('todayDate', () => {
 
   it('uses the current time when none is given', () => {
     expect(todayDate()).toMatch(/^\d{2}-\d{2}-\d{4} (\d|1[01]):\d{2}:(AM|PM)$/);
+  });
+});
+
+describe('listItemTexts', () => {
+  it.each([
+    ['[]', []],
+    [' [ ] ', []],
+    ['[1]', ['1']],
+    ['[{"a":[1,2],"b":"x,]}"}, 2 ,"\\"]"]', ['{"a":[1,2],"b":"x,]}"}', '2', '"\\"]"']],
+    ['[[1,[2]],{"k":{"n":null}}]', ['[1,[2]]', '{"k":{"n":null}}']],
+  ])('gives the elements of %s as written', (text, items) => {
+    expect(listItemTexts(text)).toEqual(items);
+    // Joined again they read as the same list.
+    expect(JSON.parse(listText(listItemTexts(text)))).toEqual(JSON.parse(text));
   });
 });

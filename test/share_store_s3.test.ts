@@ -67,6 +67,9 @@ describe('the service on S3-compatible storage (s3rver on 127.0.0.1)', () => {
     driver.clock.advance(1000);
     expect((await driver.download('day.txt')).status).toBe(404);
 
+    // The sweep goes by the bucket's own time of the upload, which the test's clock does not set: an hour
+    // later the file is surely past the cutoff, however long the upload took on a busy machine.
+    driver.clock.advance(60 * 60 * 1000);
     const removed = await driver.store.removeStoredBefore(['Chartsmith'], expiryCutoff(driver.clock));
     expect(removed).toBeGreaterThanOrEqual(1);
     const fresh = new S3Store(settings, { now: () => Date.now() });

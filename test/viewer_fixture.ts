@@ -14,7 +14,7 @@ import { MyGlobals } from '../src/my_utility';
 import { loadPinIcons } from '../src/pin_icons';
 import type { LatLng } from '../src/platform/map/map_view';
 import { _MyAppState } from '../src/screen/mapview_state';
-import { editorAssets } from './editor_fixture';
+import { P1, P2, P3, P4, PHOTO, editorAssets } from './editor_fixture';
 import { putPhotos, settle, showOnFakeMap } from './map_screen_fixture';
 import type { FakeMapView } from './fakes/map_view';
 import { fakeServices } from './fakes/services';
@@ -34,6 +34,23 @@ export interface MapContent {
   zoom?: number;
   bearing?: number;
 }
+
+export const P5: LatLng = { latitude: 10.5, longitude: 99.25 };
+export const P6: LatLng = { latitude: -33.875, longitude: 151.25 };
+
+/** Three pins, two labels, one line of three points and one image. */
+export const FULL_MAP: MapContent = {
+  pins: [{ at: P1, title: 'one' }, { at: P2 }, { at: P3 }],
+  labels: [
+    { at: P4, text: 'first', rotation: 30 },
+    { at: P5, text: 'second' },
+  ],
+  lines: [{ points: [P1, P2, P3] }],
+  images: [{ at: P6, path: PHOTO, title: 'photo' }],
+};
+
+/** The identities the re-editing screen gives the annotations of FULL_MAP, in loading order. */
+export const FULL_MAP_EDIT_IDS = ['1', '2', '3', '1001', '1002', '100001', '100002', '100003', '100000001'];
 
 /** A saved-map row as the drawing screen would have stored it (with the numbers it would have given). */
 export function savedRow(content: MapContent, id = 1): SavedMapRow {

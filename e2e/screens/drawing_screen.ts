@@ -1,18 +1,29 @@
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { expect } from 'vitest';
 import type { LatLng } from '../../src/platform/map/map_view';
+import { CustomTextStyle } from '../../src/strings';
 
 /** Where the browser tests put the device. */
 export const HERE: LatLng = { latitude: 16.8409, longitude: 96.1735 };
 /** Degrees of longitude per screen pixel at zoom 15 (256-pixel world at zoom 0). */
 export const LNG_PER_PX_Z15 = 360 / (256 * 2 ** 15);
 
-/** The position of a point dx, dy pixels from the map's centre, with the camera at HERE, zoom 15, north up. */
-export function positionAt(dx: number, dy: number): LatLng {
+/** The position of a point dx, dy pixels from the map's centre, with the camera at centre, zoom 15, north up. */
+export function positionAt(dx: number, dy: number, centre: LatLng = HERE): LatLng {
   const k = LNG_PER_PX_Z15;
-  const latRad = (HERE.latitude * Math.PI) / 180;
-  return { latitude: HERE.latitude - dy * k * Math.cos(latRad), longitude: HERE.longitude + dx * k };
+  const latRad = (centre.latitude * Math.PI) / 180;
+  return { latitude: centre.latitude - dy * k * Math.cos(latRad), longitude: centre.longitude + dx * k };
 }
+
+/** A test of one pixel's colour. */
+export type PixelTest = (r: number, g: number, b: number) => boolean;
+
+/** What the annotations of the browser tests look like, pixel by pixel. */
+export const YELLOW_PIN: PixelTest = (r, g, b) => r > 200 && g > 200 && b < 110;
+export const CYAN_LINE: PixelTest = (r, g, b) => r < 90 && g > 200 && b > 200;
+export const PHOTO_YELLOW: PixelTest = (r, g, b) => r > 210 && g > 190 && b < 130;
+export const WHITE_TEXT: PixelTest = (r, g, b) => r > 235 && g > 235 && b > 235;
 
 export function expectNear(actual: LatLng, expected: LatLng, pixels = 3): void {
   const tolerance = pixels * LNG_PER_PX_Z15;
@@ -88,7 +99,9 @@ export class MapScreen {
   /** Waits, holding still on a marker, until it is picked up: the map then shows a grabbing hand. */
   async waitForLift(): Promise<void> {
     const canvas = this.map.locator('.maplibregl-canvas-container');
-    await expect.poll(() => canvas.evaluate((e: HTMLElement) => e.style.cursor)).toBe('grabbing');
+    await expect
+      .poll(() => canvas.evaluate((e: HTMLElement) => e.style.cursor), { timeout: 10_000 })
+      .toBe('grabbing');
   }
 
   /**
@@ -107,6 +120,35 @@ export class MapScreen {
   /** Taps a marker's picture: it is selected, and nothing is added. */
   async tapMarker(dx: number, dy: number): Promise<void> {
     await this.tapMap(dx, dy);
+  }
+
+  /** Drags the empty map a little near its top: the map then reports its camera (zoom and bearing). */
+  async nudgeMap(): Promise<void> {
+    const c = await this.centre();
+    const mouse = this.page.mouse;
+    await mouse.move(c.x - 150, c.y - 300);
+    await mouse.down();
+    for (let i = 1; i <= 8; i++) await mouse.move(c.x - 150 + 5 * i, c.y - 300);
+    await mouse.up();
+  }
+
+  /** Whether some pixel of the box (offsets from the map's centre: x0, y0, x1, y1) passes the test. */
+  async drawnNear(box: [number, number, number, number], test: PixelTest): Promise<boolean> {
+    const c = await this.centre();
+    const png = PNG.sync.read(await this.page.screenshot());
+    const [x0, y0, x1, y1] = box;
+    for (let y = Math.round(c.y + y0); y <= c.y + y1; y++) {
+      for (let x = Math.round(c.x + x0); x <= c.x + x1; x++) {
+        const i = (y * png.width + x) * 4;
+        if (test(png.data[i], png.data[i + 1], png.data[i + 2])) return true;
+      }
+    }
+    return false;
+  }
+
+  /** Waits until something passing the test is drawn in the box. */
+  async waitForDrawn(box: [number, number, number, number], test: PixelTest): Promise<void> {
+    await expect.poll(() => this.drawnNear(box, test), { timeout: 20_000 }).toBe(true);
   }
 
   prompt(): Locator {
@@ -160,25 +202,8 @@ export class MapScreen {
   }
 }
 
-/** The drawing screen, opened from the home menu. */
-export class DrawingScreen extends MapScreen {
-  constructor(page: Page) {
-    super(page, 'my-app2');
-  }
-
-  /** Opens it from the home menu's first tile (its caption in the chosen language). */
-  static async open(page: Page, tile = 'Draw a new map'): Promise<DrawingScreen> {
-    await page.getByRole('button', { name: tile }).click();
-    const screen = new DrawingScreen(page);
-    await screen.waitForMap();
-    return screen;
-  }
-
-  /** Waits until the camera has gone to the device position (the progress bar then stops). */
-  async waitForPosition(): Promise<void> {
-    await this.root.locator('ion-progress-bar').waitFor({ state: 'detached', timeout: 30_000 });
-  }
-
+/** A screen that edits a map (the drawing screen, the re-editing screen): what a person adds on it. */
+export class EditorScreen extends MapScreen {
   async addPin(dx: number, dy: number, title: string): Promise<void> {
     const before = await this.markersDrawn();
     await this.tapMap(dx, dy);
@@ -209,10 +234,74 @@ export class DrawingScreen extends MapScreen {
     await this.waitForMarkers(before + 1);
   }
 
-  /** Saves; the first time the title is asked for. */
+  /** Saves; on the drawing screen the first time the title is asked for. */
   async save(title?: string): Promise<void> {
     await this.toolbar('Save');
     if (title !== undefined) await this.answerPrompt('Enter the title', title);
     await this.expectMessage('All data is saved!');
+  }
+}
+
+/** The drawing screen, opened from the home menu. */
+export class DrawingScreen extends EditorScreen {
+  constructor(page: Page) {
+    super(page, 'my-app2');
+  }
+
+  /** Opens it from the home menu's first tile (its caption in the chosen language). */
+  static async open(page: Page, tile = 'Draw a new map'): Promise<DrawingScreen> {
+    await page.getByRole('button', { name: tile }).click();
+    const screen = new DrawingScreen(page);
+    await screen.waitForMap();
+    return screen;
+  }
+
+  /** Waits until the camera has gone to the device position (the progress bar then stops). */
+  async waitForPosition(): Promise<void> {
+    await this.root.locator('ion-progress-bar').waitFor({ state: 'detached', timeout: 30_000 });
+  }
+
+  /**
+   * Draws one of each kind at offsets from the centre: the pin "Pagoda", the label "Hello", a finished
+   * line and a photo badge; then nudges the map so that it reports its camera (Save keeps zoom 15).
+   */
+  async drawEveryKind(
+    photo: string,
+    at: { pin: [number, number]; label: [number, number]; line: [number, number][]; photo: [number, number] },
+  ): Promise<void> {
+    await this.addPin(...at.pin, 'Pagoda');
+    await this.choose('Edit Type', 'Adding Text');
+    await this.addLabel(...at.label, 'Hello');
+    await this.choose('Edit Type', 'Drawing Line');
+    await this.drawLine(at.line);
+    await this.choose('Edit Type', 'Adding Image');
+    await this.addPhoto(...at.photo, photo);
+    await this.nudgeMap();
+  }
+
+  /** In any language: adds a pin at the centre and saves the map under a title, the first time. */
+  async saveOnePin(pinTitle: string, mapTitle: string, language: 'English' | 'Myanmar'): Promise<void> {
+    const text = (key: string) => CustomTextStyle.getStringValue2(language, key);
+    const prompt = this.prompt();
+    await this.tapMap(0, 0);
+    await prompt.locator('input').fill(pinTitle);
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await this.waitForMarkers(1);
+    await this.toolbar(text('btn_save'));
+    await prompt.locator('input').fill(mapTitle);
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await this.expectMessage(text('savedata'));
+  }
+}
+
+/** The re-editing screen of a saved map, opened from the saved-maps list. */
+export class ReEditScreen extends EditorScreen {
+  constructor(page: Page) {
+    super(page, 'map-edit');
+  }
+
+  /** Waits until the saved map has loaded (the progress bar then stops). */
+  async waitForLoaded(): Promise<void> {
+    await this.root.locator('ion-progress-bar').waitFor({ state: 'detached', timeout: 30_000 });
   }
 }

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { MapScreen, expectText } from './drawing_screen';
+import { MapScreen, ReEditScreen, expectText } from './drawing_screen';
 
 /** The saved-maps list, opened from the home menu's fourth tile. */
 export class SavedList {
@@ -82,6 +82,15 @@ export class SavedList {
     const viewer = new ViewerScreen(this.page);
     await viewer.waitForMap();
     return viewer;
+  }
+
+  /** Opens entry i in the re-editing screen and waits until the map has loaded. */
+  async edit(i: number): Promise<ReEditScreen> {
+    await this.pick(i, 'Edit on Map');
+    const editor = new ReEditScreen(this.page);
+    await editor.waitForMap();
+    await editor.waitForLoaded();
+    return editor;
   }
 
   async back(): Promise<void> {

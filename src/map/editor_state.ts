@@ -577,10 +577,15 @@ export class EditorState extends MapScreenState {
 
   /** Takes a point out of its finished line; false when no finished line holds it. */
   protected _removeLinePoint(id: string): boolean {
-    if (removePoint(this.lineData, id) === null) return false;
+    const removed = removePoint(this.lineData, id);
+    if (removed === null) return false;
+    if (removed.line.lineid.length === 0) this._onLineEmptied(removed.line);
     this._rebuildLines();
     return true;
   }
+
+  /** A finished line has lost its last point: on the drawing screen it keeps its record. */
+  protected _onLineEmptied(_line: LineData3): void {}
 
   _clearAll(): void {
     this.markers.clear();

@@ -129,9 +129,14 @@ function jsonObject(obj: Record<string, unknown>): string {
   return `{${fields.join(',')}}`;
 }
 
+/** The JSON text of each record of a list. */
+export function recordItemTexts(records: readonly { toJson(): Record<string, unknown> }[]): string[] {
+  return records.map((r) => jsonObject(r.toJson()));
+}
+
 /** The JSON text of a record list, as stored in a saved-map row. */
 export function recordListJson(records: readonly { toJson(): Record<string, unknown> }[]): string {
-  return `[${records.map((r) => jsonObject(r.toJson())).join(',')}]`;
+  return listText(recordItemTexts(records));
 }
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
@@ -141,4 +146,41 @@ export function todayDate(now: Date = new Date()): string {
   const hours = now.getHours();
   const date = `${pad2(now.getDate())}-${pad2(now.getMonth() + 1)}-${String(now.getFullYear()).padStart(4, '0')}`;
   return `${date} ${hours % 12}:${pad2(now.getMinutes())}:${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+/**
+ * The source text of each element of a JSON list text, as written (the text must already parse as a
+ * list). A saved item that cannot be read is written back exactly as it was.
+ */
+export function listItemTexts(text: string): string[] {
+  const items: string[] = [];
+  let depth = 0;
+  let inString = false;
+  let start = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') {
+      inString = true;
+    } else if (c === '[' || c === '{') {
+      if (++depth === 1) start = i + 1;
+    } else if (c === ']' || c === '}') {
+      if (--depth === 0) {
+        const last = text.slice(start, i).trim();
+        if (last !== '') items.push(last);
+        break;
+      }
+    } else if (c === ',' && depth === 1) {
+      items.push(text.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  return items;
+}
+
+/** A JSON list text of element texts. */
+export function listText(items: readonly string[]): string {
+  return `[${items.join(',')}]`;
 }

@@ -30,7 +30,7 @@ export interface LoaderParams {
   readonly editable: boolean;
   /** The title is read for the app bar (the re-editing screen reads it again when it saves). */
   readonly readTitle: boolean;
-  /** The saved bearing is read for the map's initial camera. */
+  /** The saved bearing is read: the map opens turned as it was saved. */
   readonly readBearing: boolean;
   /** The identity on the map of the annotation of a kind numbered n. */
   markerId(kind: MarkerKind, n: number): string;
@@ -59,11 +59,14 @@ export const VIEWER_LOADING: LoaderParams = {
   readBearing: true,
   markerId: viewerMarkerId,
 };
-/** The re-editing screen numbers as the drawing screen does: the number is the identity. */
+/**
+ * The re-editing screen numbers as the drawing screen does: the number is the identity. It reads the
+ * bearing too, so a Save before the camera has moved keeps it.
+ */
 export const REEDITING_LOADING: LoaderParams = {
   editable: true,
   readTitle: false,
-  readBearing: false,
+  readBearing: true,
   markerId: (_kind, n) => String(n),
 };
 
@@ -119,6 +122,8 @@ export interface LoadFailure {
   item?: unknown;
   /** True when the item is on the map anyway (a photo shown by its placeholder, a point without marker). */
   shown: boolean;
+  /** True when the item's record is in the screen's lists all the same (only its picture failed). */
+  recorded: boolean;
   reason: string;
 }
 
@@ -249,13 +254,20 @@ export async function loadSavedMap(
   // A row as the store gives it, or one a test or an import built by hand.
   const row = saved as Record<string, unknown>;
   const failures: LoadFailure[] = [];
-  const fail = (column: string, error: unknown, index: number | null, item?: unknown, shown = false) => {
+  const fail = (
+    column: string,
+    error: unknown,
+    index: number | null,
+    item?: unknown,
+    { shown = false, recorded = false } = {},
+  ) => {
     failures.push({
       column,
       kind: kindOf(error),
       index,
       ...(index !== null ? { item } : {}),
       shown,
+      recorded,
       reason: describe(error),
     });
   };
@@ -343,7 +355,9 @@ export async function loadSavedMap(
       bitmap = await labelPictures[k];
     } catch (e) {
       if (host.isDisposed) return stopped();
-      fail(DatabaseHelper.columnTextData, new ItemError('parse', describe(e)), index, value);
+      fail(DatabaseHelper.columnTextData, new ItemError('parse', describe(e)), index, value, {
+        recorded: true,
+      });
       continue;
     }
     if (host.isDisposed) return stopped();
@@ -372,7 +386,7 @@ export async function loadSavedMap(
         } catch (e) {
           if (host.isDisposed) return stopped();
           // The point stays in its line; only its marker is missing.
-          fail(DatabaseHelper.columnLineData, e, index, value, true);
+          fail(DatabaseHelper.columnLineData, e, index, value, { shown: true, recorded: true });
         }
         ids.push(String(n));
       }
@@ -407,16 +421,57 @@ export async function loadSavedMap(
           new ItemError('parse', describe(placeholderError)),
           index,
           value,
+          { recorded: true },
         );
         continue;
       }
-      fail(DatabaseHelper.columnImageData, new ItemError('parse', describe(e)), index, value, true);
+      fail(DatabaseHelper.columnImageData, new ItemError('parse', describe(e)), index, value, {
+        shown: true,
+        recorded: true,
+      });
     }
     if (host.isDisposed) return stopped();
     add(imageMarker(n, read.position, badge, read.title, params.editable), 'ImageMarker', n);
   }
   host.redraw();
   return { failures, completed: true };
+}
+
+/** Loads the row at rowIndex of rows (synchronously up to the first picture, as `loadSavedMap`). */
+export function loadSavedRow(
+  rows: readonly object[],
+  rowIndex: number,
+  host: LoaderHost,
+  params: LoaderParams,
+): Promise<LoadReport> {
+  const row = rows[rowIndex];
+  if (row) return loadSavedMap(row, host, params);
+  const missing: LoadFailure = {
+    column: '',
+    kind: 'other',
+    index: null,
+    shown: false,
+    recorded: false,
+    reason: 'no such row',
+  };
+  return Promise.resolve({ failures: [missing], completed: true });
+}
+
+/**
+ * Writes each failure of a load to the console and, once the screen's language is known, tells the user
+ * in the message bar that part of the map is not shown.
+ */
+export async function tellLoadFailures(
+  screen: { readonly isDisposed: boolean; showOwnMessage(texts: { English: string; Myanmar: string }): void },
+  report: LoadReport,
+  languageRead: Promise<void>,
+  texts: { English: string; Myanmar: string },
+): Promise<void> {
+  if (report.failures.length === 0) return;
+  for (const f of report.failures)
+    console.error(`Part of the saved map could not be shown (${f.column}):`, f.reason);
+  await languageRead;
+  if (!screen.isDisposed) screen.showOwnMessage(texts);
 }
 
 /** Shown once when part of a saved map could not be shown; the text table has no key for it. */

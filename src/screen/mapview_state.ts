@@ -14,7 +14,8 @@ import { COLOR_YELLOW_ACCENT } from '../palette';
 import {
   PART_NOT_SHOWN,
   VIEWER_LOADING,
-  loadSavedMap,
+  loadSavedRow,
+  tellLoadFailures,
   viewerMarkerNumber,
   type LoadReport,
   type LoaderHost,
@@ -77,22 +78,11 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
 
   /** The loader; at its end the map type is the setting's (one rule for every map screen). */
   async _asynGetMarkerIcon(): Promise<LoadReport> {
-    const row = this.rows[this.rowIndex];
-    const report: LoadReport = row
-      ? await loadSavedMap(row, this, VIEWER_LOADING)
-      : {
-          failures: [{ column: '', kind: 'other', index: null, shown: false, reason: 'no such row' }],
-          completed: true,
-        };
+    const report = await loadSavedRow(this.rows, this.rowIndex, this, VIEWER_LOADING);
     if (!report.completed || this.disposed) return report;
     if (this.mapTypeSetting !== undefined) this._changeIcon(this.mapTypeSetting);
     this.redraw();
-    if (report.failures.length > 0) {
-      for (const f of report.failures)
-        console.error(`Part of the saved map could not be shown (${f.column}):`, f.reason);
-      await this.languageRead;
-      if (!this.disposed) this.showOwnMessage(PART_NOT_SHOWN);
-    }
+    await tellLoadFailures(this, report, this.languageRead, PART_NOT_SHOWN);
     return report;
   }
 

@@ -1,0 +1,26 @@
+import { customElement } from 'lit/decorators.js';
+import { EditorView, installEditorStyles } from '../map/editor_view';
+import type { Services } from '../platform/services';
+import { _MyAppState } from './mapedit_state';
+
+installEditorStyles();
+
+/** The re-editing screen: a saved map on the drawing screen's layout, saved back into its row. */
+@customElement('map-edit')
+export class MapEdit extends EditorView<_MyAppState> {
+  protected override createState(services: Services, redraw: () => void): _MyAppState {
+    const route = this.route;
+    const { rows, rowIndex } = route.name === 'MapEdit' ? route : { rows: [], rowIndex: 0 };
+    return new _MyAppState(services, redraw, rows, rowIndex);
+  }
+
+  protected override progress(): { running: boolean; label: string } {
+    return { running: this.state.locating, label: 'Loading the map' };
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'map-edit': MapEdit;
+  }
+}

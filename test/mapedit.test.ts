@@ -1,0 +1,305 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/database_helper';
+import { positionText } from '../src/model/text_forms';
+import { MyGlobals } from '../src/my_utility';
+import { COLOR_RED_ACCENT } from '../src/palette';
+import { NOT_SAVED_UNLOADED, NOT_SAVED_UNREADABLE, PART_NOT_SHOWN_KEPT } from '../src/screen/mapedit_state';
+import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO2, settle } from './editor_fixture';
+import { openReEditor, type ReEditorFixture } from './mapedit_fixture';
+import { FULL_MAP, FULL_MAP_EDIT_IDS, P5, P6, savedRow, type MapContent } from './viewer_fixture';
+
+const NOT_YET = 'No data on the Map! Add some.';
+const TICK_FIRST = 'You can start saving after you tap the button at the top right of the screen.';
+const SAVED = 'All data is saved!';
+const TODAY = '20-12-2026 0:30:PM';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2026, 11, 20, 12, 30));
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  MyGlobals.reFresh = false;
+});
+afterEach(() => {
+  DatabaseHelper.resetForTests();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const FULL: MapContent = { ...FULL_MAP, title: 'Trip', zoom: 14, bearing: 20 };
+
+/** The numbers drawn on the line-point pictures so far. */
+function pointLabels(f: ReEditorFixture): string[] {
+  return f.s.canvas.canvases
+    .filter((c) => c.width === 30)
+    .map((c) => c.calls.find((k) => k.op === 'fillText')!.args[0] as string);
+}
+
+const LIST_COLUMNS = ['markerdata', 'textdata', 'linedata', 'imagedata'] as const;
+const lists = (row: SavedMapRow) => LIST_COLUMNS.map((c) => row[c]);
+
+describe('the re-editing screen loads a saved map', () => {
+  it('with the identities a drawing gives, and new annotations go on from there', async () => {
+    const f = await openReEditor([savedRow(FULL)]);
+    expect(f.map.markerIds()).toEqual(FULL_MAP_EDIT_IDS);
+    expect(pointLabels(f)).toEqual(['1', '2', '3']);
+    expect(f.state.lineData[0].id).toBe(1002);
+    await f.addPin(P5, 'new');
+    expect(f.map.marker('4')).toMatchObject({ draggable: true, infoWindowTitle: 'new' });
+    expect(f.state.markerData.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('numbers the points of two lines 1, 2 and 3, 4', async () => {
+    const f = await openReEditor([savedRow({ lines: [{ points: [P1, P2] }, { points: [P3, P4] }] })]);
+    expect(pointLabels(f)).toEqual(['1', '2', '3', '4']);
+    expect(f.state.lineData.map((l) => l.lineid)).toEqual([
+      ['100001', '100002'],
+      ['100003', '100004'],
+    ]);
+  });
+
+  it('opens turned as saved and moves to the content at the saved zoom after 3 s, its bar stopped by loading', async () => {
+    const f = await openReEditor([savedRow(FULL)]);
+    expect(f.map.camera).toMatchObject({ zoom: 9, bearing: 20 });
+    expect(f.state.locating).toBe(false);
+    await f.afterCameraStep();
+    expect(f.map.cameraMoves).toEqual([{ target: P4, zoom: 14, bearing: 20, tilt: 0 }]);
+  });
+
+  it('after Clear One of the first pin, a drag of the third changes record 3 only', async () => {
+    const f = await openReEditor([savedRow(FULL)]);
+    f.map.tapMarker('1');
+    f.state._clearOne();
+    f.map.dragMarker('3', P6);
+    expect(f.state.markerData.map((r) => [r.id, r.markerpoint])).toEqual([
+      [2, positionText(P2)],
+      [3, positionText(P6)],
+    ]);
+  });
+
+  it('tells the user once that part of the map cannot be shown, in the screen language', async () => {
+    const row = savedRow({ pins: [{ at: P1 }] });
+    const f = await openReEditor([{ ...row, textdata: '[{' }], 0, { LanguageType: 'Myanmar' });
+    expect(f.s.ui.messages).toEqual([
+      { text: PART_NOT_SHOWN_KEPT.Myanmar, fontFamily: 'Pyidaungsu', color: null },
+    ]);
+  });
+});
+
+describe('the re-editing screen differs from the drawing screen', () => {
+  it('in its dialog texts and the frame colour of new badges', async () => {
+    const f = await openReEditor([savedRow(FULL)], 0, { EditType: '4' });
+    void f.state.showMapTypeDialog();
+    expect(f.s.ui.currentChoice.title).toEqual({ text: 'Select Map Type!', fontFamily: null, color: null });
+    f.s.ui.dismissChoice();
+    void f.state.showEditTypeDialog();
+    expect(f.s.ui.currentChoice.title.text).toBe('Select Edit Type!');
+    f.s.ui.dismissChoice();
+    void f.state._openCustomMaterialColorPicker();
+    expect(f.s.ui.colorPickersShown.at(-1)!.okText).toBe('SUBMIT');
+    f.s.ui.answerColorPicker([], false);
+
+    // The loaded label left its own colour current; the badge is framed in the image colour all the same.
+    f.state.currentColor = 4280391411;
+    await f.addImage(P5, PHOTO2);
+    const badge = f.s.canvas.canvases.at(-1)!;
+    expect(badge.calls.find((c) => c.op === 'fill')!.args[0]).toBe('rgba(255, 82, 82, 1)');
+    expect(f.state.imageData.at(-1)!.markercolor).toBe(COLOR_RED_ACCENT);
+  });
+
+  it('moves a loaded line point while another line is in progress, without a message', async () => {
+    const f = await openReEditor([savedRow(FULL)], 0, { EditType: '3' });
+    await f.addPoint(P5);
+    await f.addPoint(P6);
+    expect(f.state.tickHidden).toBe(false);
+    f.map.dragMarker('100002', P4);
+    expect(f.state.lineData[0].linepoint).toEqual([P1, P4, P3].map(positionText));
+    expect(f.map.polyline(positionText(P4)).points).toEqual([P1, P4, P3]);
+    expect(f.messages()).toEqual([]);
+    // The unfinished line keeps its points and ids.
+    expect(f.state.currentLineIds).toEqual(['100004', '100005']);
+  });
+
+  it('removes a loaded line whose only point is cleared, and saves the map without it', async () => {
+    const f = await openReEditor([savedRow({ pins: [{ at: P1 }], lines: [{ points: [P2] }] })]);
+    f.map.tapMarker('100001');
+    f.state._clearOne();
+    expect(f.state.lineData).toEqual([]);
+    await f.save();
+    expect((await f.stored()).linedata).toBe('[]');
+  });
+
+  it('has nothing to save once the record lists are empty, whatever the unfinished line holds', async () => {
+    const f = await openReEditor([savedRow({ pins: [{ at: P1 }] })], 0, { EditType: '3' });
+    f.map.tapMarker('1');
+    f.state._clearOne();
+    await f.addPoint(P2);
+    await f.save();
+    expect(f.messages()).toEqual([NOT_YET]);
+    await f.addPoint(P3);
+    await f.save();
+    expect(f.messages()).toEqual([NOT_YET, NOT_YET]);
+    expect((await f.stored()).markerdata).toBe(savedRow({ pins: [{ at: P1 }] }).markerdata);
+  });
+});
+
+describe('what a reload of the re-editing screen would lose', () => {
+  it('is nothing once the map has loaded, then a change until a Save has stored it', async () => {
+    const f = await openReEditor([savedRow(FULL, 1)], 0);
+    await settle();
+    expect(f.state.hasUnsavedChanges()).toBe(false);
+    await f.addPin(P5, 'added');
+    expect(f.state.hasUnsavedChanges()).toBe(true);
+    await f.save();
+    expect(f.messages()).toEqual([SAVED]);
+    expect(f.state.hasUnsavedChanges()).toBe(false);
+  });
+});
+
+describe('Save on the re-editing screen', () => {
+  it('updates the same row: its id and title, a new date, the lists and the row camera before any move', async () => {
+    const f = await openReEditor([savedRow({}, 1), savedRow(FULL, 2)], 0);
+    expect(f.listed[0]._id).toBe(2);
+    await f.addPin(P5, 'added');
+    await f.save();
+    const row = await f.stored();
+    const before = savedRow(FULL, 2);
+    expect(row).toMatchObject({ _id: 2, datafacttitle: 'Trip', currentdatetime: TODAY });
+    expect([row.zoomlevel, row.maprotate]).toEqual(['14.0', '20.0']);
+    expect(row.markerdata).toBe(
+      before.markerdata.slice(0, -1) +
+        `,{"_id":4,"markertitle":"added","markerpoint":"${positionText(P5)}","markercolor":4294967040}]`,
+    );
+    expect([row.textdata, row.linedata, row.imagedata]).toEqual([
+      before.textdata,
+      before.linedata,
+      before.imagedata,
+    ]);
+    expect(MyGlobals.reFresh).toBe(true);
+    expect(f.messages()).toEqual([SAVED]);
+    // The other row is untouched.
+    expect((await DatabaseHelper.selectData('1'))[0]).toEqual(savedRow({}, 1));
+  });
+
+  it('stores the camera as the map last reported it', async () => {
+    const f = await openReEditor([savedRow(FULL)]);
+    f.map.moveCameraByUser({ zoom: 11.5, bearing: 90 });
+    await f.save();
+    expect(await f.stored()).toMatchObject({ zoomlevel: '11.5', maprotate: '90.0' });
+  });
+
+  it('asks to tick first while a line is unfinished', async () => {
+    const f = await openReEditor([savedRow(FULL)], 0, { EditType: '3' });
+    await f.addPoint(P5);
+    await f.addPoint(P6);
+    await f.save();
+    expect(f.messages()).toEqual([TICK_FIRST]);
+    expect(MyGlobals.reFresh).toBe(false);
+  });
+
+  it('shows nothing and leaves reFresh unset when the update fails', async () => {
+    const f = await openReEditor([savedRow(FULL)]);
+    vi.spyOn(DatabaseHelper.instance, 'update').mockRejectedValueOnce(new Error('disk full'));
+    await f.save();
+    expect(f.messages()).toEqual([]);
+    expect(MyGlobals.reFresh).toBe(false);
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  it('is a fixed point: loaded and saved three times, every annotation is kept as it was', async () => {
+    const original = savedRow({ ...FULL, images: [...FULL.images!, { at: P1, path: '/gone.jpg' }] });
+    let rows: RowMap[] = [original];
+    for (let i = 0; i < 3; i++) {
+      const f = await openReEditor(rows);
+      await f.save();
+      const stored = await f.stored();
+      expect(lists(stored)).toEqual(lists(original));
+      rows = [stored];
+      DatabaseHelper.resetForTests();
+    }
+  });
+
+  it('waits for loading to finish, so a Save during loading keeps every annotation', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const f = await openReEditor(
+      [savedRow(FULL)],
+      0,
+      {},
+      {
+        beforeOpen: (s) => {
+          // The line-point picture waits: the line and the image are not loaded yet.
+          const load = s.assets.load.bind(s.assets);
+          vi.spyOn(s.assets, 'load').mockImplementation(async (name) => {
+            if (name === 'assets/geo_pin.png') await gate;
+            return load(name);
+          });
+        },
+      },
+    );
+    expect([f.state.lineData, f.state.imageData]).toEqual([[], []]);
+    expect(f.state.locating).toBe(true);
+    const update = vi.spyOn(DatabaseHelper.instance, 'update');
+    await f.save();
+    expect(update).not.toHaveBeenCalled();
+    release();
+    await settle();
+    expect(f.messages()).toEqual([SAVED]);
+    expect(lists(await f.stored())).toEqual(lists(savedRow(FULL)));
+  });
+
+  it('keeps items and columns that cannot be read as they were stored', async () => {
+    const good = savedRow({ pins: [{ at: P1 }, { at: P2 }], images: [{ at: P3, path: BROKEN_PHOTO }] });
+    const pins = JSON.parse(good.markerdata) as Record<string, unknown>[];
+    const odd = `{"_id":2,"markertitle":"odd","markerpoint":"LatLng(1.50, 2.0)","markercolor":12}`;
+    const row = {
+      ...good,
+      markerdata: `[${JSON.stringify(pins[0])}, ${odd} ]`,
+      linedata: 'not a list',
+    };
+    const f = await openReEditor([row]);
+    expect(f.messages()).toEqual([PART_NOT_SHOWN_KEPT.English]);
+    // A photo that cannot be read keeps its record and its badge.
+    expect(f.map.markerIds()).toEqual(['1', '100000001']);
+    await f.addPin(P4);
+    await f.save();
+    const stored = await f.stored();
+    const added = `{"_id":2,"markertitle":"","markerpoint":"${positionText(P4)}","markercolor":4294967040}`;
+    expect(stored.markerdata).toBe(`[${JSON.stringify(pins[0])},${added},${odd}]`);
+    expect([stored.linedata, stored.imagedata]).toEqual(['not a list', good.imagedata]);
+
+    // A line drawn now would replace the unreadable lines: Save refuses.
+    await f.chooseEditType(2);
+    await f.addPoint(P5);
+    f.state._finishLine();
+    await f.save();
+    expect(f.messages().at(-1)).toBe(NOT_SAVED_UNREADABLE.English);
+    expect((await f.stored()).linedata).toBe('not a list');
+  });
+
+  it('is refused with a message after a load that ended early', async () => {
+    const f = await openReEditor(
+      [savedRow(FULL)],
+      0,
+      {},
+      {
+        beforeOpen: () => {
+          vi.spyOn(MyGlobals.markerIcons, 'find').mockImplementation(() => {
+            throw new Error('broken table');
+          });
+        },
+      },
+    );
+    await f.addPin(P5);
+    await f.save();
+    expect(f.messages()).toEqual([NOT_SAVED_UNLOADED.English]);
+    expect(lists(await f.stored())).toEqual(lists(savedRow(FULL)));
+  });
+
+  it('after Clear All drops what could not be read with everything else', async () => {
+    const f = await openReEditor([{ ...savedRow({ pins: [{ at: P1 }] }), textdata: '[{' }]);
+    f.state._clearAll();
+    await f.addPin(P2);
+    await f.save();
+    expect((await f.stored()).textdata).toBe('[]');
+  });
+});

@@ -1,0 +1,45 @@
+import { vi } from 'vitest';
+import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/database_helper';
+import { _MyAppState } from '../src/screen/mapedit_state';
+import { driveEditor } from './editor_fixture';
+import { settle } from './map_screen_fixture';
+import { viewerServices } from './viewer_fixture';
+
+export type ReEditorFixture = Awaited<ReturnType<typeof openReEditor>>;
+
+/**
+ * The re-editing screen opened on fakes, as the saved-maps list opens it: the store holds the rows (inserted
+ * in order), the list read them newest first, and entry `index` was chosen. The editor driver's steps work
+ * on it; `stored` reads the row back from the store.
+ */
+export async function openReEditor(
+  rows: RowMap[],
+  index = 0,
+  settings: Record<string, string> = {},
+  opts: { beforeOpen?: (s: Awaited<ReturnType<typeof viewerServices>>) => void } = {},
+) {
+  const s = await viewerServices(settings);
+  DatabaseHelper.configure(s.sql, s.files);
+  for (const row of rows) await DatabaseHelper.instance.insert(row);
+  const listed = await DatabaseHelper.getAllMapData();
+  opts.beforeOpen?.(s);
+  const driver = await driveEditor(s, (redraw) => new _MyAppState(s, redraw, listed, index));
+  return {
+    ...driver,
+    listed,
+    /** The chosen row as the store holds it now. */
+    async stored(): Promise<SavedMapRow> {
+      const [row] = await DatabaseHelper.selectData(String(listed[index]._id));
+      return row;
+    },
+    async save() {
+      void driver.state._onSavePressed();
+      await settle();
+    },
+    /** Lets the 3-second camera step run. */
+    async afterCameraStep() {
+      await vi.advanceTimersByTimeAsync(3000);
+      await settle();
+    },
+  };
+}
