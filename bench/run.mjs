@@ -192,7 +192,7 @@ function printSaved({ viewer, list }, capMs) {
   const mark = (ok) => (ok ? 'within the goal' : 'OVER THE GOAL');
   console.log('\nSaved maps, headless Chromium (SwiftShader), 412 x 860');
   console.log(
-    `  viewer: ${viewer.pins} pins, ${viewer.labels} labels (${viewer.distinctLabels} distinct), ${viewer.lines} lines of ` +
+    `  viewer: ${viewer.pins} pins, ${viewer.labels} labels (${viewer.distinctLabels} distinct pictures), ${viewer.lines} lines of ` +
       `${viewer.points} points shown in ${viewer.shownMs.toFixed(0)} ms; goal 2000 ms: ${mark(viewer.shownMs <= 2000)}`,
   );
   console.log(

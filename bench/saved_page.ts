@@ -25,6 +25,7 @@ export interface ViewerResult {
   labels: number;
   lines: number;
   points: number;
+  /** Distinct label pictures (text and colour), each drawn once. */
   distinctLabels: number;
   /** From opening the viewer until the loader has finished and the map has drawn every marker. */
   shownMs: number;
@@ -128,7 +129,12 @@ async function viewer(
   await frame();
   const shownMs = performance.now() - t0;
   element.remove();
-  return { pins, labels, lines, points, distinctLabels: distinct, shownMs };
+  const pictures = new Set(
+    (JSON.parse(row.textdata) as { markertitle: string; markercolor: number }[]).map(
+      (t) => `${t.markercolor} ${t.markertitle}`,
+    ),
+  );
+  return { pins, labels, lines, points, distinctLabels: pictures.size, shownMs };
 }
 
 async function list(rows: number): Promise<ListResult> {

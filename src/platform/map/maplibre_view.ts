@@ -260,7 +260,8 @@ export class MapLibreView implements MapSurface {
   private readonly events: MapViewEvents;
   private readonly offline: OfflineMapData;
   private mapType: MapType;
-  private loaded = false;
+  /** The style's sources and layers exist: what screens hand over can go onto the map. */
+  private styleReady = false;
   private destroyed = false;
 
   private shown = new Map<string, Shown>();
@@ -323,6 +324,7 @@ export class MapLibreView implements MapSurface {
       doubleClickZoom: false,
       // A press counts as still, and so pans nothing, as long as the gesture rules count it still.
       clickTolerance: GESTURE_TIMES.slopPx,
+      fadeDuration: 0,
       // The library's own button names, in the user's language.
       locale: {
         'NavigationControl.ZoomIn': labels.zoomIn,
@@ -355,11 +357,10 @@ export class MapLibreView implements MapSurface {
     this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
     options.container.dataset.markers = '0';
     this.map.on('load', () => {
-      this.loaded = true;
-      this.flush();
       this.online.start();
       this.events.onReady?.(this.controller);
     });
+    this.whenStyleReady();
     this.map.on('move', () => this.reportCamera());
     this.gestures = this.wireGestures(options.clock ?? systemClock);
     document.addEventListener('pointerdown', this.onPressElsewhere, true);
@@ -458,7 +459,7 @@ export class MapLibreView implements MapSurface {
 
   /** Resolves once everything handed over so far is on the map and drawn. */
   async settled(): Promise<void> {
-    while (this.frame !== null || !this.loaded) {
+    while (this.frame !== null || !this.styleReady) {
       await new Promise((r) => requestAnimationFrame(r));
     }
     if (!this.map.loaded() || !this.map.areTilesLoaded()) await this.map.once('idle');
@@ -491,9 +492,23 @@ export class MapLibreView implements MapSurface {
     });
   }
 
-  /** Applies whatever arrived since the last frame; before the style has loaded it waits for 'load'. */
+  /**
+   * Markers and lines go onto the map as soon as its style is in place, not at 'load', which waits until
+   * the whole base map has been cut into tiles: their tiles are then made alongside the base map's.
+   */
+  private whenStyleReady(): void {
+    const ready = () => {
+      if (this.styleReady) return;
+      this.styleReady = true;
+      this.flush();
+    };
+    if (this.map.isStyleLoaded()) ready();
+    else this.map.once('style.load', ready);
+  }
+
+  /** Applies whatever arrived since the last frame; before the style is in place it waits for it. */
   private flush(): void {
-    if (!this.loaded || this.destroyed) return;
+    if (!this.styleReady || this.destroyed) return;
     if (this.pendingType) {
       this.pendingType = false;
       this.applyBaseMap();

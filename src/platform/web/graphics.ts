@@ -31,9 +31,23 @@ function pixelSize(value: number, what: string): number {
   return size;
 }
 
+/**
+ * Pictures up to this many pixels (marker pictures: labels, numbered points, badges) are encoded here at
+ * once. The browser's encoder waits for the page to be idle, which a loading map never is: a map of a few
+ * hundred labels then took seconds to get its pictures. Larger ones (photos) stay with the browser's
+ * encoder, which does not hold up the page while it works.
+ */
+const ENCODE_AT_ONCE_MAX_PIXELS = 256 * 256;
+
 async function encodeSurface(surface: Surface): Promise<Uint8Array> {
   if (surface.width === 0 || surface.height === 0) {
     throw new Error(`Cannot make a PNG of an empty picture (${surface.width} × ${surface.height})`);
+  }
+  if (surface.width * surface.height <= ENCODE_AT_ONCE_MAX_PIXELS) {
+    const { data } = context2d(surface).getImageData(0, 0, surface.width, surface.height);
+    // Fetched on first use: the home menu draws no pictures.
+    const { encode: encodePngPixels } = await import('fast-png');
+    return encodePngPixels({ width: surface.width, height: surface.height, data, depth: 8, channels: 4 });
   }
   let blob: Blob | null;
   try {
