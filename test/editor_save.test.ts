@@ -269,10 +269,11 @@ describe('what a reload would lose', () => {
 });
 
 describe('what the screen fetches as it opens', () => {
-  it('opens the store before any Save, and fetches the picture page', async () => {
+  it('opens the store before any Save, and fetches the picture page and the picture encoder', async () => {
     const f = await openEditor();
     expect(f.s.sql.opened).toEqual(['/DOCUMENTS/MyDatabase.db']);
     expect(f.s.nav.prepared).toEqual(['LoadImage']);
+    expect(f.s.canvas.encoderPrepared).toBe(1);
     await f.addPin(P1);
     await save(f, 'T');
     expect(f.s.sql.opened).toHaveLength(1);

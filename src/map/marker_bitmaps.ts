@@ -242,12 +242,13 @@ export function getImageFromPath(deps: MarkerBitmapDeps): Promise<DecodedImage> 
 const MYANMAR_SAMPLE = '\u1000';
 
 /**
- * Fetches what the marker pictures need from outside the app's code, the line-point pin and the Myanmar
- * label font, so that points and labels can be drawn later without the network.
+ * Fetches what the marker pictures need from outside the app's code, the line-point pin, the Myanmar
+ * label font and the picture encoder, so that points and labels can be drawn later without the network.
  */
 export async function prepareMarkerBitmaps(deps: MarkerBitmapDeps): Promise<void> {
   await Promise.all([
     getImageFromPath(deps),
+    deps.canvas.prepareEncoder(),
     deps.canvas.loadFont(fontFor(MYANMAR_SAMPLE, LABEL_FONT_SIZE), MYANMAR_SAMPLE),
   ]);
 }
