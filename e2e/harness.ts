@@ -27,6 +27,8 @@ export function findChromium(): string {
 
 export interface RunningServer {
   url: string;
+  /** The folder the share service keeps shared files in (one folder per share folder name). */
+  storage: string;
   stop(): Promise<void>;
 }
 
@@ -64,6 +66,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   });
   return {
     url,
+    storage,
     stop: () =>
       new Promise<void>((resolve) => {
         const done = (): void => {

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage } from './harness';
 import { near, pixel, pngOf, readPng, type Rgba } from './pixels';
+import { MALFORMED_REPLIES, REPLY_CASES } from '../test/share_reply_cases';
 
 /** Decoded colours may drift a little from what was encoded. */
 const DRIFT = 40;
@@ -166,6 +167,36 @@ describe('web platform services in the browser', () => {
       );
       expect(near(pixel(scaled, 50, 10), RED, DRIFT)).toBe(true);
       expect(near(pixel(scaled, 50, 90), BLUE, DRIFT)).toBe(true);
+    });
+
+    it('makes a shared photo 640 wide, upright by its EXIF orientation', async () => {
+      await open();
+      // Drawn 60 × 30, red left and blue right: orientation 6 turns it clockwise (red on top), 8 the
+      // other way (red below).
+      for (const [orientation, top, bottom] of [
+        [6, RED, BLUE],
+        [8, BLUE, RED],
+      ] as const) {
+        const jpeg = await page.evaluate((o) => window.platformPage.orientedJpeg(60, 30, o), orientation);
+        const shared = readPng(await page.evaluate((b) => window.platformPage.sharePng(b), jpeg));
+        expect([shared.width, shared.height]).toEqual([640, 1280]);
+        expect(near(pixel(shared, 320, 20), top, DRIFT)).toBe(true);
+        expect(near(pixel(shared, 320, 1260), bottom, DRIFT)).toBe(true);
+      }
+      // A small picture is enlarged by nearest pixel: 3 × 2 becomes 640 × 426, each column a third.
+      const colours = [RED, GREEN, BLUE];
+      const small = pngOf(3, 2, (x) => colours[x]).toString('base64');
+      const enlarged = readPng(await page.evaluate((b) => window.platformPage.sharePng(b), small));
+      expect([enlarged.width, enlarged.height]).toEqual([640, 426]);
+      // Column x takes source column trunc(3 / 640 × x): 213 is still 0, 214 is 1, 427 is 2.
+      expect([0, 213, 214, 426, 427, 639].map((x) => pixel(enlarged, x, 425))).toEqual([
+        RED,
+        RED,
+        GREEN,
+        GREEN,
+        BLUE,
+        BLUE,
+      ]);
     });
 
     it('refuses bytes that are no picture', async () => {
@@ -393,11 +424,25 @@ describe('web platform services in the browser', () => {
   it('gives a stable device identifier and the version of the build', async () => {
     await open();
     const id = await page.evaluate(() => window.platformPage.deviceId());
-    expect(id).toMatch(/\S{8,}/);
+    expect(id).toMatch(/^[0-9a-hjkmnp-tv-z]{10}$/);
     await page.reload();
     await waitReady();
     expect(await page.evaluate(() => window.platformPage.deviceId())).toBe(id);
     expect(await page.evaluate(() => window.platformPage.appVersion())).toBe(version);
+  });
+
+  it("reads share service replies with the browser's XML parser as the Node parser does", async () => {
+    await open();
+    for (const [, body, expected] of REPLY_CASES) {
+      expect(await page.evaluate((b) => window.platformPage.readReply(b), body)).toEqual({
+        result: expected,
+      });
+    }
+    for (const [, body] of MALFORMED_REPLIES) {
+      expect(await page.evaluate((b) => window.platformPage.readReply(b), body)).toEqual({
+        error: 'XmlFormatError',
+      });
+    }
   });
 
   it('gives the device position when allowed and fails when refused', async () => {

@@ -8,6 +8,8 @@ type ShellPage = {
   ready: Promise<void>;
   prompt(refuse: string[], workMs?: number): Promise<void>;
   choose(): Promise<void>;
+  ask(): Promise<void>;
+  errorToast(text: string): void;
   pickColor(): Promise<void>;
   progress(ms: number): Promise<void>;
   message(text: string, myanmar: boolean): void;
@@ -145,6 +147,53 @@ describe('dialogs and the screen stack', () => {
     expect(await page.getByRole('button', { name: 'English' }).getAttribute('data-mark')).toBe('circle');
     await page.getByRole('button', { name: 'English' }).click();
     await expect.poll(log).toEqual(['chose 1', 'choice closed']);
+  });
+
+  it('a message dialog shows its buttons in order, runs the tapped one, and closes on a tap outside', async () => {
+    await open();
+    await page.evaluate(() => {
+      void shellPage.ask();
+    });
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.locator('.alert-title').textContent()).toBe('ဝေမျှ / ကူးယူ');
+    expect(await dialog.locator('.alert-message').textContent()).toBe('Body text');
+    expect(await page.locator('ion-alert').getAttribute('lang')).toBe('my');
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['Share', 'Copy']);
+    await dialog.getByRole('button', { name: 'Copy' }).click();
+    await expect.poll(log).toEqual(['tapped Copy', 'ask closed']);
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+
+    await page.evaluate(() => {
+      void shellPage.ask();
+    });
+    await page.getByRole('alertdialog').waitFor();
+    await page.locator('ion-alert ion-backdrop').click({ position: { x: 10, y: 10 } });
+    await expect.poll(log).toEqual(['tapped Copy', 'ask closed', 'ask closed']);
+  });
+
+  it('an error toast is short, centred, white 16-point text on red', async () => {
+    await open();
+    await page.evaluate(() => shellPage.errorToast('Error! Try Again.'));
+    const toast = page.locator('ion-toast.error-toast');
+    const text = page.getByText('Error! Try Again.');
+    await text.waitFor();
+    const box = (await text.boundingBox())!;
+    expect(Math.abs(box.y + box.height / 2 - 860 / 2)).toBeLessThan(60);
+    expect(Math.abs(box.x + box.width / 2 - 412 / 2)).toBeLessThan(20);
+    const style = await text.evaluate((e) => {
+      const s = getComputedStyle(e);
+      return { color: s.color, size: parseFloat(s.fontSize) };
+    });
+    expect(style.color).toBe('rgb(255, 255, 255)');
+    // 16 points are 16 × 4 / 3 CSS pixels.
+    expect(style.size).toBeCloseTo((16 * 4) / 3, 2);
+    const background = await toast.evaluate(
+      (e) => getComputedStyle(e.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor,
+    );
+    expect(background).toBe('rgb(211, 47, 47)');
+    // Short: gone after about two seconds by itself.
+    await toast.waitFor({ state: 'detached', timeout: 6000 });
   });
 
   it('the progress dialog ignores the backdrop, Escape and the back key, and closes when dismissed', async () => {

@@ -3,12 +3,8 @@ import { DatabaseHelper, type RowMap } from '../src/database_helper';
 import { MyGlobals } from '../src/my_utility';
 import type { ProgressHandle } from '../src/platform/ui';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
-import {
-  DOWNLOADING_MESSAGE,
-  LIST_UNREADABLE,
-  MAP_UNREADABLE,
-  NOT_BUILT_YET,
-} from '../src/screen/saved/saved_state';
+import { LIST_UNREADABLE, MAP_UNREADABLE } from '../src/screen/saved/saved_state';
+import { DOWNLOADING_MESSAGE } from '../src/screen/saved/saved_texts';
 import { settle } from './editor_fixture';
 import { FakeUiService } from './fakes/ui';
 import { openSaved } from './saved_fixture';
@@ -205,13 +201,6 @@ describe('the saved-maps list', () => {
     await f.pick(0, 0);
     expect(f.s.nav.opened).toEqual([]);
     expect(f.messages()).toEqual([MAP_UNREADABLE.English]);
-  });
-
-  it('leaves clear hooks for sharing and importing', async () => {
-    const f = await openSaved([row('a')]);
-    await f.pick(0, 1);
-    await f.state._displayEnterCodeDialog();
-    expect(f.messages()).toEqual([NOT_BUILT_YET.English, NOT_BUILT_YET.English]);
   });
 });
 

@@ -12,6 +12,9 @@ import { WebPicturePicker } from '../../src/platform/web/picker';
 import { WebPositionService } from '../../src/platform/web/position';
 import { obtainWebSettings } from '../../src/platform/web/settings';
 import { WebClipboard, WebShareSheet } from '../../src/platform/web/share';
+import { WebXmlParser } from '../../src/platform/web/xml';
+import { readResult } from '../../src/screen/saved/share_client';
+import { sharePng } from '../../src/screen/saved/share_image';
 
 const fontFace = document.createElement('style');
 fontFace.textContent = `@font-face { font-family: Pyidaungsu; src: url(${myanmarFont}) format('woff2'); }`;
@@ -150,6 +153,10 @@ const page = {
     ctx.fillText('7', 0, 0);
     return { width: drawing.width, height: drawing.height, png: toBase64(await drawing.toPng()) };
   },
+  /** A photo as the share job uploads it. */
+  async sharePng(base64: string) {
+    return toBase64(await sharePng(codec, fromBase64(base64)));
+  },
   measure: (text: string, font: string) => canvas.measureText(text, font),
   loadFont: (font: string, sample: string) => canvas.loadFont(font, sample),
   emptyPng: () => canvas.create(0, 30).toPng(),
@@ -164,6 +171,14 @@ const page = {
       contentType: 'text/plain',
     }),
   copy: (text: string) => clipboard.writeText(text),
+  // XML: the share service's result, or the name of the failure
+  readReply(text: string): { result: string | null } | { error: string } {
+    try {
+      return { result: readResult(new WebXmlParser().parse(text)) };
+    } catch (error) {
+      return { error: error instanceof Error ? error.name : String(error) };
+    }
+  },
   // The rest
   deviceId: () => new WebDeviceInfo().deviceId(),
   appVersion: () => new WebDeviceInfo().appVersion(),

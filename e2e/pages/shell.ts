@@ -84,6 +84,23 @@ const shellPage = {
       })
       .then(() => log.push('choice closed'));
   },
+  /** A dialog with two buttons that log their taps. */
+  ask() {
+    return ui
+      .ask({
+        title: { text: 'ဝေမျှ / ကူးယူ', fontFamily: 'Pyidaungsu', color: null },
+        message: { text: 'Body text', fontFamily: null, color: null },
+        buttons: ['Share', 'Copy'].map((text) => ({
+          text,
+          onTap: async () => {
+            log.push(`tapped ${text}`);
+            await new Promise((r) => setTimeout(r, 50));
+          },
+        })),
+      })
+      .then(() => log.push('ask closed'));
+  },
+  errorToast: (text: string) => ui.showErrorToast(text),
   pickColor() {
     return ui
       .pickColor({

@@ -23,6 +23,7 @@ export type PixelTest = (r: number, g: number, b: number) => boolean;
 export const YELLOW_PIN: PixelTest = (r, g, b) => r > 200 && g > 200 && b < 110;
 export const CYAN_LINE: PixelTest = (r, g, b) => r < 90 && g > 200 && b > 200;
 export const PHOTO_YELLOW: PixelTest = (r, g, b) => r > 210 && g > 190 && b < 130;
+export const PHOTO_MAGENTA: PixelTest = (r, g, b) => r > 190 && g < 90 && b > 190;
 export const WHITE_TEXT: PixelTest = (r, g, b) => r > 235 && g > 235 && b > 235;
 
 export function expectNear(actual: LatLng, expected: LatLng, pixels = 3): void {

@@ -47,20 +47,25 @@ export function positionsIn(text: string, pattern: string): LatLng[] {
   return m!.slice(1).map((t) => converToLatLng(t));
 }
 
-/** A 64 x 48 JPEG photo, green with a yellow middle, made by the page and written into the folder. */
-export async function makeJpeg(page: Page, folder: string): Promise<string> {
-  const base64 = await page.evaluate(() => {
+/** A 64 x 48 JPEG photo, green with a middle of the colour (yellow), made by the page and written into the folder. */
+export async function makeJpeg(
+  page: Page,
+  folder: string,
+  name = 'fixture-photo.jpg',
+  middle = '#ffeb3b',
+): Promise<string> {
+  const base64 = await page.evaluate((fill) => {
     const c = document.createElement('canvas');
     c.width = 64;
     c.height = 48;
     const g = c.getContext('2d')!;
     g.fillStyle = '#2e7d32';
     g.fillRect(0, 0, 64, 48);
-    g.fillStyle = '#ffeb3b';
+    g.fillStyle = fill;
     g.fillRect(16, 12, 32, 24);
     return c.toDataURL('image/jpeg', 0.9).split(',')[1];
-  });
-  const file = path.join(folder, 'fixture-photo.jpg');
+  }, middle);
+  const file = path.join(folder, name);
   writeFileSync(file, Buffer.from(base64, 'base64'));
   return file;
 }

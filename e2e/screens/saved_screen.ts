@@ -97,6 +97,86 @@ export class SavedList {
     await this.root.getByRole('button', { name: 'Back' }).click();
     await this.root.waitFor({ state: 'detached' });
   }
+
+  /** The share dialog that follows a share. */
+  shareDialog(): Locator {
+    return this.page.locator('ion-alert.ask-alert:not(.overlay-hidden)');
+  }
+
+  /** The progress dialog of a share or an import. */
+  progress(): Locator {
+    return this.page.locator('ion-loading.app-progress');
+  }
+
+  /** The red toast of a failed share or import. */
+  errorToast(): Locator {
+    return this.page.locator('ion-toast.error-toast:not(.overlay-hidden)');
+  }
+
+  /** Waits until no error toast shows, so the next one is surely new. */
+  async waitForNoToast(): Promise<void> {
+    await expect.poll(() => this.errorToast().count(), { timeout: 15_000 }).toBe(0);
+  }
+
+  messageBar(): Locator {
+    return this.page.locator('ion-toast.message-bar:not(.overlay-hidden)');
+  }
+
+  /** Shares entry i (the detail option's caption in the chosen language) and waits for the share dialog. */
+  async share(i: number, option = 'Share'): Promise<Locator> {
+    await this.pick(i, option);
+    const dialog = this.shareDialog();
+    await dialog.waitFor({ timeout: 30_000 });
+    return dialog;
+  }
+
+  /** Shares entry i and copies the code from the share dialog; yields what the clipboard then holds. */
+  async shareAndCopy(i: number, option = 'Share'): Promise<string> {
+    const dialog = await this.share(i, option);
+    await dialog.getByRole('button', { name: 'Copy' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    return this.page.evaluate(() => navigator.clipboard.readText());
+  }
+
+  /** Shares entry i where the share fails: waits for the toast, and for the progress dialog to go. */
+  async shareFailing(i: number, toast: string): Promise<void> {
+    await this.pick(i, 'Share');
+    await this.errorToast().getByText(toast).waitFor({ timeout: 30_000 });
+    await this.progress().waitFor({ state: 'detached' });
+  }
+
+  /** The enter-code dialog of the top bar's add button. */
+  async openCodeDialog(): Promise<Locator> {
+    await this.page.waitForFunction(() => !document.querySelector('.dialog-shield'));
+    await this.root.getByRole('button', { name: 'Enter a share code' }).click();
+    const prompt = this.page.locator('ion-alert.prompt-alert:not(.overlay-hidden)');
+    await prompt.waitFor();
+    return prompt;
+  }
+
+  /** Types a code into the enter-code dialog and presses OK. */
+  async enterCode(code: string): Promise<void> {
+    const prompt = await this.openCodeDialog();
+    await prompt.locator('input').fill(code);
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await prompt.waitFor({ state: 'hidden' });
+  }
+
+  /** Imports a code and waits for "All data is saved!" (or the text given) and the new entry. */
+  async importCode(code: string, saved = 'All data is saved!'): Promise<void> {
+    const count = await this.entries().count();
+    await this.enterCode(code);
+    await this.messageBar().getByText(saved).waitFor({ timeout: 30_000 });
+    await this.waitForCount(count + 1);
+    await this.progress().waitFor({ state: 'detached' });
+  }
+
+  /** Imports a code that fails: waits for the toast and the progress dialog to go. */
+  async importFailing(code: string, toast: string): Promise<void> {
+    await this.enterCode(code);
+    await this.errorToast().getByText(toast).waitFor({ timeout: 30_000 });
+    await this.progress().waitFor({ state: 'detached' });
+  }
 }
 
 /** The read-only viewer of a saved map. */

@@ -12,6 +12,7 @@ import type { ObtainSettings } from './settings';
 import type { Clipboard, ShareSheet } from './share';
 import type { SqlService } from './sql';
 import type { Navigator, UiService } from './ui';
+import type { XmlParser } from './xml';
 
 /** Everything a screen may reach outside itself. */
 export interface Services {
@@ -26,6 +27,7 @@ export interface Services {
   clipboard: Clipboard;
   device: DeviceInfo;
   http: HttpClient;
+  xml: XmlParser;
   ads: AdService;
   closer: AppCloser;
   sql: SqlService;

@@ -57,6 +57,13 @@ export interface ColorPickerOptions {
   onOk(): void;
 }
 
+export interface AskOptions {
+  title: StyledText;
+  message: StyledText;
+  /** The buttons in order; a tap runs its action and closes the dialog. A tap outside closes it too. */
+  buttons: { text: string; onTap(): Promise<void> | void }[];
+}
+
 export interface ProgressHandle {
   dismiss(): Promise<void>;
 }
@@ -67,8 +74,12 @@ export interface UiService {
   showMessage(text: StyledText): void;
   /** A short notice; a plain text is shown in the default font. */
   showToast(text: string | StyledText): void;
+  /** A short toast in the middle of the screen, white text on red: something the user asked for failed. */
+  showErrorToast(text: string): void;
   prompt(options: PromptOptions): Promise<void>;
   choose(options: ChoiceOptions): Promise<void>;
+  /** A dialog with a message and buttons; settles when it has closed. */
+  ask(options: AskOptions): Promise<void>;
   /** A question with a no and a yes button. */
   confirm(options: ConfirmOptions): Promise<void>;
   pickColor(options: ColorPickerOptions): Promise<void>;

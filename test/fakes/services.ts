@@ -13,6 +13,7 @@ import { FakePositionService } from './position';
 import { fakeObtainSettings } from './settings';
 import { FakeClipboard, FakeShareSheet } from './share';
 import { FakeNavigator, FakeUiService } from './ui';
+import { NodeXmlParser } from './xml';
 
 /** The fakes of a bundle, typed as themselves so a test can drive and inspect them. */
 export interface FakeServices extends Services {
@@ -27,6 +28,7 @@ export interface FakeServices extends Services {
   clipboard: FakeClipboard;
   device: FakeDeviceInfo;
   http: FakeHttpClient;
+  xml: NodeXmlParser;
   ads: FakeAdService;
   closer: FakeAppCloser;
   sql: NodeSqlService;
@@ -53,6 +55,7 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
     clipboard: new FakeClipboard(),
     device: new FakeDeviceInfo(),
     http: new FakeHttpClient(),
+    xml: new NodeXmlParser(),
     ads: new FakeAdService(),
     closer: new FakeAppCloser(),
     sql: new NodeSqlService(),

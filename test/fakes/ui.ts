@@ -1,4 +1,5 @@
 import type {
+  AskOptions,
   ChoiceOptions,
   ConfirmOptions,
   ColorPickerOptions,
@@ -27,15 +28,18 @@ export class FakeUiService implements UiService {
   /** Toast texts; `styledToasts` has them with their fonts. */
   readonly toasts: string[] = [];
   readonly styledToasts: StyledText[] = [];
+  readonly errorToasts: string[] = [];
   readonly progress: { message: string; dismissed: boolean }[] = [];
   /** Every dialog ever opened, in order. */
   readonly promptsShown: PromptOptions[] = [];
   readonly choicesShown: ChoiceOptions[] = [];
+  readonly asksShown: AskOptions[] = [];
   readonly colorPickersShown: ColorPickerOptions[] = [];
   readonly confirmsShown: ConfirmOptions[] = [];
 
   private openPrompts: Open<PromptOptions>[] = [];
   private openChoices: Open<ChoiceOptions>[] = [];
+  private openAsks: Open<AskOptions>[] = [];
   private openColorPickers: Open<ColorPickerOptions>[] = [];
   private openConfirms: Open<ConfirmOptions>[] = [];
 
@@ -47,6 +51,15 @@ export class FakeUiService implements UiService {
     const styled = typeof text === 'string' ? { text, fontFamily: null, color: null } : text;
     this.toasts.push(styled.text);
     this.styledToasts.push(styled);
+  }
+
+  showErrorToast(text: string): void {
+    this.errorToasts.push(text);
+  }
+
+  ask(options: AskOptions): Promise<void> {
+    this.asksShown.push(options);
+    return this.track(this.openAsks, options);
   }
 
   prompt(options: PromptOptions): Promise<void> {
@@ -100,6 +113,31 @@ export class FakeUiService implements UiService {
 
   get openChoiceCount(): number {
     return this.openChoices.length;
+  }
+
+  get openAskCount(): number {
+    return this.openAsks.length;
+  }
+
+  /** The open message dialog, newest first. */
+  get currentAsk(): AskOptions {
+    return opened(this.openAsks, 'message dialog').options;
+  }
+
+  /** Presses button `index` of the newest message dialog; it closes once the action has settled. */
+  async answerAsk(index: number): Promise<void> {
+    const dialog = opened(this.openAsks, 'message dialog');
+    const button = dialog.options.buttons[index];
+    if (!button) throw new Error(`no button ${index}`);
+    try {
+      await button.onTap();
+    } finally {
+      dialog.close();
+    }
+  }
+
+  dismissAsk(): void {
+    opened(this.openAsks, 'message dialog').close();
   }
 
   get openConfirmCount(): number {

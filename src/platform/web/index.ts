@@ -16,6 +16,7 @@ import { WebClipboard, WebShareSheet } from './share';
 import { userText } from '../../messages';
 import { WebSqlService } from './sql';
 import { IonicUiService } from './ui';
+import { WebXmlParser } from './xml';
 
 export interface WebShell {
   /** The ion-nav that holds the screens. */
@@ -51,6 +52,7 @@ export function createWebServices(shell: WebShell): WebServices {
     clipboard,
     device: new WebDeviceInfo(),
     http: new WebHttpClient(),
+    xml: new WebXmlParser(),
     ads: new WebAdService(),
     closer,
     sql: new WebSqlService(),

@@ -8,6 +8,7 @@ import {
   trashOutline,
 } from 'ionicons/icons';
 import type {
+  AskOptions,
   ChoiceOptions,
   ConfirmOptions,
   DialogIcon,
@@ -75,6 +76,11 @@ function reportFailure(shown: Promise<unknown>, what: string): void {
   shown.catch((error: unknown) => console.error(what, error));
 }
 
+/** A message dialog's options, with a class for a button's look. */
+type AskButtonsOptions = Omit<AskOptions, 'buttons'> & {
+  buttons: (AskOptions['buttons'][number] & { cssClass?: string })[];
+};
+
 /** Dialogs, the message bar, toasts and the progress dialog, drawn with Ionic's overlays. */
 export class IonicUiService implements UiService {
   private messageBar: Promise<HTMLIonToastElement> | null = null;
@@ -97,6 +103,17 @@ export class IonicUiService implements UiService {
     reportFailure(this.toast(styled, TOAST_DURATION_MS, ['app-toast']), 'The toast could not be shown:');
   }
 
+  showErrorToast(text: string): void {
+    reportFailure(
+      this.toast({ text, fontFamily: null, color: null }, TOAST_DURATION_MS, ['error-toast'], 'middle'),
+      'The toast could not be shown:',
+    );
+  }
+
+  ask(options: AskOptions): Promise<void> {
+    return modal(() => this.showAsk(options));
+  }
+
   prompt(options: PromptOptions): Promise<void> {
     return modal(() => this.showPrompt(options));
   }
@@ -105,38 +122,22 @@ export class IonicUiService implements UiService {
     return modal(() => this.showChoice(options));
   }
 
+  /** A message dialog whose first button only closes it. */
   confirm(options: ConfirmOptions): Promise<void> {
-    return modal(async () => {
-      const { alertController } = await overlays();
-      const gate = new DialogGate();
-      const alert = await alertController.create({
-        header: options.title.text,
-        message: options.message.text,
-        cssClass: [
-          'confirm-alert',
-          ...titleClasses(options.title),
-          ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
-        ],
-        buttons: [
-          {
-            text: options.cancelText,
-            cssClass: 'alert-button-role-cancel',
-            handler: () => gate.act(() => true),
-          },
-          {
-            text: options.okText,
-            handler: () =>
-              gate.act(() => {
-                options.onOk();
-                return true;
-              }),
-          },
-        ],
-      });
-      gate.attach(alert, 'ionAlertWillDismiss');
-      applyTitleColor(alert, options.title);
-      await present(alert);
-    });
+    return modal(() =>
+      this.showAsk(
+        {
+          title: options.title,
+          message: options.message,
+          buttons: [
+            // Styled as Ionic's cancel button, but closing through the gate like the other.
+            { text: options.cancelText, onTap: () => {}, cssClass: 'alert-button-role-cancel' },
+            { text: options.okText, onTap: () => options.onOk() },
+          ],
+        },
+        'confirm-alert',
+      ),
+    );
   }
 
   pickColor(options: ColorPickerOptions): Promise<void> {
@@ -208,6 +209,35 @@ export class IonicUiService implements UiService {
     await present(alert);
   }
 
+  private async showAsk(options: AskButtonsOptions, kind = 'ask-alert'): Promise<void> {
+    const { alertController } = await overlays();
+    const gate = new DialogGate();
+    const alert = await alertController.create({
+      header: options.title.text,
+      message: options.message.text,
+      cssClass: [
+        kind,
+        ...titleClasses(options.title),
+        ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
+      ],
+      buttons: options.buttons.map(({ text, onTap, cssClass }) => ({
+        text,
+        cssClass,
+        htmlAttributes: { 'aria-label': text },
+        // One button acts, once; the dialog closes when its action has run.
+        handler: () =>
+          gate.act(async () => {
+            await onTap();
+            return true;
+          }),
+      })),
+    });
+    gate.attach(alert, 'ionAlertWillDismiss');
+    if (options.title.fontFamily || options.message.fontFamily) alert.lang = MYANMAR_LANG;
+    applyTitleColor(alert, options.title);
+    await present(alert);
+  }
+
   private async showChoice(options: ChoiceOptions): Promise<void> {
     const gate = new DialogGate();
     let close = (): void => {};
@@ -276,15 +306,21 @@ export class IonicUiService implements UiService {
     };
   }
 
-  private toast(text: StyledText, duration: number, cssClass: string[]): Promise<HTMLIonToastElement> {
+  private toast(
+    text: StyledText,
+    duration: number,
+    cssClass: string[],
+    position: 'bottom' | 'middle' = 'bottom',
+  ): Promise<HTMLIonToastElement> {
     const myanmar = text.fontFamily !== null;
+    const anchor = position === 'bottom' ? messageAnchor() : undefined;
     return overlays()
       .then(({ toastController }) =>
         toastController.create({
           message: text.text,
           duration,
-          position: 'bottom',
-          positionAnchor: messageAnchor(),
+          position,
+          positionAnchor: anchor,
           cssClass: [...cssClass, ...(myanmar ? ['font-myanmar-message'] : [])],
         }),
       )

@@ -3,16 +3,19 @@ import { MyFontType, MyGlobals } from '../../my_utility';
 import type { Services } from '../../platform/services';
 import type { DialogIcon, StyledText } from '../../platform/ui';
 import { CustomTextStyle, ownText } from '../../strings';
+import { UNKNOWN_DEVICE_ID } from './device_id';
+import { ImportJob } from './import_job';
+import {
+  BUTTON_CANCEL,
+  BUTTON_NO,
+  BUTTON_OK,
+  BUTTON_YES,
+  DOWNLOADING_MESSAGE,
+  HINT_TYPE_HERE,
+} from './saved_texts';
 import { ProgressDialog } from './progress_dialog';
-
-export const BUTTON_OK = 'OK';
-export const BUTTON_CANCEL = 'CANCEL';
-export const BUTTON_NO = 'NO';
-export const BUTTON_YES = 'YES';
-export const HINT_TYPE_HERE = 'Type Here';
-export const DOWNLOADING_MESSAGE = '   Downloading files ...';
-export const UPLOADING_MESSAGE = '   Uploading file ...';
-export const UNKNOWN_DEVICE = 'Unknown';
+import { resolveShareSettings, type ShareSettings } from './share_client';
+import { ShareJob } from './share_job';
 
 /** The detail dialog's options in order: icon, text key. */
 export const DETAIL_OPTIONS: readonly { icon: DialogIcon; key: string }[] = [
@@ -32,10 +35,6 @@ export const MAP_UNREADABLE = {
   English: 'This saved map cannot be read. Try Again.',
   Myanmar: 'ဤသိမ်းထားသော မြေပုံကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
 } as const;
-export const NOT_BUILT_YET = {
-  English: 'This is not built yet.',
-  Myanmar: 'ဤလုပ်ဆောင်ချက်ကို မပြုလုပ်ရသေးပါ။',
-} as const;
 
 /**
  * The saved-maps list: every saved row newest first, the detail dialog of a tapped entry and the
@@ -48,11 +47,14 @@ export class _MyAppState {
   /** The rows read back by "_id" for a share. */
   shareRows: SavedMapRow[] = [];
   languageType: string | undefined = undefined;
-  deviceId = UNKNOWN_DEVICE;
+  deviceId = UNKNOWN_DEVICE_ID;
   /** The request for the next call to the share service. */
   requestBody = '';
   readonly uploadProgress: ProgressDialog;
   readonly downloadProgress: ProgressDialog;
+  /** Sharing a map by code and importing one: they work on the fields above. */
+  readonly sharing: ShareJob;
+  readonly importing: ImportJob;
   /** The change-title and enter-code fields; they keep their text between uses. */
   titleInput = '';
   codeInput = '';
@@ -66,9 +68,12 @@ export class _MyAppState {
   constructor(
     readonly services: Services,
     private readonly redrawView: () => void,
+    shareSettings: ShareSettings = resolveShareSettings(globalThis.document?.baseURI ?? 'http://localhost/'),
   ) {
     this.uploadProgress = new ProgressDialog(services.ui, '');
     this.downloadProgress = new ProgressDialog(services.ui, DOWNLOADING_MESSAGE);
+    this.sharing = new ShareJob(services, shareSettings, this);
+    this.importing = new ImportJob(services, shareSettings, this);
   }
 
   /** The store: the single instance. */
@@ -120,15 +125,9 @@ export class _MyAppState {
     this.redraw();
   }
 
-  /** The device identifier, which is the share code; "Unknown" when the device cannot give one. */
-  async initDeviceId(): Promise<void> {
-    try {
-      this.deviceId = await this.services.device.deviceId();
-    } catch (e) {
-      console.error('The device identifier is not available:', e);
-      return;
-    }
-    this.redraw();
+  /** The device identifier, which is the share code. */
+  initDeviceId(): Promise<void> {
+    return this.sharing.initDeviceId();
   }
 
   /** Every saved row, newest first; the list shows them. */
@@ -240,14 +239,15 @@ export class _MyAppState {
     }
   }
 
-  /** "Share": the share job for the row at index. */
-  async _shareData(_index: number): Promise<void> {
-    this.showOwnMessage(NOT_BUILT_YET);
+  /** "Share": the share job for the row at index; settles when it has ended. */
+  async _shareData(index: number): Promise<void> {
+    const row = this.savedRows[index];
+    if (row) await this.sharing.share(row._id);
   }
 
   /** The top bar's add button: the enter-code dialog of an import. */
-  async _displayEnterCodeDialog(): Promise<void> {
-    this.showOwnMessage(NOT_BUILT_YET);
+  _displayEnterCodeDialog(): Promise<void> {
+    return this.importing._displayAddCodeTitleDialog();
   }
 
   _displayEditTitleDialog(): Promise<void> {

@@ -1,0 +1,232 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { PNG } from 'pngjs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { SavedMapRow } from '../src/database_helper';
+import { DIVIDER } from '../src/model/sharedata';
+import { DEVICE_ID_KEY } from '../src/platform/web/device';
+import { baseName } from '../src/screen/saved/share_names';
+import { CustomTextStyle } from '../src/strings';
+import { tileCaption } from '../src/tile_captions';
+import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+import { DrawingScreen, HERE, PHOTO_MAGENTA, PHOTO_YELLOW, expectText } from './screens/drawing_screen';
+import { exportDatabase, makeJpeg, readRows } from './screens/saved_file';
+import { SavedList } from './screens/saved_screen';
+
+const CONNECTION_ERROR = 'Connection to Server Error! Try Again.';
+const TRY_AGAIN = 'Error! Try Again.';
+const CODE = /^[0-9a-hjkmnp-tv-z]{10}$/;
+
+let browser: Browser;
+let workDir: string;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  workDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-share-'));
+});
+afterAll(async () => {
+  await browser?.close();
+  rmSync(workDir, { recursive: true, force: true });
+});
+
+/** One phone: its own browser context, so its own files, database and device identifier. */
+async function device(
+  server: RunningServer,
+): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+  return openPhonePage(browser, server.url, {
+    geolocation: HERE,
+    permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
+  });
+}
+
+const storedFile = (server: RunningServer, name: string) => path.join(server.storage, 'Chartsmith', name);
+
+async function chooseMyanmar(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Select Language' }).click();
+  await page.getByRole('button', { name: 'Myanmar', exact: true }).click();
+  await page.getByRole('button', { name: tileCaption('Myanmar', 4) }).waitFor();
+}
+
+const imageSources = (row: SavedMapRow): string[] =>
+  (JSON.parse(row.imagedata) as { imagesource: string }[]).map((i) => i.imagesource);
+
+describe('sharing a map by code between two phones', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => server?.stop());
+
+  it('A shares a drawn map with two photos; B types the code and gets the same map with its photos', async () => {
+    const a = await device(server);
+    const photoA = await makeJpeg(a.page, workDir, 'yellow.jpg');
+    const photoB = await makeJpeg(a.page, workDir, 'magenta.jpg', '#e040fb');
+    const screen = await DrawingScreen.open(a.page);
+    await screen.waitForPosition();
+    // A photo below and left of where the label goes (the viewer centres on it); then one of each kind.
+    await screen.choose('Edit Type', 'Adding Image');
+    await screen.addPhoto(-120, 60, photoB);
+    await screen.choose('Edit Type', 'Adding Marker');
+    await screen.drawEveryKind(photoA, {
+      pin: [-120, -150],
+      label: [0, -150],
+      line: [
+        [-150, 100],
+        [150, 100],
+      ],
+      photo: [120, -20],
+    });
+    await screen.save('Shared map');
+    await screen.back();
+
+    const listA = await SavedList.open(a.page);
+    await listA.waitForCount(1);
+    const dialog = await listA.share(0);
+    await expectText(dialog.locator('.alert-title'), 'Share / Copy');
+    expect(await dialog.locator('.alert-message').textContent()).toBe(
+      CustomTextStyle.getStringValue2('English', 'share_code'),
+    );
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['Share', 'Copy']);
+    expect(await listA.progress().count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Copy' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    const code = await a.page.evaluate(() => navigator.clipboard.readText());
+    expect(code).toMatch(CODE);
+
+    // The service holds the share text in its exact form, and each photo as a 640-wide PNG.
+    const [rowA] = readRows(await exportDatabase(a.context, a.page, server.url, workDir));
+    const columns = [
+      rowA.datafacttitle,
+      rowA.markerdata,
+      rowA.textdata,
+      rowA.linedata,
+      rowA.imagedata,
+      rowA.currentdatetime,
+      rowA.zoomlevel,
+      rowA.maprotate,
+    ];
+    expect(readFileSync(storedFile(server, `${code}.txt`), 'utf8')).toBe(`{${columns.join(DIVIDER)}}`);
+    const bases = imageSources(rowA).map(baseName);
+    expect(bases).toHaveLength(2);
+    for (const base of bases) {
+      const png = PNG.sync.read(readFileSync(storedFile(server, `${base}.png`)));
+      expect([png.width, png.height]).toEqual([640, 480]);
+    }
+    await a.context.close();
+
+    const b = await device(server);
+    const listB = await SavedList.open(b.page);
+    await listB.importCode(code);
+    expect((await listB.shown())[0]).toEqual(['Shared map', rowA.currentdatetime]);
+    const ownId = await b.page.evaluate(
+      (key) => localStorage.getItem(`CapacitorStorage.${key}`),
+      DEVICE_ID_KEY,
+    );
+    expect(ownId).toMatch(CODE);
+    expect(ownId).not.toBe(code);
+
+    const viewer = await listB.view(0);
+    await expectText(viewer.title(), 'Shared map');
+    await viewer.waitForMarkers(4);
+    await viewer.waitForCameraStep();
+    // Seen from the label, each photo's badge where it was drawn, with the photo in it.
+    await viewer.waitForDrawn([110, 45, 130, 65], PHOTO_YELLOW);
+    await viewer.waitForDrawn([-130, 125, -110, 145], PHOTO_MAGENTA);
+    await viewer.back();
+
+    const [rowB] = readRows(await exportDatabase(b.context, b.page, server.url, workDir));
+    const { _id: idA, imagedata: imagesA, ...restA } = rowA;
+    const { _id: idB, imagedata: imagesB, ...restB } = rowB;
+    expect([idA, idB]).toEqual([1, 1]);
+    expect(restB).toEqual(restA);
+    const localPaths = bases.map((base) => `/DOCUMENTS/images/${base}.png`);
+    expect(imageSources(rowB)).toEqual(localPaths);
+    const withPaths = (JSON.parse(imagesA) as Record<string, unknown>[]).map((image, i) => ({
+      ...image,
+      imagesource: localPaths[i],
+    }));
+    expect(JSON.parse(imagesB)).toEqual(withPaths);
+    expect(b.consoleErrors).toEqual([]);
+    await b.context.close();
+  }, 150_000);
+
+  it('works in Myanmar: the share dialog and the enter-code dialog in Pyidaungsu', async () => {
+    const a = await device(server);
+    await chooseMyanmar(a.page);
+    const drawing = await DrawingScreen.open(a.page, tileCaption('Myanmar', 1));
+    await drawing.saveOnePin('ပုံ', 'မြေပုံ', 'Myanmar');
+    await drawing.back();
+    const listA = await SavedList.open(a.page, tileCaption('Myanmar', 4));
+    await listA.waitForCount(1);
+    const dialog = await listA.share(0, CustomTextStyle.getStringValue2('Myanmar', 'sharefact'));
+    const title = dialog.locator('.alert-title');
+    await expectText(title, CustomTextStyle.getStringValue2('Myanmar', 'share_copy'));
+    expect(await title.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Pyidaungsu/);
+    expect(await a.page.locator('ion-alert.ask-alert').getAttribute('lang')).toBe('my');
+    await dialog.getByRole('button', { name: 'Copy' }).click();
+    const code = await a.page.evaluate(() => navigator.clipboard.readText());
+    expect(code).toMatch(CODE);
+    await a.context.close();
+
+    const b = await device(server);
+    await chooseMyanmar(b.page);
+    const listB = await SavedList.open(b.page, tileCaption('Myanmar', 4));
+    const prompt = await listB.openCodeDialog();
+    const heading = prompt.locator('.alert-title');
+    await expectText(heading, CustomTextStyle.getStringValue2('Myanmar', 'enter_code'));
+    expect(await heading.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Pyidaungsu/);
+    await prompt.getByRole('button', { name: 'CANCEL' }).click();
+    await prompt.waitFor({ state: 'hidden' });
+    await listB.importCode(code, CustomTextStyle.getStringValue2('Myanmar', 'savedata'));
+    expect((await listB.shown())[0][0]).toBe('မြေပုံ');
+    await b.context.close();
+  });
+});
+
+describe('sharing and importing when something fails', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => server?.stop());
+
+  it('tells of a code the service does not hold, a photo it lost, and a service that has stopped', async () => {
+    const a = await device(server);
+    const photo = await makeJpeg(a.page, workDir, 'lost.jpg');
+    const screen = await DrawingScreen.open(a.page);
+    await screen.waitForPosition();
+    await screen.choose('Edit Type', 'Adding Image');
+    await screen.addPhoto(0, 0, photo);
+    await screen.save('With a photo');
+    await screen.back();
+    const listA = await SavedList.open(a.page);
+    const code = await listA.shareAndCopy(0);
+
+    const b = await device(server);
+    const listB = await SavedList.open(b.page);
+    await listB.importFailing('nosuchcode', TRY_AGAIN);
+    expect(await listB.entries().count()).toBe(0);
+
+    // The photo is gone from the service: the map is stored all the same, without it.
+    const [stored] = readdirPngs(server);
+    rmSync(storedFile(server, stored));
+    await listB.importCode(code);
+    await listB.errorToast().getByText(CONNECTION_ERROR).waitFor();
+    expect((await listB.shown())[0][0]).toBe('With a photo');
+
+    await server.stop();
+    await listA.shareFailing(0, CONNECTION_ERROR);
+    expect(await listA.shareDialog().count()).toBe(0);
+    await listB.waitForNoToast();
+    await listB.importFailing(code, CONNECTION_ERROR);
+    expect(await listB.entries().count()).toBe(1);
+    await a.context.close();
+    await b.context.close();
+  });
+});
+
+function readdirPngs(server: RunningServer): string[] {
+  return readdirSync(path.join(server.storage, 'Chartsmith')).filter((name) => name.endsWith('.png'));
+}

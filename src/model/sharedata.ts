@@ -1,0 +1,112 @@
+import { DatabaseHelper, type SavedMapRow } from '../database_helper';
+
+/** The text between the fields of a share text. */
+export const DIVIDER = '-#DIVIDER#-';
+const OPEN = '{';
+const CLOSE = '}';
+
+/** A share text that cannot be read back into a map. */
+export class ShareTextError extends Error {
+  override name = 'ShareTextError';
+}
+
+/** A saved map as it travels through the share service: the row's eight text columns. */
+export class ShareData {
+  constructor(
+    public dataFactTitle: string,
+    public markerData: string,
+    public textData: string,
+    public lineData: string,
+    public imageData: string,
+    public dateTime: string,
+    public zoomLevel: string,
+    public mapRotate: string,
+  ) {}
+
+  static fromRow(row: SavedMapRow): ShareData {
+    const H = DatabaseHelper;
+    const text = (column: keyof SavedMapRow): string => String(row[column]);
+    return new ShareData(
+      text(H.columnDataFactTitle),
+      text(H.columnMarkerData),
+      text(H.columnTextData),
+      text(H.columnLineData),
+      text(H.columnImageData),
+      text(H.columnDateTime),
+      text(H.columnZoomLevel),
+      text(H.columnMapRotate),
+    );
+  }
+
+  /**
+   * Reads a share text back. Only the braces around the whole text go: a title or rotation that holds a
+   * brace of its own keeps it. Pieces after the eighth are ignored.
+   */
+  static fromMyString(text: string): ShareData {
+    const inner = text.slice(text.startsWith(OPEN) ? 1 : 0, text.endsWith(CLOSE) ? -1 : undefined);
+    const pieces = inner.split(DIVIDER);
+    if (pieces.length < 8) {
+      throw new ShareTextError(`A share text has eight pieces; this one has ${pieces.length}`);
+    }
+    const [title, marker, label, line, image, date, zoom, rotate] = pieces;
+    return new ShareData(title, marker, label, line, image, date, zoom, rotate);
+  }
+
+  get fields(): string[] {
+    return [
+      this.dataFactTitle,
+      this.markerData,
+      this.textData,
+      this.lineData,
+      this.imageData,
+      this.dateTime,
+      this.zoomLevel,
+      this.mapRotate,
+    ];
+  }
+
+  /**
+   * True when the share text would not split back into these fields: a field holds the divider, or a
+   * field's end and the divider after it read as one ("a-#DIVIDER#" followed by the divider).
+   */
+  holdsDivider(): boolean {
+    const pieces = this.toMyString().split(DIVIDER);
+    const fields = this.fields;
+    fields[0] = OPEN + fields[0];
+    fields[fields.length - 1] += CLOSE;
+    return pieces.length !== fields.length || pieces.some((piece, i) => piece !== fields[i]);
+  }
+
+  /** The share text: the eight fields joined by the divider, in braces, nothing escaped. */
+  toMyString(): string {
+    return OPEN + this.fields.join(DIVIDER) + CLOSE;
+  }
+
+  toJson(): Record<string, string> {
+    return {
+      columnDataFactTitle: this.dataFactTitle,
+      columnMarkerData: this.markerData,
+      columnTextData: this.textData,
+      columnLineData: this.lineData,
+      columnImageData: this.imageData,
+      columnDateTime: this.dateTime,
+      columnZoomLevel: this.zoomLevel,
+      columnMapRotate: this.mapRotate,
+    };
+  }
+
+  /** The row map of an import: the eight columns in table order. */
+  toRow(): Omit<SavedMapRow, '_id'> {
+    const H = DatabaseHelper;
+    return {
+      [H.columnDataFactTitle]: this.dataFactTitle,
+      [H.columnMarkerData]: this.markerData,
+      [H.columnTextData]: this.textData,
+      [H.columnLineData]: this.lineData,
+      [H.columnImageData]: this.imageData,
+      [H.columnDateTime]: this.dateTime,
+      [H.columnZoomLevel]: this.zoomLevel,
+      [H.columnMapRotate]: this.mapRotate,
+    } as Omit<SavedMapRow, '_id'>;
+  }
+}

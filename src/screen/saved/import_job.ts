@@ -1,0 +1,270 @@
+import { DatabaseHelper } from '../../database_helper';
+import { KEY_ID, KEY_IMAGESOURCE, KEY_MARKERCOLOR, KEY_MARKERPOINT, KEY_MARKERTITLE } from '../../model/keys';
+import { ShareData } from '../../model/sharedata';
+import { recordListJson } from '../../model/text_forms';
+import { joinPath } from '../../platform/files';
+import type { HttpResponse } from '../../platform/http';
+import type { Services } from '../../platform/services';
+import { CustomTextStyle } from '../../strings';
+import { ConnectionFailure, connecting, describe, reportFailure } from './failures';
+import type { ProgressDialog } from './progress_dialog';
+import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from './saved_texts';
+import type { ShareSettings } from './share_client';
+import { baseName, downloadUrl, imagesFolder, pngName, shareTextName, typedCode } from './share_names';
+
+export type ImportServices = Pick<Services, 'files' | 'codec' | 'http' | 'ui'>;
+
+const NOT_FOUND = [404, 410];
+
+/** The fields of the screen the import runs on. */
+export interface ImportHost {
+  readonly languageType: string | undefined;
+  /** The enter-code dialog's text, kept between uses. */
+  codeInput: string;
+  readonly downloadProgress: ProgressDialog;
+  /** Reloads the list. */
+  _getAllData(): Promise<unknown>;
+  /** Tells the user that everything is stored. */
+  _showSnackBar(): void;
+}
+
+/** One image of an imported map, before its file has arrived. */
+interface ImportImage {
+  id: number | null;
+  title: string;
+  point: string;
+  color: number | null;
+  base: string;
+}
+
+/** The rewritten image record, with its keys in stored order. */
+class ImportedImage {
+  constructor(
+    private readonly image: ImportImage,
+    private readonly source: string,
+  ) {}
+  toJson(): Record<string, unknown> {
+    return {
+      [KEY_ID]: this.image.id,
+      [KEY_MARKERTITLE]: this.image.title,
+      [KEY_MARKERPOINT]: this.image.point,
+      [KEY_IMAGESOURCE]: this.source,
+      [KEY_MARKERCOLOR]: this.image.color,
+    };
+  }
+}
+
+/** A share text field as text, the way the sharing device wrote it: "null" for a missing value. */
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function integerOrMissing(element: Record<string, unknown>, key: string): number | null {
+  const value = element[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'number' || !Number.isInteger(value)) {
+    throw new Error(`An image's "${key}" is not an integer: ${JSON.stringify(value)}`);
+  }
+  return value;
+}
+
+/** A JSON field of the share text, which must be a list of objects (malformed JSON is a format failure). */
+function objectList(text: string, what: string): Record<string, unknown>[] {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new ConnectionFailure(`The ${what} of the share text is not JSON: ${describe(error)}`, {
+      cause: error,
+    });
+  }
+  if (!Array.isArray(value)) throw new Error(`The ${what} of the share text is not a list`);
+  for (const element of value) {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+      throw new Error(`The ${what} of the share text holds ${JSON.stringify(element)}, not an object`);
+    }
+  }
+  return value as Record<string, unknown>[];
+}
+
+function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && a.every((byte, i) => byte === b[i]);
+}
+
+/** Importing a map by code: the share text, the row, the photos into the images folder. */
+export class ImportJob {
+  constructor(
+    private readonly services: ImportServices,
+    private readonly settings: ShareSettings,
+    private readonly host: ImportHost,
+  ) {}
+
+  /** The enter-code dialog; OK starts the import (see importCode), which runs on after it has closed. */
+  _displayAddCodeTitleDialog(onImport: (job: Promise<void>) => void = () => {}): Promise<void> {
+    const lang = this.host.languageType;
+    return this.services.ui.prompt({
+      title: CustomTextStyle.getStringValue(lang, 'enter_code'),
+      message: CustomTextStyle.getStringValue(lang, 'add_code'),
+      hint: HINT_TYPE_HERE,
+      value: this.host.codeInput,
+      cancelText: BUTTON_CANCEL,
+      okText: BUTTON_OK,
+      onInput: (text) => (this.host.codeInput = text),
+      onOk: (text) => {
+        this.host.codeInput = text;
+        onImport(this.importCode(text));
+        return true;
+      },
+    });
+  }
+
+  /** OK in the enter-code dialog: settles when the import has ended, stored or told as failed. */
+  async importCode(code: string): Promise<void> {
+    const job = this._asyncMethod(code);
+    this._showDownloadProgressSpinner();
+    await job;
+  }
+
+  _showDownloadProgressSpinner(): void {
+    this.host.downloadProgress.show();
+  }
+
+  _cancelDownloadProgressSpinner(): Promise<void> {
+    return this.host.downloadProgress.hide();
+  }
+
+  async _asyncMethod(code: string): Promise<void> {
+    let data: ShareData;
+    let images: ImportImage[];
+    let folder: string;
+    try {
+      data = ShareData.fromMyString(await this.shareText(code));
+      for (const [text, what] of [
+        [data.markerData, 'marker list'],
+        [data.textData, 'text list'],
+        [data.lineData, 'line list'],
+      ] as const) {
+        objectList(text, what);
+      }
+      images = objectList(data.imageData, 'image list').map((element) => ({
+        id: integerOrMissing(element, KEY_ID),
+        title: asText(element[KEY_MARKERTITLE]),
+        point: asText(element[KEY_MARKERPOINT]),
+        color: integerOrMissing(element, KEY_MARKERCOLOR),
+        base: baseName(asText(element[KEY_IMAGESOURCE])),
+      }));
+      folder = imagesFolder(await connecting(this.services.files.documentsDir()));
+    } catch (error) {
+      await this._cancelDownloadProgressSpinner();
+      reportFailure(this.services.ui, error);
+      return;
+    }
+    await this._insert(data, images, folder);
+  }
+
+  /**
+   * Fetches every photo into the images folder, then stores the row pointing at them, reloads the list
+   * and reports. A photo is fetched before the row is stored so that it never takes the name of another
+   * map's photo.
+   */
+  async _insert(data: ShareData, images: ImportImage[], folder: string): Promise<void> {
+    const written: string[] = [];
+    const records: ImportedImage[] = [];
+    for (const image of images) {
+      const path = await this._asyncDownloadMethod(image.base, folder, written);
+      records.push(new ImportedImage(image, path));
+    }
+    data.imageData = recordListJson(records);
+    try {
+      await connecting(DatabaseHelper.instance.insert(data.toRow()));
+    } catch (error) {
+      await this.removeFiles(written);
+      await this._cancelDownloadProgressSpinner();
+      reportFailure(this.services.ui, error);
+      return;
+    }
+    this.host._getAllData().catch((error: unknown) => console.error('Reloading the list failed:', error));
+    await this._cancelDownloadProgressSpinner();
+    this.host._showSnackBar();
+  }
+
+  /**
+   * Downloads one photo into the folder; yields the path the map is to point at. A failure is told and
+   * the photo skipped: the path then names no file.
+   */
+  async _asyncDownloadMethod(base: string, folder: string, written: string[]): Promise<string> {
+    const { files, codec } = this.services;
+    try {
+      const reply = await this.download(pngName(base), false);
+      try {
+        await codec.decode(reply.body);
+      } catch (error) {
+        // Most likely an error page of the service: as good as no download.
+        throw new ConnectionFailure(`The photo "${pngName(base)}" is not a picture: ${describe(error)}`, {
+          cause: error,
+        });
+      }
+      await connecting(files.makeDirs(folder));
+      const { path, free } = await this.placeFor(folder, base, reply.body);
+      if (free) {
+        await connecting(files.writeFile(path, reply.body));
+        written.push(path);
+      }
+      return path;
+    } catch (error) {
+      reportFailure(this.services.ui, error, { connection: true, other: false });
+      return (
+        (await this.placeFor(folder, base, null).catch(() => null))?.path ?? joinPath(folder, pngName(base))
+      );
+    }
+  }
+
+  /**
+   * Where a photo goes: "a.png", else "a-2.png", "a-3.png" … The first name that is free, or that already
+   * holds exactly these bytes (the same photo imported before).
+   */
+  private async placeFor(
+    folder: string,
+    base: string,
+    bytes: Uint8Array | null,
+  ): Promise<{ path: string; free: boolean }> {
+    const { files } = this.services;
+    for (let n = 1; ; n++) {
+      const path = joinPath(folder, pngName(n === 1 ? base : `${base}-${n}`));
+      if (!(await connecting(files.exists(path)))) return { path, free: true };
+      if (bytes && sameBytes(await connecting(files.readFile(path)), bytes)) return { path, free: false };
+    }
+  }
+
+  private async shareText(code: string): Promise<string> {
+    const reply = await this.download(shareTextName(typedCode(code)), true);
+    try {
+      return new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
+    } catch (error) {
+      throw new ConnectionFailure(`The share text is not UTF-8: ${describe(error)}`, { cause: error });
+    }
+  }
+
+  /**
+   * A GET whose reply must be 2xx. Another status is a connection failure, except "not found" when
+   * `notFoundIsPlain` (a code the service does not hold).
+   */
+  private async download(name: string, notFoundIsPlain: boolean): Promise<HttpResponse> {
+    const url = downloadUrl(this.settings.downloadBase, name);
+    const reply = await connecting(this.services.http.get(url));
+    if (reply.status >= 200 && reply.status < 300) return reply;
+    const message = `GET ${url} answered HTTP ${reply.status}`;
+    throw notFoundIsPlain && NOT_FOUND.includes(reply.status)
+      ? new Error(message)
+      : new ConnectionFailure(message);
+  }
+
+  private async removeFiles(paths: string[]): Promise<void> {
+    for (const path of paths) {
+      await this.services.files
+        .deleteFile(path)
+        .catch((error: unknown) => console.error(`Removing "${path}" failed:`, error));
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { DatabaseHelper, type RowMap } from '../src/database_helper';
+import { httpResponse } from './fakes/http';
+import { fakeServices } from './fakes/services';
+import { SETTINGS, soapReply } from './share_reply_cases';
+
+export { SETTINGS, soapReply };
+
+export const okReply = () =>
+  httpResponse(200, soapReply('OK'), { 'Content-Type': 'text/xml; charset=utf-8' });
+
+/** Fakes with a fresh store over them. */
+export function shareServices() {
+  const s = fakeServices();
+  DatabaseHelper.configure(s.sql, s.files);
+  return s;
+}
+
+export function mapRow(overrides: RowMap = {}): RowMap {
+  return {
+    datafacttitle: 'Home',
+    markerdata:
+      '[{"_id":1,"markertitle":"Gate","markerpoint":"LatLng(16.8, 96.1)","markercolor":4294961979}]',
+    textdata: '[]',
+    linedata: '[]',
+    imagedata: '[]',
+    currentdatetime: '05-03-2021 3:07:PM',
+    zoomlevel: '15.0',
+    maprotate: '0.0',
+    ...overrides,
+  };
+}
+
+/** The values of the request's three elements. */
+export function requestValues(body: string | Uint8Array | undefined): [string, string, string] {
+  const text = typeof body === 'string' ? body : new TextDecoder().decode(body);
+  const value = (n: number) => new RegExp(`<Value${n}>(.*?)</Value${n}>`, 's').exec(text)?.[1] ?? '';
+  return [value(1), value(2), value(3)];
+}
+
+/** Lets pending promises run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}

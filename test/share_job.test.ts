@@ -1,0 +1,234 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../src/database_helper';
+import { fromBase64 } from '../src/platform/base64';
+import { DeviceIdUnavailableError } from '../src/platform/device';
+import { ProgressDialog } from '../src/screen/saved/progress_dialog';
+import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/screen/saved/device_id';
+import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
+import { DIVIDER_NOTICE, ShareJob, type ShareHost } from '../src/screen/saved/share_job';
+import { MYANMAR_FONT_FAMILY } from '../src/strings';
+import { blankPng, pngSize } from './fakes/graphics';
+import { httpResponse } from './fakes/http';
+import { mapRow, okReply, requestValues, SETTINGS, shareServices, soapReply } from './share_fixture';
+
+const A = '/DOCUMENTS/images/a.jpg';
+const B = '/DOCUMENTS/images/b.photo.jpeg';
+const images = (...paths: string[]) =>
+  JSON.stringify(
+    paths.map((p, i) => ({
+      _id: 100000001 + i,
+      markertitle: 'Photo',
+      markerpoint: 'LatLng(16.8, 96.1)',
+      imagesource: p,
+      markercolor: 4294961979,
+    })),
+  );
+
+let s: ReturnType<typeof shareServices>;
+let host: ShareHost & { languageType: string | undefined; redraws: number };
+let job: ShareJob;
+let logged: string[];
+
+beforeEach(() => {
+  s = shareServices();
+  s.device.id = 'k3m9x2q7ta';
+  s.files.put(A, blankPng(100, 50));
+  s.files.put(B, blankPng(3, 7));
+  host = {
+    deviceId: UNKNOWN_DEVICE_ID,
+    requestBody: '',
+    shareRows: [],
+    uploadProgress: new ProgressDialog(s.ui, ''),
+    languageType: undefined,
+    redraws: 0,
+    redraw: () => host.redraws++,
+  };
+  job = new ShareJob(s, SETTINGS, host);
+  logged = [];
+  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function saved(overrides: Parameters<typeof mapRow>[0] = {}): Promise<number> {
+  return DatabaseHelper.instance.insert(mapRow(overrides));
+}
+
+const uploads = () => s.http.requests.map((r) => requestValues(r.body));
+
+describe('sharing a saved map', () => {
+  it('uploads the share text, then each photo as a 640-wide PNG, then opens the share dialog', async () => {
+    s.http.on('POST', SETTINGS.endpoint, okReply());
+    const id = await saved({ imagedata: images(A, B) });
+    await job.initDeviceId();
+    await job.share(id);
+
+    const text = s.files.text('/DOCUMENTS/k3m9x2q7ta.txt')!;
+    expect(text).toBe(`{${Object.values(mapRow({ imagedata: images(A, B) })).join('-#DIVIDER#-')}}`);
+    const [first, second, third] = uploads();
+    expect(first).toEqual([expect.any(String), 'k3m9x2q7ta.txt', 'Chartsmith']);
+    expect(new TextDecoder().decode(fromBase64(first[0]))).toBe(text);
+    expect([second[1], third[1]]).toEqual(['a.png', 'b.png']);
+    expect(pngSize(fromBase64(second[0]))).toEqual({ width: 640, height: 320 });
+    // 7 / 3 × 640 = 1493.3…
+    expect(pngSize(fromBase64(third[0]))).toEqual({ width: 640, height: 1493 });
+    expect(s.http.requests).toHaveLength(3);
+
+    expect(s.ui.progress).toEqual([{ message: '   Uploading file ...', dismissed: true }]);
+    expect(s.ui.errorToasts).toEqual([]);
+    expect(s.ui.currentAsk.title.text).toBe('Share / Copy');
+    expect(s.ui.currentAsk.message.text).toMatch(/^You should get back this data within 24 hours/);
+    expect(s.ui.currentAsk.buttons.map((b) => b.text)).toEqual(['Share', 'Copy']);
+  });
+
+  it('offers the code by the share sheet and the clipboard', async () => {
+    s.http.on('POST', SETTINGS.endpoint, okReply());
+    await job.share(await saved());
+    await s.ui.answerAsk(0);
+    expect(s.share.requests).toEqual([
+      { title: 'Share With', subject: 'Chartsmith Data', text: 'k3m9x2q7ta', contentType: 'text/plain' },
+    ]);
+    expect(s.ui.openAskCount).toBe(0);
+    void job._displayShareDialog();
+    await s.ui.answerAsk(1);
+    expect(s.clipboard.texts).toEqual(['k3m9x2q7ta']);
+  });
+
+  it('sends one request for a map without photos, and counts "OK" under status 500', async () => {
+    s.http.on('POST', SETTINGS.endpoint, httpResponse(500, soapReply('OK')));
+    await job.share(await saved());
+    expect(uploads().map((v) => v[1])).toEqual(['k3m9x2q7ta.txt']);
+    expect(s.ui.openAskCount).toBe(1);
+  });
+
+  it('waits for the device identifier instead of sharing as "Unknown"', async () => {
+    let answer!: (id: string) => void;
+    s.device.deviceId = () => new Promise((resolve) => (answer = resolve));
+    s.http.on('POST', SETTINGS.endpoint, okReply());
+    const id = await saved();
+    const opening = job.initDeviceId();
+    const sharing = job.share(id);
+    expect(host.deviceId).toBe(UNKNOWN_DEVICE_ID);
+    answer('late000000');
+    await Promise.all([opening, sharing]);
+    expect(uploads().map((v) => v[1])).toEqual(['late000000.txt']);
+    expect(host.deviceId).toBe('late000000');
+  });
+
+  it('reads the identifier again at a share when the first read failed', async () => {
+    s.device.idFailure = new Error('storage busy');
+    await job.initDeviceId();
+    expect(host.deviceId).toBe(UNKNOWN_DEVICE_ID);
+    s.device.idFailure = null;
+    s.http.on('POST', SETTINGS.endpoint, okReply());
+    await job.share(await saved());
+    expect(uploads().map((v) => v[1])).toEqual(['k3m9x2q7ta.txt']);
+  });
+
+  it('keeps "Failed to get deviceId." when the platform has none, and then refuses to share', async () => {
+    s.device.idFailure = new DeviceIdUnavailableError();
+    await job.initDeviceId();
+    expect([host.deviceId, host.redraws]).toEqual([DEVICE_ID_FAILED, 1]);
+    await job.share(await saved());
+    expect(s.http.requests).toEqual([]);
+    expect(s.ui.errorToasts).toEqual([TRY_AGAIN]);
+    expect(s.ui.openAskCount).toBe(0);
+  });
+
+  type Setup = () => void | Promise<void>;
+  const failures: [string, Setup, string, string[]][] = [
+    [
+      'no network',
+      () => void s.http.on('POST', SETTINGS.endpoint, new Error('Failed to fetch')),
+      CONNECTION_ERROR,
+      ['k3m9x2q7ta.txt'],
+    ],
+    [
+      'a reply that is no XML',
+      () => void s.http.on('POST', SETTINGS.endpoint, httpResponse(502, '<html>Bad Gateway')),
+      CONNECTION_ERROR,
+      ['k3m9x2q7ta.txt'],
+    ],
+    [
+      'a text upload answered "ok"',
+      () => void s.http.on('POST', SETTINGS.endpoint, httpResponse(200, soapReply('ok'))),
+      TRY_AGAIN,
+      ['k3m9x2q7ta.txt'],
+    ],
+    [
+      'a text upload without a result',
+      () => void s.http.on('POST', SETTINGS.endpoint, httpResponse(500, soapReply(null))),
+      TRY_AGAIN,
+      ['k3m9x2q7ta.txt'],
+    ],
+    [
+      'a photo the service refused',
+      () =>
+        void s.http
+          .on('POST', SETTINGS.endpoint, okReply(), { once: true })
+          .on('POST', SETTINGS.endpoint, httpResponse(200, soapReply('Too big'))),
+      TRY_AGAIN,
+      ['k3m9x2q7ta.txt', 'a.png'],
+    ],
+    [
+      'a photo deleted from the device',
+      () => {
+        s.http.on('POST', SETTINGS.endpoint, okReply());
+        s.files.files.delete(B);
+      },
+      CONNECTION_ERROR,
+      ['k3m9x2q7ta.txt', 'a.png'],
+    ],
+    [
+      'a photo that no decoder knows',
+      () => {
+        s.http.on('POST', SETTINGS.endpoint, okReply());
+        s.codec.markBroken(s.files.files.get(B)!);
+      },
+      TRY_AGAIN,
+      ['k3m9x2q7ta.txt', 'a.png'],
+    ],
+    [
+      'a share text that cannot be written',
+      () => void s.files.broken.add('/DOCUMENTS/k3m9x2q7ta.txt'),
+      CONNECTION_ERROR,
+      [],
+    ],
+  ];
+
+  it.each(failures)('ends at %s: progress gone, toast, no share dialog', async (_, setup, toast, sent) => {
+    await setup();
+    await job.share(await saved({ imagedata: images(A, B) }));
+    expect(uploads().map((v) => v[1])).toEqual(sent);
+    expect(s.ui.errorToasts).toEqual([toast]);
+    expect(s.ui.progress.every((p) => p.dismissed)).toBe(true);
+    expect(s.ui.openAskCount).toBe(0);
+    expect(logged.at(-1)).toMatch(toast === CONNECTION_ERROR ? /^Exception: / : /^Error: /);
+  });
+
+  it.each([
+    [undefined, DIVIDER_NOTICE.English, null],
+    ['Myanmar', DIVIDER_NOTICE.Myanmar, MYANMAR_FONT_FAMILY],
+  ])('refuses a map whose field holds the divider, told in %s', async (lang, text, font) => {
+    host.languageType = lang;
+    s.http.on('POST', SETTINGS.endpoint, okReply());
+    await job.share(await saved({ datafacttitle: 'a-#DIVIDER#-b' }));
+    expect(s.http.requests).toEqual([]);
+    expect(s.ui.messages).toEqual([{ text, fontFamily: font, color: null }]);
+    expect(s.ui.progress.every((p) => p.dismissed)).toBe(true);
+    expect(s.ui.openAskCount).toBe(0);
+  });
+
+  it('shows the share dialog texts in Myanmar', async () => {
+    host.languageType = 'Myanmar';
+    s.http.on('POST', SETTINGS.endpoint, okReply());
+    await job.share(await saved());
+    expect(s.ui.currentAsk.title).toEqual({
+      text: 'ဝေမျှ / ကူးယူ',
+      fontFamily: MYANMAR_FONT_FAMILY,
+      color: null,
+    });
+    expect(s.ui.currentAsk.buttons.map((b) => b.text)).toEqual(['Share', 'Copy']);
+  });
+});
