@@ -3,6 +3,9 @@
 // headless Chromium, and prints, side by side, how long until they are shown and the mean frame interval
 // while panning. Frame intervals are requestAnimationFrame intervals; headless Chromium paces frames at
 // its own cap (measured first, on the empty map), and WebGL runs on SwiftShader, on the CPU.
+// Then it times the saved maps' viewer and list, and saving: a small map with the store opened as the
+// drawing screen opens, and maps of 10,000 pins and more, first Save and the next, in Chromium's own
+// storage for a fresh profile. BENCH_ONLY=saved or BENCH_ONLY=save runs only those.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -11,6 +14,11 @@ import { build, preview, runnerImport } from 'vite';
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-bench-'));
 const counts = (process.env.BENCH_COUNTS ?? '1000,10000').split(',').map(Number);
+const saveCounts = (process.env.BENCH_SAVE_PINS ?? '10000,20000,40000').split(',').map(Number);
+/** Pins of a small map. */
+const SMALL_MAP = 10;
+const SMALL_SAVE_GOAL_MS = 50;
+const PINS_10K_GOAL_MS = 300;
 
 async function main() {
   await build({
@@ -21,7 +29,11 @@ async function main() {
       outDir,
       emptyOutDir: true,
       rollupOptions: {
-        input: [path.join(root, 'bench', 'index.html'), path.join(root, 'bench', 'saved.html')],
+        input: [
+          path.join(root, 'bench', 'index.html'),
+          path.join(root, 'bench', 'saved.html'),
+          path.join(root, 'bench', 'save.html'),
+        ],
       },
     },
   });
@@ -37,10 +49,13 @@ async function main() {
   const address = server.httpServer.address();
   const url = `http://127.0.0.1:${address.port}/bench/index.html`;
   const savedUrl = `http://127.0.0.1:${address.port}/bench/saved.html`;
-  const savedOnly = process.env.BENCH_ONLY === 'saved';
+  const saveUrl = `http://127.0.0.1:${address.port}/bench/save.html`;
+  const only = process.env.BENCH_ONLY;
+  const savedOnly = only === 'saved' || only === 'save';
 
   const results = [];
   const saved = {};
+  let saves = null;
   try {
     const runs = [
       ['none', 0],
@@ -58,7 +73,7 @@ async function main() {
       await context.close();
       process.stderr.write(`  ${mode} ${count}: done\n`);
     }
-    for (const what of ['viewer', 'list']) {
+    for (const what of only === 'save' ? [] : ['viewer', 'list']) {
       const { page, context, consoleErrors } = await harness.openPhonePage(browser, savedUrl);
       await page.waitForFunction(() => 'savedBench' in window);
       const result = await page.evaluate(
@@ -70,6 +85,7 @@ async function main() {
       await context.close();
       process.stderr.write(`  saved maps ${what}: done\n`);
     }
+    if (only !== 'saved') saves = await runSaves(harness, browser, saveUrl);
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(r));
@@ -77,7 +93,75 @@ async function main() {
   }
 
   if (!savedOnly) printMaps(results);
-  printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
+  if (only !== 'save') printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
+  if (saves) printSaves(saves);
+}
+
+/** Saves timed on the save page, each kind in a fresh profile, so each starts from an empty store. */
+async function runSaves(harness, browser, saveUrl) {
+  const savePage = async (run) => {
+    const { page, context, consoleErrors } = await harness.openPhonePage(browser, saveUrl);
+    await page.waitForFunction(() => 'saveBench' in window);
+    const out = await run(page);
+    if (consoleErrors.length) throw new Error(`save: ${consoleErrors.join('\n')}`);
+    await context.close();
+    return out;
+  };
+  const saveOnce = (page, n) => page.evaluate((k) => window.saveBench.save(k), n);
+  // The first Save before the store was opened: it waits for the worker and engine to load.
+  const cold = await savePage((page) => saveOnce(page, SMALL_MAP));
+  const small = await savePage(async (page) => {
+    await page.evaluate(() => window.saveBench.openStore());
+    const out = [];
+    for (let i = 0; i < 5; i++) out.push(await saveOnce(page, SMALL_MAP));
+    return out;
+  });
+  const sizes = [];
+  for (const n of saveCounts) {
+    sizes.push(
+      await savePage(async (page) => {
+        await page.evaluate(() => window.saveBench.openStore());
+        const first = await saveOnce(page, n);
+        return { pins: n, first, next: await saveOnce(page, n) };
+      }),
+    );
+    process.stderr.write(`  save ${n}: done\n`);
+  }
+  return { cold, small, sizes };
+}
+
+/** The saving figures beside their goals. */
+function printSaves({ cold, small, sizes }) {
+  const within = (ms, goal) => (ms <= goal ? `within ${goal} ms` : `OVER ${goal} ms`);
+  // The median of five: one Save can meet a busy moment of the machine.
+  const smallMedian = [...small.map((r) => r.ms)].sort((a, b) => a - b)[2];
+  console.log(`\nSaving a map (encode the row, then insert or update it in SQLite on OPFS, in its worker)`);
+  console.log(
+    `  small map (${SMALL_MAP} pins), store opened as the screen opens: ` +
+      `${small.map((r) => r.ms.toFixed(1)).join(', ')} ms, median ${smallMedian.toFixed(1)} ms: ` +
+      within(smallMedian, SMALL_SAVE_GOAL_MS),
+  );
+  console.log(`  the same Save before the store had opened: ${cold.ms.toFixed(1)} ms`);
+  console.log('       pins  | first Save ms  next Save ms | ms per 1,000 pins (next Save)');
+  for (const { pins, first, next } of sizes) {
+    console.log(
+      `  ${String(pins).padStart(9)}  | ${first.ms.toFixed(1).padStart(13)} ${next.ms.toFixed(1).padStart(13)} |` +
+        ` ${((next.ms / pins) * 1000).toFixed(1).padStart(9)}`,
+    );
+  }
+  const at10k = sizes.find((r) => r.pins === 10000);
+  if (at10k) {
+    const worst = Math.max(at10k.first.ms, at10k.next.ms);
+    console.log(`  10,000 pins save in at most ${worst.toFixed(1)} ms: ${within(worst, PINS_10K_GOAL_MS)}.`);
+  }
+  const [smallest, largest] = [sizes[0], sizes.at(-1)];
+  if (smallest && largest && largest !== smallest) {
+    const growth = largest.next.ms / largest.pins / (smallest.next.ms / smallest.pins);
+    console.log(
+      `  ${largest.pins / smallest.pins} times the pins cost ${(largest.next.ms / smallest.next.ms).toFixed(1)} ` +
+        `times as long (per pin ${growth.toFixed(2)}x): ${growth <= 1.5 ? 'linear' : 'FASTER THAN LINEAR'}.`,
+    );
+  }
 }
 
 function printMaps(results) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+import { BACK, COLOUR, FINISH_LINE, MAP_CONTROLS } from '../src/messages';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
 import { DrawingScreen, HERE, expectNear, expectText, positionAt } from './screens/drawing_screen';
@@ -154,8 +155,12 @@ describe('on a 360 px phone in Myanmar', () => {
     await drawing.tapMapAdding(-100, 100);
     await drawing.tapMapAdding(100, 100);
     const screen = drawing.root;
-    const tick = screen.getByRole('button', { name: 'Finish line' });
+    // The app bar's buttons are named in Myanmar too, marked as Myanmar for a screen reader.
+    const tick = screen.getByRole('button', { name: FINISH_LINE.Myanmar });
     await tick.waitFor();
+    for (const name of [BACK, COLOUR, MAP_CONTROLS.zoomIn, MAP_CONTROLS.myLocation])
+      await screen.getByRole('button', { name: name.Myanmar }).waitFor();
+    expect(await screen.locator('.editor-screen').getAttribute('lang')).toBe('my');
     const title = screen.locator('.editor-title');
     await expectText(title, my('map_draw_line'));
     const fits = await title.evaluate(

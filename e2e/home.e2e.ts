@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { config } from '../src/config';
 import { PALETTE } from '../src/palette';
-import { COPIED_NOTICE_MYANMAR } from '../src/platform/web/share';
+import { COPIED_NOTICE } from '../src/messages';
 import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 
@@ -248,10 +248,13 @@ describe('home menu', () => {
       .poll(() =>
         page.locator('ion-toast').evaluateAll((t) => t.map((e) => (e as HTMLIonToastElement).message)),
       )
-      .toContain(COPIED_NOTICE_MYANMAR);
+      .toContain(COPIED_NOTICE.Myanmar);
     await expect
-      .poll(() => page.evaluate((t) => document.fonts.check('16px Pyidaungsu', t), COPIED_NOTICE_MYANMAR))
+      .poll(() => page.evaluate((t) => document.fonts.check('16px Pyidaungsu', t), COPIED_NOTICE.Myanmar))
       .toBe(true);
+    // Marked as Myanmar and drawn in the Myanmar font, not the default one.
+    const notice = page.locator('ion-toast[lang="my"].font-myanmar-message');
+    await expect.poll(() => notice.count()).toBeGreaterThan(0);
   });
 
   it('loads the pin of each of the 15 colours', async () => {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { COLOUR } from '../src/messages';
 import { converToLatLng } from '../src/model/text_forms';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
@@ -176,7 +177,8 @@ describe('re-editing a saved map in the built app', () => {
     await expectText(choice.locator('.alert-title'), 'Select Map Type!');
     await choice.getByRole('button', { name: my('terrain_map') }).click();
     await choice.waitFor({ state: 'hidden' });
-    await edit.root.getByRole('button', { name: 'Colour' }).click();
+    // In Myanmar the colour button is named in Myanmar.
+    await edit.root.getByRole('button', { name: COLOUR.Myanmar }).click();
     const colours = page.locator('ion-modal.color-picker:not(.overlay-hidden)');
     await colours.getByRole('button', { name: 'SUBMIT' }).click();
     await colours.waitFor({ state: 'detached' });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { RowMap, SavedMapRow } from '../src/database_helper';
-import { DATABASE_IN_USE_MESSAGE } from '../src/platform/sql_open';
+import { STORE_IN_USE } from '../src/messages';
 import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 
@@ -127,8 +127,8 @@ describe('saved-map store in the browser', () => {
 
     const second = await openTab();
     const refused = await second.evaluate(() => window.storePage.all());
-    expect(refused).toEqual({ ok: false, error: `DatabaseInUseError: ${DATABASE_IN_USE_MESSAGE}` });
-    expect(await second.evaluate(() => window.storePage.openFailures)).toEqual([DATABASE_IN_USE_MESSAGE]);
+    expect(refused).toEqual({ ok: false, error: expect.stringMatching(/^DatabaseInUseError: /) });
+    expect(await second.evaluate(() => window.storePage.openFailures)).toEqual([STORE_IN_USE.English]);
 
     // The refused tab must not have harmed the first tab's data.
     await first.close();
@@ -159,6 +159,8 @@ describe('saved-map store in the browser', () => {
       { type: 'table', name: 'my_table', sql: CREATE_TABLE },
     ]);
     expect(sqlite('PRAGMA user_version').trim()).toBe('1');
+    // Large pages: a save is one long row, and each page is a write to storage that can be slow.
+    expect(sqlite('PRAGMA page_size').trim()).toBe('65536');
     expect(sqlite('PRAGMA integrity_check').trim()).toBe('ok');
     const rows = JSON.parse(sqlite('-json', 'SELECT * FROM my_table ORDER BY _id')) as SavedMapRow[];
     expect(rows).toEqual(THREE.map((r, i) => ({ _id: i + 1, ...r })));

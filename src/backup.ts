@@ -16,6 +16,3 @@ export async function runBackupIfAsked(
   save(DatabaseHelper._databaseName, await db.exportBytes());
   return true;
 }
-
-/** Shown when a backup was asked for but could not be made. */
-export const BACKUP_FAILED_MESSAGE = 'The backup of your saved maps could not be made.';

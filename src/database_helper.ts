@@ -5,13 +5,10 @@ import type { TextData } from './model/textdatat';
 import { doubleText, recordListJson, todayDate } from './model/text_forms';
 import { joinPath, type FileService } from './platform/files';
 import type { SqlDatabase, SqlRow, SqlService, SqlValue } from './platform/sql';
-import {
-  DATABASE_IN_USE_MESSAGE,
-  DATABASE_OPEN_FAILED_MESSAGE,
-  DatabaseInUseError,
-} from './platform/sql_open';
+import { DatabaseInUseError } from './platform/sql_open';
+import { STORE_IN_USE, STORE_UNAVAILABLE, type BilingualText } from './messages';
 
-export { DATABASE_IN_USE_MESSAGE, DATABASE_OPEN_FAILED_MESSAGE, DatabaseInUseError };
+export { DatabaseInUseError };
 
 /** One saved map: "_id" and the eight text columns. */
 export interface SavedMapRow {
@@ -35,12 +32,15 @@ export type RowMap = Partial<SavedMapRow>;
 
 export interface DatabaseHelperOptions {
   /** Told once per failed opening, with the text to show the user. */
-  onOpenFailure?(message: string, error: unknown): void;
+  onOpenFailure?(message: BilingualText, error: unknown): void;
 }
 
-/** The text to show the user when the database could not be opened. */
-export function databaseFailureMessage(error: unknown): string {
-  return error instanceof DatabaseInUseError ? DATABASE_IN_USE_MESSAGE : DATABASE_OPEN_FAILED_MESSAGE;
+/**
+ * The text to show the user when the database could not be opened. It says what brings the store back,
+ * since a failed opening is retried by the next operation: reloading would throw the drawing away.
+ */
+export function databaseFailureMessage(error: unknown): BilingualText {
+  return error instanceof DatabaseInUseError ? STORE_IN_USE : STORE_UNAVAILABLE;
 }
 
 /** The saved-map store: one row of "my_table" per saved map. */

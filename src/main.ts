@@ -14,14 +14,15 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-ripple-effect.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { BACKUP_FAILED_MESSAGE, runBackupIfAsked } from './backup';
+import { runBackupIfAsked } from './backup';
 import { DatabaseHelper } from './database_helper';
 import { errorReport, installFatalHandler } from './fatal';
 import { MenuMain } from './menumain';
+import { BACKUP_FAILED, userText, type BilingualText } from './messages';
 import { downloadBytes } from './platform/web/download';
 import { createWebServices, type WebServices } from './platform/web/index';
 import { registerServiceWorker } from './platform/web/service_worker';
-import { loadScreen } from './screens';
+import { loadScreen, prepareScreen } from './screens';
 
 const APP_TITLE = 'Chartsmith';
 
@@ -63,18 +64,20 @@ async function start(): Promise<void> {
   app.append(nav);
   document.getElementById('app')!.replaceChildren(app);
 
-  services = createWebServices({ navElement: nav, loadScreen, onFatal: fatal });
-  const ui = services.ui;
-  DatabaseHelper.configure(services.sql, services.files, {
-    onOpenFailure: (message) => ui.showMessage({ text: message, fontFamily: null, color: null }),
-  });
+  services = createWebServices({ navElement: nav, loadScreen, prepareScreen, onFatal: fatal });
+  const { ui, settings } = services;
+  // Messages of the app as a whole, in the language the user chose.
+  const tell = (text: BilingualText) => void userText(settings, text).then((t) => ui.showMessage(t));
+  DatabaseHelper.configure(services.sql, services.files, { onOpenFailure: tell });
   runBackupIfAsked(location.hash, downloadBytes).catch((e: unknown) => {
     console.error('Backup failed:', e);
-    ui.showMessage({ text: BACKUP_FAILED_MESSAGE, fontFamily: null, color: null });
+    tell(BACKUP_FAILED);
   });
   const home = new MenuMain();
   home.services = services;
   await services.nav.setRoot(home);
+  // Once the home menu shows: its dialogs and messages then show even if the network goes.
+  ui.prepareDialogs().catch((e: unknown) => console.error('The dialogs could not be loaded:', e));
 }
 
 start().catch(fatal);

@@ -1,5 +1,6 @@
 import { LitElement, html } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
+import { langTag } from './messages';
 import { _MyAppState, TILES } from './menumain_state';
 import type { Services } from './platform/services';
 import { MYANMAR } from './settings_keys';
@@ -42,7 +43,12 @@ export class MenuMain extends LitElement {
       <ion-header>
         <ion-toolbar>
           <ion-buttons slot="start">
-            <ion-button class="launcher" aria-label="Close Chartsmith" @click=${() => state.closeApp()}>
+            <ion-button
+              class="launcher"
+              lang=${langTag(state.captionLanguage)}
+              aria-label=${state.closeAppLabel}
+              @click=${() => state.closeApp()}
+            >
               <img
                 slot="icon-only"
                 src=${this.services.assets.url(LAUNCHER_ASSET)}

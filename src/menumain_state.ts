@@ -1,4 +1,5 @@
 import { config } from './config';
+import { CLOSE_APP, SHARE_APP_FAILED, plainText } from './messages';
 import { MyGlobals, type LanguageValue } from './my_utility';
 import { loadDefaultPin, loadPinIcons } from './pin_icons';
 import type { Services } from './platform/services';
@@ -12,13 +13,12 @@ import {
   PIC_TYPE,
   languageOf,
 } from './settings_keys';
-import { CustomTextStyle, CustomTextStyleWithColor, TEXT_BLACK } from './strings';
+import { CustomTextStyle, CustomTextStyleWithColor, TEXT_BLACK, ownText } from './strings';
 import { tileCaption, type TileNumber } from './tile_captions';
 
 export const SHARE_TITLE = 'Share With';
 export const SHARE_SUBJECT = 'Chartsmith';
 export const SHARE_CONTENT_TYPE = 'text/plain';
-export const SHARE_FAILED = 'Could not share the app. Try Again.';
 export const TILES: readonly TileNumber[] = [1, 2, 3, 4];
 
 type PicType = typeof PIC_ENGLISH | typeof PIC_MYANMAR;
@@ -180,8 +180,13 @@ export class _MyAppState {
       });
     } catch (error) {
       console.error('Sharing the app failed:', error);
-      this.services.ui.showToast(SHARE_FAILED);
+      this.services.ui.showToast(ownText(this.captionLanguage, SHARE_APP_FAILED));
     }
+  }
+
+  /** The accessible name of the picture in the title bar. */
+  get closeAppLabel(): string {
+    return plainText(this.captionLanguage, CLOSE_APP);
   }
 
   /** The picture in the title bar, and the back key here with nothing below. */

@@ -1,5 +1,6 @@
+import { SCREEN_UNAVAILABLE, userText } from './messages';
 import type { Services } from './platform/services';
-import type { Route } from './platform/ui';
+import { ScreenUnavailableError, type Route } from './platform/ui';
 
 /** What every screen element is given before it is shown. */
 export interface ScreenProps {
@@ -8,17 +9,29 @@ export interface ScreenProps {
 }
 
 /** Makes the element of a screen; the screen's module is loaded on first use. */
-export type ScreenLoader = (route: Route, services: Services) => Promise<HTMLElement>;
+export interface ScreenLoader {
+  (route: Route, services: Services): Promise<HTMLElement>;
+  /** Fetches the screen's module without making the screen. */
+  prepare(): Promise<unknown>;
+}
 
-/** A screen whose module defines the custom element `tag`. */
+/**
+ * A screen whose module defines the custom element `tag`. A module that cannot be fetched (no network)
+ * is a ScreenUnavailableError, which leaves the app running; making the element is building the screen.
+ */
 export function lazyScreen(load: () => Promise<unknown>, tag: string): ScreenLoader {
-  return async (route, services) => {
-    await load();
+  const make = async (route: Route, services: Services) => {
+    try {
+      await load();
+    } catch (error) {
+      throw new ScreenUnavailableError(route.name, error);
+    }
     const element = document.createElement(tag) as HTMLElement & ScreenProps;
     element.services = services;
     element.route = route;
     return element;
   };
+  return Object.assign(make, { prepare: load });
 }
 
 const notYetScreen = lazyScreen(() => import('./screen/not_yet'), 'not-yet-screen');
@@ -33,6 +46,24 @@ export const SCREENS: Record<Route['name'], ScreenLoader> = {
   NotYet: notYetScreen,
 };
 
-export function loadScreen(route: Route, services: Services): Promise<HTMLElement> {
-  return SCREENS[route.name](route, services);
+/** Fetches a screen's code ahead of its first opening; a failure is a ScreenUnavailableError. */
+export async function prepareScreen(name: Route['name']): Promise<void> {
+  try {
+    await SCREENS[name].prepare();
+  } catch (error) {
+    throw new ScreenUnavailableError(name, error);
+  }
+}
+
+/** Makes a screen's element; a screen that cannot be loaded is told to the user, in their language. */
+export async function loadScreen(route: Route, services: Services): Promise<HTMLElement> {
+  try {
+    return await SCREENS[route.name](route, services);
+  } catch (error) {
+    if (error instanceof ScreenUnavailableError) {
+      console.error(error, error.cause);
+      services.ui.showMessage(await userText(services.settings, SCREEN_UNAVAILABLE));
+    }
+    throw error;
+  }
 }

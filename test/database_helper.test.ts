@@ -1,12 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  DATABASE_IN_USE_MESSAGE,
-  DATABASE_OPEN_FAILED_MESSAGE,
-  DatabaseHelper,
-  DatabaseInUseError,
-  encodeSaveRow,
-  type RowMap,
-} from '../src/database_helper';
+import { DatabaseHelper, DatabaseInUseError, encodeSaveRow, type RowMap } from '../src/database_helper';
+import { STORE_IN_USE, STORE_UNAVAILABLE } from '../src/messages';
 import { MarkerImageData } from '../src/model/imagedata';
 import { LineData3 } from '../src/model/linedata3';
 import { MapData } from '../src/model/mapdata';
@@ -114,8 +108,8 @@ describe('opening the database', () => {
   });
 
   it.each([
-    ['held by another tab', new DatabaseInUseError(), DATABASE_IN_USE_MESSAGE],
-    ['any other failure', new Error('disk I/O error'), DATABASE_OPEN_FAILED_MESSAGE],
+    ['held by another tab', new DatabaseInUseError(), STORE_IN_USE],
+    ['any other failure', new Error('disk I/O error'), STORE_UNAVAILABLE],
   ])(
     'a failed opening (%s) reaches the caller and tells the user, then is tried again',
     async (_n, error, message) => {

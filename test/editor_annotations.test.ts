@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  CHOOSER_NEEDS_TAP,
   LABEL_EMPTY,
   LABEL_TOO_LONG,
+  PICTURE_NOT_ADDED,
   PICTURE_TYPE_REFUSED,
   PICTURE_UNREADABLE,
-} from '../src/map/editor_state';
-import { PictureTypeRefusedError } from '../src/platform/picker';
+  POINT_PICTURE_FAILED,
+} from '../src/messages';
+import { LINE_POINT_ASSET } from '../src/map/marker_bitmaps';
+import { blankPng } from './fakes/graphics';
+import { ChooserNeedsTapError, PictureTypeRefusedError } from '../src/platform/picker';
 import { recordListJson, positionText } from '../src/model/text_forms';
 import { MyGlobals } from '../src/my_utility';
 import {
@@ -424,13 +429,23 @@ describe('lines', () => {
     expect(f.state.tickHidden).toBe(false);
   });
 
-  it('skip a number when the point picture cannot be drawn', async () => {
-    const f = await openEditor({ EditType: '3' });
-    f.s.assets.assets.delete('assets/geo_pin.png');
+  it('skip a number and say so when the point picture cannot be loaded, and are added once it can', async () => {
+    const f = await openEditor({ EditType: '3' }, { withoutAssets: [LINE_POINT_ASSET] });
     await f.addPoint(P1);
     expect(f.map.markerIds()).toEqual([]);
     expect(f.state.pointCounter).toBe(100001);
-    expect(console.error).toHaveBeenCalled();
+    expect(f.messages()).toEqual([POINT_PICTURE_FAILED.English]);
+    // The network is back: the next tap fetches the picture again.
+    f.s.assets.assets.set(LINE_POINT_ASSET, blankPng(20, 30));
+    await f.addPoint(P2);
+    expect(f.map.markerIds()).toEqual(['100002']);
+  });
+
+  it('need no network once the screen has opened', async () => {
+    const f = await openEditor({ EditType: '3' });
+    f.s.assets.assets.delete(LINE_POINT_ASSET);
+    await f.addPoint(P1);
+    expect(f.map.markerIds()).toEqual(['100001']);
   });
 });
 
@@ -489,15 +504,24 @@ describe('image markers', () => {
   });
 
   it.each([
-    ['English', PICTURE_TYPE_REFUSED.English, null],
-    ['Myanmar', PICTURE_TYPE_REFUSED.Myanmar, 'Pyidaungsu'],
-  ])('tell the user in %s when the picker refuses the file type', async (language, text, font) => {
-    const f = await openEditor({ EditType: '4', LanguageType: language });
-    f.s.picker.answers.push(new PictureTypeRefusedError('notes.gif', ['jpg', 'png']));
-    f.map.tap(P1);
-    await settle();
-    expect(f.s.ui.messages).toEqual([{ text, fontFamily: font, color: null }]);
-    expect(f.state.imageData).toEqual([]);
+    [
+      'a file of another type',
+      new PictureTypeRefusedError('notes.gif', ['jpg', 'png']),
+      PICTURE_TYPE_REFUSED,
+    ],
+    ['a chooser that opened too late after the tap', new ChooserNeedsTapError(), CHOOSER_NEEDS_TAP],
+    ['any other failure of the picker', new Error('file unreadable'), PICTURE_NOT_ADDED],
+  ])('tell the user in their language about %s', async (_case, error, text) => {
+    for (const lang of ['English', 'Myanmar'] as const) {
+      const f = await openEditor({ EditType: '4', LanguageType: lang });
+      f.s.picker.answers.push(error);
+      f.map.tap(P1);
+      await settle();
+      expect(f.s.ui.messages).toEqual([
+        { text: text[lang], fontFamily: lang === 'Myanmar' ? 'Pyidaungsu' : null, color: null },
+      ]);
+      expect(f.state.imageData).toEqual([]);
+    }
   });
 
   it('open their photo full screen, also after a drag, and are removed with their record', async () => {

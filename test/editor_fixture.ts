@@ -1,3 +1,4 @@
+import { DatabaseHelper } from '../src/database_helper';
 import { _MyAppState } from '../src/map/myapp2_state';
 import { drawOnMap, type EditorState } from '../src/map/editor_state';
 import { PALETTE, pinAssetName } from '../src/palette';
@@ -26,10 +27,15 @@ export function editorAssets(): FakeAssetService {
 export type EditorFixture = Awaited<ReturnType<typeof openEditor>>;
 
 /** The drawing screen opened on fakes with a ready map; the map is redrawn like the view does. */
-export async function openEditor(stored: Record<string, string> = {}, opts: { settingsFail?: boolean } = {}) {
+export async function openEditor(
+  stored: Record<string, string> = {},
+  opts: { settingsFail?: boolean; withoutAssets?: string[] } = {},
+) {
   const settings = fakeObtainSettings(stored);
   if (opts.settingsFail) settings.store.fail.obtain = true;
-  const s = fakeServices({ settings, assets: editorAssets() });
+  const assets = editorAssets();
+  for (const name of opts.withoutAssets ?? []) assets.assets.delete(name);
+  const s = fakeServices({ settings, assets });
   putPhotos(s);
   return driveEditor(s, (redraw) => new _MyAppState(s, redraw));
 }
@@ -44,6 +50,8 @@ export async function driveEditor<S extends EditorState>(
 ) {
   let view: FakeMapView | null = null;
   let redraws = 0;
+  // The screen opens the store as it opens, as at start-up: on this fixture's own in-memory SQLite.
+  DatabaseHelper.configure(s.sql, s.files);
   const state: S = make(() => {
     redraws++;
     if (view) drawOnMap(view, state);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DATABASE_IN_USE_MESSAGE, DatabaseHelper, DatabaseInUseError } from '../src/database_helper';
+import { DatabaseHelper, DatabaseInUseError } from '../src/database_helper';
+import { STORE_IN_USE } from '../src/messages';
 import { positionText } from '../src/model/text_forms';
 import type { SqlService } from '../src/platform/sql';
 import { P1, P2, P3, PHOTO, openEditor, settle, type EditorFixture } from './editor_fixture';
@@ -24,7 +25,8 @@ async function editorWithStore(
   sql?: SqlService,
 ): Promise<EditorFixture> {
   const f = await openEditor(stored);
-  DatabaseHelper.configure(sql ?? f.s.sql, f.s.files);
+  // The fixture's screen has opened the store on the fixture's own SQLite already.
+  if (sql) DatabaseHelper.configure(sql, f.s.files);
   return f;
 }
 
@@ -207,16 +209,73 @@ describe('the Save button', () => {
     expect(f.state).toMatchObject({ firstSave: false, savedRowId: 1, savedTitle: 'T2' });
   });
 
-  it('shows the one message of the store when the saved maps are held by another tab', async () => {
-    const held: SqlService = { open: () => Promise.reject(new DatabaseInUseError()) };
+  it('tells what keeps the drawing when another tab holds the store, and saves once that tab is gone', async () => {
+    let held = true;
     const f = await openEditor();
+    const store: SqlService = {
+      open: (path, version, onCreate) =>
+        held ? Promise.reject(new DatabaseInUseError()) : f.s.sql.open(path, version, onCreate),
+    };
     // Wired as at start-up: the store tells the user when it cannot open.
-    DatabaseHelper.configure(held, f.s.files, {
-      onOpenFailure: (message) => f.s.ui.showMessage({ text: message, fontFamily: null, color: null }),
+    DatabaseHelper.configure(store, f.s.files, {
+      onOpenFailure: (message) =>
+        f.s.ui.showMessage({ text: message.English, fontFamily: null, color: null }),
     });
     await f.addPin(P1);
     await save(f, 'T');
-    expect(f.messages()).toEqual([DATABASE_IN_USE_MESSAGE]);
+    expect(f.messages()).toEqual([STORE_IN_USE.English]);
+    expect(STORE_IN_USE.English).toContain('Close the other tab, then Save again');
     expect(f.state.firstSave).toBe(true);
+    expect(f.state.hasUnsavedChanges()).toBe(true);
+
+    held = false;
+    await save(f, 'T');
+    expect(f.messages()).toEqual([STORE_IN_USE.English, SAVED]);
+    expect(await DatabaseHelper.getAllMapData()).toMatchObject([{ _id: 1, datafacttitle: 'T' }]);
+    expect(f.state.hasUnsavedChanges()).toBe(false);
+  });
+});
+
+describe('what a reload would lose', () => {
+  it('is nothing on a fresh map, then every change until a Save has stored it', async () => {
+    const f = await editorWithStore({ EditType: '3' });
+    expect(f.state.hasUnsavedChanges()).toBe(false);
+    // An unfinished line is lost by a reload although no Save would store it yet.
+    await f.addPoint(P1);
+    expect(f.state.hasUnsavedChanges()).toBe(true);
+    await f.addPoint(P2);
+    f.state._finishLine();
+    await save(f, 'T');
+    expect(f.state.hasUnsavedChanges()).toBe(false);
+    f.map.dragMarker('100002', P3);
+    expect(f.state.hasUnsavedChanges()).toBe(true);
+    await save(f);
+    expect(f.state.hasUnsavedChanges()).toBe(false);
+    f.state._clearAll();
+    expect(f.state.hasUnsavedChanges()).toBe(true);
+  });
+
+  it('keeps a change made while the Save was under way', async () => {
+    const f = await editorWithStore();
+    await f.addPin(P1);
+    void f.state._onSavePressed();
+    await f.s.ui.answerPrompt('T');
+    // The row was built from one pin; this one came after.
+    await f.addPin(P2);
+    await settle();
+    expect(f.messages()).toContain(SAVED);
+    expect(f.state.hasUnsavedChanges()).toBe(true);
+  });
+});
+
+describe('what the screen fetches as it opens', () => {
+  it('opens the store before any Save, and fetches the picture page and the picture encoder', async () => {
+    const f = await openEditor();
+    expect(f.s.sql.opened).toEqual(['/DOCUMENTS/MyDatabase.db']);
+    expect(f.s.nav.prepared).toEqual(['LoadImage']);
+    expect(f.s.canvas.encoderPrepared).toBe(1);
+    await f.addPin(P1);
+    await save(f, 'T');
+    expect(f.s.sql.opened).toHaveLength(1);
   });
 });

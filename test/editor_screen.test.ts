@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { INITIAL_CAMERA } from '../src/map/editor_state';
-import { CAMERA_DELAY_MS, POSITION_UNAVAILABLE } from '../src/map/myapp2_state';
+import { CAMERA_DELAY_MS } from '../src/map/myapp2_state';
+import { COLOURS_UNAVAILABLE, POSITION_UNAVAILABLE } from '../src/messages';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT } from '../src/palette';
 import { EDIT_TYPE, MAP_TYPE } from '../src/settings_keys';
 import { P1, P2, P3, PHOTO, openEditor, settle, type EditorFixture } from './editor_fixture';
@@ -390,5 +391,21 @@ describe('closing', () => {
     const f = await openEditor();
     await expect(f.state._onBackPressed()).resolves.toBe(false);
     expect(f.s.closer.codes).toEqual([0]);
+  });
+});
+
+describe('the colour dialog without the network', () => {
+  it('is fetched as the screen opens, and a dialog that cannot be fetched is told in the language', async () => {
+    const f = await openEditor({ LanguageType: 'Myanmar' });
+    expect(f.s.ui.dialogsPrepared).toBe(1);
+    f.s.ui.colorPickerFailure = new Error('Failed to fetch dynamically imported module');
+    await f.state._openCustomMaterialColorPicker();
+    expect(f.s.ui.messages).toEqual([
+      { text: COLOURS_UNAVAILABLE.Myanmar, fontFamily: 'Pyidaungsu', color: null },
+    ]);
+    // Fetched once it can be: the dialog opens as usual.
+    f.s.ui.colorPickerFailure = null;
+    void f.state._openCustomMaterialColorPicker();
+    expect(f.s.ui.openColorPickerCount).toBe(1);
   });
 });

@@ -142,6 +142,19 @@ describe('the re-editing screen differs from the drawing screen', () => {
   });
 });
 
+describe('what a reload of the re-editing screen would lose', () => {
+  it('is nothing once the map has loaded, then a change until a Save has stored it', async () => {
+    const f = await openReEditor([savedRow(FULL, 1)], 0);
+    await settle();
+    expect(f.state.hasUnsavedChanges()).toBe(false);
+    await f.addPin(P5, 'added');
+    expect(f.state.hasUnsavedChanges()).toBe(true);
+    await f.save();
+    expect(f.messages()).toEqual([SAVED]);
+    expect(f.state.hasUnsavedChanges()).toBe(false);
+  });
+});
+
 describe('Save on the re-editing screen', () => {
   it('updates the same row: its id and title, a new date, the lists and the row camera before any move', async () => {
     const f = await openReEditor([savedRow({}, 1), savedRow(FULL, 2)], 0);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../src/config';
+import { SHARE_APP_FAILED } from '../src/messages';
 import { _MyAppState } from '../src/menumain_state';
 import { MyGlobals } from '../src/my_utility';
 import { PALETTE, pinAssetName } from '../src/palette';
@@ -223,11 +224,15 @@ describe('the tiles and the title bar', () => {
     ]);
   });
 
-  it('a failed share is told to the user', async () => {
-    const { state, services } = home();
+  it.each([
+    ['English', SHARE_APP_FAILED.English, null],
+    ['Myanmar', SHARE_APP_FAILED.Myanmar, 'Pyidaungsu'],
+  ])('a failed share is told to the user in %s', async (lang, text, fontFamily) => {
+    const { state, services } = home({ LanguageType: lang });
+    await state.initState();
     services.share.failure = new Error('share sheet unavailable');
     await state.onTile(3);
-    expect(services.ui.toasts).toEqual(['Could not share the app. Try Again.']);
+    expect(services.ui.styledToasts).toEqual([{ text, fontFamily, color: null }]);
   });
 
   it('a screen that cannot be opened fails the tap', async () => {

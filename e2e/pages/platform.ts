@@ -164,7 +164,7 @@ const page = {
   pickExtensions: ['jpg', 'png'],
   // Share and clipboard
   share: (text: string) =>
-    new WebShareSheet(clipboard, (t) => notices.push(t)).share({
+    new WebShareSheet(clipboard, (t) => notices.push(t.English)).share({
       title: 'Share With',
       subject: 'Chartsmith',
       text,

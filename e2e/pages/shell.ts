@@ -3,7 +3,7 @@ import '@ionic/core/css/core.css';
 import '../../src/fonts.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import type { Route } from '../../src/platform/ui';
+import { ScreenUnavailableError, type Route } from '../../src/platform/ui';
 import { IonNavNavigator } from '../../src/platform/web/navigator';
 import { IonicUiService } from '../../src/platform/web/ui';
 
@@ -38,6 +38,8 @@ function screen(caption: string): HTMLElement {
 const nav = new IonNavNavigator(navElement, {
   load: async (route: Route) => {
     if (route.name === 'NotYet' && route.caption === 'Broken') throw new Error('screen cannot be built');
+    if (route.name === 'NotYet' && route.caption === 'Offline')
+      throw new ScreenUnavailableError(route.name, new TypeError('Failed to fetch'));
     return screen(route.name === 'NotYet' ? route.caption : route.name);
   },
   onFatal: (error) => log.push(`fatal: ${(error as Error).message}`),

@@ -8,7 +8,7 @@ import { WebSqlService } from '../../src/platform/web/sql';
 
 const openFailures: string[] = [];
 DatabaseHelper.configure(new WebSqlService(), new WebFileService(), {
-  onOpenFailure: (message) => openFailures.push(message),
+  onOpenFailure: (message) => openFailures.push(message.English),
 });
 
 async function outcome<T>(

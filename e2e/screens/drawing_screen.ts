@@ -197,7 +197,8 @@ export class MapScreen {
   }
 
   async back(): Promise<void> {
-    await this.root.getByRole('button', { name: 'Back' }).click();
+    // The arrow at the start of the app bar, whatever the language of its name.
+    await this.root.locator('ion-header ion-buttons[slot="start"] ion-button').click();
     await this.root.waitFor({ state: 'detached' });
   }
 }

@@ -4,15 +4,27 @@ import type { TextData } from '../model/textdatat';
 import type { LineData3 } from '../model/linedata3';
 import type { MarkerImageData } from '../model/imagedata';
 import type { MarkerIcon } from '../model/markericon';
+import { DatabaseHelper } from '../database_helper';
+import {
+  CHOOSER_NEEDS_TAP,
+  COLOURS_UNAVAILABLE,
+  LABEL_EMPTY,
+  LABEL_TOO_LONG,
+  PICTURE_NOT_ADDED,
+  PICTURE_TYPE_REFUSED,
+  PICTURE_UNREADABLE,
+  PIN_PICTURE_FAILED,
+  POINT_PICTURE_FAILED,
+} from '../messages';
 import { loadDefaultPin, loadPinIcons } from '../pin_icons';
 import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
 import { PictureTooLargeError } from '../platform/graphics';
-import { PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
+import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
 import type { Mark, StyledText } from '../platform/ui';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
 import { EDIT_TYPE, MAP_TYPE } from '../settings_keys';
 import { CustomTextStyle } from '../strings';
-import { NothingToDrawError, createMaterialColor } from './marker_bitmaps';
+import { NothingToDrawError, createMaterialColor, prepareMarkerBitmaps } from './marker_bitmaps';
 import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeIndex } from './map_screen_state';
 import { applyPinDragEnd, pinMarker, pinRecord } from './annotations/pin';
 import { applyLabelDragEnd, labelBitmap, labelMarker, labelRecord } from './annotations/label';
@@ -62,24 +74,6 @@ export const HINT_TYPE_HERE = 'Type Here';
 export const PICTURE_EXTENSIONS = ['jpg', 'png'];
 export const COLOR_CIRCLE_SIZE = 45;
 export const COLOR_CIRCLE_SPACING = 9;
-
-/** Messages of this screen that the text table has no key for. */
-export const PICTURE_UNREADABLE = {
-  English: 'This picture cannot be opened. Choose a JPG or PNG photo.',
-  Myanmar: 'ဤဓာတ်ပုံကို ဖွင့်၍မရပါ။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
-} as const;
-export const PICTURE_TYPE_REFUSED = {
-  English: 'Only JPG and PNG photos can be added. Choose a JPG or PNG photo.',
-  Myanmar: 'JPG နှင့် PNG ဓာတ်ပုံများကိုသာ ထည့်နိုင်ပါသည်။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
-} as const;
-export const LABEL_EMPTY = {
-  English: 'Type the text to show on the map first.',
-  Myanmar: 'မြေပုံပေါ်တွင် ပေါ်စေလိုသော စာသားကို အရင် ရိုက်ထည့်ပါ။',
-} as const;
-export const LABEL_TOO_LONG = {
-  English: 'This text is too long to show on the map. Make it shorter and tap OK again.',
-  Myanmar: 'ဤစာသားသည် မြေပုံပေါ်တွင် ပြရန် ရှည်လွန်းပါသည်။ တိုအောင်ပြင်ပြီး OK ကို ထပ်နှိပ်ပါ။',
-} as const;
 
 /** Index in the dialogs of an edit-type value: "" is marker mode, anything unknown image mode. */
 export function editTypeIndex(value: string): number {
@@ -152,8 +146,9 @@ export class EditorState extends MapScreenState {
   /** After the banner: pin pictures, then the settings reads and the screen's own opening step. */
   protected override _openScreen(): void {
     this._loadPinIcons();
+    this._prepare();
     void this._getMapType();
-    void this._getLanguageType();
+    this.languageRead = this._getLanguageType();
     void this._getEditType();
     this._openingStep();
   }
@@ -181,6 +176,27 @@ export class EditorState extends MapScreenState {
       },
       (e: unknown) => console.error('The default pin picture failed to load:', e),
     );
+  }
+
+  /**
+   * Fetches now what taps will need later: the store (its worker and engine), the line-point picture,
+   * the label font, the colour dialog and the picture page. Then a Save does not wait for the store, and
+   * a drawing goes on without the network. A failure here is tried again on use, which tells the user.
+   */
+  private _prepare(): void {
+    // The store tells the user itself when it cannot open.
+    DatabaseHelper.instance.database.catch((e: unknown) =>
+      console.error('The saved maps could not be opened:', e),
+    );
+    prepareMarkerBitmaps(this.services).catch((e: unknown) =>
+      console.error('The pictures for line points and labels could not be loaded:', e),
+    );
+    this.services.ui
+      .prepareDialogs()
+      .catch((e: unknown) => console.error('The dialogs could not be loaded:', e));
+    this.services.nav
+      .prepare('LoadImage')
+      .catch((e: unknown) => console.error('The picture page could not be loaded:', e));
   }
 
   private _defaultPinIcon(): Promise<MarkerBitmap> {
@@ -348,7 +364,7 @@ export class EditorState extends MapScreenState {
     try {
       icon = this.currentPinIcon ?? (await this._defaultPinIcon());
     } catch (e) {
-      this.showError(e);
+      this.showError(e, PIN_PICTURE_FAILED);
       return false;
     }
     const n = ++this.markerCounter;
@@ -401,7 +417,8 @@ export class EditorState extends MapScreenState {
     try {
       bitmap = await pointBitmap(n, this.services);
     } catch (e) {
-      console.error('The point picture could not be drawn:', e);
+      // Nothing is added, and the user knows to tap again.
+      if (!this.disposed) this.showError(e, POINT_PICTURE_FAILED);
       return;
     }
     if (this.disposed) return;
@@ -462,7 +479,7 @@ export class EditorState extends MapScreenState {
     } catch (e) {
       picked = null;
       if (e instanceof PictureTypeRefusedError) this.showOwnMessage(PICTURE_TYPE_REFUSED);
-      else this.showError(e);
+      else this.showError(e, e instanceof ChooserNeedsTapError ? CHOOSER_NEEDS_TAP : PICTURE_NOT_ADDED);
     }
     const n = ++this.imageCounter;
     if (picked === null) return;
@@ -651,7 +668,9 @@ export class EditorState extends MapScreenState {
     this.pendingColor = this.currentColor;
     // White and black come as swatches of their own; only the values reach the picker.
     const colors = PALETTE.map((c) => createMaterialColor(c.value).value);
-    return this._openDialog(this.text2('select_color'), { colors, selected: this.currentColor });
+    return this._openDialog(this.text2('select_color'), { colors, selected: this.currentColor }).catch(
+      (e: unknown) => this.showError(e, COLOURS_UNAVAILABLE),
+    );
   }
 
   _openDialog(title: string, picker: { colors: number[]; selected: number }): Promise<void> {
@@ -709,6 +728,14 @@ export class EditorState extends MapScreenState {
   /** What Save does once its checks pass. */
   protected async _saveAfterChecks(): Promise<void> {}
 
+  /** The four record lists as saved last (as the screen opened, until a Save succeeds). */
+  protected savedLists = listsText(this.recordTexts());
+
+  /** Something on the map that a reload would lose: changed lists, or an unfinished line. */
+  hasUnsavedChanges(): boolean {
+    return this.currentLinePoints.length > 0 || listsText(this.recordTexts()) !== this.savedLists;
+  }
+
   /** The four record lists as the JSON texts of a saved-map row. */
   recordTexts(): { markers: string; texts: string; lines: string; images: string } {
     return {
@@ -729,3 +756,8 @@ function removeWhere<T>(list: T[], match: (item: T) => boolean): boolean {
 
 /** The map's events, forwarded to the screen's operations. */
 export const editorMapEvents = mapScreenEvents;
+
+/** The four JSON texts of a row's lists as one text, to compare what is drawn with what was saved. */
+export function listsText(t: { markers: string; texts: string; lines: string; images: string }): string {
+  return [t.markers, t.texts, t.lines, t.images].join('\n');
+}

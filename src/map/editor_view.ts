@@ -8,6 +8,7 @@ import {
   reorderThreeOutline,
   saveOutline,
 } from 'ionicons/icons';
+import { COLOUR, FINDING_LOCATION, FINISH_LINE, OPEN_PICTURE, TOOLS } from '../messages';
 import { CLEAR_ALL_ICON } from './editor_icons';
 import type { EditorState } from './editor_state';
 import { MapScreenView, installMapScreenStyles } from './map_screen_view';
@@ -17,6 +18,24 @@ import { MapScreenView, installMapScreenStyles } from './map_screen_view';
  * toolbar under the map. Screens give it their state class.
  */
 export abstract class EditorView<S extends EditorState = EditorState> extends MapScreenView<S> {
+  override connectedCallback(): void {
+    super.connectedCallback();
+    window.addEventListener('beforeunload', this.onBeforeUnload);
+  }
+
+  override disconnectedCallback(): void {
+    super.disconnectedCallback();
+    window.removeEventListener('beforeunload', this.onBeforeUnload);
+  }
+
+  /** A reload or a closed tab would lose what is not saved: the browser asks first, and only then. */
+  private readonly onBeforeUnload = (event: BeforeUnloadEvent): void => {
+    if (!this.state.hasUnsavedChanges()) return;
+    event.preventDefault();
+    // Older browsers ask only when a return value is set.
+    event.returnValue = '';
+  };
+
   private toolbarButton(key: string, icon: string, action: () => unknown): TemplateResult {
     const caption = this.state.text2(key);
     return html`<button type="button" class="editor-tool" data-key=${key} @click=${action}>
@@ -26,7 +45,7 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Ma
   }
 
   protected override progress(): { running: boolean; label: string } {
-    return { running: this.state.locating, label: 'Finding your location' };
+    return { running: this.state.locating, label: this.name(FINDING_LOCATION) };
   }
 
   protected override renderAppBar(): TemplateResult {
@@ -34,9 +53,9 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Ma
     return html`
       <ion-title role="heading" aria-level="1"><span class="editor-title">${s.screenTitle}</span></ion-title>
       <ion-buttons slot="end">
-        ${s.tickHidden ? nothing : this.appBarButton('Finish line', checkmarkCircleOutline, () => s._finishLine())}
-        ${this.appBarButton('Colour', colorPaletteOutline, () => s._openCustomMaterialColorPicker())}
-        ${s.imageButtonHidden ? nothing : this.appBarButton('Open picture', imageOutline, () => s._openPicture())}
+        ${s.tickHidden ? nothing : this.appBarButton(FINISH_LINE, checkmarkCircleOutline, () => s._finishLine())}
+        ${this.appBarButton(COLOUR, colorPaletteOutline, () => s._openCustomMaterialColorPicker())}
+        ${s.imageButtonHidden ? nothing : this.appBarButton(OPEN_PICTURE, imageOutline, () => s._openPicture())}
       </ion-buttons>
     `;
   }
@@ -46,7 +65,7 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Ma
     return html`
       <ion-footer data-message-anchor>
         <ion-toolbar>
-          <nav class="editor-tools" aria-label="Tools">
+          <nav class="editor-tools" aria-label=${this.name(TOOLS)}>
             ${this.toolbarButton('btn_clear_one', close, () => s._clearOne())}
             ${this.toolbarButton('btn_clear_all', CLEAR_ALL_ICON, () => s._clearAll())}
             ${this.toolbarButton('btn_map_type', eyeOutline, () => s.showMapTypeDialog())}

@@ -1,3 +1,4 @@
+import { ACTION_FAILED, type BilingualText } from '../messages';
 import { MyGlobals, openBanner, type BannerView } from '../my_utility';
 import {
   OFFLINE_MAP_NAMES,
@@ -61,6 +62,9 @@ export abstract class MapScreenState {
   ownPosition: LatLng | null = null;
   /** The banner above the map, once the ad service is ready. */
   banner: BannerView | null = null;
+
+  /** Settles once the language has been read (or could not be), never failing. */
+  languageRead: Promise<void> = Promise.resolve();
 
   protected disposed = false;
   private cameraTimer: ReturnType<typeof setTimeout> | null = null;
@@ -219,12 +223,14 @@ export abstract class MapScreenState {
   }
 
   /** A message of this screen's own in the screen's language. */
-  showOwnMessage(texts: { English: string; Myanmar: string }): void {
+  showOwnMessage(texts: BilingualText): void {
     this.services.ui.showMessage(ownText(this.languageType, texts));
   }
 
-  protected showError(error: unknown): void {
-    this.services.ui.showMessage({ text: describe(error), fontFamily: null, color: null });
+  /** A failure the user has to know of: the details go to the console, the user gets the text. */
+  protected showError(error: unknown, text: BilingualText = ACTION_FAILED): void {
+    console.error(describe(error), error);
+    this.showOwnMessage(text);
   }
 
   /** Opens a photo full screen on top of this screen; settles when it has closed again. */
@@ -233,8 +239,8 @@ export abstract class MapScreenState {
     try {
       await this.services.nav.open({ name: 'LoadImage' });
     } catch (e) {
+      // A page that cannot be loaded has told the user so; one that cannot be built ends the app.
       console.error('The picture page could not open:', e);
-      this.showError(e);
     }
   }
 }

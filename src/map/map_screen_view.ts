@@ -9,11 +9,20 @@ import { defineCustomElement as defineProgressBar } from '@ionic/core/components
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { arrowBack } from 'ionicons/icons';
-import type { MapSurface } from '../platform/map/map_view';
+import {
+  BACK,
+  MAP,
+  MAP_CONTROLS,
+  MAP_UNAVAILABLE,
+  langTag,
+  plainText,
+  type BilingualText,
+} from '../messages';
+import type { MapControlLabels, MapSurface } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
-import { MYANMAR } from '../settings_keys';
-import { ENGLISH_LANG, MYANMAR_LANG } from '../strings';
+import { ownText } from '../strings';
+import { alertParagraph } from '../text_view';
 import {
   drawOnMap,
   mapScreenEvents,
@@ -78,6 +87,8 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
   private async createMap(): Promise<void> {
     const container = this.querySelector<HTMLElement>('.editor-map');
     if (!container) throw new Error('The map area is missing');
+    // The map names its own buttons when it is made, so it waits for the screen's language.
+    await this.state.languageRead;
     try {
       this.mapView = await this.services.mapView({
         container,
@@ -85,6 +96,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         mapType: this.state.mapType,
         mapTypeLabel: mapTypeLabel(this.state),
         offlineMapLabel: offlineMapLabel(this.state),
+        controlLabels: this.controlLabels(),
         events: mapScreenEvents(this.state),
       });
     } catch (e) {
@@ -115,7 +127,19 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
     if (this.mapView) drawOnMap(this.mapView, this.state);
   }
 
-  protected appBarButton(label: string, icon: string, action: () => unknown): TemplateResult {
+  /** The map's own buttons, named in the screen's language. */
+  private controlLabels(): MapControlLabels {
+    const labels = Object.entries(MAP_CONTROLS).map(([k, text]) => [k, this.name(text)]);
+    return { ...Object.fromEntries(labels), map: this.name(MAP) } as MapControlLabels;
+  }
+
+  /** A name in the screen's language, for what has no text of its own on screen. */
+  protected name(text: BilingualText): string {
+    return plainText(this.state.languageType, text);
+  }
+
+  protected appBarButton(text: BilingualText, icon: string, action: () => unknown): TemplateResult {
+    const label = this.name(text);
     return html`<ion-button aria-label=${label} title=${label} @click=${action}>
       <ion-icon slot="icon-only" .icon=${icon} aria-hidden="true"></ion-icon>
     </ion-button>`;
@@ -136,11 +160,11 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
     const s = this.state;
     const progress = this.progress();
     return html`
-      <div class="editor-screen" lang=${s.languageType === MYANMAR ? MYANMAR_LANG : ENGLISH_LANG}>
+      <div class="editor-screen" lang=${langTag(s.languageType)}>
         <ion-header>
           <ion-toolbar color="primary">
             <ion-buttons slot="start">
-              ${this.appBarButton('Back', arrowBack, () => s._onBackPressed())}
+              ${this.appBarButton(BACK, arrowBack, () => s._onBackPressed())}
             </ion-buttons>
             ${this.renderAppBar()}
           </ion-toolbar>
@@ -156,8 +180,8 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         </ion-header>
         <div class="editor-banner"></div>
         <div class="editor-map-area">
-          <div class="editor-map" role="application" aria-label="Map"></div>
-          ${this.mapFailed ? html`<p class="editor-map-failed" role="alert">The map cannot be shown.</p>` : nothing}
+          <div class="editor-map" role="application" aria-label=${this.name(MAP)}></div>
+          ${this.mapFailed ? alertParagraph(ownText(s.languageType, MAP_UNAVAILABLE), 'editor-map-failed') : nothing}
         </div>
         ${this.renderBelowMap()}
       </div>

@@ -238,6 +238,21 @@ export function getImageFromPath(deps: MarkerBitmapDeps): Promise<DecodedImage> 
   return loading;
 }
 
+/** A Myanmar letter, to load the label font's face for. */
+const MYANMAR_SAMPLE = '\u1000';
+
+/**
+ * Fetches what the marker pictures need from outside the app's code, the line-point pin, the Myanmar
+ * label font and the picture encoder, so that points and labels can be drawn later without the network.
+ */
+export async function prepareMarkerBitmaps(deps: MarkerBitmapDeps): Promise<void> {
+  await Promise.all([
+    getImageFromPath(deps),
+    deps.canvas.prepareEncoder(),
+    deps.canvas.loadFont(fontFor(MYANMAR_SAMPLE, LABEL_FONT_SIZE), MYANMAR_SAMPLE),
+  ]);
+}
+
 export type ShadeKey = 50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900;
 
 /** A colour with ten lighter and darker shades of it. */

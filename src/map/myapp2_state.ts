@@ -1,17 +1,12 @@
 import { DatabaseHelper, encodeSaveRow } from '../database_helper';
 import type { LatLng } from '../platform/map/map_view';
-import { EditorState } from './editor_state';
+import { POSITION_UNAVAILABLE } from '../messages';
+import { EditorState, listsText } from './editor_state';
 
 export { CAMERA_DELAY_MS } from './map_screen_state';
 export const POSITION_ZOOM = 15;
 /** The zoom the screen records once it has moved to the position. */
 export const ZOOM_AFTER_POSITION = 12;
-
-/** Shown once when the device cannot tell where it is; the text table has no key for it. */
-export const POSITION_UNAVAILABLE = {
-  English: 'Your location is not available. The map stays where it is.',
-  Myanmar: 'သင့်တည်နေရာကို မရရှိနိုင်ပါ။ မြေပုံသည် ယခုနေရာတွင်သာ ရှိနေပါမည်။',
-} as const;
 
 /** The drawing screen: a new map, the device position at the start, Save inserts then updates one row. */
 export class _MyAppState extends EditorState {
@@ -94,6 +89,12 @@ export class _MyAppState extends EditorState {
     };
     const first = this.firstSave;
     const encoded = encodeSaveRow(first ? row : { ...row, id: this.savedRowId ?? undefined });
+    const lists = listsText({
+      markers: encoded.markerdata ?? '',
+      texts: encoded.textdata ?? '',
+      lines: encoded.linedata ?? '',
+      images: encoded.imagedata ?? '',
+    });
     try {
       if (first) {
         const id = await DatabaseHelper.instance.insert(encoded);
@@ -103,6 +104,8 @@ export class _MyAppState extends EditorState {
       } else {
         await DatabaseHelper.instance.update(encoded);
       }
+      // What this row holds is safe now; changes made meanwhile are not.
+      this.savedLists = lists;
     } catch (e) {
       // A failed write shows no message and changes none of the save state. A store that cannot be
       // opened at all (another tab holds it) is told to the user by the store's own opening hook.

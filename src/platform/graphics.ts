@@ -63,6 +63,8 @@ export interface CanvasService {
   measureText(text: string, font: string): TextMeasure;
   /** Waits until a font is ready for drawing (Myanmar text needs its font loaded first). */
   loadFont(font: string, sample: string): Promise<void>;
+  /** Fetches what encoding pictures needs, so that pictures are made later without the network. */
+  prepareEncoder(): Promise<void>;
 }
 
 export interface ImageCodec {

@@ -16,6 +16,14 @@ export class PictureTypeRefusedError extends Error {
   }
 }
 
+/** The platform opens its file chooser only right after a tap, and this call came too late. */
+export class ChooserNeedsTapError extends Error {
+  override name = 'ChooserNeedsTapError';
+  constructor() {
+    super('The file chooser can only open right after a tap');
+  }
+}
+
 export interface PicturePicker {
   /**
    * Lets the user choose one file with one of the extensions ("jpg" takes ".jpeg" too); null when

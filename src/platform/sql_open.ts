@@ -1,18 +1,10 @@
 import type { SqlDatabase } from './sql';
 
-/** Shown when another tab or window of the app holds the database. */
-export const DATABASE_IN_USE_MESSAGE =
-  'Chartsmith is already open in another tab or window. Close it and reload this page.';
-
-/** Shown when the database cannot be opened for any other reason. */
-export const DATABASE_OPEN_FAILED_MESSAGE =
-  'Your saved maps could not be opened. Reload this page to try again.';
-
 /** The database is held by another tab or window of the app. */
 export class DatabaseInUseError extends Error {
   override name = 'DatabaseInUseError';
   constructor(cause?: unknown) {
-    super(DATABASE_IN_USE_MESSAGE, { cause });
+    super('The database is held by another tab or window of the app', { cause });
   }
 }
 

@@ -72,7 +72,8 @@ export interface ProgressHandle {
 export interface UiService {
   /** The message bar at the bottom of the screen. */
   showMessage(text: StyledText): void;
-  showToast(text: string): void;
+  /** A short notice; a plain text is shown in the default font. */
+  showToast(text: string | StyledText): void;
   /** A short toast in the middle of the screen, white text on red: something the user asked for failed. */
   showErrorToast(text: string): void;
   prompt(options: PromptOptions): Promise<void>;
@@ -82,6 +83,8 @@ export interface UiService {
   /** A question with a no and a yes button. */
   confirm(options: ConfirmOptions): Promise<void>;
   pickColor(options: ColorPickerOptions): Promise<void>;
+  /** Fetches the code of the dialogs and messages (the colour dialog too), so they show without the network. */
+  prepareDialogs(): Promise<void>;
   /**
    * A progress dialog the user cannot dismiss. The handle comes while it is still appearing, and
    * dismissing it then removes it at once.
@@ -98,11 +101,24 @@ export type Route =
   | { name: 'MapEdit'; rows: readonly SavedMapEntry[]; rowIndex: number }
   | { name: 'NotYet'; caption: string };
 
+/** A screen's code could not be fetched (no network, say): the screens below it stay as they are. */
+export class ScreenUnavailableError extends Error {
+  override name = 'ScreenUnavailableError';
+  constructor(route: Route['name'], cause: unknown) {
+    super(`The screen ${route} could not be loaded`, { cause });
+  }
+}
+
 /** The stack of full screens. */
 export interface Navigator {
-  /** Opens a full screen on top; settles once that screen has been closed again, fails if it cannot be built. */
+  /**
+   * Opens a full screen on top; settles once that screen has been closed again, fails if it cannot be
+   * built. A ScreenUnavailableError leaves the app running; any other failure to build it ends the app.
+   */
   open(route: Route): Promise<void>;
   /** Closes the top screen; false when nothing is below it. */
   back(): Promise<boolean>;
   canGoBack(): boolean;
+  /** Fetches a screen's code ahead of its first opening, so that it opens without the network. */
+  prepare(name: Route['name']): Promise<void>;
 }

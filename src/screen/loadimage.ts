@@ -6,7 +6,19 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { arrowBack } from 'ionicons/icons';
-import { MyGlobals } from '../my_utility';
+import {
+  BACK,
+  NO_PICTURE_CHOSEN,
+  PHOTO,
+  PICTURE_NOT_FOUND,
+  langTag,
+  plainText,
+  type BilingualText,
+} from '../messages';
+import { MyFontType, MyGlobals, type LanguageValue } from '../my_utility';
+import { ENGLISH } from '../settings_keys';
+import { ownText } from '../strings';
+import { alertParagraph } from '../text_view';
 import type { FileService } from '../platform/files';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
@@ -30,7 +42,9 @@ export class LoadImage extends LitElement {
   @property({ attribute: false }) route!: Route;
 
   private url: string | null = null;
-  private failure: string | null = null;
+  private failure: BilingualText | null = null;
+  /** English until the setting is read: the page has only a back arrow and the photo meanwhile. */
+  private languageType: LanguageValue = ENGLISH;
   private readonly zoom = new ZoomPan();
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -39,6 +53,13 @@ export class LoadImage extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     void this.load(MyGlobals.imagefilepath);
+    MyFontType.getMyFontType(this.services.settings).then(
+      (lang) => {
+        this.languageType = lang;
+        this.requestUpdate();
+      },
+      (e: unknown) => console.error('The language setting could not be read:', e),
+    );
   }
 
   override disconnectedCallback(): void {
@@ -49,7 +70,7 @@ export class LoadImage extends LitElement {
 
   private async load(path: string | undefined): Promise<void> {
     if (!path) {
-      this.failure = 'No picture was chosen.';
+      this.failure = NO_PICTURE_CHOSEN;
       this.requestUpdate();
       return;
     }
@@ -59,7 +80,7 @@ export class LoadImage extends LitElement {
     } catch (e) {
       // A photo moved or deleted after it was placed: the record keeps its path, there is nothing to show.
       console.error(`The picture ${path} cannot be read:`, e);
-      this.failure = 'The picture cannot be found.';
+      this.failure = PICTURE_NOT_FOUND;
     }
     this.requestUpdate();
   }
@@ -96,14 +117,19 @@ export class LoadImage extends LitElement {
     this.zoom.pointerUp(event.pointerId);
   };
 
+  private failureText(failure: BilingualText): TemplateResult {
+    return alertParagraph(ownText(this.languageType, failure), 'load-image-failed');
+  }
+
   protected override render(): TemplateResult {
     const { scale, x, y } = this.zoom.view;
+    const back = plainText(this.languageType, BACK);
     return html`
-      <div class="load-image-screen">
+      <div class="load-image-screen" lang=${langTag(this.languageType)}>
         <ion-header>
           <ion-toolbar>
             <ion-buttons slot="start">
-              <ion-button aria-label="Back" title="Back" @click=${() => this.close()}>
+              <ion-button aria-label=${back} title=${back} @click=${() => this.close()}>
                 <ion-icon slot="icon-only" .icon=${arrowBack} aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>
@@ -122,13 +148,13 @@ export class LoadImage extends LitElement {
               ? html`<img
                   class="load-image-photo"
                   src=${this.url}
-                  alt="Photo"
+                  alt=${plainText(this.languageType, PHOTO)}
                   draggable="false"
                   style="transform: translate(${x}px, ${y}px) scale(${scale})"
                 />`
               : nothing
           }
-          ${this.failure ? html`<p class="load-image-failed" role="alert">${this.failure}</p>` : nothing}
+          ${this.failure ? this.failureText(this.failure) : nothing}
         </div>
       </div>
     `;

@@ -1,7 +1,7 @@
 import { DatabaseHelper, encodeRow, type SavedMapEntry } from '../database_helper';
 import type { LineData3 } from '../model/linedata3';
 import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
-import { EditorState, INITIAL_CAMERA } from '../map/editor_state';
+import { EditorState, INITIAL_CAMERA, listsText } from '../map/editor_state';
 import { MyGlobals } from '../my_utility';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
@@ -97,7 +97,6 @@ export class _MyAppState extends EditorState implements LoaderHost {
   loaded: Promise<LoadReport | null> | null = null;
   /** What Save writes back of the row besides the records; null until loading has completed. */
   private kept: KeptParts | null = null;
-  private languageRead: Promise<void> = Promise.resolve();
 
   constructor(
     services: Services,
@@ -111,10 +110,6 @@ export class _MyAppState extends EditorState implements LoaderHost {
   /** The map opens turned as the row was saved; the camera goes to its content three seconds later. */
   override initialCamera(): CameraPosition {
     return { ...INITIAL_CAMERA, bearing: this.savedBearing };
-  }
-
-  override _getLanguageType(): Promise<void> {
-    return (this.languageRead = super._getLanguageType());
   }
 
   /** In place of the device position: the loader, then the camera step with the focus it found. */
@@ -140,6 +135,8 @@ export class _MyAppState extends EditorState implements LoaderHost {
     if (!report.completed || this.disposed) return report;
     const row = this.rows[this.rowIndex];
     if (row) this.kept = KeptParts.of(row, report);
+    // What the row holds is on the map now: only changes from here on are unsaved.
+    this.savedLists = listsText(this.recordTexts());
     this.locating = false;
     this.redraw();
     await tellLoadFailures(this, report, this.languageRead, PART_NOT_SHOWN_KEPT);
@@ -256,6 +253,7 @@ export class _MyAppState extends EditorState implements LoaderHost {
       return;
     }
     MyGlobals.reFresh = true;
+    this.savedLists = listsText({ markers, texts, lines, images });
     this._showSnackBar('savedata');
   }
 }

@@ -48,7 +48,6 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
 
   /** Settles when loading has ended and its outcome (if any failure) has been told. */
   loaded: Promise<LoadReport> | null = null;
-  private languageRead: Promise<void> = Promise.resolve();
 
   constructor(
     services: Services,

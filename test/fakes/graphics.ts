@@ -156,6 +156,12 @@ export class FakeCanvasService implements CanvasService {
   measureText(text: string, font: string): TextMeasure {
     return fakeMeasure(text, font);
   }
+  encoderPrepared = 0;
+
+  async prepareEncoder(): Promise<void> {
+    this.encoderPrepared++;
+  }
+
   async loadFont(font: string, sample: string): Promise<void> {
     this.fontsLoaded.push({ font, sample });
   }

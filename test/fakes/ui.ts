@@ -25,7 +25,9 @@ function opened<T>(list: Open<T>[], kind: string): Open<T> {
 /** Records every dialog and message; a test answers the open dialogs. */
 export class FakeUiService implements UiService {
   readonly messages: StyledText[] = [];
+  /** Toast texts; `styledToasts` has them with their fonts. */
   readonly toasts: string[] = [];
+  readonly styledToasts: StyledText[] = [];
   readonly errorToasts: string[] = [];
   readonly progress: { message: string; dismissed: boolean }[] = [];
   /** Every dialog ever opened, in order. */
@@ -45,8 +47,10 @@ export class FakeUiService implements UiService {
     this.messages.push(text);
   }
 
-  showToast(text: string): void {
-    this.toasts.push(text);
+  showToast(text: string | StyledText): void {
+    const styled = typeof text === 'string' ? { text, fontFamily: null, color: null } : text;
+    this.toasts.push(styled.text);
+    this.styledToasts.push(styled);
   }
 
   showErrorToast(text: string): void {
@@ -74,8 +78,18 @@ export class FakeUiService implements UiService {
   }
 
   pickColor(options: ColorPickerOptions): Promise<void> {
+    if (this.colorPickerFailure) return Promise.reject(this.colorPickerFailure);
     this.colorPickersShown.push(options);
     return this.track(this.openColorPickers, options);
+  }
+
+  /** When set, the colour dialog cannot be fetched: preparing the dialogs and opening it fail with this. */
+  colorPickerFailure: Error | null = null;
+  dialogsPrepared = 0;
+
+  async prepareDialogs(): Promise<void> {
+    this.dialogsPrepared++;
+    if (this.colorPickerFailure) throw this.colorPickerFailure;
   }
 
   async showProgress(message: string): Promise<ProgressHandle> {
@@ -227,5 +241,12 @@ export class FakeNavigator implements Navigator {
 
   canGoBack(): boolean {
     return this.stack.length > 0;
+  }
+
+  /** Screens whose code was fetched ahead, in order. */
+  readonly prepared: Route['name'][] = [];
+
+  async prepare(name: Route['name']): Promise<void> {
+    this.prepared.push(name);
   }
 }

@@ -131,11 +131,25 @@ export interface MapViewOptions {
   mapType: MapType;
   /** The map type's name as the user reads it; the English name when left out. */
   mapTypeLabel?: string;
+  /** Names of the map's own buttons in the user's language; English ones for those left out. */
+  controlLabels?: Partial<MapControlLabels>;
   /** The offline map's name as the user reads it; the English name when left out. */
   offlineMapLabel?: string;
   events: MapViewEvents;
   /** Times the gestures; the page's own clock when left out. */
   clock?: Clock;
+}
+
+/** The map's own buttons, by what they do. */
+export interface MapControlLabels {
+  myLocation: string;
+  zoomIn: string;
+  zoomOut: string;
+  resetBearing: string;
+  attribution: string;
+  closePopup: string;
+  /** The map's own name for assistive technology. */
+  map: string;
 }
 
 export type MapViewFactory = (options: MapViewOptions) => Promise<MapSurface>;

@@ -21,6 +21,7 @@ import type { TileSettings } from './online_styles';
 import type {
   CameraPosition,
   LatLng,
+  MapControlLabels,
   MapController,
   MapMarker,
   MapPolyline,
@@ -198,11 +199,24 @@ function annotationLayers(): BaseMap {
   };
 }
 
+const ENGLISH_CONTROL_LABELS: MapControlLabels = {
+  myLocation: 'My location',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+  resetBearing: 'Drag to rotate map, click to reset north',
+  attribution: 'Toggle attribution',
+  closePopup: 'Close popup',
+  map: 'Map',
+};
+
 /** A small control: one button that brings the camera to the device's last known position. */
 class MyLocationControl implements maplibregl.IControl {
   private box: HTMLDivElement | undefined;
   private button: HTMLButtonElement | undefined;
-  constructor(private readonly onPress: () => void) {}
+  constructor(
+    private readonly onPress: () => void,
+    private readonly label: string,
+  ) {}
 
   onAdd(): HTMLElement {
     const box = document.createElement('div');
@@ -210,8 +224,8 @@ class MyLocationControl implements maplibregl.IControl {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'cs-my-location';
-    button.setAttribute('aria-label', 'My location');
-    button.title = 'My location';
+    button.setAttribute('aria-label', this.label);
+    button.title = this.label;
     button.disabled = true;
     // A crosshair drawn inline: the control must work with no network and no icon font.
     button.innerHTML =
@@ -292,6 +306,7 @@ export class MapLibreView implements MapSurface {
     this.mapType = options.mapType;
     const cam = options.initialCamera;
     this.givenBearing = wrapBearing(cam.bearing);
+    const labels = { ...ENGLISH_CONTROL_LABELS, ...options.controlLabels };
     this.map = new maplibregl.Map({
       container: options.container,
       style: fullStyle(baseMap(this.mapType, offline), annotationLayers()),
@@ -310,11 +325,20 @@ export class MapLibreView implements MapSurface {
       // A press counts as still, and so pans nothing, as long as the gesture rules count it still.
       clickTolerance: GESTURE_TIMES.slopPx,
       fadeDuration: 0,
+      // The library's own button names, in the user's language.
+      locale: {
+        'NavigationControl.ZoomIn': labels.zoomIn,
+        'NavigationControl.ZoomOut': labels.zoomOut,
+        'NavigationControl.ResetBearing': labels.resetBearing,
+        'AttributionControl.ToggleAttribution': labels.attribution,
+        'Popup.Close': labels.closePopup,
+        'Map.Title': labels.map,
+      },
     });
     this.map.touchZoomRotate.enableRotation();
 
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'bottom-right');
-    this.locationControl = new MyLocationControl(() => this.goToOwnLocation());
+    this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
     this.map.addControl(this.locationControl, 'top-right');
     this.badge = new MapBadge(
       'cs-map-type',

@@ -7,6 +7,7 @@ import {
   type ImageCodec,
   type TextMeasure,
 } from '../graphics';
+import { keptOnSuccess } from '../kept_on_success';
 
 type Surface = OffscreenCanvas | HTMLCanvasElement;
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
@@ -39,14 +40,16 @@ function pixelSize(value: number, what: string): number {
  */
 const ENCODE_AT_ONCE_MAX_PIXELS = 256 * 256;
 
+/** Fetched on first use (the home menu draws no pictures); a failed fetch is tried again. */
+const pngEncoder = keptOnSuccess(() => import('fast-png'));
+
 async function encodeSurface(surface: Surface): Promise<Uint8Array> {
   if (surface.width === 0 || surface.height === 0) {
     throw new Error(`Cannot make a PNG of an empty picture (${surface.width} × ${surface.height})`);
   }
   if (surface.width * surface.height <= ENCODE_AT_ONCE_MAX_PIXELS) {
     const { data } = context2d(surface).getImageData(0, 0, surface.width, surface.height);
-    // Fetched on first use: the home menu draws no pictures.
-    const { encode: encodePngPixels } = await import('fast-png');
+    const { encode: encodePngPixels } = await pngEncoder();
     return encodePngPixels({ width: surface.width, height: surface.height, data, depth: 8, channels: 4 });
   }
   let blob: Blob | null;
@@ -187,6 +190,10 @@ export class WebCanvasService implements CanvasService {
       height: metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent,
       ascent: metrics.fontBoundingBoxAscent,
     };
+  }
+
+  async prepareEncoder(): Promise<void> {
+    await pngEncoder();
   }
 
   async loadFont(font: string, sample: string): Promise<void> {

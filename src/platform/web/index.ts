@@ -12,8 +12,8 @@ import { IonNavNavigator } from './navigator';
 import { WebPicturePicker } from './picker';
 import { WebPositionService } from './position';
 import { obtainWebSettings } from './settings';
-import { COPIED_NOTICE_MYANMAR, WebClipboard, WebShareSheet } from './share';
-import { LANGUAGE_TYPE, MYANMAR, languageOf } from '../../settings_keys';
+import { WebClipboard, WebShareSheet } from './share';
+import { userText } from '../../messages';
 import { WebSqlService } from './sql';
 import { IonicUiService } from './ui';
 import { WebXmlParser } from './xml';
@@ -23,22 +23,13 @@ export interface WebShell {
   navElement: HTMLIonNavElement;
   /** Makes a screen's element from its route. */
   loadScreen(route: Route, services: Services): Promise<HTMLElement>;
+  /** Fetches a screen's code ahead of its first opening. */
+  prepareScreen?(name: Route['name']): Promise<void>;
   /** A screen could not be built or drawn. */
   onFatal(error: unknown): void;
 }
 
 export type WebServices = Services & { nav: IonNavNavigator };
-
-/** The copy notice in the language the user chose; English when the setting cannot be read. */
-async function copiedNotice(english: string): Promise<string> {
-  try {
-    const store = await obtainWebSettings();
-    return languageOf(store.getString(LANGUAGE_TYPE)) === MYANMAR ? COPIED_NOTICE_MYANMAR : english;
-  } catch (error) {
-    console.error('The language setting could not be read:', error);
-    return english;
-  }
-}
 
 /** Every service of the web platform, wired together. */
 export function createWebServices(shell: WebShell): WebServices {
@@ -54,7 +45,10 @@ export function createWebServices(shell: WebShell): WebServices {
     codec: new WebImageCodec(),
     position: new WebPositionService(),
     picker: new WebPicturePicker(files),
-    share: new WebShareSheet(clipboard, (text) => copiedNotice(text).then((t) => ui.showToast(t))),
+    share: new WebShareSheet(
+      clipboard,
+      (text) => void userText(obtainWebSettings, text).then((t) => ui.showToast(t)),
+    ),
     clipboard,
     device: new WebDeviceInfo(),
     http: new WebHttpClient(),
@@ -65,6 +59,7 @@ export function createWebServices(shell: WebShell): WebServices {
     ui,
     nav: new IonNavNavigator(shell.navElement, {
       load: (route) => shell.loadScreen(route, services),
+      prepare: shell.prepareScreen,
       onFatal: shell.onFatal,
       onExit: () => closer.close(0),
     }),

@@ -1,6 +1,6 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import type { Navigator, Route } from '../ui';
+import { ScreenUnavailableError, type Navigator, type Route } from '../ui';
 import { blockingOverlayShown, catchingTaps } from './ui';
 
 /** A screen that wants the back key first: it yields true when it has dealt with it. */
@@ -15,10 +15,12 @@ function isBackKeyAware(element: unknown): element is BackKeyAware {
 export interface NavigatorHooks {
   /** Makes the element of a screen. */
   load(route: Route): Promise<HTMLElement>;
-  /** A screen could not be built. */
+  /** A screen could not be built (not for a ScreenUnavailableError: the app then goes on). */
   onFatal(error: unknown): void;
   /** The back key with nothing below the current screen. */
   onExit(): void;
+  /** Fetches a screen's code ahead; without it, a screen's code is fetched as it opens. */
+  prepare?(name: Route['name']): Promise<void>;
 }
 
 // Below Ionic's overlays (100), so an open dialog takes the back key first.
@@ -78,7 +80,8 @@ export class IonNavNavigator implements Navigator {
         this.ownPops++;
         history.back();
       }
-      this.hooks.onFatal(error);
+      // A screen whose code could not be fetched leaves the app as it was; one that fails to build ends it.
+      if (!(error instanceof ScreenUnavailableError)) this.hooks.onFatal(error);
       throw error;
     }
     return whenClosed;
@@ -99,6 +102,10 @@ export class IonNavNavigator implements Navigator {
 
   canGoBack(): boolean {
     return this.stack.length > 0;
+  }
+
+  async prepare(name: Route['name']): Promise<void> {
+    await this.hooks.prepare?.(name);
   }
 
   /** Tears every screen down (the app is ending). */

@@ -1,5 +1,10 @@
 import { joinPath, type FileService } from '../files';
-import { PictureTypeRefusedError, type PickedPicture, type PicturePicker } from '../picker';
+import {
+  ChooserNeedsTapError,
+  PictureTypeRefusedError,
+  type PickedPicture,
+  type PicturePicker,
+} from '../picker';
 import { storeOnce } from '../picture_copies';
 
 /** Other names of a picture type: a ".jpeg" file is a JPEG like a ".jpg" one. */
@@ -68,7 +73,7 @@ export class WebPicturePicker implements PicturePicker {
   private choose(allowed: string[]): Promise<File | null> {
     // Without a user gesture the browser ignores click() and neither 'change' nor 'cancel' would come.
     if (navigator.userActivation && !navigator.userActivation.isActive) {
-      return Promise.reject(new Error('The file chooser can only open right after a tap'));
+      return Promise.reject(new ChooserNeedsTapError());
     }
     return new Promise((resolve) => {
       const input = document.createElement('input');

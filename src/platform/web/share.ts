@@ -1,9 +1,7 @@
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
+import { COPIED_NOTICE, type BilingualText } from '../../messages';
 import type { Clipboard, ShareOutcome, ShareRequest, ShareSheet } from '../share';
-
-export const COPIED_NOTICE = 'Copied to the clipboard';
-export const COPIED_NOTICE_MYANMAR = 'ကလစ်ဘုတ်သို့ ကူးယူပြီးပါပြီ';
 
 function isCancel(error: unknown): boolean {
   // The browser rejects with an AbortError; the phone plugins reject with "Share canceled".
@@ -18,7 +16,7 @@ function isCancel(error: unknown): boolean {
 export class WebShareSheet implements ShareSheet {
   constructor(
     private readonly clipboard: Clipboard,
-    private readonly notify: (text: string) => void,
+    private readonly notify: (text: BilingualText) => void,
   ) {}
 
   async share(request: ShareRequest): Promise<ShareOutcome> {

@@ -4,36 +4,50 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlFailure, SqlReply, SqlRequest } from './sql_protocol';
+import { keptOnSuccess } from '../kept_on_success';
 import { queryOn, runOn } from './sqlite_exec';
 
 // Runs SQLite on the Origin Private File System ("opfs-sahpool"), which needs a dedicated worker.
 
-let engine: Promise<Sqlite3Static> | null = null;
-let pool: Promise<SAHPoolUtil> | null = null;
+/**
+ * Page size of a new file. A save is one long row spread over pages, and every page costs a write to the
+ * file and three to the journal; in some browsers' storage (a private window's) each write takes about
+ * 2 ms whatever its size, so with 8 KiB pages a map of 10,000 pins took 0.7 s to save again. An existing
+ * file keeps the page size it has.
+ */
+const PAGE_SIZE = 65536;
+/**
+ * The page cache, in KiB, large enough to hold a whole save. A save that outgrows it has SQLite write
+ * pages out early and read them back, and saving then grows faster than the map.
+ */
+const CACHE_KIB = 65536;
+
 const open = new Map<string, Promise<Database>>();
 
-function loadPool(): Promise<SAHPoolUtil> {
-  if (!pool) {
-    const attempt = (engine ??= sqlite3InitModule()).then((sqlite3) =>
-      sqlite3.installOpfsSAHPoolVfs({
-        // Keep the pool's files when another tab holds them; the default would try to delete them.
-        preserveOnInitFailure: true,
-        // A later attempt (the other tab closed) must really try again, not get the cached failure.
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
-    );
-    pool = attempt;
-    attempt.catch(() => {
-      if (pool === attempt) pool = null;
-    });
-  }
-  return pool;
-}
+/** The engine; a failed load (its code could not be fetched) is not kept, so the next call tries again. */
+const loadEngine = keptOnSuccess(() => sqlite3InitModule());
+
+const loadPool = keptOnSuccess<SAHPoolUtil>(() =>
+  loadEngine().then((sqlite3) =>
+    sqlite3.installOpfsSAHPoolVfs({
+      // Keep the pool's files when another tab holds them; the default would try to delete them.
+      preserveOnInitFailure: true,
+      // A later attempt (the other tab closed) must really try again, not get the cached failure.
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
+  ),
+);
 
 function database(path: string): Promise<Database> {
   let db = open.get(path);
   if (!db) {
-    db = loadPool().then((p) => new p.OpfsSAHPoolDb(path));
+    db = loadPool().then((p) => {
+      const opened = new p.OpfsSAHPoolDb(path);
+      // PRAGMAs take no bound parameters; both values are constants.
+      opened.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
+      opened.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+      return opened;
+    });
     open.set(path, db);
     db.catch(() => open.delete(path));
   }
@@ -46,7 +60,7 @@ async function handle(req: SqlRequest): Promise<unknown> {
     case 'open':
       return null;
     case 'run':
-      return runOn(await engine!, db, req.sql, req.params);
+      return runOn(await loadEngine(), db, req.sql, req.params);
     case 'query':
       return queryOn(db, req.sql, req.params);
     case 'export':

@@ -19,6 +19,7 @@ import type {
   StyledText,
   UiService,
 } from '../ui';
+import { keptOnSuccess } from '../kept_on_success';
 import { DialogGate } from './dialog_gate';
 import './ui.css';
 
@@ -55,11 +56,11 @@ const PROMPT_INPUT = 'text';
 const PROGRESS_CLASS = 'app-progress';
 const SHIELD_CLASS = 'dialog-shield';
 
-let overlayModule: Promise<typeof import('./ionic_overlays')> | null = null;
-function overlays(): Promise<typeof import('./ionic_overlays')> {
-  overlayModule ??= import('./ionic_overlays');
-  return overlayModule;
-}
+// Fetched on first use; a failed fetch (no network) is not kept, so the next use tries again.
+/** Ionic's overlays: the home menu shows none as it starts, so its first paint does not wait for them. */
+const overlays = keptOnSuccess(() => import('./ionic_overlays'));
+/** The colour dialog: only the map screens need it. */
+const colorPicker = keptOnSuccess(() => import('./color_picker'));
 
 function titleClasses(title: StyledText): string[] {
   const classes = title.color ? ['styled-title'] : [];
@@ -87,13 +88,7 @@ export class IonicUiService implements UiService {
   showMessage(text: StyledText): void {
     // A new message replaces the one showing, like a snack bar.
     const previous = this.messageBar;
-    const bar = this.toast(
-      text.text,
-      MESSAGE_DURATION_MS,
-      ['message-bar', ...(text.fontFamily ? ['font-myanmar-message'] : [])],
-      'bottom',
-      text.fontFamily ? MYANMAR_LANG : undefined,
-    );
+    const bar = this.toast(text, MESSAGE_DURATION_MS, ['message-bar']);
     this.messageBar = bar;
     // A previous bar that failed to show was reported when it failed; there is nothing to dismiss then.
     void previous?.then(
@@ -103,13 +98,14 @@ export class IonicUiService implements UiService {
     reportFailure(bar, 'The message could not be shown:');
   }
 
-  showToast(text: string): void {
-    reportFailure(this.toast(text, TOAST_DURATION_MS, ['app-toast']), 'The toast could not be shown:');
+  showToast(text: string | StyledText): void {
+    const styled = typeof text === 'string' ? { text, fontFamily: null, color: null } : text;
+    reportFailure(this.toast(styled, TOAST_DURATION_MS, ['app-toast']), 'The toast could not be shown:');
   }
 
   showErrorToast(text: string): void {
     reportFailure(
-      this.toast(text, TOAST_DURATION_MS, ['error-toast'], 'middle'),
+      this.toast({ text, fontFamily: null, color: null }, TOAST_DURATION_MS, ['error-toast'], 'middle'),
       'The toast could not be shown:',
     );
   }
@@ -146,10 +142,13 @@ export class IonicUiService implements UiService {
 
   pickColor(options: ColorPickerOptions): Promise<void> {
     return modal(async () => {
-      // Loaded on first use: the home menu never needs it.
-      const { showColorPicker } = await import('./color_picker');
+      const { showColorPicker } = await colorPicker();
       await showColorPicker(options);
     });
+  }
+
+  async prepareDialogs(): Promise<void> {
+    await Promise.all([overlays(), colorPicker()]);
   }
 
   private async showPrompt(options: PromptOptions): Promise<void> {
@@ -184,6 +183,7 @@ export class IonicUiService implements UiService {
         { text: options.okText, handler: (values: Record<string, string>) => ok(values[PROMPT_INPUT] ?? '') },
       ],
     });
+    if (options.title.fontFamily || options.message.fontFamily) alert.lang = MYANMAR_LANG;
     gate.attach(alert, 'ionAlertWillDismiss');
     applyTitleColor(alert, options.title);
     if (options.selectAllOnFocus) {
@@ -307,19 +307,26 @@ export class IonicUiService implements UiService {
   }
 
   private toast(
-    message: string,
+    text: StyledText,
     duration: number,
     cssClass: string[],
     position: 'bottom' | 'middle' = 'bottom',
-    lang?: string,
   ): Promise<HTMLIonToastElement> {
+    const myanmar = text.fontFamily !== null;
     const anchor = position === 'bottom' ? messageAnchor() : undefined;
     return overlays()
       .then(({ toastController }) =>
-        toastController.create({ message, duration, position, positionAnchor: anchor, cssClass }),
+        toastController.create({
+          message: text.text,
+          duration,
+          position,
+          positionAnchor: anchor,
+          cssClass: [...cssClass, ...(myanmar ? ['font-myanmar-message'] : [])],
+        }),
       )
       .then(async (toast) => {
-        if (lang) toast.lang = lang;
+        // A screen reader then speaks a Myanmar message with a Myanmar voice.
+        if (myanmar) toast.lang = MYANMAR_LANG;
         await toast.present();
         return toast;
       });

@@ -1,0 +1,188 @@
+import type { ObtainSettings } from './platform/settings';
+import type { StyledText } from './platform/ui';
+import { LANGUAGE_TYPE, MYANMAR, languageOf } from './settings_keys';
+import { ENGLISH_LANG, MYANMAR_LANG, ownText } from './strings';
+
+/**
+ * Texts the app shows that the text table has no key for: messages of failures, accessible names and
+ * alt texts. Each in both languages; Myanmar ones are shown in the Myanmar font, like the table's.
+ */
+export interface BilingualText {
+  readonly English: string;
+  readonly Myanmar: string;
+}
+
+type Language = string | null | undefined;
+
+/** The bare text in the language, for attributes (accessible names, alt texts). */
+export function plainText(lang: Language, text: BilingualText): string {
+  return ownText(lang, text).text;
+}
+
+/**
+ * The text in the language the user chose, read from the settings now: for messages of the app as a
+ * whole, which no screen's language reaches. English when the setting cannot be read.
+ */
+export async function userText(obtain: ObtainSettings, text: BilingualText): Promise<StyledText> {
+  let lang: string = languageOf(null);
+  try {
+    lang = languageOf((await obtain()).getString(LANGUAGE_TYPE));
+  } catch (error) {
+    console.error('The language setting could not be read:', error);
+  }
+  return ownText(lang, text);
+}
+
+/** The page's language tag for texts of that language. */
+export function langTag(lang: Language): string {
+  return lang === MYANMAR ? MYANMAR_LANG : ENGLISH_LANG;
+}
+
+// ---- screens and the store ----
+
+export const SCREEN_UNAVAILABLE: BilingualText = {
+  English: 'This screen could not be loaded. Check the connection and try again.',
+  Myanmar: 'ဤစာမျက်နှာကို ဖွင့်၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
+};
+
+/** The store is held by another tab: nothing on the screen is lost, Save works once that tab is gone. */
+export const STORE_IN_USE: BilingualText = {
+  English:
+    'Chartsmith is open in another tab or window. Close the other tab, then Save again. Nothing you drew is lost.',
+  Myanmar:
+    'Chartsmith ကို အခြား tab သို့မဟုတ် window တွင် ဖွင့်ထားပါသည်။ ထို tab ကို ပိတ်ပြီးမှ ထပ်မံ သိမ်းဆည်းပါ။ ရေးဆွဲထားသမျှ မပျောက်ပါ။',
+};
+
+export const STORE_UNAVAILABLE: BilingualText = {
+  English:
+    'Your saved maps cannot be opened right now. Check the connection, then Save again. Nothing you drew is lost.',
+  Myanmar: 'သိမ်းထားသော မြေပုံများကို ယခု ဖွင့်၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီးမှ ထပ်မံ သိမ်းဆည်းပါ။ ရေးဆွဲထားသမျှ မပျောက်ပါ။',
+};
+
+export const BACKUP_FAILED: BilingualText = {
+  English: 'The backup of your saved maps could not be made.',
+  Myanmar: 'သိမ်းထားသော မြေပုံများ၏ အရန်မိတ္တူကို ပြုလုပ်၍ မရပါ။',
+};
+
+// ---- the home menu ----
+
+export const SHARE_APP_FAILED: BilingualText = {
+  English: 'Could not share the app. Try Again.',
+  Myanmar: 'အက်ပ်ကို ဝေမျှ၍ မရပါ။ ထပ်ကြိုးစားပါ။',
+};
+
+export const CLOSE_APP: BilingualText = {
+  English: 'Close Chartsmith',
+  Myanmar: 'Chartsmith ကို ပိတ်ရန်',
+};
+
+// ---- the drawing screen ----
+
+export const BACK: BilingualText = { English: 'Back', Myanmar: 'နောက်သို့' };
+export const FINISH_LINE: BilingualText = { English: 'Finish line', Myanmar: 'မျဉ်းကြောင်း ပြီးဆုံးရန်' };
+export const COLOUR: BilingualText = { English: 'Colour', Myanmar: 'အရောင်' };
+export const OPEN_PICTURE: BilingualText = { English: 'Open picture', Myanmar: 'ဓာတ်ပုံ ဖွင့်ရန်' };
+export const FINDING_LOCATION: BilingualText = {
+  English: 'Finding your location',
+  Myanmar: 'သင့်တည်နေရာကို ရှာနေသည်',
+};
+export const MAP: BilingualText = { English: 'Map', Myanmar: 'မြေပုံ' };
+export const TOOLS: BilingualText = { English: 'Tools', Myanmar: 'ကိရိယာများ' };
+
+/** The map's own buttons. */
+export const MAP_CONTROLS: Record<
+  'myLocation' | 'zoomIn' | 'zoomOut' | 'resetBearing' | 'attribution' | 'closePopup',
+  BilingualText
+> = {
+  myLocation: { English: 'My location', Myanmar: 'ကျွန်ုပ်၏ တည်နေရာ' },
+  zoomIn: { English: 'Zoom in', Myanmar: 'ချဲ့ကြည့်ရန်' },
+  zoomOut: { English: 'Zoom out', Myanmar: 'ချုံ့ကြည့်ရန်' },
+  resetBearing: {
+    English: 'Drag to rotate map, click to reset north',
+    Myanmar: 'မြေပုံကို လှည့်ရန် ဆွဲပါ၊ မြောက်ဘက်သို့ ပြန်ထားရန် နှိပ်ပါ',
+  },
+  attribution: { English: 'Toggle attribution', Myanmar: 'မြေပုံ ရင်းမြစ်များ ပြရန်/ဖျောက်ရန်' },
+  closePopup: { English: 'Close popup', Myanmar: 'ပိတ်ရန်' },
+};
+
+export const MAP_UNAVAILABLE: BilingualText = {
+  English: 'The map cannot be shown. Check the connection and open this screen again.',
+  Myanmar: 'မြေပုံကို ပြသ၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ဤစာမျက်နှာကို ပြန်ဖွင့်ပါ။',
+};
+
+export const POSITION_UNAVAILABLE: BilingualText = {
+  English: 'Your location is not available. The map stays where it is.',
+  Myanmar: 'သင့်တည်နေရာကို မရရှိနိုင်ပါ။ မြေပုံသည် ယခုနေရာတွင်သာ ရှိနေပါမည်။',
+};
+
+export const PIN_PICTURE_FAILED: BilingualText = {
+  English: 'The pin picture could not be loaded. Check the connection and try again.',
+  Myanmar: 'Marker ပုံကို ဖွင့်၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
+};
+
+export const POINT_PICTURE_FAILED: BilingualText = {
+  English: 'The line point could not be drawn. Check the connection and tap again.',
+  Myanmar: 'လိုင်းအမှတ်ကို ရေးဆွဲ၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်နှိပ်ပါ။',
+};
+
+export const COLOURS_UNAVAILABLE: BilingualText = {
+  English: 'The colours could not be shown. Check the connection and try again.',
+  Myanmar: 'အရောင်များကို ပြသ၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
+};
+
+export const PICTURE_UNREADABLE: BilingualText = {
+  English: 'This picture cannot be opened. Choose a JPG or PNG photo.',
+  Myanmar: 'ဤဓာတ်ပုံကို ဖွင့်၍မရပါ။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
+};
+
+export const PICTURE_TYPE_REFUSED: BilingualText = {
+  English: 'Only JPG and PNG photos can be added. Choose a JPG or PNG photo.',
+  Myanmar: 'JPG နှင့် PNG ဓာတ်ပုံများကိုသာ ထည့်နိုင်ပါသည်။ JPG သို့မဟုတ် PNG ဓာတ်ပုံကို ရွေးပါ။',
+};
+
+export const LABEL_EMPTY: BilingualText = {
+  English: 'Type the text to show on the map first.',
+  Myanmar: 'မြေပုံပေါ်တွင် ပေါ်စေလိုသော စာသားကို အရင် ရိုက်ထည့်ပါ။',
+};
+
+export const LABEL_TOO_LONG: BilingualText = {
+  English: 'This text is too long to show on the map. Make it shorter and tap OK again.',
+  Myanmar: 'ဤစာသားသည် မြေပုံပေါ်တွင် ပြရန် ရှည်လွန်းပါသည်။ တိုအောင်ပြင်ပြီး OK ကို ထပ်နှိပ်ပါ။',
+};
+
+/** The browser opens its file chooser only right after a tap. */
+export const CHOOSER_NEEDS_TAP: BilingualText = {
+  English: 'The photo chooser did not open. Tap the map again to choose a photo.',
+  Myanmar: 'ဓာတ်ပုံရွေးရန် နေရာ မပွင့်ပါ။ ဓာတ်ပုံရွေးရန် မြေပုံကို ထပ်နှိပ်ပါ။',
+};
+
+export const ACTION_FAILED: BilingualText = {
+  English: 'That did not work. Try again.',
+  Myanmar: 'မအောင်မြင်ပါ။ ထပ်ကြိုးစားပါ။',
+};
+
+export const PICTURE_NOT_ADDED: BilingualText = {
+  English: 'The photo could not be added. Try again.',
+  Myanmar: 'ဓာတ်ပုံကို ထည့်၍ မရပါ။ ထပ်ကြိုးစားပါ။',
+};
+
+// ---- the picture viewer ----
+
+export const PHOTO: BilingualText = { English: 'Photo', Myanmar: 'ဓာတ်ပုံ' };
+
+export const NO_PICTURE_CHOSEN: BilingualText = {
+  English: 'No picture was chosen.',
+  Myanmar: 'ဓာတ်ပုံ ရွေးချယ်ထားခြင်း မရှိပါ။',
+};
+
+export const PICTURE_NOT_FOUND: BilingualText = {
+  English: 'The picture cannot be found.',
+  Myanmar: 'ဓာတ်ပုံကို ရှာမတွေ့ပါ။',
+};
+
+// ---- the share sheet's stand-in ----
+
+export const COPIED_NOTICE: BilingualText = {
+  English: 'Copied to the clipboard',
+  Myanmar: 'ကလစ်ဘုတ်သို့ ကူးယူပြီးပါပြီ',
+};
