@@ -1,9 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPhonePage, useAppSession } from './harness';
 import { BACK, COLOUR, FINISH_LINE, MAP_CONTROLS } from '../src/messages';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
@@ -12,26 +11,14 @@ import { exportDatabase, makeJpeg, positionsIn, readRows } from './screens/saved
 import { near, pixel, readPng, type Rgba } from './pixels';
 import { CLEAR_ALL_ICON } from '../src/map/editor_icons';
 
-let server: RunningServer;
-let browser: Browser;
-let workDir: string;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  workDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-editor-'));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useAppSession('editor');
 
 async function openWithPosition(): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  return openPhonePage(browser, server.url, { geolocation: HERE, permissions: ['geolocation'] });
+  return openPhonePage(app.browser, app.server.url, { geolocation: HERE, permissions: ['geolocation'] });
 }
 
 const exportRows = async (context: BrowserContext, page: Page) =>
-  readRows(await exportDatabase(context, page, server.url, workDir));
+  readRows(await exportDatabase(context, page, app.server.url, app.workDir));
 
 describe('the drawing screen in the built app', () => {
   it('moves the camera to a granted position at zoom 15 about three seconds after it arrives', async () => {
@@ -141,7 +128,7 @@ describe('on a 360 px phone in Myanmar', () => {
   const my = (key: string) => CustomTextStyle.getStringValue2('Myanmar', key);
 
   it('keeps the title whole beside the tick and shows messages above the toolbar', async () => {
-    const { context, page, consoleErrors } = await openPhonePage(browser, server.url, {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
       viewport: { width: 360, height: 740 },
       geolocation: HERE,
       permissions: ['geolocation'],
@@ -186,7 +173,7 @@ describe('on a 360 px phone in Myanmar', () => {
   });
 
   it('keeps the two lines of a toolbar caption apart', async () => {
-    const { context, page } = await openPhonePage(browser, server.url, {
+    const { context, page } = await openPhonePage(app.browser, app.server.url, {
       viewport: { width: 360, height: 740 },
     });
     await page.getByRole('button', { name: 'Select Language' }).click();
@@ -217,13 +204,13 @@ describe('on a 360 px phone in Myanmar', () => {
 describe('without the device position', () => {
   it('keeps the progress bar running, says so, and refuses a picture it cannot read', async () => {
     // No permission: the browser refuses the position.
-    const { context, page } = await openPhonePage(browser, server.url);
+    const { context, page } = await openPhonePage(app.browser, app.server.url);
     const screen = await DrawingScreen.open(page);
     await screen.expectMessage('Your location is not available. The map stays where it is.');
     await page.waitForTimeout(4000);
     await page.locator('my-app2 ion-progress-bar').waitFor({ state: 'attached' });
 
-    const notAPicture = path.join(workDir, 'not-a-picture.jpg');
+    const notAPicture = path.join(app.workDir, 'not-a-picture.jpg');
     writeFileSync(notAPicture, 'these bytes are text, not a photo');
     await screen.choose('Edit Type', 'Adding Image');
     const choosing = page.waitForEvent('filechooser');
@@ -232,7 +219,7 @@ describe('without the device position', () => {
     await screen.expectMessage('This picture cannot be opened. Choose a JPG or PNG photo.');
 
     // Another type of file is refused with a message of its own.
-    const notes = path.join(workDir, 'notes.gif');
+    const notes = path.join(app.workDir, 'notes.gif');
     writeFileSync(notes, 'GIF89a');
     const choosingAgain = page.waitForEvent('filechooser');
     await screen.tapMap(40, 80);
@@ -247,7 +234,7 @@ describe('without the device position', () => {
 describe('drawing a whole map and saving it', () => {
   it('adds a pin, a label, a line and a photo, edits them, and saves one row twice', async () => {
     const { context, page, consoleErrors } = await openWithPosition();
-    const jpeg = await makeJpeg(page, workDir);
+    const jpeg = await makeJpeg(page, app.workDir);
     const screen = await DrawingScreen.open(page);
     await screen.waitForPosition();
 

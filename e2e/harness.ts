@@ -10,6 +10,7 @@ import {
   type ConsoleMessage,
   type Page,
 } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -148,4 +149,43 @@ export async function openPhonePage(
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   await page.goto(url);
   return { context, page, consoleErrors };
+}
+
+export interface AppSession {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** A scratch folder of the test file's own (photos to pick, exported databases). */
+  readonly workDir: string;
+}
+
+/** The real server, a browser and a scratch folder for the tests of one file, closed after them. */
+export function useAppSession(name: string): AppSession {
+  let server: RunningServer | undefined;
+  let browser: Browser | undefined;
+  let workDir: string | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+    browser = await launchBrowser();
+    workDir = mkdtempSync(path.join(tmpdir(), `chartsmith-${name}-`));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await server?.stop();
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+  const ready = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the app session is used outside its tests');
+    return value;
+  };
+  return {
+    get server() {
+      return ready(server);
+    },
+    get browser() {
+      return ready(browser);
+    },
+    get workDir() {
+      return ready(workDir);
+    },
+  };
 }

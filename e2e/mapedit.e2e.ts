@@ -1,13 +1,10 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { COLOUR } from '../src/messages';
 import { converToLatLng } from '../src/model/text_forms';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
-import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+import { openPhonePage, useAppSession } from './harness';
 import {
   CYAN_LINE,
   DrawingScreen,
@@ -22,19 +19,7 @@ import {
 import { exportDatabase, makeJpeg, positionsIn, readRows } from './screens/saved_file';
 import { SavedList } from './screens/saved_screen';
 
-let server: RunningServer;
-let browser: Browser;
-let workDir: string;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  workDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-mapedit-'));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useAppSession('mapedit');
 
 /** The label at the centre of a map screen whose camera is on it. */
 const LABEL_AT_CENTRE: [number, number, number, number] = [-25, -28, 25, -4];
@@ -49,17 +34,17 @@ const LATER_DATE = /^17-05-2031 ([0-9]|1[01]):\d\d:(AM|PM)$/;
 async function reopenApp(page: Page, time?: Date): Promise<Page> {
   const next = await page.context().newPage();
   if (time) await next.clock.install({ time });
-  await next.goto(server.url);
+  await next.goto(app.server.url);
   return next;
 }
 
 describe('re-editing a saved map in the built app', () => {
   it('opens a saved map with "Edit on Map", edits loaded and new annotations, and saves into the same row', async () => {
-    const { context, page, consoleErrors } = await openPhonePage(browser, server.url, {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
       geolocation: HERE,
       permissions: ['geolocation'],
     });
-    const jpeg = await makeJpeg(page, workDir);
+    const jpeg = await makeJpeg(page, app.workDir);
 
     // Drawn around the label, which the re-editing screen centres on.
     const draw = await DrawingScreen.open(page);
@@ -75,7 +60,7 @@ describe('re-editing a saved map in the built app', () => {
       photo: [120, -20],
     });
     await draw.save('Trip');
-    const [before] = readRows(await exportDatabase(context, page, server.url, workDir));
+    const [before] = readRows(await exportDatabase(context, page, app.server.url, app.workDir));
 
     const tab = await reopenApp(page, LATER);
     const list = await SavedList.open(tab);
@@ -117,7 +102,7 @@ describe('re-editing a saved map in the built app', () => {
     await viewer.waitForDrawn([-4, 196, 4, 204], CYAN_LINE);
     await viewer.back();
 
-    const rows = readRows(await exportDatabase(context, tab, server.url, workDir));
+    const rows = readRows(await exportDatabase(context, tab, app.server.url, app.workDir));
     expect(rows).toHaveLength(1);
     const [after] = rows;
     expect(after).toMatchObject({
@@ -150,7 +135,7 @@ describe('re-editing a saved map in the built app', () => {
   });
 
   it('in Myanmar keeps its fixed dialog texts and saves with the message in Pyidaungsu', async () => {
-    const { context, page, consoleErrors } = await openPhonePage(browser, server.url, {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
       geolocation: HERE,
       permissions: ['geolocation'],
     });

@@ -1,29 +1,14 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SCREEN_UNAVAILABLE, STORE_UNAVAILABLE } from '../src/messages';
-import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+import { openPhonePage, useAppSession } from './harness';
 import { DrawingScreen, HERE } from './screens/drawing_screen';
 import { makeJpeg } from './screens/saved_file';
 
 const DRAW_TILE = 'Draw a new map';
 
-let server: RunningServer;
-let browser: Browser;
 let context: BrowserContext | undefined;
-let workDir: string;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  workDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-offline-'));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useAppSession('offline');
 afterEach(async () => {
   await context?.close();
   context = undefined;
@@ -32,7 +17,7 @@ afterEach(async () => {
 async function openApp(): Promise<{ page: Page; consoleErrors: string[] }> {
   // Without the service worker: these are the app's own ways with a missing network, which the worker's
   // copies would hide.
-  const opened = await openPhonePage(browser, server.url, {
+  const opened = await openPhonePage(app.browser, app.server.url, {
     geolocation: HERE,
     permissions: ['geolocation'],
     serviceWorkers: 'block',
@@ -68,7 +53,7 @@ describe('after the first load, without the network', () => {
 
   it('the drawing screen opened online draws lines, picks colours, shows photos and saves', async () => {
     const { page, consoleErrors } = await openApp();
-    const photo = await makeJpeg(page, workDir);
+    const photo = await makeJpeg(page, app.workDir);
     const screen = await DrawingScreen.open(page, DRAW_TILE);
     await screen.waitForPosition();
     await context!.setOffline(true);

@@ -1,11 +1,7 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
-import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+import { openPhonePage, useAppSession } from './harness';
 import {
   CYAN_LINE,
   DrawingScreen,
@@ -19,29 +15,17 @@ import {
 import { makeJpeg } from './screens/saved_file';
 import { SavedList } from './screens/saved_screen';
 
-let server: RunningServer;
-let browser: Browser;
-let workDir: string;
-
-beforeAll(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  workDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-saved-'));
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const app = useAppSession('saved');
 
 const DATE = /^\d\d-\d\d-\d{4} ([0-9]|1[01]):\d\d:(AM|PM)$/;
 
 describe('saved maps in the built app', () => {
   it('lists saved maps newest first, shows one read-only where it was drawn, retitles and removes', async () => {
-    const { context, page, consoleErrors } = await openPhonePage(browser, server.url, {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
       geolocation: HERE,
       permissions: ['geolocation'],
     });
-    const jpeg = await makeJpeg(page, workDir);
+    const jpeg = await makeJpeg(page, app.workDir);
 
     // The full map: the label is what the viewer centres on, the rest lies around it.
     const full = await DrawingScreen.open(page);
@@ -111,7 +95,7 @@ describe('saved maps in the built app', () => {
   });
 
   it('in Myanmar shows the list and its dialogs in Pyidaungsu', async () => {
-    const { context, page, consoleErrors } = await openPhonePage(browser, server.url, {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
       geolocation: HERE,
       permissions: ['geolocation'],
     });
