@@ -230,8 +230,7 @@ describe('map view on MapLibre', () => {
 
     const p = await project(at);
     await page.mouse.click(p.x, p.y - 20);
-    await page.waitForTimeout(500);
-    expect(await events()).toEqual([{ kind: 'markerTap', id: '7' }]);
+    await expect.poll(events).toEqual([{ kind: 'markerTap', id: '7' }]);
     // The title as plain text, above the picture.
     const popup = page.locator('.cs-info-window');
     await expect(popup.textContent()).resolves.toBe('Pagoda <b>');
@@ -378,8 +377,9 @@ describe('map view on MapLibre', () => {
     await clearLog();
     const p = await project(at);
     await page.touchscreen.tap(p.x, p.y - 15);
+    await expect.poll(events).toEqual([{ kind: 'markerTap', id: 't' }]);
+    // A person lifts the finger for a moment before the next press; a press at once would be a double tap.
     await page.waitForTimeout(500);
-    expect(await events()).toEqual([{ kind: 'markerTap', id: 't' }]);
 
     await clearLog();
     const cdp = await context.newCDPSession(page);
