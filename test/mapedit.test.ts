@@ -247,6 +247,38 @@ describe('Save on the re-editing screen', () => {
     expect(lists(await f.stored())).toEqual(lists(savedRow(FULL)));
   });
 
+  it('clears, on a Clear All during loading, also what loading brings afterwards', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const f = await openReEditor(
+      [savedRow(FULL)],
+      0,
+      {},
+      {
+        beforeOpen: (s) => {
+          const load = s.assets.load.bind(s.assets);
+          vi.spyOn(s.assets, 'load').mockImplementation(async (name) => {
+            if (name === 'assets/geo_pin.png') await gate;
+            return load(name);
+          });
+        },
+      },
+    );
+    f.state._clearAll();
+    release();
+    await settle();
+    expect([f.state.markerData, f.state.textData, f.state.lineData, f.state.imageData]).toEqual([
+      [],
+      [],
+      [],
+      [],
+    ]);
+    expect(f.map.markerIds()).toEqual([]);
+    await f.save();
+    expect(f.messages()).toContain(NOT_YET);
+    expect(lists(await f.stored())).toEqual(lists(savedRow(FULL)));
+  });
+
   it('keeps items and columns that cannot be read as they were stored', async () => {
     const good = savedRow({ pins: [{ at: P1 }, { at: P2 }], images: [{ at: P3, path: BROKEN_PHOTO }] });
     const pins = JSON.parse(good.markerdata) as Record<string, unknown>[];

@@ -97,6 +97,7 @@ export class _MyAppState extends EditorState implements LoaderHost {
   loaded: Promise<LoadReport | null> | null = null;
   /** What Save writes back of the row besides the records; null until loading has completed. */
   private kept: KeptParts | null = null;
+  private loadingEnded = false;
 
   constructor(
     services: Services,
@@ -120,6 +121,14 @@ export class _MyAppState extends EditorState implements LoaderHost {
 
   /** The loader. Its end step stops the progress bar. */
   async _asynGetMarkerIcon(): Promise<LoadReport | null> {
+    try {
+      return await this._load();
+    } finally {
+      this.loadingEnded = true;
+    }
+  }
+
+  private async _load(): Promise<LoadReport | null> {
     const loading = loadSavedRow(this.rows, this.rowIndex, this, REEDITING_LOADING);
     // The row's zoom and bearing are what the map shows until it reports a move, so a Save keeps them.
     this.cameraZoom = this.savedZoom;
@@ -184,8 +193,18 @@ export class _MyAppState extends EditorState implements LoaderHost {
     return this.imageColor;
   }
 
-  /** Clear All takes what could not be loaded with it. */
+  /**
+   * Clear All takes what could not be loaded with it. Pressed while loading runs, it clears once loading
+   * has ended: what was still to come would otherwise appear after the map was cleared.
+   */
   override _clearAll(): void {
+    if (!this.loadingEnded && this.loaded) {
+      const clear = () => {
+        if (!this.disposed) this._clearAll();
+      };
+      void this.loaded.then(clear, clear);
+      return;
+    }
     if (this.kept !== null) this.kept = new KeptParts();
     super._clearAll();
   }
