@@ -1,3 +1,4 @@
+import { CLOSED_TEXT_MYANMAR } from '../src/platform/web/app_exit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { config } from '../src/config';
@@ -363,7 +364,9 @@ describe('home menu', () => {
     await expect.poll(() => exitCode(page)).toBe('1');
     expect(consoleErrors.find((e) => e.includes('stopped'))).toContain('the tiles cannot be drawn');
     expect(await page.locator('menu-main').count()).toBe(0);
-    expect(await page.getByRole('status').textContent()).toBe('Chartsmith has closed');
+    const notice = page.getByRole('status');
+    expect(await notice.locator('[lang="en"]').textContent()).toBe('Chartsmith has closed');
+    expect(await notice.locator('[lang="my"]').textContent()).toBe(CLOSED_TEXT_MYANMAR);
   });
 
   it('an error raised while a screen draws ends the app with code 1 and a full report', async () => {

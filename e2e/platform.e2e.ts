@@ -1,3 +1,4 @@
+import { CLOSED_TEXT_MYANMAR } from '../src/platform/web/app_exit';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -494,6 +495,9 @@ describe('web platform services in the browser', () => {
     await open();
     await page.evaluate(() => window.platformPage.close(1));
     expect(await page.evaluate(() => document.documentElement.dataset.exitCode)).toBe('1');
-    expect(await page.locator('#app').innerText()).toBe('Chartsmith has closed');
+    expect(await page.locator('#app').innerText()).toBe(`Chartsmith has closed\n${CLOSED_TEXT_MYANMAR}`);
+    expect(await page.locator('#app [lang="my"]').evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(
+      /^"?Pyidaungsu/,
+    );
   });
 });
