@@ -37,6 +37,30 @@ function pointLabels(f: ReEditorFixture): string[] {
 const LIST_COLUMNS = ['markerdata', 'textdata', 'linedata', 'imagedata'] as const;
 const lists = (row: SavedMapRow) => LIST_COLUMNS.map((c) => row[c]);
 
+/**
+ * The re-editing screen on the full map, its loading held at the line-point picture (the line and the image
+ * are not loaded yet) until `release` is called.
+ */
+async function openWhileLoading(): Promise<{ f: ReEditorFixture; release: () => void }> {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  const f = await openReEditor(
+    [savedRow(FULL)],
+    0,
+    {},
+    {
+      beforeOpen: (s) => {
+        const load = s.assets.load.bind(s.assets);
+        vi.spyOn(s.assets, 'load').mockImplementation(async (name) => {
+          if (name === 'assets/geo_pin.png') await gate;
+          return load(name);
+        });
+      },
+    },
+  );
+  return { f, release };
+}
+
 describe('the re-editing screen loads a saved map', () => {
   it('with the identities a drawing gives, and new annotations go on from there', async () => {
     const f = await openReEditor([savedRow(FULL)]);
@@ -219,23 +243,7 @@ describe('Save on the re-editing screen', () => {
   });
 
   it('waits for loading to finish, so a Save during loading keeps every annotation', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const f = await openReEditor(
-      [savedRow(FULL)],
-      0,
-      {},
-      {
-        beforeOpen: (s) => {
-          // The line-point picture waits: the line and the image are not loaded yet.
-          const load = s.assets.load.bind(s.assets);
-          vi.spyOn(s.assets, 'load').mockImplementation(async (name) => {
-            if (name === 'assets/geo_pin.png') await gate;
-            return load(name);
-          });
-        },
-      },
-    );
+    const { f, release } = await openWhileLoading();
     expect([f.state.lineData, f.state.imageData]).toEqual([[], []]);
     expect(f.state.locating).toBe(true);
     const update = vi.spyOn(DatabaseHelper.instance, 'update');
@@ -248,22 +256,7 @@ describe('Save on the re-editing screen', () => {
   });
 
   it('clears, on a Clear All during loading, also what loading brings afterwards', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((r) => (release = r));
-    const f = await openReEditor(
-      [savedRow(FULL)],
-      0,
-      {},
-      {
-        beforeOpen: (s) => {
-          const load = s.assets.load.bind(s.assets);
-          vi.spyOn(s.assets, 'load').mockImplementation(async (name) => {
-            if (name === 'assets/geo_pin.png') await gate;
-            return load(name);
-          });
-        },
-      },
-    );
+    const { f, release } = await openWhileLoading();
     f.state._clearAll();
     release();
     await settle();
