@@ -11,6 +11,7 @@ import {
   YELLOW_PIN,
   expectText,
   type PixelTest,
+  AROUND_LABEL,
 } from './screens/drawing_screen';
 import { makeJpeg } from './screens/saved_file';
 import { SavedList } from './screens/saved_screen';
@@ -30,15 +31,7 @@ describe('saved maps in the built app', () => {
     // The full map: the label is what the viewer centres on, the rest lies around it.
     const full = await DrawingScreen.open(page);
     await full.waitForPosition();
-    await full.drawEveryKind(jpeg, {
-      pin: [-120, -150],
-      label: [0, -150],
-      line: [
-        [-150, 100],
-        [150, 100],
-      ],
-      photo: [120, -20],
-    });
+    await full.drawEveryKind(jpeg, AROUND_LABEL);
     await full.save('Full map');
     await full.back();
 

@@ -11,7 +11,14 @@ import { baseName } from '../src/screen/saved/share_names';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
-import { DrawingScreen, HERE, PHOTO_MAGENTA, PHOTO_YELLOW, expectText } from './screens/drawing_screen';
+import {
+  AROUND_LABEL,
+  DrawingScreen,
+  HERE,
+  PHOTO_MAGENTA,
+  PHOTO_YELLOW,
+  expectText,
+} from './screens/drawing_screen';
 import { exportDatabase, makeJpeg, readRows } from './screens/saved_file';
 import { SavedList } from './screens/saved_screen';
 
@@ -69,15 +76,7 @@ describe('sharing a map by code between two phones', () => {
     await screen.choose('Edit Type', 'Adding Image');
     await screen.addPhoto(-120, 60, photoB);
     await screen.choose('Edit Type', 'Adding Marker');
-    await screen.drawEveryKind(photoA, {
-      pin: [-120, -150],
-      label: [0, -150],
-      line: [
-        [-150, 100],
-        [150, 100],
-      ],
-      photo: [120, -20],
-    });
+    await screen.drawEveryKind(photoA, AROUND_LABEL);
     await screen.save('Shared map');
     await screen.back();
 

@@ -39,6 +39,25 @@ export async function expectText(locator: Locator, text: string): Promise<void> 
     .toBe(text);
 }
 
+/** Where drawEveryKind puts each kind, as offsets in pixels from the map's centre. */
+export interface EveryKindLayout {
+  pin: [number, number];
+  label: [number, number];
+  line: [number, number][];
+  photo: [number, number];
+}
+
+/** One of each kind around a label above the centre, where the viewer centres on it. */
+export const AROUND_LABEL: EveryKindLayout = {
+  pin: [-120, -150],
+  label: [0, -150],
+  line: [
+    [-150, 100],
+    [150, 100],
+  ],
+  photo: [120, -20],
+};
+
 /** The dialogs, message bar and toolbar of a map screen, as a person uses them. */
 export class MapScreen {
   constructor(
@@ -266,10 +285,7 @@ export class DrawingScreen extends EditorScreen {
    * Draws one of each kind at offsets from the centre: the pin "Pagoda", the label "Hello", a finished
    * line and a photo badge; then nudges the map so that it reports its camera (Save keeps zoom 15).
    */
-  async drawEveryKind(
-    photo: string,
-    at: { pin: [number, number]; label: [number, number]; line: [number, number][]; photo: [number, number] },
-  ): Promise<void> {
+  async drawEveryKind(photo: string, at: EveryKindLayout): Promise<void> {
     await this.addPin(...at.pin, 'Pagoda');
     await this.choose('Edit Type', 'Adding Text');
     await this.addLabel(...at.label, 'Hello');
