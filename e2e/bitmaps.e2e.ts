@@ -152,6 +152,15 @@ describe('marker bitmaps in the browser', () => {
     /** Pixels mostly covered by white text. */
     const white = ([r, g, b, a]: Rgba) => a > 200 && Math.min(r, g, b) > 200;
     const inked = ([, , , a]: Rgba) => a > 0;
+    /** Dark or light, as the app picks them: the one that stands out more from the text's colour. */
+    const labelOutlineOf = ([r, g, b]: Rgba): Rgba => {
+      const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      const l = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      const dark = 0x21;
+      return (l + 0.05) / (lin(dark) + 0.05) >= 1.05 / (l + 0.05)
+        ? [dark, dark, dark, 255]
+        : [255, 255, 255, 255];
+    };
 
     it.each([
       ['Latin letters with tails', 'ag'],
@@ -182,6 +191,28 @@ describe('marker bitmaps in the browser', () => {
       const box = inkBox(a, inked)!;
       expect(a.height - (box.bottom - box.top + 1)).toBeLessThanOrEqual(2 * 2 + 2);
     });
+
+    it.each(PALETTE.map((entry) => [entry.name, entry.value] as const))(
+      'in %s keeps its colour inside a thin outline that stands out from it',
+      async (_name, color) => {
+        const png = await label('Ag ကူ', color);
+        const rgb: Rgba = [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff, 255];
+        const outline = labelOutlineOf(rgb);
+        let fill = 0;
+        let ring = 0;
+        for (let y = 0; y < png.height; y++) {
+          for (let x = 0; x < png.width; x++) {
+            const p = pixel(png, x, y);
+            const off = (c: Rgba) => Math.hypot(p[0] - c[0], p[1] - c[1], p[2] - c[2]);
+            if (near(p, rgb, 2)) fill++;
+            else if (p[3] > 128 && off(outline) < off(rgb)) ring++;
+          }
+        }
+        expect(fill).toBeGreaterThan(30);
+        // About a pixel's width all along the letters' edges.
+        expect(ring).toBeGreaterThan(fill * 0.3);
+      },
+    );
 
     it('draws Myanmar text in the Myanmar font, not in boxes of the fallback', async () => {
       const text = 'မြန်မာစာ';

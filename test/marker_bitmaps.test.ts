@@ -3,6 +3,7 @@ import {
   createMaterialColor,
   getBytesFromCanvas,
   LABEL_MARGIN,
+  labelOutline,
   NothingToDrawError,
   getBytesFromCanvasForDrawingLine,
   getImageFileFromAssets,
@@ -64,6 +65,33 @@ describe('getBytesFromCanvas (label image)', () => {
     expect(only(calls, 'fillText')).toEqual([
       { op: 'fillText', args: ['Ab', m, m + 20, '25px Pyidaungsu, sans-serif', cssColor(COLOR_RED_ACCENT)] },
     ]);
+  });
+
+  it('outlines the text in a contrasting colour under the letters, which keep the chosen colour', async () => {
+    const { canvas, deps } = setup();
+    await getBytesFromCanvas('Ab', COLOR_WHITE, deps);
+    const calls = drawing(canvas.canvases[0].calls);
+    expect(calls.map((c) => c.op)).toEqual(['strokeText', 'fillText']);
+    const [stroke, fill] = calls.map((c) => c.args);
+    expect(stroke.slice(0, 3)).toEqual(fill.slice(0, 3));
+    expect(stroke.slice(4)).toEqual([cssColor(labelOutline(COLOR_WHITE)), 2]);
+    expect(fill[4]).toBe(cssColor(COLOR_WHITE));
+  });
+
+  it.each([
+    ['white', COLOR_WHITE, 'dark'],
+    ['yellow', 0xffffeb3b, 'dark'],
+    ['cyan accent', 0xff18ffff, 'dark'],
+    ['green accent', 0xff69f0ae, 'dark'],
+    ['black', COLOR_BLACK, 'light'],
+    ['indigo', 0xff3f51b5, 'light'],
+    ['purple', 0xff9c27b0, 'light'],
+  ])('gives %s text a %s outline', (_name, color, kind) => {
+    const outline = labelOutline(color);
+    const grey = outline & 0xff;
+    expect(outline >>> 24).toBe(0xff);
+    if (kind === 'dark') expect(grey).toBeLessThan(0x40);
+    else expect(grey).toBeGreaterThan(0xc0);
   });
 
   it.each([

@@ -50,12 +50,36 @@ function withAlpha(color: number, alpha: number): number {
   return (((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0;
 }
 
-/** Room around the ink of a label, so antialiased edges never touch the picture's border. */
-export const LABEL_MARGIN = 2;
+/** Room around the ink of a label for its outline, so antialiased edges never touch the picture's border. */
+export const LABEL_MARGIN = 3;
+/** The outline is stroked along the letters' edges: half of it lies outside them, 1 px. */
+const LABEL_OUTLINE_WIDTH = 2;
+const OUTLINE_DARK = 0xff212121;
+const OUTLINE_LIGHT = 0xffffffff;
+
+/** Relative luminance of a colour, 0 for black to 1 for white, as contrast ratios are reckoned. */
+function luminance(color: number): number {
+  const channel = (shift: number) => {
+    const c = ((color >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/**
+ * The outline that keeps a label readable on any map: dark around light text, light around dark text,
+ * whichever stands out more from the text's colour.
+ */
+export function labelOutline(color: number): number {
+  const l = luminance(color);
+  const againstDark = (l + 0.05) / (luminance(OUTLINE_DARK) + 0.05);
+  const againstLight = (luminance(OUTLINE_LIGHT) + 0.05) / (l + 0.05);
+  return againstDark >= againstLight ? OUTLINE_DARK : OUTLINE_LIGHT;
+}
 
 /**
  * The label image of a text: its ink as the loaded font draws it, marks above and below the letters
- * and the tails of Latin letters included, with a small margin all round.
+ * and the tails of Latin letters included, with a thin contrasting outline and a small margin all round.
  */
 export async function getBytesFromCanvas(
   text: string,
@@ -76,8 +100,14 @@ export async function getBytesFromCanvas(
   const ctx = canvas.context;
   ctx.font = font;
   ctx.textBaseline = 'alphabetic';
+  const [x, y] = [LABEL_MARGIN + ink.left, LABEL_MARGIN + ink.ascent];
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = LABEL_OUTLINE_WIDTH;
+  ctx.strokeStyle = cssColor(labelOutline(color));
+  ctx.strokeText(text, x, y);
+  // The letters over the inner half of the outline, in the colour the user chose.
   ctx.fillStyle = cssColor(color);
-  ctx.fillText(text, LABEL_MARGIN + ink.left, LABEL_MARGIN + ink.ascent);
+  ctx.fillText(text, x, y);
   return canvas.toPng();
 }
 
