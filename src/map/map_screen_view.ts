@@ -22,6 +22,7 @@ import type { MapControlLabels, MapSurface } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
 import { ownText } from '../strings';
+import { MYANMAR } from '../settings_keys';
 import { alertParagraph } from '../text_view';
 import {
   drawOnMap,
@@ -96,6 +97,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         mapType: this.state.mapType,
         mapTypeLabel: mapTypeLabel(this.state),
         offlineMapLabel: offlineMapLabel(this.state),
+        placeNames: this.state.languageType === MYANMAR ? 'Myanmar' : 'English',
         controlLabels: this.controlLabels(),
         events: mapScreenEvents(this.state),
       });

@@ -135,6 +135,8 @@ export interface MapViewOptions {
   controlLabels?: Partial<MapControlLabels>;
   /** The offline map's name as the user reads it; the English name when left out. */
   offlineMapLabel?: string;
+  /** The language of the map's own place names, where its data has them; English when left out. */
+  placeNames?: 'English' | 'Myanmar';
   events: MapViewEvents;
   /** Times the gestures; the page's own clock when left out. */
   clock?: Clock;

@@ -4,6 +4,7 @@ import { BaseMapFallback, type BaseMapMode, type ConnectResult } from './base_ma
 import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OFFLINE_DETAIL_LAYERS } from './map_styles';
 import { OFFLINE_MAP_NAMES, type MapType } from './map_view';
+import type { PlaceNames } from './place_name_images';
 import {
   ONLINE_PREFIX,
   onlineBaseMap,
@@ -36,6 +37,8 @@ export class OnlineMapLayers {
     private readonly currentType: () => MapType,
     /** The layer the online map goes under when the offline map has no borders or names there. */
     private readonly annotationsBottom: string,
+    /** Puts the map's own place names in the user's language. */
+    private readonly placeNames: PlaceNames,
     offlineLabel: string = OFFLINE_MAP_NAMES.English,
   ) {
     this.badge = new MapBadge('cs-offline-map', BADGE_LOOKS.dark, offlineLabel, false);
@@ -130,7 +133,7 @@ export class OnlineMapLayers {
     const detail = OFFLINE_DETAIL_LAYERS.filter((id) => this.map.getLayer(id));
     const before = detail[0] ?? this.annotationsBottom;
     for (const [id, spec] of Object.entries(online.sources)) this.map.addSource(id, spec);
-    for (const layer of online.layers) this.map.addLayer(layer, before);
+    for (const layer of this.placeNames.layers(online.layers)) this.map.addLayer(layer, before);
     if (online.hasOwnLabels) for (const id of detail) this.map.setLayoutProperty(id, 'visibility', 'none');
   }
 
