@@ -1,5 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { GeoJSONVT } from '@maplibre/geojson-vt';
+import { fromGeojsonVt } from '@maplibre/vt-pbf';
+import type { FeatureCollection, Point } from 'geojson';
 import { pngOf, type Rgba } from './pixels';
 
 /** The colour of every tile, and of the style's background, that the test tile server serves. */
@@ -12,6 +15,8 @@ export const TILE_COLOR: Rgba = [214, 64, 192, 255];
  */
 export interface TileServer {
   readonly styleUrl: string;
+  /** A street style of vector tiles whose "place" layer has the places given to the server. */
+  readonly vectorStyleUrl: string;
   readonly tileTemplate: string;
   /** Requests answered so far, by path. */
   readonly served: string[];
@@ -19,8 +24,59 @@ export interface TileServer {
   stop(): Promise<void>;
 }
 
-export async function startTileServer(): Promise<TileServer> {
+/** A place of the vector tiles, with the OpenMapTiles name fields. */
+export interface Place {
+  longitude: number;
+  latitude: number;
+  names: Record<string, string>;
+}
+
+/** The look of the vector style's place names: black, no halo, 16 px, on the background. */
+export const VECTOR_BACKGROUND: Rgba = [236, 232, 220, 255];
+export const PLACE_NAME_SIZE = 16;
+
+function vectorStyle(): object {
+  const [r, g, b] = VECTOR_BACKGROUND;
+  return {
+    version: 8,
+    glyphs: 'fonts/{fontstack}/{range}.pbf',
+    sources: {
+      openmaptiles: {
+        type: 'vector',
+        tiles: ['vector/{z}/{x}/{y}.pbf'],
+        maxzoom: 14,
+        attribution: '© Test Vectors',
+      },
+    },
+    layers: [
+      { id: 'paper', type: 'background', paint: { 'background-color': `rgb(${r},${g},${b})` } },
+      {
+        id: 'place-city',
+        type: 'symbol',
+        source: 'openmaptiles',
+        'source-layer': 'place',
+        layout: {
+          'text-field': ['concat', ['get', 'name:latin'], '\n', ['get', 'name:nonlatin']],
+          'text-font': ['Noto Sans Regular'],
+          'text-size': PLACE_NAME_SIZE,
+        },
+        paint: { 'text-color': '#000000', 'text-halo-width': 0 },
+      },
+    ],
+  };
+}
+
+export async function startTileServer(places: Place[] = []): Promise<TileServer> {
   const tile = pngOf(256, 256, () => TILE_COLOR);
+  const collection: FeatureCollection<Point> = {
+    type: 'FeatureCollection',
+    features: places.map((p) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] },
+      properties: { class: 'city', ...p.names },
+    })),
+  };
+  const vectors = new GeoJSONVT(collection, { maxZoom: 14, indexMaxZoom: 14 });
   let base = '';
   const served: string[] = [];
   const state = { down: false };
@@ -51,6 +107,16 @@ export async function startTileServer(): Promise<TileServer> {
         ],
       };
       res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(style));
+    } else if (path === '/vector.json') {
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(vectorStyle()));
+    } else if (/^\/vector\/\d+\/\d+\/\d+\.pbf$/.test(path)) {
+      const [z, x, y] = path.slice('/vector/'.length, -'.pbf'.length).split('/').map(Number);
+      const found = vectors.getTile(z, x, y) ?? { features: [] };
+      const body = fromGeojsonVt({ place: found }, { version: 2, extent: 4096 });
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/x-protobuf' }).end(body);
+    } else if (/^\/fonts\/[^/]+\/\d+-\d+\.pbf$/.test(path)) {
+      // No glyphs: the Latin names are not what these tests look at (an empty set is a valid one).
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/x-protobuf' }).end();
     } else if (/^\/tiles\/\d+\/\d+\/\d+\.png$/.test(path)) {
       res.writeHead(200, { ...cors, 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }).end(tile);
     } else {
@@ -61,6 +127,7 @@ export async function startTileServer(): Promise<TileServer> {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
   return {
     styleUrl: `${base}style.json`,
+    vectorStyleUrl: `${base}vector.json`,
     tileTemplate: `${base}tiles/{z}/{x}/{y}.png`,
     served,
     get down() {

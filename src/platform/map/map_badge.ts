@@ -52,7 +52,14 @@ export class MapBadge implements maplibregl.IControl {
     box.textContent = this.text;
     box.hidden = !this.shown;
     box.style.display = this.shown ? '' : 'none';
-    box.lang = hasMyanmar(this.text) ? 'my' : 'en';
+    const myanmar = hasMyanmar(this.text);
+    box.lang = myanmar ? 'my' : 'en';
     box.style.fontFamily = MYANMAR_FONT_STACK;
+    // A badge may show only later, when the network has gone (the offline notice): the font comes now.
+    if (myanmar) {
+      document.fonts.load(`600 12px ${MYANMAR_FONT_STACK}`, this.text).catch((e: unknown) => {
+        console.warn('The Myanmar font could not be fetched:', e);
+      });
+    }
   }
 }
