@@ -144,14 +144,20 @@ describe("the map's own place names", () => {
     }
   });
 
-  it('in English leave the Myanmar names to the Latin ones, drawing no picture of them', async () => {
+  it('in English are the Latin names, drawn by the map itself with no picture of a name', async () => {
     await openMap('English');
-    // The online map is on once its credit shows; once the map is idle after that, its names are drawn.
+    // The names come as the map's tiles load.
+    let shot: PNG | null = null;
     await expect
-      .poll(() => page.locator('.maplibregl-ctrl-attrib').textContent(), { timeout: 15_000 })
-      .toContain('© Test Vectors');
-    await page.evaluate(() => window.mapPage.settled());
-    expect(tileServer.served.some((p) => p.startsWith('/vector/'))).toBe(true);
+      .poll(
+        async () => {
+          shot = readPng((await page.screenshot()).toString('base64'));
+          const found = await Promise.all(PLACES.map((p) => inkAround(shot!, at(p))));
+          return found.every((box) => box !== null);
+        },
+        { timeout: 20_000 },
+      )
+      .toBe(true);
     const images = await page.evaluate(() =>
       window.mapPage
         .current()
@@ -159,7 +165,12 @@ describe("the map's own place names", () => {
         .filter((id) => id.startsWith('place-name:')),
     );
     expect(images).toEqual([]);
-    const shot = readPng((await page.screenshot()).toString('base64'));
-    for (const place of PLACES) expect(await inkAround(shot, at(place))).toBeNull();
+    // One line of Latin letters: as tall as the browser's "Kyun Taw", far lower than name over name.
+    const latin = inkBox(
+      await drawnByBrowser(page, 'Kyun Taw', `${PLACE_NAME_SIZE}px sans-serif`, '#000'),
+      dark,
+    )!;
+    const drawn = (await inkAround(shot!, at(PLACES[1])))!;
+    expect(drawn.bottom - drawn.top).toBeLessThan((latin.bottom - latin.top) * 1.6);
   });
 });

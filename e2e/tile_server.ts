@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { GeoJSONVT } from '@maplibre/geojson-vt';
 import { fromGeojsonVt } from '@maplibre/vt-pbf';
@@ -24,6 +26,11 @@ export interface TileServer {
   stop(): Promise<void>;
 }
 
+const LATIN_FONT = resolve(
+  import.meta.dirname,
+  '../node_modules/@fontsource/noto-sans-myanmar/files/noto-sans-myanmar-latin-400-normal.woff2',
+);
+
 /** A place of the vector tiles, with the OpenMapTiles name fields. */
 export interface Place {
   longitude: number;
@@ -40,6 +47,8 @@ function vectorStyle(): object {
   return {
     version: 8,
     glyphs: 'fonts/{fontstack}/{range}.pbf',
+    // The map's own renderer draws Latin names from this file; no glyph sets are needed for them.
+    'font-faces': { 'Noto Sans Regular': [{ url: 'fonts/latin.woff2', 'unicode-range': ['U+0000-00FF'] }] },
     sources: {
       openmaptiles: {
         type: 'vector',
@@ -114,8 +123,10 @@ export async function startTileServer(places: Place[] = []): Promise<TileServer>
       const found = vectors.getTile(z, x, y) ?? { features: [] };
       const body = fromGeojsonVt({ place: found }, { version: 2, extent: 4096 });
       res.writeHead(200, { ...cors, 'Content-Type': 'application/x-protobuf' }).end(body);
+    } else if (path === '/fonts/latin.woff2') {
+      res.writeHead(200, { ...cors, 'Content-Type': 'font/woff2' }).end(readFileSync(LATIN_FONT));
     } else if (/^\/fonts\/[^/]+\/\d+-\d+\.pbf$/.test(path)) {
-      // No glyphs: the Latin names are not what these tests look at (an empty set is a valid one).
+      // No glyph sets: what the font file lacks is not drawn (an empty set is a valid one).
       res.writeHead(200, { ...cors, 'Content-Type': 'application/x-protobuf' }).end();
     } else if (/^\/tiles\/\d+\/\d+\/\d+\.png$/.test(path)) {
       res.writeHead(200, { ...cors, 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }).end(tile);

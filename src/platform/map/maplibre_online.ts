@@ -123,6 +123,7 @@ export class OnlineMapLayers {
   private add(online: OnlineBaseMap): void {
     this.remove();
     if (online.glyphs) this.map.setGlyphs(online.glyphs);
+    if (online.fontFaces) this.map.setFontFaces(online.fontFaces);
     if (typeof online.sprite === 'string') {
       if (this.sprite !== online.sprite) this.map.setSprite(online.sprite);
       this.sprite = online.sprite;
