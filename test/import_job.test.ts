@@ -221,6 +221,27 @@ describe('importing a map by code', () => {
     expect(ended()).toBe(true);
   });
 
+  it('keeps a photo that failed missing when a later import brings a photo of that name', async () => {
+    const other = blankPng(20, 20);
+    let tries = 0;
+    s.http.on('GET', `${BASE}a.png`, () =>
+      ++tries === 1 ? new Error('Failed to fetch') : httpResponse(200, other),
+    );
+    serve();
+    await job.importCode('k3m9x2q7ta');
+    await job.importCode('k3m9x2q7ta');
+    const sources = async (): Promise<string[][]> =>
+      (await rows()).map((row) =>
+        JSON.parse(row.imagedata).map((i: { imagesource: string }) => i.imagesource),
+      );
+    // The first map points at no file; the second has the photo under the name the first one left free.
+    expect(await sources()).toEqual([
+      ['/DOCUMENTS/images/a.png', '/DOCUMENTS/images/b.png'],
+      ['', '/DOCUMENTS/images/b.png'],
+    ]);
+    expect(s.files.files.get('/DOCUMENTS/images/a.png')).toEqual(other);
+  });
+
   it('removes the photos it fetched when the row cannot be stored', async () => {
     serve();
     const insert = vi.spyOn(DatabaseHelper.instance, 'insert').mockRejectedValue(new Error('disk full'));

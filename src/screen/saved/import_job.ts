@@ -15,6 +15,8 @@ import { baseName, downloadUrl, imagesFolder, pngName, shareTextName, typedCode 
 export type ImportServices = Pick<Services, 'files' | 'codec' | 'http' | 'ui'>;
 
 const NOT_FOUND = [404, 410];
+/** The source of a photo that could not be imported: no file ever has this path. */
+export const MISSING_PHOTO = '';
 
 /** The fields of the screen the import runs on. */
 export interface ImportHost {
@@ -191,7 +193,8 @@ export class ImportJob {
 
   /**
    * Downloads one photo into the folder; yields the path the map is to point at. A failure is told and
-   * the photo skipped: the path then names no file.
+   * the photo skipped: the map then points at no file at all, so it shows the photo as missing and no
+   * photo imported later can take its place.
    */
   async _asyncDownloadMethod(base: string, folder: string, written: string[]): Promise<string> {
     const { files, codec } = this.services;
@@ -214,9 +217,7 @@ export class ImportJob {
       return path;
     } catch (error) {
       reportFailure(this.services.ui, error, { connection: true, other: false });
-      return (
-        (await this.placeFor(folder, base, null).catch(() => null))?.path ?? joinPath(folder, pngName(base))
-      );
+      return MISSING_PHOTO;
     }
   }
 
@@ -227,13 +228,13 @@ export class ImportJob {
   private async placeFor(
     folder: string,
     base: string,
-    bytes: Uint8Array | null,
+    bytes: Uint8Array,
   ): Promise<{ path: string; free: boolean }> {
     const { files } = this.services;
     for (let n = 1; ; n++) {
       const path = joinPath(folder, pngName(n === 1 ? base : `${base}-${n}`));
       if (!(await connecting(files.exists(path)))) return { path, free: true };
-      if (bytes && sameBytes(await connecting(files.readFile(path)), bytes)) return { path, free: false };
+      if (sameBytes(await connecting(files.readFile(path)), bytes)) return { path, free: false };
     }
   }
 
