@@ -46,7 +46,7 @@ beforeEach(() => {
   job = new ShareJob(s, SETTINGS, host);
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -205,6 +205,13 @@ describe('sharing a saved map', () => {
     expect(s.ui.progress.every((p) => p.dismissed)).toBe(true);
     expect(s.ui.openAskCount).toBe(0);
     expect(logged.at(-1)).toMatch(toast === CONNECTION_ERROR ? /^Exception: / : /^Error: /);
+    expect(logged.join('\n')).not.toContain('k3m9x2q7ta');
+  });
+
+  it('logs only a trace of the code it read, never the code', async () => {
+    await job.initDeviceId();
+    expect(host.deviceId).toBe('k3m9x2q7ta');
+    expect(logged).toEqual([expect.stringMatching(/^Share code #[0-9a-f]{8}$/)]);
   });
 
   it.each([

@@ -74,8 +74,11 @@ export interface UiService {
   showMessage(text: StyledText): void;
   /** A short notice; a plain text is shown in the default font. */
   showToast(text: string | StyledText): void;
-  /** A short toast in the middle of the screen, white text on red: something the user asked for failed. */
-  showErrorToast(text: string): void;
+  /**
+   * A short toast in the middle of the screen, white text on red: something the user asked for failed.
+   * A plain text is shown in the default font.
+   */
+  showErrorToast(text: string | StyledText): void;
   prompt(options: PromptOptions): Promise<void>;
   choose(options: ChoiceOptions): Promise<void>;
   /** A dialog with a message and buttons; settles when it has closed. */

@@ -28,7 +28,9 @@ export class FakeUiService implements UiService {
   /** Toast texts; `styledToasts` has them with their fonts. */
   readonly toasts: string[] = [];
   readonly styledToasts: StyledText[] = [];
+  /** Error toast texts; `styledErrorToasts` has them with their fonts. */
   readonly errorToasts: string[] = [];
+  readonly styledErrorToasts: StyledText[] = [];
   readonly progress: { message: string; dismissed: boolean }[] = [];
   /** Every dialog ever opened, in order. */
   readonly promptsShown: PromptOptions[] = [];
@@ -53,8 +55,10 @@ export class FakeUiService implements UiService {
     this.styledToasts.push(styled);
   }
 
-  showErrorToast(text: string): void {
-    this.errorToasts.push(text);
+  showErrorToast(text: string | StyledText): void {
+    const styled = typeof text === 'string' ? { text, fontFamily: null, color: null } : text;
+    this.errorToasts.push(styled.text);
+    this.styledErrorToasts.push(styled);
   }
 
   ask(options: AskOptions): Promise<void> {

@@ -52,6 +52,9 @@ const DIALOG_ICONS: Record<DialogIcon, string> = {
 const MYANMAR_LANG = 'my';
 const MESSAGE_DURATION_MS = 4000;
 const TOAST_DURATION_MS = 2000;
+const EXPLAINED_TOAST_DURATION_MS = 7000;
+/** Longer than any one-sentence toast ("Connection to Server Error! Try Again."). */
+const LONG_TOAST_LENGTH = 40;
 const PROMPT_INPUT = 'text';
 const PROGRESS_CLASS = 'app-progress';
 const SHIELD_CLASS = 'dialog-shield';
@@ -103,11 +106,11 @@ export class IonicUiService implements UiService {
     reportFailure(this.toast(styled, TOAST_DURATION_MS, ['app-toast']), 'The toast could not be shown:');
   }
 
-  showErrorToast(text: string): void {
-    reportFailure(
-      this.toast({ text, fontFamily: null, color: null }, TOAST_DURATION_MS, ['error-toast'], 'middle'),
-      'The toast could not be shown:',
-    );
+  showErrorToast(text: string | StyledText): void {
+    const styled = typeof text === 'string' ? { text, fontFamily: null, color: null } : text;
+    // A toast that also says what happened stays long enough to be read.
+    const duration = styled.text.length > LONG_TOAST_LENGTH ? EXPLAINED_TOAST_DURATION_MS : TOAST_DURATION_MS;
+    reportFailure(this.toast(styled, duration, ['error-toast'], 'middle'), 'The toast could not be shown:');
   }
 
   ask(options: AskOptions): Promise<void> {

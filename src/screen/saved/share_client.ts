@@ -84,6 +84,23 @@ export function readResult(document: XmlDocument): string | null {
   return result;
 }
 
+/** The status of a refusal for too many requests. */
+export const TOO_MANY_REQUESTS = 429;
+
+/**
+ * How long a reply asks to wait before the next try, from its Retry-After header: seconds, or a date
+ * compared with the reply's own Date (so the phone's clock does not matter). Null when it does not say.
+ */
+export function retryAfterSeconds(headers: Record<string, string>): number | null {
+  const value = headers['retry-after']?.trim();
+  if (!value) return null;
+  if (/^\d+$/.test(value)) return Number(value);
+  const until = Date.parse(value);
+  const now = Date.parse(headers['date'] ?? '');
+  if (Number.isNaN(until) || Number.isNaN(now)) return null;
+  return Math.max(0, (until - now) / 1000);
+}
+
 /** Posts a request. The reply's status is not judged: a well-formed reply is read whatever it is. */
 export function postSoap(
   http: HttpClient,

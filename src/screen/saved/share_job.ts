@@ -5,6 +5,7 @@ import { toBase64 } from '../../platform/base64';
 import { joinPath } from '../../platform/files';
 import type { Services } from '../../platform/services';
 import { CustomTextStyle, ownText } from '../../strings';
+import { codeTrace } from './code_trace';
 import { DEVICE_ID_FAILED, DeviceIdReader } from './device_id';
 import { connecting, reportFailure, TRY_AGAIN } from './failures';
 import { UPLOADING_MESSAGE } from './saved_texts';
@@ -85,7 +86,8 @@ export class ShareJob {
     }
     this.host.deviceId = id ?? DEVICE_ID_FAILED;
     this.host.redraw();
-    console.log(this.host.deviceId);
+    // The code alone reads a shared map: only its trace is logged.
+    console.log(`Share code ${codeTrace(this.host.deviceId)}`);
   }
 
   /**
@@ -226,6 +228,6 @@ export class ShareJob {
       this.services.ui.showMessage(ownText(this.host.languageType, DIVIDER_NOTICE));
       return;
     }
-    reportFailure(this.services.ui, error);
+    reportFailure(this.services.ui, error, { code: this.host.deviceId, lang: this.host.languageType });
   }
 }
