@@ -161,6 +161,7 @@ describe('importing a map by code', () => {
     ['../x', '..%2Fx.txt'],
     ['', '.txt'],
     [' k3m9x2q7ta\n', 'k3m9x2q7ta.txt'],
+    ['k3m9 x2q7\tta', 'k3m9x2q7ta.txt'],
     ['K3M9X2Q7TA', 'k3m9x2q7ta.txt'],
     ['IlOo', '1100.txt'],
   ])('fetches the code %j as one path segment: %s', async (code, name) => {
@@ -315,5 +316,7 @@ describe('importing a map by code', () => {
     expect(await rows()).toHaveLength(1);
     void job._displayAddCodeTitleDialog();
     expect(s.ui.currentPrompt.value).toBe('k3m9x2q7ta');
+    // Selected, so that a new code typed replaces it.
+    expect(s.ui.currentPrompt.selectOnOpen).toBe(true);
   });
 });

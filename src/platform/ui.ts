@@ -26,6 +26,8 @@ export interface PromptOptions {
   onInput?(text: string): void;
   /** A tap on the field selects its whole text. */
   selectAllOnFocus?: boolean;
+  /** The field's text is selected when the dialog opens, so typing replaces it. */
+  selectOnOpen?: boolean;
 }
 
 export interface ConfirmOptions {

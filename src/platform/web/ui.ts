@@ -209,6 +209,18 @@ export class IonicUiService implements UiService {
       event.preventDefault();
       void ok(target.value).then((close) => close && alert.dismiss());
     });
+    if (options.selectOnOpen) {
+      // Ionic focuses the field once the dialog has appeared; the text is selected after that.
+      alert.addEventListener(
+        'ionAlertDidPresent',
+        () => {
+          const input = alert.querySelector('input');
+          input?.focus();
+          input?.select();
+        },
+        { once: true },
+      );
+    }
     await present(alert);
   }
 

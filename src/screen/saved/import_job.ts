@@ -147,6 +147,7 @@ export class ImportJob {
       message: CustomTextStyle.getStringValue(lang, 'add_code'),
       hint: HINT_TYPE_HERE,
       value: this.host.codeInput,
+      selectOnOpen: true,
       cancelText: BUTTON_CANCEL,
       okText: BUTTON_OK,
       onInput: (text) => (this.host.codeInput = text),
