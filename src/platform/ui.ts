@@ -41,6 +41,8 @@ export interface ConfirmOptions {
 
 export interface ChoiceOptions {
   title: StyledText;
+  /** A text above the options, shown whole however long (it scrolls). */
+  message?: StyledText;
   /** Each option has a mark (the current choice) or an icon before its label. */
   options: { mark?: Mark; icon?: DialogIcon; label: StyledText }[];
   /** Called with the chosen index; the dialog closes when the returned promise settles. */

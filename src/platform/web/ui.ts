@@ -259,7 +259,12 @@ export class IonicUiService implements UiService {
     const { alertController } = await overlays();
     const alert = await alertController.create({
       header: options.title.text,
-      cssClass: ['choice-alert', ...titleClasses(options.title)],
+      message: options.message?.text,
+      cssClass: [
+        'choice-alert',
+        ...titleClasses(options.title),
+        ...(options.message?.fontFamily ? ['font-myanmar-message'] : []),
+      ],
       buttons: options.options.map(({ mark, icon, label }, index) => ({
         text: label.text,
         cssClass: [
