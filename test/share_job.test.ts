@@ -6,6 +6,8 @@ import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/screen/saved/device_id';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
 import { DIVIDER_NOTICE, ShareJob, type ShareHost } from '../src/screen/saved/share_job';
+import { COPIED, SHARE_AGAIN_REPLACES } from '../src/messages';
+import { codeFromFragment } from '../src/screen/saved/import_link';
 import { MYANMAR_FONT_FAMILY } from '../src/strings';
 import { blankPng, pngSize } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
@@ -93,6 +95,28 @@ describe('sharing a saved map', () => {
     void job._displayShareDialog();
     await s.ui.answerAsk(1);
     expect(s.clipboard.texts).toEqual(['k3m9x2q7ta']);
+    // Copy confirms in place: the code and its QR code stay on screen.
+    expect(s.ui.openAskCount).toBe(1);
+    expect(s.ui.askCaptions).toEqual(['Share', 'Copied']);
+  });
+
+  it('shows the code in groups, a QR code of a link that imports it, and that sharing again replaces it', async () => {
+    s.http.on('POST', SETTINGS.endpoint, okReply());
+    await job.share(await saved());
+    const { code, notice } = s.ui.currentAsk;
+    expect(code?.text).toBe('k3m9x 2q7ta');
+    expect(code?.link).toBe('http://share.test:8080/#import=k3m9x2q7ta');
+    expect(codeFromFragment(new URL(code!.link).hash)).toBe('k3m9x2q7ta');
+    expect(notice?.text).toBe(SHARE_AGAIN_REPLACES.English);
+  });
+
+  it('does not say "Copied" when the clipboard refused the code', async () => {
+    s.http.on('POST', SETTINGS.endpoint, okReply());
+    s.clipboard.failure = new Error('denied');
+    await job.share(await saved());
+    await s.ui.answerAsk(1);
+    expect(s.ui.askCaptions).toEqual(['Share', 'Copy']);
+    expect(s.ui.errorToasts).toEqual([TRY_AGAIN]);
   });
 
   it('sends one request for a map without photos, and counts "OK" under status 500', async () => {
@@ -237,5 +261,12 @@ describe('sharing a saved map', () => {
       color: null,
     });
     expect(s.ui.currentAsk.buttons.map((b) => b.text)).toEqual(['Share', 'Copy']);
+    expect(s.ui.currentAsk.notice).toEqual({
+      text: SHARE_AGAIN_REPLACES.Myanmar,
+      fontFamily: MYANMAR_FONT_FAMILY,
+      color: null,
+    });
+    await s.ui.answerAsk(1);
+    expect(s.ui.askCaptions).toEqual(['Share', COPIED.Myanmar]);
   });
 });

@@ -21,6 +21,7 @@ import type {
 } from '../ui';
 import { keptOnSuccess } from '../kept_on_success';
 import { DialogGate } from './dialog_gate';
+import { showDone, shownCodeBlock } from './shown_code';
 import './ui.css';
 
 /**
@@ -227,6 +228,7 @@ export class IonicUiService implements UiService {
   private async showAsk(options: AskButtonsOptions, kind = 'ask-alert'): Promise<void> {
     const { alertController } = await overlays();
     const gate = new DialogGate();
+    const codeBlock = options.code ? shownCodeBlock(options.code, options.notice) : null;
     const alert = await alertController.create({
       header: options.title.text,
       message: options.message.text,
@@ -235,18 +237,21 @@ export class IonicUiService implements UiService {
         ...titleClasses(options.title),
         ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
       ],
-      buttons: options.buttons.map(({ text, onTap, cssClass }) => ({
+      buttons: options.buttons.map(({ text, onTap, cssClass, doneText }, index) => ({
         text,
-        cssClass,
+        cssClass: [...(cssClass ? [cssClass] : []), `ask-button-${index}`].join(' '),
         htmlAttributes: { 'aria-label': text },
-        // One button acts, once; the dialog closes when its action has run.
+        // One button acts, once; the dialog closes when its action has run, or stays and says it is done.
         handler: () =>
           gate.act(async () => {
-            await onTap();
-            return true;
+            const done = await onTap();
+            if (!doneText) return true;
+            if (done !== false) showDone(alert.querySelector(`.ask-button-${index}`), doneText);
+            return false;
           }),
       })),
     });
+    if (codeBlock) alert.querySelector('.alert-message')?.after(await codeBlock);
     gate.attach(alert, 'ionAlertWillDismiss');
     if (options.title.fontFamily || options.message.fontFamily) alert.lang = MYANMAR_LANG;
     applyTitleColor(alert, options.title);

@@ -10,6 +10,8 @@ export interface ShareSettings {
   namespace: string;
   /** Where stored files are downloaded from; it ends in "/". */
   downloadBase: string;
+  /** The app's address, which a link to a share opens. */
+  appUrl: string;
 }
 
 /** The build settings, made absolute against the page's address (they are relative by default). */
@@ -18,6 +20,7 @@ export function resolveShareSettings(base: string): ShareSettings {
     endpoint: new URL(config.shareServiceUrl, base).href,
     namespace: config.shareNamespace,
     downloadBase: new URL(config.shareDownloadBase, base).href,
+    appUrl: new URL(config.shareAppUrl, base).href,
   };
 }
 

@@ -5,7 +5,9 @@ import { toBase64 } from '../../platform/base64';
 import { joinPath } from '../../platform/files';
 import type { Services } from '../../platform/services';
 import { CustomTextStyle, ownText } from '../../strings';
+import { COPIED, SHARE_AGAIN_REPLACES, SHARE_CODE_LABEL, SHARE_QR_LABEL } from '../../messages';
 import { codeTrace } from './code_trace';
+import { groupedCode, importLink } from './import_link';
 import { DEVICE_ID_FAILED, DeviceIdReader } from './device_id';
 import { connecting, reportFailure, TRY_AGAIN } from './failures';
 import { UPLOADING_MESSAGE } from './saved_texts';
@@ -178,7 +180,10 @@ export class ShareJob {
     if (result !== RESULT_OK) throw new ServiceRefusal(`The share service did not store a photo: ${result}`);
   }
 
-  /** The share dialog, from which the code is sent or copied. */
+  /**
+   * The share dialog, from which the code is sent or copied: the code in large letters, a QR code of a
+   * link that opens the import on another phone, and a line saying that sharing again replaces the map.
+   */
   _displayShareDialog(): Promise<void> {
     const lang = this.host.languageType;
     const code = this.host.deviceId;
@@ -186,6 +191,13 @@ export class ShareJob {
     return ui.ask({
       title: CustomTextStyle.getStringValue(lang, 'share_copy'),
       message: CustomTextStyle.getStringValue(lang, 'share_code'),
+      code: {
+        text: groupedCode(code),
+        label: ownText(lang, SHARE_CODE_LABEL),
+        link: importLink(this.settings.appUrl, code),
+        qrLabel: ownText(lang, SHARE_QR_LABEL),
+      },
+      notice: ownText(lang, SHARE_AGAIN_REPLACES),
       buttons: [
         {
           text: SHARE_BUTTON,
@@ -204,13 +216,17 @@ export class ShareJob {
           },
         },
         {
+          // The dialog stays, so the code and its QR code can still be shown to a friend.
           text: COPY_BUTTON,
+          doneText: ownText(lang, COPIED),
           onTap: async () => {
             try {
               await clipboard.writeText(code);
+              return true;
             } catch (error) {
               console.error('Error: copying the code failed:', error);
               ui.showErrorToast(TRY_AGAIN);
+              return false;
             }
           },
         },
