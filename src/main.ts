@@ -78,6 +78,9 @@ async function start(): Promise<void> {
   home.services = services;
   await services.nav.setRoot(home);
   openSharedMapLink(services);
+  // A link opened while the app is open (a scanned code, an installed app's link) arrives as a new fragment.
+  const opened = services;
+  window.addEventListener('hashchange', () => openSharedMapLink(opened));
   // Once the home menu shows: its dialogs and messages then show even if the network goes.
   ui.prepareDialogs().catch((e: unknown) => console.error('The dialogs could not be loaded:', e));
 }

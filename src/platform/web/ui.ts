@@ -211,13 +211,23 @@ export class IonicUiService implements UiService {
       void ok(target.value).then((close) => close && alert.dismiss());
     });
     if (options.selectOnOpen) {
-      // Ionic focuses the field once the dialog has appeared; the text is selected after that.
+      const selectField = (): void => {
+        const input = alert.querySelector('input');
+        input?.focus();
+        input?.select();
+      };
       alert.addEventListener(
         'ionAlertDidPresent',
         () => {
-          const input = alert.querySelector('input');
-          input?.focus();
-          input?.select();
+          selectField();
+          // Ionic then focuses the dialog itself: the field takes the focus back, once.
+          alert.addEventListener(
+            'focusin',
+            (event) => {
+              if (!(event.target instanceof HTMLInputElement)) selectField();
+            },
+            { once: true },
+          );
         },
         { once: true },
       );
