@@ -276,7 +276,7 @@ describe('sharing and importing when something fails', () => {
     expect((await listB.shown())[0][0]).toBe('With a photo');
 
     await server.stop();
-    await listA.shareFailing(0, CONNECTION_ERROR);
+    await listA.shareFailing(0, `${CONNECTION_ERROR} ${NO_CONNECTION.English}`);
     expect(await listA.shareDialog().count()).toBe(0);
     await listB.waitForNoToast();
     await listB.importFailing(code, `${CONNECTION_ERROR} ${NO_CONNECTION.English}`);

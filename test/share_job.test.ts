@@ -6,7 +6,7 @@ import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/screen/saved/device_id';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
 import { DIVIDER_NOTICE, ShareJob, type ShareHost } from '../src/screen/saved/share_job';
-import { COPIED, SHARE_AGAIN_REPLACES } from '../src/messages';
+import { COPIED, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/messages';
 import { codeFromFragment } from '../src/screen/saved/import_link';
 import { MYANMAR_FONT_FAMILY } from '../src/strings';
 import { blankPng, pngSize } from './fakes/graphics';
@@ -165,12 +165,29 @@ describe('sharing a saved map', () => {
     [
       'no network',
       () => void s.http.on('POST', SETTINGS.endpoint, new Error('Failed to fetch')),
-      CONNECTION_ERROR,
+      `${CONNECTION_ERROR} ${NO_CONNECTION.English}`,
       ['k3m9x2q7ta.txt'],
     ],
     [
-      'a reply that is no XML',
+      'an error page of the service',
       () => void s.http.on('POST', SETTINGS.endpoint, httpResponse(502, '<html>Bad Gateway')),
+      `${CONNECTION_ERROR} ${serviceError(502).English}`,
+      ['k3m9x2q7ta.txt'],
+    ],
+    [
+      'too many tries',
+      () =>
+        void s.http.on(
+          'POST',
+          SETTINGS.endpoint,
+          httpResponse(429, '{"message":"Rate limit exceeded"}', { 'Retry-After': '5' }),
+        ),
+      `${CONNECTION_ERROR} Too many tries in a short time. Try again in 5 seconds.`,
+      ['k3m9x2q7ta.txt'],
+    ],
+    [
+      'a reply of 200 that is no XML',
+      () => void s.http.on('POST', SETTINGS.endpoint, httpResponse(200, 'OK')),
       CONNECTION_ERROR,
       ['k3m9x2q7ta.txt'],
     ],
@@ -228,7 +245,7 @@ describe('sharing a saved map', () => {
     expect(s.ui.errorToasts).toEqual([toast]);
     expect(s.ui.progress.every((p) => p.dismissed)).toBe(true);
     expect(s.ui.openAskCount).toBe(0);
-    expect(logged.at(-1)).toMatch(toast === CONNECTION_ERROR ? /^Exception: / : /^Error: /);
+    expect(logged.at(-1)).toMatch(toast.startsWith(CONNECTION_ERROR) ? /^Exception: / : /^Error: /);
     expect(logged.join('\n')).not.toContain('k3m9x2q7ta');
   });
 

@@ -171,10 +171,10 @@ export class SavedList {
     return code;
   }
 
-  /** Shares entry i where the share fails: waits for the toast, and for the progress dialog to go. */
+  /** Shares entry i where the share fails: waits for the toast (its whole text) and the progress dialog to go. */
   async shareFailing(i: number, toast: string): Promise<void> {
     await this.pick(i, 'Share');
-    await this.errorToast().getByText(toast).waitFor({ timeout: 30_000 });
+    await this.errorToast().getByText(toast, { exact: true }).waitFor({ timeout: 30_000 });
     await this.progress().waitFor({ state: 'detached' });
   }
 

@@ -1,8 +1,10 @@
-import type { BilingualText } from '../../messages';
+import { serviceError, tooManyTries, type BilingualText } from '../../messages';
+import type { HttpResponse } from '../../platform/http';
 import type { UiService } from '../../platform/ui';
 import { XmlFormatError } from '../../platform/xml';
 import { ownText } from '../../strings';
 import { withoutCode } from './code_trace';
+import { retryAfterSeconds, TOO_MANY_REQUESTS } from './share_client';
 
 export const CONNECTION_ERROR = 'Connection to Server Error! Try Again.';
 export const TRY_AGAIN = 'Error! Try Again.';
@@ -32,6 +34,13 @@ export class ExplainedFailure extends Error {
   ) {
     super(message, options);
   }
+}
+
+/** What a reply's error status tells the user: too many tries (and when to try again), or an error. */
+export function statusExplanation(reply: HttpResponse): BilingualText {
+  return reply.status === TOO_MANY_REQUESTS
+    ? tooManyTries(retryAfterSeconds(reply.headers))
+    : serviceError(reply.status);
 }
 
 export function describe(error: unknown): string {

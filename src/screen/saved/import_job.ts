@@ -6,14 +6,7 @@ import { joinPath } from '../../platform/files';
 import type { HttpResponse } from '../../platform/http';
 import type { Services } from '../../platform/services';
 import { CustomTextStyle } from '../../strings';
-import {
-  NO_CONNECTION,
-  PHOTO_NOT_IMPORTED,
-  SHARE_NOT_FOUND,
-  SHARE_UNREADABLE,
-  serviceError,
-  tooManyTries,
-} from '../../messages';
+import { NO_CONNECTION, PHOTO_NOT_IMPORTED, SHARE_NOT_FOUND, SHARE_UNREADABLE } from '../../messages';
 import {
   ConnectionFailure,
   connecting,
@@ -21,10 +14,11 @@ import {
   ExplainedFailure,
   isConnectionFailure,
   reportFailure,
+  statusExplanation,
 } from './failures';
 import type { ProgressDialog } from './progress_dialog';
 import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from './saved_texts';
-import { retryAfterSeconds, TOO_MANY_REQUESTS, type ShareSettings } from './share_client';
+import type { ShareSettings } from './share_client';
 import { baseName, downloadUrl, imagesFolder, pngName, shareTextName, typedCode } from './share_names';
 
 export type ImportServices = Pick<Services, 'files' | 'codec' | 'http' | 'ui'>;
@@ -287,9 +281,7 @@ export class ImportJob {
     if (status >= 200 && status < 300) return reply;
     const message = `GET ${name} answered HTTP ${status}`;
     if (notFoundIsPlain && NOT_FOUND.includes(status)) throw new ExplainedFailure(message, SHARE_NOT_FOUND);
-    const explanation =
-      status === TOO_MANY_REQUESTS ? tooManyTries(retryAfterSeconds(reply.headers)) : serviceError(status);
-    throw new ConnectionFailure(message, { explanation });
+    throw new ConnectionFailure(message, { explanation: statusExplanation(reply) });
   }
 
   /** Tells a failure in the screen's language; the code, which reads the map, only as its trace. */

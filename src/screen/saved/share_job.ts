@@ -5,11 +5,26 @@ import { toBase64 } from '../../platform/base64';
 import { joinPath } from '../../platform/files';
 import type { Services } from '../../platform/services';
 import { CustomTextStyle, ownText } from '../../strings';
-import { COPIED, SHARE_AGAIN_REPLACES, SHARE_CODE_LABEL, SHARE_QR_LABEL } from '../../messages';
+import {
+  COPIED,
+  NO_CONNECTION,
+  SHARE_AGAIN_REPLACES,
+  SHARE_CODE_LABEL,
+  SHARE_QR_LABEL,
+} from '../../messages';
+import type { HttpResponse } from '../../platform/http';
+import type { XmlDocument } from '../../platform/xml';
 import { codeTrace } from './code_trace';
 import { groupedCode, importLink } from './import_link';
 import { DEVICE_ID_FAILED, DeviceIdReader } from './device_id';
-import { connecting, reportFailure, TRY_AGAIN } from './failures';
+import {
+  ConnectionFailure,
+  connecting,
+  describe,
+  reportFailure,
+  statusExplanation,
+  TRY_AGAIN,
+} from './failures';
 import { UPLOADING_MESSAGE } from './saved_texts';
 import type { ProgressDialog } from './progress_dialog';
 import {
@@ -150,8 +165,8 @@ export class ShareJob {
     await this._parsing(reply);
   }
 
-  async _parsing(body: string): Promise<void> {
-    const result = readResult(this.services.xml.parse(body));
+  async _parsing(reply: HttpResponse): Promise<void> {
+    const result = readResult(this.parse(reply));
     if (result !== RESULT_OK) throw new ServiceRefusal(`The share service did not store the map: ${result}`);
     await this._prepareImageUpload();
   }
@@ -176,7 +191,7 @@ export class ShareJob {
 
   /** Uploads one photo; a refusal fails the share. */
   async _SoapCall2(): Promise<void> {
-    const result = readResult(this.services.xml.parse(await this.post()));
+    const result = readResult(this.parse(await this.post()));
     if (result !== RESULT_OK) throw new ServiceRefusal(`The share service did not store a photo: ${result}`);
   }
 
@@ -234,8 +249,21 @@ export class ShareJob {
     });
   }
 
-  private async post(): Promise<string> {
-    return (await connecting(postSoap(this.services.http, this.settings, this.host.requestBody))).text();
+  private post(): Promise<HttpResponse> {
+    return connecting(postSoap(this.services.http, this.settings, this.host.requestBody), NO_CONNECTION);
+  }
+
+  /**
+   * The reply as XML, whatever its status. One that is not XML fails; when its status tells why (too
+   * many tries, an error of the service) the user is told that too.
+   */
+  private parse(reply: HttpResponse): XmlDocument {
+    try {
+      return this.services.xml.parse(reply.text());
+    } catch (error) {
+      if (reply.status < 400) throw error;
+      throw new ConnectionFailure(describe(error), { cause: error, explanation: statusExplanation(reply) });
+    }
   }
 
   private tell(error: unknown): void {
