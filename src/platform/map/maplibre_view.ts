@@ -17,6 +17,7 @@ import {
 } from './map_styles';
 import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OnlineMapLayers } from './maplibre_online';
+import { OfflineAreasControl } from '../../offline/areas_control';
 import type { TileSettings } from './online_styles';
 import type {
   CameraPosition,
@@ -340,6 +341,14 @@ export class MapLibreView implements MapSurface {
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'bottom-right');
     this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
     this.map.addControl(this.locationControl, 'top-right');
+    this.map.addControl(
+      new OfflineAreasControl(
+        tiles,
+        () => this.mapType,
+        () => options.languageType,
+      ),
+      'top-right',
+    );
     this.badge = new MapBadge(
       'cs-map-type',
       BADGE_LOOKS.light,
