@@ -36,6 +36,11 @@ export class OfflineAreasSheet {
     await this.sheet.waitFor();
   }
 
+  async close(): Promise<void> {
+    await this.sheet.getByRole('button', { name: 'Close' }).click();
+    await this.sheet.waitFor({ state: 'detached' });
+  }
+
   /** "Download this area", then waits for the estimate it shows before starting. */
   async askToDownload(): Promise<string> {
     await this.sheet.getByRole('button', { name: 'Download this area' }).click();

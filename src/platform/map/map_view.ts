@@ -109,6 +109,11 @@ export interface MapController {
   /** Moves the camera at once, without animation. */
   moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): void;
   getCamera(): CameraPosition;
+  /**
+   * Whether the map can show streets at a position now: false with no network and no downloaded area
+   * there, where only the built-in world map shows. Maps that always can leave it out.
+   */
+  streetsAt?(position: LatLng): boolean;
 }
 
 /** The map a screen draws on (named apart from the viewer screen); screens hand it whole sets and it shows them (one marker per id, the last given). */

@@ -7,6 +7,7 @@ import { OFFLINE_MAP_NAMES, type MapType } from './map_view';
 import { keptMaps } from '../../offline/kept_maps';
 import { registerKeptProtocol } from '../../offline/kept_protocol';
 import { throughKept } from '../../offline/kept_urls';
+import { STREETS_NEED_NETWORK } from '../../messages';
 import {
   ONLINE_PREFIX,
   onlineBaseMap,
@@ -15,6 +16,9 @@ import {
   type OnlineBaseMap,
   type TileSettings,
 } from './online_styles';
+
+/** The map library's zoom from which the world map has no more to show (zoom 6 of 256-pixel tiles). */
+const WORLD_DETAIL_ZOOM = 5;
 
 /** A fetch that got no answer at all: the network or the server is out of reach. */
 class Unreachable extends Error {}
@@ -27,6 +31,8 @@ export class OnlineMapLayers {
   private readonly fallback: BaseMapFallback;
   /** Tells the user the map shown is the built-in offline one. */
   private readonly badge: MapBadge;
+  /** Beyond the world map's detail: says where streets come from. */
+  private readonly note: MapBadge;
   /** Bumped whenever the online layers are taken off, so a slow fetch cannot add an old type's. */
   private generation = 0;
   private sprite: string | null = null;
@@ -45,8 +51,10 @@ export class OnlineMapLayers {
     /** The layer the online map goes under when the offline map has no borders or names there. */
     private readonly annotationsBottom: string,
     offlineLabel: string = OFFLINE_MAP_NAMES.English,
+    noStreetsNote: string = STREETS_NEED_NETWORK.English,
   ) {
     this.badge = new MapBadge('cs-offline-map', BADGE_LOOKS.dark, offlineLabel, false);
+    this.note = new MapBadge('cs-no-streets', BADGE_LOOKS.light, noStreetsNote, false);
     this.fallback = new BaseMapFallback({
       connect: () => this.connect(),
       // A type with downloaded areas keeps its layers: their tiles come from the device.
@@ -56,6 +64,7 @@ export class OnlineMapLayers {
       show: (mode) => this.show(mode),
     });
     map.addControl(this.badge, 'top-left');
+    map.addControl(this.note, 'bottom-left');
     map.on('sourcedata', (e) => {
       if (e.sourceId?.startsWith(ONLINE_PREFIX) && e.tile) this.fallback.tileLoaded();
     });
@@ -68,6 +77,13 @@ export class OnlineMapLayers {
 
   get mode(): BaseMapMode {
     return this.fallback.mode;
+  }
+
+  /** Whether streets show at a position: online, or off it inside a downloaded area of the type. */
+  streetsAt(p: { latitude: number; longitude: number }): boolean {
+    if (this.fallback.mode !== 'offline') return true;
+    const spot = { west: p.longitude, east: p.longitude, south: p.latitude, north: p.latitude };
+    return this.kept.covers(this.currentType(), spot);
   }
 
   /** The style has loaded: the online map of the type is tried. */
@@ -127,6 +143,7 @@ export class OnlineMapLayers {
     const view = { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() };
     const bare = mode === 'offline' && !this.kept.covers(this.currentType(), view);
     this.badge.setShown(bare);
+    this.note.setShown(bare && this.map.getZoom() >= WORLD_DETAIL_ZOOM);
     for (const layer of this.map.getStyle().layers) {
       if (layer.type === 'background' && layer.id.startsWith(ONLINE_PREFIX)) {
         this.map.setLayoutProperty(layer.id, 'visibility', bare ? 'none' : 'visible');

@@ -18,6 +18,7 @@ import {
 import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OnlineMapLayers } from './maplibre_online';
 import { OfflineAreasControl } from '../../offline/areas_control';
+import { STREETS_NEED_NETWORK, plainText } from '../../messages';
 import type { TileSettings } from './online_styles';
 import type {
   CameraPosition,
@@ -299,6 +300,7 @@ export class MapLibreView implements MapSurface {
       });
     },
     getCamera: () => this.camera(),
+    streetsAt: (position) => this.online.streetsAt(position),
   };
 
   constructor(options: MapViewOptions, offline: OfflineMapData, tiles: TileSettings) {
@@ -361,6 +363,7 @@ export class MapLibreView implements MapSurface {
       () => this.mapType,
       LAYER_LINES,
       options.offlineMapLabel,
+      plainText(options.languageType, STREETS_NEED_NETWORK),
     );
 
     this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
