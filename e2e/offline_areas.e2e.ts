@@ -4,7 +4,7 @@ import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage } from './harness';
 import { near, pixel, readPng, type Rgba } from './pixels';
 import { OfflineAreasSheet } from './screens/offline_areas_sheet';
-import { VECTOR_COLOR, startTileServer, type TileServer } from './tile_server';
+import { TILE_COLOR, VECTOR_COLOR, startTileServer, type TileServer } from './tile_server';
 import type { CameraPosition, MapType } from '../src/platform/map/map_view';
 import type { TileSettings } from '../src/platform/map/online_styles';
 
@@ -33,6 +33,7 @@ afterAll(async () => {
 });
 afterEach(async () => {
   tileServer.down = false;
+  tileServer.refused.length = 0;
   tileServer.release();
   // Chromium notes each refused request; they are the test's own doing.
   expect(errors.filter((e) => !e.includes('status of 503'))).toEqual([]);
@@ -61,9 +62,9 @@ async function openPage(): Promise<void> {
   sheet = new OfflineAreasSheet(page);
 }
 
-async function openMap(type: MapType = 'normal'): Promise<void> {
+async function openMap(type: MapType = 'normal', camera: CameraPosition = START): Promise<void> {
   await page.waitForFunction(() => 'mapPage' in window);
-  await page.evaluate(([c, t, s]) => window.mapPage.open(c, t, s), [START, type, localTiles()] as const);
+  await page.evaluate(([c, t, s]) => window.mapPage.open(c, t, s), [camera, type, localTiles()] as const);
 }
 
 async function centreColour(): Promise<Rgba> {
@@ -114,6 +115,24 @@ describe('offline map areas', () => {
     });
     await offlineBadge().waitFor({ state: 'visible', timeout: 15_000 });
     await expect.poll(async () => near(await centreColour(), VECTOR_COLOR, 12)).toBe(false);
+  });
+
+  it('draws downloaded imagery from the device', async () => {
+    // At street level: the imagery of the view is a handful of tiles.
+    const street = { ...START, zoom: 15 };
+    await openPage();
+    await openMap('satellite', street);
+    await expect.poll(async () => near(await centreColour(), TILE_COLOR, 12), { timeout: 15_000 }).toBe(true);
+    await downloadView();
+    await sheet.expectAreas([/ · Satellite Map · /]);
+
+    tileServer.down = true;
+    await page.reload();
+    await openMap('satellite', street);
+    await expect.poll(async () => near(await centreColour(), TILE_COLOR, 12), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => offlineBadge().isVisible()).toBe(false);
+    // Only the tile that tells whether the service is there was asked for.
+    expect(tileServer.refused.filter((p) => p !== '/tiles/0/0/0.png')).toEqual([]);
   });
 
   it('cancelled halfway keeps nothing; a deleted area frees its space', async () => {

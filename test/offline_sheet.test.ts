@@ -12,6 +12,7 @@ import {
 import { KEPT_GLYPH_RANGES, areaSources } from '../src/offline/area_sources';
 import { AreasSheetState, type AreaView } from '../src/offline/areas_sheet_state';
 import type { Fetched } from '../src/offline/download_job';
+import { KeptMaps } from '../src/offline/kept_maps';
 import { keptTileJson, keptUrl, originalUrl, throughKept } from '../src/offline/kept_urls';
 import type { TileSettings } from '../src/platform/map/online_styles';
 import { onlineBaseMap } from '../src/platform/map/online_styles';
@@ -229,5 +230,79 @@ describe('the offline map areas sheet', () => {
     await cancelled.finish(run);
     expect(cancelled.state.notice).toBe(AREA_CANCELLED);
     expect([cancelled.store.tiles.size, cancelled.state.areas.length]).toEqual([0, 0]);
+  });
+});
+
+describe('answering the map from the device first', () => {
+  const tile = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+
+  async function kept(entries: Record<string, { text: string; missing?: boolean }>) {
+    const store = new MemoryOfflineStore();
+    for (const [url, e] of Object.entries(entries)) {
+      await store.putTile(url, { body: tile(e.text), contentType: 'x', missing: e.missing });
+    }
+    await store.putArea({
+      ...VIEW,
+      id: 'a',
+      minZoom: 1,
+      maxZoom: 1,
+      bytes: 0,
+      date: 0,
+      urls: Object.keys(entries),
+    });
+    const maps = new KeptMaps(store);
+    await maps.ready;
+    return maps;
+  }
+
+  const signal = new AbortController().signal;
+
+  it('answers kept addresses without the network, and the rest from it', async () => {
+    const maps = await kept({
+      'https://t/1.pbf': { text: 'one' },
+      'https://t/gone.pbf': { text: '', missing: true },
+      'https://t/gone.png': { text: '', missing: true },
+      'https://t/tiles.json': { text: JSON.stringify({ tiles: ['https://t/{z}.pbf'] }) },
+    });
+    const asked: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (async (url: string) => {
+      asked.push(url);
+      if (url.endsWith('/down')) throw new TypeError('Failed to fetch');
+      if (url.endsWith('/busy')) return new Response('', { status: 503 });
+      return new Response('from the network');
+    }) as typeof fetch;
+    try {
+      const text = async (url: string) =>
+        new TextDecoder().decode((await maps.serve(keptUrl(url), 'arrayBuffer', signal)).data as ArrayBuffer);
+      expect(await text('https://t/1.pbf')).toBe('one');
+      // A vector tile the service has not is empty; a picture it has not is the map's error.
+      expect(await text('https://t/gone.pbf')).toBe('');
+      await expect(maps.serve(keptUrl('https://t/gone.png'), 'image', signal)).rejects.toMatchObject({
+        status: 404,
+      });
+      expect((await maps.serve(keptUrl('https://t/tiles.json'), 'json', signal)).data).toEqual({
+        tiles: ['cshttps://t/{z}.pbf'],
+      });
+      expect(asked).toEqual([]);
+      expect(await text('https://t/2.pbf')).toBe('from the network');
+      await expect(maps.serve(keptUrl('https://t/down'), 'arrayBuffer', signal)).rejects.toMatchObject({
+        status: 0,
+      });
+      await expect(maps.serve(keptUrl('https://t/busy'), 'arrayBuffer', signal)).rejects.toMatchObject({
+        status: 503,
+      });
+      expect(asked).toEqual(['https://t/2.pbf', 'https://t/down', 'https://t/busy']);
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+  });
+
+  it('tells which views a downloaded area of the type covers', async () => {
+    const maps = await kept({ 'https://t/1.pbf': { text: 'one' } });
+    expect(maps.has('normal')).toBe(true);
+    expect(maps.covers('normal', { west: 96.16, south: 16.835, east: 96.18, north: 16.845 })).toBe(true);
+    expect(maps.covers('satellite', VIEW.bounds)).toBe(false);
+    expect(maps.covers('normal', { ...VIEW.bounds, east: 97 })).toBe(false);
   });
 });

@@ -49,6 +49,8 @@ export class CacheOfflineStore implements OfflineStore {
   }
 
   async areas(): Promise<KeptArea[]> {
+    // Browsers keep no Cache Storage for pages on an insecure address: no area can be there.
+    if (typeof caches === 'undefined') return [];
     const cache = await this.areaList();
     const out: KeptArea[] = [];
     for (const key of await cache.keys()) {

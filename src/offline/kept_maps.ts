@@ -33,8 +33,6 @@ export class KeptMaps {
 
   /** Reads the list again, after a download or a delete. */
   async refresh(): Promise<void> {
-    // Browsers keep no Cache Storage for pages on an insecure address: there are no areas there.
-    if (typeof caches === 'undefined') return;
     try {
       this.list = await this.store.areas();
     } catch (e) {
