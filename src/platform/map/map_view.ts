@@ -110,8 +110,8 @@ export interface MapController {
   moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): void;
   getCamera(): CameraPosition;
   /**
-   * Whether the map can show streets at a position now: false with no network and no downloaded area
-   * there, where only the built-in world map shows. Maps that always can leave it out.
+   * Whether the map can show streets at a position now: false when the device has no network and no
+   * downloaded area is there, so only the built-in world map shows. Maps that always can leave it out.
    */
   streetsAt?(position: LatLng): boolean;
 }

@@ -79,9 +79,12 @@ export class OnlineMapLayers {
     return this.fallback.mode;
   }
 
-  /** Whether streets show at a position: online, or off it inside a downloaded area of the type. */
+  /**
+   * Whether streets can show at a position: not when the device has no network and no downloaded area of
+   * the type takes it in. A network that fails to bring tiles may yet bring them: that counts as one.
+   */
   streetsAt(p: { latitude: number; longitude: number }): boolean {
-    if (this.fallback.mode !== 'offline') return true;
+    if (navigator.onLine) return true;
     const spot = { west: p.longitude, east: p.longitude, south: p.latitude, north: p.latitude };
     return this.kept.covers(this.currentType(), spot);
   }
