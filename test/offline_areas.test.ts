@@ -7,7 +7,7 @@ import {
   type TileSource,
 } from '../src/offline/area_plan';
 import { AreaDownload, PACE, type DownloadOutcome, type Fetched } from '../src/offline/download_job';
-import { deleteArea, type KeptArea } from '../src/offline/offline_store';
+import { deleteArea, type KeptArea, type KeptTile } from '../src/offline/offline_store';
 import { covers, quadkey, tileRanges, tileX, tileY, type GeoBounds } from '../src/offline/tiles';
 import { ManualClock } from './fakes/clock';
 import { MemoryOfflineStore } from './fakes/offline_store';
@@ -202,6 +202,21 @@ describe('downloading an area', () => {
     expect(service.asked.filter((a) => a.url === 'u3')).toHaveLength(tries);
     expect(store.tiles.size).toBe(0);
     expect(await store.areas()).toEqual([]);
+  });
+
+  it('ends failed at once, keeping nothing, when the device cannot take a tile', async () => {
+    const { clock, store, service } = setUp();
+    const full = Object.assign(Object.create(store) as MemoryOfflineStore, {
+      putTile: (url: string, tile: KeptTile) =>
+        url === 'u3'
+          ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
+          : store.putTile(url, tile),
+    });
+    const job = new AreaDownload(INFO, smallPlan(['u1', 'u2', 'u3', 'u4']), full, service.fetch, clock);
+    const outcome = await finish(clock, job.run());
+    expect(outcome).toMatchObject({ kind: 'failed', reason: 'The quota has been exceeded.' });
+    expect(service.asked.filter((a) => a.url === 'u3')).toHaveLength(1);
+    expect(store.tiles.size).toBe(0);
   });
 
   it('keeps a tile the service does not have as missing, so it is not asked for again', async () => {

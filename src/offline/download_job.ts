@@ -164,24 +164,22 @@ export class AreaDownload {
       await this.paced();
       if (this.stopped) throw new Cancelled();
       let reason: string;
+      let reply: Fetched | null = null;
       try {
-        const reply = await this.fetchTile(url, this.abort.signal);
-        if (this.stopped) throw new Cancelled();
-        if (reply.status >= 200 && reply.status < 300 && reply.status !== 204) {
-          await this.keep(url, { body: reply.body, contentType: reply.contentType });
-          return;
-        }
-        if (reply.status === 204 || reply.status === 404) {
-          await this.keep(url, { body: new ArrayBuffer(0), contentType: reply.contentType, missing: true });
-          return;
-        }
+        reply = await this.fetchTile(url, this.abort.signal);
         reason = `answered ${reply.status}`;
-        if (!transient(reply.status)) throw new Failed(url, reason);
       } catch (e) {
-        if (e instanceof Failed || e instanceof Cancelled) throw e;
-        if (this.stopped) throw new Cancelled();
         reason = e instanceof Error ? e.message : String(e);
       }
+      if (this.stopped) throw new Cancelled();
+      // A store that cannot take the tile (the device is full) fails the area at once.
+      if (reply && reply.status >= 200 && reply.status < 300 && reply.status !== 204) {
+        return this.keep(url, { body: reply.body, contentType: reply.contentType });
+      }
+      if (reply && (reply.status === 204 || reply.status === 404)) {
+        return this.keep(url, { body: new ArrayBuffer(0), contentType: reply.contentType, missing: true });
+      }
+      if (reply && !transient(reply.status)) throw new Failed(url, reason);
       if (attempt >= this.pace.retries) throw new Failed(url, reason);
       await this.sleep(this.pace.firstRetryMs * 2 ** attempt);
     }
