@@ -40,6 +40,9 @@ export class OnlineMapLayers {
   private readonly kept = keptMaps();
   /** The type whose online layers are on the map. */
   private onMap: MapType | null = null;
+  /** The online map's background layers, hidden off the network where no area is kept. */
+  private backgrounds: string[] = [];
+  private bare: boolean | null = null;
   private stopWatchingKept: () => void;
   private readonly onOnline = (): void => this.fallback.networkBack();
   private readonly onOffline = (): void => this.fallback.networkLost();
@@ -147,10 +150,10 @@ export class OnlineMapLayers {
     const bare = mode === 'offline' && !this.kept.covers(this.currentType(), view);
     this.badge.setShown(bare);
     this.note.setShown(bare && this.map.getZoom() >= WORLD_DETAIL_ZOOM);
-    for (const layer of this.map.getStyle().layers) {
-      if (layer.type === 'background' && layer.id.startsWith(ONLINE_PREFIX)) {
-        this.map.setLayoutProperty(layer.id, 'visibility', bare ? 'none' : 'visible');
-      }
+    if (bare === this.bare) return;
+    this.bare = bare;
+    for (const id of this.backgrounds) {
+      if (this.map.getLayer(id)) this.map.setLayoutProperty(id, 'visibility', bare ? 'none' : 'visible');
     }
   }
 
@@ -203,6 +206,9 @@ export class OnlineMapLayers {
     const before = detail[0] ?? this.annotationsBottom;
     for (const [id, spec] of Object.entries(online.sources)) this.map.addSource(id, spec);
     for (const layer of online.layers) this.map.addLayer(layer, before);
+    this.backgrounds = online.layers.filter((l) => l.type === 'background').map((l) => l.id);
+    this.bare = null;
+    this.showOffline();
     if (online.hasOwnLabels) for (const id of detail) this.map.setLayoutProperty(id, 'visibility', 'none');
   }
 
