@@ -4,6 +4,7 @@ import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage } from './harness';
 import { near, pixel, readPng, type Rgba } from './pixels';
 import { OfflineAreasSheet } from './screens/offline_areas_sheet';
+import { DOWNLOAD_AREA, NO_AREAS, OFFLINE_AREAS } from '../src/messages';
 import { TILE_COLOR, VECTOR_COLOR, startTileServer, type TileServer } from './tile_server';
 import type { CameraPosition, MapType } from '../src/platform/map/map_view';
 import type { TileSettings } from '../src/platform/map/online_styles';
@@ -62,9 +63,18 @@ async function openPage(): Promise<void> {
   sheet = new OfflineAreasSheet(page);
 }
 
-async function openMap(type: MapType = 'normal', camera: CameraPosition = START): Promise<void> {
+async function openMap(
+  type: MapType = 'normal',
+  camera: CameraPosition = START,
+  language?: string,
+): Promise<void> {
   await page.waitForFunction(() => 'mapPage' in window);
-  await page.evaluate(([c, t, s]) => window.mapPage.open(c, t, s), [camera, type, localTiles()] as const);
+  await page.evaluate(([c, t, s, l]) => window.mapPage.open(c, t, s, l), [
+    camera,
+    type,
+    localTiles(),
+    language,
+  ] as const);
 }
 
 async function centreColour(): Promise<Rgba> {
@@ -133,6 +143,20 @@ describe('offline map areas', () => {
     await expect.poll(() => offlineBadge().isVisible()).toBe(false);
     // Only the tile that tells whether the service is there was asked for.
     expect(tileServer.refused.filter((p) => p !== '/tiles/0/0/0.png')).toEqual([]);
+  });
+
+  it('speaks Myanmar in Myanmar, in the Myanmar font', async () => {
+    await openPage();
+    await openMap('normal', START, 'Myanmar');
+    const myanmar = new OfflineAreasSheet(page, OFFLINE_AREAS.Myanmar);
+    await myanmar.open();
+    await myanmar.expectAreas([NO_AREAS.Myanmar]);
+    expect(await myanmar.sheet.getAttribute('lang')).toBe('my');
+    expect(await myanmar.sheet.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^Pyidaungsu/);
+    await myanmar.sheet.getByRole('button', { name: DOWNLOAD_AREA.Myanmar }).click();
+    await expect
+      .poll(() => myanmar.sheet.locator('.cs-areas-estimate').textContent())
+      .toMatch(/^\s*မြေပုံအကွက် \d+ ခု၊ ခန့်မှန်း [\d.]+ MB။/);
   });
 
   it('cancelled halfway keeps nothing; a deleted area frees its space', async () => {

@@ -3,14 +3,18 @@ import { expect } from 'vitest';
 
 /** The offline map areas sheet, opened by the map's own button, as a person uses it. */
 export class OfflineAreasSheet {
-  constructor(readonly page: Page) {}
+  constructor(
+    readonly page: Page,
+    /** The sheet's name in the screen's language. */
+    readonly name = 'Offline map areas',
+  ) {}
 
   get button(): Locator {
-    return this.page.getByRole('button', { name: 'Offline map areas' });
+    return this.page.getByRole('button', { name: this.name });
   }
 
   get sheet(): Locator {
-    return this.page.getByRole('dialog', { name: 'Offline map areas' });
+    return this.page.getByRole('dialog', { name: this.name });
   }
 
   get notice(): Locator {
