@@ -37,7 +37,7 @@ async function run(language: NamesResult['language'], style: string, centre: Lat
       container: document.getElementById('map')!,
       initialCamera: { target: centre, zoom: STREET_ZOOM, bearing: 0, tilt: 0 },
       mapType: 'normal',
-      placeNames: language,
+      languageType: language,
       events: { onReady: (c) => (controller = c) },
     },
     tiles,

@@ -142,7 +142,7 @@ async function runNames(browser, harness, namesUrl) {
       await page.waitForFunction(() => 'namesBench' in window);
       const result = await page.evaluate(
         ([l, s, c]) => window.namesBench.run(l, s, c),
-        [language, server.vectorStyleUrl, CITY],
+        [language, server.placesStyleUrl, CITY],
       );
       if (consoleErrors.length) throw new Error(`names ${language}: ${consoleErrors.join('\n')}`);
       runs[language].push(result);

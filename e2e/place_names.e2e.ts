@@ -63,7 +63,7 @@ afterEach(async () => {
 
 function vectorTiles(): TileSettings {
   return {
-    normal: tileServer.vectorStyleUrl,
+    normal: tileServer.placesStyleUrl,
     satellite: '',
     terrain: '',
     labels: '',

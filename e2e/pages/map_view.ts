@@ -74,22 +74,19 @@ async function toMarkers(specs: MarkerSpec[]): Promise<MapMarker[]> {
 
 const mapPage = {
   log,
-  /**
-   * tiles: where the online maps come from; the build settings when left out. placeNames: the language
-   * of the map's own place names.
-   */
+  /** tiles: where the online maps come from; the build settings when left out. */
   async open(
     camera: CameraPosition,
     mapType: MapType = 'normal',
     tiles?: TileSettings,
-    placeNames?: 'English' | 'Myanmar',
+    languageType?: string,
   ): Promise<void> {
     view = await createMapLibreView(
       {
         container: document.getElementById('map')!,
         initialCamera: camera,
         mapType,
-        placeNames,
+        languageType,
         events: {
           onReady: (c) => {
             controller = c;

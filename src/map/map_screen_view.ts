@@ -22,7 +22,6 @@ import type { MapControlLabels, MapSurface } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
 import { ownText } from '../strings';
-import { MYANMAR } from '../settings_keys';
 import { alertParagraph } from '../text_view';
 import {
   drawOnMap,
@@ -97,7 +96,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         mapType: this.state.mapType,
         mapTypeLabel: mapTypeLabel(this.state),
         offlineMapLabel: offlineMapLabel(this.state),
-        placeNames: this.state.languageType === MYANMAR ? 'Myanmar' : 'English',
+        languageType: this.state.languageType,
         controlLabels: this.controlLabels(),
         events: mapScreenEvents(this.state),
       });

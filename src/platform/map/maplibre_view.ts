@@ -18,6 +18,9 @@ import {
 import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OnlineMapLayers } from './maplibre_online';
 import { PlaceNames } from './place_name_images';
+import { MYANMAR } from '../../settings_keys';
+import { OfflineAreasControl } from '../../offline/areas_control';
+import { STREETS_NEED_NETWORK, plainText } from '../../messages';
 import type { TileSettings } from './online_styles';
 import type {
   CameraPosition,
@@ -300,6 +303,7 @@ export class MapLibreView implements MapSurface {
       });
     },
     getCamera: () => this.camera(),
+    streetsAt: (position) => this.online.streetsAt(position),
   };
 
   constructor(options: MapViewOptions, offline: OfflineMapData, tiles: TileSettings) {
@@ -309,7 +313,7 @@ export class MapLibreView implements MapSurface {
     const cam = options.initialCamera;
     this.givenBearing = wrapBearing(cam.bearing);
     const labels = { ...ENGLISH_CONTROL_LABELS, ...options.controlLabels };
-    this.placeNames = new PlaceNames(options.placeNames ?? 'English');
+    this.placeNames = new PlaceNames(options.languageType === MYANMAR ? 'Myanmar' : 'English');
     this.map = new maplibregl.Map({
       container: options.container,
       style: fullStyle(baseMap(this.mapType, offline), annotationLayers()),
@@ -343,6 +347,14 @@ export class MapLibreView implements MapSurface {
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'bottom-right');
     this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
     this.map.addControl(this.locationControl, 'top-right');
+    this.map.addControl(
+      new OfflineAreasControl(
+        tiles,
+        () => this.mapType,
+        () => options.languageType,
+      ),
+      'top-right',
+    );
     this.badge = new MapBadge(
       'cs-map-type',
       BADGE_LOOKS.light,
@@ -356,6 +368,7 @@ export class MapLibreView implements MapSurface {
       LAYER_LINES,
       this.placeNames,
       options.offlineMapLabel,
+      plainText(options.languageType, STREETS_NEED_NETWORK),
     );
 
     this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));
