@@ -1,9 +1,6 @@
-/** XML as a DOM: the browser's own parser in the app, a library's in Node tests. */
-export interface XmlDom {
-  /** Parses XML; fails when the text is not well-formed. */
-  parse(text: string): Document;
-  serialize(document: Document): string;
-}
+import type { XmlDom } from '../platform/xml';
+
+export type { XmlDom };
 
 /** A file that cannot be brought in: why, for the message the user sees. */
 export type RefusalReason = 'empty' | 'unreadable' | 'unsafe' | 'too-large' | 'unknown-type';

@@ -30,6 +30,8 @@ export class FakeUiService implements UiService {
   readonly styledToasts: StyledText[] = [];
   readonly errorToasts: string[] = [];
   readonly progress: { message: string; dismissed: boolean }[] = [];
+  /** Every new message given to a shown progress dialog, in order. */
+  readonly progressUpdates: string[] = [];
   /** Every dialog ever opened, in order. */
   readonly promptsShown: PromptOptions[] = [];
   readonly choicesShown: ChoiceOptions[] = [];
@@ -98,6 +100,10 @@ export class FakeUiService implements UiService {
     return {
       dismiss: async () => {
         entry.dismissed = true;
+      },
+      update: (text) => {
+        entry.message = text;
+        this.progressUpdates.push(text);
       },
     };
   }

@@ -1,5 +1,5 @@
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
-import type { XmlDom } from '../../src/interop/xml_dom';
+import type { XmlDom } from '../../src/platform/xml';
 
 /** XML as a DOM in Node through xmldom; what the browser treats as not well-formed fails here too. */
 export class NodeXmlDom implements XmlDom {
