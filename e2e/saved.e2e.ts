@@ -120,7 +120,7 @@ describe('saved maps in the built app', () => {
     });
     expect(await view.evaluate((b) => getComputedStyle(b).fontFamily)).toMatch(/^Pyidaungsu/);
     expect(await view.getAttribute('lang')).toBe('my');
-    expect(await dialog.locator('button[data-icon]').count()).toBe(5);
+    expect(await dialog.locator('button[data-icon]').count()).toBe(6);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
