@@ -273,9 +273,12 @@ describe('features of other tools', () => {
 });
 
 describe('a saved row and its content', () => {
-  it('stores read content as a row the app reads back the same, numbered as the drawing screen numbers', () => {
+  it('stores read content as a row the app reads back the same, numbered as the drawing screen numbers', async () => {
     const original = everyKind();
-    const row = { _id: 1, ...contentRow(original, new Date(2021, 2, 5, 15, 7)) } as SavedMapRow;
+    const row = {
+      _id: 1,
+      ...(await contentRow(original, { now: new Date(2021, 2, 5, 15, 7) })),
+    } as SavedMapRow;
     expect(row[DatabaseHelper.columnDateTime]).toBe('05-03-2021 3:07:PM');
     expect(row.maprotate).toBe('0.0');
     expect(JSON.parse(row.markerdata)[1]._id).toBe(2);
@@ -285,9 +288,9 @@ describe('a saved row and its content', () => {
     expect(readSavedMap(row)).toEqual({ content: original, unreadable: 0 });
   });
 
-  it('leaves out what a row holds that cannot be read, and counts it', () => {
+  it('leaves out what a row holds that cannot be read, and counts it', async () => {
     const row = {
-      ...(contentRow(everyKind()) as SavedMapRow),
+      ...((await contentRow(everyKind())) as SavedMapRow),
       markerdata: '[{"markertitle":"x"}]',
       linedata: 'not json',
     };

@@ -28,11 +28,11 @@ const PHOTO = '/DOCUMENTS/images/picked_a.jpg';
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 0xff, 0xd9]);
 
 /** The map of every kind as the drawing screen would have stored it, its photo on the device. */
-function storedMap(title = 'Walk'): RowMap {
+async function storedMap(title = 'Walk'): Promise<RowMap> {
   const content = everyKind();
   content.title = title;
   content.photos[0].source = PHOTO;
-  return contentRow(content, new Date(2024, 0, 2, 9, 30));
+  return contentRow(content, { now: new Date(2024, 0, 2, 9, 30) });
 }
 
 async function withPhoto(rows: RowMap[]) {
@@ -51,7 +51,7 @@ const point = (lng: number, lat: number, properties: Record<string, unknown> = {
 
 describe('exporting a saved map', () => {
   it('offers the formats after the other actions, and hands out a KMZ named after the title with the photo', async () => {
-    const f = await withPhoto([storedMap('Walk / day 1')]);
+    const f = await withPhoto([await storedMap('Walk / day 1')]);
     void f.state._onItemTap(0);
     const detail = f.s.ui.choicesShown.at(-1)!;
     expect(detail.options.map((o) => o.label.text)).toEqual([
@@ -78,7 +78,7 @@ describe('exporting a saved map', () => {
     ['the file cannot be handed out', 'The map could not be exported. Try again.'],
     ['the photo is gone', '1 photo could not be read and was left out.'],
   ])('tells the user when %s', async (what, message) => {
-    const f = await withPhoto([storedMap()]);
+    const f = await withPhoto([await storedMap()]);
     if (what === 'the photo is gone') f.s.files.files.delete(PHOTO);
     else f.s.exchange.saveFailure = new Error('no room');
     const [row] = await f.stored();
@@ -89,7 +89,7 @@ describe('exporting a saved map', () => {
 
 describe('importing a file', () => {
   it('stores a new map titled from the file, reports what came in and what was skipped', async () => {
-    const f = await openSaved([storedMap('Older')]);
+    const f = await openSaved([await storedMap('Older')]);
     const ring = [
       [0, 0],
       [1, 0],
@@ -136,7 +136,7 @@ describe('importing a file', () => {
     ],
     [{ name: 'notes.txt', bytes: strToU8('hi') }, 'Choose a GeoJSON, KML, KMZ or GPX file.'],
   ])('stores nothing from %j and says why', async (file, message) => {
-    const f = await openSaved([storedMap('Kept')]);
+    const f = await openSaved([await storedMap('Kept')]);
     await finish(f.state.fileImport.importFile(file));
     expect(f.messages()[0]).toContain(message);
     expect((await f.stored()).map((r) => r.datafacttitle)).toEqual(['Kept']);
@@ -209,10 +209,10 @@ describe('backing up and restoring', () => {
   };
 
   it('restores every map with its photo on another device, in the same order, and never twice', async () => {
-    const bytes = await backupOf([storedMap('First'), storedMap('Second')]);
-    const source = await (await withPhoto([storedMap('First'), storedMap('Second')])).stored();
+    const bytes = await backupOf([await storedMap('First'), await storedMap('Second')]);
+    const source = await (await withPhoto([await storedMap('First'), await storedMap('Second')])).stored();
 
-    const other = await openSaved([storedMap('Already here')]);
+    const other = await openSaved([await storedMap('Already here')]);
     await finish(other.state.backup.restore({ name: 'b.zip', bytes }));
     expect(other.messages()).toEqual(['Added 2 maps from the backup.']);
     const rows = await other.stored();
@@ -249,7 +249,7 @@ describe('backing up and restoring', () => {
       },
     ],
   ])('adds nothing from a backup %s and says so', async (_what, damage) => {
-    const bytes = damage(await backupOf([storedMap('First'), storedMap('Second')]));
+    const bytes = damage(await backupOf([await storedMap('First'), await storedMap('Second')]));
     const other = await openSaved();
     await finish(other.state.backup.restore({ name: 'b.zip', bytes }));
     expect(other.messages()).toEqual([
@@ -260,7 +260,7 @@ describe('backing up and restoring', () => {
   });
 
   it('takes back the maps it added when the store fails part way', async () => {
-    const bytes = await backupOf([storedMap('First'), storedMap('Second')]);
+    const bytes = await backupOf([await storedMap('First'), await storedMap('Second')]);
     const other = await openSaved();
     const insert = DatabaseHelper.instance.insert.bind(DatabaseHelper.instance);
     let calls = 0;

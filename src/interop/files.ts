@@ -94,6 +94,8 @@ export async function exportContent(
 export interface OutsideFile {
   title: string | null;
   features: Iterable<Feature<Geometry | null>>;
+  /** How many features there are, for telling how far reading has come. */
+  total: number;
   /** The pictures that came inside a KMZ, by their names there. */
   photos: Map<string, Uint8Array>;
 }
@@ -119,7 +121,7 @@ function parseGeoJson(text: string): OutsideFile {
   if (!features) throw new FileRefused('unreadable', 'The JSON is not GeoJSON');
   const v = value as { name?: unknown; title?: unknown };
   const title = typeof v.name === 'string' ? v.name : typeof v.title === 'string' ? v.title : null;
-  return { title, features, photos: new Map() };
+  return { title, features, total: features.length, photos: new Map() };
 }
 
 /** Reads an outside file by its extension; fails with FileRefused saying why it cannot be brought in. */

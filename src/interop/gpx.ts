@@ -53,8 +53,11 @@ export function contentToGpx(dom: XmlDom, content: MapContent): string {
 export function gpxToFeatures(
   dom: XmlDom,
   gpxText: string,
-): { title: string | null; features: Iterable<Feature<Geometry | null>> } {
+): { title: string | null; features: Iterable<Feature<Geometry | null>>; total: number } {
   const doc = parseOutsideXml(dom, gpxText);
+  const total = ['wpt', 'rte', 'trk']
+    .map((name) => doc.getElementsByTagName(name).length)
+    .reduce((a, b) => a + b);
   const metadata = doc.getElementsByTagName('metadata').item(0);
   const name = metadata?.getElementsByTagName(PROP_NAME).item(0);
   function* features(): Generator<Feature<Geometry | null>> {
@@ -65,5 +68,5 @@ export function gpxToFeatures(
       yield feature;
     }
   }
-  return { title: name?.textContent?.trim() || null, features: features() };
+  return { title: name?.textContent?.trim() || null, features: features(), total };
 }

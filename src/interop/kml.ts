@@ -123,8 +123,11 @@ function descriptionText(value: unknown): string {
 export function kmlToFeatures(
   dom: XmlDom,
   kmlText: string,
-): { title: string | null; features: Iterable<Feature<Geometry | null>> } {
+): { title: string | null; features: Iterable<Feature<Geometry | null>>; total: number } {
   const doc = parseOutsideXml(dom, kmlText);
+  const total = ['Placemark', 'GroundOverlay', 'NetworkLink']
+    .map((name) => doc.getElementsByTagName(name).length)
+    .reduce((a, b) => a + b);
   const documentElement = doc.getElementsByTagName('Document').item(0);
   const nameElement = documentElement && directChild(documentElement, PROP_NAME);
   const title = nameElement?.textContent?.trim() || null;
@@ -138,5 +141,5 @@ export function kmlToFeatures(
       yield feature;
     }
   }
-  return { title, features: features() };
+  return { title, features: features(), total };
 }

@@ -1,4 +1,4 @@
-import { DatabaseHelper, encodeSaveRow, type RowMap, type SavedMapRow } from '../database_helper';
+import { DatabaseHelper, encodeRow, type RowMap, type SavedMapRow } from '../database_helper';
 import { MarkerImageData } from '../model/imagedata';
 import {
   KEY_IMAGESOURCE,
@@ -12,7 +12,7 @@ import {
 } from '../model/keys';
 import { LineData3 } from '../model/linedata3';
 import { MapData } from '../model/mapdata';
-import { converToLatLng, positionText } from '../model/text_forms';
+import { converToLatLng, listText, positionText, recordItemTexts } from '../model/text_forms';
 import { TextData } from '../model/textdatat';
 import type { LatLng } from '../platform/map/map_view';
 
@@ -52,6 +52,7 @@ export function isEmpty(content: MapContent): boolean {
 }
 
 type Item = Record<string, unknown>;
+type Recordable = { toJson(): Record<string, unknown> };
 
 function items(text: string): Item[] {
   const list: unknown = JSON.parse(text);
@@ -177,49 +178,66 @@ export function fittedZoom(positions: readonly LatLng[]): number {
   return Math.max(ZOOM.min, Math.min(ZOOM.max, Math.floor(fit * 100) / 100));
 }
 
+/** Records turned into their JSON texts between two turns given to the screen. */
+const SLICE = 5000;
+
 /**
  * The row of a new saved map holding the content, numbered as the drawing screen numbers what is
  * placed on it, at the zoom that shows all of it. Photo sources must already be paths on the device.
+ * Large content is written in slices, with `pause` between them, so the screen keeps drawing.
  */
-export function contentRow(content: MapContent, now?: Date): RowMap {
-  const markerData = content.pins.map((pin, i) => {
-    const r = new MapData();
-    r.id = i + 1;
-    r.markertitle = pin.title;
-    r.markerpoint = positionText(pin.position);
-    r.markercolor = pin.color;
-    return r;
-  });
+export async function contentRow(
+  content: MapContent,
+  { now, pause = () => Promise.resolve() }: { now?: Date; pause?: () => Promise<void> } = {},
+): Promise<RowMap> {
+  const listJson = async <T>(
+    items: readonly T[],
+    record: (item: T, i: number) => Recordable,
+  ): Promise<string> => {
+    const texts: string[] = [];
+    for (let from = 0; from < items.length; from += SLICE) {
+      if (from > 0) await pause();
+      texts.push(
+        ...recordItemTexts(items.slice(from, from + SLICE).map((item, k) => record(item, from + k))),
+      );
+    }
+    return listText(texts);
+  };
   const labelBase = 1000;
-  const textData = content.labels.map(
-    (l, i) => new TextData(labelBase + i + 1, l.text, positionText(l.position), l.rotation, l.color),
-  );
   let point = 100000;
-  const lineData = content.lines.map(
-    (line) =>
-      new LineData3(
-        labelBase + textData.length,
-        line.color,
-        line.points.map(() => String(++point)),
-        line.points.map(positionText),
-        line.width,
-      ),
-  );
-  const imageData = content.photos.map((photo, i) => {
-    const r = new MarkerImageData();
-    r.id = 100000000 + i + 1;
-    r.markertitle = photo.title;
-    r.markerpoint = positionText(photo.position);
-    r.imagesource = photo.source;
-    r.markercolor = photo.color;
-    return r;
-  });
-  return encodeSaveRow({
+  return encodeRow({
     title: content.title,
-    markerData,
-    textData,
-    lineData,
-    imageData,
+    markers: await listJson(content.pins, (pin, i) => {
+      const r = new MapData();
+      r.id = i + 1;
+      r.markertitle = pin.title;
+      r.markerpoint = positionText(pin.position);
+      r.markercolor = pin.color;
+      return r;
+    }),
+    texts: await listJson(
+      content.labels,
+      (l, i) => new TextData(labelBase + i + 1, l.text, positionText(l.position), l.rotation, l.color),
+    ),
+    lines: await listJson(content.lines, (line) => {
+      const points = line.points.map(positionText);
+      return new LineData3(
+        labelBase + content.labels.length,
+        line.color,
+        points.map(() => String(++point)),
+        points,
+        line.width,
+      );
+    }),
+    images: await listJson(content.photos, (photo, i) => {
+      const r = new MarkerImageData();
+      r.id = 100000000 + i + 1;
+      r.markertitle = photo.title;
+      r.markerpoint = positionText(photo.position);
+      r.imagesource = photo.source;
+      r.markercolor = photo.color;
+      return r;
+    }),
     zoom: fittedZoom(positionsOf(content)),
     bearing: 0,
     now,

@@ -43,15 +43,17 @@ export class FileImport {
       await pacer.pause();
       const outside = readOutsideFile(this.services.xmlDom, file.name, file.bytes);
       const reader = readerFor(outside, file.name);
-      const total = Array.isArray(outside.features) ? outside.features.length : null;
       let read = 0;
       const tell = () =>
-        progress.update(total ? `${label} ${Math.floor((read / total) * 100)}%` : `${label} ${read}`);
+        progress.update(`${label} ${Math.floor((read / Math.max(1, outside.total)) * 100)}%`);
+      tell();
+      await pacer.pause();
       for (const feature of outside.features) {
         reader.add(feature);
         if (++read % SLICE === 0 && (await pacer.due())) tell();
       }
       tell();
+      await pacer.pause();
       if (isEmpty(reader.content)) throw new FileRefused('empty', `"${file.name}" holds nothing to show`);
       const { content, skipped } = reader;
       storing = true;
@@ -61,9 +63,10 @@ export class FileImport {
         'imported_',
       );
       for (const photo of content.photos) photo.source = paths.get(photo.source)!;
+      const row = await contentRow(content, { pause: () => pacer.pause() });
       await pacer.pause();
       try {
-        await DatabaseHelper.instance.insert(contentRow(content));
+        await DatabaseHelper.instance.insert(row);
       } catch (error) {
         await removeFiles(this.services.files, created);
         throw error;
