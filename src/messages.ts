@@ -86,6 +86,13 @@ export function photosLeftOut(count: number): BilingualText {
   };
 }
 
+export function itemsLeftOut(count: number): BilingualText {
+  return {
+    English: `${count} ${count === 1 ? 'item' : 'items'} of this map could not be read and ${count === 1 ? 'was' : 'were'} left out.`,
+    Myanmar: `ဤမြေပုံမှ ${count} ခုကို ဖတ်၍ မရသဖြင့် ချန်ထားခဲ့ပါသည်။`,
+  };
+}
+
 export const IMPORT_FILE: BilingualText = { English: 'Import a file', Myanmar: 'ဖိုင်မှ ထည့်သွင်းရန်' };
 export const IMPORTING: BilingualText = { English: 'Importing file', Myanmar: 'ဖိုင်ကို ထည့်သွင်းနေသည်' };
 

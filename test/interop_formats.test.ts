@@ -99,6 +99,11 @@ describe('export then import', () => {
     expect(text).toContain('<LineStyle><color>ffd4bc00</color><width>4</width></LineStyle>');
     expect(text).toContain('96.1735456,16.8409123');
     expect(text).toContain('Home &amp; garden');
+    // Every digit as stored, and no exponent form, which KML and GPX do not read.
+    expect(text).toContain('<coordinates>-0.0000001,-33.9249</coordinates>');
+    const gpx = new TextDecoder().decode((await exported('gpx')).bytes);
+    expect(gpx).toContain('lat="-33.9249" lon="-0.0000001"');
+    for (const t of [text, gpx]) expect(t).not.toMatch(/\de-\d/);
     const kmz = await exported('kmz');
     const { ['doc.kml']: doc, ['images/1.jpg']: photo } = (await import('fflate')).unzipSync(kmz.bytes);
     expect(photo).toEqual(JPEG);

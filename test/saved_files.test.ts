@@ -74,6 +74,17 @@ describe('exporting a saved map', () => {
     expect(f.messages()).toEqual([]);
   });
 
+  it('exports what can be read of a damaged map, and says what was left out', async () => {
+    const f = await withPhoto([{ ...(await storedMap()), markerdata: '[{"markertitle":"no position"}]' }]);
+    const [row] = await f.stored();
+    await finish(f.state.fileExport.export(row._id, 'geojson'));
+    const exported = JSON.parse(new TextDecoder().decode(f.s.exchange.saved[0].bytes)) as {
+      features: unknown[];
+    };
+    expect(exported.features).toHaveLength(3);
+    expect(f.messages()).toEqual(['1 item of this map could not be read and was left out.']);
+  });
+
   it.each([
     ['the file cannot be handed out', 'The map could not be exported. Try again.'],
     ['the photo is gone', '1 photo could not be read and was left out.'],
@@ -168,6 +179,23 @@ describe('importing a file', () => {
     }
     expect(f.messages().at(-1)).toBe('The map could not be stored. Nothing was added. Try again.');
     expect(f.s.files.files.has(imagesource)).toBe(false);
+  });
+
+  it('keeps a KMZ photo that is no picture as a pin with its title', async () => {
+    const kml = `<kml xmlns="http://www.opengis.net/kml/2.2"><Document><Placemark><name>Broken</name>
+      <description><![CDATA[<img src="b.jpg">]]></description><Point><coordinates>10,20</coordinates></Point>
+      </Placemark></Document></kml>`;
+    const f = await openSaved();
+    await finish(
+      f.state.fileImport.importFile({
+        name: 'b.kmz',
+        bytes: zipSync({ 'doc.kml': strToU8(kml), 'b.jpg': new Uint8Array() }),
+      }),
+    );
+    expect(f.messages()).toEqual(['Imported 1 pin']);
+    const [row] = await f.stored();
+    expect(JSON.parse(row.markerdata)).toMatchObject([{ markertitle: 'Broken' }]);
+    expect(row.imagedata).toBe('[]');
   });
 
   it('reads 100,000 points in slices, telling how far it has come, and stores them all', async () => {

@@ -9,7 +9,7 @@ import { FileRefused } from './xml_dom';
 export const BACKUP_INDEX = 'chartsmith-backup.json';
 const FORMAT = 'chartsmith-backup';
 const VERSION = 1;
-const LIMITS = { maxUnpacked: 1024 * 1024 * 1024, maxEntries: 100_000 };
+const LIMITS = { maxUnpacked: 512 * 1024 * 1024, maxEntries: 100_000 };
 
 /** A saved map as a backup keeps it: the row's eight text columns and its photos by their sources. */
 export interface BackedUpMap {

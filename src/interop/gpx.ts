@@ -4,7 +4,7 @@ import type { LatLng } from '../platform/map/map_view';
 import { hexColor } from './colors';
 import { PROP_KIND, PROP_NAME } from './geojson';
 import type { MapContent } from './map_content';
-import { parseOutsideXml, type XmlDom } from './xml_dom';
+import { parseOutsideXml, plainDecimal, type XmlDom } from './xml_dom';
 
 const GPX_NS = 'http://www.topografix.com/GPX/1/1';
 const STYLE_NS = 'http://www.topografix.com/GPX/gpx_style/0/2';
@@ -25,8 +25,8 @@ export function contentToGpx(dom: XmlDom, content: MapContent): string {
     return element;
   };
   const at = (element: Element, p: LatLng): Element => {
-    element.setAttribute('lat', String(p.latitude));
-    element.setAttribute('lon', String(p.longitude));
+    element.setAttribute('lat', plainDecimal(p.latitude));
+    element.setAttribute('lon', plainDecimal(p.longitude));
     return element;
   };
   add(add(root, 'metadata'), 'name', content.title);

@@ -12,7 +12,7 @@ import {
   contentToGeoJson,
 } from './geojson';
 import type { MapContent } from './map_content';
-import { parseOutsideXml, type XmlDom } from './xml_dom';
+import { parseOutsideXml, plainDecimal, type XmlDom } from './xml_dom';
 
 const KML_NS = 'http://www.opengis.net/kml/2.2';
 
@@ -82,10 +82,18 @@ export function contentToKml(
     delete p[PROP_MARKER_COLOR];
     delete p[PROP_STROKE];
     delete p[PROP_STROKE_WIDTH];
-    if (photoName && p[PROP_KIND] === 'photo') {
+    // A photo whose picture is not in the archive has no name there, and so no picture to show.
+    if (photoName && p[PROP_KIND] === 'photo' && p[PROP_PHOTO]) {
       p.description = { '@type': 'html', value: `<img src="${String(p[PROP_PHOTO])}" width="320"/>` };
     }
     feature.properties = p;
+  }
+  // The library writes numbers as JavaScript does; KML wants plain decimals.
+  for (const feature of collection.features) {
+    const g = feature.geometry;
+    if (g.type === 'Point') g.coordinates = g.coordinates.map(plainDecimal) as unknown as number[];
+    if (g.type === 'LineString')
+      g.coordinates = g.coordinates.map((c) => c.map(plainDecimal)) as unknown as number[][];
   }
   const doc = dom.parse(toKML(collection));
   const documentElement = doc.getElementsByTagName('Document').item(0);

@@ -29,3 +29,13 @@ export function parseOutsideXml(dom: XmlDom, text: string): Document {
     throw new FileRefused('unreadable', `Not well-formed XML: ${String(error)}`, { cause: error });
   }
 }
+
+/**
+ * A coordinate as XML formats write decimals: every digit of the stored value, never the exponent form
+ * ("5e-7") that their schemas do not allow.
+ */
+export function plainDecimal(n: number): string {
+  const text = String(n);
+  if (!/e/i.test(text)) return text;
+  return n.toFixed(15).replace(/0+$/, '').replace(/\.$/, '');
+}

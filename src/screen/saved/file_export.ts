@@ -1,7 +1,7 @@
 import { DatabaseHelper } from '../../database_helper';
 import { EXPORT_FORMATS, exportContent, type ExportFormat } from '../../interop/files';
 import { readSavedMap } from '../../interop/map_content';
-import { EXPORT_AS, EXPORT_FAILED, EXPORT_FORMAT_NAMES, photosLeftOut } from '../../messages';
+import { EXPORT_AS, EXPORT_FAILED, EXPORT_FORMAT_NAMES, itemsLeftOut, photosLeftOut } from '../../messages';
 import type { Services } from '../../platform/services';
 import { ownText } from '../../strings';
 import type { FileWorkHost } from './file_work';
@@ -29,13 +29,13 @@ export class FileExport {
   async export(id: number, format: ExportFormat): Promise<void> {
     const { files, xmlDom, exchange } = this.services;
     let missing: number;
+    let unreadable: number;
     try {
       const [row] = await DatabaseHelper.selectData(String(id));
       if (!row) throw new Error(`There is no saved map ${id}`);
-      const { content, unreadable } = readSavedMap(row);
-      if (unreadable > 0)
-        console.error(`${unreadable} items of saved map ${id} cannot be read and are left out`);
-      const file = await exportContent(content, format, xmlDom, (source) => files.readFile(source));
+      const read = readSavedMap(row);
+      unreadable = read.unreadable;
+      const file = await exportContent(read.content, format, xmlDom, (source) => files.readFile(source));
       await exchange.saveFile(file);
       missing = file.missing;
     } catch (error) {
@@ -43,6 +43,7 @@ export class FileExport {
       this.host.showOwnMessage(EXPORT_FAILED);
       return;
     }
-    if (missing > 0) this.host.showOwnMessage(photosLeftOut(missing));
+    if (unreadable > 0) this.host.showOwnMessage(itemsLeftOut(unreadable));
+    else if (missing > 0) this.host.showOwnMessage(photosLeftOut(missing));
   }
 }

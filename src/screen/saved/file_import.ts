@@ -1,6 +1,6 @@
 import { DatabaseHelper } from '../../database_helper';
 import { IMPORT_EXTENSIONS, readOutsideFile, readerFor } from '../../interop/files';
-import { contentRow, countsOf, isEmpty } from '../../interop/map_content';
+import { contentRow, countsOf, isEmpty, type MapContent } from '../../interop/map_content';
 import { FileRefused } from '../../interop/xml_dom';
 import { IMPORT_REFUSED, IMPORTING, importedReport, plainText } from '../../messages';
 import { systemClock, type Clock } from '../../platform/clock';
@@ -9,7 +9,7 @@ import type { Services } from '../../platform/services';
 import { Pacer, pickFile, removeFiles, storePhotos, type FileWorkHost } from './file_work';
 import { ProgressDialog } from './progress_dialog';
 
-export type ImportFileServices = Pick<Services, 'ui' | 'files' | 'xmlDom' | 'exchange'>;
+export type ImportFileServices = Pick<Services, 'ui' | 'files' | 'codec' | 'xmlDom' | 'exchange'>;
 
 /** Features read between two looks at the clock. */
 const SLICE = 200;
@@ -56,6 +56,7 @@ export class FileImport {
       await pacer.pause();
       if (isEmpty(reader.content)) throw new FileRefused('empty', `"${file.name}" holds nothing to show`);
       const { content, skipped } = reader;
+      await this.keepOnlyPictures(content, outside.photos);
       storing = true;
       const { paths, created } = await storePhotos(
         this.services.files,
@@ -80,5 +81,20 @@ export class FileImport {
       const reason = error instanceof FileRefused ? error.reason : storing ? 'store' : 'unreadable';
       this.host.showOwnMessage(IMPORT_REFUSED[reason]);
     }
+  }
+
+  /** A photo whose file is no picture the app can show stays on the map as a pin with its title. */
+  private async keepOnlyPictures(content: MapContent, photos: Map<string, Uint8Array>): Promise<void> {
+    const pictures: MapContent['photos'] = [];
+    for (const photo of content.photos) {
+      try {
+        await this.services.codec.decode(photos.get(photo.source)!);
+        pictures.push(photo);
+      } catch (error) {
+        console.error(`"${photo.source}" is not a picture:`, error);
+        content.pins.push({ title: photo.title, position: photo.position, color: photo.color });
+      }
+    }
+    content.photos = pictures;
   }
 }
