@@ -69,10 +69,10 @@ export const BACKUP_FAILED: BilingualText = {
 export const EXPORT: BilingualText = { English: 'Export', Myanmar: 'ဖိုင်အဖြစ် ထုတ်ယူရန်' };
 export const EXPORT_AS: BilingualText = { English: 'Export as', Myanmar: 'ဖိုင် အမျိုးအစား ရွေးချယ်ပါ' };
 export const EXPORT_FORMAT_NAMES: Record<'geojson' | 'kml' | 'kmz' | 'gpx', BilingualText> = {
-  geojson: { English: 'GeoJSON', Myanmar: 'GeoJSON' },
-  kml: { English: 'KML', Myanmar: 'KML' },
-  kmz: { English: 'KMZ (with photos)', Myanmar: 'KMZ (ဓာတ်ပုံများ ပါဝင်)' },
-  gpx: { English: 'GPX', Myanmar: 'GPX' },
+  geojson: { English: 'GeoJSON', Myanmar: 'GeoJSON ဖိုင်' },
+  kml: { English: 'KML', Myanmar: 'KML ဖိုင်' },
+  kmz: { English: 'KMZ (with photos)', Myanmar: 'KMZ ဖိုင် (ဓာတ်ပုံများ ပါဝင်)' },
+  gpx: { English: 'GPX', Myanmar: 'GPX ဖိုင်' },
 };
 export const EXPORT_FAILED: BilingualText = {
   English: 'The map could not be exported. Try again.',
