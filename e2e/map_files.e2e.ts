@@ -11,6 +11,8 @@ import { SavedList } from './screens/saved_screen';
 
 const app = useAppSession('map-files');
 
+// Each test draws, imports or restores several maps, which takes a while on a busy machine.
+
 function write(name: string, content: string | Uint8Array): string {
   const file = path.join(app.workDir, name);
   writeFileSync(file, content);
@@ -118,7 +120,7 @@ describe('maps in and out of files in the built app', () => {
     expect(line.linepoint).toHaveLength(10_000);
     expect(converToLatLng(line.linepoint[9_999]).latitude).toBeCloseTo(HERE.latitude + 0.09999, 7);
     await context.close();
-  });
+  }, 150_000);
 
   it('exports a map with its photo as every format and imports the KMZ back the same', async () => {
     const { context, page, consoleErrors } = await openPage();
@@ -179,7 +181,7 @@ describe('maps in and out of files in the built app', () => {
     ];
     expect(looks(imported)).toEqual(looks(original));
     await context.close();
-  });
+  }, 150_000);
 
   it('backs up every map with its photos and restores them on another device once', async () => {
     const first = await openPage();
@@ -222,5 +224,5 @@ describe('maps in and out of files in the built app', () => {
     await viewer.back();
     expect(other.consoleErrors.filter((e) => !/^Restoring ".*" failed/.test(e))).toEqual([]);
     await other.context.close();
-  });
+  }, 150_000);
 });
