@@ -1,4 +1,3 @@
-import { DatabaseHelper } from '../../database_helper';
 import {
   packBackup,
   photoSources,
@@ -29,7 +28,15 @@ import { systemClock, type Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
 import type { Services } from '../../platform/services';
 import { ownText } from '../../strings';
-import { Pacer, pickFile, removeFiles, storePhotos, type FileWorkHost } from './file_work';
+import {
+  Pacer,
+  pickFile,
+  removeFiles,
+  savedMapStore,
+  storePhotos,
+  type FileWorkHost,
+  type SavedMapStore,
+} from './file_work';
 import { ProgressDialog } from './progress_dialog';
 
 export type BackupServices = Pick<Services, 'ui' | 'files' | 'exchange'>;
@@ -49,6 +56,7 @@ export class BackupJob {
     private readonly services: BackupServices,
     private readonly host: FileWorkHost,
     private readonly clock: Clock = systemClock,
+    private readonly store: SavedMapStore = savedMapStore,
   ) {}
 
   showMenu(): Promise<void> {
@@ -74,7 +82,7 @@ export class BackupJob {
     let maps: BackedUpMap[];
     let missing = 0;
     try {
-      const rows = (await DatabaseHelper.getAllMapData()).reverse();
+      const rows = (await this.store.all()).reverse();
       maps = [];
       for (const { _id, ...row } of rows) {
         const photos = new Map<string, Uint8Array>();
@@ -118,7 +126,7 @@ export class BackupJob {
    */
   async restore(file: PickedFile): Promise<void> {
     const { files } = this.services;
-    const store = DatabaseHelper.instance;
+    const { store } = this;
     const progress = this.progress(RESTORING);
     const pacer = new Pacer(this.clock);
     const added: number[] = [];
@@ -127,7 +135,7 @@ export class BackupJob {
     try {
       await pacer.pause();
       const maps = unpackBackup(file.bytes);
-      const known = new Set((await DatabaseHelper.getAllMapData()).map(({ _id, ...row }) => sameMapKey(row)));
+      const known = new Set((await store.all()).map(({ _id, ...row }) => sameMapKey(row)));
       for (const { row, photos } of maps) {
         const key = sameMapKey(row);
         if (known.has(key)) {

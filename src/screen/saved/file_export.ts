@@ -1,10 +1,9 @@
-import { DatabaseHelper } from '../../database_helper';
 import { EXPORT_FORMATS, exportContent, type ExportFormat } from '../../interop/files';
 import { readSavedMap } from '../../interop/map_content';
 import { EXPORT_AS, EXPORT_FAILED, EXPORT_FORMAT_NAMES, itemsLeftOut, photosLeftOut } from '../../messages';
 import type { Services } from '../../platform/services';
 import { ownText } from '../../strings';
-import type { FileWorkHost } from './file_work';
+import { savedMapStore, type FileWorkHost, type SavedMapStore } from './file_work';
 
 export type ExportServices = Pick<Services, 'ui' | 'files' | 'xmlDom' | 'exchange'>;
 
@@ -13,6 +12,7 @@ export class FileExport {
   constructor(
     private readonly services: ExportServices,
     private readonly host: Pick<FileWorkHost, 'languageType' | 'showOwnMessage'>,
+    private readonly store: SavedMapStore = savedMapStore,
   ) {}
 
   /** Asks for the format; the export starts once one is chosen. */
@@ -31,7 +31,7 @@ export class FileExport {
     let missing: number;
     let unreadable: number;
     try {
-      const [row] = await DatabaseHelper.selectData(String(id));
+      const row = await this.store.row(id);
       if (!row) throw new Error(`There is no saved map ${id}`);
       const read = readSavedMap(row);
       unreadable = read.unreadable;

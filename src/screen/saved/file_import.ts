@@ -1,4 +1,3 @@
-import { DatabaseHelper } from '../../database_helper';
 import { IMPORT_EXTENSIONS, readOutsideFile, readerFor } from '../../interop/files';
 import { contentRow, countsOf, isEmpty, type MapContent } from '../../interop/map_content';
 import { FileRefused } from '../../interop/xml_dom';
@@ -6,7 +5,15 @@ import { IMPORT_REFUSED, IMPORTING, importedReport, plainText } from '../../mess
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
 import type { Services } from '../../platform/services';
-import { Pacer, pickFile, removeFiles, storePhotos, type FileWorkHost } from './file_work';
+import {
+  Pacer,
+  pickFile,
+  removeFiles,
+  savedMapStore,
+  storePhotos,
+  type FileWorkHost,
+  type SavedMapStore,
+} from './file_work';
 import { ProgressDialog } from './progress_dialog';
 
 export type ImportFileServices = Pick<Services, 'ui' | 'files' | 'codec' | 'xmlDom' | 'exchange'>;
@@ -20,6 +27,7 @@ export class FileImport {
     private readonly services: ImportFileServices,
     private readonly host: FileWorkHost,
     private readonly clock: Clock = systemClock,
+    private readonly store: SavedMapStore = savedMapStore,
   ) {}
 
   /** The top bar's button: the file chooser, then the import of the chosen file. */
@@ -67,7 +75,7 @@ export class FileImport {
       const row = await contentRow(content, { pause: () => pacer.pause() });
       await pacer.pause();
       try {
-        await DatabaseHelper.instance.insert(row);
+        await this.store.insert(row);
       } catch (error) {
         await removeFiles(this.services.files, created);
         throw error;

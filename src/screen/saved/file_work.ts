@@ -1,9 +1,28 @@
+import { DatabaseHelper, type RowMap, type SavedMapRow } from '../../database_helper';
 import { ACTION_FAILED, type BilingualText } from '../../messages';
 import type { FileExchange, PickedFile } from '../../platform/exchange';
 import type { Clock } from '../../platform/clock';
 import type { FileService } from '../../platform/files';
 import { storeOnce } from '../../platform/picture_copies';
 import { imagesFolder } from './share_names';
+
+/** What work with files needs of the saved-map store. */
+export interface SavedMapStore {
+  insert(row: RowMap): Promise<number>;
+  delete(id: number): Promise<number>;
+  /** The whole row, or undefined when there is none. */
+  row(id: number): Promise<SavedMapRow | undefined>;
+  /** Every row, newest first. */
+  all(): Promise<SavedMapRow[]>;
+}
+
+/** The one place the work with files reaches the store. */
+export const savedMapStore: SavedMapStore = {
+  insert: (row) => DatabaseHelper.instance.insert(row),
+  delete: (id) => DatabaseHelper.instance.delete(id),
+  row: async (id) => (await DatabaseHelper.selectData(String(id)))[0],
+  all: () => DatabaseHelper.getAllMapData(),
+};
 
 /** The fields of the list screen that work with files uses. */
 export interface FileWorkHost {
