@@ -318,3 +318,66 @@ export const COPIED_NOTICE: BilingualText = {
   English: 'Copied to the clipboard',
   Myanmar: 'ကလစ်ဘုတ်သို့ ကူးယူပြီးပါပြီ',
 };
+
+// ---- sharing and importing by code ----
+
+/** The share dialog. */
+export const COPIED: BilingualText = { English: 'Copied', Myanmar: 'ကူးယူပြီးပါပြီ' };
+export const SHARE_AGAIN_REPLACES: BilingualText = {
+  English: 'Sharing again replaces this map with the one you share then, under the same code.',
+  Myanmar: 'ထပ်မံ ဝေမျှပါက ဤမြေပုံကို ထိုအချိန်တွင် ဝေမျှသော မြေပုံဖြင့် ကုဒ်တူအောက်တွင် အစားထိုးပါမည်။',
+};
+export const SHARE_CODE_LABEL: BilingualText = { English: 'Share code', Myanmar: 'ဝေမျှကုဒ်' };
+export const SHARE_QR_LABEL: BilingualText = {
+  English: 'QR code that opens this map on another phone',
+  Myanmar: 'ဤမြေပုံကို အခြားဖုန်းတွင် ဖွင့်ပေးမည့် QR ကုဒ်',
+};
+
+/** Why an import failed, told after the toast's own message. */
+export const SHARE_NOT_FOUND: BilingualText = {
+  English:
+    'There is no shared map under this code. Shared maps are kept for 24 hours: check the code, or ask for the map to be shared again.',
+  Myanmar:
+    'ဤကုဒ်ဖြင့် ဝေမျှထားသော မြေပုံ မရှိပါ။ ဝေမျှထားသော မြေပုံများကို ၂၄ နာရီသာ သိမ်းထားပါသည်။ ကုဒ်ကို စစ်ဆေးပါ သို့မဟုတ် မြေပုံကို ထပ်မံ ဝေမျှပေးရန် တောင်းဆိုပါ။',
+};
+export const SHARE_UNREADABLE: BilingualText = {
+  English: 'The shared map could not be read. Ask for it to be shared again.',
+  Myanmar: 'ဝေမျှထားသော မြေပုံကို ဖတ်၍ မရပါ။ ထပ်မံ ဝေမျှပေးရန် တောင်းဆိုပါ။',
+};
+export const NO_CONNECTION: BilingualText = {
+  English: 'The share service cannot be reached. Check that the phone is online, then try again.',
+  Myanmar: 'ဝေမျှရေး ဆာဗာသို့ ချိတ်ဆက်၍ မရပါ။ ဖုန်းတွင် အင်တာနက် ရှိမရှိ စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
+};
+export const PHOTO_NOT_IMPORTED: BilingualText = {
+  English: 'A photo of the map could not be downloaded; the map is stored without it.',
+  Myanmar: 'မြေပုံ၏ ဓာတ်ပုံတစ်ပုံကို ဒေါင်းလုဒ် လုပ်၍ မရပါ။ မြေပုံကို ထိုဓာတ်ပုံ မပါဘဲ သိမ်းထားပါသည်။',
+};
+
+export function serviceError(status: number): BilingualText {
+  return {
+    English: `The share service answered with an error (HTTP ${status}). Try again later.`,
+    Myanmar: `ဝေမျှရေး ဆာဗာက အမှားဖြင့် ပြန်ဖြေပါသည် (HTTP ${status})။ နောက်မှ ထပ်ကြိုးစားပါ။`,
+  };
+}
+
+/** Too many tries: when to try again, in whole seconds or minutes; null when the service did not say. */
+export function tooManyTries(waitSeconds: number | null): BilingualText {
+  const english = 'Too many tries in a short time.';
+  const myanmar = 'အချိန်တိုအတွင်း အကြိမ်များစွာ ကြိုးစားထားပါသည်။';
+  if (waitSeconds === null) {
+    return {
+      English: `${english} Wait a little, then try again.`,
+      Myanmar: `${myanmar} ခဏစောင့်ပြီး ထပ်ကြိုးစားပါ။`,
+    };
+  }
+  const seconds = Math.max(1, Math.ceil(waitSeconds));
+  const minutes = Math.ceil(seconds / 60);
+  const [count, unit, unitMy] =
+    seconds < 60
+      ? [seconds, seconds === 1 ? 'second' : 'seconds', 'စက္ကန့်']
+      : [minutes, minutes === 1 ? 'minute' : 'minutes', 'မိနစ်'];
+  return {
+    English: `${english} Try again in ${count} ${unit}.`,
+    Myanmar: `${myanmar} ${unitMy} ${count} အကြာတွင် ထပ်ကြိုးစားပါ။`,
+  };
+}
