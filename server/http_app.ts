@@ -22,12 +22,28 @@ export interface AppOptions {
   sweepEveryMs: number;
   logger: FastifyServerOptions['logger'];
   trustProxy?: boolean;
+  /** A connection silent this long (nothing sent, or idle between requests) is closed. */
+  idleTimeoutMs?: number;
 }
+
+const IDLE_TIMEOUT_MS = 10_000;
+/** Even a slow phone gets a 10 MB upload through in this time; a trickle meant to hold a socket does not. */
+const REQUEST_TIMEOUT_MS = 120_000;
 
 /** The built app, the share service and its downloads on one origin. The app owns the store from here. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, folders, clock } = options;
-  const app = Fastify({ logger: options.logger, trustProxy: options.trustProxy ?? false });
+  const idle = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+  // Without these a socket that connects and sends nothing is held for good, and enough of them use up
+  // the file handles.
+  const app = Fastify({
+    logger: options.logger,
+    trustProxy: options.trustProxy ?? false,
+    connectionTimeout: idle,
+    keepAliveTimeout: Math.min(idle, 5_000),
+    requestTimeout: Math.max(idle, REQUEST_TIMEOUT_MS),
+    http: { headersTimeout: idle, connectionsCheckingInterval: Math.min(1_000, idle) },
+  });
 
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

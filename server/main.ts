@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, closeGracefully } from './http_app.js';
-import { loggedPath } from './names.js';
+import { requestLogger } from './logging.js';
 import { readSettings } from './settings.js';
 import { DiskStore } from './storage/disk.js';
 import { S3Store } from './storage/s3.js';
@@ -20,16 +20,7 @@ try {
 const store = settings.s3
   ? new S3Store(settings.s3, systemClock)
   : new DiskStore(settings.storageDir, systemClock);
-const logger = {
-  level: settings.logLevel,
-  serializers: {
-    req: (req: { method: string; url: string; ip: string }) => ({
-      method: req.method,
-      url: loggedPath(req.url, settings.folders),
-      remoteAddress: req.ip,
-    }),
-  },
-};
+const logger = requestLogger(settings.logLevel, settings.folders);
 const app = await buildApp({ ...settings, store, clock: systemClock, logger });
 
 await app.listen({ port: settings.port, host: settings.host });

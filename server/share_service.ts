@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isFolderName, nameProblem } from './names.js';
+import { storeErrorForLog } from './logging.js';
+import { isFolderName, nameProblem, traceOf } from './names.js';
 import { OPERATION, readOperation, type OperationValues, type ValueName } from './soap/envelope.js';
 import { SoapFault } from './soap/fault.js';
 import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/replies.js';
@@ -62,7 +63,8 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
           : (err.statusCode ?? 500) < 500
             ? new SoapFault('Client', err.message, err.statusCode)
             : new SoapFault('Server', 'The service could not store the file; try again later');
-    if (fault.status >= 500 && !(err instanceof SoapFault)) request.log.error({ err }, 'upload failed');
+    if (fault.status >= 500 && !(err instanceof SoapFault))
+      request.log.error({ err: storeErrorForLog(err) }, 'upload failed');
     return sendFault(reply, fault);
   });
 
@@ -85,7 +87,7 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       const bytes = decodeBase64(content);
       if (bytes === null) throw new SoapFault('Client', 'Value1 is not valid Base64');
       await store.put(folder, name, bytes);
-      request.log.info({ folder, bytes: bytes.byteLength }, 'file stored');
+      request.log.info({ folder, file: traceOf(name), bytes: bytes.byteLength }, 'file stored');
       return reply.type(SOAP_CONTENT_TYPE).send(operationResponse(namespace, 'OK'));
     },
   );

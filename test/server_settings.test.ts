@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loggedPath } from '../server/names';
+import { loggedPath, traceOf } from '../server/names';
 import { readSettings } from '../server/settings';
 
 const project = path.resolve('/srv/chartsmith');
@@ -67,9 +67,13 @@ describe('share service settings from the environment', () => {
 
 describe('request logs', () => {
   it.each([
-    ['/Chartsmith/0a1b2c3d.txt', '/Chartsmith/….txt'],
-    ['/Chartsmith/%E1%80%80%20x.png?x=1', '/Chartsmith/….png'],
+    ['/Chartsmith/0a1b2c3d.txt', `/Chartsmith/…${traceOf('0a1b2c3d.txt')}.txt`],
+    ['/%43hartsmith/0a1b2c3d.txt', `/Chartsmith/…${traceOf('0a1b2c3d.txt')}.txt`],
+    ['/chartsmith/0a1b2c3d.TXT', `/Chartsmith/…${traceOf('0a1b2c3d.TXT')}.txt`],
+    ['/Chartsmith/%E1%80%80%20x.png?x=1', `/Chartsmith/…${traceOf('က x.png')}.png?…`],
     ['/Chartsmith/', '/Chartsmith/…'],
+    ['/Chartsmith/%E0abc.txt', '/…'],
+    ['/?import=0a1b2c3d', '/?…'],
     ['/service.asmx?wsdl', '/service.asmx?wsdl'],
     ['/static/index-AbC12_x9.js', '/static/index-AbC12_x9.js'],
   ])('keep no share code: %s is logged as %s', (url, logged) => {
