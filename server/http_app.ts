@@ -1,8 +1,12 @@
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { securityHeaders } from './content_policy.js';
 import { downloads } from './downloads.js';
 import { startSweeper } from './expiry.js';
 import { SERVICE_PATH, shareService } from './share_service.js';
+import { SHELL_ORIGINS } from './settings.js';
 import { staticFiles } from './static_files.js';
 import { isErrno } from './storage/disk.js';
 import type { Clock, ShareStore } from './storage/store.js';
@@ -22,6 +26,8 @@ export interface AppOptions {
   sweepEveryMs: number;
   logger: FastifyServerOptions['logger'];
   trustProxy?: boolean;
+  /** Origins whose pages may call the service and read shared files; the phone shell's by default. */
+  corsOrigins?: readonly string[];
   /** A connection silent this long (nothing sent, or idle between requests) is closed. */
   idleTimeoutMs?: number;
 }
@@ -45,9 +51,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { headersTimeout: idle, connectionsCheckingInterval: Math.min(1_000, idle) },
   });
 
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
-  });
+  await app.register(helmet, securityHeaders(options.staticDir));
   // Set before the plugins are registered, so that they inherit them.
   app.setNotFoundHandler((request, reply) => {
     const allowed = request.url.split('?')[0] === SERVICE_PATH ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD'];
@@ -60,6 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Headers made for a file that then failed (encoding, caching, validators) do not describe this reply.
     for (const name of Object.keys(reply.getHeaders())) reply.removeHeader(name);
     for (const name of reply.raw.getHeaderNames()) reply.raw.removeHeader(name);
+    reply.helmet(); // the security headers do, again
     // A file that vanished between its check and its opening (a rebuild empties dist/) is simply not there.
     if (isErrno(err, 'ENOENT', 'ENOTDIR')) return reply.code(404).type(TEXT).send('Not found\n');
     const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
@@ -70,6 +75,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(status >= 500 ? 'Internal error\n' : `${err.message}\n`);
   });
   await app.register(compress, { global: true });
+  await app.register(cors, {
+    origin: [...(options.corsOrigins ?? SHELL_ORIGINS)],
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'SOAPAction'],
+    // The app tells the user when to try again after too many uploads.
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
 
   await app.register(shareService, options);
   await app.register(downloads, { store, folders, clock });

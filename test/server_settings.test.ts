@@ -17,6 +17,8 @@ describe('share service settings from the environment', () => {
       namespace: 'http://chartsmith.app/share/',
       publicUrl: undefined,
       uploadsPerMinute: 120,
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      redisUrl: undefined,
     });
   });
 
@@ -33,6 +35,8 @@ describe('share service settings from the environment', () => {
         SHARE_S3_PREFIX: 'chartsmith',
         SHARE_S3_ACCESS_KEY_ID: 'key',
         SHARE_S3_SECRET_ACCESS_KEY: 'secret',
+        SHARE_CORS_ORIGINS: 'https://app.example.org/, capacitor://localhost',
+        SHARE_REDIS_URL: 'redis://127.0.0.1:6390/2',
       },
       project,
     );
@@ -41,6 +45,8 @@ describe('share service settings from the environment', () => {
       folders: ['Chartsmith', 'Other'],
       uploadsPerMinute: 0,
       bodyLimit: 2048,
+      corsOrigins: ['https://app.example.org', 'capacitor://localhost'],
+      redisUrl: 'redis://127.0.0.1:6390/2',
     });
     expect(settings.s3).toEqual({
       bucket: 'shares',
@@ -56,6 +62,9 @@ describe('share service settings from the environment', () => {
     [{ SHARE_RATE_LIMIT: '-1' }, /SHARE_RATE_LIMIT/],
     [{ SHARE_MAX_BYTES: '10' }, /SHARE_MAX_BYTES must be .* at least 1024/],
     [{ SHARE_FOLDERS: '../etc' }, /SHARE_FOLDERS/],
+    [{ SHARE_CORS_ORIGINS: 'https://app.example.org/path' }, /SHARE_CORS_ORIGINS must list origins/],
+    [{ SHARE_CORS_ORIGINS: '*' }, /SHARE_CORS_ORIGINS/],
+    [{ SHARE_REDIS_URL: '127.0.0.1:6379' }, /SHARE_REDIS_URL must be a redis:\/\//],
     [{ SHARE_FOLDERS: ' , ' }, /SHARE_FOLDERS/],
     [{ SHARE_NAMESPACE: 'not a uri' }, /SHARE_NAMESPACE/],
     [{ SHARE_PUBLIC_URL: 'file:///etc' }, /SHARE_PUBLIC_URL must be an http or https URL/],
