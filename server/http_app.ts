@@ -8,6 +8,8 @@ import { startSweeper } from './expiry.js';
 import { SERVICE_PATH, shareService } from './share_service.js';
 import { SHELL_ORIGINS } from './settings.js';
 import { staticFiles } from './static_files.js';
+import { sharedTurn } from './sweep_turn.js';
+import type { Redis } from 'ioredis';
 import { isErrno } from './storage/disk.js';
 import type { Clock, ShareStore } from './storage/store.js';
 
@@ -26,6 +28,8 @@ export interface AppOptions {
   sweepEveryMs: number;
   logger: FastifyServerOptions['logger'];
   trustProxy?: boolean;
+  /** Keeps the upload limits and the sweep's turn for every instance; the app closes it. Unset: memory. */
+  redis?: Redis;
   /** Origins whose pages may call the service and read shared files; the phone shell's by default. */
   corsOrigins?: readonly string[];
   /** A connection silent this long (nothing sent, or idle between requests) is closed. */
@@ -91,12 +95,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let sweeper: { stop(): Promise<void> } | undefined;
   if (options.sweepEveryMs > 0) {
     app.addHook('onReady', async () => {
-      sweeper = startSweeper(store, folders, clock, options.sweepEveryMs, app.log);
+      // The turn is held for most of a round, so that instances started at different times do not
+      // each sweep once per round.
+      const turn = options.redis ? sharedTurn(options.redis, options.sweepEveryMs * 0.9) : undefined;
+      sweeper = startSweeper(store, folders, clock, options.sweepEveryMs, app.log, turn);
     });
   }
   app.addHook('onClose', async () => {
     await sweeper?.stop();
     await store.close();
+    await options.redis?.quit();
   });
   return app;
 }

@@ -1,7 +1,9 @@
+import type { Redis } from 'ioredis';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, closeGracefully } from './http_app.js';
 import { requestLogger } from './logging.js';
+import { connectRedis } from './redis.js';
 import { readSettings } from './settings.js';
 import { DiskStore } from './storage/disk.js';
 import { S3Store } from './storage/s3.js';
@@ -20,8 +22,17 @@ try {
 const store = settings.s3
   ? new S3Store(settings.s3, systemClock)
   : new DiskStore(settings.storageDir, systemClock);
+let redis: Redis | undefined;
+if (settings.redisUrl) {
+  try {
+    redis = await connectRedis(settings.redisUrl, (err) => console.error(`Redis: ${err.message}`));
+  } catch (err) {
+    console.error(`Chartsmith cannot start: Redis at SHARE_REDIS_URL: ${(err as Error).message}`);
+    process.exit(1);
+  }
+}
 const logger = requestLogger(settings.logLevel, settings.folders);
-const app = await buildApp({ ...settings, store, clock: systemClock, logger });
+const app = await buildApp({ ...settings, store, redis, clock: systemClock, logger });
 
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();

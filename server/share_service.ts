@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Redis } from 'ioredis';
 import { storeErrorForLog } from './logging.js';
 import { isFolderName, nameProblem, traceOf } from './names.js';
 import { OPERATION, readOperation, type OperationValues, type ValueName } from './soap/envelope.js';
@@ -7,6 +8,7 @@ import { SoapFault } from './soap/fault.js';
 import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/replies.js';
 import { wsdlDocument } from './soap/wsdl.js';
 import type { ShareStore } from './storage/store.js';
+import { addressKey } from './upload_limit.js';
 
 export const SERVICE_PATH = '/service.asmx';
 
@@ -20,6 +22,8 @@ export interface ShareServiceOptions {
   bodyLimit: number;
   /** Uploads allowed from one address per minute; 0 means no limit. */
   uploadsPerMinute: number;
+  /** Where the counts are kept for every instance; unset means this process's memory. */
+  redis?: Redis;
 }
 
 const XML_TYPES = ['text/xml', 'application/xml', 'application/soap+xml'];
@@ -44,6 +48,11 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
   if (options.uploadsPerMinute > 0) {
     await app.register(rateLimit, {
       global: false,
+      redis: options.redis,
+      nameSpace: 'chartsmith:uploads:',
+      // The store being unreachable refuses no upload: the limit guards the service, it is not the service.
+      skipOnError: true,
+      keyGenerator: (request) => addressKey(request.ip),
       errorResponseBuilder: (_req, context) =>
         new SoapFault('Client', `Too many requests from this address; try again in ${context.after}`, 429),
     });

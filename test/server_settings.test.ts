@@ -16,7 +16,7 @@ describe('share service settings from the environment', () => {
       folders: ['Chartsmith'],
       namespace: 'http://chartsmith.app/share/',
       publicUrl: undefined,
-      uploadsPerMinute: 120,
+      uploadsPerMinute: 600,
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       redisUrl: undefined,
     });
@@ -37,6 +37,7 @@ describe('share service settings from the environment', () => {
         SHARE_S3_SECRET_ACCESS_KEY: 'secret',
         SHARE_CORS_ORIGINS: 'https://app.example.org/, capacitor://localhost',
         SHARE_REDIS_URL: 'redis://127.0.0.1:6390/2',
+        SHARE_SWEEP_MINUTES: '0',
       },
       project,
     );
@@ -47,6 +48,7 @@ describe('share service settings from the environment', () => {
       bodyLimit: 2048,
       corsOrigins: ['https://app.example.org', 'capacitor://localhost'],
       redisUrl: 'redis://127.0.0.1:6390/2',
+      sweepEveryMs: 0,
     });
     expect(settings.s3).toEqual({
       bucket: 'shares',
