@@ -32,6 +32,8 @@ export interface AppOptions {
   redis?: Redis;
   /** Origins whose pages may call the service and read shared files; the phone shell's by default. */
   corsOrigins?: readonly string[];
+  /** Uploads read and stored at once (16 by default); the rest wait with their bodies unread. */
+  concurrentUploads?: number;
   /** A connection silent this long (nothing sent, or idle between requests) is closed. */
   idleTimeoutMs?: number;
 }

@@ -34,7 +34,9 @@ if (settings.redisUrl) {
 const logger = requestLogger(settings.logLevel, settings.folders);
 const app = await buildApp({ ...settings, store, redis, clock: systemClock, logger });
 
-await app.listen({ port: settings.port, host: settings.host });
+// A burst of uploads opens hundreds of connections at once; past Node's default backlog of 511 the
+// kernel drops new ones and the client waits a second or more to try again.
+await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 // The e2e harness reads this line to learn the port when PORT=0.

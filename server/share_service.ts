@@ -3,11 +3,18 @@ import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from
 import type { Redis } from 'ioredis';
 import { storeErrorForLog } from './logging.js';
 import { isFolderName, nameProblem, traceOf } from './names.js';
-import { OPERATION, readOperation, type OperationValues, type ValueName } from './soap/envelope.js';
+import {
+  OPERATION,
+  readOperation,
+  type FileContent,
+  type OperationValues,
+  type ValueName,
+} from './soap/envelope.js';
 import { SoapFault } from './soap/fault.js';
 import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/replies.js';
 import { wsdlDocument } from './soap/wsdl.js';
 import type { ShareStore } from './storage/store.js';
+import { UploadGate } from './upload_gate.js';
 import { addressKey } from './upload_limit.js';
 
 export const SERVICE_PATH = '/service.asmx';
@@ -24,7 +31,12 @@ export interface ShareServiceOptions {
   uploadsPerMinute: number;
   /** Where the counts are kept for every instance; unset means this process's memory. */
   redis?: Redis;
+  /** Uploads read and stored at once; the rest wait with their bodies unread. */
+  concurrentUploads?: number;
 }
+
+/** Enough to keep the disk or the bucket busy; each one holds its request and its file in memory. */
+const CONCURRENT_UPLOADS = 16;
 
 const XML_TYPES = ['text/xml', 'application/xml', 'application/soap+xml'];
 
@@ -77,23 +89,32 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
     return sendFault(reply, fault);
   });
 
+  const gate = new UploadGate(options.concurrentUploads ?? CONCURRENT_UPLOADS);
   app.post(
     SERVICE_PATH,
     {
       bodyLimit: options.bodyLimit,
       config: { rateLimit: { max: options.uploadsPerMinute, timeWindow: '1 minute' } },
+      // After the rate limit's own check, so that a refused upload does not take a place.
+      preParsing: async (_request, reply, payload) => {
+        const release = await gate.enter();
+        // The reply being sent or the connection going, whichever comes first.
+        reply.raw.once('close', release);
+        if (reply.raw.destroyed) release();
+        return payload;
+      },
     },
     async (request, reply) => {
       const soapAction = unquote(header(request, 'soapaction'));
       if (soapAction !== '' && soapAction !== action)
         throw new SoapFault('Client', `Unknown SOAPAction "${soapAction}"; expected "${action}"`);
-      const values = readOperation(bodyText(request), namespace);
+      const values = readOperation(bodyBytes(request), namespace);
       const [content, name, folder] = required(values);
       if (!folders.includes(folder) || !isFolderName(folder))
         throw new SoapFault('Client', `The folder "${folder}" is not served`);
       const problem = nameProblem(name);
       if (problem !== null) throw new SoapFault('Client', problem);
-      const bytes = decodeBase64(content);
+      const bytes = content.bytes;
       if (bytes === null) throw new SoapFault('Client', 'Value1 is not valid Base64');
       await store.put(folder, name, bytes);
       request.log.info({ folder, file: traceOf(name), bytes: bytes.byteLength }, 'file stored');
@@ -131,32 +152,18 @@ function unquote(value: string): string {
     : trimmed;
 }
 
-function bodyText(request: FastifyRequest): string {
+function bodyBytes(request: FastifyRequest): Buffer {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(header(request, 'content-type'))?.[1];
   if (charset !== undefined && charset.toLowerCase() !== 'utf-8')
     throw new SoapFault('Client', `The request must be UTF-8, not ${charset}`, 415);
   const body = request.body;
   if (!Buffer.isBuffer(body) || body.length === 0) throw new SoapFault('Client', 'The request body is empty');
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(body);
-  } catch {
-    throw new SoapFault('Client', 'The request is not valid UTF-8');
-  }
+  return body;
 }
 
-function required(values: OperationValues): [string, string, string] {
+function required(values: OperationValues): [FileContent, string, string] {
   const names: ValueName[] = ['Value1', 'Value2', 'Value3'];
   const missing = names.filter((n) => !values[n]);
   if (missing.length > 0) throw new SoapFault('Client', `Missing ${missing.map((n) => WHAT[n]).join(', ')}`);
   return [values.Value1!, values.Value2!, values.Value3!];
-}
-
-/**
- * Standard-alphabet Base64 with its padding; XML whitespace between the characters is allowed. Decoding and
- * encoding again is the strict check (Node's decoder alone skips foreign letters), and a fast one.
- */
-export function decodeBase64(text: string): Buffer | null {
-  const compact = text.replace(/[ \t\r\n]+/g, '');
-  const bytes = Buffer.from(compact, 'base64');
-  return bytes.toString('base64') === compact ? bytes : null;
 }
