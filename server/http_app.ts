@@ -34,6 +34,8 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   /** Uploads read and stored at once (16 by default); the rest wait with their bodies unread. */
   concurrentUploads?: number;
+  /** Worker threads reading upload bodies (the built service only); 0 or unset: the event loop. */
+  uploadThreads?: number;
   /** A connection silent this long (nothing sent, or idle between requests) is closed. */
   idleTimeoutMs?: number;
 }

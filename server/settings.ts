@@ -18,6 +18,8 @@ export interface Settings {
   trustProxy: boolean;
   /** Pages on other origins allowed to call the service: the app inside a phone shell. */
   corsOrigins: string[];
+  /** Worker threads that read upload bodies; 0 reads them on the event loop. */
+  uploadThreads: number;
   /** Where the upload limits (and the sweep's turn) are kept for all instances; unset means in memory. */
   redisUrl?: string;
   logLevel: string;
@@ -113,6 +115,7 @@ export function readSettings(env: Env, projectRoot: string): Settings {
     trustProxy: text(env, 'SHARE_TRUST_PROXY', '') === '1',
     corsOrigins,
     redisUrl,
+    uploadThreads: count(env, 'SHARE_UPLOAD_THREADS', 4, 0),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

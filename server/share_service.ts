@@ -2,19 +2,14 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 import { storeErrorForLog } from './logging.js';
-import { isFolderName, nameProblem, traceOf } from './names.js';
-import {
-  OPERATION,
-  readOperation,
-  type FileContent,
-  type OperationValues,
-  type ValueName,
-} from './soap/envelope.js';
+import { traceOf } from './names.js';
+import { OPERATION } from './soap/envelope.js';
 import { SoapFault } from './soap/fault.js';
 import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/replies.js';
 import { wsdlDocument } from './soap/wsdl.js';
 import type { ShareStore } from './storage/store.js';
 import { UploadGate } from './upload_gate.js';
+import { inThreadReader, workerReader } from './upload_reader.js';
 import { addressKey } from './upload_limit.js';
 
 export const SERVICE_PATH = '/service.asmx';
@@ -33,18 +28,14 @@ export interface ShareServiceOptions {
   redis?: Redis;
   /** Uploads read and stored at once; the rest wait with their bodies unread. */
   concurrentUploads?: number;
+  /** Worker threads that read upload bodies; 0 reads them on the event loop. */
+  uploadThreads?: number;
 }
 
 /** Enough to keep the disk or the bucket busy; each one holds its request and its file in memory. */
 const CONCURRENT_UPLOADS = 16;
 
 const XML_TYPES = ['text/xml', 'application/xml', 'application/soap+xml'];
-
-const WHAT: Record<ValueName, string> = {
-  Value1: 'Value1 (the file content in Base64)',
-  Value2: 'Value2 (the file name)',
-  Value3: 'Value3 (the folder)',
-};
 
 /** POST: the ProcessData101 operation; GET ?wsdl: its description. */
 export async function shareService(app: FastifyInstance, options: ShareServiceOptions): Promise<void> {
@@ -89,6 +80,10 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
     return sendFault(reply, fault);
   });
 
+  const reader = options.uploadThreads
+    ? workerReader(namespace, folders, options.uploadThreads)
+    : inThreadReader(namespace, folders);
+  app.addHook('onClose', () => reader.close());
   const gate = new UploadGate(options.concurrentUploads ?? CONCURRENT_UPLOADS);
   app.post(
     SERVICE_PATH,
@@ -108,14 +103,9 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       const soapAction = unquote(header(request, 'soapaction'));
       if (soapAction !== '' && soapAction !== action)
         throw new SoapFault('Client', `Unknown SOAPAction "${soapAction}"; expected "${action}"`);
-      const values = readOperation(bodyBytes(request), namespace);
-      const [content, name, folder] = required(values);
-      if (!folders.includes(folder) || !isFolderName(folder))
-        throw new SoapFault('Client', `The folder "${folder}" is not served`);
-      const problem = nameProblem(name);
-      if (problem !== null) throw new SoapFault('Client', problem);
-      const bytes = content.bytes;
-      if (bytes === null) throw new SoapFault('Client', 'Value1 is not valid Base64');
+      const upload = await reader.read(bodyBytes(request));
+      if (!upload.ok) throw new SoapFault(upload.code, upload.message, upload.status);
+      const { folder, name, bytes } = upload;
       await store.put(folder, name, bytes);
       request.log.info({ folder, file: traceOf(name), bytes: bytes.byteLength }, 'file stored');
       return reply.type(SOAP_CONTENT_TYPE).send(operationResponse(namespace, 'OK'));
@@ -159,11 +149,4 @@ function bodyBytes(request: FastifyRequest): Buffer {
   const body = request.body;
   if (!Buffer.isBuffer(body) || body.length === 0) throw new SoapFault('Client', 'The request body is empty');
   return body;
-}
-
-function required(values: OperationValues): [FileContent, string, string] {
-  const names: ValueName[] = ['Value1', 'Value2', 'Value3'];
-  const missing = names.filter((n) => !values[n]);
-  if (missing.length > 0) throw new SoapFault('Client', `Missing ${missing.map((n) => WHAT[n]).join(', ')}`);
-  return [values.Value1!, values.Value2!, values.Value3!];
 }

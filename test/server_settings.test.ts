@@ -19,6 +19,7 @@ describe('share service settings from the environment', () => {
       uploadsPerMinute: 600,
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       redisUrl: undefined,
+      uploadThreads: 4,
     });
   });
 
@@ -38,6 +39,7 @@ describe('share service settings from the environment', () => {
         SHARE_CORS_ORIGINS: 'https://app.example.org/, capacitor://localhost',
         SHARE_REDIS_URL: 'redis://127.0.0.1:6390/2',
         SHARE_SWEEP_MINUTES: '0',
+        SHARE_UPLOAD_THREADS: '0',
       },
       project,
     );
@@ -49,6 +51,7 @@ describe('share service settings from the environment', () => {
       corsOrigins: ['https://app.example.org', 'capacitor://localhost'],
       redisUrl: 'redis://127.0.0.1:6390/2',
       sweepEveryMs: 0,
+      uploadThreads: 0,
     });
     expect(settings.s3).toEqual({
       bucket: 'shares',
