@@ -53,7 +53,7 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       global: false,
       redis: options.redis,
       nameSpace: 'chartsmith:uploads:',
-      // The store being unreachable refuses no upload: the limit guards the service, it is not the service.
+      // Redis being unreachable refuses no upload: the limit guards the service, it is not the service.
       skipOnError: true,
       keyGenerator: (request) => addressKey(request.ip),
       errorResponseBuilder: (_req, context) =>
