@@ -139,7 +139,7 @@ describe('the Save button', () => {
     await f.addImage(P2, PHOTO);
     await f.chooseEditType(2);
     expect(f.state.tickHidden).toBe(false);
-    f.map.tapMarker('100000001');
+    f.map.tapMarker('photo:100000001');
     await save(f, 'Half a line');
     const [row] = await DatabaseHelper.getAllMapData();
     expect(JSON.parse(row.linedata)).toEqual([
@@ -247,7 +247,7 @@ describe('what a reload would lose', () => {
     f.state._finishLine();
     await save(f, 'T');
     expect(f.state.hasUnsavedChanges()).toBe(false);
-    f.map.dragMarker('100002', P3);
+    f.map.dragMarker('point:100002', P3);
     expect(f.state.hasUnsavedChanges()).toBe(true);
     await save(f);
     expect(f.state.hasUnsavedChanges()).toBe(false);

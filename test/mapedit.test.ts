@@ -68,8 +68,18 @@ describe('the re-editing screen loads a saved map', () => {
     expect(pointLabels(f)).toEqual(['1', '2', '3']);
     expect(f.state.lineData[0].id).toBe(1002);
     await f.addPin(P5, 'new');
-    expect(f.map.marker('4')).toMatchObject({ draggable: true, infoWindowTitle: 'new' });
+    expect(f.map.marker('pin:4')).toMatchObject({ draggable: true, infoWindowTitle: 'new' });
     expect(f.state.markerData.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('gives 1,001 pins and one label 1,002 markers, and a drag of the label moves the label only', async () => {
+    const pins = Array.from({ length: 1001 }, () => ({ at: P1 }));
+    const f = await openReEditor([savedRow({ pins, labels: [{ at: P2, text: 'x' }] })]);
+    expect(f.map.markerIds()).toHaveLength(1002);
+    expect(f.state.markerKinds.get('pin:1001')).toBe('IconMarker');
+    f.map.dragMarker('label:1001', P6);
+    expect(f.state.markerData[1000].markerpoint).toBe(positionText(P1));
+    expect(f.state.textData[0].markerpoint).toBe(positionText(P6));
   });
 
   it('numbers the points of two lines 1, 2 and 3, 4', async () => {
@@ -91,9 +101,9 @@ describe('the re-editing screen loads a saved map', () => {
 
   it('after Clear One of the first pin, a drag of the third changes record 3 only', async () => {
     const f = await openReEditor([savedRow(FULL)]);
-    f.map.tapMarker('1');
+    f.map.tapMarker('pin:1');
     f.state._clearOne();
-    f.map.dragMarker('3', P6);
+    f.map.dragMarker('pin:3', P6);
     expect(f.state.markerData.map((r) => [r.id, r.markerpoint])).toEqual([
       [2, positionText(P2)],
       [3, positionText(P6)],
@@ -135,7 +145,7 @@ describe('the re-editing screen differs from the drawing screen', () => {
     await f.addPoint(P5);
     await f.addPoint(P6);
     expect(f.state.tickHidden).toBe(false);
-    f.map.dragMarker('100002', P4);
+    f.map.dragMarker('point:100002', P4);
     expect(f.state.lineData[0].linepoint).toEqual([P1, P4, P3].map(positionText));
     expect(f.map.polyline(positionText(P4)).points).toEqual([P1, P4, P3]);
     expect(f.messages()).toEqual([]);
@@ -145,7 +155,7 @@ describe('the re-editing screen differs from the drawing screen', () => {
 
   it('removes a loaded line whose only point is cleared, and saves the map without it', async () => {
     const f = await openReEditor([savedRow({ pins: [{ at: P1 }], lines: [{ points: [P2] }] })]);
-    f.map.tapMarker('100001');
+    f.map.tapMarker('point:100001');
     f.state._clearOne();
     expect(f.state.lineData).toEqual([]);
     await f.save();
@@ -154,7 +164,7 @@ describe('the re-editing screen differs from the drawing screen', () => {
 
   it('has nothing to save once the record lists are empty, whatever the unfinished line holds', async () => {
     const f = await openReEditor([savedRow({ pins: [{ at: P1 }] })], 0, { EditType: '3' });
-    f.map.tapMarker('1');
+    f.map.tapMarker('pin:1');
     f.state._clearOne();
     await f.addPoint(P2);
     await f.save();
@@ -284,7 +294,7 @@ describe('Save on the re-editing screen', () => {
     const f = await openReEditor([row]);
     expect(f.messages()).toEqual([PART_NOT_SHOWN_KEPT.English]);
     // A photo that cannot be read keeps its record and its badge.
-    expect(f.map.markerIds()).toEqual(['1', '100000001']);
+    expect(f.map.markerIds()).toEqual(['pin:1', 'photo:100000001']);
     await f.addPin(P4);
     await f.save();
     const stored = await f.stored();

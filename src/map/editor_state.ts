@@ -49,7 +49,7 @@ import { TEXT_COUNTER_START } from './annotations/label';
 import { POINT_COUNTER_START } from './annotations/line_point';
 import { IMAGE_COUNTER_START } from './annotations/image';
 
-import type { MarkerKind } from './annotations/record_point';
+import { markerNumber, type MarkerKind } from './annotations/record_point';
 export type { MarkerKind };
 
 /** The four edit types in dialog order. */
@@ -292,7 +292,7 @@ export class EditorState extends MapScreenState {
     const marker = this.markers.get(id);
     const kind = this.markerKinds.get(id);
     if (!marker || !kind) return;
-    const n = Number(id);
+    const n = markerNumber(id);
     const where = positionText(position);
     let moved: boolean;
     switch (kind) {
@@ -306,7 +306,7 @@ export class EditorState extends MapScreenState {
         moved = applyImageDragEnd(this.imageData, n, where);
         break;
       case 'LineMarker':
-        moved = this._onLinePointDragEnd(id, where);
+        moved = this._onLinePointDragEnd(String(n), where);
         break;
     }
     // What the map shows is what is saved: a drop that moved no record is handed back where it was, and
@@ -522,7 +522,7 @@ export class EditorState extends MapScreenState {
 
   /** The picture button: opens the selected image marker's photo full screen. */
   async _openPicture(): Promise<void> {
-    const n = Number(this.selectedMarker?.id);
+    const n = this.selectedMarker ? markerNumber(this.selectedMarker.id) : NaN;
     const record = this.imageData.find((r) => r.id === n);
     if (!record) {
       // Another marker was tapped since the photo's: there is no photo to open, so the button goes.
@@ -545,7 +545,7 @@ export class EditorState extends MapScreenState {
     const marker = this.selectedMarker;
     let removed = false;
     if (marker !== null) {
-      const n = Number(marker.id);
+      const n = markerNumber(marker.id);
       switch (this.selectedKind) {
         case 'IconMarker':
           removed = removeWhere(this.markerData, (r) => r.id === n);
@@ -561,7 +561,7 @@ export class EditorState extends MapScreenState {
             this._showSnackBar('tick_right_button_before_remove');
             return;
           }
-          removed = this._removeLinePoint(marker.id);
+          removed = this._removeLinePoint(String(n));
           break;
       }
       // A marker whose record is gone (or that belongs to no record) stays on the map.

@@ -32,42 +32,18 @@ export interface LoaderParams {
   readonly readTitle: boolean;
   /** The saved bearing is read: the map opens turned as it was saved. */
   readonly readBearing: boolean;
-  /** The identity on the map of the annotation of a kind numbered n. */
-  markerId(kind: MarkerKind, n: number): string;
-}
-
-const KIND_PREFIX: Record<MarkerKind, string> = {
-  IconMarker: 'pin',
-  TextMarker: 'label',
-  LineMarker: 'point',
-  ImageMarker: 'image',
-};
-
-/** The viewer's identities name the kind, so no two annotations share one however many a map holds. */
-export function viewerMarkerId(kind: MarkerKind, n: number): string {
-  return `${KIND_PREFIX[kind]}-${n}`;
-}
-
-/** The number in a viewer identity. */
-export function viewerMarkerNumber(id: string): number {
-  return Number(id.slice(id.lastIndexOf('-') + 1));
 }
 
 export const VIEWER_LOADING: LoaderParams = {
   editable: false,
   readTitle: true,
   readBearing: true,
-  markerId: viewerMarkerId,
 };
-/**
- * The re-editing screen numbers as the drawing screen does: the number is the identity. It reads the
- * bearing too, so a Save before the camera has moved keeps it.
- */
+/** The re-editing screen reads the bearing too, so a Save before the camera has moved keeps it. */
 export const REEDITING_LOADING: LoaderParams = {
   editable: true,
   readTitle: false,
   readBearing: true,
-  markerId: (_kind, n) => String(n),
 };
 
 /** The screen a saved map is loaded into: its markers and polylines, records, counters and loader fields. */
@@ -272,8 +248,7 @@ export async function loadSavedMap(
     });
   };
   const stopped = (): LoadReport => ({ failures, completed: false });
-  const add = (marker: MapMarker, kind: MarkerKind, n: number) =>
-    host.addMarker({ ...marker, id: params.markerId(kind, n) }, kind);
+  const add = (marker: MapMarker, kind: MarkerKind) => host.addMarker(marker, kind);
 
   /**
    * The items of a list column that read as the reader wants, with their places; a column that cannot be
@@ -337,7 +312,7 @@ export async function loadSavedMap(
     MyGlobals.myMarkerBD = icon.bitmap;
     const n = ++host.markerCounter;
     host.markerData.push(pinRecord(n, read.title, read.point, read.color));
-    add(pinMarker(n, read.position, icon.bitmap, read.title, params.editable), 'IconMarker', n);
+    add(pinMarker(n, read.position, icon.bitmap, read.title, params.editable), 'IconMarker');
     host.redraw();
   }
 
@@ -361,7 +336,7 @@ export async function loadSavedMap(
       continue;
     }
     if (host.isDisposed) return stopped();
-    add(labelMarker(n, read.position, bitmap, read.rotation, params.editable), 'TextMarker', n);
+    add(labelMarker(n, read.position, bitmap, read.rotation, params.editable), 'TextMarker');
   }
 
   // Stage 3: lines, each drawn as one polyline through all its points.
@@ -382,7 +357,7 @@ export async function loadSavedMap(
         try {
           const bitmap = await pointBitmap(n, host.services);
           if (host.isDisposed) return stopped();
-          add(pointMarker(n, position, bitmap, host.cameraBearing, true), 'LineMarker', n);
+          add(pointMarker(n, position, bitmap, host.cameraBearing, true), 'LineMarker');
         } catch (e) {
           if (host.isDisposed) return stopped();
           // The point stays in its line; only its marker is missing.
@@ -431,7 +406,7 @@ export async function loadSavedMap(
       });
     }
     if (host.isDisposed) return stopped();
-    add(imageMarker(n, read.position, badge, read.title, params.editable), 'ImageMarker', n);
+    add(imageMarker(n, read.position, badge, read.title, params.editable), 'ImageMarker');
   }
   host.redraw();
   return { failures, completed: true };

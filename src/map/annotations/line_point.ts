@@ -2,7 +2,7 @@ import { LineData3 } from '../../model/linedata3';
 import { converToLatLng } from '../../model/text_forms';
 import type { LatLng, MapPolyline, MarkerBitmap } from '../../platform/map/map_view';
 import { getBytesFromCanvasForDrawingLine, type MarkerBitmapDeps } from '../marker_bitmaps';
-import { bitmapFromPng, flatMarker } from './record_point';
+import { bitmapFromPng, flatMarkers } from './record_point';
 
 /** Line points are numbered from 100001; their pictures show the number less 100000. */
 export const POINT_COUNTER_START = 100000;
@@ -15,7 +15,7 @@ export async function pointBitmap(n: number, deps: MarkerBitmapDeps): Promise<Ma
 }
 
 /** A point lies flat at the camera's bearing and has no info window. */
-export const pointMarker = flatMarker;
+export const pointMarker = flatMarkers('LineMarker');
 
 export function linePolyline(id: string, points: LatLng[], color: number): MapPolyline {
   return { id, points, color, width: LINE_MAP_WIDTH };

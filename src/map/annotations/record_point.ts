@@ -50,16 +50,37 @@ export class PictureCache<P extends object> {
 
 export type MarkerKind = 'IconMarker' | 'TextMarker' | 'LineMarker' | 'ImageMarker';
 
+const KIND_NAMES: Record<MarkerKind, string> = {
+  IconMarker: 'pin',
+  TextMarker: 'label',
+  LineMarker: 'point',
+  ImageMarker: 'photo',
+};
+
+/**
+ * The identity on the map of the annotation of a kind numbered n. It names the kind: the numbers of the
+ * kinds overlap (the 1,001st pin and the first label are both 1001).
+ */
+export function markerId(kind: MarkerKind, n: number): string {
+  return `${KIND_NAMES[kind]}:${n}`;
+}
+
+/** The number in a marker identity (NaN for an identity that is not one). */
+export function markerNumber(id: string): number {
+  const colon = id.indexOf(':');
+  return colon < 0 ? NaN : Number(id.slice(colon + 1));
+}
+
 /** A marker that stands upright with a title in its info window (pins, images); editable ones drag. */
 export function uprightMarker(
-  n: number,
+  id: string,
   position: LatLng,
   bitmap: MarkerBitmap,
   title: string,
   editable: boolean,
 ): MapMarker {
   return {
-    ...annotationMarker(n, position, bitmap, editable),
+    ...annotationMarker(id, position, bitmap, editable),
     flat: false,
     rotation: 0,
     infoWindowTitle: title,
@@ -68,18 +89,35 @@ export function uprightMarker(
 
 /** A marker that lies flat on the map at a rotation, with no info window (labels, line points). */
 export function flatMarker(
-  n: number,
+  id: string,
   position: LatLng,
   bitmap: MarkerBitmap,
   rotation: number,
   editable: boolean,
 ): MapMarker {
-  return { ...annotationMarker(n, position, bitmap, editable), flat: true, rotation, infoWindowTitle: null };
+  return { ...annotationMarker(id, position, bitmap, editable), flat: true, rotation, infoWindowTitle: null };
 }
 
-function annotationMarker(n: number, position: LatLng, bitmap: MarkerBitmap, editable: boolean): MapMarker {
+/** The upright markers of one kind, numbered. */
+export function uprightMarkers(kind: MarkerKind) {
+  return (n: number, position: LatLng, bitmap: MarkerBitmap, title: string, editable: boolean): MapMarker =>
+    uprightMarker(markerId(kind, n), position, bitmap, title, editable);
+}
+
+/** The flat markers of one kind, numbered. */
+export function flatMarkers(kind: MarkerKind) {
+  return (
+    n: number,
+    position: LatLng,
+    bitmap: MarkerBitmap,
+    rotation: number,
+    editable: boolean,
+  ): MapMarker => flatMarker(markerId(kind, n), position, bitmap, rotation, editable);
+}
+
+function annotationMarker(id: string, position: LatLng, bitmap: MarkerBitmap, editable: boolean): MapMarker {
   return {
-    id: String(n),
+    id,
     position,
     bitmap,
     anchor: BOTTOM_CENTRE,
