@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/database_helper';
-import { positionText } from '../src/model/text_forms';
+import { listItemTexts, positionText } from '../src/model/text_forms';
 import { MyGlobals } from '../src/my_utility';
 import { COLOR_RED_ACCENT } from '../src/palette';
 import { NOT_SAVED_UNLOADED, NOT_SAVED_UNREADABLE, PART_NOT_SHOWN_KEPT } from '../src/screen/mapedit_state';
@@ -282,6 +282,66 @@ describe('Save on the re-editing screen', () => {
     expect(lists(await f.stored())).toEqual(lists(savedRow(FULL)));
   });
 
+  it('waits for pin pictures still loading, and saves every pin once, in its place', async () => {
+    const row = savedRow({ pins: [{ at: P1 }, { at: P2 }, { at: P3 }] });
+    const f = await openReEditor([row], 0, {}, { beforeOpen: () => (MyGlobals.markerIcons = []) });
+    expect(f.map.markerIds()).toEqual(['pin:1', 'pin:2', 'pin:3']);
+    expect(f.messages()).toEqual([]);
+    f.map.dragMarker('pin:2', P6);
+    await f.save();
+    const saved = JSON.parse((await f.stored()).markerdata) as { _id: number; markerpoint: string }[];
+    expect(saved.map((p) => [p._id, p.markerpoint])).toEqual([
+      [1, positionText(P1)],
+      [2, positionText(P6)],
+      [3, positionText(P3)],
+    ]);
+  });
+
+  it('writes unreadable items of every kind back in their places, and the numbers after them hold', async () => {
+    const good = savedRow({
+      pins: [{ at: P1 }, { at: P2 }],
+      labels: [
+        { at: P1, text: 'a' },
+        { at: P2, text: 'b' },
+      ],
+      lines: [{ points: [P1, P2] }, { points: [P3, P4] }],
+      images: [
+        { at: P1, path: PHOTO2 },
+        { at: P2, path: PHOTO2 },
+      ],
+    });
+    const broken = '{"broken":true}';
+    const insert = (text: string) => {
+      const items = listItemTexts(text);
+      return `[${[items[0], broken, items[1]].join(',')}]`;
+    };
+    const row = {
+      ...good,
+      markerdata: insert(good.markerdata),
+      textdata: insert(good.textdata),
+      linedata: insert(good.linedata),
+      imagedata: insert(good.imagedata),
+    };
+    const f = await openReEditor([row]);
+    expect(f.map.markerIds()).toEqual([
+      'pin:1',
+      'pin:3',
+      'label:1001',
+      'label:1003',
+      'point:100001',
+      'point:100002',
+      'point:100003',
+      'point:100004',
+      'photo:100000001',
+      'photo:100000003',
+    ]);
+    f.map.dragMarker('pin:3', P6);
+    await f.save();
+    const stored = await f.stored();
+    for (const column of LIST_COLUMNS) expect(listItemTexts(stored[column])[1]).toBe(broken);
+    expect(listItemTexts(stored.markerdata)[2]).toContain(positionText(P6));
+  });
+
   it('keeps items and columns that cannot be read as they were stored', async () => {
     const good = savedRow({ pins: [{ at: P1 }, { at: P2 }], images: [{ at: P3, path: BROKEN_PHOTO }] });
     const pins = JSON.parse(good.markerdata) as Record<string, unknown>[];
@@ -298,8 +358,9 @@ describe('Save on the re-editing screen', () => {
     await f.addPin(P4);
     await f.save();
     const stored = await f.stored();
-    const added = `{"_id":2,"markertitle":"","markerpoint":"${positionText(P4)}","markercolor":4294967040}`;
-    expect(stored.markerdata).toBe(`[${JSON.stringify(pins[0])},${added},${odd}]`);
+    // The unreadable pin keeps its place and its number; the new one comes after it.
+    const added = `{"_id":3,"markertitle":"","markerpoint":"${positionText(P4)}","markercolor":4294967040}`;
+    expect(stored.markerdata).toBe(`[${JSON.stringify(pins[0])},${odd},${added}]`);
     expect([stored.linedata, stored.imagedata]).toEqual(['not a list', good.imagedata]);
 
     // A line drawn now would replace the unreadable lines: Save refuses.

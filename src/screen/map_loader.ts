@@ -16,6 +16,7 @@ import {
 } from '../model/keys';
 import { FormatError, converToLatLng, parseDecimal, positionText } from '../model/text_forms';
 import { MyGlobals } from '../my_utility';
+import { pinIconOf } from '../pin_icons';
 import type { LatLng, MapMarker, MapPolyline, MarkerBitmap } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { MarkerKind } from '../map/annotations/record_point';
@@ -100,6 +101,11 @@ export interface LoadFailure {
   shown: boolean;
   /** True when the item's record is in the screen's lists all the same (only its picture failed). */
   recorded: boolean;
+  /**
+   * For an item left out of the records: the number it stands at among its kind. Records numbered above it
+   * came after it, so Save writes it back in its place.
+   */
+  at?: number;
   reason: string;
 }
 
@@ -198,13 +204,22 @@ function readImage(item: Item): PinItem & { source: string } {
  * Starts every drawing at once, so the pictures are made side by side instead of one per frame; the
  * loader still takes them in order. A failure is met when its turn comes.
  */
-function ahead<T>(items: readonly T[], draw: (item: T) => Promise<MarkerBitmap>): Promise<MarkerBitmap>[] {
+function ahead<T>(
+  items: readonly ListItem<T>[],
+  draw: (item: { read: T }) => Promise<MarkerBitmap>,
+): (Promise<MarkerBitmap> | null)[] {
   return items.map((item) => {
-    const drawing = draw(item);
+    if (item.read === null) return null;
+    const drawing = draw({ read: item.read });
     drawing.catch(() => {});
     return drawing;
   });
 }
+
+/** An item of a list column: read, or with the error that kept it from being read. */
+type ListItem<T> =
+  | { index: number; value: unknown; read: T; error?: undefined }
+  | { index: number; value: unknown; read: null; error: unknown };
 
 /** A number column: a decimal text (or a number, as a row built by hand may hold). */
 function decimalColumn(row: Record<string, unknown>, column: string): number {
@@ -235,7 +250,7 @@ export async function loadSavedMap(
     error: unknown,
     index: number | null,
     item?: unknown,
-    { shown = false, recorded = false } = {},
+    { shown = false, recorded = false, at }: { shown?: boolean; recorded?: boolean; at?: number } = {},
   ) => {
     failures.push({
       column,
@@ -244,6 +259,7 @@ export async function loadSavedMap(
       ...(index !== null ? { item } : {}),
       shown,
       recorded,
+      ...(at !== undefined ? { at } : {}),
       reason: describe(error),
     });
   };
@@ -251,13 +267,10 @@ export async function loadSavedMap(
   const add = (marker: MapMarker, kind: MarkerKind) => host.addMarker(marker, kind);
 
   /**
-   * The items of a list column that read as the reader wants, with their places; a column that cannot be
-   * read is one failure, and an item that cannot be read is one more.
+   * The items of a list column with their places, each read as the reader wants or with the error that
+   * stopped it; a column that cannot be read is one failure and gives no items.
    */
-  const itemsOf = <T>(
-    column: string,
-    reader: (item: Item) => T,
-  ): { index: number; value: unknown; read: T }[] => {
+  const itemsOf = <T>(column: string, reader: (item: Item) => T): ListItem<T>[] => {
     let list: unknown;
     try {
       const text = row[column];
@@ -268,16 +281,17 @@ export async function loadSavedMap(
       fail(column, e, null);
       return [];
     }
-    const out: { index: number; value: unknown; read: T }[] = [];
-    (list as unknown[]).forEach((value, index) => {
+    return (list as unknown[]).map((value, index) => {
       try {
-        out.push({ index, value, read: reader(asItem(value)) });
-      } catch (e) {
-        fail(column, e, index, value);
+        return { index, value, read: reader(asItem(value)) };
+      } catch (error) {
+        return { index, value, read: null, error };
       }
     });
-    return out;
   };
+  /** An item that is not in the records; it keeps its number, so what follows keeps its own. */
+  const leftOut = (column: string, item: ListItem<unknown>, error: unknown, at: number) =>
+    fail(column, error, item.index, item.value, { at });
 
   // Stage 1: header and pins.
   if (params.readTitle) {
@@ -297,29 +311,47 @@ export async function loadSavedMap(
       fail(DatabaseHelper.columnMapRotate, e, null);
     }
   }
-  for (const { index, value, read } of itemsOf(DatabaseHelper.columnMarkerData, readPin)) {
-    const icon = MyGlobals.markerIcons.find((m) => m.value === read.color);
-    if (!icon) {
-      fail(
-        DatabaseHelper.columnMarkerData,
-        new ItemError('other', `no pin picture for the colour ${read.color}`),
-        index,
-        value,
-      );
+  for (const item of itemsOf(DatabaseHelper.columnMarkerData, readPin)) {
+    const { read } = item;
+    if (read === null) {
+      leftOut(DatabaseHelper.columnMarkerData, item, item.error, ++host.markerCounter);
       continue;
     }
+    // The pictures normally are loaded by now, and the pins go on the map at once; one still loading is awaited.
+    const pin = pinIconOf(host.services.assets, MyGlobals.markerIcons, read.color);
+    let icon: MarkerBitmap;
+    if (pin === null) {
+      const error = new ItemError('other', `no pin picture for the colour ${read.color}`);
+      leftOut(DatabaseHelper.columnMarkerData, item, error, ++host.markerCounter);
+      continue;
+    } else if (pin instanceof Promise) {
+      try {
+        icon = await pin;
+      } catch (e) {
+        if (host.isDisposed) return stopped();
+        const error = new ItemError('parse', describe(e));
+        leftOut(DatabaseHelper.columnMarkerData, item, error, ++host.markerCounter);
+        continue;
+      }
+      if (host.isDisposed) return stopped();
+    } else icon = pin;
     host.lastPosition = read.position;
-    MyGlobals.myMarkerBD = icon.bitmap;
+    MyGlobals.myMarkerBD = icon;
     const n = ++host.markerCounter;
     host.markerData.push(pinRecord(n, read.title, read.point, read.color));
-    add(pinMarker(n, read.position, icon.bitmap, read.title, params.editable), 'IconMarker');
+    add(pinMarker(n, read.position, icon, read.title, params.editable), 'IconMarker');
     host.redraw();
   }
 
   // Stage 2: text labels. Their pictures are all asked for at once and taken in list order.
   const labels = itemsOf(DatabaseHelper.columnTextData, readLabel);
   const labelPictures = ahead(labels, ({ read }) => labelBitmap(read.title, read.color, host.services));
-  for (const [k, { index, value, read }] of labels.entries()) {
+  for (const [k, item] of labels.entries()) {
+    const { index, value, read } = item;
+    if (read === null) {
+      leftOut(DatabaseHelper.columnTextData, item, item.error, ++host.textCounter);
+      continue;
+    }
     host.lastPosition = read.position;
     if (params.editable) host.currentColor = read.color;
     const n = ++host.textCounter;
@@ -327,7 +359,7 @@ export async function loadSavedMap(
     host.textData.push(labelRecord(n, read.title, read.point, read.rotation, read.color));
     let bitmap: MarkerBitmap;
     try {
-      bitmap = await labelPictures[k];
+      bitmap = await labelPictures[k]!;
     } catch (e) {
       if (host.isDisposed) return stopped();
       fail(DatabaseHelper.columnTextData, new ItemError('parse', describe(e)), index, value, {
@@ -340,7 +372,13 @@ export async function loadSavedMap(
   }
 
   // Stage 3: lines, each drawn as one polyline through all its points.
-  for (const { index, value, read } of itemsOf(DatabaseHelper.columnLineData, readLine)) {
+  for (const item of itemsOf(DatabaseHelper.columnLineData, readLine)) {
+    const { index, value, read } = item;
+    if (read === null) {
+      // Lines are placed by the numbers of their points: this one stands after the points so far.
+      leftOut(DatabaseHelper.columnLineData, item, item.error, host.pointCounter);
+      continue;
+    }
     if (read.points.length === 0) continue;
     const ids: string[] = [];
     const points: string[] = [];
@@ -379,13 +417,18 @@ export async function loadSavedMap(
   // Stage 4: images. A picture that cannot be read shows as a plain badge, and the images after it load.
   const images = itemsOf(DatabaseHelper.columnImageData, readImage);
   const badges = ahead(images, ({ read }) => imageBadge(read.source, read.color, host.services));
-  for (const [k, { index, value, read }] of images.entries()) {
+  for (const [k, item] of images.entries()) {
+    const { index, value, read } = item;
+    if (read === null) {
+      leftOut(DatabaseHelper.columnImageData, item, item.error, ++host.imageCounter);
+      continue;
+    }
     host.lastPosition = read.position;
     const n = ++host.imageCounter;
     host.imageData.push(imageRecord(n, read.title, positionText(read.position), read.source, read.color));
     let badge: MarkerBitmap;
     try {
-      badge = await badges[k];
+      badge = await badges[k]!;
     } catch (e) {
       if (host.isDisposed) return stopped();
       try {

@@ -34,6 +34,11 @@ export const NOT_SAVED_UNLOADED = {
   Myanmar: 'ဤမြေပုံကို အပြည့်အစုံ မဖွင့်နိုင်သဖြင့် သိမ်းဆည်းပါက အချို့ ပျောက်ဆုံးနိုင်ပါသည်။ မသိမ်းဆည်းပါ။',
 } as const;
 
+/** Lines are ordered by the numbers of their points. */
+function firstPointNumber(line: LineData3): number {
+  return line.lineid.length > 0 ? Number(line.lineid[0]) : -Infinity;
+}
+
 function plain(text: string): StyledText {
   return { text, fontFamily: null, color: null };
 }
@@ -43,7 +48,8 @@ function plain(text: string): StyledText {
  * the texts of unreadable items of each list column, and columns that cannot be read as a list at all.
  */
 export class KeptParts {
-  readonly items = new Map<LoadedColumn, string[]>();
+  /** Each with the number it stands at among the records of its kind. */
+  readonly items = new Map<LoadedColumn, { text: string; at: number }[]>();
   readonly columns = new Map<LoadedColumn, string>();
 
   static of(row: SavedMapEntry, report: LoadReport): KeptParts {
@@ -60,7 +66,7 @@ export class KeptParts {
       let all = texts.get(column);
       if (!all) texts.set(column, (all = listItemTexts(stored)));
       const list = kept.items.get(column) ?? [];
-      list.push(all[f.index]);
+      list.push({ text: all[f.index], at: f.at ?? Infinity });
       kept.items.set(column, list);
     }
     return kept;
@@ -71,13 +77,27 @@ export class KeptParts {
   }
 
   /**
-   * The column's JSON text: the records followed by the kept items. Null when the column as stored could
-   * not be read and records of its kind would replace it.
+   * The column's JSON text: the records with each kept item in its place, before the first record numbered
+   * above it. Null when the column as stored could not be read and records of its kind would replace it.
    */
-  columnText(column: LoadedColumn, records: readonly { toJson(): Record<string, unknown> }[]): string | null {
+  columnText<R extends { toJson(): Record<string, unknown> }>(
+    column: LoadedColumn,
+    records: readonly R[],
+    numberOf: (record: R) => number,
+  ): string | null {
     const whole = this.columns.get(column);
     if (whole !== undefined) return records.length === 0 ? whole : null;
-    return listText([...recordItemTexts(records), ...(this.items.get(column) ?? [])]);
+    const kept = this.items.get(column) ?? [];
+    const texts = recordItemTexts(records);
+    const out: string[] = [];
+    let k = 0;
+    records.forEach((record, i) => {
+      const n = numberOf(record);
+      while (k < kept.length && kept[k].at < n) out.push(kept[k++].text);
+      out.push(texts[i]);
+    });
+    while (k < kept.length) out.push(kept[k++].text);
+    return listText(out);
   }
 }
 
@@ -236,10 +256,10 @@ export class _MyAppState extends EditorState implements LoaderHost {
     }
     const kept = this.kept;
     const [markers, texts, lines, images] = [
-      kept.columnText(DatabaseHelper.columnMarkerData, this.markerData),
-      kept.columnText(DatabaseHelper.columnTextData, this.textData),
-      kept.columnText(DatabaseHelper.columnLineData, this.lineData),
-      kept.columnText(DatabaseHelper.columnImageData, this.imageData),
+      kept.columnText(DatabaseHelper.columnMarkerData, this.markerData, (r) => r.id),
+      kept.columnText(DatabaseHelper.columnTextData, this.textData, (r) => r.id),
+      kept.columnText(DatabaseHelper.columnLineData, this.lineData, firstPointNumber),
+      kept.columnText(DatabaseHelper.columnImageData, this.imageData, (r) => r.id),
     ];
     if (markers === null || texts === null || lines === null || images === null) {
       this.showOwnMessage(NOT_SAVED_UNREADABLE);
