@@ -285,3 +285,29 @@ describe('the saved-map loader', () => {
     expect([...host.markers.keys()]).toEqual(['pin:1', 'pin:2', 'pin:3']);
   });
 });
+
+describe('loaded lines', () => {
+  const row = {
+    ...savedRow({}),
+    linedata:
+      '[{"_id":1,"linecolor":4294198070,"lineid":[],"linepoint":["LatLng(1.50, 2.0)","LatLng(3, 4)"],"linewidth":8}]',
+  };
+
+  it.each([
+    ['the viewer', VIEWER_LOADING],
+    ['the re-editing screen', REEDITING_LOADING],
+  ])('are drawn as wide as stored in %s, a stored 4 as a new line is drawn', async (_, params) => {
+    const { host } = await load(row, params);
+    expect([...host.polylines.values()].map((p) => p.width)).toEqual([10]);
+    const four = await load(savedRow({ lines: [{ points: [P1, P2] }] }), params);
+    expect([...four.host.polylines.values()].map((p) => p.width)).toEqual([5]);
+  });
+
+  it('keep their points in the form Save writes for new lines', async () => {
+    const { host } = await load(row, REEDITING_LOADING);
+    expect(host.lineData[0].linepoint).toEqual([
+      positionText({ latitude: 1.5, longitude: 2 }),
+      positionText({ latitude: 3, longitude: 4 }),
+    ]);
+  });
+});

@@ -387,8 +387,8 @@ export async function loadSavedMap(
     host.currentLineIds = ids;
     host.currentLinePoints = points;
     host.currentLinePositions = positions;
-    host.polylines.set(`line-${index}`, linePolyline(`line-${index}`, positions, read.color));
-    for (const [i, position] of read.positions.entries()) {
+    host.polylines.set(`line-${index}`, linePolyline(`line-${index}`, positions, read.color, read.width));
+    for (const position of read.positions) {
       host.lastPosition = position;
       if (params.editable) {
         const n = ++host.pointCounter;
@@ -403,7 +403,8 @@ export async function loadSavedMap(
         }
         ids.push(String(n));
       }
-      points.push(read.points[i]);
+      // Written back as Save writes the points of a new line.
+      points.push(positionText(position));
       positions.push(position);
       host.redraw();
     }

@@ -17,8 +17,18 @@ export async function pointBitmap(n: number, deps: MarkerBitmapDeps): Promise<Ma
 /** A point lies flat at the camera's bearing and has no info window. */
 export const pointMarker = flatMarkers('LineMarker');
 
-export function linePolyline(id: string, points: LatLng[], color: number): MapPolyline {
-  return { id, points, color, width: LINE_MAP_WIDTH };
+/** The width on the map of a line stored with a width: a new line's 4 shows as 5, and others in proportion. */
+export function lineMapWidth(recordWidth: number): number {
+  return (recordWidth * LINE_MAP_WIDTH) / LINE_RECORD_WIDTH;
+}
+
+export function linePolyline(
+  id: string,
+  points: LatLng[],
+  color: number,
+  recordWidth: number = LINE_RECORD_WIDTH,
+): MapPolyline {
+  return { id, points, color, width: lineMapWidth(recordWidth) };
 }
 
 /** A finished line; it takes over the two lists. */
@@ -33,7 +43,7 @@ export function linePolylines(lineData: readonly LineData3[]): MapPolyline[] {
     const points: LatLng[] = [];
     for (const text of line.linepoint) {
       points.push(converToLatLng(text));
-      out.push(linePolyline(text, points, line.linecolor));
+      out.push(linePolyline(text, points, line.linecolor, line.linewidth));
     }
   }
   return out;
