@@ -168,6 +168,21 @@ export const PICTURE_NOT_ADDED: BilingualText = {
 
 // ---- the picture viewer ----
 
+export const MAP_NOT_SAVED: BilingualText = {
+  English: 'The map was not saved. Your drawing is still here: tap Save to try again.',
+  Myanmar: 'မြေပုံကို မသိမ်းဆည်းရသေးပါ။ ရေးဆွဲထားသည်များ ရှိနေဆဲဖြစ်၍ ထပ်မံ သိမ်းဆည်းရန် Save ကို နှိပ်ပါ။',
+};
+
+export const SAVE_WAITS_FOR_LOADING: BilingualText = {
+  English: 'The map is still loading. It is saved as soon as loading ends.',
+  Myanmar: 'မြေပုံကို ဖွင့်နေဆဲ ဖြစ်ပါသည်။ ဖွင့်ပြီးသည်နှင့် သိမ်းဆည်းပါမည်။',
+};
+
+export const NOT_SAVED_STILL_LOADING: BilingualText = {
+  English: 'Not saved: the map is taking too long to load. Your drawing is still here: tap Save again later.',
+  Myanmar: 'မြေပုံဖွင့်ရန် အချိန်ကြာလွန်းသဖြင့် မသိမ်းဆည်းရပါ။ ရေးဆွဲထားသည်များ ရှိနေဆဲဖြစ်၍ နောက်မှ Save ကို ထပ်နှိပ်ပါ။',
+};
+
 export const PHOTO: BilingualText = { English: 'Photo', Myanmar: 'ဓာတ်ပုံ' };
 
 export const NO_PICTURE_CHOSEN: BilingualText = {

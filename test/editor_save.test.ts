@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, DatabaseInUseError } from '../src/database_helper';
-import { STORE_IN_USE } from '../src/messages';
+import { MAP_NOT_SAVED, STORE_IN_USE } from '../src/messages';
 import { positionText } from '../src/model/text_forms';
 import type { SqlService } from '../src/platform/sql';
 import { P1, P2, P3, PHOTO, openEditor, settle, type EditorFixture } from './editor_fixture';
@@ -195,7 +195,7 @@ describe('the Save button', () => {
     expect(f.messages()).toEqual([SAVED]);
   });
 
-  it('changes no save state and shows nothing when the insert fails, so the next Save asks again', async () => {
+  it('says the map was not saved when the insert fails, keeps the drawing, and the next Save asks again', async () => {
     const f = await editorWithStore();
     await f.addPin(P1);
     await DatabaseHelper.instance.database;
@@ -203,10 +203,22 @@ describe('the Save button', () => {
     await save(f, 'T');
     expect(insert).toHaveBeenCalledTimes(1);
     expect(f.state).toMatchObject({ firstSave: true, savedRowId: null, savedTitle: '' });
-    expect(f.messages()).toEqual([]);
-    expect(console.error).toHaveBeenCalled();
+    expect(f.messages()).toEqual([MAP_NOT_SAVED.English]);
+    expect(f.map.markerIds()).toEqual(['pin:1']);
+    expect(f.state.hasUnsavedChanges()).toBe(true);
     await save(f, 'T2');
     expect(f.state).toMatchObject({ firstSave: false, savedRowId: 1, savedTitle: 'T2' });
+
+    // A later update that fails, or finds no row, is no save either.
+    await f.addPin(P2);
+    const update = vi.spyOn(DatabaseHelper.instance, 'update');
+    update.mockRejectedValueOnce(new Error('disk full')).mockResolvedValueOnce(0);
+    for (let i = 0; i < 2; i++) {
+      void f.state._onSavePressed();
+      await settle();
+    }
+    expect(f.messages().slice(-2)).toEqual([MAP_NOT_SAVED.English, MAP_NOT_SAVED.English]);
+    expect(f.state.hasUnsavedChanges()).toBe(true);
   });
 
   it('tells what keeps the drawing when another tab holds the store, and saves once that tab is gone', async () => {

@@ -3,7 +3,13 @@ import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/database_h
 import { listItemTexts, positionText } from '../src/model/text_forms';
 import { MyGlobals } from '../src/my_utility';
 import { COLOR_RED_ACCENT } from '../src/palette';
-import { NOT_SAVED_UNLOADED, NOT_SAVED_UNREADABLE, PART_NOT_SHOWN_KEPT } from '../src/screen/mapedit_state';
+import {
+  NOT_SAVED_UNLOADED,
+  NOT_SAVED_UNREADABLE,
+  PART_NOT_SHOWN_KEPT,
+  SAVE_LOADING_WAIT_MS,
+} from '../src/screen/mapedit_state';
+import { MAP_NOT_SAVED, NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../src/messages';
 import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO2, settle } from './editor_fixture';
 import { openReEditor, type ReEditorFixture } from './mapedit_fixture';
 import { FULL_MAP, FULL_MAP_EDIT_IDS, P5, P6, savedRow, type MapContent } from './viewer_fixture';
@@ -230,13 +236,17 @@ describe('Save on the re-editing screen', () => {
     expect(MyGlobals.reFresh).toBe(false);
   });
 
-  it('shows nothing and leaves reFresh unset when the update fails', async () => {
+  it('says the map was not saved when the update fails, leaves reFresh unset, and saves on the next try', async () => {
     const f = await openReEditor([savedRow(FULL)]);
+    await f.addPin(P5);
     vi.spyOn(DatabaseHelper.instance, 'update').mockRejectedValueOnce(new Error('disk full'));
     await f.save();
-    expect(f.messages()).toEqual([]);
+    expect(f.messages()).toEqual([MAP_NOT_SAVED.English]);
     expect(MyGlobals.reFresh).toBe(false);
-    expect(console.error).toHaveBeenCalled();
+    expect(f.state.hasUnsavedChanges()).toBe(true);
+    await f.save();
+    expect(f.messages()).toEqual([MAP_NOT_SAVED.English, SAVED]);
+    expect(JSON.parse((await f.stored()).markerdata)).toHaveLength(4);
   });
 
   it('is a fixed point: loaded and saved three times, every annotation is kept as it was', async () => {
@@ -259,10 +269,26 @@ describe('Save on the re-editing screen', () => {
     const update = vi.spyOn(DatabaseHelper.instance, 'update');
     await f.save();
     expect(update).not.toHaveBeenCalled();
+    expect(f.messages()).toEqual([SAVE_WAITS_FOR_LOADING.English]);
     release();
     await settle();
-    expect(f.messages()).toEqual([SAVED]);
+    expect(f.messages()).toEqual([SAVE_WAITS_FOR_LOADING.English, SAVED]);
     expect(lists(await f.stored())).toEqual(lists(savedRow(FULL)));
+  });
+
+  it('saves nothing and says so when loading has not ended in reasonable time, and the drawing stays', async () => {
+    const { f, release } = await openWhileLoading();
+    await f.addPin(P5);
+    const update = vi.spyOn(DatabaseHelper.instance, 'update');
+    await f.save();
+    await vi.advanceTimersByTimeAsync(SAVE_LOADING_WAIT_MS);
+    expect(f.messages()).toEqual([SAVE_WAITS_FOR_LOADING.English, NOT_SAVED_STILL_LOADING.English]);
+    release();
+    await settle();
+    expect(update).not.toHaveBeenCalled();
+    expect(f.state.markerData).toHaveLength(4);
+    await f.save();
+    expect(f.messages().at(-1)).toBe(SAVED);
   });
 
   it('clears, on a Clear All during loading, also what loading brings afterwards', async () => {

@@ -10,6 +10,7 @@ import {
   COLOURS_UNAVAILABLE,
   LABEL_EMPTY,
   LABEL_TOO_LONG,
+  MAP_NOT_SAVED,
   PICTURE_NOT_ADDED,
   PICTURE_TYPE_REFUSED,
   PICTURE_UNREADABLE,
@@ -723,6 +724,15 @@ export class EditorState extends MapScreenState {
       this.lineData.length === 0 &&
       this.currentLinePoints.length === 0
     );
+  }
+
+  /**
+   * A Save that did not store the map: the user is told (the store's opening hook has told of a store that
+   * cannot be opened), and the drawing stays as it is for another Save.
+   */
+  protected _saveFailed(error: unknown): void {
+    console.error('Saving the map failed:', error);
+    if (!this.disposed && !DatabaseHelper.isOpeningFailure(error)) this.showOwnMessage(MAP_NOT_SAVED);
   }
 
   /** What Save does once its checks pass. */

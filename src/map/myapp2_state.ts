@@ -101,15 +101,14 @@ export class _MyAppState extends EditorState {
         this.savedRowId = id;
         this.firstSave = false;
         this.savedTitle = title;
-      } else {
-        await DatabaseHelper.instance.update(encoded);
+      } else if ((await DatabaseHelper.instance.update(encoded)) === 0) {
+        throw new Error(`No saved map has the id ${String(this.savedRowId)}`);
       }
       // What this row holds is safe now; changes made meanwhile are not.
       this.savedLists = lists;
     } catch (e) {
-      // A failed write shows no message and changes none of the save state. A store that cannot be
-      // opened at all (another tab holds it) is told to the user by the store's own opening hook.
-      console.error('Saving the map failed:', e);
+      // A failed write changes none of the save state, so Save can be tried again.
+      this._saveFailed(e);
       return;
     }
     this._showSnackBar('savedata');

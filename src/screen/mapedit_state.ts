@@ -3,6 +3,7 @@ import type { LineData3 } from '../model/linedata3';
 import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
 import { EditorState, INITIAL_CAMERA, listsText } from '../map/editor_state';
 import { MyGlobals } from '../my_utility';
+import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../messages';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { StyledText } from '../platform/ui';
@@ -17,6 +18,20 @@ import {
 } from './map_loader';
 
 export const BUTTON_SUBMIT = 'SUBMIT';
+/** How long a Save pressed while the map loads waits for loading to end. */
+export const SAVE_LOADING_WAIT_MS = 10_000;
+
+/** Whether the promise settles within ms. */
+function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    const settled = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    promise.then(settled, settled);
+  });
+}
 export const MAP_TYPE_DIALOG_TITLE = 'Select Map Type!';
 export const EDIT_TYPE_DIALOG_TITLE = 'Select Edit Type!';
 
@@ -231,10 +246,20 @@ export class _MyAppState extends EditorState implements LoaderHost {
 
   // ---- saving ----
 
-  /** Save waits for loading, so it never stores a map that lacks what was still being loaded. */
+  /**
+   * Save waits for loading, so it never stores a map that lacks what was still being loaded; the user sees
+   * that it waits, and one that waits too long saves nothing and says so.
+   */
   override async _onSavePressed(): Promise<void> {
-    await this.loaded;
-    if (this.disposed) return;
+    if (!this.loadingEnded && this.loaded) {
+      this.showOwnMessage(SAVE_WAITS_FOR_LOADING);
+      const ended = await settlesWithin(this.loaded, SAVE_LOADING_WAIT_MS);
+      if (this.disposed) return;
+      if (!ended) {
+        this.showOwnMessage(NOT_SAVED_STILL_LOADING);
+        return;
+      }
+    }
     await super._onSavePressed();
   }
 
@@ -286,9 +311,8 @@ export class _MyAppState extends EditorState implements LoaderHost {
       );
       if (changed === 0) throw new Error(`No saved map has the id ${String(row?._id)}`);
     } catch (e) {
-      // A failed update shows nothing and leaves the list as it is. A store that cannot be opened at
-      // all is told to the user by the store's own opening hook.
-      console.error('Saving the map failed:', e);
+      // The list stays as it is, and so does the drawing.
+      this._saveFailed(e);
       return;
     }
     MyGlobals.reFresh = true;
