@@ -18,7 +18,6 @@ import {
   COLOR_RED,
   COLOR_RED_ACCENT,
   COLOR_WHITE,
-  COLOR_YELLOW,
   COLOR_YELLOW_ACCENT,
   pinAssetName,
   PALETTE,
@@ -105,10 +104,10 @@ describe('pins', () => {
     expect(f.s.ui.currentPrompt.value).toBe('');
   });
 
-  it('show the yellow pin while storing yellow accent, then the red pin and red after red is chosen', async () => {
+  it('show the pin of the colour they store: yellow accent at first, red after red is chosen', async () => {
     const f = await openEditor();
     await f.addPin(P1);
-    expect(f.map.marker('pin:1').bitmap.key).toContain(pinAssetName(COLOR_YELLOW));
+    expect(f.map.marker('pin:1').bitmap.key).toContain(pinAssetName(COLOR_YELLOW_ACCENT));
     expect(f.state.markerData[0].markercolor).toBe(COLOR_YELLOW_ACCENT);
 
     await f.pickColor(COLOR_RED);
@@ -116,14 +115,14 @@ describe('pins', () => {
     expect(f.map.marker('pin:2').bitmap.key).toContain(pinAssetName(COLOR_RED));
     expect(f.state.markerData[1].markercolor).toBe(COLOR_RED);
 
-    // Another mode and back: the colour returns to yellow accent, the picture stays red.
+    // Another mode and back: the colour returns to yellow accent, and so does the picture.
     await f.chooseEditType(1);
     await f.chooseEditType(0);
     await f.addPin(P3);
-    expect(f.map.marker('pin:3').bitmap.key).toContain(pinAssetName(COLOR_RED));
+    expect(f.map.marker('pin:3').bitmap.key).toContain(pinAssetName(COLOR_YELLOW_ACCENT));
     expect(f.state.markerData[2].markercolor).toBe(COLOR_YELLOW_ACCENT);
     // Pins made before keep their pictures.
-    expect(f.map.marker('pin:1').bitmap.key).toContain(pinAssetName(COLOR_YELLOW));
+    expect(f.map.marker('pin:2').bitmap.key).toContain(pinAssetName(COLOR_RED));
   });
 
   it('drag after Clear One changes only the record of the dragged pin', async () => {

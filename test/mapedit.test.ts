@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/database_helper';
 import { listItemTexts, positionText } from '../src/model/text_forms';
 import { MyGlobals } from '../src/my_utility';
+import { labelBitmap } from '../src/map/annotations/label';
 import { COLOR_RED_ACCENT } from '../src/palette';
 import {
   NOT_SAVED_UNLOADED,
@@ -76,6 +77,24 @@ describe('the re-editing screen loads a saved map', () => {
     await f.addPin(P5, 'new');
     expect(f.map.marker('pin:4')).toMatchObject({ draggable: true, infoWindowTitle: 'new' });
     expect(f.state.markerData.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('draws new labels and lines as they are stored, whatever colour loading left current', async () => {
+    const green = 4283215696;
+    const row = savedRow({ labels: [P1, P2].map((at) => ({ at, text: 'old', color: green })) });
+    const labels = await openReEditor([row], 0, { EditType: '2' });
+    await labels.addLabel(P2, 'new');
+    const stored = labels.state.textData[2].markercolor;
+    expect(labels.map.marker('label:1003').bitmap).toBe(await labelBitmap('new', stored, labels.s));
+    DatabaseHelper.resetForTests();
+
+    const lines = await openReEditor([row], 0, { EditType: '3' });
+    await lines.addPoint(P3);
+    await lines.addPoint(P4);
+    const drawn = [...lines.state.polylines.values()].map((p) => p.color);
+    lines.state._finishLine();
+    expect(drawn).toEqual([lines.state.lineData[0].linecolor, lines.state.lineData[0].linecolor]);
+    expect([...lines.state.polylines.values()].map((p) => p.color)).toEqual(drawn);
   });
 
   it('gives 1,001 pins and one label 1,002 markers, and a drag of the label moves the label only', async () => {

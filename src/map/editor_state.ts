@@ -17,7 +17,7 @@ import {
   PIN_PICTURE_FAILED,
   POINT_PICTURE_FAILED,
 } from '../messages';
-import { loadDefaultPin, loadPinIcons } from '../pin_icons';
+import { loadDefaultPin, loadPinIcons, pinIconOf } from '../pin_icons';
 import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
 import { PictureTooLargeError } from '../platform/graphics';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
@@ -200,10 +200,6 @@ export class EditorState extends MapScreenState {
       .catch((e: unknown) => console.error('The picture page could not be loaded:', e));
   }
 
-  private _defaultPinIcon(): Promise<MarkerBitmap> {
-    return this.defaultPin ?? Promise.reject(new Error('The pin pictures were never loaded'));
-  }
-
   // ---- settings ----
 
   /** Stores the map type; false when the write failed (which is not reported to the user). */
@@ -361,15 +357,19 @@ export class EditorState extends MapScreenState {
   }
 
   private async _addPin(title: string, position: LatLng): Promise<boolean> {
+    // The pin shows the colour its record stores, so it looks the same once saved and loaded again.
+    const color = this.markerColor;
     let icon: MarkerBitmap;
     try {
-      icon = this.currentPinIcon ?? (await this._defaultPinIcon());
+      const pin = pinIconOf(this.services.assets, this.pinIcons, color);
+      if (pin === null) throw new Error(`No pin picture for the colour ${color}`);
+      icon = await pin;
     } catch (e) {
       this.showError(e, PIN_PICTURE_FAILED);
       return false;
     }
     const n = ++this.markerCounter;
-    this.markerData.push(pinRecord(n, title, positionText(position), this.markerColor));
+    this.markerData.push(pinRecord(n, title, positionText(position), color));
     this.addMarker(pinMarker(n, position, icon, title, true), 'IconMarker');
     this.redraw();
     return true;
@@ -389,9 +389,11 @@ export class EditorState extends MapScreenState {
   }
 
   private async _addLabel(text: string, position: LatLng): Promise<boolean> {
+    // Drawn in the colour its record stores, so it looks the same once saved and loaded again.
+    const color = this.textColor;
     let bitmap: MarkerBitmap;
     try {
-      bitmap = await labelBitmap(text, this.currentColor, this.services);
+      bitmap = await labelBitmap(text, color, this.services);
     } catch (e) {
       // No picture: the dialog stays open, nothing is added, and the user is told why.
       if (e instanceof NothingToDrawError) this.showOwnMessage(LABEL_EMPTY);
@@ -404,7 +406,7 @@ export class EditorState extends MapScreenState {
     }
     const n = ++this.textCounter;
     const rotation = this.cameraBearing;
-    this.textData.push(labelRecord(n, text, positionText(position), rotation, this.textColor));
+    this.textData.push(labelRecord(n, text, positionText(position), rotation, color));
     this.addMarker(labelMarker(n, position, bitmap, rotation, true), 'TextMarker');
     this.redraw();
     return true;
@@ -428,8 +430,9 @@ export class EditorState extends MapScreenState {
     this.addMarker(marker, 'LineMarker');
     this.currentLineMarkers.push(marker);
     this.currentLinePositions.push(position);
-    // Every polyline of the unfinished line shares the one growing list of positions.
-    this.polylines.set(where, linePolyline(where, this.currentLinePositions, this.lineColor));
+    // Every polyline of the unfinished line shares the one growing list of positions. It is drawn in the
+    // colour the tick will store.
+    this.polylines.set(where, linePolyline(where, this.currentLinePositions, this.currentColor));
     this.currentLineIds.push(String(n));
     this.currentLinePoints.push(where);
     if (this.currentLinePoints.length >= 2) {
