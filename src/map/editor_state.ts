@@ -24,7 +24,14 @@ import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } fro
 import type { Mark, StyledText } from '../platform/ui';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
 import { EDIT_TYPE, MAP_TYPE } from '../settings_keys';
-import { CustomTextStyle } from '../strings';
+import {
+  DISCARD_DRAFT,
+  RESTORE_DRAFT,
+  RESTORE_DRAFT_DETAIL,
+  RESTORE_DRAFT_QUESTION,
+  plainText,
+} from '../messages';
+import { CustomTextStyle, ownText } from '../strings';
 import { NothingToDrawError, createMaterialColor, prepareMarkerBitmaps } from './marker_bitmaps';
 import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeIndex } from './map_screen_state';
 import { applyPinDragEnd, pinMarker, pinRecord } from './annotations/pin';
@@ -50,7 +57,17 @@ import { TEXT_COUNTER_START } from './annotations/label';
 import { POINT_COUNTER_START } from './annotations/line_point';
 import { IMAGE_COUNTER_START } from './annotations/image';
 
-import { markerNumber, type MarkerKind } from './annotations/record_point';
+import { markerId, markerNumber, type MarkerKind } from './annotations/record_point';
+import {
+  EditHistory,
+  assignDocument,
+  copyDocument,
+  draftText,
+  parseDraft,
+  type Draft,
+  type MapDocument,
+} from './map_document';
+import { AnnotationPictures, documentMarkers, documentPolylines } from './document_markers';
 export type { MarkerKind };
 
 /** The four edit types in dialog order. */
@@ -92,7 +109,7 @@ function marksAt(index: number): Mark[] {
  * The state and operations shared by the drawing screen and the re-editing screen. It holds what the
  * screen shows; the view draws it after each `redraw()`. Screens override the protected hooks only.
  */
-export class EditorState extends MapScreenState {
+export class EditorState extends MapScreenState implements MapDocument {
   editType = '';
   screenTitle = '';
   locating = true;
@@ -138,7 +155,64 @@ export class EditorState extends MapScreenState {
 
   private defaultPin: Promise<MarkerBitmap> | null = null;
 
+  /** The pictures of what has been drawn, so markers can be computed again from the records. */
+  readonly pictures = new AnnotationPictures(this.services, this.pinIcons);
+  /** Undo and redo of this visit's edits. */
+  readonly history = new EditHistory<HistoryEntry>();
+  /** The camera as the map reported it last, kept with the draft. */
+  lastCamera: CameraPosition | null = null;
+  private draftWriteQueued = false;
+  private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  /** False until a kept drawing has been offered: nothing of this visit overwrites it before. */
+  private draftKeeping = false;
+  /** Whether the store may hold a kept drawing of this screen (else forgetting it writes nothing). */
+  private draftStored = false;
+
   // ---- opening and closing ----
+
+  /** Adds a marker and keeps its picture for the record it shows (the record is the last of its list). */
+  override addMarker(marker: MapMarker, kind: MarkerKind): void {
+    super.addMarker(marker, kind);
+    const n = markerNumber(marker.id);
+    switch (kind) {
+      case 'IconMarker': {
+        const r = this.markerData.at(-1);
+        if (r?.id === n) this.pictures.keepPin(r.markercolor, marker.bitmap);
+        break;
+      }
+      case 'TextMarker': {
+        const r = this.textData.at(-1);
+        if (r?.id === n) this.pictures.keepLabel(r.markertitle, r.markercolor, marker.bitmap);
+        break;
+      }
+      case 'LineMarker':
+        this.pictures.keepPoint(n, marker.rotation, marker.bitmap);
+        break;
+      case 'ImageMarker': {
+        const r = this.imageData.at(-1);
+        if (r?.id === n) this.pictures.keepImage(n, r.imagesource, r.markercolor, marker.bitmap);
+        break;
+      }
+    }
+  }
+
+  override dispose(): void {
+    // What was drawn last is kept for the next visit, whatever closes the screen.
+    if (this.draftWriteQueued) this._writeDraft();
+    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    super.dispose();
+  }
+
+  override _onCameraMoved(camera: CameraPosition): void {
+    super._onCameraMoved(camera);
+    this.lastCamera = camera;
+    // The camera goes with the kept drawing, written a moment after the map comes to rest.
+    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    this.draftTimer = setTimeout(() => {
+      this.draftTimer = null;
+      if (!this.disposed && this.hasUnsavedChanges()) this._keepDraft();
+    }, DRAFT_CAMERA_DELAY_MS);
+  }
 
   override initialCamera(): CameraPosition {
     return INITIAL_CAMERA;
@@ -291,6 +365,7 @@ export class EditorState extends MapScreenState {
     if (!marker || !kind) return;
     const n = markerNumber(id);
     const where = positionText(position);
+    const before = this._entry();
     let moved: boolean;
     switch (kind) {
       case 'IconMarker':
@@ -308,7 +383,10 @@ export class EditorState extends MapScreenState {
     }
     // What the map shows is what is saved: a drop that moved no record is handed back where it was, and
     // the map puts the marker back there.
-    if (moved) this._placeMarker(marker, position);
+    if (moved) {
+      this._placeMarker(marker, position);
+      this._edited(before);
+    }
     this.redraw();
   }
 
@@ -368,9 +446,11 @@ export class EditorState extends MapScreenState {
       this.showError(e, PIN_PICTURE_FAILED);
       return false;
     }
+    const before = this._entry();
     const n = ++this.markerCounter;
     this.markerData.push(pinRecord(n, title, positionText(position), color));
     this.addMarker(pinMarker(n, position, icon, title, true), 'IconMarker');
+    this._edited(before);
     this.redraw();
     return true;
   }
@@ -404,10 +484,12 @@ export class EditorState extends MapScreenState {
       }
       return false;
     }
+    const before = this._entry();
     const n = ++this.textCounter;
     const rotation = this.cameraBearing;
     this.textData.push(labelRecord(n, text, positionText(position), rotation, color));
     this.addMarker(labelMarker(n, position, bitmap, rotation, true), 'TextMarker');
+    this._edited(before);
     this.redraw();
     return true;
   }
@@ -425,6 +507,9 @@ export class EditorState extends MapScreenState {
       return;
     }
     if (this.disposed) return;
+    // The number was taken before the picture was drawn; undone, the point gives it back.
+    const before = this._entry();
+    if (this.pointCounter === n) before.document.pointCounter = n - 1;
     const marker = pointMarker(n, position, bitmap, this.cameraBearing, true);
     const where = positionText(position);
     this.addMarker(marker, 'LineMarker');
@@ -439,11 +524,13 @@ export class EditorState extends MapScreenState {
       this.tickHidden = false;
       this.imageButtonHidden = true;
     }
+    this._edited(before);
     this.redraw();
   }
 
   /** The tick: finishes the unfinished line. */
   _finishLine(): void {
+    const before = this._entry();
     this.lineData.push(
       lineRecord(this._lineRecordId(), this.currentColor, this.currentLineIds, this.currentLinePoints),
     );
@@ -453,6 +540,7 @@ export class EditorState extends MapScreenState {
     this.currentLinePoints = [];
     this.tickHidden = true;
     this.imageButtonHidden = true;
+    this._edited(before);
     this.redraw();
     this._showSnackBar('start_new_line');
   }
@@ -497,6 +585,8 @@ export class EditorState extends MapScreenState {
       return this._discardPick(picked);
     }
     if (this.disposed) return this._discardPick(picked);
+    const before = this._entry();
+    if (this.imageCounter === n) before.document.imageCounter = n - 1;
     const record = imageRecord(
       n,
       this.markerTitleInput,
@@ -506,6 +596,7 @@ export class EditorState extends MapScreenState {
     );
     this.imageData.push(record);
     this.addMarker(imageMarker(n, position, badge, record.markertitle, true), 'ImageMarker');
+    this._edited(before);
     this.redraw();
   }
 
@@ -547,6 +638,7 @@ export class EditorState extends MapScreenState {
 
   _clearOne(): void {
     const marker = this.selectedMarker;
+    const before = this._entry();
     let removed = false;
     if (marker !== null) {
       const n = markerNumber(marker.id);
@@ -572,6 +664,7 @@ export class EditorState extends MapScreenState {
       if (removed) {
         this.markers.delete(marker.id);
         this.markerKinds.delete(marker.id);
+        this._edited(before);
       }
     }
     this.tickHidden = this.currentLinePoints.length < 2;
@@ -591,7 +684,9 @@ export class EditorState extends MapScreenState {
   /** A finished line has lost its last point: on the drawing screen it keeps its record. */
   protected _onLineEmptied(_line: LineData3): void {}
 
+  /** Clears everything, as one edit: an undo brings it all back, so it asks nothing first. */
   _clearAll(): void {
+    const before = this._entry();
     this.markers.clear();
     this.markerKinds.clear();
     this.polylines.clear();
@@ -609,6 +704,7 @@ export class EditorState extends MapScreenState {
     this.imageCounter = IMAGE_COUNTER_START;
     this.tickHidden = true;
     this.imageButtonHidden = true;
+    this._edited(before);
     this.redraw();
   }
 
@@ -692,6 +788,7 @@ export class EditorState extends MapScreenState {
   }
 
   _applyPendingColor(): void {
+    const before = this._entry();
     this.currentColor = this.pendingColor;
     const i = editTypeIndex(this.editType);
     this._setEditTypeColor(i, this.pendingColor);
@@ -700,7 +797,169 @@ export class EditorState extends MapScreenState {
       if (icon) this.currentPinIcon = icon.bitmap;
       else console.error(`No pin picture for colour ${this.currentColor} has loaded`);
     }
+    this._edited(before);
     this.redraw();
+  }
+
+  // ---- undo, redo and the kept drawing ----
+
+  /** The document and the screen's own part of it, as they are now. */
+  protected _entry(): HistoryEntry {
+    return { document: copyDocument(this), extra: this._documentExtra() };
+  }
+
+  /** What a screen keeps with the document besides the records (the re-editing screen's unreadable parts). */
+  protected _documentExtra(): unknown {
+    return null;
+  }
+
+  protected _restoreExtra(_extra: unknown): void {}
+
+  /** An edit has been made from `before`: it can be undone, and the drawing is kept. */
+  protected _edited(before: HistoryEntry): void {
+    this.history.edited(before);
+    this._keepDraft();
+  }
+
+  get canUndo(): boolean {
+    return this.history.canUndo;
+  }
+
+  get canRedo(): boolean {
+    return this.history.canRedo;
+  }
+
+  _undo(): void {
+    const before = this.history.undo(this._entry());
+    if (before) this._show(before);
+  }
+
+  _redo(): void {
+    const after = this.history.redo(this._entry());
+    if (after) this._show(after);
+  }
+
+  /** Puts a document on the screen; its markers and lines are computed from its records. */
+  protected _show(entry: HistoryEntry): void {
+    assignDocument(this, copyDocument(entry.document));
+    this._restoreExtra(entry.extra);
+    this.markers.clear();
+    this.markerKinds.clear();
+    for (const { marker, kind } of documentMarkers(this, this.pictures, this.cameraBearing))
+      super.addMarker(marker, kind);
+    this.polylines.clear();
+    for (const p of documentPolylines(this)) this.polylines.set(p.id, p);
+    this.currentLineMarkers = this.currentLineIds.flatMap(
+      (id) => this.markers.get(markerId('LineMarker', Number(id))) ?? [],
+    );
+    this.selectedMarker = null;
+    this.selectedKind = null;
+    this.tickHidden = this.editType !== '3' || this.currentLinePoints.length < 2;
+    this.imageButtonHidden = true;
+    this._keepDraft();
+    this.redraw();
+  }
+
+  /** Where this screen keeps its drawing between visits; null when it keeps none. */
+  protected _draftKey(): string | null {
+    return null;
+  }
+
+  /** What the screen needs to go on saving a restored drawing into the same row. */
+  protected _draftSaveState(): { savedRowId: number | null; savedTitle: string } {
+    return { savedRowId: null, savedTitle: '' };
+  }
+
+  protected _restoreSaveState(_draft: Draft): void {}
+
+  /**
+   * Writes the drawing down once the edits of the current task are done, so a burst of them is one write;
+   * a drawing with nothing unsaved forgets the kept one.
+   */
+  protected _keepDraft(): void {
+    if (!this.draftKeeping || this.draftWriteQueued || this._draftKey() === null) return;
+    this.draftWriteQueued = true;
+    queueMicrotask(() => {
+      if (this.draftWriteQueued) this._writeDraft();
+    });
+  }
+
+  private _writeDraft(): void {
+    this.draftWriteQueued = false;
+    const key = this._draftKey();
+    if (key === null || !this.draftKeeping) return;
+    const text = this.hasUnsavedChanges()
+      ? draftText({
+          document: this,
+          camera: this.lastCamera,
+          ...this._draftSaveState(),
+          extra: this._documentExtra(),
+        })
+      : '';
+    if (text === '' && !this.draftStored) return;
+    this.draftStored = text !== '';
+    void this.writeSetting(key, text);
+  }
+
+  /**
+   * Offers back a drawing kept from a visit that ended without saving it. Restore puts it on the screen
+   * with its camera; Discard forgets it. Until the user answers, nothing of this visit replaces it.
+   */
+  protected async _offerDraft(): Promise<void> {
+    const key = this._draftKey();
+    if (key === null) return;
+    let text: string | null = null;
+    try {
+      text = (await this.services.settings()).getString(key);
+    } catch (e) {
+      console.error('The kept drawing could not be read:', e);
+    }
+    let draft: Draft | null = null;
+    try {
+      if (text) draft = parseDraft(text);
+    } catch (e) {
+      console.error('The kept drawing cannot be read, so it is forgotten:', e);
+    }
+    this.draftStored = Boolean(text);
+    this.draftKeeping = true;
+    if (draft === null) {
+      // What this visit has drawn meanwhile is kept now (and an unreadable kept drawing forgotten).
+      this._keepDraft();
+      return;
+    }
+    this.draftKeeping = false;
+    await this.languageRead;
+    if (this.disposed) return;
+    const lang = this.languageType;
+    const restored = draft;
+    await this.services.ui.ask({
+      title: ownText(lang, RESTORE_DRAFT_QUESTION),
+      message: ownText(lang, RESTORE_DRAFT_DETAIL),
+      buttons: [
+        { text: plainText(lang, RESTORE_DRAFT), onTap: () => this._restoreDraft(restored) },
+        { text: plainText(lang, DISCARD_DRAFT), onTap: () => this._discardDraft() },
+      ],
+    });
+    // A dialog closed without an answer leaves the kept drawing until this visit changes something.
+    this.draftKeeping = true;
+    if (this.history.canUndo) this._keepDraft();
+  }
+
+  private async _restoreDraft(draft: Draft): Promise<void> {
+    await this.pictures.drawMissing(draft.document, this.cameraBearing);
+    if (this.disposed) return;
+    this.draftKeeping = true;
+    this._restoreSaveState(draft);
+    this._show({ document: draft.document, extra: draft.extra });
+    this.history.clear();
+    if (draft.camera) this._keepCamera(draft.camera);
+    this.redraw();
+  }
+
+  private _discardDraft(): void {
+    this.draftKeeping = true;
+    this.draftStored = true;
+    this._writeDraft();
   }
 
   // ---- saving ----
@@ -759,6 +1018,15 @@ export class EditorState extends MapScreenState {
     };
   }
 }
+
+/** One step of the undo history: the document and what the screen keeps with it. */
+export interface HistoryEntry {
+  document: MapDocument;
+  extra: unknown;
+}
+
+/** How long after the map last moved the kept drawing takes the camera. */
+export const DRAFT_CAMERA_DELAY_MS = 1000;
 
 function removeWhere<T>(list: T[], match: (item: T) => boolean): boolean {
   const i = list.findIndex(match);

@@ -2,6 +2,8 @@ import { DatabaseHelper, encodeSaveRow } from '../database_helper';
 import type { LatLng } from '../platform/map/map_view';
 import { POSITION_UNAVAILABLE } from '../messages';
 import { EditorState, listsText } from './editor_state';
+import type { Draft } from './map_document';
+import { EDITOR_DRAFT } from '../settings_keys';
 
 export { CAMERA_DELAY_MS } from './map_screen_state';
 export const POSITION_ZOOM = 15;
@@ -20,6 +22,22 @@ export class _MyAppState extends EditorState {
 
   protected override _openingStep(): void {
     void this._getLocation();
+    void this._offerDraft();
+  }
+
+  protected override _draftKey(): string {
+    return EDITOR_DRAFT;
+  }
+
+  protected override _draftSaveState(): { savedRowId: number | null; savedTitle: string } {
+    return { savedRowId: this.savedRowId, savedTitle: this.savedTitle };
+  }
+
+  /** A restored drawing that had been saved goes on into its row, as it would have. */
+  protected override _restoreSaveState(draft: Draft): void {
+    this.savedRowId = draft.savedRowId;
+    this.savedTitle = draft.savedTitle;
+    this.firstSave = draft.savedRowId === null;
   }
 
   /** Asks for the device position; 3 seconds after it arrives the camera goes there. */
@@ -106,6 +124,7 @@ export class _MyAppState extends EditorState {
       }
       // What this row holds is safe now; changes made meanwhile are not.
       this.savedLists = lists;
+      this._keepDraft();
     } catch (e) {
       // A failed write changes none of the save state, so Save can be tried again.
       this._saveFailed(e);

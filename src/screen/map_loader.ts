@@ -1,8 +1,4 @@
 import { DatabaseHelper } from '../database_helper';
-import type { LineData3 } from '../model/linedata3';
-import type { MapData } from '../model/mapdata';
-import type { MarkerImageData } from '../model/imagedata';
-import type { TextData } from '../model/textdatat';
 import { LineData3 as LineRecord } from '../model/linedata3';
 import {
   KEY_IMAGESOURCE,
@@ -20,6 +16,7 @@ import { pinIconOf } from '../pin_icons';
 import type { LatLng, MapMarker, MapPolyline, MarkerBitmap } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { MarkerKind } from '../map/annotations/record_point';
+import type { DocumentColours, MapDocument } from '../map/map_document';
 import { pinMarker, pinRecord } from '../map/annotations/pin';
 import { labelBitmap, labelMarker, labelRecord } from '../map/annotations/label';
 import { linePolyline, pointBitmap, pointMarker } from '../map/annotations/line_point';
@@ -48,24 +45,13 @@ export const REEDITING_LOADING: LoaderParams = {
 };
 
 /** The screen a saved map is loaded into: its markers and polylines, records, counters and loader fields. */
-export interface LoaderHost {
+export interface LoaderHost
+  extends Omit<MapDocument, keyof DocumentColours>, Pick<DocumentColours, 'currentColor'> {
   readonly services: Services;
   readonly polylines: Map<string, MapPolyline>;
   addMarker(marker: MapMarker, kind: MarkerKind): void;
   readonly isDisposed: boolean;
   redraw(): void;
-
-  markerData: MapData[];
-  textData: TextData[];
-  lineData: LineData3[];
-  imageData: MarkerImageData[];
-  markerCounter: number;
-  textCounter: number;
-  pointCounter: number;
-  imageCounter: number;
-  currentLinePositions: LatLng[];
-  currentLineIds: string[];
-  currentLinePoints: string[];
   cameraBearing: number;
   /** The colour labels of the re-editing screen are drawn in. */
   currentColor: number;

@@ -4,6 +4,7 @@ import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
 import { EditorState, INITIAL_CAMERA, listsText } from '../map/editor_state';
 import { MyGlobals } from '../my_utility';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../messages';
+import { EDITOR_DRAFT } from '../settings_keys';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { StyledText } from '../platform/ui';
@@ -132,6 +133,8 @@ export class _MyAppState extends EditorState implements LoaderHost {
   loaded: Promise<LoadReport | null> | null = null;
   /** What Save writes back of the row besides the records; null until loading has completed. */
   private kept: KeptParts | null = null;
+  /** What loading could not read, as loading left it (Clear All drops it; its undo brings it back). */
+  private loadedKept: KeptParts | null = null;
   private loadingEnded = false;
 
   constructor(
@@ -178,11 +181,13 @@ export class _MyAppState extends EditorState implements LoaderHost {
     }
     if (!report.completed || this.disposed) return report;
     const row = this.rows[this.rowIndex];
-    if (row) this.kept = KeptParts.of(row, report);
-    // What the row holds is on the map now: only changes from here on are unsaved.
+    if (row) this.kept = this.loadedKept = KeptParts.of(row, report);
+    // What the row holds is on the map now: only changes from here on are unsaved, and undone.
     this.savedLists = listsText(this.recordTexts());
+    this.history.clear();
     this.locating = false;
     this.redraw();
+    void this._offerDraft();
     await tellLoadFailures(this, report, this.languageRead, PART_NOT_SHOWN_KEPT);
     return report;
   }
@@ -197,6 +202,24 @@ export class _MyAppState extends EditorState implements LoaderHost {
     if (this.editType === '3' && this.kept === null) await this.loaded;
     if (this.disposed) return;
     return super._onMapTap(position);
+  }
+
+  // ---- the kept drawing ----
+
+  protected override _draftKey(): string | null {
+    const row = this.rows[this.rowIndex];
+    return row ? `${EDITOR_DRAFT}:${row._id}` : null;
+  }
+
+  /** Whether what could not be read has been cleared away. */
+  protected override _documentExtra(): unknown {
+    return { unreadableCleared: this.kept !== null && this.kept !== this.loadedKept };
+  }
+
+  protected override _restoreExtra(extra: unknown): void {
+    if (this.loadedKept === null) return;
+    const cleared = (extra as { unreadableCleared?: unknown } | null)?.unreadableCleared === true;
+    this.kept = cleared ? new KeptParts() : this.loadedKept;
   }
 
   // ---- the differences of the table ----
@@ -240,8 +263,9 @@ export class _MyAppState extends EditorState implements LoaderHost {
       void this.loaded.then(clear, clear);
       return;
     }
-    if (this.kept !== null) this.kept = new KeptParts();
+    // After the edit has taken the state it started from, which its undo goes back to.
     super._clearAll();
+    if (this.kept !== null) this.kept = new KeptParts();
   }
 
   // ---- saving ----
@@ -317,6 +341,7 @@ export class _MyAppState extends EditorState implements LoaderHost {
     }
     MyGlobals.reFresh = true;
     this.savedLists = listsText({ markers, texts, lines, images });
+    this._keepDraft();
     this._showSnackBar('savedata');
   }
 }
