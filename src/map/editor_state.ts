@@ -62,6 +62,7 @@ import {
   EditHistory,
   assignDocument,
   copyDocument,
+  documentOf,
   draftText,
   parseDraft,
   type Draft,
@@ -210,7 +211,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
     this.draftTimer = setTimeout(() => {
       this.draftTimer = null;
-      if (!this.disposed && this.hasUnsavedChanges()) this._keepDraft();
+      if (!this.disposed && this._editedSinceSave()) this._keepDraft();
     }, DRAFT_CAMERA_DELAY_MS);
   }
 
@@ -817,6 +818,7 @@ export class EditorState extends MapScreenState implements MapDocument {
 
   /** An edit has been made from `before`: it can be undone, and the drawing is kept. */
   protected _edited(before: HistoryEntry): void {
+    this.revision++;
     this.history.edited(before);
     this._keepDraft();
   }
@@ -829,18 +831,24 @@ export class EditorState extends MapScreenState implements MapDocument {
     return this.history.canRedo;
   }
 
+  // The document now goes into the history as it is: the screen goes on with a copy of the other one.
   _undo(): void {
-    const before = this.history.undo(this._entry());
+    const before = this.history.undo(this._liveEntry());
     if (before) this._show(before);
   }
 
   _redo(): void {
-    const after = this.history.redo(this._entry());
+    const after = this.history.redo(this._liveEntry());
     if (after) this._show(after);
+  }
+
+  private _liveEntry(): HistoryEntry {
+    return { document: { ...documentOf(this) }, extra: this._documentExtra() };
   }
 
   /** Puts a document on the screen; its markers and lines are computed from its records. */
   protected _show(entry: HistoryEntry): void {
+    this.revision++;
     assignDocument(this, copyDocument(entry.document));
     this._restoreExtra(entry.extra);
     this.markers.clear();
@@ -888,7 +896,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     this.draftWriteQueued = false;
     const key = this._draftKey();
     if (key === null || !this.draftKeeping) return;
-    const text = this.hasUnsavedChanges()
+    const text = this._editedSinceSave()
       ? draftText({
           document: this,
           camera: this.lastCamera,
@@ -1003,9 +1011,27 @@ export class EditorState extends MapScreenState implements MapDocument {
   /** The four record lists as saved last (as the screen opened, until a Save succeeds). */
   protected savedLists = listsText(this.recordTexts());
 
+  /** Counts the edits; `savedRevision` is the count the last successful Save stored. */
+  protected revision = 0;
+  protected savedRevision = 0;
+
+  /** The lists as they are now were stored (at edit count `revision`). */
+  protected _markSaved(lists: string, revision = this.revision): void {
+    this.savedLists = lists;
+    this.savedRevision = revision;
+  }
+
   /** Something on the map that a reload would lose: changed lists, or an unfinished line. */
   hasUnsavedChanges(): boolean {
-    return this.currentLinePoints.length > 0 || listsText(this.recordTexts()) !== this.savedLists;
+    if (this.currentLinePoints.length > 0) return true;
+    // No edit since the Save: the lists are the stored ones, which spares encoding a large map.
+    if (this.revision === this.savedRevision) return false;
+    return listsText(this.recordTexts()) !== this.savedLists;
+  }
+
+  /** Whether there has been an edit since the last Save (cheap; an undone edit still counts). */
+  protected _editedSinceSave(): boolean {
+    return this.currentLinePoints.length > 0 || this.revision !== this.savedRevision;
   }
 
   /** The four record lists as the JSON texts of a saved-map row. */

@@ -77,6 +77,28 @@ export function copyDocument(d: MapDocument): MapDocument {
   };
 }
 
+/** The document parts of a holder of them, shared, not copied. */
+export function documentOf(d: MapDocument): MapDocument {
+  return {
+    markerData: d.markerData,
+    textData: d.textData,
+    lineData: d.lineData,
+    imageData: d.imageData,
+    markerCounter: d.markerCounter,
+    textCounter: d.textCounter,
+    pointCounter: d.pointCounter,
+    imageCounter: d.imageCounter,
+    currentLineIds: d.currentLineIds,
+    currentLinePoints: d.currentLinePoints,
+    currentLinePositions: d.currentLinePositions,
+    currentColor: d.currentColor,
+    markerColor: d.markerColor,
+    textColor: d.textColor,
+    lineColor: d.lineColor,
+    imageColor: d.imageColor,
+  };
+}
+
 /** Puts a document's parts into a holder of them (the editing screen's state). */
 export function assignDocument(into: MapDocument, d: MapDocument): void {
   into.markerData = d.markerData;

@@ -106,6 +106,7 @@ export class _MyAppState extends EditorState {
       bearing: this.cameraBearing,
     };
     const first = this.firstSave;
+    const revision = this.revision;
     const encoded = encodeSaveRow(first ? row : { ...row, id: this.savedRowId ?? undefined });
     const lists = listsText({
       markers: encoded.markerdata ?? '',
@@ -123,7 +124,7 @@ export class _MyAppState extends EditorState {
         throw new Error(`No saved map has the id ${String(this.savedRowId)}`);
       }
       // What this row holds is safe now; changes made meanwhile are not.
-      this.savedLists = lists;
+      this._markSaved(lists, revision);
       this._keepDraft();
     } catch (e) {
       // A failed write changes none of the save state, so Save can be tried again.

@@ -183,7 +183,7 @@ export class _MyAppState extends EditorState implements LoaderHost {
     const row = this.rows[this.rowIndex];
     if (row) this.kept = this.loadedKept = KeptParts.of(row, report);
     // What the row holds is on the map now: only changes from here on are unsaved, and undone.
-    this.savedLists = listsText(this.recordTexts());
+    this._markSaved(listsText(this.recordTexts()));
     this.history.clear();
     this.locating = false;
     this.redraw();
@@ -320,6 +320,7 @@ export class _MyAppState extends EditorState implements LoaderHost {
   /** Stores the map into its row: same "_id" and title, the lists, the date of now and the camera. */
   async _update(title: string, markers: string, texts: string, lines: string, images: string): Promise<void> {
     const row = this.rows[this.rowIndex];
+    const revision = this.revision;
     try {
       const changed = await DatabaseHelper.instance.update(
         encodeRow({
@@ -340,7 +341,7 @@ export class _MyAppState extends EditorState implements LoaderHost {
       return;
     }
     MyGlobals.reFresh = true;
-    this.savedLists = listsText({ markers, texts, lines, images });
+    this._markSaved(listsText({ markers, texts, lines, images }), revision);
     this._keepDraft();
     this._showSnackBar('savedata');
   }
