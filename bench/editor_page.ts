@@ -10,6 +10,17 @@ import { obtainWebSettings } from '../src/platform/web/settings';
 import { EDITOR_DRAFT } from '../src/settings_keys';
 
 const YELLOW_ACCENT = 4294967040;
+/** Edits made first and not timed: the engine compiles the code on its first runs. */
+const WARM_UP = 5;
+
+/** The next task, without the delay browsers add to nested timers. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(null);
+  });
+}
 
 export interface EditorResult {
   pins: number;
@@ -53,15 +64,15 @@ async function run(pins: number, repeats: number): Promise<EditorResult> {
   await (state as unknown as { _offerDraft(): Promise<void> })._offerDraft();
   const store = await obtainWebSettings();
   const out: EditorResult = { pins, dragEndMs: [], draftWriteMs: [], undoMs: [], redoMs: [], draftBytes: 0 };
-  for (let i = 0; i < repeats; i++) {
-    const n = 1 + ((i * 997) % pins);
+  for (let i = -WARM_UP; i < repeats; i++) {
+    const n = 1 + (((i + WARM_UP) * 997) % pins);
     const t0 = performance.now();
     state._onMarkerDragEnd(`pin:${n}`, { latitude: 17 + i * 1e-4, longitude: 96.5 });
     const t1 = performance.now();
     // The kept drawing is written once the edit's task is done.
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTask();
     const t2 = performance.now();
+    if (i < 0) continue;
     out.dragEndMs.push(t1 - t0);
     out.draftWriteMs.push(t2 - t1);
     out.draftBytes = store.getString(EDITOR_DRAFT)?.length ?? 0;
@@ -70,13 +81,13 @@ async function run(pins: number, repeats: number): Promise<EditorResult> {
     const t0 = performance.now();
     state._undo();
     out.undoMs.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTask();
   }
   for (let i = 0; i < repeats; i++) {
     const t0 = performance.now();
     state._redo();
     out.redoMs.push(performance.now() - t0);
-    await new Promise((r) => setTimeout(r, 0));
+    await nextTask();
   }
   state.dispose();
   return out;

@@ -16,7 +16,8 @@ import {
 } from './editor_fixture';
 import { openReEditor } from './mapedit_fixture';
 import { FULL_MAP, P5, P6, savedRow } from './viewer_fixture';
-import type { EditorState } from '../src/map/editor_state';
+import { DRAFT_FOLD_DELAY_MS, DRAFT_LOG_LIMIT, type EditorState } from '../src/map/editor_state';
+import { positionText } from '../src/model/text_forms';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -187,8 +188,15 @@ describe('undo on the re-editing screen', () => {
 });
 
 describe('the kept drawing', () => {
-  const kept = (f: { settings: EditorFixture['settings'] }, key = EDITOR_DRAFT) =>
-    f.settings.values.get(key) ?? null;
+  type WithSettings = { settings: EditorFixture['settings'] };
+  /** The kept drawing as stored: the whole, then the log of the edits since. */
+  const kept = (f: WithSettings, key = EDITOR_DRAFT) =>
+    (f.settings.values.get(key) ?? '') + (f.settings.values.get(`${key}+log`) ?? '');
+  /** The stored settings of the kept drawing, for the next visit. */
+  const carried = (f: WithSettings, key = EDITOR_DRAFT) => ({
+    [key]: f.settings.values.get(key) ?? '',
+    [`${key}+log`]: f.settings.values.get(`${key}+log`) ?? '',
+  });
 
   it('is written as the drawing changes and forgotten by a Save', async () => {
     const f = await openEditor();
@@ -201,6 +209,19 @@ describe('the kept drawing', () => {
     expect(kept(f)).toBe('');
   });
 
+  it('takes an edit into its log, not the whole map, and folds a grown log in once edits pause', async () => {
+    const f = await openEditor();
+    await f.addPin(P1, 'first');
+    const whole = f.settings.values.get(EDITOR_DRAFT);
+    for (let i = 1; i <= DRAFT_LOG_LIMIT; i++) f.map.dragMarker('pin:1', i % 2 ? P2 : P3);
+    await settle();
+    expect(f.settings.values.get(EDITOR_DRAFT)).toBe(whole);
+    expect(JSON.parse(f.settings.values.get(`${EDITOR_DRAFT}+log`)!)).toHaveLength(DRAFT_LOG_LIMIT);
+    await vi.advanceTimersByTimeAsync(DRAFT_FOLD_DELAY_MS);
+    expect(f.settings.values.get(`${EDITOR_DRAFT}+log`)).toBe('');
+    expect(f.settings.values.get(EDITOR_DRAFT)).toContain(positionText(P3));
+  });
+
   it('is offered on the next visit; Restore brings back every annotation, its colours and the camera', async () => {
     const first = await openEditor();
     await drawSome(first);
@@ -210,7 +231,7 @@ describe('the kept drawing', () => {
     const drawn = shown(first.state);
     first.state.dispose();
 
-    const next = await openEditor({ [EDITOR_DRAFT]: kept(first)! });
+    const next = await openEditor(carried(first));
     await settle();
     expect(next.s.ui.asksShown.at(-1)?.title.text).toBe(RESTORE_DRAFT_QUESTION.English);
     expect(next.s.ui.asksShown.at(-1)?.buttons.map((b) => b.text)).toEqual(['Restore', 'Discard']);
@@ -230,7 +251,7 @@ describe('the kept drawing', () => {
   it('is forgotten by Discard, and the new visit keeps its own', async () => {
     const first = await openEditor();
     await first.addPin(P1, 'old');
-    const next = await openEditor({ [EDITOR_DRAFT]: kept(first)! });
+    const next = await openEditor(carried(first));
     await settle();
     await next.s.ui.answerAsk(1);
     expect(kept(next)).toBe('');
@@ -242,7 +263,7 @@ describe('the kept drawing', () => {
   it('is not overwritten while it is being offered, and one that cannot be read is forgotten', async () => {
     const first = await openEditor();
     await first.addPin(P1, 'old');
-    const next = await openEditor({ [EDITOR_DRAFT]: kept(first)! });
+    const next = await openEditor(carried(first));
     await settle();
     await next.addPin(P2, 'meanwhile');
     expect(kept(next)).toContain('"markertitle":"old"');
@@ -259,8 +280,7 @@ describe('the kept drawing', () => {
     await first.addImage(P1, BROKEN_PHOTO);
     // The broken photo was refused; a readable one is drawn, then its file goes.
     await first.addImage(P1, PHOTO);
-    const text = kept(first)!;
-    const next = await openEditor({ [EDITOR_DRAFT]: text });
+    const next = await openEditor({ EditType: '4', ...carried(first) });
     next.s.files.files.delete(PHOTO);
     await settle();
     await next.s.ui.answerAsk(0);
@@ -273,11 +293,11 @@ describe('the kept drawing', () => {
     first.map.dragMarker('pin:1', P6);
     await settle();
     const key = `${EDITOR_DRAFT}:${first.listed[0]._id}`;
-    const text = kept(first, key)!;
-    expect(text).toContain('"_id":1');
+    expect(kept(first, key)).toContain('"_id":1');
+    const stored = carried(first, key);
     DatabaseHelper.resetForTests();
 
-    const next = await openReEditor([savedRow(FULL_MAP)], 0, { [key]: text });
+    const next = await openReEditor([savedRow(FULL_MAP)], 0, stored);
     await settle();
     await next.s.ui.answerAsk(0);
     await settle();

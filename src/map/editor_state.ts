@@ -1,4 +1,4 @@
-import { recordListJson, positionText } from '../model/text_forms';
+import { converToLatLng, recordListJson, positionText } from '../model/text_forms';
 import type { MapData } from '../model/mapdata';
 import type { TextData } from '../model/textdatat';
 import type { LineData3 } from '../model/linedata3';
@@ -62,13 +62,23 @@ import {
   EditHistory,
   assignDocument,
   copyDocument,
-  documentOf,
+  emptyDocument,
   draftText,
   parseDraft,
   type Draft,
   type MapDocument,
 } from './map_document';
 import { AnnotationPictures, documentMarkers, documentPolylines } from './document_markers';
+import {
+  applyPatch,
+  diffDocuments,
+  invertPatch,
+  isEmptyPatch,
+  patchFromJson,
+  patchJson,
+  type DocumentPatch,
+  type ListName,
+} from './document_patch';
 export type { MarkerKind };
 
 /** The four edit types in dialog order. */
@@ -159,10 +169,14 @@ export class EditorState extends MapScreenState implements MapDocument {
   /** The pictures of what has been drawn, so markers can be computed again from the records. */
   readonly pictures = new AnnotationPictures(this.services, this.pinIcons);
   /** Undo and redo of this visit's edits. */
-  readonly history = new EditHistory<HistoryEntry>();
+  readonly history = new EditHistory<HistoryEdit>();
   /** The camera as the map reported it last, kept with the draft. */
   lastCamera: CameraPosition | null = null;
   private draftWriteQueued = false;
+  /** Entries of the kept drawing's log not yet folded into the whole, and whether the whole is due. */
+  private draftLog: string[] = [];
+  private draftWhole = false;
+  private draftFoldTimer: ReturnType<typeof setTimeout> | null = null;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
   /** False until a kept drawing has been offered: nothing of this visit overwrites it before. */
   private draftKeeping = false;
@@ -201,6 +215,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     // What was drawn last is kept for the next visit, whatever closes the screen.
     if (this.draftWriteQueued) this._writeDraft();
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    if (this.draftFoldTimer !== null) clearTimeout(this.draftFoldTimer);
     super.dispose();
   }
 
@@ -211,7 +226,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
     this.draftTimer = setTimeout(() => {
       this.draftTimer = null;
-      if (!this.disposed && this._editedSinceSave()) this._keepDraft();
+      if (!this.disposed) this._logCamera();
     }, DRAFT_CAMERA_DELAY_MS);
   }
 
@@ -804,7 +819,7 @@ export class EditorState extends MapScreenState implements MapDocument {
 
   // ---- undo, redo and the kept drawing ----
 
-  /** The document and the screen's own part of it, as they are now. */
+  /** The document and the screen's own part of it as an edit begins: what the edit is measured from. */
   protected _entry(): HistoryEntry {
     return { document: copyDocument(this), extra: this._documentExtra() };
   }
@@ -816,11 +831,14 @@ export class EditorState extends MapScreenState implements MapDocument {
 
   protected _restoreExtra(_extra: unknown): void {}
 
-  /** An edit has been made from `before`: it can be undone, and the drawing is kept. */
+  /** An edit has been made from `before`: kept as a value that undoes and redoes it, and in the draft. */
   protected _edited(before: HistoryEntry): void {
+    const patch = diffDocuments(before.document, this);
+    const extra = this._documentExtra();
+    if (isEmptyPatch(patch) && JSON.stringify(extra) === JSON.stringify(before.extra)) return;
     this.revision++;
-    this.history.edited(before);
-    this._keepDraft();
+    this.history.edited({ patch, extraBefore: before.extra, extraAfter: extra });
+    this._logDraft(patch, extra);
   }
 
   get canUndo(): boolean {
@@ -831,22 +849,64 @@ export class EditorState extends MapScreenState implements MapDocument {
     return this.history.canRedo;
   }
 
-  // The document now goes into the history as it is: the screen goes on with a copy of the other one.
   _undo(): void {
-    const before = this.history.undo(this._liveEntry());
-    if (before) this._show(before);
+    const edit = this.history.undo();
+    if (edit) this._apply(invertPatch(edit.patch), edit.extraBefore);
   }
 
   _redo(): void {
-    const after = this.history.redo(this._liveEntry());
-    if (after) this._show(after);
+    const edit = this.history.redo();
+    if (edit) this._apply(edit.patch, edit.extraAfter);
   }
 
-  private _liveEntry(): HistoryEntry {
-    return { document: { ...documentOf(this) }, extra: this._documentExtra() };
+  /**
+   * Applies an edit to the records, then puts on the map what it changed: the markers of the records it
+   * took out go, those of the records it put in are computed from them, and the lines are drawn again.
+   */
+  private _apply(patch: DocumentPatch, extra: unknown): void {
+    this.revision++;
+    const oldLine = this.currentLineIds;
+    const done = applyPatch(this, patch);
+    this._restoreExtra(extra);
+    const pointIds = (records: AnnotationRecord[]) =>
+      (records as LineData3[]).flatMap((l) => l.lineid.map((id) => markerId('LineMarker', Number(id))));
+    const KIND: Record<ListName, MarkerKind> = {
+      markerData: 'IconMarker',
+      textData: 'TextMarker',
+      lineData: 'LineMarker',
+      imageData: 'ImageMarker',
+    };
+    for (const s of done) {
+      const ids =
+        s.list === 'lineData'
+          ? pointIds(s.removed)
+          : (s.removed as { id: number }[]).map((r) => markerId(KIND[s.list], r.id));
+      for (const id of ids) {
+        this.markers.delete(id);
+        this.markerKinds.delete(id);
+      }
+    }
+    for (const id of oldLine) {
+      this.markers.delete(markerId('LineMarker', Number(id)));
+      this.markerKinds.delete(markerId('LineMarker', Number(id)));
+    }
+    const changed = emptyDocument(this);
+    for (const s of done) (changed[s.list] as AnnotationRecord[]).push(...s.inserted);
+    changed.currentLineIds = this.currentLineIds;
+    changed.currentLinePoints = this.currentLinePoints;
+    for (const { marker, kind } of documentMarkers(changed, this.pictures, this.cameraBearing))
+      super.addMarker(marker, kind);
+    this.currentLinePositions = this.currentLinePoints.map((t) => converToLatLng(t));
+    if (done.some((s) => s.list === 'lineData') || oldLine.length + this.currentLineIds.length > 0) {
+      this.polylines.clear();
+      for (const p of documentPolylines(this)) this.polylines.set(p.id, p);
+    }
+    this._afterDocumentChange();
+    this._logDraft(patch, extra);
+    this.redraw();
   }
 
-  /** Puts a document on the screen; its markers and lines are computed from its records. */
+  /** Puts a whole document on the screen (a restored drawing); markers and lines computed from it. */
   protected _show(entry: HistoryEntry): void {
     this.revision++;
     assignDocument(this, copyDocument(entry.document));
@@ -857,6 +917,13 @@ export class EditorState extends MapScreenState implements MapDocument {
       super.addMarker(marker, kind);
     this.polylines.clear();
     for (const p of documentPolylines(this)) this.polylines.set(p.id, p);
+    this._afterDocumentChange();
+    this._keepWholeDraft();
+    this.redraw();
+  }
+
+  /** After an undo, a redo or a restore: nothing is selected, and the tick follows the line in progress. */
+  private _afterDocumentChange(): void {
     this.currentLineMarkers = this.currentLineIds.flatMap(
       (id) => this.markers.get(markerId('LineMarker', Number(id))) ?? [],
     );
@@ -864,8 +931,6 @@ export class EditorState extends MapScreenState implements MapDocument {
     this.selectedKind = null;
     this.tickHidden = this.editType !== '3' || this.currentLinePoints.length < 2;
     this.imageButtonHidden = true;
-    this._keepDraft();
-    this.redraw();
   }
 
   /** Where this screen keeps its drawing between visits; null when it keeps none. */
@@ -881,11 +946,41 @@ export class EditorState extends MapScreenState implements MapDocument {
   protected _restoreSaveState(_draft: Draft): void {}
 
   /**
-   * Writes the drawing down once the edits of the current task are done, so a burst of them is one write;
-   * a drawing with nothing unsaved forgets the kept one.
+   * The kept drawing is the whole drawing written now and then, followed by a log of the edits since:
+   * an edit writes itself into the log, not the whole map. The log is folded into the whole once it
+   * has grown, a moment after the edits stop.
    */
-  protected _keepDraft(): void {
-    if (!this.draftKeeping || this.draftWriteQueued || this._draftKey() === null) return;
+  private _logDraft(patch: DocumentPatch, extra: unknown): void {
+    if (!this._keepsDraft()) return;
+    if (!this._editedSinceSave()) return this._keepWholeDraft();
+    if (!this.draftStored) return this._keepWholeDraft();
+    this.draftLog.push(JSON.stringify({ patch: patchJson(patch), extra }));
+    this._queueDraftWrite();
+  }
+
+  /** Keeps the camera with the drawing (a small entry of the log). */
+  private _logCamera(): void {
+    if (!this._keepsDraft() || !this._editedSinceSave()) return;
+    if (!this.draftStored) return this._keepWholeDraft();
+    this.draftLog.push(JSON.stringify({ camera: this.lastCamera }));
+    this._queueDraftWrite();
+  }
+
+  /** The whole drawing is written at once (on a restore, a Save, or when the log is folded in). */
+  protected _keepWholeDraft(): void {
+    if (!this._keepsDraft()) return;
+    this.draftLog = [];
+    this.draftWhole = true;
+    this._queueDraftWrite();
+  }
+
+  private _keepsDraft(): boolean {
+    return this.draftKeeping && this._draftKey() !== null;
+  }
+
+  /** One write for the edits of one task. */
+  private _queueDraftWrite(): void {
+    if (this.draftWriteQueued) return;
     this.draftWriteQueued = true;
     queueMicrotask(() => {
       if (this.draftWriteQueued) this._writeDraft();
@@ -896,17 +991,34 @@ export class EditorState extends MapScreenState implements MapDocument {
     this.draftWriteQueued = false;
     const key = this._draftKey();
     if (key === null || !this.draftKeeping) return;
-    const text = this._editedSinceSave()
-      ? draftText({
-          document: this,
-          camera: this.lastCamera,
-          ...this._draftSaveState(),
-          extra: this._documentExtra(),
-        })
-      : '';
-    if (text === '' && !this.draftStored) return;
-    this.draftStored = text !== '';
-    void this.writeSetting(key, text);
+    if (this.draftWhole || !this._editedSinceSave()) {
+      this.draftWhole = false;
+      this.draftLog = [];
+      const text = this._editedSinceSave()
+        ? draftText({
+            document: this,
+            camera: this.lastCamera,
+            ...this._draftSaveState(),
+            extra: this._documentExtra(),
+          })
+        : '';
+      if (text === '' && !this.draftStored) return;
+      this.draftStored = text !== '';
+      void this.writeSetting(key, text);
+      void this.writeSetting(draftLogKey(key), '');
+      return;
+    }
+    void this.writeSetting(draftLogKey(key), `[${this.draftLog.join(',')}]`);
+    if (this.draftLog.length >= DRAFT_LOG_LIMIT) this._foldDraftLogSoon();
+  }
+
+  /** Folds the log into the whole drawing once the edits have paused. */
+  private _foldDraftLogSoon(): void {
+    if (this.draftFoldTimer !== null) clearTimeout(this.draftFoldTimer);
+    this.draftFoldTimer = setTimeout(() => {
+      this.draftFoldTimer = null;
+      if (!this.disposed) this._keepWholeDraft();
+    }, DRAFT_FOLD_DELAY_MS);
   }
 
   /**
@@ -917,14 +1029,17 @@ export class EditorState extends MapScreenState implements MapDocument {
     const key = this._draftKey();
     if (key === null) return;
     let text: string | null = null;
+    let log: string | null = null;
     try {
-      text = (await this.services.settings()).getString(key);
+      const store = await this.services.settings();
+      text = store.getString(key);
+      log = store.getString(draftLogKey(key));
     } catch (e) {
       console.error('The kept drawing could not be read:', e);
     }
     let draft: Draft | null = null;
     try {
-      if (text) draft = parseDraft(text);
+      if (text) draft = withLog(parseDraft(text), log);
     } catch (e) {
       console.error('The kept drawing cannot be read, so it is forgotten:', e);
     }
@@ -932,7 +1047,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     this.draftKeeping = true;
     if (draft === null) {
       // What this visit has drawn meanwhile is kept now (and an unreadable kept drawing forgotten).
-      this._keepDraft();
+      this._keepWholeDraft();
       return;
     }
     this.draftKeeping = false;
@@ -950,7 +1065,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     });
     // A dialog closed without an answer leaves the kept drawing until this visit changes something.
     this.draftKeeping = true;
-    if (this.history.canUndo) this._keepDraft();
+    if (this.history.canUndo) this._keepWholeDraft();
   }
 
   private async _restoreDraft(draft: Draft): Promise<void> {
@@ -958,6 +1073,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     if (this.disposed) return;
     this.draftKeeping = true;
     this._restoreSaveState(draft);
+    this.lastCamera = draft.camera;
     this._show({ document: draft.document, extra: draft.extra });
     this.history.clear();
     if (draft.camera) this._keepCamera(draft.camera);
@@ -967,7 +1083,7 @@ export class EditorState extends MapScreenState implements MapDocument {
   private _discardDraft(): void {
     this.draftKeeping = true;
     this.draftStored = true;
-    this._writeDraft();
+    this._keepWholeDraft();
   }
 
   // ---- saving ----
@@ -1045,11 +1161,48 @@ export class EditorState extends MapScreenState implements MapDocument {
   }
 }
 
-/** One step of the undo history: the document and what the screen keeps with it. */
+/** The document and what the screen keeps with it. */
 export interface HistoryEntry {
   document: MapDocument;
   extra: unknown;
 }
+
+/** One edit of the undo history, and the screen's own part before and after it. */
+export interface HistoryEdit {
+  patch: DocumentPatch;
+  extraBefore: unknown;
+  extraAfter: unknown;
+}
+
+type AnnotationRecord = MapData | TextData | LineData3 | MarkerImageData;
+
+/** The log of a kept drawing: the edits made since it was last written whole. */
+function draftLogKey(key: string): string {
+  return `${key}+log`;
+}
+
+/** A kept drawing with the edits of its log applied. */
+function withLog(draft: Draft, log: string | null): Draft {
+  if (!log) return draft;
+  const entries = JSON.parse(log) as unknown;
+  if (!Array.isArray(entries)) throw new Error('The log of the kept drawing is not a list');
+  let { camera, extra } = draft;
+  for (const e of entries as Record<string, unknown>[]) {
+    if (e.patch) {
+      applyPatch(draft.document, patchFromJson(e.patch as Record<string, unknown>));
+      extra = e.extra ?? null;
+    }
+    if (e.camera) camera = e.camera as CameraPosition;
+  }
+  const d = draft.document;
+  d.currentLinePositions = d.currentLinePoints.map((t) => converToLatLng(t));
+  return { ...draft, camera, extra };
+}
+
+/** Edits in the log before it is folded into the whole drawing. */
+export const DRAFT_LOG_LIMIT = 50;
+/** How long after the last edit a grown log is folded in. */
+export const DRAFT_FOLD_DELAY_MS = 2000;
 
 /** How long after the map last moved the kept drawing takes the camera. */
 export const DRAFT_CAMERA_DELAY_MS = 1000;

@@ -77,20 +77,26 @@ export function copyDocument(d: MapDocument): MapDocument {
   };
 }
 
-/** The document parts of a holder of them, shared, not copied. */
-export function documentOf(d: MapDocument): MapDocument {
+/** A document with the counters and colours of another and no records. */
+export function emptyDocument(d: MapDocument): MapDocument {
   return {
-    markerData: d.markerData,
-    textData: d.textData,
-    lineData: d.lineData,
-    imageData: d.imageData,
+    ...copyScalars(d),
+    markerData: [],
+    textData: [],
+    lineData: [],
+    imageData: [],
+    currentLineIds: [],
+    currentLinePoints: [],
+    currentLinePositions: [],
+  };
+}
+
+function copyScalars(d: MapDocument) {
+  return {
     markerCounter: d.markerCounter,
     textCounter: d.textCounter,
     pointCounter: d.pointCounter,
     imageCounter: d.imageCounter,
-    currentLineIds: d.currentLineIds,
-    currentLinePoints: d.currentLinePoints,
-    currentLinePositions: d.currentLinePositions,
     currentColor: d.currentColor,
     markerColor: d.markerColor,
     textColor: d.textColor,
@@ -119,13 +125,13 @@ export function assignDocument(into: MapDocument, d: MapDocument): void {
   into.imageColor = d.imageColor;
 }
 
-/** Undo and redo: each edit keeps the state it started from (a document, and what goes with it). */
+/** Undo and redo over the edits made, each kept as a value that can be applied either way. */
 export class EditHistory<T> {
   private readonly past: T[] = [];
   private readonly future: T[] = [];
 
   /** A long session keeps its last `limit` edits. */
-  constructor(private readonly limit = 200) {}
+  constructor(private readonly limit = 500) {}
 
   get canUndo(): boolean {
     return this.past.length > 0;
@@ -135,27 +141,27 @@ export class EditHistory<T> {
     return this.future.length > 0;
   }
 
-  /** An edit has been made from `before`; what was undone can no longer be redone. */
-  edited(before: T): void {
-    this.past.push(before);
+  /** An edit has been made; what was undone can no longer be redone. */
+  edited(edit: T): void {
+    this.past.push(edit);
     if (this.past.length > this.limit) this.past.shift();
     this.future.length = 0;
   }
 
-  /** The state before the last edit, given the one now; null when there is none. */
-  undo(now: T): T | null {
-    const before = this.past.pop();
-    if (before === undefined) return null;
-    this.future.push(now);
-    return before;
+  /** The last edit, to be undone; null when there is none. */
+  undo(): T | null {
+    const edit = this.past.pop();
+    if (edit === undefined) return null;
+    this.future.push(edit);
+    return edit;
   }
 
-  /** The state of the last undone edit, given the one now; null when there is none. */
-  redo(now: T): T | null {
-    const after = this.future.pop();
-    if (after === undefined) return null;
-    this.past.push(now);
-    return after;
+  /** The last undone edit, to be made again; null when there is none. */
+  redo(): T | null {
+    const edit = this.future.pop();
+    if (edit === undefined) return null;
+    this.past.push(edit);
+    return edit;
   }
 
   clear(): void {
@@ -198,7 +204,7 @@ export function draftText(draft: Draft): string {
 
 export class DraftFormatError extends Error {}
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
 function num(o: Json, key: string): number {
   const v = o[key];
@@ -218,7 +224,7 @@ function texts(v: unknown): string[] {
   return v as string[];
 }
 
-function objects(v: unknown): Json[] {
+export function objects(v: unknown): Json[] {
   if (!Array.isArray(v) || v.some((o) => typeof o !== 'object' || o === null))
     throw new DraftFormatError('a list of records was expected');
   return v as Json[];
@@ -228,6 +234,46 @@ function numbers(v: unknown, count: number): number[] {
   if (!Array.isArray(v) || v.length !== count || v.some((n) => typeof n !== 'number'))
     throw new DraftFormatError(`${count} numbers were expected`);
   return v as number[];
+}
+
+/** A record of a list read back from its stored form. */
+export function recordFromJson(
+  list: 'markerData' | 'textData' | 'lineData' | 'imageData',
+  r: Json,
+): MapData | TextData | LineData3 | MarkerImageData {
+  switch (list) {
+    case 'markerData':
+      return pinRecord(
+        num(r, KEY_ID),
+        str(r, KEY_MARKERTITLE),
+        str(r, KEY_MARKERPOINT),
+        num(r, KEY_MARKERCOLOR),
+      );
+    case 'textData':
+      return labelRecord(
+        num(r, KEY_ID),
+        str(r, KEY_MARKERTITLE),
+        str(r, KEY_MARKERPOINT),
+        num(r, KEY_MARKERROTATION),
+        num(r, KEY_MARKERCOLOR),
+      );
+    case 'lineData':
+      return new LineData3(
+        num(r, KEY_ID),
+        num(r, KEY_LINECOLOR),
+        texts(r[KEY_LINEID]),
+        texts(r[KEY_LINEPOINT]),
+        num(r, KEY_LINEWIDTH),
+      );
+    case 'imageData':
+      return imageRecord(
+        num(r, KEY_ID),
+        str(r, KEY_MARKERTITLE),
+        str(r, KEY_MARKERPOINT),
+        str(r, KEY_IMAGESOURCE),
+        num(r, KEY_MARKERCOLOR),
+      );
+  }
 }
 
 /** A draft read back; fails with DraftFormatError for a text that is not one. */
@@ -240,37 +286,10 @@ export function parseDraft(text: string): Draft {
   const line = (o.currentLine ?? {}) as Json;
   const currentLinePoints = texts(line.points);
   const document: MapDocument = {
-    markerData: objects(o.markers).map((r) =>
-      pinRecord(num(r, KEY_ID), str(r, KEY_MARKERTITLE), str(r, KEY_MARKERPOINT), num(r, KEY_MARKERCOLOR)),
-    ),
-    textData: objects(o.texts).map((r) =>
-      labelRecord(
-        num(r, KEY_ID),
-        str(r, KEY_MARKERTITLE),
-        str(r, KEY_MARKERPOINT),
-        num(r, KEY_MARKERROTATION),
-        num(r, KEY_MARKERCOLOR),
-      ),
-    ),
-    lineData: objects(o.lines).map(
-      (r) =>
-        new LineData3(
-          num(r, KEY_ID),
-          num(r, KEY_LINECOLOR),
-          texts(r[KEY_LINEID]),
-          texts(r[KEY_LINEPOINT]),
-          num(r, KEY_LINEWIDTH),
-        ),
-    ),
-    imageData: objects(o.images).map((r) =>
-      imageRecord(
-        num(r, KEY_ID),
-        str(r, KEY_MARKERTITLE),
-        str(r, KEY_MARKERPOINT),
-        str(r, KEY_IMAGESOURCE),
-        num(r, KEY_MARKERCOLOR),
-      ),
-    ),
+    markerData: objects(o.markers).map((r) => recordFromJson('markerData', r) as MapData),
+    textData: objects(o.texts).map((r) => recordFromJson('textData', r) as TextData),
+    lineData: objects(o.lines).map((r) => recordFromJson('lineData', r) as LineData3),
+    imageData: objects(o.images).map((r) => recordFromJson('imageData', r) as MarkerImageData),
     markerCounter,
     textCounter,
     pointCounter,

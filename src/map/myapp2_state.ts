@@ -125,7 +125,7 @@ export class _MyAppState extends EditorState {
       }
       // What this row holds is safe now; changes made meanwhile are not.
       this._markSaved(lists, revision);
-      this._keepDraft();
+      this._keepWholeDraft();
     } catch (e) {
       // A failed write changes none of the save state, so Save can be tried again.
       this._saveFailed(e);

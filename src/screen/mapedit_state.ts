@@ -342,7 +342,7 @@ export class _MyAppState extends EditorState implements LoaderHost {
     }
     MyGlobals.reFresh = true;
     this._markSaved(listsText({ markers, texts, lines, images }), revision);
-    this._keepDraft();
+    this._keepWholeDraft();
     this._showSnackBar('savedata');
   }
 }
