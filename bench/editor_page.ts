@@ -6,6 +6,7 @@ import { pinRecord } from '../src/map/annotations/pin';
 import { positionText } from '../src/model/text_forms';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
 import type { Services } from '../src/platform/services';
+import type { SavedMapRepository } from '../src/map/saved_maps';
 import { obtainWebSettings } from '../src/platform/web/settings';
 import { EDITOR_DRAFT } from '../src/settings_keys';
 
@@ -40,7 +41,13 @@ const services = {
 
 async function run(pins: number, repeats: number): Promise<EditorResult> {
   localStorage.clear();
-  const state = new _MyAppState(services, () => {});
+  const savedMaps: SavedMapRepository = {
+    database: Promise.resolve(null),
+    insert: () => Promise.resolve(1),
+    update: () => Promise.resolve(1),
+    isOpeningFailure: () => false,
+  };
+  const state = new _MyAppState(services, () => {}, savedMaps);
   const bitmap = createMarkerBitmap(new Uint8Array(), 60, 74, 'pin');
   for (let n = 1; n <= pins; n++) {
     const at = { latitude: 16.8 + n * 1e-5, longitude: 96.1 + n * 1e-5 };

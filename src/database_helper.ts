@@ -103,6 +103,10 @@ export class DatabaseHelper {
     DatabaseHelper._instance = null;
   }
 
+  isOpeningFailure(error: unknown): boolean {
+    return DatabaseHelper.isOpeningFailure(error);
+  }
+
   static get instance(): DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
   }

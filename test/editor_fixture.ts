@@ -37,7 +37,7 @@ export async function openEditor(
   for (const name of opts.withoutAssets ?? []) assets.assets.delete(name);
   const s = fakeServices({ settings, assets });
   putPhotos(s);
-  return driveEditor(s, (redraw) => new _MyAppState(s, redraw));
+  return driveEditor(s, (redraw) => new _MyAppState(s, redraw, DatabaseHelper.instance));
 }
 
 /**

@@ -4,7 +4,8 @@ import type { TextData } from '../model/textdatat';
 import type { LineData3 } from '../model/linedata3';
 import type { MarkerImageData } from '../model/imagedata';
 import type { MarkerIcon } from '../model/markericon';
-import { DatabaseHelper } from '../database_helper';
+import type { SavedMapRepository } from './saved_maps';
+import type { Services } from '../platform/services';
 import {
   CHOOSER_NEEDS_TAP,
   COLOURS_UNAVAILABLE,
@@ -166,6 +167,15 @@ export class EditorState extends MapScreenState implements MapDocument {
 
   private defaultPin: Promise<MarkerBitmap> | null = null;
 
+  constructor(
+    services: Services,
+    redraw: () => void,
+    /** Where Save stores the map. */
+    readonly savedMaps: SavedMapRepository,
+  ) {
+    super(services, redraw);
+  }
+
   /** The pictures of what has been drawn, so markers can be computed again from the records. */
   readonly pictures = new AnnotationPictures(this.services, this.pinIcons);
   /** Undo and redo of this visit's edits. */
@@ -276,9 +286,7 @@ export class EditorState extends MapScreenState implements MapDocument {
    */
   private _prepare(): void {
     // The store tells the user itself when it cannot open.
-    DatabaseHelper.instance.database.catch((e: unknown) =>
-      console.error('The saved maps could not be opened:', e),
-    );
+    this.savedMaps.database.catch((e: unknown) => console.error('The saved maps could not be opened:', e));
     prepareMarkerBitmaps(this.services).catch((e: unknown) =>
       console.error('The pictures for line points and labels could not be loaded:', e),
     );
@@ -1118,7 +1126,7 @@ export class EditorState extends MapScreenState implements MapDocument {
    */
   protected _saveFailed(error: unknown): void {
     console.error('Saving the map failed:', error);
-    if (!this.disposed && !DatabaseHelper.isOpeningFailure(error)) this.showOwnMessage(MAP_NOT_SAVED);
+    if (!this.disposed && !this.savedMaps.isOpeningFailure(error)) this.showOwnMessage(MAP_NOT_SAVED);
   }
 
   /** What Save does once its checks pass. */

@@ -1,4 +1,4 @@
-import { DatabaseHelper, encodeSaveRow } from '../database_helper';
+import { encodeSaveRow } from '../database_helper';
 import type { LatLng } from '../platform/map/map_view';
 import { POSITION_UNAVAILABLE } from '../messages';
 import { EditorState, listsText } from './editor_state';
@@ -116,11 +116,11 @@ export class _MyAppState extends EditorState {
     });
     try {
       if (first) {
-        const id = await DatabaseHelper.instance.insert(encoded);
+        const id = await this.savedMaps.insert(encoded);
         this.savedRowId = id;
         this.firstSave = false;
         this.savedTitle = title;
-      } else if ((await DatabaseHelper.instance.update(encoded)) === 0) {
+      } else if ((await this.savedMaps.update(encoded)) === 0) {
         throw new Error(`No saved map has the id ${String(this.savedRowId)}`);
       }
       // What this row holds is safe now; changes made meanwhile are not.

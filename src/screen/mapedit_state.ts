@@ -3,6 +3,7 @@ import type { LineData3 } from '../model/linedata3';
 import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
 import { EditorState, INITIAL_CAMERA, listsText } from '../map/editor_state';
 import { MyGlobals } from '../my_utility';
+import type { SavedMapRepository } from '../map/saved_maps';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../messages';
 import { EDITOR_DRAFT } from '../settings_keys';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
@@ -140,10 +141,11 @@ export class _MyAppState extends EditorState implements LoaderHost {
   constructor(
     services: Services,
     redraw: () => void,
+    savedMaps: SavedMapRepository,
     readonly rows: readonly SavedMapEntry[],
     readonly rowIndex: number,
   ) {
-    super(services, redraw);
+    super(services, redraw, savedMaps);
   }
 
   /** The map opens turned as the row was saved; the camera goes to its content three seconds later. */
@@ -322,7 +324,7 @@ export class _MyAppState extends EditorState implements LoaderHost {
     const row = this.rows[this.rowIndex];
     const revision = this.revision;
     try {
-      const changed = await DatabaseHelper.instance.update(
+      const changed = await this.savedMaps.update(
         encodeRow({
           id: Number(row?._id),
           title,
