@@ -223,16 +223,25 @@ describe('the Save button', () => {
 
   it('tells what keeps the drawing when another tab holds the store, and saves once that tab is gone', async () => {
     let held = true;
-    const f = await openEditor();
-    const store: SqlService = {
-      open: (path, version, onCreate) =>
-        held ? Promise.reject(new DatabaseInUseError()) : f.s.sql.open(path, version, onCreate),
-    };
-    // Wired as at start-up: the store tells the user when it cannot open.
-    DatabaseHelper.configure(store, f.s.files, {
-      onOpenFailure: (message) =>
-        f.s.ui.showMessage({ text: message.English, fontFamily: null, color: null }),
-    });
+    const f = await openEditor(
+      {},
+      {
+        configureStore: (s) => {
+          const store: SqlService = {
+            open: (path, version, onCreate) =>
+              held ? Promise.reject(new DatabaseInUseError()) : s.sql.open(path, version, onCreate),
+          };
+          // Wired as at start-up: the store tells the user when it cannot open.
+          DatabaseHelper.configure(store, s.files, {
+            onOpenFailure: (message) =>
+              s.ui.showMessage({ text: message.English, fontFamily: null, color: null }),
+          });
+        },
+      },
+    );
+    // The screen tried the store as it opened and told of it then; what counts here is the Save.
+    expect(f.messages()).toEqual([STORE_IN_USE.English]);
+    f.s.ui.messages.length = 0;
     await f.addPin(P1);
     await save(f, 'T');
     expect(f.messages()).toEqual([STORE_IN_USE.English]);
