@@ -1,3 +1,4 @@
+import { appendFileSync } from 'node:fs';
 import type { Reporter, TestModule } from 'vitest/node';
 
 // Prints one plain "N passed, N failed, N skipped" line so CI logs can be read without parsing Vitest's summary.
@@ -16,5 +17,8 @@ export default class ClosingLineReporter implements Reporter {
       }
     }
     process.stdout.write(`\ntests: ${passed} passed, ${failed} failed, ${skipped} skipped\n`);
+    // The full test run adds up the counts of its unit and browser runs into one closing line.
+    const counts = process.env.TEST_COUNTS_FILE;
+    if (counts) appendFileSync(counts, JSON.stringify({ passed, failed, skipped }) + '\n');
   }
 }
