@@ -246,6 +246,7 @@ describe('the kept drawing', () => {
     // The position step that follows leaves the camera where the drawing was.
     await vi.advanceTimersByTimeAsync(5000);
     expect(next.map.camera).toMatchObject({ target: P2, zoom: 13 });
+    expect(next.state.cameraZoom).toBe(13);
   });
 
   it('is forgotten by Discard, and the new visit keeps its own', async () => {

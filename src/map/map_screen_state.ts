@@ -68,7 +68,7 @@ export abstract class MapScreenState {
 
   protected disposed = false;
   /** Set once the camera has been put where the user left it: the opening camera step then leaves it. */
-  private cameraKept = false;
+  protected cameraKept = false;
   private cameraTimer: ReturnType<typeof setTimeout> | null = null;
   /** A camera step that came due before the map was ready: its move, and what follows the move. */
   private pendingCamera: { move: Partial<CameraPosition> & { target: LatLng }; done: () => void } | null =

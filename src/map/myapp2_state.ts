@@ -66,7 +66,8 @@ export class _MyAppState extends EditorState {
       target,
       () => ({ zoom: this.mapController?.streetsAt?.(target) === false ? NO_STREETS_ZOOM : POSITION_ZOOM }),
       () => {
-        this.cameraZoom = ZOOM_AFTER_POSITION;
+        // A restored drawing keeps its own camera, and the zoom the map reported for it.
+        if (!this.cameraKept) this.cameraZoom = ZOOM_AFTER_POSITION;
         this.locating = false;
         this.redraw();
       },
