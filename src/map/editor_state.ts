@@ -65,18 +65,17 @@ import {
   copyDocument,
   emptyDocument,
   draftText,
-  parseDraft,
   type Draft,
   type MapDocument,
 } from './map_document';
 import { AnnotationPictures, documentMarkers, documentPolylines } from './document_markers';
+import { DraftKeeper, draftLogKey, readDraft } from './draft_keeper';
+export { DRAFT_FOLD_DELAY_MS, DRAFT_LOG_LIMIT } from './draft_keeper';
 import {
   applyPatch,
   diffDocuments,
   invertPatch,
   isEmptyPatch,
-  patchFromJson,
-  patchJson,
   type DocumentPatch,
   type ListName,
 } from './document_patch';
@@ -182,16 +181,21 @@ export class EditorState extends MapScreenState implements MapDocument {
   readonly history = new EditHistory<HistoryEdit>();
   /** The camera as the map reported it last, kept with the draft. */
   lastCamera: CameraPosition | null = null;
-  private draftWriteQueued = false;
-  /** Entries of the kept drawing's log not yet folded into the whole, and whether the whole is due. */
-  private draftLog: string[] = [];
-  private draftWhole = false;
-  private draftFoldTimer: ReturnType<typeof setTimeout> | null = null;
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
-  /** False until a kept drawing has been offered: nothing of this visit overwrites it before. */
-  private draftKeeping = false;
-  /** Whether the store may hold a kept drawing of this screen (else forgetting it writes nothing). */
-  private draftStored = false;
+  /** The drawing kept on the device as it changes. */
+  private readonly draft = new DraftKeeper({
+    draftKey: () => this._draftKey(),
+    editedSinceSave: () => this._editedSinceSave(),
+    draftText: () =>
+      draftText({
+        document: this,
+        camera: this.lastCamera,
+        ...this._draftSaveState(),
+        extra: this._documentExtra(),
+      }),
+    write: (key, value) => void this.writeSetting(key, value),
+    isDisposed: () => this.disposed,
+  });
 
   // ---- opening and closing ----
 
@@ -223,9 +227,8 @@ export class EditorState extends MapScreenState implements MapDocument {
 
   override dispose(): void {
     // What was drawn last is kept for the next visit, whatever closes the screen.
-    if (this.draftWriteQueued) this._writeDraft();
+    this.draft.dispose();
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
-    if (this.draftFoldTimer !== null) clearTimeout(this.draftFoldTimer);
     super.dispose();
   }
 
@@ -236,7 +239,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
     this.draftTimer = setTimeout(() => {
       this.draftTimer = null;
-      if (!this.disposed) this._logCamera();
+      if (!this.disposed) this.draft.logCamera(this.lastCamera);
     }, DRAFT_CAMERA_DELAY_MS);
   }
 
@@ -846,7 +849,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     if (isEmptyPatch(patch) && JSON.stringify(extra) === JSON.stringify(before.extra)) return;
     this.revision++;
     this.history.edited({ patch, extraBefore: before.extra, extraAfter: extra });
-    this._logDraft(patch, extra);
+    this.draft.logEdit(patch, extra);
   }
 
   get canUndo(): boolean {
@@ -910,7 +913,7 @@ export class EditorState extends MapScreenState implements MapDocument {
       for (const p of documentPolylines(this)) this.polylines.set(p.id, p);
     }
     this._afterDocumentChange();
-    this._logDraft(patch, extra);
+    this.draft.logEdit(patch, extra);
     this.redraw();
   }
 
@@ -926,7 +929,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     this.polylines.clear();
     for (const p of documentPolylines(this)) this.polylines.set(p.id, p);
     this._afterDocumentChange();
-    this._keepWholeDraft();
+    this.draft.keepWhole();
     this.redraw();
   }
 
@@ -954,82 +957,6 @@ export class EditorState extends MapScreenState implements MapDocument {
   protected _restoreSaveState(_draft: Draft): void {}
 
   /**
-   * The kept drawing is the whole drawing written now and then, followed by a log of the edits since:
-   * an edit writes itself into the log, not the whole map. The log is folded into the whole once it
-   * has grown, a moment after the edits stop.
-   */
-  private _logDraft(patch: DocumentPatch, extra: unknown): void {
-    if (!this._keepsDraft()) return;
-    if (!this._editedSinceSave()) return this._keepWholeDraft();
-    if (!this.draftStored) return this._keepWholeDraft();
-    this.draftLog.push(JSON.stringify({ patch: patchJson(patch), extra }));
-    this._queueDraftWrite();
-  }
-
-  /** Keeps the camera with the drawing (a small entry of the log). */
-  private _logCamera(): void {
-    if (!this._keepsDraft() || !this._editedSinceSave()) return;
-    if (!this.draftStored) return this._keepWholeDraft();
-    this.draftLog.push(JSON.stringify({ camera: this.lastCamera }));
-    this._queueDraftWrite();
-  }
-
-  /** The whole drawing is written at once (on a restore, a Save, or when the log is folded in). */
-  protected _keepWholeDraft(): void {
-    if (!this._keepsDraft()) return;
-    this.draftLog = [];
-    this.draftWhole = true;
-    this._queueDraftWrite();
-  }
-
-  private _keepsDraft(): boolean {
-    return this.draftKeeping && this._draftKey() !== null;
-  }
-
-  /** One write for the edits of one task. */
-  private _queueDraftWrite(): void {
-    if (this.draftWriteQueued) return;
-    this.draftWriteQueued = true;
-    queueMicrotask(() => {
-      if (this.draftWriteQueued) this._writeDraft();
-    });
-  }
-
-  private _writeDraft(): void {
-    this.draftWriteQueued = false;
-    const key = this._draftKey();
-    if (key === null || !this.draftKeeping) return;
-    if (this.draftWhole || !this._editedSinceSave()) {
-      this.draftWhole = false;
-      this.draftLog = [];
-      const text = this._editedSinceSave()
-        ? draftText({
-            document: this,
-            camera: this.lastCamera,
-            ...this._draftSaveState(),
-            extra: this._documentExtra(),
-          })
-        : '';
-      if (text === '' && !this.draftStored) return;
-      this.draftStored = text !== '';
-      void this.writeSetting(key, text);
-      void this.writeSetting(draftLogKey(key), '');
-      return;
-    }
-    void this.writeSetting(draftLogKey(key), `[${this.draftLog.join(',')}]`);
-    if (this.draftLog.length >= DRAFT_LOG_LIMIT) this._foldDraftLogSoon();
-  }
-
-  /** Folds the log into the whole drawing once the edits have paused. */
-  private _foldDraftLogSoon(): void {
-    if (this.draftFoldTimer !== null) clearTimeout(this.draftFoldTimer);
-    this.draftFoldTimer = setTimeout(() => {
-      this.draftFoldTimer = null;
-      if (!this.disposed) this._keepWholeDraft();
-    }, DRAFT_FOLD_DELAY_MS);
-  }
-
-  /**
    * Offers back a drawing kept from a visit that ended without saving it. Restore puts it on the screen
    * with its camera; Discard forgets it. Until the user answers, nothing of this visit replaces it.
    */
@@ -1047,18 +974,18 @@ export class EditorState extends MapScreenState implements MapDocument {
     }
     let draft: Draft | null = null;
     try {
-      if (text) draft = withLog(parseDraft(text), log);
+      draft = readDraft(text, log);
     } catch (e) {
       console.error('The kept drawing cannot be read, so it is forgotten:', e);
     }
-    this.draftStored = Boolean(text);
-    this.draftKeeping = true;
+    this.draft.stored = Boolean(text);
+    this.draft.keeping = true;
     if (draft === null) {
       // What this visit has drawn meanwhile is kept now (and an unreadable kept drawing forgotten).
-      this._keepWholeDraft();
+      this.draft.keepWhole();
       return;
     }
-    this.draftKeeping = false;
+    this.draft.keeping = false;
     await this.languageRead;
     if (this.disposed) return;
     const lang = this.languageType;
@@ -1072,14 +999,14 @@ export class EditorState extends MapScreenState implements MapDocument {
       ],
     });
     // A dialog closed without an answer leaves the kept drawing until this visit changes something.
-    this.draftKeeping = true;
-    if (this.history.canUndo) this._keepWholeDraft();
+    this.draft.keeping = true;
+    if (this.history.canUndo) this.draft.keepWhole();
   }
 
   private async _restoreDraft(draft: Draft): Promise<void> {
     await this.pictures.drawMissing(draft.document, this.cameraBearing);
     if (this.disposed) return;
-    this.draftKeeping = true;
+    this.draft.keeping = true;
     this._restoreSaveState(draft);
     this.lastCamera = draft.camera;
     this._show({ document: draft.document, extra: draft.extra });
@@ -1089,9 +1016,14 @@ export class EditorState extends MapScreenState implements MapDocument {
   }
 
   private _discardDraft(): void {
-    this.draftKeeping = true;
-    this.draftStored = true;
-    this._keepWholeDraft();
+    this.draft.keeping = true;
+    this.draft.stored = true;
+    this.draft.keepWhole();
+  }
+
+  /** The whole drawing is kept now (after a Save: forgotten, unless it changed meanwhile). */
+  protected _keepWholeDraft(): void {
+    this.draft.keepWhole();
   }
 
   // ---- saving ----
@@ -1183,34 +1115,6 @@ export interface HistoryEdit {
 }
 
 type AnnotationRecord = MapData | TextData | LineData3 | MarkerImageData;
-
-/** The log of a kept drawing: the edits made since it was last written whole. */
-function draftLogKey(key: string): string {
-  return `${key}+log`;
-}
-
-/** A kept drawing with the edits of its log applied. */
-function withLog(draft: Draft, log: string | null): Draft {
-  if (!log) return draft;
-  const entries = JSON.parse(log) as unknown;
-  if (!Array.isArray(entries)) throw new Error('The log of the kept drawing is not a list');
-  let { camera, extra } = draft;
-  for (const e of entries as Record<string, unknown>[]) {
-    if (e.patch) {
-      applyPatch(draft.document, patchFromJson(e.patch as Record<string, unknown>));
-      extra = e.extra ?? null;
-    }
-    if (e.camera) camera = e.camera as CameraPosition;
-  }
-  const d = draft.document;
-  d.currentLinePositions = d.currentLinePoints.map((t) => converToLatLng(t));
-  return { ...draft, camera, extra };
-}
-
-/** Edits in the log before it is folded into the whole drawing. */
-export const DRAFT_LOG_LIMIT = 50;
-/** How long after the last edit a grown log is folded in. */
-export const DRAFT_FOLD_DELAY_MS = 2000;
 
 /** How long after the map last moved the kept drawing takes the camera. */
 export const DRAFT_CAMERA_DELAY_MS = 1000;
