@@ -34,6 +34,7 @@ export interface DocumentPatch {
 }
 
 function sameRecord(a: AnyRecord, b: AnyRecord): boolean {
+  if (a === b) return true;
   if (a instanceof LineData3 || b instanceof LineData3) {
     if (!(a instanceof LineData3 && b instanceof LineData3)) return false;
     return (

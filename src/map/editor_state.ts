@@ -63,6 +63,7 @@ import {
   EditHistory,
   assignDocument,
   copyDocument,
+  documentBefore,
   emptyDocument,
   draftText,
   type Draft,
@@ -832,7 +833,7 @@ export class EditorState extends MapScreenState implements MapDocument {
 
   /** The document and the screen's own part of it as an edit begins: what the edit is measured from. */
   protected _entry(): HistoryEntry {
-    return { document: copyDocument(this), extra: this._documentExtra() };
+    return { document: documentBefore(this), extra: this._documentExtra() };
   }
 
   /** What a screen keeps with the document besides the records (the re-editing screen's unreadable parts). */

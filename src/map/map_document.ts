@@ -105,6 +105,23 @@ function copyScalars(d: MapDocument) {
   };
 }
 
+/**
+ * The document as an edit begins: its lists copied, their records shared. Edits replace records rather
+ * than change them, so this is what the document was.
+ */
+export function documentBefore(d: MapDocument): MapDocument {
+  return {
+    ...emptyDocument(d),
+    markerData: [...d.markerData],
+    textData: [...d.textData],
+    lineData: [...d.lineData],
+    imageData: [...d.imageData],
+    currentLineIds: [...d.currentLineIds],
+    currentLinePoints: [...d.currentLinePoints],
+    currentLinePositions: [...d.currentLinePositions],
+  };
+}
+
 /** Puts a document's parts into a holder of them (the editing screen's state). */
 export function assignDocument(into: MapDocument, d: MapDocument): void {
   into.markerData = d.markerData;

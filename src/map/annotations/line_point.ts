@@ -49,21 +49,26 @@ export function linePolylines(lineData: readonly LineData3[]): MapPolyline[] {
   return out;
 }
 
+/** The line with its lists copied, put in place of the old one (records are replaced, never changed). */
+function replaceLine(lineData: LineData3[], i: number): LineData3 {
+  const l = lineData[i];
+  return (lineData[i] = new LineData3(l.id, l.linecolor, [...l.lineid], [...l.linepoint], l.linewidth));
+}
+
 /** A drag end on a point of a finished line; false when no finished line holds the point. */
-export function applyPointDragEnd(lineData: readonly LineData3[], id: string, where: string): boolean {
-  const line = lineData.find((l) => l.lineid.includes(id));
-  if (!line) return false;
+export function applyPointDragEnd(lineData: LineData3[], id: string, where: string): boolean {
+  const i = lineData.findIndex((l) => l.lineid.includes(id));
+  if (i < 0) return false;
+  const line = replaceLine(lineData, i);
   line.linepoint[line.lineid.indexOf(id)] = where;
   return true;
 }
 
-/** Takes a point out of its finished line; the line and the index it had, or null when none holds it. */
-export function removePoint(
-  lineData: readonly LineData3[],
-  id: string,
-): { line: LineData3; index: number } | null {
-  const line = lineData.find((l) => l.lineid.includes(id));
-  if (!line) return null;
+/** Takes a point out of its finished line; the line (as it is now) and the index the point had, or null. */
+export function removePoint(lineData: LineData3[], id: string): { line: LineData3; index: number } | null {
+  const i = lineData.findIndex((l) => l.lineid.includes(id));
+  if (i < 0) return null;
+  const line = replaceLine(lineData, i);
   const index = line.lineid.indexOf(id);
   line.lineid.splice(index, 1);
   line.linepoint.splice(index, 1);

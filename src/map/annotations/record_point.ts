@@ -9,15 +9,20 @@ import { pngSize } from '../../pin_icons';
 /** Every annotation's marker sits on its position by the bottom centre of its picture. */
 export const BOTTOM_CENTRE: [number, number] = [0.5, 1.0];
 
-/** A drag end on a pin, label or image: the record with that number gets the new position text, if any. */
-export function moveRecordPoint(
-  list: { id: number; markerpoint: string }[],
+/**
+ * A drag end on a pin, label or image: the record with that number is replaced by one at the new position
+ * text, if there is one. Records are replaced, never changed, so a copy of the list keeps the old ones.
+ */
+export function moveRecordPoint<R extends { id: number; markerpoint: string }>(
+  list: R[],
   n: number,
   where: string,
 ): boolean {
-  const record = list.find((r) => r.id === n);
-  if (!record) return false;
-  record.markerpoint = where;
+  const i = list.findIndex((r) => r.id === n);
+  if (i < 0) return false;
+  list[i] = Object.assign(Object.create(Object.getPrototypeOf(list[i]) as object) as R, list[i], {
+    markerpoint: where,
+  });
   return true;
 }
 
