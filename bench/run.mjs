@@ -122,9 +122,12 @@ function printEditor(r) {
   console.log(
     `\nEditing a map of ${r.pins} pins (the drawing screen's state, ${r.dragEndMs.length} times each)`,
   );
+  const p95 = (list) => [...list].sort((a, b) => a - b)[Math.ceil(list.length * 0.95) - 1];
+  // The worst of the runs is the goal's measure; on a busy machine one run can meet a pause of its own.
   const line = (what, list) =>
     console.log(
-      `  ${what.padEnd(44)} median ${median(list).toFixed(1).padStart(6)} ms, worst ${worst(list).toFixed(1).padStart(6)} ms: ${within(worst(list))}`,
+      `  ${what.padEnd(44)} median ${median(list).toFixed(1).padStart(6)} ms, p95 ${p95(list).toFixed(1).padStart(6)} ms, ` +
+        `worst ${worst(list).toFixed(1).padStart(6)} ms: ${within(worst(list))}`,
     );
   line('a pin dropped elsewhere (the edit)', r.dragEndMs);
   line('the kept drawing written after it', r.draftWriteMs);
