@@ -5,8 +5,10 @@
 // its own cap (measured first, on the empty map), and WebGL runs on SwiftShader, on the CPU.
 // Then it times the saved maps' viewer and list, and saving: a small map with the store opened as the
 // drawing screen opens, and maps of 10,000 pins and more, first Save and the next, in Chromium's own
-// storage for a fresh profile. Last, a city's place names at street level, in Myanmar (pictures drawn by the
-// browser) against Latin (the map's own text), panned. BENCH_ONLY=saved, save or names runs only those.
+// storage for a fresh profile. Then a city's place names at street level, in Myanmar (pictures drawn by the
+// browser) against Latin (the map's own text), panned. Last, on the drawing screen's state with a map of
+// 5,000 pins: one edit with the kept drawing written, and its undo and redo. BENCH_ONLY=saved, save, names
+// or editor runs only that part.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -20,6 +22,9 @@ const saveCounts = (process.env.BENCH_SAVE_PINS ?? '10000,20000,40000').split(',
 const SMALL_MAP = 10;
 const SMALL_SAVE_GOAL_MS = 50;
 const PINS_10K_GOAL_MS = 300;
+const EDITOR_PINS = 5000;
+const EDITOR_REPEATS = 30;
+const FRAME_MS = 16;
 
 async function main() {
   await build({
@@ -35,6 +40,7 @@ async function main() {
           path.join(root, 'bench', 'saved.html'),
           path.join(root, 'bench', 'save.html'),
           path.join(root, 'bench', 'names.html'),
+          path.join(root, 'bench', 'editor.html'),
         ],
       },
     },
@@ -53,14 +59,17 @@ async function main() {
   const savedUrl = `http://127.0.0.1:${address.port}/bench/saved.html`;
   const saveUrl = `http://127.0.0.1:${address.port}/bench/save.html`;
   const namesUrl = `http://127.0.0.1:${address.port}/bench/names.html`;
+  const editorUrl = `http://127.0.0.1:${address.port}/bench/editor.html`;
   const only = process.env.BENCH_ONLY;
   const namesOnly = only === 'names';
-  const savedOnly = only === 'saved' || only === 'save' || namesOnly;
+  const editorOnly = only === 'editor';
+  const savedOnly = only === 'saved' || only === 'save' || namesOnly || editorOnly;
 
   const results = [];
   const saved = {};
   let saves = null;
   let names = null;
+  let editor = null;
   try {
     const runs = [
       ['none', 0],
@@ -78,7 +87,7 @@ async function main() {
       await context.close();
       process.stderr.write(`  ${mode} ${count}: done\n`);
     }
-    for (const what of only === 'save' || namesOnly ? [] : ['viewer', 'list']) {
+    for (const what of only === 'save' || namesOnly || editorOnly ? [] : ['viewer', 'list']) {
       const { page, context, consoleErrors } = await harness.openPhonePage(browser, savedUrl);
       await page.waitForFunction(() => 'savedBench' in window);
       const result = await page.evaluate(
@@ -90,8 +99,16 @@ async function main() {
       await context.close();
       process.stderr.write(`  saved maps ${what}: done\n`);
     }
-    if (only !== 'saved' && !namesOnly) saves = await runSaves(harness, browser, saveUrl);
+    if (only !== 'saved' && !namesOnly && !editorOnly) saves = await runSaves(harness, browser, saveUrl);
     if (!only || namesOnly) names = await runNames(browser, harness, namesUrl);
+    if (!only || editorOnly) {
+      const { page, context, consoleErrors } = await harness.openPhonePage(browser, editorUrl);
+      await page.waitForFunction(() => 'editorBench' in window);
+      editor = await page.evaluate(([n, k]) => window.editorBench.run(n, k), [EDITOR_PINS, EDITOR_REPEATS]);
+      if (consoleErrors.length) throw new Error(`editor: ${consoleErrors.join('\n')}`);
+      await context.close();
+      process.stderr.write('  editor: done\n');
+    }
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(r));
@@ -99,9 +116,11 @@ async function main() {
   }
 
   if (!savedOnly) printMaps(results);
-  if (only !== 'save' && !namesOnly) printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
+  if (only !== 'save' && !namesOnly && !editorOnly)
+    printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
   if (saves) printSaves(saves);
   if (names) printNames(names);
+  if (editor) printEditor(editor);
 }
 
 const CITY = { latitude: 16.8, longitude: 96.15 };
@@ -171,6 +190,30 @@ function printNames({ English, Myanmar }) {
     `  Myanmar names take ${ratio.toFixed(2)} times the frame time of Latin ones; goal at most 1.5: ` +
       (ratio <= 1.5 ? 'within the goal.' : 'OVER THE GOAL.'),
   );
+}
+
+/** The editing figures beside the frame budget: the worst of the repetitions counts. */
+function printEditor(r) {
+  const worst = (list) => Math.max(...list);
+  const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  const within = (ms) => (ms <= FRAME_MS ? `within ${FRAME_MS} ms` : `OVER ${FRAME_MS} ms`);
+  const frames = r.dragEndMs.map((ms, i) => ms + r.draftWriteMs[i]);
+  console.log(
+    `\nEditing a map of ${r.pins} pins (the drawing screen's state, ${r.dragEndMs.length} times each)`,
+  );
+  const p95 = (list) => [...list].sort((a, b) => a - b)[Math.ceil(list.length * 0.95) - 1];
+  // The worst of the runs is the goal's measure; on a busy machine one run can meet a pause of its own.
+  const line = (what, list) =>
+    console.log(
+      `  ${what.padEnd(44)} median ${median(list).toFixed(1).padStart(6)} ms, p95 ${p95(list).toFixed(1).padStart(6)} ms, ` +
+        `worst ${worst(list).toFixed(1).padStart(6)} ms: ${within(worst(list))}`,
+    );
+  line('a pin dropped elsewhere (the edit)', r.dragEndMs);
+  line('the kept drawing written after it', r.draftWriteMs);
+  line('the edit and the kept drawing in one frame', frames);
+  line('undo of one edit', r.undoMs);
+  line('redo of one edit', r.redoMs);
+  console.log(`  the kept drawing is ${(r.draftBytes / 1024).toFixed(0)} KiB`);
 }
 
 /** Saves timed on the save page, each kind in a fresh profile, so each starts from an empty store. */

@@ -3,10 +3,10 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhonePage, useAppSession } from './harness';
-import { BACK, COLOUR, FINISH_LINE, MAP_CONTROLS } from '../src/messages';
+import { BACK, COLOUR, FINISH_LINE, MAP_CONTROLS, REDO, UNDO } from '../src/messages';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
-import { DrawingScreen, HERE, expectNear, expectText, positionAt } from './screens/drawing_screen';
+import { CYAN_LINE, DrawingScreen, HERE, expectNear, expectText, positionAt } from './screens/drawing_screen';
 import { waitOutDoubleTapTime } from './screens/finger';
 import { exportDatabase, makeJpeg, positionsIn, readRows } from './screens/saved_file';
 import { drawnByBrowser, inkBox, near, pixel, readPng, type InkBox, type Rgba } from './pixels';
@@ -122,6 +122,76 @@ describe('the drawing screen in the built app', () => {
   });
 });
 
+describe('undo, redo and the kept drawing', () => {
+  it('undoes and redoes with the buttons over the map and the keyboard, and Save stores what is shown', async () => {
+    const { context, page, consoleErrors } = await openWithPosition();
+    const screen = await DrawingScreen.open(page);
+    await screen.waitForPosition();
+    const [undo, redo] = [screen.historyButton('Undo'), screen.historyButton('Redo')];
+    expect([await undo.isDisabled(), await redo.isDisabled()]).toEqual([true, true]);
+    const mapBox = (await screen.map.boundingBox())!;
+    const undoBox = (await undo.boundingBox())!;
+    expect(undoBox.x - mapBox.x).toBeLessThan(80);
+    expect(undoBox.y - mapBox.y).toBeLessThan(120);
+
+    await screen.addPin(0, 0, 'one');
+    await screen.addPin(100, 0, 'two');
+    await screen.step('Undo', 1);
+    await screen.step('Redo', 2);
+    await expect.poll(() => redo.isDisabled()).toBe(true);
+    await page.keyboard.press('Control+z');
+    await screen.waitForMarkers(1);
+    await page.keyboard.press('Control+Shift+z');
+    await screen.waitForMarkers(2);
+    // Clear All asks nothing: an undo brings it all back.
+    await screen.toolbar('Clear All');
+    await screen.waitForMarkers(0);
+    await screen.step('Undo', 2);
+
+    await screen.save('Undone later');
+    await screen.step('Undo', 1);
+    await screen.save();
+    const [row] = await exportRows(context, page);
+    expect(JSON.parse(row.markerdata)).toMatchObject([{ markertitle: 'one' }]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('offers an unsaved drawing back after a reload and after a closed tab; Discard forgets it', async () => {
+    const { context, page, consoleErrors } = await openWithPosition();
+    let screen = await DrawingScreen.open(page);
+    await screen.waitForPosition();
+    await screen.addPin(-100, -100, 'kept');
+    await screen.choose('Edit Type', 'Drawing Line');
+    await screen.drawLine([
+      [-100, 100],
+      [100, 100],
+    ]);
+    await screen.waitForMarkers(3);
+    // The browser asks before a reload loses a drawing; it is kept all the same.
+    page.once('dialog', (d) => void d.accept());
+    await page.reload();
+    screen = await DrawingScreen.open(page);
+    await screen.answerRestore('Restore');
+    await screen.waitForMarkers(3);
+    await screen.waitForDrawn([-110, 90, 110, 110], CYAN_LINE);
+
+    // A closed tab: the next one offers it again.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto(app.server.url);
+    screen = await DrawingScreen.open(next);
+    await screen.answerRestore('Discard');
+    expect(await screen.markersDrawn()).toBe(0);
+    await screen.back();
+    screen = await DrawingScreen.open(next);
+    await screen.waitForPosition();
+    expect(await screen.restoreDialog().count()).toBe(0);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('on a 360 px phone in Myanmar', () => {
   const my = (key: string) => CustomTextStyle.getStringValue2('Myanmar', key);
 
@@ -143,7 +213,7 @@ describe('on a 360 px phone in Myanmar', () => {
     // The app bar's buttons are named in Myanmar too, marked as Myanmar for a screen reader.
     const tick = screen.getByRole('button', { name: FINISH_LINE.Myanmar });
     await tick.waitFor();
-    for (const name of [BACK, COLOUR, MAP_CONTROLS.zoomIn, MAP_CONTROLS.myLocation])
+    for (const name of [BACK, COLOUR, MAP_CONTROLS.zoomIn, MAP_CONTROLS.myLocation, UNDO, REDO])
       await screen.getByRole('button', { name: name.Myanmar }).waitFor();
     expect(await screen.locator('.editor-screen').getAttribute('lang')).toBe('my');
     const title = screen.locator('.editor-title');

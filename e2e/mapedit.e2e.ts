@@ -173,4 +173,45 @@ describe('re-editing a saved map in the built app', () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it('undoes and redoes edits of a loaded map, and offers an unsaved re-edit back in the next tab', async () => {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
+      geolocation: HERE,
+      permissions: ['geolocation'],
+    });
+    const draw = await DrawingScreen.open(page);
+    await draw.waitForPosition();
+    await draw.addPin(0, 0, 'Saved');
+    await draw.save('Kept');
+
+    // One tab at a time holds the saved maps: each is closed before the next opens.
+    const nextTab = async (closing: Page): Promise<Page> => {
+      await closing.close();
+      const opened = await context.newPage();
+      await opened.goto(app.server.url);
+      return opened;
+    };
+    const tab = await nextTab(page);
+    let list = await SavedList.open(tab);
+    await list.waitForCount(1);
+    let edit = await list.edit(0);
+    await edit.waitForLoaded();
+    await edit.waitForMarkers(1);
+    expect(await edit.historyButton('Undo').isDisabled()).toBe(true);
+    await edit.addPin(60, 60, 'Added');
+    await edit.step('Undo', 1);
+    await edit.step('Redo', 2);
+
+    const next = await nextTab(tab);
+    list = await SavedList.open(next);
+    await list.waitForCount(1);
+    edit = await list.edit(0);
+    await edit.answerRestore('Restore');
+    await edit.waitForMarkers(2);
+    await edit.save();
+    const [row] = readRows(await exportDatabase(context, next, app.server.url, app.workDir));
+    expect(JSON.parse(row.markerdata)).toMatchObject([{ markertitle: 'Saved' }, { markertitle: 'Added' }]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
 });

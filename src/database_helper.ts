@@ -77,6 +77,13 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | null = null;
 
   private _database: Promise<SqlDatabase> | null = null;
+  /** The errors of failed openings, which the opening hook has told the user of already. */
+  private static readonly openingFailures = new WeakSet<object>();
+
+  /** Whether an operation failed because the store could not be opened (the user has been told). */
+  static isOpeningFailure(error: unknown): boolean {
+    return typeof error === 'object' && error !== null && DatabaseHelper.openingFailures.has(error);
+  }
 
   private constructor() {}
 
@@ -96,6 +103,10 @@ export class DatabaseHelper {
     DatabaseHelper._instance = null;
   }
 
+  isOpeningFailure(error: unknown): boolean {
+    return DatabaseHelper.isOpeningFailure(error);
+  }
+
   static get instance(): DatabaseHelper {
     return (DatabaseHelper._instance ??= new DatabaseHelper());
   }
@@ -108,6 +119,7 @@ export class DatabaseHelper {
       opening.catch((err: unknown) => {
         // A failed opening is not kept: the next operation tries again (the other tab may be closed).
         if (this._database === opening) this._database = null;
+        if (typeof err === 'object' && err !== null) DatabaseHelper.openingFailures.add(err);
         DatabaseHelper.options.onOpenFailure?.(databaseFailureMessage(err), err);
       });
     }

@@ -300,6 +300,36 @@ export const PICTURE_NOT_ADDED: BilingualText = {
 
 // ---- the picture viewer ----
 
+export const UNDO: BilingualText = { English: 'Undo', Myanmar: 'နောက်ပြန်ဖျက်ရန်' };
+export const REDO: BilingualText = { English: 'Redo', Myanmar: 'ပြန်လုပ်ရန်' };
+export const UNDO_REDO: BilingualText = { English: 'Undo and redo', Myanmar: 'နောက်ပြန်ဖျက်ခြင်းနှင့် ပြန်လုပ်ခြင်း' };
+
+export const RESTORE_DRAFT_QUESTION: BilingualText = {
+  English: 'Restore the unsaved drawing?',
+  Myanmar: 'မသိမ်းဆည်းရသေးသော ပုံကို ပြန်ယူမလား။',
+};
+export const RESTORE_DRAFT_DETAIL: BilingualText = {
+  English: 'This screen was closed last time before the drawing on it was saved.',
+  Myanmar: 'ယခင်က ဤစာမျက်နှာကို ရေးဆွဲထားသည်များ မသိမ်းဆည်းရသေးမီ ပိတ်ခဲ့ပါသည်။',
+};
+export const RESTORE_DRAFT: BilingualText = { English: 'Restore', Myanmar: 'ပြန်ယူရန်' };
+export const DISCARD_DRAFT: BilingualText = { English: 'Discard', Myanmar: 'ပယ်ဖျက်ရန်' };
+
+export const MAP_NOT_SAVED: BilingualText = {
+  English: 'The map was not saved. Your drawing is still here: tap Save to try again.',
+  Myanmar: 'မြေပုံကို မသိမ်းဆည်းရသေးပါ။ ရေးဆွဲထားသည်များ ရှိနေဆဲဖြစ်၍ ထပ်မံ သိမ်းဆည်းရန် Save ကို နှိပ်ပါ။',
+};
+
+export const SAVE_WAITS_FOR_LOADING: BilingualText = {
+  English: 'The map is still loading. It is saved as soon as loading ends.',
+  Myanmar: 'မြေပုံကို ဖွင့်နေဆဲ ဖြစ်ပါသည်။ ဖွင့်ပြီးသည်နှင့် သိမ်းဆည်းပါမည်။',
+};
+
+export const NOT_SAVED_STILL_LOADING: BilingualText = {
+  English: 'Not saved: the map is taking too long to load. Your drawing is still here: tap Save again later.',
+  Myanmar: 'မြေပုံဖွင့်ရန် အချိန်ကြာလွန်းသဖြင့် မသိမ်းဆည်းရပါ။ ရေးဆွဲထားသည်များ ရှိနေဆဲဖြစ်၍ နောက်မှ Save ကို ထပ်နှိပ်ပါ။',
+};
+
 export const PHOTO: BilingualText = { English: 'Photo', Myanmar: 'ဓာတ်ပုံ' };
 
 export const NO_PICTURE_CHOSEN: BilingualText = {

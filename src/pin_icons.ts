@@ -47,6 +47,21 @@ export function loadDefaultPin(assets: AssetService): Promise<MarkerBitmap> {
   return loadPinBitmapAtRatio(assets, DEFAULT_PIN_ASSET, DEFAULT_PIN_PIXEL_RATIO);
 }
 
+/**
+ * The pin of a colour: the loaded one when there is one, else loaded now from the assets (the home menu may
+ * not have loaded it yet); null for a colour that has no pin.
+ */
+export function pinIconOf(
+  assets: AssetService,
+  icons: readonly MarkerIcon[],
+  value: number,
+): MarkerBitmap | Promise<MarkerBitmap> | null {
+  const loaded = icons.find((m) => m.value === value);
+  if (loaded) return loaded.bitmap;
+  if (!PALETTE.some((p) => p.value === value)) return null;
+  return loadPinBitmap(assets, pinAssetName(value));
+}
+
 export interface PinLoadFailure {
   value: number;
   error: unknown;

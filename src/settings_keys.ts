@@ -3,6 +3,8 @@ export const LANGUAGE_TYPE = 'LanguageType';
 export const PIC_TYPE = 'PicType';
 export const MAP_TYPE = 'MapType';
 export const EDIT_TYPE = 'EditType';
+/** The drawing kept from a visit of the drawing screen that ended unsaved; ":<id>" follows for a saved map's. */
+export const EDITOR_DRAFT = 'EditorDraft';
 
 export const MYANMAR = 'Myanmar';
 export const ENGLISH = 'English';

@@ -18,7 +18,6 @@ import {
   COLOR_RED,
   COLOR_RED_ACCENT,
   COLOR_WHITE,
-  COLOR_YELLOW,
   COLOR_YELLOW_ACCENT,
   pinAssetName,
   PALETTE,
@@ -55,7 +54,7 @@ describe('pins', () => {
     await f.addPin(P1, 'one');
     await f.addPin(P2, '');
     await f.addPin(P3, 'three "quoted"');
-    expect(f.map.markerIds()).toEqual(['1', '2', '3']);
+    expect(f.map.markerIds()).toEqual(['pin:1', 'pin:2', 'pin:3']);
     expect(f.state.markerData.map((r) => r.toJson())).toEqual([
       {
         _id: 1,
@@ -71,7 +70,7 @@ describe('pins', () => {
         markercolor: COLOR_YELLOW_ACCENT,
       },
     ]);
-    expect(f.map.marker('2')).toMatchObject({
+    expect(f.map.marker('pin:2')).toMatchObject({
       position: P2,
       anchor: [0.5, 1.0],
       flat: false,
@@ -89,7 +88,7 @@ describe('pins', () => {
     expect(f.state.markerCounter).toBe(0);
     expect(f.map.markerIds()).toEqual([]);
     await f.addPin(P2);
-    expect(f.map.markerIds()).toEqual(['1']);
+    expect(f.map.markerIds()).toEqual(['pin:1']);
   });
 
   it('keep a cancelled title until the screen redraws', async () => {
@@ -105,25 +104,25 @@ describe('pins', () => {
     expect(f.s.ui.currentPrompt.value).toBe('');
   });
 
-  it('show the yellow pin while storing yellow accent, then the red pin and red after red is chosen', async () => {
+  it('show the pin of the colour they store: yellow accent at first, red after red is chosen', async () => {
     const f = await openEditor();
     await f.addPin(P1);
-    expect(f.map.marker('1').bitmap.key).toContain(pinAssetName(COLOR_YELLOW));
+    expect(f.map.marker('pin:1').bitmap.key).toContain(pinAssetName(COLOR_YELLOW_ACCENT));
     expect(f.state.markerData[0].markercolor).toBe(COLOR_YELLOW_ACCENT);
 
     await f.pickColor(COLOR_RED);
     await f.addPin(P2);
-    expect(f.map.marker('2').bitmap.key).toContain(pinAssetName(COLOR_RED));
+    expect(f.map.marker('pin:2').bitmap.key).toContain(pinAssetName(COLOR_RED));
     expect(f.state.markerData[1].markercolor).toBe(COLOR_RED);
 
-    // Another mode and back: the colour returns to yellow accent, the picture stays red.
+    // Another mode and back: the colour returns to yellow accent, and so does the picture.
     await f.chooseEditType(1);
     await f.chooseEditType(0);
     await f.addPin(P3);
-    expect(f.map.marker('3').bitmap.key).toContain(pinAssetName(COLOR_RED));
+    expect(f.map.marker('pin:3').bitmap.key).toContain(pinAssetName(COLOR_YELLOW_ACCENT));
     expect(f.state.markerData[2].markercolor).toBe(COLOR_YELLOW_ACCENT);
     // Pins made before keep their pictures.
-    expect(f.map.marker('1').bitmap.key).toContain(pinAssetName(COLOR_YELLOW));
+    expect(f.map.marker('pin:2').bitmap.key).toContain(pinAssetName(COLOR_RED));
   });
 
   it('drag after Clear One changes only the record of the dragged pin', async () => {
@@ -131,35 +130,35 @@ describe('pins', () => {
     await f.addPin(P1, 'a');
     await f.addPin(P2, 'b');
     await f.addPin(P3, 'c');
-    f.map.tapMarker('1');
+    f.map.tapMarker('pin:1');
     f.state._clearOne();
-    expect(f.map.markerIds()).toEqual(['2', '3']);
-    f.map.dragMarker('3', P4);
+    expect(f.map.markerIds()).toEqual(['pin:2', 'pin:3']);
+    f.map.dragMarker('pin:3', P4);
     expect(f.state.markerData.map((r) => [r.id, r.markerpoint])).toEqual([
       [2, positionText(P2)],
       [3, positionText(P4)],
     ]);
     // It stays where it was dropped through later redraws.
     f.state.redraw();
-    expect(f.map.marker('3').position).toEqual(P4);
+    expect(f.map.marker('pin:3').position).toEqual(P4);
   });
 
   it('a second Clear One on the same pin changes nothing', async () => {
     const f = await openEditor();
     await f.addPin(P1);
     await f.addPin(P2);
-    f.map.tapMarker('1');
+    f.map.tapMarker('pin:1');
     f.state._clearOne();
     f.state._clearOne();
-    expect(f.map.markerIds()).toEqual(['2']);
+    expect(f.map.markerIds()).toEqual(['pin:2']);
     expect(f.state.markerData.map((r) => r.id)).toEqual([2]);
   });
 
   it('a dragged pin can still be removed with its record', async () => {
     const f = await openEditor();
     await f.addPin(P1);
-    f.map.dragMarker('1', P2);
-    f.map.tapMarker('1');
+    f.map.dragMarker('pin:1', P2);
+    f.map.tapMarker('pin:1');
     f.state._clearOne();
     expect(f.map.markerIds()).toEqual([]);
     expect(f.state.markerData).toEqual([]);
@@ -173,8 +172,8 @@ describe('text labels', () => {
     await f.addLabel(P1, 'Shwedagon');
     f.map.moveCameraByUser({ bearing: 0 });
     await f.addLabel(P2, 'B');
-    expect(f.map.markerIds()).toEqual(['1001', '1002']);
-    expect(f.map.marker('1001')).toMatchObject({
+    expect(f.map.markerIds()).toEqual(['label:1001', 'label:1002']);
+    expect(f.map.marker('label:1001')).toMatchObject({
       flat: true,
       rotation: 90,
       anchor: [0.5, 1.0],
@@ -192,7 +191,7 @@ describe('text labels', () => {
     await f.addLabel(P1, 'abcd');
     // The fake inks 4 characters at 25 px as 60 x 25.
     const m = LABEL_MARGIN;
-    expect(f.map.marker('1001').bitmap).toMatchObject({ width: 60 + 2 * m, height: 25 + 2 * m });
+    expect(f.map.marker('label:1001').bitmap).toMatchObject({ width: 60 + 2 * m, height: 25 + 2 * m });
     const text = f.s.canvas.canvases.at(-1)!.calls.find((c) => c.op === 'fillText')!;
     expect(text.args[4]).toBe('rgba(33, 150, 243, 1)');
     expect(f.state.textData[0].markercolor).toBe(COLOR_BLUE);
@@ -210,7 +209,7 @@ describe('text labels', () => {
     expect(f.state.textCounter).toBe(1000);
     expect(f.map.markerIds()).toEqual([]);
     await expect(f.s.ui.answerPrompt('now')).resolves.toBe(true);
-    expect(f.map.markerIds()).toEqual(['1001']);
+    expect(f.map.markerIds()).toEqual(['label:1001']);
   });
 
   it('say in Myanmar, in the Myanmar font, that a label is too long', async () => {
@@ -225,9 +224,9 @@ describe('text labels', () => {
     const f = await openEditor({ EditType: '2' });
     f.map.moveCameraByUser({ bearing: 45 });
     await f.addLabel(P1, 'x');
-    f.map.dragMarker('1001', P2);
+    f.map.dragMarker('label:1001', P2);
     expect(f.state.textData[0]).toMatchObject({ markerpoint: positionText(P2), markerrotation: 45 });
-    f.map.tapMarker('1001');
+    f.map.tapMarker('label:1001');
     expect(f.state.selectedKind).toBe('TextMarker');
     f.state._clearOne();
     expect(f.state.textData).toEqual([]);
@@ -252,18 +251,18 @@ describe('lines', () => {
     await f.addPoint(P2);
     expect(f.state.tickHidden).toBe(false);
     await f.addPoint(P3);
-    expect(f.map.markerIds()).toEqual(['100001', '100002', '100003']);
+    expect(f.map.markerIds()).toEqual(['point:100001', 'point:100002', 'point:100003']);
     const labels = f.s.canvas.canvases
       .filter((c) => c.width === 30)
       .map((c) => c.calls.find((k) => k.op === 'fillText')!.args[0]);
     expect(labels).toEqual(['1', '2', '3']);
-    expect(f.map.marker('100003')).toMatchObject({
+    expect(f.map.marker('point:100003')).toMatchObject({
       flat: true,
       rotation: 20,
       anchor: [0.5, 1.0],
       draggable: true,
     });
-    expect(f.map.marker('100003').bitmap).toMatchObject({ width: 30, height: 70 });
+    expect(f.map.marker('point:100003').bitmap).toMatchObject({ width: 30, height: 70 });
     // Every polyline of the unfinished line runs through all its points, in the line colour, 5 wide.
     expect([...f.map.polylines.keys()]).toEqual([positionText(P1), positionText(P2), positionText(P3)]);
     for (const line of f.map.polylines.values()) {
@@ -329,7 +328,7 @@ describe('lines', () => {
         await f.addPoint(P2);
         await f.chooseEditType(3);
         await f.addImage(P4, PHOTO);
-        f.map.tapMarker('100000001');
+        f.map.tapMarker('photo:100000001');
       },
       undefined,
     ],
@@ -342,12 +341,12 @@ describe('lines', () => {
     const lines = JSON.stringify([...f.map.polylines.values()]);
     const shown = f.messages().length;
 
-    f.map.dragMarker('100001', { latitude: 10, longitude: 90 });
+    f.map.dragMarker('point:100001', { latitude: 10, longitude: 90 });
 
     // Nothing that is saved changed, and the map shows just that: the point where it was, the lines as they were.
     expect(JSON.stringify(f.state.lineData.map((l) => l.toJson()))).toBe(records);
     expect(f.state.currentLinePoints).toEqual(unfinished);
-    expect(f.map.marker('100001').position).toEqual(P1);
+    expect(f.map.marker('point:100001').position).toEqual(P1);
     expect(JSON.stringify([...f.map.polylines.values()])).toBe(lines);
     expect(f.messages().slice(shown)).toEqual(message === undefined ? [] : [message]);
     // Finishing the line saves the point where it is shown.
@@ -358,7 +357,7 @@ describe('lines', () => {
   it('are redrawn through a dragged point in their record colour', async () => {
     const f = await threePoints();
     f.state._finishLine();
-    f.map.dragMarker('100002', P4);
+    f.map.dragMarker('point:100002', P4);
     expect(f.state.lineData[0].linepoint).toEqual([positionText(P1), positionText(P4), positionText(P3)]);
     expect([...f.map.polylines.keys()]).toEqual([positionText(P1), positionText(P4), positionText(P3)]);
     expect(f.map.polyline(positionText(P3))).toMatchObject({
@@ -370,21 +369,21 @@ describe('lines', () => {
   it('lose their middle point to Clear One and run straight between the others', async () => {
     const f = await threePoints();
     f.state._finishLine();
-    f.map.tapMarker('100002');
+    f.map.tapMarker('point:100002');
     expect(f.state.selectedKind).toBe('LineMarker');
     f.state._clearOne();
     expect(f.state.lineData[0].lineid).toEqual(['100001', '100003']);
     expect(f.state.lineData[0].linepoint).toEqual([positionText(P1), positionText(P3)]);
-    expect(f.map.markerIds()).toEqual(['100001', '100003']);
+    expect(f.map.markerIds()).toEqual(['point:100001', 'point:100003']);
     expect(f.map.polyline(positionText(P3)).points).toEqual([P1, P3]);
   });
 
   it.each([
-    ['a point of a finished line is dragged', (f: EditorFixture) => f.map.dragMarker('100002', P4)],
+    ['a point of a finished line is dragged', (f: EditorFixture) => f.map.dragMarker('point:100002', P4)],
     [
       'a point of a finished line is removed',
       (f: EditorFixture) => {
-        f.map.tapMarker('100002');
+        f.map.tapMarker('point:100002');
         f.state._clearOne();
       },
     ],
@@ -397,7 +396,7 @@ describe('lines', () => {
     // Tapping a photo hides the tick, so a finished line can change while this one is unfinished.
     await f.chooseEditType(3);
     await f.addImage(P4, PHOTO);
-    f.map.tapMarker('100000001');
+    f.map.tapMarker('photo:100000001');
     change(f);
     await f.chooseEditType(2);
     await f.addPoint(C);
@@ -410,7 +409,7 @@ describe('lines', () => {
     const f = await openEditor({ EditType: '3' });
     await f.addPoint(P1);
     f.state._finishLine();
-    f.map.tapMarker('100001');
+    f.map.tapMarker('point:100001');
     f.state._clearOne();
     expect(f.state.lineData.map((l) => [l.lineid, l.linepoint])).toEqual([[[], []]]);
     expect(f.map.polylines.size).toBe(0);
@@ -439,14 +438,14 @@ describe('lines', () => {
     // The network is back: the next tap fetches the picture again.
     f.s.assets.assets.set(LINE_POINT_ASSET, blankPng(20, 30));
     await f.addPoint(P2);
-    expect(f.map.markerIds()).toEqual(['100002']);
+    expect(f.map.markerIds()).toEqual(['point:100002']);
   });
 
   it('need no network once the screen has opened', async () => {
     const f = await openEditor({ EditType: '3' });
     f.s.assets.assets.delete(LINE_POINT_ASSET);
     await f.addPoint(P1);
-    expect(f.map.markerIds()).toEqual(['100001']);
+    expect(f.map.markerIds()).toEqual(['point:100001']);
   });
 });
 
@@ -456,7 +455,7 @@ describe('image markers', () => {
     await f.addImage(P1, PHOTO);
     await f.addImage(P2, null);
     await f.addImage(P3, PHOTO2);
-    expect(f.map.markerIds()).toEqual(['100000001', '100000003']);
+    expect(f.map.markerIds()).toEqual(['photo:100000001', 'photo:100000003']);
     expect(f.state.imageData.map((r) => r.toJson())).toEqual([
       {
         _id: 100000001,
@@ -473,7 +472,7 @@ describe('image markers', () => {
         markercolor: COLOR_RED_ACCENT,
       },
     ]);
-    expect(f.map.marker('100000001')).toMatchObject({
+    expect(f.map.marker('photo:100000001')).toMatchObject({
       anchor: [0.5, 1.0],
       flat: false,
       rotation: 0,
@@ -529,16 +528,16 @@ describe('image markers', () => {
     const f = await openEditor({ EditType: '4' });
     await f.addImage(P1, PHOTO);
     await f.addImage(P2, PHOTO2);
-    f.map.dragMarker('100000002', P3);
+    f.map.dragMarker('photo:100000002', P3);
     expect(f.state.imageData[1].markerpoint).toBe(positionText(P3));
-    f.map.tapMarker('100000002');
+    f.map.tapMarker('photo:100000002');
     void f.state._openPicture();
     expect(MyGlobals.imagefilepath).toBe(PHOTO2);
     expect(f.s.nav.top).toEqual({ name: 'LoadImage' });
     await f.s.nav.back();
     f.state._clearOne();
     expect(f.state.imageData.map((r) => r.id)).toEqual([100000001]);
-    expect(f.map.markerIds()).toEqual(['100000001']);
+    expect(f.map.markerIds()).toEqual(['photo:100000001']);
     // The photo file itself stays.
     expect(await f.s.files.exists(PHOTO2)).toBe(true);
   });
@@ -548,8 +547,8 @@ describe('image markers', () => {
     await f.addImage(P1, PHOTO);
     await f.chooseEditType(0);
     await f.addPin(P2);
-    f.map.tapMarker('100000001');
-    f.map.tapMarker('1');
+    f.map.tapMarker('photo:100000001');
+    f.map.tapMarker('pin:1');
     expect(f.state.imageButtonHidden).toBe(false);
     await f.state._openPicture();
     expect(f.s.nav.opened).toEqual([]);
@@ -565,7 +564,7 @@ describe('image markers', () => {
     await f.addImage(P3, PHOTO);
     await f.chooseEditType(2);
     expect(f.state.tickHidden).toBe(false);
-    f.map.tapMarker('100000001');
+    f.map.tapMarker('photo:100000001');
     expect(f.state.tickHidden).toBe(true);
     expect(f.state.imageButtonHidden).toBe(false);
   });

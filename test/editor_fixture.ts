@@ -29,7 +29,12 @@ export type EditorFixture = Awaited<ReturnType<typeof openEditor>>;
 /** The drawing screen opened on fakes with a ready map; the map is redrawn like the view does. */
 export async function openEditor(
   stored: Record<string, string> = {},
-  opts: { settingsFail?: boolean; withoutAssets?: string[] } = {},
+  opts: {
+    settingsFail?: boolean;
+    withoutAssets?: string[];
+    /** Sets the store up otherwise before the screen is made (the screen keeps the one it was given). */
+    configureStore?: (s: FakeServices) => void;
+  } = {},
 ) {
   const settings = fakeObtainSettings(stored);
   if (opts.settingsFail) settings.store.fail.obtain = true;
@@ -37,7 +42,10 @@ export async function openEditor(
   for (const name of opts.withoutAssets ?? []) assets.assets.delete(name);
   const s = fakeServices({ settings, assets });
   putPhotos(s);
-  return driveEditor(s, (redraw) => new _MyAppState(s, redraw));
+  return driveEditor(s, (redraw) => {
+    opts.configureStore?.(s);
+    return new _MyAppState(s, redraw, DatabaseHelper.instance);
+  });
 }
 
 /**

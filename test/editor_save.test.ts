@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, DatabaseInUseError } from '../src/database_helper';
-import { STORE_IN_USE } from '../src/messages';
+import { MAP_NOT_SAVED, STORE_IN_USE } from '../src/messages';
 import { positionText } from '../src/model/text_forms';
 import type { SqlService } from '../src/platform/sql';
 import { P1, P2, P3, PHOTO, openEditor, settle, type EditorFixture } from './editor_fixture';
@@ -139,7 +139,7 @@ describe('the Save button', () => {
     await f.addImage(P2, PHOTO);
     await f.chooseEditType(2);
     expect(f.state.tickHidden).toBe(false);
-    f.map.tapMarker('100000001');
+    f.map.tapMarker('photo:100000001');
     await save(f, 'Half a line');
     const [row] = await DatabaseHelper.getAllMapData();
     expect(JSON.parse(row.linedata)).toEqual([
@@ -195,7 +195,7 @@ describe('the Save button', () => {
     expect(f.messages()).toEqual([SAVED]);
   });
 
-  it('changes no save state and shows nothing when the insert fails, so the next Save asks again', async () => {
+  it('says the map was not saved when the insert fails, keeps the drawing, and the next Save asks again', async () => {
     const f = await editorWithStore();
     await f.addPin(P1);
     await DatabaseHelper.instance.database;
@@ -203,24 +203,45 @@ describe('the Save button', () => {
     await save(f, 'T');
     expect(insert).toHaveBeenCalledTimes(1);
     expect(f.state).toMatchObject({ firstSave: true, savedRowId: null, savedTitle: '' });
-    expect(f.messages()).toEqual([]);
-    expect(console.error).toHaveBeenCalled();
+    expect(f.messages()).toEqual([MAP_NOT_SAVED.English]);
+    expect(f.map.markerIds()).toEqual(['pin:1']);
+    expect(f.state.hasUnsavedChanges()).toBe(true);
     await save(f, 'T2');
     expect(f.state).toMatchObject({ firstSave: false, savedRowId: 1, savedTitle: 'T2' });
+
+    // A later update that fails, or finds no row, is no save either.
+    await f.addPin(P2);
+    const update = vi.spyOn(DatabaseHelper.instance, 'update');
+    update.mockRejectedValueOnce(new Error('disk full')).mockResolvedValueOnce(0);
+    for (let i = 0; i < 2; i++) {
+      void f.state._onSavePressed();
+      await settle();
+    }
+    expect(f.messages().slice(-2)).toEqual([MAP_NOT_SAVED.English, MAP_NOT_SAVED.English]);
+    expect(f.state.hasUnsavedChanges()).toBe(true);
   });
 
   it('tells what keeps the drawing when another tab holds the store, and saves once that tab is gone', async () => {
     let held = true;
-    const f = await openEditor();
-    const store: SqlService = {
-      open: (path, version, onCreate) =>
-        held ? Promise.reject(new DatabaseInUseError()) : f.s.sql.open(path, version, onCreate),
-    };
-    // Wired as at start-up: the store tells the user when it cannot open.
-    DatabaseHelper.configure(store, f.s.files, {
-      onOpenFailure: (message) =>
-        f.s.ui.showMessage({ text: message.English, fontFamily: null, color: null }),
-    });
+    const f = await openEditor(
+      {},
+      {
+        configureStore: (s) => {
+          const store: SqlService = {
+            open: (path, version, onCreate) =>
+              held ? Promise.reject(new DatabaseInUseError()) : s.sql.open(path, version, onCreate),
+          };
+          // Wired as at start-up: the store tells the user when it cannot open.
+          DatabaseHelper.configure(store, s.files, {
+            onOpenFailure: (message) =>
+              s.ui.showMessage({ text: message.English, fontFamily: null, color: null }),
+          });
+        },
+      },
+    );
+    // The screen tried the store as it opened and told of it then; what counts here is the Save.
+    expect(f.messages()).toEqual([STORE_IN_USE.English]);
+    f.s.ui.messages.length = 0;
     await f.addPin(P1);
     await save(f, 'T');
     expect(f.messages()).toEqual([STORE_IN_USE.English]);
@@ -247,7 +268,7 @@ describe('what a reload would lose', () => {
     f.state._finishLine();
     await save(f, 'T');
     expect(f.state.hasUnsavedChanges()).toBe(false);
-    f.map.dragMarker('100002', P3);
+    f.map.dragMarker('point:100002', P3);
     expect(f.state.hasUnsavedChanges()).toBe(true);
     await save(f);
     expect(f.state.hasUnsavedChanges()).toBe(false);

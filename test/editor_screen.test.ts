@@ -122,11 +122,11 @@ describe('the map tap', () => {
   it('adds a line point in drawing mode and opens the picker for one jpg or png in image mode', async () => {
     const f = await openEditor({ EditType: '3' });
     await f.addPoint(P1);
-    expect(f.map.markerIds()).toEqual(['100001']);
+    expect(f.map.markerIds()).toEqual(['point:100001']);
     await f.chooseEditType(3);
     await f.addImage(P2, PHOTO);
     expect(f.s.picker.asked).toEqual([['jpg', 'png']]);
-    expect(f.map.markerIds()).toEqual(['100001', '100000001']);
+    expect(f.map.markerIds()).toEqual(['point:100001', 'photo:100000001']);
   });
 
   it('keeps adding line points after another map type is chosen (write, then read back)', async () => {
@@ -138,7 +138,7 @@ describe('the map tap', () => {
     expect(f.state.mapTypeMarks).toEqual(['circle', 'smile', 'circle', 'circle']);
     expect(f.state.editType).toBe('3');
     await f.addPoint(P1);
-    expect(f.map.markerIds()).toEqual(['100001']);
+    expect(f.map.markerIds()).toEqual(['point:100001']);
   });
 
   it('adds a text label after terrain is chosen in text mode', async () => {
@@ -181,7 +181,7 @@ describe('the map tap', () => {
       if (dialog === 'edit type') {
         expect(f.state.editTypeMarks).toEqual(['circle', 'circle', 'smile', 'circle']);
         await f.addPoint(P1);
-        expect(f.map.markerIds()).toEqual(['100001']);
+        expect(f.map.markerIds()).toEqual(['point:100001']);
       } else {
         expect(f.state.mapTypeMarks).toEqual(['circle', 'circle', 'smile', 'circle']);
       }
@@ -192,10 +192,10 @@ describe('the map tap', () => {
     const f = await openEditor();
     await f.addPin(P1, 'home');
     const prompts = f.s.ui.promptsShown.length;
-    f.map.tapMarker('1');
+    f.map.tapMarker('pin:1');
     expect(f.s.ui.promptsShown).toHaveLength(prompts);
     expect(f.state.selectedKind).toBe('IconMarker');
-    expect(f.state.selectedMarker?.id).toBe('1');
+    expect(f.state.selectedMarker?.id).toBe('pin:1');
   });
 });
 
@@ -233,7 +233,7 @@ describe('the device position', () => {
     f.s.position.resolve(P1);
     await settle();
     await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
-    expect(f.map.markerIds()).toEqual(['1']);
+    expect(f.map.markerIds()).toEqual(['pin:1']);
     expect(f.state.markerData).toHaveLength(1);
   });
 
@@ -262,7 +262,7 @@ describe('the device position', () => {
     expect(console.error).toHaveBeenCalled();
     // The screen works as usual.
     await f.addPin(P1);
-    expect(f.map.markerIds()).toEqual(['1']);
+    expect(f.map.markerIds()).toEqual(['pin:1']);
   });
 
   it('does nothing after the screen has closed', async () => {
@@ -294,13 +294,13 @@ describe('the tick and picture buttons', () => {
     await f.chooseEditType(3);
     expect(buttons()).toEqual({ tick: false, picture: false });
     await f.addImage(P3, PHOTO);
-    f.map.tapMarker('100000001');
+    f.map.tapMarker('photo:100000001');
     expect(buttons()).toEqual({ tick: false, picture: true });
     void f.state._openPicture();
     expect(buttons()).toEqual({ tick: false, picture: false });
     await f.s.nav.back();
 
-    f.map.tapMarker('100000001');
+    f.map.tapMarker('photo:100000001');
     await f.chooseEditType(1);
     expect(buttons()).toEqual({ tick: false, picture: true });
     await f.chooseEditType(2);
@@ -343,12 +343,12 @@ describe('Clear One and Clear All', () => {
     const f = await openEditor({ EditType: '3' });
     await f.addPoint(P1);
     await f.addPoint(P2);
-    f.map.tapMarker('100002');
+    f.map.tapMarker('point:100002');
     f.state._clearOne();
     expect(f.messages()).toEqual([
       'You can start removing line location after you tap the button at the top right of the screen.',
     ]);
-    expect(f.map.markerIds()).toEqual(['100001', '100002']);
+    expect(f.map.markerIds()).toEqual(['point:100001', 'point:100002']);
     expect(f.state.currentLinePoints).toHaveLength(2);
     expect(f.state.tickHidden).toBe(false);
   });
@@ -384,7 +384,9 @@ describe('Clear One and Clear All', () => {
     await f.addLabel(P1, 'y');
     await f.chooseEditType(0);
     await f.addPin(P1);
-    expect(f.map.markerIds().sort()).toEqual(['1', '1001', '100001', '100000001'].sort());
+    expect(f.map.markerIds().sort()).toEqual(
+      ['pin:1', 'label:1001', 'point:100001', 'photo:100000001'].sort(),
+    );
   });
 });
 

@@ -43,12 +43,12 @@ describe('the saved-map loader', () => {
     const row = savedRow(FULL);
     const viewer = await load(row, VIEWER_LOADING);
     expect([...viewer.host.markers.keys()]).toEqual([
-      'pin-1',
-      'pin-2',
-      'pin-3',
-      'label-1001',
-      'label-1002',
-      'image-100000001',
+      'pin:1',
+      'pin:2',
+      'pin:3',
+      'label:1001',
+      'label:1002',
+      'photo:100000001',
     ]);
     expect([...viewer.host.markers.values()].every((m) => !m.draggable)).toBe(true);
     // One polyline per line, through all its points.
@@ -58,7 +58,7 @@ describe('the saved-map loader', () => {
     const h = edit.host;
     expect([...h.markers.keys()]).toEqual(FULL_MAP_EDIT_IDS);
     expect([...h.markers.values()].every((m) => m.draggable)).toBe(true);
-    expect(h.markerKinds.get('100002')).toBe('LineMarker');
+    expect(h.markerKinds.get('point:100002')).toBe('LineMarker');
     expect([h.markerCounter, h.textCounter, h.pointCounter, h.imageCounter]).toEqual([
       3, 1002, 100003, 100000001,
     ]);
@@ -89,7 +89,7 @@ describe('the saved-map loader', () => {
       savedRow({ pins: [{ at: P1 }], images: [{ at: P1, path: PHOTO }] }),
       VIEWER_LOADING,
     );
-    expect([...host.markers.keys()]).toEqual(['pin-1', 'image-100000001']);
+    expect([...host.markers.keys()]).toEqual(['pin:1', 'photo:100000001']);
     // More than a thousand pins reach the labels' numbers.
     const many = savedRow({
       pins: Array.from({ length: 1001 }, () => ({ at: P2 })),
@@ -282,6 +282,32 @@ describe('the saved-map loader', () => {
     const report = await loading;
     expect(report.completed).toBe(false);
     // Only the pins, read before the first wait, are there.
-    expect([...host.markers.keys()]).toEqual(['pin-1', 'pin-2', 'pin-3']);
+    expect([...host.markers.keys()]).toEqual(['pin:1', 'pin:2', 'pin:3']);
+  });
+});
+
+describe('loaded lines', () => {
+  const row = {
+    ...savedRow({}),
+    linedata:
+      '[{"_id":1,"linecolor":4294198070,"lineid":[],"linepoint":["LatLng(1.50, 2.0)","LatLng(3, 4)"],"linewidth":8}]',
+  };
+
+  it.each([
+    ['the viewer', VIEWER_LOADING],
+    ['the re-editing screen', REEDITING_LOADING],
+  ])('are drawn as wide as stored in %s, a stored 4 as a new line is drawn', async (_, params) => {
+    const { host } = await load(row, params);
+    expect([...host.polylines.values()].map((p) => p.width)).toEqual([10]);
+    const four = await load(savedRow({ lines: [{ points: [P1, P2] }] }), params);
+    expect([...four.host.polylines.values()].map((p) => p.width)).toEqual([5]);
+  });
+
+  it('keep their points in the form Save writes for new lines', async () => {
+    const { host } = await load(row, REEDITING_LOADING);
+    expect(host.lineData[0].linepoint).toEqual([
+      positionText({ latitude: 1.5, longitude: 2 }),
+      positionText({ latitude: 3, longitude: 4 }),
+    ]);
   });
 });

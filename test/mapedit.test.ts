@@ -1,9 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/database_helper';
-import { positionText } from '../src/model/text_forms';
+import { listItemTexts, positionText } from '../src/model/text_forms';
 import { MyGlobals } from '../src/my_utility';
+import { labelBitmap } from '../src/map/annotations/label';
 import { COLOR_RED_ACCENT } from '../src/palette';
-import { NOT_SAVED_UNLOADED, NOT_SAVED_UNREADABLE, PART_NOT_SHOWN_KEPT } from '../src/screen/mapedit_state';
+import {
+  NOT_SAVED_UNLOADED,
+  NOT_SAVED_UNREADABLE,
+  PART_NOT_SHOWN_KEPT,
+  SAVE_LOADING_WAIT_MS,
+} from '../src/screen/mapedit_state';
+import { MAP_NOT_SAVED, NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../src/messages';
 import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO2, settle } from './editor_fixture';
 import { openReEditor, type ReEditorFixture } from './mapedit_fixture';
 import { FULL_MAP, FULL_MAP_EDIT_IDS, P5, P6, savedRow, type MapContent } from './viewer_fixture';
@@ -68,8 +75,36 @@ describe('the re-editing screen loads a saved map', () => {
     expect(pointLabels(f)).toEqual(['1', '2', '3']);
     expect(f.state.lineData[0].id).toBe(1002);
     await f.addPin(P5, 'new');
-    expect(f.map.marker('4')).toMatchObject({ draggable: true, infoWindowTitle: 'new' });
+    expect(f.map.marker('pin:4')).toMatchObject({ draggable: true, infoWindowTitle: 'new' });
     expect(f.state.markerData.map((r) => r.id)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('draws new labels and lines as they are stored, whatever colour loading left current', async () => {
+    const green = 4283215696;
+    const row = savedRow({ labels: [P1, P2].map((at) => ({ at, text: 'old', color: green })) });
+    const labels = await openReEditor([row], 0, { EditType: '2' });
+    await labels.addLabel(P2, 'new');
+    const stored = labels.state.textData[2].markercolor;
+    expect(labels.map.marker('label:1003').bitmap).toBe(await labelBitmap('new', stored, labels.s));
+    DatabaseHelper.resetForTests();
+
+    const lines = await openReEditor([row], 0, { EditType: '3' });
+    await lines.addPoint(P3);
+    await lines.addPoint(P4);
+    const drawn = [...lines.state.polylines.values()].map((p) => p.color);
+    lines.state._finishLine();
+    expect(drawn).toEqual([lines.state.lineData[0].linecolor, lines.state.lineData[0].linecolor]);
+    expect([...lines.state.polylines.values()].map((p) => p.color)).toEqual(drawn);
+  });
+
+  it('gives 1,001 pins and one label 1,002 markers, and a drag of the label moves the label only', async () => {
+    const pins = Array.from({ length: 1001 }, () => ({ at: P1 }));
+    const f = await openReEditor([savedRow({ pins, labels: [{ at: P2, text: 'x' }] })]);
+    expect(f.map.markerIds()).toHaveLength(1002);
+    expect(f.state.markerKinds.get('pin:1001')).toBe('IconMarker');
+    f.map.dragMarker('label:1001', P6);
+    expect(f.state.markerData[1000].markerpoint).toBe(positionText(P1));
+    expect(f.state.textData[0].markerpoint).toBe(positionText(P6));
   });
 
   it('numbers the points of two lines 1, 2 and 3, 4', async () => {
@@ -91,9 +126,9 @@ describe('the re-editing screen loads a saved map', () => {
 
   it('after Clear One of the first pin, a drag of the third changes record 3 only', async () => {
     const f = await openReEditor([savedRow(FULL)]);
-    f.map.tapMarker('1');
+    f.map.tapMarker('pin:1');
     f.state._clearOne();
-    f.map.dragMarker('3', P6);
+    f.map.dragMarker('pin:3', P6);
     expect(f.state.markerData.map((r) => [r.id, r.markerpoint])).toEqual([
       [2, positionText(P2)],
       [3, positionText(P6)],
@@ -135,7 +170,7 @@ describe('the re-editing screen differs from the drawing screen', () => {
     await f.addPoint(P5);
     await f.addPoint(P6);
     expect(f.state.tickHidden).toBe(false);
-    f.map.dragMarker('100002', P4);
+    f.map.dragMarker('point:100002', P4);
     expect(f.state.lineData[0].linepoint).toEqual([P1, P4, P3].map(positionText));
     expect(f.map.polyline(positionText(P4)).points).toEqual([P1, P4, P3]);
     expect(f.messages()).toEqual([]);
@@ -145,7 +180,7 @@ describe('the re-editing screen differs from the drawing screen', () => {
 
   it('removes a loaded line whose only point is cleared, and saves the map without it', async () => {
     const f = await openReEditor([savedRow({ pins: [{ at: P1 }], lines: [{ points: [P2] }] })]);
-    f.map.tapMarker('100001');
+    f.map.tapMarker('point:100001');
     f.state._clearOne();
     expect(f.state.lineData).toEqual([]);
     await f.save();
@@ -154,7 +189,7 @@ describe('the re-editing screen differs from the drawing screen', () => {
 
   it('has nothing to save once the record lists are empty, whatever the unfinished line holds', async () => {
     const f = await openReEditor([savedRow({ pins: [{ at: P1 }] })], 0, { EditType: '3' });
-    f.map.tapMarker('1');
+    f.map.tapMarker('pin:1');
     f.state._clearOne();
     await f.addPoint(P2);
     await f.save();
@@ -220,13 +255,17 @@ describe('Save on the re-editing screen', () => {
     expect(MyGlobals.reFresh).toBe(false);
   });
 
-  it('shows nothing and leaves reFresh unset when the update fails', async () => {
+  it('says the map was not saved when the update fails, leaves reFresh unset, and saves on the next try', async () => {
     const f = await openReEditor([savedRow(FULL)]);
+    await f.addPin(P5);
     vi.spyOn(DatabaseHelper.instance, 'update').mockRejectedValueOnce(new Error('disk full'));
     await f.save();
-    expect(f.messages()).toEqual([]);
+    expect(f.messages()).toEqual([MAP_NOT_SAVED.English]);
     expect(MyGlobals.reFresh).toBe(false);
-    expect(console.error).toHaveBeenCalled();
+    expect(f.state.hasUnsavedChanges()).toBe(true);
+    await f.save();
+    expect(f.messages()).toEqual([MAP_NOT_SAVED.English, SAVED]);
+    expect(JSON.parse((await f.stored()).markerdata)).toHaveLength(4);
   });
 
   it('is a fixed point: loaded and saved three times, every annotation is kept as it was', async () => {
@@ -249,10 +288,26 @@ describe('Save on the re-editing screen', () => {
     const update = vi.spyOn(DatabaseHelper.instance, 'update');
     await f.save();
     expect(update).not.toHaveBeenCalled();
+    expect(f.messages()).toEqual([SAVE_WAITS_FOR_LOADING.English]);
     release();
     await settle();
-    expect(f.messages()).toEqual([SAVED]);
+    expect(f.messages()).toEqual([SAVE_WAITS_FOR_LOADING.English, SAVED]);
     expect(lists(await f.stored())).toEqual(lists(savedRow(FULL)));
+  });
+
+  it('saves nothing and says so when loading has not ended in reasonable time, and the drawing stays', async () => {
+    const { f, release } = await openWhileLoading();
+    await f.addPin(P5);
+    const update = vi.spyOn(DatabaseHelper.instance, 'update');
+    await f.save();
+    await vi.advanceTimersByTimeAsync(SAVE_LOADING_WAIT_MS);
+    expect(f.messages()).toEqual([SAVE_WAITS_FOR_LOADING.English, NOT_SAVED_STILL_LOADING.English]);
+    release();
+    await settle();
+    expect(update).not.toHaveBeenCalled();
+    expect(f.state.markerData).toHaveLength(4);
+    await f.save();
+    expect(f.messages().at(-1)).toBe(SAVED);
   });
 
   it('clears, on a Clear All during loading, also what loading brings afterwards', async () => {
@@ -272,6 +327,66 @@ describe('Save on the re-editing screen', () => {
     expect(lists(await f.stored())).toEqual(lists(savedRow(FULL)));
   });
 
+  it('waits for pin pictures still loading, and saves every pin once, in its place', async () => {
+    const row = savedRow({ pins: [{ at: P1 }, { at: P2 }, { at: P3 }] });
+    const f = await openReEditor([row], 0, {}, { beforeOpen: () => (MyGlobals.markerIcons = []) });
+    expect(f.map.markerIds()).toEqual(['pin:1', 'pin:2', 'pin:3']);
+    expect(f.messages()).toEqual([]);
+    f.map.dragMarker('pin:2', P6);
+    await f.save();
+    const saved = JSON.parse((await f.stored()).markerdata) as { _id: number; markerpoint: string }[];
+    expect(saved.map((p) => [p._id, p.markerpoint])).toEqual([
+      [1, positionText(P1)],
+      [2, positionText(P6)],
+      [3, positionText(P3)],
+    ]);
+  });
+
+  it('writes unreadable items of every kind back in their places, and the numbers after them hold', async () => {
+    const good = savedRow({
+      pins: [{ at: P1 }, { at: P2 }],
+      labels: [
+        { at: P1, text: 'a' },
+        { at: P2, text: 'b' },
+      ],
+      lines: [{ points: [P1, P2] }, { points: [P3, P4] }],
+      images: [
+        { at: P1, path: PHOTO2 },
+        { at: P2, path: PHOTO2 },
+      ],
+    });
+    const broken = '{"broken":true}';
+    const insert = (text: string) => {
+      const items = listItemTexts(text);
+      return `[${[items[0], broken, items[1]].join(',')}]`;
+    };
+    const row = {
+      ...good,
+      markerdata: insert(good.markerdata),
+      textdata: insert(good.textdata),
+      linedata: insert(good.linedata),
+      imagedata: insert(good.imagedata),
+    };
+    const f = await openReEditor([row]);
+    expect(f.map.markerIds()).toEqual([
+      'pin:1',
+      'pin:3',
+      'label:1001',
+      'label:1003',
+      'point:100001',
+      'point:100002',
+      'point:100003',
+      'point:100004',
+      'photo:100000001',
+      'photo:100000003',
+    ]);
+    f.map.dragMarker('pin:3', P6);
+    await f.save();
+    const stored = await f.stored();
+    for (const column of LIST_COLUMNS) expect(listItemTexts(stored[column])[1]).toBe(broken);
+    expect(listItemTexts(stored.markerdata)[2]).toContain(positionText(P6));
+  });
+
   it('keeps items and columns that cannot be read as they were stored', async () => {
     const good = savedRow({ pins: [{ at: P1 }, { at: P2 }], images: [{ at: P3, path: BROKEN_PHOTO }] });
     const pins = JSON.parse(good.markerdata) as Record<string, unknown>[];
@@ -284,12 +399,13 @@ describe('Save on the re-editing screen', () => {
     const f = await openReEditor([row]);
     expect(f.messages()).toEqual([PART_NOT_SHOWN_KEPT.English]);
     // A photo that cannot be read keeps its record and its badge.
-    expect(f.map.markerIds()).toEqual(['1', '100000001']);
+    expect(f.map.markerIds()).toEqual(['pin:1', 'photo:100000001']);
     await f.addPin(P4);
     await f.save();
     const stored = await f.stored();
-    const added = `{"_id":2,"markertitle":"","markerpoint":"${positionText(P4)}","markercolor":4294967040}`;
-    expect(stored.markerdata).toBe(`[${JSON.stringify(pins[0])},${added},${odd}]`);
+    // The unreadable pin keeps its place and its number; the new one comes after it.
+    const added = `{"_id":3,"markertitle":"","markerpoint":"${positionText(P4)}","markercolor":4294967040}`;
+    expect(stored.markerdata).toBe(`[${JSON.stringify(pins[0])},${odd},${added}]`);
     expect([stored.linedata, stored.imagedata]).toEqual(['not a list', good.imagedata]);
 
     // A line drawn now would replace the unreadable lines: Save refuses.

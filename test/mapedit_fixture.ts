@@ -23,7 +23,10 @@ export async function openReEditor(
   for (const row of rows) await DatabaseHelper.instance.insert(row);
   const listed = await DatabaseHelper.getAllMapData();
   opts.beforeOpen?.(s);
-  const driver = await driveEditor(s, (redraw) => new _MyAppState(s, redraw, listed, index));
+  const driver = await driveEditor(
+    s,
+    (redraw) => new _MyAppState(s, redraw, DatabaseHelper.instance, listed, index),
+  );
   return {
     ...driver,
     listed,

@@ -26,8 +26,8 @@ describe('the saved-map viewer', () => {
     });
     expect(f.focus).toEqual(P2);
     expect(f.state.loading).toBe(true);
-    expect(f.map.marker('pin-1')).toMatchObject({ infoWindowTitle: 'home', draggable: false, flat: false });
-    expect(f.map.marker('label-1001')).toMatchObject({ infoWindowTitle: null, draggable: false, flat: true });
+    expect(f.map.marker('pin:1')).toMatchObject({ infoWindowTitle: 'home', draggable: false, flat: false });
+    expect(f.map.marker('label:1001')).toMatchObject({ infoWindowTitle: null, draggable: false, flat: true });
 
     await vi.advanceTimersByTimeAsync(2999);
     expect(f.map.cameraMoves).toEqual([]);
@@ -74,9 +74,9 @@ describe('the saved-map viewer', () => {
     });
     const f = await openViewer(row);
     f.map.tap(P4);
-    f.map.tapMarker('label-1001');
+    f.map.tapMarker('label:1001');
     expect(f.s.nav.opened).toEqual([]);
-    f.map.tapMarker('image-100000002');
+    f.map.tapMarker('photo:100000002');
     expect(MyGlobals.imagefilepath).toBe(PHOTO2);
     expect(f.s.nav.top).toEqual({ name: 'LoadImage' });
   });
@@ -94,7 +94,7 @@ describe('the saved-map viewer', () => {
     };
     const f = await openViewer(row, { LanguageType: 'Myanmar' });
     await settle();
-    expect(f.map.markerIds()).toEqual(['pin-1', 'image-100000001', 'image-100000002']);
+    expect(f.map.markerIds()).toEqual(['pin:1', 'photo:100000001', 'photo:100000002']);
     expect(f.s.ui.messages).toEqual([
       { text: PART_NOT_SHOWN.Myanmar, fontFamily: 'Pyidaungsu', color: null },
     ]);

@@ -50,7 +50,17 @@ export const FULL_MAP: MapContent = {
 };
 
 /** The identities the re-editing screen gives the annotations of FULL_MAP, in loading order. */
-export const FULL_MAP_EDIT_IDS = ['1', '2', '3', '1001', '1002', '100001', '100002', '100003', '100000001'];
+export const FULL_MAP_EDIT_IDS = [
+  'pin:1',
+  'pin:2',
+  'pin:3',
+  'label:1001',
+  'label:1002',
+  'point:100001',
+  'point:100002',
+  'point:100003',
+  'photo:100000001',
+];
 
 /** A saved-map row as the drawing screen would have stored it (with the numbers it would have given). */
 export function savedRow(content: MapContent, id = 1): SavedMapRow {

@@ -262,6 +262,29 @@ export class EditorScreen extends MapScreen {
     await this.waitForMarkers(before + 1);
   }
 
+  /** The Undo or Redo button over the map (by its name in the screen's language). */
+  historyButton(name: string): Locator {
+    return this.root.locator('.editor-history').getByRole('button', { name, exact: true });
+  }
+
+  /** Presses Undo or Redo and waits until the map shows the given number of markers. */
+  async step(name: 'Undo' | 'Redo', markers: number): Promise<void> {
+    await this.historyButton(name).click();
+    await this.waitForMarkers(markers);
+  }
+
+  /** The dialog that offers back a drawing left unsaved on the last visit. */
+  restoreDialog(question = 'Restore the unsaved drawing?'): Locator {
+    return this.page.locator('ion-alert:not(.overlay-hidden)').filter({ hasText: question });
+  }
+
+  /** Answers that dialog with "Restore" or "Discard" (or their Myanmar names). */
+  async answerRestore(button: string, question?: string): Promise<void> {
+    const dialog = this.restoreDialog(question);
+    await dialog.getByRole('button', { name: button, exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+
   /** Saves; on the drawing screen the first time the title is asked for. */
   async save(title?: string): Promise<void> {
     await this.toolbar('Save');

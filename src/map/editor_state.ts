@@ -1,29 +1,38 @@
-import { recordListJson, positionText } from '../model/text_forms';
+import { converToLatLng, recordListJson, positionText } from '../model/text_forms';
 import type { MapData } from '../model/mapdata';
 import type { TextData } from '../model/textdatat';
 import type { LineData3 } from '../model/linedata3';
 import type { MarkerImageData } from '../model/imagedata';
 import type { MarkerIcon } from '../model/markericon';
-import { DatabaseHelper } from '../database_helper';
+import type { SavedMapRepository } from './saved_maps';
+import type { Services } from '../platform/services';
 import {
   CHOOSER_NEEDS_TAP,
   COLOURS_UNAVAILABLE,
   LABEL_EMPTY,
   LABEL_TOO_LONG,
+  MAP_NOT_SAVED,
   PICTURE_NOT_ADDED,
   PICTURE_TYPE_REFUSED,
   PICTURE_UNREADABLE,
   PIN_PICTURE_FAILED,
   POINT_PICTURE_FAILED,
 } from '../messages';
-import { loadDefaultPin, loadPinIcons } from '../pin_icons';
+import { loadDefaultPin, loadPinIcons, pinIconOf } from '../pin_icons';
 import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
 import { PictureTooLargeError } from '../platform/graphics';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
 import type { Mark, StyledText } from '../platform/ui';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
 import { EDIT_TYPE, MAP_TYPE } from '../settings_keys';
-import { CustomTextStyle } from '../strings';
+import {
+  DISCARD_DRAFT,
+  RESTORE_DRAFT,
+  RESTORE_DRAFT_DETAIL,
+  RESTORE_DRAFT_QUESTION,
+  plainText,
+} from '../messages';
+import { CustomTextStyle, ownText } from '../strings';
 import { NothingToDrawError, createMaterialColor, prepareMarkerBitmaps } from './marker_bitmaps';
 import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeIndex } from './map_screen_state';
 import { applyPinDragEnd, pinMarker, pinRecord } from './annotations/pin';
@@ -49,7 +58,28 @@ import { TEXT_COUNTER_START } from './annotations/label';
 import { POINT_COUNTER_START } from './annotations/line_point';
 import { IMAGE_COUNTER_START } from './annotations/image';
 
-import type { MarkerKind } from './annotations/record_point';
+import { markerId, markerNumber, type MarkerKind } from './annotations/record_point';
+import {
+  EditHistory,
+  assignDocument,
+  copyDocument,
+  documentBefore,
+  emptyDocument,
+  draftText,
+  type Draft,
+  type MapDocument,
+} from './map_document';
+import { AnnotationPictures, documentMarkers, documentPolylines } from './document_markers';
+import { DraftKeeper, draftLogKey, readDraft } from './draft_keeper';
+export { DRAFT_FOLD_DELAY_MS, DRAFT_LOG_LIMIT } from './draft_keeper';
+import {
+  applyPatch,
+  diffDocuments,
+  invertPatch,
+  isEmptyPatch,
+  type DocumentPatch,
+  type ListName,
+} from './document_patch';
 export type { MarkerKind };
 
 /** The four edit types in dialog order. */
@@ -91,7 +121,7 @@ function marksAt(index: number): Mark[] {
  * The state and operations shared by the drawing screen and the re-editing screen. It holds what the
  * screen shows; the view draws it after each `redraw()`. Screens override the protected hooks only.
  */
-export class EditorState extends MapScreenState {
+export class EditorState extends MapScreenState implements MapDocument {
   editType = '';
   screenTitle = '';
   locating = true;
@@ -137,7 +167,82 @@ export class EditorState extends MapScreenState {
 
   private defaultPin: Promise<MarkerBitmap> | null = null;
 
+  constructor(
+    services: Services,
+    redraw: () => void,
+    /** Where Save stores the map. */
+    readonly savedMaps: SavedMapRepository,
+  ) {
+    super(services, redraw);
+  }
+
+  /** The pictures of what has been drawn, so markers can be computed again from the records. */
+  readonly pictures = new AnnotationPictures(this.services, this.pinIcons);
+  /** Undo and redo of this visit's edits. */
+  readonly history = new EditHistory<HistoryEdit>();
+  /** The camera as the map reported it last, kept with the draft. */
+  lastCamera: CameraPosition | null = null;
+  private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The drawing kept on the device as it changes. */
+  private readonly draft = new DraftKeeper({
+    draftKey: () => this._draftKey(),
+    editedSinceSave: () => this._editedSinceSave(),
+    draftText: () =>
+      draftText({
+        document: this,
+        camera: this.lastCamera,
+        ...this._draftSaveState(),
+        extra: this._documentExtra(),
+      }),
+    write: (key, value) => void this.writeSetting(key, value),
+    isDisposed: () => this.disposed,
+  });
+
   // ---- opening and closing ----
+
+  /** Adds a marker and keeps its picture for the record it shows (the record is the last of its list). */
+  override addMarker(marker: MapMarker, kind: MarkerKind): void {
+    super.addMarker(marker, kind);
+    const n = markerNumber(marker.id);
+    switch (kind) {
+      case 'IconMarker': {
+        const r = this.markerData.at(-1);
+        if (r?.id === n) this.pictures.keepPin(r.markercolor, marker.bitmap);
+        break;
+      }
+      case 'TextMarker': {
+        const r = this.textData.at(-1);
+        if (r?.id === n) this.pictures.keepLabel(r.markertitle, r.markercolor, marker.bitmap);
+        break;
+      }
+      case 'LineMarker':
+        this.pictures.keepPoint(n, marker.rotation, marker.bitmap);
+        break;
+      case 'ImageMarker': {
+        const r = this.imageData.at(-1);
+        if (r?.id === n) this.pictures.keepImage(n, r.imagesource, r.markercolor, marker.bitmap);
+        break;
+      }
+    }
+  }
+
+  override dispose(): void {
+    // What was drawn last is kept for the next visit, whatever closes the screen.
+    this.draft.dispose();
+    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    super.dispose();
+  }
+
+  override _onCameraMoved(camera: CameraPosition): void {
+    super._onCameraMoved(camera);
+    this.lastCamera = camera;
+    // The camera goes with the kept drawing, written a moment after the map comes to rest.
+    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    this.draftTimer = setTimeout(() => {
+      this.draftTimer = null;
+      if (!this.disposed) this.draft.logCamera(this.lastCamera);
+    }, DRAFT_CAMERA_DELAY_MS);
+  }
 
   override initialCamera(): CameraPosition {
     return INITIAL_CAMERA;
@@ -185,9 +290,7 @@ export class EditorState extends MapScreenState {
    */
   private _prepare(): void {
     // The store tells the user itself when it cannot open.
-    DatabaseHelper.instance.database.catch((e: unknown) =>
-      console.error('The saved maps could not be opened:', e),
-    );
+    this.savedMaps.database.catch((e: unknown) => console.error('The saved maps could not be opened:', e));
     prepareMarkerBitmaps(this.services).catch((e: unknown) =>
       console.error('The pictures for line points and labels could not be loaded:', e),
     );
@@ -197,10 +300,6 @@ export class EditorState extends MapScreenState {
     this.services.nav
       .prepare('LoadImage')
       .catch((e: unknown) => console.error('The picture page could not be loaded:', e));
-  }
-
-  private _defaultPinIcon(): Promise<MarkerBitmap> {
-    return this.defaultPin ?? Promise.reject(new Error('The pin pictures were never loaded'));
   }
 
   // ---- settings ----
@@ -292,8 +391,9 @@ export class EditorState extends MapScreenState {
     const marker = this.markers.get(id);
     const kind = this.markerKinds.get(id);
     if (!marker || !kind) return;
-    const n = Number(id);
+    const n = markerNumber(id);
     const where = positionText(position);
+    const before = this._entry();
     let moved: boolean;
     switch (kind) {
       case 'IconMarker':
@@ -306,12 +406,15 @@ export class EditorState extends MapScreenState {
         moved = applyImageDragEnd(this.imageData, n, where);
         break;
       case 'LineMarker':
-        moved = this._onLinePointDragEnd(id, where);
+        moved = this._onLinePointDragEnd(String(n), where);
         break;
     }
     // What the map shows is what is saved: a drop that moved no record is handed back where it was, and
     // the map puts the marker back there.
-    if (moved) this._placeMarker(marker, position);
+    if (moved) {
+      this._placeMarker(marker, position);
+      this._edited(before);
+    }
     this.redraw();
   }
 
@@ -360,16 +463,22 @@ export class EditorState extends MapScreenState {
   }
 
   private async _addPin(title: string, position: LatLng): Promise<boolean> {
+    // The pin shows the colour its record stores, so it looks the same once saved and loaded again.
+    const color = this.markerColor;
     let icon: MarkerBitmap;
     try {
-      icon = this.currentPinIcon ?? (await this._defaultPinIcon());
+      const pin = pinIconOf(this.services.assets, this.pinIcons, color);
+      if (pin === null) throw new Error(`No pin picture for the colour ${color}`);
+      icon = await pin;
     } catch (e) {
       this.showError(e, PIN_PICTURE_FAILED);
       return false;
     }
+    const before = this._entry();
     const n = ++this.markerCounter;
-    this.markerData.push(pinRecord(n, title, positionText(position), this.markerColor));
+    this.markerData.push(pinRecord(n, title, positionText(position), color));
     this.addMarker(pinMarker(n, position, icon, title, true), 'IconMarker');
+    this._edited(before);
     this.redraw();
     return true;
   }
@@ -388,9 +497,11 @@ export class EditorState extends MapScreenState {
   }
 
   private async _addLabel(text: string, position: LatLng): Promise<boolean> {
+    // Drawn in the colour its record stores, so it looks the same once saved and loaded again.
+    const color = this.textColor;
     let bitmap: MarkerBitmap;
     try {
-      bitmap = await labelBitmap(text, this.currentColor, this.services);
+      bitmap = await labelBitmap(text, color, this.services);
     } catch (e) {
       // No picture: the dialog stays open, nothing is added, and the user is told why.
       if (e instanceof NothingToDrawError) this.showOwnMessage(LABEL_EMPTY);
@@ -401,10 +512,12 @@ export class EditorState extends MapScreenState {
       }
       return false;
     }
+    const before = this._entry();
     const n = ++this.textCounter;
     const rotation = this.cameraBearing;
-    this.textData.push(labelRecord(n, text, positionText(position), rotation, this.textColor));
+    this.textData.push(labelRecord(n, text, positionText(position), rotation, color));
     this.addMarker(labelMarker(n, position, bitmap, rotation, true), 'TextMarker');
+    this._edited(before);
     this.redraw();
     return true;
   }
@@ -422,24 +535,30 @@ export class EditorState extends MapScreenState {
       return;
     }
     if (this.disposed) return;
+    // The number was taken before the picture was drawn; undone, the point gives it back.
+    const before = this._entry();
+    if (this.pointCounter === n) before.document.pointCounter = n - 1;
     const marker = pointMarker(n, position, bitmap, this.cameraBearing, true);
     const where = positionText(position);
     this.addMarker(marker, 'LineMarker');
     this.currentLineMarkers.push(marker);
     this.currentLinePositions.push(position);
-    // Every polyline of the unfinished line shares the one growing list of positions.
-    this.polylines.set(where, linePolyline(where, this.currentLinePositions, this.lineColor));
+    // Every polyline of the unfinished line shares the one growing list of positions. It is drawn in the
+    // colour the tick will store.
+    this.polylines.set(where, linePolyline(where, this.currentLinePositions, this.currentColor));
     this.currentLineIds.push(String(n));
     this.currentLinePoints.push(where);
     if (this.currentLinePoints.length >= 2) {
       this.tickHidden = false;
       this.imageButtonHidden = true;
     }
+    this._edited(before);
     this.redraw();
   }
 
   /** The tick: finishes the unfinished line. */
   _finishLine(): void {
+    const before = this._entry();
     this.lineData.push(
       lineRecord(this._lineRecordId(), this.currentColor, this.currentLineIds, this.currentLinePoints),
     );
@@ -449,6 +568,7 @@ export class EditorState extends MapScreenState {
     this.currentLinePoints = [];
     this.tickHidden = true;
     this.imageButtonHidden = true;
+    this._edited(before);
     this.redraw();
     this._showSnackBar('start_new_line');
   }
@@ -493,6 +613,8 @@ export class EditorState extends MapScreenState {
       return this._discardPick(picked);
     }
     if (this.disposed) return this._discardPick(picked);
+    const before = this._entry();
+    if (this.imageCounter === n) before.document.imageCounter = n - 1;
     const record = imageRecord(
       n,
       this.markerTitleInput,
@@ -502,6 +624,7 @@ export class EditorState extends MapScreenState {
     );
     this.imageData.push(record);
     this.addMarker(imageMarker(n, position, badge, record.markertitle, true), 'ImageMarker');
+    this._edited(before);
     this.redraw();
   }
 
@@ -522,7 +645,7 @@ export class EditorState extends MapScreenState {
 
   /** The picture button: opens the selected image marker's photo full screen. */
   async _openPicture(): Promise<void> {
-    const n = Number(this.selectedMarker?.id);
+    const n = this.selectedMarker ? markerNumber(this.selectedMarker.id) : NaN;
     const record = this.imageData.find((r) => r.id === n);
     if (!record) {
       // Another marker was tapped since the photo's: there is no photo to open, so the button goes.
@@ -543,9 +666,10 @@ export class EditorState extends MapScreenState {
 
   _clearOne(): void {
     const marker = this.selectedMarker;
+    const before = this._entry();
     let removed = false;
     if (marker !== null) {
-      const n = Number(marker.id);
+      const n = markerNumber(marker.id);
       switch (this.selectedKind) {
         case 'IconMarker':
           removed = removeWhere(this.markerData, (r) => r.id === n);
@@ -561,13 +685,14 @@ export class EditorState extends MapScreenState {
             this._showSnackBar('tick_right_button_before_remove');
             return;
           }
-          removed = this._removeLinePoint(marker.id);
+          removed = this._removeLinePoint(String(n));
           break;
       }
       // A marker whose record is gone (or that belongs to no record) stays on the map.
       if (removed) {
         this.markers.delete(marker.id);
         this.markerKinds.delete(marker.id);
+        this._edited(before);
       }
     }
     this.tickHidden = this.currentLinePoints.length < 2;
@@ -587,7 +712,9 @@ export class EditorState extends MapScreenState {
   /** A finished line has lost its last point: on the drawing screen it keeps its record. */
   protected _onLineEmptied(_line: LineData3): void {}
 
+  /** Clears everything, as one edit: an undo brings it all back, so it asks nothing first. */
   _clearAll(): void {
+    const before = this._entry();
     this.markers.clear();
     this.markerKinds.clear();
     this.polylines.clear();
@@ -605,6 +732,7 @@ export class EditorState extends MapScreenState {
     this.imageCounter = IMAGE_COUNTER_START;
     this.tickHidden = true;
     this.imageButtonHidden = true;
+    this._edited(before);
     this.redraw();
   }
 
@@ -688,6 +816,7 @@ export class EditorState extends MapScreenState {
   }
 
   _applyPendingColor(): void {
+    const before = this._entry();
     this.currentColor = this.pendingColor;
     const i = editTypeIndex(this.editType);
     this._setEditTypeColor(i, this.pendingColor);
@@ -696,7 +825,206 @@ export class EditorState extends MapScreenState {
       if (icon) this.currentPinIcon = icon.bitmap;
       else console.error(`No pin picture for colour ${this.currentColor} has loaded`);
     }
+    this._edited(before);
     this.redraw();
+  }
+
+  // ---- undo, redo and the kept drawing ----
+
+  /** The document and the screen's own part of it as an edit begins: what the edit is measured from. */
+  protected _entry(): HistoryEntry {
+    return { document: documentBefore(this), extra: this._documentExtra() };
+  }
+
+  /** What a screen keeps with the document besides the records (the re-editing screen's unreadable parts). */
+  protected _documentExtra(): unknown {
+    return null;
+  }
+
+  protected _restoreExtra(_extra: unknown): void {}
+
+  /** An edit has been made from `before`: kept as a value that undoes and redoes it, and in the draft. */
+  protected _edited(before: HistoryEntry): void {
+    const patch = diffDocuments(before.document, this);
+    const extra = this._documentExtra();
+    if (isEmptyPatch(patch) && JSON.stringify(extra) === JSON.stringify(before.extra)) return;
+    this.revision++;
+    this.history.edited({ patch, extraBefore: before.extra, extraAfter: extra });
+    this.draft.logEdit(patch, extra);
+  }
+
+  get canUndo(): boolean {
+    return this.history.canUndo;
+  }
+
+  get canRedo(): boolean {
+    return this.history.canRedo;
+  }
+
+  _undo(): void {
+    const edit = this.history.undo();
+    if (edit) this._apply(invertPatch(edit.patch), edit.extraBefore);
+  }
+
+  _redo(): void {
+    const edit = this.history.redo();
+    if (edit) this._apply(edit.patch, edit.extraAfter);
+  }
+
+  /**
+   * Applies an edit to the records, then puts on the map what it changed: the markers of the records it
+   * took out go, those of the records it put in are computed from them, and the lines are drawn again.
+   */
+  private _apply(patch: DocumentPatch, extra: unknown): void {
+    this.revision++;
+    const oldLine = this.currentLineIds;
+    const done = applyPatch(this, patch);
+    this._restoreExtra(extra);
+    const pointIds = (records: AnnotationRecord[]) =>
+      (records as LineData3[]).flatMap((l) => l.lineid.map((id) => markerId('LineMarker', Number(id))));
+    const KIND: Record<ListName, MarkerKind> = {
+      markerData: 'IconMarker',
+      textData: 'TextMarker',
+      lineData: 'LineMarker',
+      imageData: 'ImageMarker',
+    };
+    for (const s of done) {
+      const ids =
+        s.list === 'lineData'
+          ? pointIds(s.removed)
+          : (s.removed as { id: number }[]).map((r) => markerId(KIND[s.list], r.id));
+      for (const id of ids) {
+        this.markers.delete(id);
+        this.markerKinds.delete(id);
+      }
+    }
+    for (const id of oldLine) {
+      this.markers.delete(markerId('LineMarker', Number(id)));
+      this.markerKinds.delete(markerId('LineMarker', Number(id)));
+    }
+    const changed = emptyDocument(this);
+    for (const s of done) (changed[s.list] as AnnotationRecord[]).push(...s.inserted);
+    changed.currentLineIds = this.currentLineIds;
+    changed.currentLinePoints = this.currentLinePoints;
+    for (const { marker, kind } of documentMarkers(changed, this.pictures, this.cameraBearing))
+      super.addMarker(marker, kind);
+    this.currentLinePositions = this.currentLinePoints.map((t) => converToLatLng(t));
+    if (done.some((s) => s.list === 'lineData') || oldLine.length + this.currentLineIds.length > 0) {
+      this.polylines.clear();
+      for (const p of documentPolylines(this)) this.polylines.set(p.id, p);
+    }
+    this._afterDocumentChange();
+    this.draft.logEdit(patch, extra);
+    this.redraw();
+  }
+
+  /** Puts a whole document on the screen (a restored drawing); markers and lines computed from it. */
+  protected _show(entry: HistoryEntry): void {
+    this.revision++;
+    assignDocument(this, copyDocument(entry.document));
+    this._restoreExtra(entry.extra);
+    this.markers.clear();
+    this.markerKinds.clear();
+    for (const { marker, kind } of documentMarkers(this, this.pictures, this.cameraBearing))
+      super.addMarker(marker, kind);
+    this.polylines.clear();
+    for (const p of documentPolylines(this)) this.polylines.set(p.id, p);
+    this._afterDocumentChange();
+    this.draft.keepWhole();
+    this.redraw();
+  }
+
+  /** After an undo, a redo or a restore: nothing is selected, and the tick follows the line in progress. */
+  private _afterDocumentChange(): void {
+    this.currentLineMarkers = this.currentLineIds.flatMap(
+      (id) => this.markers.get(markerId('LineMarker', Number(id))) ?? [],
+    );
+    this.selectedMarker = null;
+    this.selectedKind = null;
+    this.tickHidden = this.editType !== '3' || this.currentLinePoints.length < 2;
+    this.imageButtonHidden = true;
+  }
+
+  /** Where this screen keeps its drawing between visits; null when it keeps none. */
+  protected _draftKey(): string | null {
+    return null;
+  }
+
+  /** What the screen needs to go on saving a restored drawing into the same row. */
+  protected _draftSaveState(): { savedRowId: number | null; savedTitle: string } {
+    return { savedRowId: null, savedTitle: '' };
+  }
+
+  protected _restoreSaveState(_draft: Draft): void {}
+
+  /**
+   * Offers back a drawing kept from a visit that ended without saving it. Restore puts it on the screen
+   * with its camera; Discard forgets it. Until the user answers, nothing of this visit replaces it.
+   */
+  protected async _offerDraft(): Promise<void> {
+    const key = this._draftKey();
+    if (key === null) return;
+    let text: string | null = null;
+    let log: string | null = null;
+    try {
+      const store = await this.services.settings();
+      text = store.getString(key);
+      log = store.getString(draftLogKey(key));
+    } catch (e) {
+      console.error('The kept drawing could not be read:', e);
+    }
+    let draft: Draft | null = null;
+    try {
+      draft = readDraft(text, log);
+    } catch (e) {
+      console.error('The kept drawing cannot be read, so it is forgotten:', e);
+    }
+    this.draft.stored = Boolean(text);
+    this.draft.keeping = true;
+    if (draft === null) {
+      // What this visit has drawn meanwhile is kept now (and an unreadable kept drawing forgotten).
+      this.draft.keepWhole();
+      return;
+    }
+    this.draft.keeping = false;
+    await this.languageRead;
+    if (this.disposed) return;
+    const lang = this.languageType;
+    const restored = draft;
+    await this.services.ui.ask({
+      title: ownText(lang, RESTORE_DRAFT_QUESTION),
+      message: ownText(lang, RESTORE_DRAFT_DETAIL),
+      buttons: [
+        { text: plainText(lang, RESTORE_DRAFT), onTap: () => this._restoreDraft(restored) },
+        { text: plainText(lang, DISCARD_DRAFT), onTap: () => this._discardDraft() },
+      ],
+    });
+    // A dialog closed without an answer leaves the kept drawing until this visit changes something.
+    this.draft.keeping = true;
+    if (this.history.canUndo) this.draft.keepWhole();
+  }
+
+  private async _restoreDraft(draft: Draft): Promise<void> {
+    await this.pictures.drawMissing(draft.document, this.cameraBearing);
+    if (this.disposed) return;
+    this.draft.keeping = true;
+    this._restoreSaveState(draft);
+    this.lastCamera = draft.camera;
+    this._show({ document: draft.document, extra: draft.extra });
+    this.history.clear();
+    if (draft.camera) this._keepCamera(draft.camera);
+    this.redraw();
+  }
+
+  private _discardDraft(): void {
+    this.draft.keeping = true;
+    this.draft.stored = true;
+    this.draft.keepWhole();
+  }
+
+  /** The whole drawing is kept now (after a Save: forgotten, unless it changed meanwhile). */
+  protected _keepWholeDraft(): void {
+    this.draft.keepWhole();
   }
 
   // ---- saving ----
@@ -725,15 +1053,42 @@ export class EditorState extends MapScreenState {
     );
   }
 
+  /**
+   * A Save that did not store the map: the user is told (the store's opening hook has told of a store that
+   * cannot be opened), and the drawing stays as it is for another Save.
+   */
+  protected _saveFailed(error: unknown): void {
+    console.error('Saving the map failed:', error);
+    if (!this.disposed && !this.savedMaps.isOpeningFailure(error)) this.showOwnMessage(MAP_NOT_SAVED);
+  }
+
   /** What Save does once its checks pass. */
   protected async _saveAfterChecks(): Promise<void> {}
 
   /** The four record lists as saved last (as the screen opened, until a Save succeeds). */
   protected savedLists = listsText(this.recordTexts());
 
+  /** Counts the edits; `savedRevision` is the count the last successful Save stored. */
+  protected revision = 0;
+  protected savedRevision = 0;
+
+  /** The lists as they are now were stored (at edit count `revision`). */
+  protected _markSaved(lists: string, revision = this.revision): void {
+    this.savedLists = lists;
+    this.savedRevision = revision;
+  }
+
   /** Something on the map that a reload would lose: changed lists, or an unfinished line. */
   hasUnsavedChanges(): boolean {
-    return this.currentLinePoints.length > 0 || listsText(this.recordTexts()) !== this.savedLists;
+    if (this.currentLinePoints.length > 0) return true;
+    // No edit since the Save: the lists are the stored ones, which spares encoding a large map.
+    if (this.revision === this.savedRevision) return false;
+    return listsText(this.recordTexts()) !== this.savedLists;
+  }
+
+  /** Whether there has been an edit since the last Save (cheap; an undone edit still counts). */
+  protected _editedSinceSave(): boolean {
+    return this.currentLinePoints.length > 0 || this.revision !== this.savedRevision;
   }
 
   /** The four record lists as the JSON texts of a saved-map row. */
@@ -746,6 +1101,24 @@ export class EditorState extends MapScreenState {
     };
   }
 }
+
+/** The document and what the screen keeps with it. */
+export interface HistoryEntry {
+  document: MapDocument;
+  extra: unknown;
+}
+
+/** One edit of the undo history, and the screen's own part before and after it. */
+export interface HistoryEdit {
+  patch: DocumentPatch;
+  extraBefore: unknown;
+  extraAfter: unknown;
+}
+
+type AnnotationRecord = MapData | TextData | LineData3 | MarkerImageData;
+
+/** How long after the map last moved the kept drawing takes the camera. */
+export const DRAFT_CAMERA_DELAY_MS = 1000;
 
 function removeWhere<T>(list: T[], match: (item: T) => boolean): boolean {
   const i = list.findIndex(match);

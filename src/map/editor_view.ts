@@ -1,5 +1,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import {
+  arrowRedoOutline,
+  arrowUndoOutline,
   checkmarkCircleOutline,
   close,
   colorPaletteOutline,
@@ -8,7 +10,17 @@ import {
   reorderThreeOutline,
   saveOutline,
 } from 'ionicons/icons';
-import { COLOUR, FINDING_LOCATION, FINISH_LINE, OPEN_PICTURE, TOOLS } from '../messages';
+import {
+  COLOUR,
+  FINDING_LOCATION,
+  FINISH_LINE,
+  OPEN_PICTURE,
+  REDO,
+  TOOLS,
+  UNDO,
+  UNDO_REDO,
+  type BilingualText,
+} from '../messages';
 import { CLEAR_ALL_ICON } from './editor_icons';
 import type { EditorState } from './editor_state';
 import { MapScreenView, installMapScreenStyles } from './map_screen_view';
@@ -21,11 +33,44 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Ma
   override connectedCallback(): void {
     super.connectedCallback();
     window.addEventListener('beforeunload', this.onBeforeUnload);
+    window.addEventListener('keydown', this.onKeyDown);
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     window.removeEventListener('beforeunload', this.onBeforeUnload);
+    window.removeEventListener('keydown', this.onKeyDown);
+  }
+
+  /** Ctrl+Z undoes, Ctrl+Shift+Z (or Ctrl+Y) redoes; typing in a dialog's field keeps its own. */
+  private readonly onKeyDown = (event: KeyboardEvent): void => {
+    const step = historyKey(event);
+    if (step === null || !this.isConnected) return;
+    const target = event.target as HTMLElement | null;
+    if (target?.closest('input, textarea, [contenteditable="true"], ion-alert, ion-modal')) return;
+    event.preventDefault();
+    if (step === 'undo') this.state._undo();
+    else this.state._redo();
+  };
+
+  protected override renderOnMap(): TemplateResult {
+    const s = this.state;
+    const button = (text: BilingualText, icon: string, enabled: boolean, action: () => void) => {
+      const label = this.name(text);
+      return html`<button
+        type="button"
+        aria-label=${label}
+        title=${label}
+        ?disabled=${!enabled}
+        @click=${action}
+      >
+        <ion-icon .icon=${icon} aria-hidden="true"></ion-icon>
+      </button>`;
+    };
+    return html`<div class="editor-history" role="group" aria-label=${this.name(UNDO_REDO)}>
+      ${button(UNDO, arrowUndoOutline, s.canUndo, () => s._undo())}
+      ${button(REDO, arrowRedoOutline, s.canRedo, () => s._redo())}
+    </div>`;
   }
 
   /** A reload or a closed tab would lose what is not saved: the browser asks first, and only then. */
@@ -76,6 +121,21 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Ma
       </ion-footer>
     `;
   }
+}
+
+/** The history step a key press asks for: Ctrl (or ⌘) with Z undoes, with Shift or Y redoes. */
+export function historyKey(e: {
+  key: string;
+  ctrlKey: boolean;
+  metaKey: boolean;
+  shiftKey: boolean;
+  altKey: boolean;
+}): 'undo' | 'redo' | null {
+  if (!(e.ctrlKey || e.metaKey) || e.altKey) return null;
+  const key = e.key.toLowerCase();
+  if (key === 'z') return e.shiftKey ? 'redo' : 'undo';
+  if (key === 'y' && !e.shiftKey) return 'redo';
+  return null;
 }
 
 /** The screen's layout rules, added to the document once (the views use light DOM). */

@@ -67,6 +67,8 @@ export abstract class MapScreenState {
   languageRead: Promise<void> = Promise.resolve();
 
   protected disposed = false;
+  /** Set once the camera has been put where the user left it: the opening camera step then leaves it. */
+  protected cameraKept = false;
   private cameraTimer: ReturnType<typeof setTimeout> | null = null;
   /** A camera step that came due before the map was ready: its move, and what follows the move. */
   private pendingCamera: { move: Partial<CameraPosition> & { target: LatLng }; done: () => void } | null =
@@ -167,7 +169,7 @@ export abstract class MapScreenState {
     this.cameraTimer = setTimeout(() => {
       this.cameraTimer = null;
       if (this.disposed) return;
-      if (target === null) {
+      if (target === null || this.cameraKept) {
         done();
         return;
       }
@@ -179,6 +181,14 @@ export abstract class MapScreenState {
       this.mapController.moveCamera(move);
       done();
     }, CAMERA_DELAY_MS);
+  }
+
+  /** Puts the camera where it was (a restored drawing's); the opening camera step no longer moves it. */
+  protected _keepCamera(camera: CameraPosition): void {
+    this.cameraKept = true;
+    this.pendingCamera = null;
+    if (this.mapController) this.mapController.moveCamera(camera);
+    else this.pendingCamera = { move: camera, done: () => {} };
   }
 
   // ---- settings ----

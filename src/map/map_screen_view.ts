@@ -152,6 +152,11 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
   /** Whether the progress bar under the app bar runs, and what it tells assistive technology. */
   protected abstract progress(): { running: boolean; label: string };
 
+  /** What the screen puts over the map (the drawing screens' undo and redo). */
+  protected renderOnMap(): TemplateResult | typeof nothing {
+    return nothing;
+  }
+
   /** What the screen shows under the map (the drawing screens' toolbar). */
   protected renderBelowMap(): TemplateResult | typeof nothing {
     return nothing;
@@ -183,6 +188,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         <div class="editor-map-area">
           <div class="editor-map" role="application" aria-label=${this.name(MAP)}></div>
           ${this.mapFailed ? alertParagraph(ownText(s.languageType, MAP_UNAVAILABLE), 'editor-map-failed') : nothing}
+          ${this.renderOnMap()}
         </div>
         ${this.renderBelowMap()}
       </div>
@@ -213,6 +219,13 @@ export function installMapScreenStyles(): void {
     .editor-map-area > .editor-map { position: absolute; inset: 0; width: 100%; height: 100%; }
     .editor-map-failed { position: absolute; inset: 0; margin: 0; display: flex; align-items: center;
       justify-content: center; }
+    /* Under the map's own badge at its top left corner. */
+    .editor-history { position: absolute; top: 48px; left: 10px; display: flex; gap: 6px; z-index: 2; }
+    .editor-history button { width: 40px; height: 40px; border-radius: 20px; border: none; background: #fff;
+      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); display: flex; align-items: center; justify-content: center;
+      color: #263238; cursor: pointer; }
+    .editor-history button:disabled { color: #b0bec5; cursor: default; }
+    .editor-history ion-icon { font-size: 22px; }
     .editor-tools { display: flex; justify-content: space-evenly; width: 100%; }
     .editor-tool { display: flex; flex-direction: column; align-items: center; gap: 2px; flex: 1 1 0;
       background: none; border: none; padding: 6px 2px; font-size: 11px; color: inherit; cursor: pointer; }

@@ -1,4 +1,5 @@
 import { customElement } from 'lit/decorators.js';
+import { DatabaseHelper } from '../database_helper';
 import type { Services } from '../platform/services';
 import { EditorView, installEditorStyles } from './editor_view';
 import { _MyAppState } from './myapp2_state';
@@ -9,7 +10,7 @@ installEditorStyles();
 @customElement('my-app2')
 export class MyApp2 extends EditorView<_MyAppState> {
   protected override createState(services: Services, redraw: () => void): _MyAppState {
-    return new _MyAppState(services, redraw);
+    return new _MyAppState(services, redraw, DatabaseHelper.instance);
   }
 }
 

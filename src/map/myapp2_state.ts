@@ -1,7 +1,9 @@
-import { DatabaseHelper, encodeSaveRow } from '../database_helper';
+import { encodeSaveRow } from '../database_helper';
 import type { LatLng } from '../platform/map/map_view';
 import { POSITION_UNAVAILABLE } from '../messages';
 import { EditorState, listsText } from './editor_state';
+import type { Draft } from './map_document';
+import { EDITOR_DRAFT } from '../settings_keys';
 
 export { CAMERA_DELAY_MS } from './map_screen_state';
 export const POSITION_ZOOM = 15;
@@ -22,6 +24,22 @@ export class _MyAppState extends EditorState {
 
   protected override _openingStep(): void {
     void this._getLocation();
+    void this._offerDraft();
+  }
+
+  protected override _draftKey(): string {
+    return EDITOR_DRAFT;
+  }
+
+  protected override _draftSaveState(): { savedRowId: number | null; savedTitle: string } {
+    return { savedRowId: this.savedRowId, savedTitle: this.savedTitle };
+  }
+
+  /** A restored drawing that had been saved goes on into its row, as it would have. */
+  protected override _restoreSaveState(draft: Draft): void {
+    this.savedRowId = draft.savedRowId;
+    this.savedTitle = draft.savedTitle;
+    this.firstSave = draft.savedRowId === null;
   }
 
   /** Asks for the device position; 3 seconds after it arrives the camera goes there. */
@@ -48,7 +66,8 @@ export class _MyAppState extends EditorState {
       target,
       () => ({ zoom: this.mapController?.streetsAt?.(target) === false ? NO_STREETS_ZOOM : POSITION_ZOOM }),
       () => {
-        this.cameraZoom = ZOOM_AFTER_POSITION;
+        // A restored drawing keeps its own camera, and the zoom the map reported for it.
+        if (!this.cameraKept) this.cameraZoom = ZOOM_AFTER_POSITION;
         this.locating = false;
         this.redraw();
       },
@@ -95,6 +114,7 @@ export class _MyAppState extends EditorState {
       bearing: this.cameraBearing,
     };
     const first = this.firstSave;
+    const revision = this.revision;
     const encoded = encodeSaveRow(first ? row : { ...row, id: this.savedRowId ?? undefined });
     const lists = listsText({
       markers: encoded.markerdata ?? '',
@@ -104,19 +124,19 @@ export class _MyAppState extends EditorState {
     });
     try {
       if (first) {
-        const id = await DatabaseHelper.instance.insert(encoded);
+        const id = await this.savedMaps.insert(encoded);
         this.savedRowId = id;
         this.firstSave = false;
         this.savedTitle = title;
-      } else {
-        await DatabaseHelper.instance.update(encoded);
+      } else if ((await this.savedMaps.update(encoded)) === 0) {
+        throw new Error(`No saved map has the id ${String(this.savedRowId)}`);
       }
       // What this row holds is safe now; changes made meanwhile are not.
-      this.savedLists = lists;
+      this._markSaved(lists, revision);
+      this._keepWholeDraft();
     } catch (e) {
-      // A failed write shows no message and changes none of the save state. A store that cannot be
-      // opened at all (another tab holds it) is told to the user by the store's own opening hook.
-      console.error('Saving the map failed:', e);
+      // A failed write changes none of the save state, so Save can be tried again.
+      this._saveFailed(e);
       return;
     }
     this._showSnackBar('savedata');

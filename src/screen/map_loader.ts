@@ -1,8 +1,4 @@
 import { DatabaseHelper } from '../database_helper';
-import type { LineData3 } from '../model/linedata3';
-import type { MapData } from '../model/mapdata';
-import type { MarkerImageData } from '../model/imagedata';
-import type { TextData } from '../model/textdatat';
 import { LineData3 as LineRecord } from '../model/linedata3';
 import {
   KEY_IMAGESOURCE,
@@ -16,9 +12,11 @@ import {
 } from '../model/keys';
 import { FormatError, converToLatLng, parseDecimal, positionText } from '../model/text_forms';
 import { MyGlobals } from '../my_utility';
+import { pinIconOf } from '../pin_icons';
 import type { LatLng, MapMarker, MapPolyline, MarkerBitmap } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { MarkerKind } from '../map/annotations/record_point';
+import type { DocumentColours, MapDocument } from '../map/map_document';
 import { pinMarker, pinRecord } from '../map/annotations/pin';
 import { labelBitmap, labelMarker, labelRecord } from '../map/annotations/label';
 import { linePolyline, pointBitmap, pointMarker } from '../map/annotations/line_point';
@@ -32,63 +30,28 @@ export interface LoaderParams {
   readonly readTitle: boolean;
   /** The saved bearing is read: the map opens turned as it was saved. */
   readonly readBearing: boolean;
-  /** The identity on the map of the annotation of a kind numbered n. */
-  markerId(kind: MarkerKind, n: number): string;
-}
-
-const KIND_PREFIX: Record<MarkerKind, string> = {
-  IconMarker: 'pin',
-  TextMarker: 'label',
-  LineMarker: 'point',
-  ImageMarker: 'image',
-};
-
-/** The viewer's identities name the kind, so no two annotations share one however many a map holds. */
-export function viewerMarkerId(kind: MarkerKind, n: number): string {
-  return `${KIND_PREFIX[kind]}-${n}`;
-}
-
-/** The number in a viewer identity. */
-export function viewerMarkerNumber(id: string): number {
-  return Number(id.slice(id.lastIndexOf('-') + 1));
 }
 
 export const VIEWER_LOADING: LoaderParams = {
   editable: false,
   readTitle: true,
   readBearing: true,
-  markerId: viewerMarkerId,
 };
-/**
- * The re-editing screen numbers as the drawing screen does: the number is the identity. It reads the
- * bearing too, so a Save before the camera has moved keeps it.
- */
+/** The re-editing screen reads the bearing too, so a Save before the camera has moved keeps it. */
 export const REEDITING_LOADING: LoaderParams = {
   editable: true,
   readTitle: false,
   readBearing: true,
-  markerId: (_kind, n) => String(n),
 };
 
 /** The screen a saved map is loaded into: its markers and polylines, records, counters and loader fields. */
-export interface LoaderHost {
+export interface LoaderHost
+  extends Omit<MapDocument, keyof DocumentColours>, Pick<DocumentColours, 'currentColor'> {
   readonly services: Services;
   readonly polylines: Map<string, MapPolyline>;
   addMarker(marker: MapMarker, kind: MarkerKind): void;
   readonly isDisposed: boolean;
   redraw(): void;
-
-  markerData: MapData[];
-  textData: TextData[];
-  lineData: LineData3[];
-  imageData: MarkerImageData[];
-  markerCounter: number;
-  textCounter: number;
-  pointCounter: number;
-  imageCounter: number;
-  currentLinePositions: LatLng[];
-  currentLineIds: string[];
-  currentLinePoints: string[];
   cameraBearing: number;
   /** The colour labels of the re-editing screen are drawn in. */
   currentColor: number;
@@ -124,6 +87,11 @@ export interface LoadFailure {
   shown: boolean;
   /** True when the item's record is in the screen's lists all the same (only its picture failed). */
   recorded: boolean;
+  /**
+   * For an item left out of the records: the number it stands at among its kind. Records numbered above it
+   * came after it, so Save writes it back in its place.
+   */
+  at?: number;
   reason: string;
 }
 
@@ -222,13 +190,22 @@ function readImage(item: Item): PinItem & { source: string } {
  * Starts every drawing at once, so the pictures are made side by side instead of one per frame; the
  * loader still takes them in order. A failure is met when its turn comes.
  */
-function ahead<T>(items: readonly T[], draw: (item: T) => Promise<MarkerBitmap>): Promise<MarkerBitmap>[] {
+function ahead<T>(
+  items: readonly ListItem<T>[],
+  draw: (item: { read: T }) => Promise<MarkerBitmap>,
+): (Promise<MarkerBitmap> | null)[] {
   return items.map((item) => {
-    const drawing = draw(item);
+    if (item.read === null) return null;
+    const drawing = draw({ read: item.read });
     drawing.catch(() => {});
     return drawing;
   });
 }
+
+/** An item of a list column: read, or with the error that kept it from being read. */
+type ListItem<T> =
+  | { index: number; value: unknown; read: T; error?: undefined }
+  | { index: number; value: unknown; read: null; error: unknown };
 
 /** A number column: a decimal text (or a number, as a row built by hand may hold). */
 function decimalColumn(row: Record<string, unknown>, column: string): number {
@@ -259,7 +236,7 @@ export async function loadSavedMap(
     error: unknown,
     index: number | null,
     item?: unknown,
-    { shown = false, recorded = false } = {},
+    { shown = false, recorded = false, at }: { shown?: boolean; recorded?: boolean; at?: number } = {},
   ) => {
     failures.push({
       column,
@@ -268,21 +245,18 @@ export async function loadSavedMap(
       ...(index !== null ? { item } : {}),
       shown,
       recorded,
+      ...(at !== undefined ? { at } : {}),
       reason: describe(error),
     });
   };
   const stopped = (): LoadReport => ({ failures, completed: false });
-  const add = (marker: MapMarker, kind: MarkerKind, n: number) =>
-    host.addMarker({ ...marker, id: params.markerId(kind, n) }, kind);
+  const add = (marker: MapMarker, kind: MarkerKind) => host.addMarker(marker, kind);
 
   /**
-   * The items of a list column that read as the reader wants, with their places; a column that cannot be
-   * read is one failure, and an item that cannot be read is one more.
+   * The items of a list column with their places, each read as the reader wants or with the error that
+   * stopped it; a column that cannot be read is one failure and gives no items.
    */
-  const itemsOf = <T>(
-    column: string,
-    reader: (item: Item) => T,
-  ): { index: number; value: unknown; read: T }[] => {
+  const itemsOf = <T>(column: string, reader: (item: Item) => T): ListItem<T>[] => {
     let list: unknown;
     try {
       const text = row[column];
@@ -293,16 +267,17 @@ export async function loadSavedMap(
       fail(column, e, null);
       return [];
     }
-    const out: { index: number; value: unknown; read: T }[] = [];
-    (list as unknown[]).forEach((value, index) => {
+    return (list as unknown[]).map((value, index) => {
       try {
-        out.push({ index, value, read: reader(asItem(value)) });
-      } catch (e) {
-        fail(column, e, index, value);
+        return { index, value, read: reader(asItem(value)) };
+      } catch (error) {
+        return { index, value, read: null, error };
       }
     });
-    return out;
   };
+  /** An item that is not in the records; it keeps its number, so what follows keeps its own. */
+  const leftOut = (column: string, item: ListItem<unknown>, error: unknown, at: number) =>
+    fail(column, error, item.index, item.value, { at });
 
   // Stage 1: header and pins.
   if (params.readTitle) {
@@ -322,29 +297,47 @@ export async function loadSavedMap(
       fail(DatabaseHelper.columnMapRotate, e, null);
     }
   }
-  for (const { index, value, read } of itemsOf(DatabaseHelper.columnMarkerData, readPin)) {
-    const icon = MyGlobals.markerIcons.find((m) => m.value === read.color);
-    if (!icon) {
-      fail(
-        DatabaseHelper.columnMarkerData,
-        new ItemError('other', `no pin picture for the colour ${read.color}`),
-        index,
-        value,
-      );
+  for (const item of itemsOf(DatabaseHelper.columnMarkerData, readPin)) {
+    const { read } = item;
+    if (read === null) {
+      leftOut(DatabaseHelper.columnMarkerData, item, item.error, ++host.markerCounter);
       continue;
     }
+    // The pictures normally are loaded by now, and the pins go on the map at once; one still loading is awaited.
+    const pin = pinIconOf(host.services.assets, MyGlobals.markerIcons, read.color);
+    let icon: MarkerBitmap;
+    if (pin === null) {
+      const error = new ItemError('other', `no pin picture for the colour ${read.color}`);
+      leftOut(DatabaseHelper.columnMarkerData, item, error, ++host.markerCounter);
+      continue;
+    } else if (pin instanceof Promise) {
+      try {
+        icon = await pin;
+      } catch (e) {
+        if (host.isDisposed) return stopped();
+        const error = new ItemError('parse', describe(e));
+        leftOut(DatabaseHelper.columnMarkerData, item, error, ++host.markerCounter);
+        continue;
+      }
+      if (host.isDisposed) return stopped();
+    } else icon = pin;
     host.lastPosition = read.position;
-    MyGlobals.myMarkerBD = icon.bitmap;
+    MyGlobals.myMarkerBD = icon;
     const n = ++host.markerCounter;
     host.markerData.push(pinRecord(n, read.title, read.point, read.color));
-    add(pinMarker(n, read.position, icon.bitmap, read.title, params.editable), 'IconMarker', n);
+    add(pinMarker(n, read.position, icon, read.title, params.editable), 'IconMarker');
     host.redraw();
   }
 
   // Stage 2: text labels. Their pictures are all asked for at once and taken in list order.
   const labels = itemsOf(DatabaseHelper.columnTextData, readLabel);
   const labelPictures = ahead(labels, ({ read }) => labelBitmap(read.title, read.color, host.services));
-  for (const [k, { index, value, read }] of labels.entries()) {
+  for (const [k, item] of labels.entries()) {
+    const { index, value, read } = item;
+    if (read === null) {
+      leftOut(DatabaseHelper.columnTextData, item, item.error, ++host.textCounter);
+      continue;
+    }
     host.lastPosition = read.position;
     if (params.editable) host.currentColor = read.color;
     const n = ++host.textCounter;
@@ -352,7 +345,7 @@ export async function loadSavedMap(
     host.textData.push(labelRecord(n, read.title, read.point, read.rotation, read.color));
     let bitmap: MarkerBitmap;
     try {
-      bitmap = await labelPictures[k];
+      bitmap = await labelPictures[k]!;
     } catch (e) {
       if (host.isDisposed) return stopped();
       fail(DatabaseHelper.columnTextData, new ItemError('parse', describe(e)), index, value, {
@@ -361,11 +354,17 @@ export async function loadSavedMap(
       continue;
     }
     if (host.isDisposed) return stopped();
-    add(labelMarker(n, read.position, bitmap, read.rotation, params.editable), 'TextMarker', n);
+    add(labelMarker(n, read.position, bitmap, read.rotation, params.editable), 'TextMarker');
   }
 
   // Stage 3: lines, each drawn as one polyline through all its points.
-  for (const { index, value, read } of itemsOf(DatabaseHelper.columnLineData, readLine)) {
+  for (const item of itemsOf(DatabaseHelper.columnLineData, readLine)) {
+    const { index, value, read } = item;
+    if (read === null) {
+      // Lines are placed by the numbers of their points: this one stands after the points so far.
+      leftOut(DatabaseHelper.columnLineData, item, item.error, host.pointCounter);
+      continue;
+    }
     if (read.points.length === 0) continue;
     const ids: string[] = [];
     const points: string[] = [];
@@ -374,15 +373,15 @@ export async function loadSavedMap(
     host.currentLineIds = ids;
     host.currentLinePoints = points;
     host.currentLinePositions = positions;
-    host.polylines.set(`line-${index}`, linePolyline(`line-${index}`, positions, read.color));
-    for (const [i, position] of read.positions.entries()) {
+    host.polylines.set(`line-${index}`, linePolyline(`line-${index}`, positions, read.color, read.width));
+    for (const position of read.positions) {
       host.lastPosition = position;
       if (params.editable) {
         const n = ++host.pointCounter;
         try {
           const bitmap = await pointBitmap(n, host.services);
           if (host.isDisposed) return stopped();
-          add(pointMarker(n, position, bitmap, host.cameraBearing, true), 'LineMarker', n);
+          add(pointMarker(n, position, bitmap, host.cameraBearing, true), 'LineMarker');
         } catch (e) {
           if (host.isDisposed) return stopped();
           // The point stays in its line; only its marker is missing.
@@ -390,7 +389,8 @@ export async function loadSavedMap(
         }
         ids.push(String(n));
       }
-      points.push(read.points[i]);
+      // Written back as Save writes the points of a new line.
+      points.push(positionText(position));
       positions.push(position);
       host.redraw();
     }
@@ -404,13 +404,18 @@ export async function loadSavedMap(
   // Stage 4: images. A picture that cannot be read shows as a plain badge, and the images after it load.
   const images = itemsOf(DatabaseHelper.columnImageData, readImage);
   const badges = ahead(images, ({ read }) => imageBadge(read.source, read.color, host.services));
-  for (const [k, { index, value, read }] of images.entries()) {
+  for (const [k, item] of images.entries()) {
+    const { index, value, read } = item;
+    if (read === null) {
+      leftOut(DatabaseHelper.columnImageData, item, item.error, ++host.imageCounter);
+      continue;
+    }
     host.lastPosition = read.position;
     const n = ++host.imageCounter;
     host.imageData.push(imageRecord(n, read.title, positionText(read.position), read.source, read.color));
     let badge: MarkerBitmap;
     try {
-      badge = await badges[k];
+      badge = await badges[k]!;
     } catch (e) {
       if (host.isDisposed) return stopped();
       try {
@@ -431,7 +436,7 @@ export async function loadSavedMap(
       });
     }
     if (host.isDisposed) return stopped();
-    add(imageMarker(n, read.position, badge, read.title, params.editable), 'ImageMarker', n);
+    add(imageMarker(n, read.position, badge, read.title, params.editable), 'ImageMarker');
   }
   host.redraw();
   return { failures, completed: true };

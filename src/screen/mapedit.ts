@@ -1,4 +1,5 @@
 import { customElement } from 'lit/decorators.js';
+import { DatabaseHelper } from '../database_helper';
 import { EditorView, installEditorStyles } from '../map/editor_view';
 import type { Services } from '../platform/services';
 import { _MyAppState } from './mapedit_state';
@@ -11,7 +12,7 @@ export class MapEdit extends EditorView<_MyAppState> {
   protected override createState(services: Services, redraw: () => void): _MyAppState {
     const route = this.route;
     const { rows, rowIndex } = route.name === 'MapEdit' ? route : { rows: [], rowIndex: 0 };
-    return new _MyAppState(services, redraw, rows, rowIndex);
+    return new _MyAppState(services, redraw, DatabaseHelper.instance, rows, rowIndex);
   }
 
   protected override progress(): { running: boolean; label: string } {

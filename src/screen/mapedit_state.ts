@@ -3,6 +3,9 @@ import type { LineData3 } from '../model/linedata3';
 import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
 import { EditorState, INITIAL_CAMERA, listsText } from '../map/editor_state';
 import { MyGlobals } from '../my_utility';
+import type { SavedMapRepository } from '../map/saved_maps';
+import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../messages';
+import { EDITOR_DRAFT } from '../settings_keys';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { StyledText } from '../platform/ui';
@@ -17,6 +20,20 @@ import {
 } from './map_loader';
 
 export const BUTTON_SUBMIT = 'SUBMIT';
+/** How long a Save pressed while the map loads waits for loading to end. */
+export const SAVE_LOADING_WAIT_MS = 10_000;
+
+/** Whether the promise settles within ms. */
+function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
+    const settled = () => {
+      clearTimeout(timer);
+      resolve(true);
+    };
+    promise.then(settled, settled);
+  });
+}
 export const MAP_TYPE_DIALOG_TITLE = 'Select Map Type!';
 export const EDIT_TYPE_DIALOG_TITLE = 'Select Edit Type!';
 
@@ -34,6 +51,11 @@ export const NOT_SAVED_UNLOADED = {
   Myanmar: 'ဤမြေပုံကို အပြည့်အစုံ မဖွင့်နိုင်သဖြင့် သိမ်းဆည်းပါက အချို့ ပျောက်ဆုံးနိုင်ပါသည်။ မသိမ်းဆည်းပါ။',
 } as const;
 
+/** Lines are ordered by the numbers of their points. */
+function firstPointNumber(line: LineData3): number {
+  return line.lineid.length > 0 ? Number(line.lineid[0]) : -Infinity;
+}
+
 function plain(text: string): StyledText {
   return { text, fontFamily: null, color: null };
 }
@@ -43,7 +65,8 @@ function plain(text: string): StyledText {
  * the texts of unreadable items of each list column, and columns that cannot be read as a list at all.
  */
 export class KeptParts {
-  readonly items = new Map<LoadedColumn, string[]>();
+  /** Each with the number it stands at among the records of its kind. */
+  readonly items = new Map<LoadedColumn, { text: string; at: number }[]>();
   readonly columns = new Map<LoadedColumn, string>();
 
   static of(row: SavedMapEntry, report: LoadReport): KeptParts {
@@ -60,7 +83,7 @@ export class KeptParts {
       let all = texts.get(column);
       if (!all) texts.set(column, (all = listItemTexts(stored)));
       const list = kept.items.get(column) ?? [];
-      list.push(all[f.index]);
+      list.push({ text: all[f.index], at: f.at ?? Infinity });
       kept.items.set(column, list);
     }
     return kept;
@@ -71,13 +94,27 @@ export class KeptParts {
   }
 
   /**
-   * The column's JSON text: the records followed by the kept items. Null when the column as stored could
-   * not be read and records of its kind would replace it.
+   * The column's JSON text: the records with each kept item in its place, before the first record numbered
+   * above it. Null when the column as stored could not be read and records of its kind would replace it.
    */
-  columnText(column: LoadedColumn, records: readonly { toJson(): Record<string, unknown> }[]): string | null {
+  columnText<R extends { toJson(): Record<string, unknown> }>(
+    column: LoadedColumn,
+    records: readonly R[],
+    numberOf: (record: R) => number,
+  ): string | null {
     const whole = this.columns.get(column);
     if (whole !== undefined) return records.length === 0 ? whole : null;
-    return listText([...recordItemTexts(records), ...(this.items.get(column) ?? [])]);
+    const kept = this.items.get(column) ?? [];
+    const texts = recordItemTexts(records);
+    const out: string[] = [];
+    let k = 0;
+    records.forEach((record, i) => {
+      const n = numberOf(record);
+      while (k < kept.length && kept[k].at < n) out.push(kept[k++].text);
+      out.push(texts[i]);
+    });
+    while (k < kept.length) out.push(kept[k++].text);
+    return listText(out);
   }
 }
 
@@ -97,15 +134,18 @@ export class _MyAppState extends EditorState implements LoaderHost {
   loaded: Promise<LoadReport | null> | null = null;
   /** What Save writes back of the row besides the records; null until loading has completed. */
   private kept: KeptParts | null = null;
+  /** What loading could not read, as loading left it (Clear All drops it; its undo brings it back). */
+  private loadedKept: KeptParts | null = null;
   private loadingEnded = false;
 
   constructor(
     services: Services,
     redraw: () => void,
+    savedMaps: SavedMapRepository,
     readonly rows: readonly SavedMapEntry[],
     readonly rowIndex: number,
   ) {
-    super(services, redraw);
+    super(services, redraw, savedMaps);
   }
 
   /** The map opens turned as the row was saved; the camera goes to its content three seconds later. */
@@ -143,11 +183,13 @@ export class _MyAppState extends EditorState implements LoaderHost {
     }
     if (!report.completed || this.disposed) return report;
     const row = this.rows[this.rowIndex];
-    if (row) this.kept = KeptParts.of(row, report);
-    // What the row holds is on the map now: only changes from here on are unsaved.
-    this.savedLists = listsText(this.recordTexts());
+    if (row) this.kept = this.loadedKept = KeptParts.of(row, report);
+    // What the row holds is on the map now: only changes from here on are unsaved, and undone.
+    this._markSaved(listsText(this.recordTexts()));
+    this.history.clear();
     this.locating = false;
     this.redraw();
+    void this._offerDraft();
     await tellLoadFailures(this, report, this.languageRead, PART_NOT_SHOWN_KEPT);
     return report;
   }
@@ -162,6 +204,24 @@ export class _MyAppState extends EditorState implements LoaderHost {
     if (this.editType === '3' && this.kept === null) await this.loaded;
     if (this.disposed) return;
     return super._onMapTap(position);
+  }
+
+  // ---- the kept drawing ----
+
+  protected override _draftKey(): string | null {
+    const row = this.rows[this.rowIndex];
+    return row ? `${EDITOR_DRAFT}:${row._id}` : null;
+  }
+
+  /** Whether what could not be read has been cleared away. */
+  protected override _documentExtra(): unknown {
+    return { unreadableCleared: this.kept !== null && this.kept !== this.loadedKept };
+  }
+
+  protected override _restoreExtra(extra: unknown): void {
+    if (this.loadedKept === null) return;
+    const cleared = (extra as { unreadableCleared?: unknown } | null)?.unreadableCleared === true;
+    this.kept = cleared ? new KeptParts() : this.loadedKept;
   }
 
   // ---- the differences of the table ----
@@ -205,16 +265,27 @@ export class _MyAppState extends EditorState implements LoaderHost {
       void this.loaded.then(clear, clear);
       return;
     }
-    if (this.kept !== null) this.kept = new KeptParts();
+    // After the edit has taken the state it started from, which its undo goes back to.
     super._clearAll();
+    if (this.kept !== null) this.kept = new KeptParts();
   }
 
   // ---- saving ----
 
-  /** Save waits for loading, so it never stores a map that lacks what was still being loaded. */
+  /**
+   * Save waits for loading, so it never stores a map that lacks what was still being loaded; the user sees
+   * that it waits, and one that waits too long saves nothing and says so.
+   */
   override async _onSavePressed(): Promise<void> {
-    await this.loaded;
-    if (this.disposed) return;
+    if (!this.loadingEnded && this.loaded) {
+      this.showOwnMessage(SAVE_WAITS_FOR_LOADING);
+      const ended = await settlesWithin(this.loaded, SAVE_LOADING_WAIT_MS);
+      if (this.disposed) return;
+      if (!ended) {
+        this.showOwnMessage(NOT_SAVED_STILL_LOADING);
+        return;
+      }
+    }
     await super._onSavePressed();
   }
 
@@ -236,10 +307,10 @@ export class _MyAppState extends EditorState implements LoaderHost {
     }
     const kept = this.kept;
     const [markers, texts, lines, images] = [
-      kept.columnText(DatabaseHelper.columnMarkerData, this.markerData),
-      kept.columnText(DatabaseHelper.columnTextData, this.textData),
-      kept.columnText(DatabaseHelper.columnLineData, this.lineData),
-      kept.columnText(DatabaseHelper.columnImageData, this.imageData),
+      kept.columnText(DatabaseHelper.columnMarkerData, this.markerData, (r) => r.id),
+      kept.columnText(DatabaseHelper.columnTextData, this.textData, (r) => r.id),
+      kept.columnText(DatabaseHelper.columnLineData, this.lineData, firstPointNumber),
+      kept.columnText(DatabaseHelper.columnImageData, this.imageData, (r) => r.id),
     ];
     if (markers === null || texts === null || lines === null || images === null) {
       this.showOwnMessage(NOT_SAVED_UNREADABLE);
@@ -251,8 +322,9 @@ export class _MyAppState extends EditorState implements LoaderHost {
   /** Stores the map into its row: same "_id" and title, the lists, the date of now and the camera. */
   async _update(title: string, markers: string, texts: string, lines: string, images: string): Promise<void> {
     const row = this.rows[this.rowIndex];
+    const revision = this.revision;
     try {
-      const changed = await DatabaseHelper.instance.update(
+      const changed = await this.savedMaps.update(
         encodeRow({
           id: Number(row?._id),
           title,
@@ -266,13 +338,13 @@ export class _MyAppState extends EditorState implements LoaderHost {
       );
       if (changed === 0) throw new Error(`No saved map has the id ${String(row?._id)}`);
     } catch (e) {
-      // A failed update shows nothing and leaves the list as it is. A store that cannot be opened at
-      // all is told to the user by the store's own opening hook.
-      console.error('Saving the map failed:', e);
+      // The list stays as it is, and so does the drawing.
+      this._saveFailed(e);
       return;
     }
     MyGlobals.reFresh = true;
-    this.savedLists = listsText({ markers, texts, lines, images });
+    this._markSaved(listsText({ markers, texts, lines, images }), revision);
+    this._keepWholeDraft();
     this._showSnackBar('savedata');
   }
 }

@@ -8,6 +8,7 @@ import { TEXT_COUNTER_START } from '../map/annotations/label';
 import { POINT_COUNTER_START } from '../map/annotations/line_point';
 import { PIN_COUNTER_START } from '../map/annotations/pin';
 import { MapScreenState, START_POSITION } from '../map/map_screen_state';
+import { markerNumber } from '../map/annotations/record_point';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import { COLOR_YELLOW_ACCENT } from '../palette';
@@ -16,7 +17,6 @@ import {
   VIEWER_LOADING,
   loadSavedRow,
   tellLoadFailures,
-  viewerMarkerNumber,
   type LoadReport,
   type LoaderHost,
 } from './map_loader';
@@ -100,7 +100,7 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   /** A tap on a photo badge opens its photo; pins show their info window by themselves. */
   override _onMarkerTap(id: string): void {
     if (this.markerKinds.get(id) !== 'ImageMarker') return;
-    const n = viewerMarkerNumber(id);
+    const n = markerNumber(id);
     const record = this.imageData.find((r) => r.id === n);
     if (record) void this._openLoadImage(record.imagesource);
   }

@@ -9,15 +9,20 @@ import { pngSize } from '../../pin_icons';
 /** Every annotation's marker sits on its position by the bottom centre of its picture. */
 export const BOTTOM_CENTRE: [number, number] = [0.5, 1.0];
 
-/** A drag end on a pin, label or image: the record with that number gets the new position text, if any. */
-export function moveRecordPoint(
-  list: { id: number; markerpoint: string }[],
+/**
+ * A drag end on a pin, label or image: the record with that number is replaced by one at the new position
+ * text, if there is one. Records are replaced, never changed, so a copy of the list keeps the old ones.
+ */
+export function moveRecordPoint<R extends { id: number; markerpoint: string }>(
+  list: R[],
   n: number,
   where: string,
 ): boolean {
-  const record = list.find((r) => r.id === n);
-  if (!record) return false;
-  record.markerpoint = where;
+  const i = list.findIndex((r) => r.id === n);
+  if (i < 0) return false;
+  list[i] = Object.assign(Object.create(Object.getPrototypeOf(list[i]) as object) as R, list[i], {
+    markerpoint: where,
+  });
   return true;
 }
 
@@ -50,16 +55,37 @@ export class PictureCache<P extends object> {
 
 export type MarkerKind = 'IconMarker' | 'TextMarker' | 'LineMarker' | 'ImageMarker';
 
+const KIND_NAMES: Record<MarkerKind, string> = {
+  IconMarker: 'pin',
+  TextMarker: 'label',
+  LineMarker: 'point',
+  ImageMarker: 'photo',
+};
+
+/**
+ * The identity on the map of the annotation of a kind numbered n. It names the kind: the numbers of the
+ * kinds overlap (the 1,001st pin and the first label are both 1001).
+ */
+export function markerId(kind: MarkerKind, n: number): string {
+  return `${KIND_NAMES[kind]}:${n}`;
+}
+
+/** The number in a marker identity (NaN for an identity that is not one). */
+export function markerNumber(id: string): number {
+  const colon = id.indexOf(':');
+  return colon < 0 ? NaN : Number(id.slice(colon + 1));
+}
+
 /** A marker that stands upright with a title in its info window (pins, images); editable ones drag. */
 export function uprightMarker(
-  n: number,
+  id: string,
   position: LatLng,
   bitmap: MarkerBitmap,
   title: string,
   editable: boolean,
 ): MapMarker {
   return {
-    ...annotationMarker(n, position, bitmap, editable),
+    ...annotationMarker(id, position, bitmap, editable),
     flat: false,
     rotation: 0,
     infoWindowTitle: title,
@@ -68,18 +94,35 @@ export function uprightMarker(
 
 /** A marker that lies flat on the map at a rotation, with no info window (labels, line points). */
 export function flatMarker(
-  n: number,
+  id: string,
   position: LatLng,
   bitmap: MarkerBitmap,
   rotation: number,
   editable: boolean,
 ): MapMarker {
-  return { ...annotationMarker(n, position, bitmap, editable), flat: true, rotation, infoWindowTitle: null };
+  return { ...annotationMarker(id, position, bitmap, editable), flat: true, rotation, infoWindowTitle: null };
 }
 
-function annotationMarker(n: number, position: LatLng, bitmap: MarkerBitmap, editable: boolean): MapMarker {
+/** The upright markers of one kind, numbered. */
+export function uprightMarkers(kind: MarkerKind) {
+  return (n: number, position: LatLng, bitmap: MarkerBitmap, title: string, editable: boolean): MapMarker =>
+    uprightMarker(markerId(kind, n), position, bitmap, title, editable);
+}
+
+/** The flat markers of one kind, numbered. */
+export function flatMarkers(kind: MarkerKind) {
+  return (
+    n: number,
+    position: LatLng,
+    bitmap: MarkerBitmap,
+    rotation: number,
+    editable: boolean,
+  ): MapMarker => flatMarker(markerId(kind, n), position, bitmap, rotation, editable);
+}
+
+function annotationMarker(id: string, position: LatLng, bitmap: MarkerBitmap, editable: boolean): MapMarker {
   return {
-    id: String(n),
+    id,
     position,
     bitmap,
     anchor: BOTTOM_CENTRE,
