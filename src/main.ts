@@ -19,7 +19,6 @@ import { DatabaseHelper } from './database_helper';
 import { errorReport, installFatalHandler } from './fatal';
 import { MenuMain } from './menumain';
 import { BACKUP_FAILED, userText, type BilingualText } from './messages';
-import { downloadBytes } from './platform/web/download';
 import { createWebServices, type WebServices } from './platform/web/index';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { loadScreen, prepareScreen } from './screens';
@@ -69,7 +68,7 @@ async function start(): Promise<void> {
   // Messages of the app as a whole, in the language the user chose.
   const tell = (text: BilingualText) => void userText(settings, text).then((t) => ui.showMessage(t));
   DatabaseHelper.configure(services.sql, services.files, { onOpenFailure: tell });
-  runBackupIfAsked(location.hash, downloadBytes).catch((e: unknown) => {
+  runBackupIfAsked(location.hash, services.handOverFile).catch((e: unknown) => {
     console.error('Backup failed:', e);
     tell(BACKUP_FAILED);
   });

@@ -1,10 +1,15 @@
+import { Capacitor } from '@capacitor/core';
 import { lazyMapView } from '../map/lazy_map_view';
+import { PhoneAdService, type PhonePlatform } from '../phone/ads';
+import { takePhoneBackKey } from '../phone/back_key';
+import { shareFileBytes } from '../phone/hand_over';
 import type { Services } from '../services';
 import type { Route } from '../ui';
 import { WebAdService } from './ads';
 import { WebAppCloser } from './app_exit';
 import { WebAssetService } from './assets';
 import { WebDeviceInfo } from './device';
+import { downloadBytes } from './download';
 import { WebFileService } from './files';
 import { WebCanvasService, WebImageCodec } from './graphics';
 import { WebHttpClient } from './http';
@@ -29,7 +34,11 @@ export interface WebShell {
   onFatal(error: unknown): void;
 }
 
-export type WebServices = Services & { nav: IonNavNavigator };
+export type WebServices = Services & {
+  nav: IonNavNavigator;
+  /** Gives a file the app made to the user: a download in a browser, the share sheet on a phone. */
+  handOverFile(name: string, bytes: Uint8Array): Promise<void>;
+};
 
 /** Every service of the web platform, wired together. */
 export function createWebServices(shell: WebShell): WebServices {
@@ -37,6 +46,9 @@ export function createWebServices(shell: WebShell): WebServices {
   const files = new WebFileService();
   const clipboard = new WebClipboard();
   const closer = new WebAppCloser();
+  // The same web code runs in the phone shells; only what a web view lacks is swapped.
+  const phone = Capacitor.isNativePlatform();
+  if (phone) takePhoneBackKey();
   const services: WebServices = {
     settings: obtainWebSettings,
     files,
@@ -53,7 +65,7 @@ export function createWebServices(shell: WebShell): WebServices {
     device: new WebDeviceInfo(),
     http: new WebHttpClient(),
     xml: new WebXmlParser(),
-    ads: new WebAdService(),
+    ads: phone ? new PhoneAdService(Capacitor.getPlatform() as PhonePlatform) : new WebAdService(),
     closer,
     sql: new WebSqlService(),
     ui,
@@ -65,6 +77,7 @@ export function createWebServices(shell: WebShell): WebServices {
     }),
     // The map library loads on first use, so the home menu does not pay for it.
     mapView: lazyMapView,
+    handOverFile: phone ? shareFileBytes : async (name, bytes) => downloadBytes(name, bytes),
   };
   return services;
 }
