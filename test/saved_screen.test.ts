@@ -4,6 +4,8 @@ import { MyGlobals } from '../src/my_utility';
 import type { ProgressHandle } from '../src/platform/ui';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import {
+  ENTRY_TITLE_LENGTH,
+  entryTitle,
   LIST_UNREADABLE,
   MAP_UNREADABLE,
   NO_SAVED_MAPS,
@@ -50,6 +52,17 @@ describe('the saved-maps list', () => {
       ['five', 'd5'],
       ['three', 'd3'],
     ]);
+  });
+
+  it('shows at most the start of a long title in an entry, and the whole of it in the detail dialog', async () => {
+    const long = 'a' + '😀'.repeat(ENTRY_TITLE_LENGTH) + 'end';
+    const f = await openSaved([row(long), row('short')]);
+    const shown = entryTitle(f.state.savedRows[1].datafacttitle);
+    // Cut before a character's second half, never through it.
+    expect(shown).toBe('a' + '😀'.repeat(ENTRY_TITLE_LENGTH / 2 - 1));
+    expect(entryTitle('short')).toBe('short');
+    void f.state._onItemTap(1);
+    expect(f.s.ui.currentChoice.message?.text).toBe(long);
   });
 
   it('offers five options with icons, in English until the language is read and then in it', async () => {
