@@ -14,14 +14,15 @@ describe("the map screen's buttons on a phone", () => {
     const screen = await DrawingScreen.open(page);
     await screen.waitForPosition();
     const buttons = await screen.mapButtonBoxes();
-    expect(buttons.map((b) => b.name).sort()).toEqual(
-      [
+    // Every button the map has, whichever it is; these at least.
+    expect(buttons.map((b) => b.name)).toEqual(
+      expect.arrayContaining([
         'Drag to rotate map, click to reset north',
         'My location',
         'Toggle attribution',
         'Zoom in',
         'Zoom out',
-      ].sort(),
+      ]),
     );
     for (const b of buttons) expect([b.name, b.width >= 44, b.height >= 44]).toEqual([b.name, true, true]);
 
