@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EXPORT, IMPORT_FILE, MORE } from '../src/messages';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
 import { openPhonePage, useAppSession } from './harness';
@@ -121,7 +122,10 @@ describe('saved maps in the built app', () => {
     });
     expect(await view.evaluate((b) => getComputedStyle(b).fontFamily)).toMatch(/^Pyidaungsu/);
     expect(await view.getAttribute('lang')).toBe('my');
-    expect(await dialog.locator('button[data-icon]').count()).toBe(5);
+    expect(await dialog.locator('button[data-icon]').count()).toBe(6);
+    expect(await dialog.getByRole('button', { name: EXPORT.Myanmar }).getAttribute('lang')).toBe('my');
+    for (const text of [IMPORT_FILE, MORE])
+      await myanmar.root.getByRole('button', { name: text.Myanmar }).waitFor();
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

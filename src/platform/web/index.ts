@@ -2,14 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { lazyMapView } from '../map/lazy_map_view';
 import { PhoneAdService, type PhonePlatform } from '../phone/ads';
 import { takePhoneBackKey } from '../phone/back_key';
-import { shareFileBytes } from '../phone/hand_over';
 import type { Services } from '../services';
 import type { Route } from '../ui';
 import { WebAdService } from './ads';
 import { WebAppCloser } from './app_exit';
 import { WebAssetService } from './assets';
 import { WebDeviceInfo } from './device';
-import { downloadBytes } from './download';
 import { WebFileService } from './files';
 import { WebCanvasService, WebImageCodec } from './graphics';
 import { WebHttpClient } from './http';
@@ -21,7 +19,8 @@ import { WebClipboard, WebShareSheet } from './share';
 import { userText } from '../../messages';
 import { WebSqlService } from './sql';
 import { IonicUiService } from './ui';
-import { WebXmlParser } from './xml';
+import { WebXmlDom, WebXmlParser } from './xml';
+import { WebFileExchange } from './exchange';
 
 export interface WebShell {
   /** The ion-nav that holds the screens. */
@@ -34,11 +33,7 @@ export interface WebShell {
   onFatal(error: unknown): void;
 }
 
-export type WebServices = Services & {
-  nav: IonNavNavigator;
-  /** Gives a file the app made to the user: a download in a browser, the share sheet on a phone. */
-  handOverFile(name: string, bytes: Uint8Array): Promise<void>;
-};
+export type WebServices = Services & { nav: IonNavNavigator };
 
 /** Every service of the web platform, wired together. */
 export function createWebServices(shell: WebShell): WebServices {
@@ -65,6 +60,8 @@ export function createWebServices(shell: WebShell): WebServices {
     device: new WebDeviceInfo(),
     http: new WebHttpClient(),
     xml: new WebXmlParser(),
+    xmlDom: new WebXmlDom(),
+    exchange: new WebFileExchange(),
     ads: phone ? new PhoneAdService(Capacitor.getPlatform() as PhonePlatform) : new WebAdService(),
     closer,
     sql: new WebSqlService(),
@@ -77,7 +74,6 @@ export function createWebServices(shell: WebShell): WebServices {
     }),
     // The map library loads on first use, so the home menu does not pay for it.
     mapView: lazyMapView,
-    handOverFile: phone ? shareFileBytes : async (name, bytes) => downloadBytes(name, bytes),
   };
   return services;
 }
