@@ -2,6 +2,7 @@ import path from 'node:path';
 import type { Download, Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { expect } from 'vitest';
+import { fontsUsed, type FontUsed } from '../harness';
 import { MapScreen, ReEditScreen, expectText } from './drawing_screen';
 
 /** The saved-maps list, opened from the home menu's fourth tile. */
@@ -26,6 +27,11 @@ export class SavedList {
 
   entries(): Locator {
     return this.root.locator('.saved-entry');
+  }
+
+  /** The fonts the title of entry i (0 is the top one) is drawn in. */
+  titleFonts(i: number): Promise<FontUsed[]> {
+    return fontsUsed(this.page, `saved-screen .saved-entry:nth-child(${i + 1} of .saved-entry) .saved-title`);
   }
 
   /** The entries shown, top first, as [title, date]. */
