@@ -343,6 +343,32 @@ describe('home menu', () => {
     expect(await exitCode(page)).toBeUndefined();
   });
 
+  it("the browser's own Back with the language dialog open closes only the dialog, each time", async () => {
+    const { page } = await open();
+    const url = page.url();
+    const dialog = page.locator('ion-alert.choice-alert');
+    const dialogEntry = () =>
+      page.evaluate(
+        () => (history.state as { chartsmithDialog?: boolean } | null)?.chartsmithDialog ?? false,
+      );
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: 'Select Language' }).click();
+      await dialog.locator('button.alert-button').first().waitFor();
+      await page.goBack();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await page.locator('menu-main').isVisible()).toBe(true);
+      expect(page.url()).toBe(url);
+      expect(await exitCode(page)).toBeUndefined();
+    }
+    // Closed by its option, the dialog takes its history entry with it.
+    await page.getByRole('button', { name: 'Select Language' }).click();
+    await dialog.getByRole('button', { name: 'English' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await expect.poll(dialogEntry).toBe(false);
+    await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+    await expect.poll(() => exitCode(page)).toBe('0');
+  });
+
   it('the launcher picture closes the app', async () => {
     const { page } = await open();
     await page.getByRole('button', { name: 'Close Chartsmith' }).click();

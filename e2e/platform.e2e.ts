@@ -479,15 +479,39 @@ describe('web platform services in the browser', () => {
     consoleErrors.length = 0; // the browser logs the staged 404 and the aborted request
   });
 
-  it('makes one empty banner area that fits a narrow screen', async () => {
+  it('the browser banner takes no room, with or without an ad unit', async () => {
     await open();
     for (const unit of ['', 'ca-app-pub-3940256099942544/6300978111']) {
-      expect(await page.evaluate((u) => window.platformPage.showBanner(u), unit)).toEqual({
-        areas: 1,
-        width: 300,
-        height: 60,
+      expect(await page.evaluate((u) => window.platformPage.webBanner(u), unit)).toEqual({
         children: 0,
+        height: 0,
       });
+    }
+  });
+
+  it('the phone banner lies over its space, goes under a covering screen, and is removed with its screen', async () => {
+    await open();
+    const testUnit = 'ca-app-pub-3940256099942544/6300978111';
+    const cases = [
+      {
+        unit: '',
+        personalised: true,
+        show: `show ${testUnit} FULL_BANNER TOP_CENTER margin 40 testing true npa false`,
+      },
+      {
+        unit: 'ca-app-pub-1111/2222',
+        personalised: false,
+        show: 'show ca-app-pub-1111/2222 FULL_BANNER TOP_CENTER margin 40 testing false npa true',
+      },
+    ];
+    for (const c of cases) {
+      await page.reload();
+      await waitReady();
+      const result = await page.evaluate(([u, p]) => window.platformPage.phoneBanner(u, p), [
+        c.unit,
+        c.personalised,
+      ] as const);
+      expect(result).toEqual({ space: 60, calls: ['initialize', c.show, 'hide', 'resume', 'remove'] });
     }
   });
 

@@ -15,6 +15,7 @@ import {
   AROUND_LABEL,
 } from './screens/drawing_screen';
 import { makeJpeg } from './screens/saved_file';
+import { NO_SAVED_MAPS, NO_TITLE_MATCH } from '../src/screen/saved/saved_state';
 import { SavedList } from './screens/saved_screen';
 
 const app = useAppSession('saved');
@@ -147,6 +148,41 @@ describe('saved maps in the built app', () => {
     expect(await dialog.getByRole('button', { name: EXPORT.Myanmar }).getAttribute('lang')).toBe('my');
     for (const text of [IMPORT_FILE, MORE])
       await myanmar.root.getByRole('button', { name: text.Myanmar }).waitFor();
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('an empty list says how to make the first map; the search box finds maps by title', async () => {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
+      geolocation: HERE,
+      permissions: ['geolocation'],
+    });
+    const empty = await SavedList.open(page);
+    await expectText(empty.note(), NO_SAVED_MAPS.English);
+    expect(await empty.searchBox().count()).toBe(0);
+    await empty.back();
+
+    for (const title of ['Bagan trip', 'Market', 'Old bagan']) {
+      const screen = await DrawingScreen.open(page);
+      await screen.saveOnePin('pin', title, 'English');
+      await screen.back();
+    }
+    const list = await SavedList.open(page);
+    await list.waitForCount(3);
+    expect(await list.note().count()).toBe(0);
+    await list.search('BAGAN');
+    await expect.poll(() => list.shown().then((s) => s.map(([t]) => t))).toEqual(['Old bagan', 'Bagan trip']);
+    // A found entry opens its own map.
+    const viewer = await list.view(1);
+    await expectText(viewer.title(), 'Bagan trip');
+    await viewer.back();
+    expect(await list.searchBox().inputValue()).toBe('BAGAN');
+
+    await list.search('Mandalay');
+    await list.waitForCount(0);
+    await expectText(list.note(), NO_TITLE_MATCH.English);
+    await list.search('');
+    await list.waitForCount(3);
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

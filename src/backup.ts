@@ -9,10 +9,10 @@ export const BACKUP_HASH = '#backup';
  */
 export async function runBackupIfAsked(
   hash: string,
-  save: (name: string, bytes: Uint8Array) => void,
+  save: (name: string, bytes: Uint8Array) => void | Promise<void>,
 ): Promise<boolean> {
   if (hash !== BACKUP_HASH) return false;
   const db = await DatabaseHelper.instance.database;
-  save(DatabaseHelper._databaseName, await db.exportBytes());
+  await save(DatabaseHelper._databaseName, await db.exportBytes());
   return true;
 }

@@ -16,7 +16,7 @@ function mapSource(value: string | undefined, fallback: string): string {
 export const config = {
   /** Link to the app's store page, shared by the home menu. */
   storeLink: setting(env.VITE_STORE_LINK, 'https://play.google.com/store/apps/details?id=app.chartsmith'),
-  /** Banner ad unit; empty means no banner is requested. */
+  /** Banner ad unit of the phone shells; empty is Google's test unit. A browser shows no banner. */
   adUnitId: setting(env.VITE_AD_UNIT_ID, ''),
   /** The share service, on the same origin as the app by default. */
   shareServiceUrl: setting(env.VITE_SHARE_SERVICE_URL, '/service.asmx'),

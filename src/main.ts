@@ -19,7 +19,6 @@ import { DatabaseHelper } from './database_helper';
 import { errorReport, installFatalHandler } from './fatal';
 import { MenuMain } from './menumain';
 import { BACKUP_FAILED, userText, type BilingualText } from './messages';
-import { downloadBytes } from './platform/web/download';
 import { createWebServices, type WebServices } from './platform/web/index';
 import { registerServiceWorker } from './platform/web/service_worker';
 import { codeFromFragment } from './screen/saved/import_link';
@@ -66,11 +65,14 @@ async function start(): Promise<void> {
   document.getElementById('app')!.replaceChildren(app);
 
   services = createWebServices({ navElement: nav, loadScreen, prepareScreen, onFatal: fatal });
-  const { ui, settings } = services;
+  const { ui, settings, exchange } = services;
   // Messages of the app as a whole, in the language the user chose.
   const tell = (text: BilingualText) => void userText(settings, text).then((t) => ui.showMessage(t));
   DatabaseHelper.configure(services.sql, services.files, { onOpenFailure: tell });
-  runBackupIfAsked(location.hash, downloadBytes).catch((e: unknown) => {
+  // The database file as it is: a download in a browser, the share sheet on a phone.
+  runBackupIfAsked(location.hash, (name, bytes) =>
+    exchange.saveFile({ name, bytes, type: 'application/octet-stream' }),
+  ).catch((e: unknown) => {
     console.error('Backup failed:', e);
     tell(BACKUP_FAILED);
   });

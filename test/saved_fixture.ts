@@ -31,10 +31,14 @@ export async function openSaved(
     },
     /** The list's entries as shown: title and date. */
     entries: () => state.savedRows.map((r) => [r.datafacttitle, r.currentdatetime]),
+    /** The titles the list shows now (after the search). */
+    shown: () => state.shownEntries.map((e) => e.row.datafacttitle),
+    /** Types into the search box. */
+    search: (text: string) => state.search(text),
     messages: () => s.ui.messages.map((m) => m.text),
-    /** Taps entry i and picks option `option` of the detail dialog. */
+    /** Taps shown entry i and picks option `option` of the detail dialog. */
     async pick(i: number, option: number) {
-      void state._onItemTap(i);
+      void state._onItemTap(state.shownEntries[i].index);
       await s.ui.chooseOption(option);
       await settle();
     },

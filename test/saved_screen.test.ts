@@ -8,7 +8,11 @@ import {
   entryTitle,
   LIST_UNREADABLE,
   MAP_UNREADABLE,
+  NO_SAVED_MAPS,
+  NO_TITLE_MATCH,
+  _MyAppState,
 } from '../src/screen/saved/saved_state';
+import { matchingTitles } from '../src/screen/saved/title_search';
 import { DOWNLOADING_MESSAGE } from '../src/screen/saved/saved_texts';
 import { settle } from './editor_fixture';
 import { FakeUiService } from './fakes/ui';
@@ -219,6 +223,53 @@ describe('the saved-maps list', () => {
     await f.pick(0, 0);
     expect(f.s.nav.opened).toEqual([]);
     expect(f.messages()).toEqual([MAP_UNREADABLE.English]);
+  });
+});
+
+describe('the search box and the empty list', () => {
+  const titles = ['Trip to Bagan', 'ခရီးစဉ်', 'bagan market', '', 'Inle'];
+  it.each([
+    ['', titles],
+    ['   ', titles],
+    ['bagan', ['Trip to Bagan', 'bagan market']],
+    ['BAGAN ', ['Trip to Bagan', 'bagan market']],
+    ['ခရီး', ['ခရီးစဉ်']],
+    // The same Myanmar letters typed in another order of marks still match.
+    ['ခရီးစဉ်'.normalize('NFD'), ['ခရီးစဉ်']],
+    ['Mandalay', []],
+  ])('the text %j shows %j, each with its place in the whole list', (typed, expected) => {
+    const shown = matchingTitles(
+      titles.map((datafacttitle) => ({ datafacttitle })),
+      typed,
+    );
+    expect(shown.map((e) => e.row.datafacttitle)).toEqual(expected);
+    for (const e of shown) expect(titles[e.index]).toBe(e.row.datafacttitle);
+  });
+
+  it('an empty store says how to make the first map; once a map is saved the note goes', async () => {
+    const f = await openSaved([]);
+    expect(f.state.emptyNote).toBe(NO_SAVED_MAPS);
+    await DatabaseHelper.instance.insert(row('first'));
+    await f.state._getAllData();
+    expect(f.state.emptyNote).toBeNull();
+  });
+
+  it('says nothing before the first load has ended', async () => {
+    const f = await openSaved([]);
+    expect(new _MyAppState(f.s, () => undefined).emptyNote).toBeNull();
+  });
+
+  it('an action on a found entry works on that map, and the search stays through the reload', async () => {
+    const f = await openSaved([row('keep'), row('bagan old'), row('Bagan new')]);
+    f.search('bagan');
+    expect(f.shown()).toEqual(['Bagan new', 'bagan old']);
+    await f.pick(1, 4);
+    f.s.ui.answerConfirm(true);
+    await settle();
+    expect(f.entries().map(([t]) => t)).toEqual(['Bagan new', 'keep']);
+    expect(f.shown()).toEqual(['Bagan new']);
+    f.search('inle');
+    expect([f.shown(), f.state.emptyNote]).toEqual([[], NO_TITLE_MATCH]);
   });
 });
 

@@ -1,6 +1,7 @@
 // Browser page for e2e/platform.e2e.ts: the web services themselves, driven through window.platformPage.
 import myanmarFont from '@fontsource/noto-sans-myanmar/files/noto-sans-myanmar-myanmar-400-normal.woff2?url';
 import { FULL_BANNER } from '../../src/platform/ads';
+import { PhoneAdService, type AdMobBanner } from '../../src/platform/phone/ads';
 import { WebAdService } from '../../src/platform/web/ads';
 import { WebAppCloser } from '../../src/platform/web/app_exit';
 import { WebAssetService } from '../../src/platform/web/assets';
@@ -19,6 +20,14 @@ import { sharePng } from '../../src/screen/saved/share_image';
 const fontFace = document.createElement('style');
 fontFace.textContent = `@font-face { font-family: Pyidaungsu; src: url(${myanmarFont}) format('woff2'); }`;
 document.head.append(fontFace);
+
+/** Settles once the condition holds, checked each frame (the test's own timeout bounds the wait). */
+function until(condition: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (condition() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+}
 
 function toBase64(bytes: Uint8Array): string {
   let binary = '';
@@ -187,19 +196,43 @@ const page = {
   async loadAsset(name: string) {
     return (await page.assets.load(name)).length;
   },
-  showBanner(adUnitId: string) {
+  /** What the browser's banner leaves in its place. */
+  webBanner(adUnitId: string) {
     const host = document.getElementById('banner-host')!;
-    const ads = new WebAdService();
-    ads.showBanner(host, { adUnitId, size: FULL_BANNER, personalizedAds: true });
-    ads.showBanner(host, { adUnitId, size: FULL_BANNER, personalizedAds: true });
-    const areas = host.querySelectorAll('.ad-banner');
-    const box = areas[0].getBoundingClientRect();
-    return {
-      areas: areas.length,
-      width: box.width,
-      height: box.height,
-      children: areas[0].childElementCount,
+    new WebAdService().showBanner(host, { adUnitId, size: FULL_BANNER, personalizedAds: true });
+    return { children: host.childElementCount, height: host.getBoundingClientRect().height };
+  },
+  /**
+   * The phone banner over a recording AdMob: shown at the space, hidden while the space is covered, back
+   * when it shows again, removed when it leaves the page. Yields the calls the plugin got.
+   */
+  async phoneBanner(adUnitId: string, personalizedAds: boolean) {
+    const calls: string[] = [];
+    const record = (call: string) => async () => void calls.push(call);
+    const admob: AdMobBanner = {
+      initialize: record('initialize'),
+      showBanner: async (o) =>
+        void calls.push(
+          `show ${o.adId} ${o.adSize} ${o.position} margin ${o.margin} testing ${o.isTesting} npa ${o.npa}`,
+        ),
+      hideBanner: record('hide'),
+      resumeBanner: record('resume'),
+      removeBanner: record('remove'),
     };
+    const ads = new PhoneAdService('android', admob);
+    await Promise.all([ads.initialize(), ads.initialize()]);
+    const host = document.getElementById('banner-host')!;
+    Object.assign(host.style, { position: 'fixed', top: '40px' });
+    ads.showBanner(host, { adUnitId, size: FULL_BANNER, personalizedAds });
+    const space = host.getBoundingClientRect().height;
+    await until(() => calls.length === 2);
+    host.style.display = 'none';
+    await until(() => calls.length === 3);
+    host.style.display = '';
+    await until(() => calls.length === 4);
+    host.remove();
+    await until(() => calls.length === 5);
+    return { calls, space };
   },
   close: (code: number) => new WebAppCloser().close(code),
 };

@@ -61,6 +61,20 @@ export const AROUND_LABEL: EveryKindLayout = {
   photo: [120, -20],
 };
 
+/** A box on the page, in CSS pixels, with what it is. */
+export interface Box {
+  name: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Whether two boxes share any area. */
+export function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
 /** The dialogs, message bar and toolbar of a map screen, as a person uses them. */
 export class MapScreen {
   constructor(
@@ -75,6 +89,28 @@ export class MapScreen {
 
   get map(): Locator {
     return this.root.locator('.editor-map');
+  }
+
+  /** The map's own buttons (zoom, compass, my location, credits) as their boxes, by accessible name. */
+  async mapButtonBoxes(): Promise<Box[]> {
+    return this.map
+      .locator('.maplibregl-ctrl button, .maplibregl-ctrl-attrib-button')
+      .evaluateAll((buttons) =>
+        buttons.map((b) => ({
+          name: b.getAttribute('aria-label') ?? '',
+          ...b.getBoundingClientRect().toJSON(),
+        })),
+      );
+  }
+
+  /** The box of the message bar as drawn (its visible part, not the overlay's full-page host). */
+  async messageBox(): Promise<Box> {
+    return this.messageBar()
+      .first()
+      .evaluate((toast) => ({
+        name: 'message bar',
+        ...toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON(),
+      }));
   }
 
   /** The badge that shows while the map is the built-in offline one. */

@@ -44,6 +44,22 @@ export class SavedList {
     );
   }
 
+  /** The search box over the list (shown once there are saved maps). */
+  searchBox(): Locator {
+    return this.root.getByRole('searchbox');
+  }
+
+  /** Types into the search box, as a user would, key by key. */
+  async search(text: string): Promise<void> {
+    await this.searchBox().clear();
+    if (text !== '') await this.searchBox().pressSequentially(text);
+  }
+
+  /** What the list says in place of entries. */
+  note(): Locator {
+    return this.root.locator('.saved-empty');
+  }
+
   async waitForCount(count: number): Promise<void> {
     await expect.poll(() => this.entries().count(), { timeout: 15_000 }).toBe(count);
   }

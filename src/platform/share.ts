@@ -15,3 +15,9 @@ export interface ShareSheet {
 export interface Clipboard {
   writeText(text: string): Promise<void>;
 }
+
+/** The user closed the share sheet without choosing: the browser rejects with an AbortError, the phone plugins with "Share canceled". */
+export function isShareCancel(error: unknown): boolean {
+  if (error instanceof DOMException && error.name === 'AbortError') return true;
+  return error instanceof Error && /cancel/i.test(error.message);
+}

@@ -3,6 +3,7 @@ import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { toBase64 } from '../base64';
 import type { FileExchange, OutgoingFile, PickedFile } from '../exchange';
+import { isShareCancel } from '../share';
 import { chooseFile } from './choose_file';
 import { downloadBytes } from './download';
 
@@ -35,6 +36,12 @@ export class WebFileExchange implements FileExchange {
       data: toBase64(file.bytes),
       directory: Directory.Cache,
     });
-    await Share.share({ title: file.name, files: [uri] });
+    try {
+      await Share.share({ title: file.name, files: [uri] });
+    } catch (error) {
+      // Closing the sheet without choosing is the user's choice, not a failure to report.
+      if (isShareCancel(error)) return;
+      throw error;
+    }
   }
 }

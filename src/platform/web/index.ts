@@ -1,4 +1,7 @@
+import { Capacitor } from '@capacitor/core';
 import { lazyMapView } from '../map/lazy_map_view';
+import { PhoneAdService, type PhonePlatform } from '../phone/ads';
+import { takePhoneBackKey } from '../phone/back_key';
 import type { Services } from '../services';
 import type { Route } from '../ui';
 import { WebAdService } from './ads';
@@ -38,6 +41,9 @@ export function createWebServices(shell: WebShell): WebServices {
   const files = new WebFileService();
   const clipboard = new WebClipboard();
   const closer = new WebAppCloser();
+  // The same web code runs in the phone shells; only what a web view lacks is swapped.
+  const phone = Capacitor.isNativePlatform();
+  if (phone) takePhoneBackKey();
   const services: WebServices = {
     settings: obtainWebSettings,
     files,
@@ -56,7 +62,7 @@ export function createWebServices(shell: WebShell): WebServices {
     xml: new WebXmlParser(),
     xmlDom: new WebXmlDom(),
     exchange: new WebFileExchange(),
-    ads: new WebAdService(),
+    ads: phone ? new PhoneAdService(Capacitor.getPlatform() as PhonePlatform) : new WebAdService(),
     closer,
     sql: new WebSqlService(),
     ui,

@@ -25,6 +25,8 @@ export interface NavigatorHooks {
 
 // Below Ionic's overlays (100), so an open dialog takes the back key first.
 const BACK_KEY_PRIORITY = 0;
+/** Dialogs the user can close with Back (the progress dialog and toasts are not among them). */
+const DIALOGS = ['ionAlert', 'ionModal', 'ionActionSheet'];
 /** How long taps stay caught after a screen has closed: longer than a double tap takes. */
 const TAP_GUARD_AFTER_CLOSE_MS = 400;
 
@@ -38,6 +40,10 @@ export class IonNavNavigator implements Navigator {
   private readonly stack: { element: HTMLElement; closed: () => void }[] = [];
   /** History steps back() has asked for whose popstate is still to come. */
   private ownPops = 0;
+  /** Dialogs open now. */
+  private dialogsShown = 0;
+  /** A history entry stands for the dialogs open over the home menu, so Back closes them, not the app. */
+  private dialogEntry = false;
 
   constructor(
     private readonly nav: HTMLIonNavElement,
@@ -51,6 +57,10 @@ export class IonNavNavigator implements Navigator {
       (event as BackButtonEvent).detail.register(BACK_KEY_PRIORITY, () => this.onBackKey());
     });
     window.addEventListener('popstate', () => this.onBrowserBack());
+    for (const dialog of DIALOGS) {
+      document.addEventListener(`${dialog}WillPresent`, () => this.onDialogShown());
+      document.addEventListener(`${dialog}DidDismiss`, () => this.onDialogGone());
+    }
   }
 
   async setRoot(element: HTMLElement): Promise<void> {
@@ -116,6 +126,32 @@ export class IonNavNavigator implements Navigator {
     for (const entry of entries) entry.closed();
   }
 
+  private onDialogShown(): void {
+    this.dialogsShown++;
+    this.holdDialogEntry();
+  }
+
+  private onDialogGone(): void {
+    this.dialogsShown = Math.max(0, this.dialogsShown - 1);
+    if (this.dialogsShown > 0) {
+      this.holdDialogEntry();
+      return;
+    }
+    if (!this.dialogEntry) return;
+    this.dialogEntry = false;
+    // Under a screen opened meanwhile the entry cannot be taken back; a later Back on home then stays.
+    if (this.stack.length > 0) return;
+    this.ownPops++;
+    history.back();
+  }
+
+  /** Screens above home have entries of their own, which already turn Back into the back key. */
+  private holdDialogEntry(): void {
+    if (this.dialogEntry || this.dialogsShown === 0 || this.stack.length > 0) return;
+    this.dialogEntry = true;
+    history.pushState({ chartsmithDialog: true }, '');
+  }
+
   /**
    * The browser went back one entry. The entry is put back and the back key decides, like the phone's
    * back key: it may close a dialog, be taken by the screen, or close the screen (which steps back again).
@@ -123,6 +159,12 @@ export class IonNavNavigator implements Navigator {
   private onBrowserBack(): void {
     if (this.ownPops > 0) {
       this.ownPops--;
+      return;
+    }
+    if (this.dialogEntry) {
+      // The entry is spent; the back key closes the top dialog.
+      this.dialogEntry = false;
+      document.dispatchEvent(new Event('backbutton'));
       return;
     }
     if (this.stack.length === 0) return;

@@ -1,13 +1,13 @@
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
 import { COPIED_NOTICE, type BilingualText } from '../../messages';
-import type { Clipboard, ShareOutcome, ShareRequest, ShareSheet } from '../share';
-
-function isCancel(error: unknown): boolean {
-  // The browser rejects with an AbortError; the phone plugins reject with "Share canceled".
-  if (error instanceof DOMException && error.name === 'AbortError') return true;
-  return error instanceof Error && /cancel/i.test(error.message);
-}
+import {
+  isShareCancel,
+  type Clipboard,
+  type ShareOutcome,
+  type ShareRequest,
+  type ShareSheet,
+} from '../share';
 
 /**
  * The platform's share sheet. Where there is none (a desktop or headless browser has no Web Share API),
@@ -31,7 +31,7 @@ export class WebShareSheet implements ShareSheet {
       await Share.share({ title: request.subject, text: request.text, dialogTitle: request.title });
       return 'shared';
     } catch (error) {
-      if (isCancel(error)) return 'cancelled';
+      if (isShareCancel(error)) return 'cancelled';
       throw error;
     }
   }

@@ -400,9 +400,20 @@ export async function catchingTaps<T>(work: () => Promise<T>): Promise<T> {
 /** A dialog is modal from the moment it is asked for until it has closed. */
 const modal = catchingTaps<void>;
 
-/** Shows an alert and settles when it has closed. */
+/** Marks a dialog still coming onto the screen; the style sheet lets taps pass through it to the shield. */
+const ARRIVING_CLASS = 'dialog-arriving';
+
+/**
+ * Shows an alert and settles when it has closed. Until it is fully shown its buttons take no taps: a
+ * hurried tap meant for the map would otherwise land on a button of a dialog the user has not yet seen.
+ */
 async function present(alert: HTMLIonAlertElement): Promise<void> {
-  await alert.present();
+  alert.classList.add(ARRIVING_CLASS);
+  try {
+    await alert.present();
+  } finally {
+    alert.classList.remove(ARRIVING_CLASS);
+  }
   await alert.onDidDismiss();
 }
 

@@ -1,4 +1,4 @@
-import { LitElement, html, type TemplateResult } from 'lit';
+import { LitElement, html, nothing, type TemplateResult } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { virtualize } from '@lit-labs/virtualizer/virtualize.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -13,9 +13,9 @@ import { IMPORT_FILE, MORE, plainText } from '../../messages';
 import type { Services } from '../../platform/services';
 import type { Route } from '../../platform/ui';
 import { MYANMAR } from '../../settings_keys';
-import { ENGLISH_LANG, MYANMAR_LANG, TEXT_BLACK } from '../../strings';
+import { ENGLISH_LANG, MYANMAR_LANG, TEXT_BLACK, ownText } from '../../strings';
 import { textStyle } from '../../text_style';
-import { _MyAppState, entryTitle } from './saved_state';
+import { SEARCH_TITLES, _MyAppState, entryTitle } from './saved_state';
 import './saved_screen.css';
 
 defineButton();
@@ -58,7 +58,7 @@ export class SavedScreen extends LitElement {
     return true;
   }
 
-  /** One entry: the launcher picture, the title and the date, as stored. */
+  /** One entry: the launcher picture, the title and the date, as stored; i is its place in the whole list. */
   private _getItemUI(row: SavedMapEntry, i: number): TemplateResult {
     return html`<div class="saved-item" role="listitem">
       <button type="button" class="saved-entry" @click=${() => void this.state._onItemTap(i)}>
@@ -69,6 +69,27 @@ export class SavedScreen extends LitElement {
         </span>
       </button>
     </div>`;
+  }
+
+  private renderSearch(): TemplateResult {
+    const label = plainText(this.state.languageType, SEARCH_TITLES);
+    return html`<div class="saved-search" role="search">
+      <input
+        type="search"
+        class="saved-search-input"
+        aria-label=${label}
+        placeholder=${label}
+        .value=${this.state.searchText}
+        @input=${(e: Event) => this.state.search((e.target as HTMLInputElement).value)}
+      />
+    </div>`;
+  }
+
+  private renderEmptyNote(): TemplateResult | typeof nothing {
+    const note = this.state.emptyNote;
+    if (!note) return nothing;
+    const text = ownText(this.state.languageType, note);
+    return html`<p class="saved-empty" role="status" style=${textStyle(text)}>${text.text}</p>`;
   }
 
   protected override render(): TemplateResult {
@@ -109,11 +130,12 @@ export class SavedScreen extends LitElement {
             </ion-buttons>
           </ion-toolbar>
         </ion-header>
+        ${s.savedRows.length > 0 ? this.renderSearch() : nothing} ${this.renderEmptyNote()}
         <div class="saved-list" role="list" aria-label=${title.text} data-count=${s.savedRows.length}>
           ${virtualize({
-            items: s.savedRows,
-            keyFunction: (row) => row._id,
-            renderItem: (row, i) => this._getItemUI(row, i),
+            items: s.shownEntries,
+            keyFunction: (entry) => entry.row._id,
+            renderItem: (entry) => this._getItemUI(entry.row, entry.index),
             scroller: true,
           })}
         </div>

@@ -20,6 +20,7 @@ import {
 import { ProgressDialog } from './progress_dialog';
 import { resolveShareSettings, type ShareSettings } from './share_client';
 import { ShareJob } from './share_job';
+import { matchingTitles, type ShownEntry } from './title_search';
 
 /** The detail dialog's options in order: icon, text key. */
 export const DETAIL_OPTIONS: readonly { icon: DialogIcon; key: string }[] = [
@@ -39,6 +40,19 @@ export const MAP_UNREADABLE = {
   English: 'This saved map cannot be read. Try Again.',
   Myanmar: 'ဤသိမ်းထားသော မြေပုံကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
 } as const;
+
+/** What the list says when there is nothing to show. */
+export const NO_SAVED_MAPS: BilingualText = {
+  English:
+    'No saved maps yet. To make your first map, go back, tap "Draw a new map", draw on the map and tap Save. To add a map a friend shared, tap + and enter its code.',
+  Myanmar:
+    'သိမ်းထားသော မြေပုံ မရှိသေးပါ။ ပထမဆုံး မြေပုံ ပြုလုပ်ရန် နောက်သို့ ပြန်သွားပြီး "မြေပုံ အသစ် ဆွဲရန်" ကို နှိပ်ပါ၊ မြေပုံပေါ်တွင် ဆွဲပြီး "သိမ်းဆည်းရန်" ကို နှိပ်ပါ။ သူငယ်ချင်း မျှဝေထားသော မြေပုံကို ထည့်ရန် + ကို နှိပ်ပြီး ၎င်း၏ ကုဒ်ကို ရိုက်ထည့်ပါ။',
+};
+export const NO_TITLE_MATCH: BilingualText = {
+  English: 'No saved map has this in its title.',
+  Myanmar: 'ဤစာသား ပါဝင်သော ခေါင်းစဉ်ဖြင့် သိမ်းထားသော မြေပုံ မရှိပါ။',
+};
+export const SEARCH_TITLES: BilingualText = { English: 'Search titles', Myanmar: 'ခေါင်းစဉ်ဖြင့် ရှာရန်' };
 
 /** Far more of a title than two lines of an entry hold; the rest is never laid out. */
 export const ENTRY_TITLE_LENGTH = 400;
@@ -83,6 +97,8 @@ export class _MyAppState {
   codeInput = '';
   /** True once the first load has completed. */
   loaded = false;
+  /** The search box's text: the list shows the rows whose title holds it. */
+  searchText = '';
 
   protected disposed = false;
   /** Only the load started last may replace the list, so an older one finishing late cannot undo a change. */
@@ -182,12 +198,30 @@ export class _MyAppState {
     return rows;
   }
 
+  /** The entries the list shows now, each with its index in `savedRows`. */
+  get shownEntries(): ShownEntry<SavedMapEntry>[] {
+    return matchingTitles(this.savedRows, this.searchText);
+  }
+
+  /** What the list says in place of entries, if anything: how to begin, or that the search found none. */
+  get emptyNote(): BilingualText | null {
+    if (!this.loaded) return null;
+    if (this.savedRows.length === 0) return NO_SAVED_MAPS;
+    return this.shownEntries.length === 0 ? NO_TITLE_MATCH : null;
+  }
+
+  /** Typing in the search box. */
+  search(text: string): void {
+    this.searchText = text;
+    this.redraw();
+  }
+
   /** The selected row, as the list held it when it was tapped. */
   get selectedRow(): SavedMapEntry | undefined {
     return this.savedRows[this.selectedIndex];
   }
 
-  /** A tap on entry i. */
+  /** A tap on entry i of `savedRows`. */
   _onItemTap(i: number): Promise<void> {
     this.selectedIndex = i;
     return this.showDetailDialog();

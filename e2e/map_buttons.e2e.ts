@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { CustomTextStyle } from '../src/strings';
+import { openPhonePage, useAppSession } from './harness';
+import { DrawingScreen, HERE, overlaps } from './screens/drawing_screen';
+
+const app = useAppSession('map-buttons');
+
+describe("the map screen's buttons on a phone", () => {
+  it('are at least 44 px, the message bar leaves them clear, and no empty banner strip is left', async () => {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
+      geolocation: HERE,
+      permissions: ['geolocation'],
+    });
+    const screen = await DrawingScreen.open(page);
+    await screen.waitForPosition();
+    const buttons = await screen.mapButtonBoxes();
+    // Every button the map has, whichever it is; these at least.
+    expect(buttons.map((b) => b.name)).toEqual(
+      expect.arrayContaining([
+        'Drag to rotate map, click to reset north',
+        'My location',
+        'Toggle attribution',
+        'Zoom in',
+        'Zoom out',
+      ]),
+    );
+    for (const b of buttons) expect([b.name, b.width >= 44, b.height >= 44]).toEqual([b.name, true, true]);
+
+    // In a browser no ad shows: the map starts right under the app bar.
+    const header = (await screen.root.locator('ion-header').boundingBox())!;
+    const map = (await screen.map.boundingBox())!;
+    expect(map.y).toBe(header.y + header.height);
+
+    await screen.toolbar(CustomTextStyle.getStringValue2('English', 'btn_save'));
+    await screen.expectMessage(CustomTextStyle.getStringValue2('English', 'not_yet_data'));
+    // Measured once the bar has slid into place above the toolbar.
+    const tools = (await screen.root.locator('.editor-tools').boundingBox())!;
+    const barBottom = async () => {
+      const box = await screen.messageBox();
+      return box.y + box.height;
+    };
+    await expect.poll(barBottom).toBeLessThanOrEqual(tools.y);
+    const bar = await screen.messageBox();
+    expect(buttons.filter((b) => overlaps(b, bar)).map((b) => b.name)).toEqual([]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+});
