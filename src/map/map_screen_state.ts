@@ -108,6 +108,10 @@ export abstract class MapScreenState {
     return this.disposed;
   }
 
+  get isCameraKept(): boolean {
+    return this.cameraKept;
+  }
+
   redraw(): void {
     if (this.disposed) return;
     this.redrawView();
@@ -160,7 +164,7 @@ export abstract class MapScreenState {
    * not ready yet takes the move, and `done`, once it is. With no target the camera stays and `done` runs.
    * Nothing happens once the screen has closed. A camera given as a function is worked out when the step runs.
    */
-  protected _cameraStep(
+  _cameraStep(
     target: LatLng | null,
     camera: Omit<Partial<CameraPosition>, 'target'> | (() => Omit<Partial<CameraPosition>, 'target'>),
     done: () => void,
