@@ -1,11 +1,11 @@
 /* global process, console, window */
-// npm run bench: shows 1,000 and 10,000 annotations through the map view service and as DOM markers in
-// headless Chromium, and prints, side by side, how long until they are shown and the mean frame interval
-// while panning. Frame intervals are requestAnimationFrame intervals; headless Chromium paces frames at
+// npm run bench: shows 1,000, 5,000 and 10,000 annotations through the map view service, as DOM markers and
+// on the peer page (one plain MapLibre symbol layer over the same base map) in headless Chromium, and prints,
+// side by side, how long until they are shown and the mean frame interval while panning. Frame intervals are requestAnimationFrame intervals; headless Chromium paces frames at
 // its own cap (measured first, on the empty map), and WebGL runs on SwiftShader, on the CPU.
 // Then it times the saved maps' viewer and list, and saving: a small map with the store opened as the
 // drawing screen opens, and maps of 10,000 pins and more, first Save and the next, in Chromium's own
-// storage for a fresh profile. BENCH_ONLY=saved or BENCH_ONLY=save runs only those.
+// storage for a fresh profile. BENCH_ONLY=saved, save, maps or photos runs only those; BENCH_NO_LIST leaves out the list.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -13,7 +13,7 @@ import { build, preview, runnerImport } from 'vite';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-bench-'));
-const counts = (process.env.BENCH_COUNTS ?? '1000,10000').split(',').map(Number);
+const counts = (process.env.BENCH_COUNTS ?? '1000,5000,10000').split(',').map(Number);
 const saveCounts = (process.env.BENCH_SAVE_PINS ?? '10000,20000,40000').split(',').map(Number);
 /** Pins of a small map. */
 const SMALL_MAP = 10;
@@ -33,6 +33,7 @@ async function main() {
           path.join(root, 'bench', 'index.html'),
           path.join(root, 'bench', 'saved.html'),
           path.join(root, 'bench', 'save.html'),
+          path.join(root, 'bench', 'photos.html'),
         ],
       },
     },
@@ -50,17 +51,20 @@ async function main() {
   const url = `http://127.0.0.1:${address.port}/bench/index.html`;
   const savedUrl = `http://127.0.0.1:${address.port}/bench/saved.html`;
   const saveUrl = `http://127.0.0.1:${address.port}/bench/save.html`;
+  const photosUrl = `http://127.0.0.1:${address.port}/bench/photos.html`;
   const only = process.env.BENCH_ONLY;
-  const savedOnly = only === 'saved' || only === 'save';
+  const savedOnly = only === 'saved' || only === 'save' || only === 'photos';
 
   const results = [];
   const saved = {};
   let saves = null;
+  let photos = null;
   try {
     const runs = [
       ['none', 0],
       ...(savedOnly ? [] : counts).flatMap((n) => [
         ['service', n],
+        ['peer', n],
         ['dom', n],
       ]),
     ];
@@ -73,19 +77,34 @@ async function main() {
       await context.close();
       process.stderr.write(`  ${mode} ${count}: done\n`);
     }
-    for (const what of only === 'save' ? [] : ['viewer', 'list']) {
+    const EMPTY = [0, 0, 0, 0, 1];
+    const savedRuns = [
+      ['viewer', 'viewer', []],
+      ['peer', 'peer', []],
+      ['viewerEmpty', 'viewer', EMPTY],
+      ['peerEmpty', 'peer', EMPTY],
+      ['list', 'list', [10000]],
+    ];
+    for (const [what, call, args] of !only || only === 'saved' ? savedRuns : []) {
+      if (what === 'list' && process.env.BENCH_NO_LIST) continue;
       const { page, context, consoleErrors } = await harness.openPhonePage(browser, savedUrl);
       await page.waitForFunction(() => 'savedBench' in window);
-      const result = await page.evaluate(
-        (w) => (w === 'viewer' ? window.savedBench.viewer() : window.savedBench.list(10000)),
-        what,
-      );
+      const result = await page.evaluate(([c, a]) => window.savedBench[c](...a), [call, args]);
       if (consoleErrors.length) throw new Error(`${what}: ${consoleErrors.join('\n')}`);
       saved[what] = result;
       await context.close();
       process.stderr.write(`  saved maps ${what}: done\n`);
     }
-    if (only !== 'saved') saves = await runSaves(harness, browser, saveUrl);
+    if (only !== 'saved' && only !== 'maps' && only !== 'photos')
+      saves = await runSaves(harness, browser, saveUrl);
+    if (!only || only === 'photos') {
+      const { page, context, consoleErrors } = await harness.openPhonePage(browser, photosUrl);
+      await page.waitForFunction(() => 'photoBench' in window);
+      photos = await page.evaluate(() => window.photoBench.run());
+      if (consoleErrors.length) throw new Error(`photos: ${consoleErrors.join('\n')}`);
+      await context.close();
+      process.stderr.write('  photos: done\n');
+    }
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(r));
@@ -93,8 +112,9 @@ async function main() {
   }
 
   if (!savedOnly) printMaps(results);
-  if (only !== 'save') printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
+  if (!only || only === 'saved') printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
   if (saves) printSaves(saves);
+  if (photos) printPhotos(photos);
 }
 
 /** Saves timed on the save page, each kind in a fresh profile, so each starts from an empty store. */
@@ -128,6 +148,18 @@ async function runSaves(harness, browser, saveUrl) {
     process.stderr.write(`  save ${n}: done\n`);
   }
   return { cold, small, sizes };
+}
+
+/** Photos made ready for sharing beside the peer, the same photos only decoded. */
+function printPhotos({ photos, megapixels, shareMs, decodeMs, longestTaskMs }) {
+  console.log(
+    `\nSharing photos: ${photos} photos of ${megapixels} megapixels made upright, 640 wide and PNG`,
+  );
+  console.log(
+    `  ${shareMs.toFixed(0)} ms (goal 1500 ms: ${shareMs <= 1500 ? 'within' : 'OVER'}); the peer, only decoding ` +
+      `them: ${decodeMs.toFixed(0)} ms (${(shareMs / decodeMs).toFixed(2)} times); the page's longest busy ` +
+      `stretch meanwhile ${longestTaskMs.toFixed(0)} ms`,
+  );
 }
 
 /** The saving figures beside their goals. */
@@ -179,6 +211,16 @@ function printMaps(results) {
       `${f(r.shownMs)} ${f(r.meanFrameMs)} ${r.p95FrameMs.toFixed(1).padStart(7)} ${String(r.frames).padStart(6)}`;
     console.log(`  ${String(n).padStart(9)}  |${cols(s)}  |${cols(d)}`);
   }
+  console.log('\n  markers    | service frame ms  peer frame ms  ratio (goal at most 1.2)');
+  for (const n of counts) {
+    const s = results.find((r) => r.mode === 'service' && r.count === n);
+    const p = results.find((r) => r.mode === 'peer' && r.count === n);
+    const ratio = s.meanFrameMs / p.meanFrameMs;
+    console.log(
+      `  ${String(n).padStart(9)}  | ${f(s.meanFrameMs).padStart(16)} ${f(p.meanFrameMs).padStart(14)}  ` +
+        `${ratio.toFixed(2)}${ratio <= 1.2 ? '' : ' OVER'}`,
+    );
+  }
   const top = results.find((r) => r.mode === 'service' && r.count === Math.max(...counts));
   const atCap = top.meanFrameMs <= cap.meanFrameMs * 1.15;
   console.log(
@@ -188,13 +230,30 @@ function printMaps(results) {
 }
 
 /** The two saved-map figures beside their goals. */
-function printSaved({ viewer, list }, capMs) {
+function printSaved({ viewer, peer, viewerEmpty, peerEmpty, list }, capMs) {
   const mark = (ok) => (ok ? 'within the goal' : 'OVER THE GOAL');
+  const ratio = (a, b) => (a / b).toFixed(2);
   console.log('\nSaved maps, headless Chromium (SwiftShader), 412 x 860');
   console.log(
     `  viewer: ${viewer.pins} pins, ${viewer.labels} labels (${viewer.distinctLabels} distinct pictures), ${viewer.lines} lines of ` +
-      `${viewer.points} points shown in ${viewer.shownMs.toFixed(0)} ms; goal 2000 ms: ${mark(viewer.shownMs <= 2000)}`,
+      `${viewer.points} points shown in ${viewer.shownMs.toFixed(0)} ms; goal 1500 ms on a quiet machine: ` +
+      mark(viewer.shownMs <= 1500),
   );
+  console.log(
+    `  the peer, a plain page drawing the same annotations over the same base map: ${peer.shownMs.toFixed(0)} ms; ` +
+      `the viewer takes ${ratio(viewer.shownMs, peer.shownMs)} times; goal 1.1: ${mark(viewer.shownMs <= peer.shownMs * 1.1)}`,
+  );
+  console.log(
+    `  the empty map: viewer ${viewerEmpty.shownMs.toFixed(0)} ms, plain page ${peerEmpty.shownMs.toFixed(0)} ms; ` +
+      `${ratio(viewerEmpty.shownMs, peerEmpty.shownMs)} times; goal 1.05: ${mark(viewerEmpty.shownMs <= peerEmpty.shownMs * 1.05)}`,
+  );
+  const panRatio = viewer.pan.meanFrameMs / peer.pan.meanFrameMs;
+  console.log(
+    `  panning the viewer: ${viewer.pan.meanFrameMs.toFixed(1)} ms a frame (p95 ${viewer.pan.p95FrameMs.toFixed(1)}, ` +
+      `${viewer.pan.frames} frames); the peer: ${peer.pan.meanFrameMs.toFixed(1)} ms (p95 ` +
+      `${peer.pan.p95FrameMs.toFixed(1)}); ${panRatio.toFixed(2)} times; goal 1.2: ${mark(panRatio <= 1.2)}`,
+  );
+  if (!list) return;
   console.log(
     `  list: ${list.rows} saved maps, first entries in ${list.firstEntriesMs.toFixed(0)} ms; goal 1000 ms: ` +
       `${mark(list.firstEntriesMs <= 1000)}`,
