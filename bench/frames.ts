@@ -30,6 +30,11 @@ export interface FrameFigures {
   meanFrameMs: number;
   p95FrameMs: number;
   frames: number;
+  /**
+   * The mean time the map library's own frame took on the page's thread (placing symbols, preparing the
+   * draw): less at the mercy of a busy machine than the frame interval.
+   */
+  meanRenderMs: number;
 }
 
 export const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
@@ -37,6 +42,14 @@ export const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 /** Pans 6 px a frame, back and forth so that the markers stay on screen, and gives the frame figures. */
 export async function panFrames(map: maplibregl.Map, minFrames = 120, maxMs = 8000): Promise<FrameFigures> {
   for (let i = 0; i < 10; i++) await frame(); // warm up
+  const renders: number[] = [];
+  const render = map._render;
+  map._render = function (this: maplibregl.Map, at: number) {
+    const t0 = performance.now();
+    const out = render.call(this, at);
+    renders.push(performance.now() - t0);
+    return out;
+  };
   const intervals: number[] = [];
   let last = await frame();
   const start = last;
@@ -49,8 +62,10 @@ export async function panFrames(map: maplibregl.Map, minFrames = 120, maxMs = 80
     intervals.push(now - last);
     last = now;
   }
+  map._render = render;
   const sorted = [...intervals].sort((a, b) => a - b);
   return {
+    meanRenderMs: renders.reduce((a, b) => a + b, 0) / Math.max(1, renders.length),
     meanFrameMs: intervals.reduce((a, b) => a + b, 0) / intervals.length,
     p95FrameMs: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
     frames: intervals.length,

@@ -211,14 +211,17 @@ function printMaps(results) {
       `${f(r.shownMs)} ${f(r.meanFrameMs)} ${r.p95FrameMs.toFixed(1).padStart(7)} ${String(r.frames).padStart(6)}`;
     console.log(`  ${String(n).padStart(9)}  |${cols(s)}  |${cols(d)}`);
   }
-  console.log('\n  markers    | service frame ms  peer frame ms  ratio (goal at most 1.2)');
+  console.log(
+    '\n  markers    | service frame ms  peer frame ms  ratio (goal at most 1.2) | render ms: service  peer',
+  );
   for (const n of counts) {
     const s = results.find((r) => r.mode === 'service' && r.count === n);
     const p = results.find((r) => r.mode === 'peer' && r.count === n);
     const ratio = s.meanFrameMs / p.meanFrameMs;
     console.log(
       `  ${String(n).padStart(9)}  | ${f(s.meanFrameMs).padStart(16)} ${f(p.meanFrameMs).padStart(14)}  ` +
-        `${ratio.toFixed(2)}${ratio <= 1.2 ? '' : ' OVER'}`,
+        `${ratio.toFixed(2)}${ratio <= 1.2 ? '' : ' OVER'}`.padEnd(27) +
+        `| ${f(s.meanRenderMs)} ${f(p.meanRenderMs)}`,
     );
   }
   const top = results.find((r) => r.mode === 'service' && r.count === Math.max(...counts));
@@ -252,6 +255,10 @@ function printSaved({ viewer, peer, viewerEmpty, peerEmpty, list }, capMs) {
     `  panning the viewer: ${viewer.pan.meanFrameMs.toFixed(1)} ms a frame (p95 ${viewer.pan.p95FrameMs.toFixed(1)}, ` +
       `${viewer.pan.frames} frames); the peer: ${peer.pan.meanFrameMs.toFixed(1)} ms (p95 ` +
       `${peer.pan.p95FrameMs.toFixed(1)}); ${panRatio.toFixed(2)} times; goal 1.2: ${mark(panRatio <= 1.2)}`,
+  );
+  console.log(
+    `  the map library's own frame on the page's thread while panning: viewer ${viewer.pan.meanRenderMs.toFixed(1)} ms, ` +
+      `peer ${peer.pan.meanRenderMs.toFixed(1)} ms; ${ratio(viewer.pan.meanRenderMs, peer.pan.meanRenderMs)} times`,
   );
   if (!list) return;
   console.log(
