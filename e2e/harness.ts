@@ -11,6 +11,8 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
+import { config } from '../src/config';
+import { RESULT_OK, SHARE_FOLDER, requestText } from '../src/screen/saved/share_client';
 
 const root = path.resolve(import.meta.dirname, '..');
 
@@ -139,16 +141,34 @@ export async function openPhonePage(
   browser: Browser,
   url: string,
   options: BrowserContextOptions = {},
-): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
+): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[]; consoleLines: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...options });
   const page = await context.newPage();
   const consoleErrors: string[] = [];
+  /** Every line the page wrote to the console, of any kind. */
+  const consoleLines: string[] = [];
   page.on('console', (msg) => {
+    consoleLines.push(msg.text());
     if (msg.type() === 'error' && !isUnreachableHostNote(msg)) consoleErrors.push(msg.text());
   });
   page.on('pageerror', (err) => consoleErrors.push(String(err)));
   await page.goto(url);
-  return { context, page, consoleErrors };
+  return { context, page, consoleErrors, consoleLines };
+}
+
+/** Stores a file on the running share service through its SOAP operation, as the app uploads one. */
+export async function storeOnService(server: RunningServer, name: string, content: string): Promise<void> {
+  const namespace = config.shareNamespace;
+  const request = requestText(namespace, Buffer.from(content).toString('base64'), name, SHARE_FOLDER);
+  const reply = await fetch(new URL(config.shareServiceUrl, server.url), {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/xml; charset=utf-8', SOAPAction: `${namespace}ProcessData101` },
+    body: request,
+  });
+  const text = await reply.text();
+  if (!text.includes(`<ProcessData101Result>${RESULT_OK}</ProcessData101Result>`)) {
+    throw new Error(`the share service did not store ${name}: HTTP ${reply.status} ${text}`);
+  }
 }
 
 export interface AppSession {

@@ -343,11 +343,10 @@ describe('home menu', () => {
   it('a double tap on the drawing tile opens one drawing screen', async () => {
     const { page } = await open();
     const box = (await page.getByRole('button', { name: 'Draw a new map' }).boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    await page.waitForTimeout(30);
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.dblclick(box.x + box.width / 2, box.y + box.height / 2);
+    // Both taps were handled before the click returned; a second screen would be on the stack by the
+    // time the first one's map is drawn.
     await page.locator('my-app2 .editor-map canvas').last().waitFor();
-    await page.waitForTimeout(1000);
     expect(await page.locator('my-app2').count()).toBe(1);
     await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
     await page.locator('my-app2').waitFor({ state: 'detached' });
@@ -360,8 +359,9 @@ describe('home menu', () => {
     await page.locator('saved-screen').waitFor();
     await page.locator('saved-screen').getByRole('button', { name: 'Back' }).dblclick();
     await page.locator('saved-screen').waitFor({ state: 'detached' });
-    await page.waitForTimeout(600);
-    expect(await page.locator('menu-main').isVisible()).toBe(true);
+    // The home menu is still there and takes taps: the second back did not close it.
+    await page.getByRole('button', { name: 'Saved Data' }).click();
+    await page.locator('saved-screen').waitFor();
     expect(await exitCode(page)).toBeUndefined();
   });
 

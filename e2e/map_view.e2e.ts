@@ -5,6 +5,7 @@ import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage } from './harness';
 import type { MarkerSpec } from './pages/map_view';
 import type { CameraPosition, LatLng, MapType } from '../src/platform/map/map_view';
+import { waitOutDoubleTapTime } from './screens/finger';
 
 const HOME: LatLng = { latitude: 21.737836, longitude: 96.081545 };
 const START: CameraPosition = { target: HOME, zoom: 9, bearing: 0, tilt: 0 };
@@ -254,7 +255,7 @@ describe('map view on MapLibre', () => {
     // A double click zooms and is no tap.
     await clearLog();
     await page.mouse.dblclick(200, 600);
-    await page.waitForTimeout(600);
+    await waitOutDoubleTapTime(page);
     expect(await events()).toEqual([]);
 
     // Two quick taps far apart are two taps, in order.
@@ -365,7 +366,7 @@ describe('map view on MapLibre', () => {
     await page.mouse.down();
     await page.mouse.move(q.x + 50, q.y - 15, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await waitOutDoubleTapTime(page);
     expect(await events()).toEqual([]);
     expect(await page.evaluate(() => window.mapPage.current().map.getCenter().toArray())).not.toEqual(before);
   });
@@ -379,7 +380,7 @@ describe('map view on MapLibre', () => {
     await page.touchscreen.tap(p.x, p.y - 15);
     await expect.poll(events).toEqual([{ kind: 'markerTap', id: 't' }]);
     // A person lifts the finger for a moment before the next press; a press at once would be a double tap.
-    await page.waitForTimeout(500);
+    await waitOutDoubleTapTime(page);
 
     await clearLog();
     const cdp = await context.newCDPSession(page);

@@ -11,6 +11,7 @@ import {
   type RunningServer,
 } from './harness';
 import { DrawingScreen } from './screens/drawing_screen';
+import { OfflineAreasSheet } from './screens/offline_areas_sheet';
 
 let server: RunningServer;
 let context: BrowserContext;
@@ -81,6 +82,15 @@ describe('the installed app', () => {
       const screen = await DrawingScreen.open(page);
       await screen.offlineBadge.waitFor({ state: 'visible' });
       await expect(screen.offlineBadge.textContent()).resolves.toBe('Offline map');
+      // Nothing is downloaded: the map stays where the world map shows something, and says why.
+      await screen.noStreetsNote.waitFor({ state: 'visible' });
+      await expect(screen.noStreetsNote.textContent()).resolves.toBe(
+        'Streets need a network or a downloaded map area.',
+      );
+      const areas = new OfflineAreasSheet(page);
+      await areas.open();
+      await areas.expectAreas(['No map areas are downloaded yet.']);
+      await areas.close();
       await screen.addPin(0, 0, 'offline pin');
       await screen.save('Drawn offline');
       expect(consoleErrors).toEqual([]);

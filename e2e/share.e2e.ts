@@ -5,12 +5,20 @@ import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SavedMapRow } from '../src/database_helper';
-import { DIVIDER } from '../src/model/sharedata';
+import {
+  COPIED,
+  NO_CONNECTION,
+  PHOTO_NOT_IMPORTED,
+  SHARE_AGAIN_REPLACES,
+  SHARE_NOT_FOUND,
+  SHARE_UNREADABLE,
+} from '../src/messages';
+import { DIVIDER, ShareData } from '../src/model/sharedata';
 import { DEVICE_ID_KEY } from '../src/platform/web/device';
 import { baseName } from '../src/screen/saved/share_names';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
-import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+import { launchBrowser, openPhonePage, startServer, storeOnService, type RunningServer } from './harness';
 import {
   AROUND_LABEL,
   DrawingScreen,
@@ -41,8 +49,9 @@ afterAll(async () => {
 /** One phone: its own browser context, so its own files, database and device identifier. */
 async function device(
   server: RunningServer,
-): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[] }> {
-  return openPhonePage(browser, server.url, {
+  url = server.url,
+): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[]; consoleLines: string[] }> {
+  return openPhonePage(browser, url, {
     geolocation: HERE,
     permissions: ['geolocation', 'clipboard-read', 'clipboard-write'],
   });
@@ -66,7 +75,7 @@ describe('sharing a map by code between two phones', () => {
   });
   afterAll(async () => server?.stop());
 
-  it('A shares a drawn map with two photos; B types the code and gets the same map with its photos', async () => {
+  it('A shares a drawn map with two photos; B opens the link of its QR code and gets the same map with its photos', async () => {
     const a = await device(server);
     const photoA = await makeJpeg(a.page, workDir, 'yellow.jpg');
     const photoB = await makeJpeg(a.page, workDir, 'magenta.jpg', '#e040fb');
@@ -89,10 +98,16 @@ describe('sharing a map by code between two phones', () => {
     );
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['Share', 'Copy']);
     expect(await listA.progress().count()).toBe(0);
-    await dialog.getByRole('button', { name: 'Copy' }).click();
-    await dialog.waitFor({ state: 'hidden' });
-    const code = await a.page.evaluate(() => navigator.clipboard.readText());
+    const code = await listA.copyCode(dialog);
     expect(code).toMatch(CODE);
+    // The code in large letters, in groups; a QR code of the link that imports it; what a new share does.
+    const shown = listA.shownCode(dialog);
+    expect((await shown.textContent())?.replaceAll(' ', '')).toBe(code);
+    expect(parseFloat(await shown.evaluate((e) => getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(24);
+    const link = `${server.url}#import=${code}`;
+    expect(await listA.qrText(dialog)).toBe(link);
+    await dialog.getByText(SHARE_AGAIN_REPLACES.English).waitFor();
+    await listA.dismissDialog(dialog);
 
     // The service holds the share text in its exact form, and each photo as a 640-wide PNG.
     const [rowA] = readRows(await exportDatabase(a.context, a.page, server.url, workDir));
@@ -115,9 +130,11 @@ describe('sharing a map by code between two phones', () => {
     }
     await a.context.close();
 
-    const b = await device(server);
-    const listB = await SavedList.open(b.page);
-    await listB.importCode(code);
+    // B opens the QR code's link: the list asks for the code, filled in.
+    const b = await device(server, link);
+    const { list: listB, prompt } = await SavedList.openLink(b.page);
+    expect(await prompt.locator('input').inputValue()).toBe(code);
+    await listB.confirmImport(prompt);
     expect((await listB.shown())[0]).toEqual(['Shared map', rowA.currentdatetime]);
     const ownId = await b.page.evaluate(
       (key) => localStorage.getItem(`CapacitorStorage.${key}`),
@@ -148,8 +165,36 @@ describe('sharing a map by code between two phones', () => {
     }));
     expect(JSON.parse(imagesB)).toEqual(withPaths);
     expect(b.consoleErrors).toEqual([]);
+    expect([...a.consoleLines, ...b.consoleLines].filter((line) => line.includes(code))).toEqual([]);
     await b.context.close();
   }, 150_000);
+
+  it('an imported title of a megabyte: two lines of it in the list, all of it in the detail dialog', async () => {
+    const title = 'A very long title. '.repeat(55_000);
+    const map = new ShareData(title, '[]', '[]', '[]', '[]', '05-03-2021 3:07:PM', '15.0', '0.0');
+    await storeOnService(server, 'k3m9x2q7tb.txt', map.toMyString());
+    const b = await device(server);
+    const list = await SavedList.open(b.page);
+    await list.importCode('k3m9x2q7tb');
+    expect(await list.entryTitleLines(0)).toBe(2);
+
+    await list.entries().nth(0).click();
+    const message = list.detailDialog().locator('.alert-message');
+    await message.waitFor();
+    const { length, scrolls } = await message.evaluate((e) => ({
+      length: e.textContent?.length,
+      scrolls: e.scrollHeight > e.clientHeight,
+    }));
+    expect([length, scrolls]).toEqual([title.length, true]);
+    await list.dismissDialog(list.detailDialog());
+
+    // The code dialog keeps the code, selected: typing a new one replaces it.
+    const prompt = await list.openCodeDialog();
+    await expect.poll(() => list.selectedCode(prompt)).toBe('k3m9x2q7tb');
+    await b.page.keyboard.type('n3w');
+    expect(await prompt.locator('input').inputValue()).toBe('n3w');
+    await b.context.close();
+  }, 90_000);
 
   it('works in Myanmar: the share dialog and the enter-code dialog in Pyidaungsu', async () => {
     const a = await device(server);
@@ -164,8 +209,8 @@ describe('sharing a map by code between two phones', () => {
     await expectText(title, CustomTextStyle.getStringValue2('Myanmar', 'share_copy'));
     expect(await title.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Pyidaungsu/);
     expect(await a.page.locator('ion-alert.ask-alert').getAttribute('lang')).toBe('my');
-    await dialog.getByRole('button', { name: 'Copy' }).click();
-    const code = await a.page.evaluate(() => navigator.clipboard.readText());
+    await dialog.getByText(SHARE_AGAIN_REPLACES.Myanmar).waitFor();
+    const code = await listA.copyCode(dialog, COPIED.Myanmar);
     expect(code).toMatch(CODE);
     await a.context.close();
 
@@ -178,8 +223,16 @@ describe('sharing a map by code between two phones', () => {
     expect(await heading.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Pyidaungsu/);
     await prompt.getByRole('button', { name: 'CANCEL' }).click();
     await prompt.waitFor({ state: 'hidden' });
-    await listB.importCode(code, CustomTextStyle.getStringValue2('Myanmar', 'savedata'));
-    expect((await listB.shown())[0][0]).toBe('မြေပုံ');
+    await listB.back();
+    // The link opened while the app is open: the list comes up in Myanmar, asking for the code.
+    const linked = await SavedList.openLink(b.page, `${server.url}#import=${code}`);
+    await expectText(
+      linked.prompt.locator('.alert-title'),
+      CustomTextStyle.getStringValue2('Myanmar', 'enter_code'),
+    );
+    await expect.poll(() => linked.list.selectedCode(linked.prompt)).toBe(code);
+    await linked.list.confirmImport(linked.prompt, CustomTextStyle.getStringValue2('Myanmar', 'savedata'));
+    expect((await linked.list.shown())[0][0]).toBe('မြေပုံ');
     await b.context.close();
   });
 });
@@ -205,22 +258,30 @@ describe('sharing and importing when something fails', () => {
 
     const b = await device(server);
     const listB = await SavedList.open(b.page);
-    await listB.importFailing('nosuchcode', TRY_AGAIN);
+    await listB.importFailing('nosuchcode', `${TRY_AGAIN} ${SHARE_NOT_FOUND.English}`);
+    expect(await listB.entries().count()).toBe(0);
+
+    // A share text that is not a map; the code typed with spaces in it.
+    await storeOnService(server, 'badshare00.txt', 'not a shared map');
+    await listB.waitForNoToast();
+    await listB.importFailing(' bads hare00 ', `${TRY_AGAIN} ${SHARE_UNREADABLE.English}`);
     expect(await listB.entries().count()).toBe(0);
 
     // The photo is gone from the service: the map is stored all the same, without it.
     const [stored] = readdirPngs(server);
     rmSync(storedFile(server, stored));
+    await listB.waitForNoToast();
     await listB.importCode(code);
-    await listB.errorToast().getByText(CONNECTION_ERROR).waitFor();
+    await listB.errorToast().getByText(`${CONNECTION_ERROR} ${PHOTO_NOT_IMPORTED.English}`).waitFor();
     expect((await listB.shown())[0][0]).toBe('With a photo');
 
     await server.stop();
-    await listA.shareFailing(0, CONNECTION_ERROR);
+    await listA.shareFailing(0, `${CONNECTION_ERROR} ${NO_CONNECTION.English}`);
     expect(await listA.shareDialog().count()).toBe(0);
     await listB.waitForNoToast();
-    await listB.importFailing(code, CONNECTION_ERROR);
+    await listB.importFailing(code, `${CONNECTION_ERROR} ${NO_CONNECTION.English}`);
     expect(await listB.entries().count()).toBe(1);
+    expect([...a.consoleLines, ...b.consoleLines].filter((line) => line.includes(code))).toEqual([]);
     await a.context.close();
     await b.context.close();
   });

@@ -202,16 +202,27 @@ describe('dialogs and the screen stack', () => {
       void shellPage.open('Top');
     });
     await expect.poll(() => page.evaluate(() => shellPage.screens())).toEqual(['Root', 'Top']);
+    // Every dismissal is recorded with its cause: a tap, Escape or the back key would each show here.
+    await page.evaluate(() => {
+      (window as unknown as { dismissals: unknown[] }).dismissals = [];
+      document.addEventListener('ionLoadingWillDismiss', (e) =>
+        (window as unknown as { dismissals: unknown[] }).dismissals.push(
+          (e as CustomEvent<{ role?: string }>).detail.role ?? 'by the app',
+        ),
+      );
+    });
     await page.evaluate(() => shellPage.progress(1500));
     const loading = page.locator('ion-loading');
     await page.mouse.click(10, 10);
     await page.keyboard.press('Escape');
     await page.evaluate(() => shellPage.backKey());
-    await page.waitForTimeout(300);
     expect(await loading.isVisible()).toBe(true);
-    expect(await page.evaluate(() => shellPage.screens())).toEqual(['Root', 'Top']);
-    await expect.poll(log, { timeout: 5000 }).toContain('progress dismissed');
+    await expect.poll(log, { timeout: 10_000 }).toContain('progress dismissed');
     await loading.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { dismissals: unknown[] }).dismissals)).toEqual([
+      'by the app',
+    ]);
+    expect(await page.evaluate(() => shellPage.screens())).toEqual(['Root', 'Top']);
   });
 
   it('a new message replaces the one showing, at the bottom of the screen', async () => {

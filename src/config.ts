@@ -26,6 +26,11 @@ export const config = {
   shareNamespace: setting(env.VITE_SHARE_NAMESPACE, 'http://chartsmith.app/share/'),
   shareDownloadBase: setting(env.VITE_SHARE_DOWNLOAD_BASE, '/Chartsmith/'),
   /**
+   * The app's address in the link a share's QR code holds, which another phone opens: the page's own
+   * address by default (a phone shell's own address reaches no other phone, so a shell build sets it).
+   */
+  shareAppUrl: setting(env.VITE_SHARE_APP_URL, './'),
+  /**
    * The online map of each type: a style URL or a raster tile URL template (see online_styles.ts). The
    * built-in offline map shows under it, and alone whenever it cannot be fetched.
    */

@@ -22,6 +22,7 @@ import { BACKUP_FAILED, userText, type BilingualText } from './messages';
 import { downloadBytes } from './platform/web/download';
 import { createWebServices, type WebServices } from './platform/web/index';
 import { registerServiceWorker } from './platform/web/service_worker';
+import { codeFromFragment } from './screen/saved/import_link';
 import { loadScreen, prepareScreen } from './screens';
 
 const APP_TITLE = 'Chartsmith';
@@ -90,12 +91,27 @@ async function start(): Promise<void> {
   const home = new MenuMain();
   home.services = services;
   await services.nav.setRoot(home);
+  openSharedMapLink(services);
+  // A link opened while the app is open (a scanned code, an installed app's link) arrives as a new fragment.
+  const opened = services;
+  window.addEventListener('hashchange', () => openSharedMapLink(opened));
   await home.shown;
   // Once the home menu shows with its pictures: its dialogs and messages then show even if the network
   // goes, and the offline copy downloads in the background.
   ui.prepareDialogs().catch((e: unknown) => console.error('The dialogs could not be loaded:', e));
   registerServiceWorker();
   showTabIcon(services.assets.url(LAUNCHER_ASSET));
+}
+
+/** Opened by the link of a share's QR code: the saved-maps list, asking for that code. */
+function openSharedMapLink(services: WebServices): void {
+  const code = codeFromFragment(location.hash);
+  if (code === null) return;
+  // Once handled, a reload or a later visit starts at the home menu as usual.
+  history.replaceState(history.state, '', location.pathname + location.search);
+  services.nav.open({ name: 'SavedScreen', importCode: code }).catch((e: unknown) => {
+    console.error('The saved maps could not be opened:', e);
+  });
 }
 
 start().catch(fatal);

@@ -186,3 +186,133 @@ export const COPIED_NOTICE: BilingualText = {
   English: 'Copied to the clipboard',
   Myanmar: 'ကလစ်ဘုတ်သို့ ကူးယူပြီးပါပြီ',
 };
+
+// ---- offline map areas ----
+
+export const OFFLINE_AREAS: BilingualText = {
+  English: 'Offline map areas',
+  Myanmar: 'အော့ဖ်လိုင်း မြေပုံ နယ်မြေများ',
+};
+export const DOWNLOAD_AREA: BilingualText = { English: 'Download this area', Myanmar: 'ဤနယ်မြေကို ဒေါင်းလုဒ်လုပ်ရန်' };
+export const START_DOWNLOAD: BilingualText = { English: 'Download', Myanmar: 'ဒေါင်းလုဒ်လုပ်ရန်' };
+export const CANCEL: BilingualText = { English: 'Cancel', Myanmar: 'မလုပ်တော့ပါ' };
+export const DELETE: BilingualText = { English: 'Delete', Myanmar: 'ဖျက်ရန်' };
+export const CLOSE: BilingualText = { English: 'Close', Myanmar: 'ပိတ်ရန်' };
+export const NO_AREAS: BilingualText = {
+  English: 'No map areas are downloaded yet.',
+  Myanmar: 'ဒေါင်းလုဒ်လုပ်ထားသော မြေပုံနယ်မြေ မရှိသေးပါ။',
+};
+export const AREA_TOO_LARGE: BilingualText = {
+  English: 'This area is too large to download. Zoom in to a smaller area and try again.',
+  Myanmar: 'ဤနယ်မြေသည် ဒေါင်းလုဒ်လုပ်ရန် ကြီးလွန်းပါသည်။ နယ်မြေငယ်တစ်ခုသို့ ချဲ့ကြည့်ပြီး ထပ်ကြိုးစားပါ။',
+};
+export const AREA_NO_ROOM: BilingualText = {
+  English: 'There is not enough free storage for this area. Zoom in to a smaller area, or delete an area.',
+  Myanmar: 'ဤနယ်မြေအတွက် သိုလှောင်ရန် နေရာလွတ် မလုံလောက်ပါ။ နယ်မြေငယ်တစ်ခုသို့ ချဲ့ကြည့်ပါ သို့မဟုတ် နယ်မြေတစ်ခုကို ဖျက်ပါ။',
+};
+export const AREA_NO_SOURCE: BilingualText = {
+  English: 'This map type has no online map to download.',
+  Myanmar: 'ဤမြေပုံအမျိုးအစားတွင် ဒေါင်းလုဒ်လုပ်စရာ အွန်လိုင်းမြေပုံ မရှိပါ။',
+};
+export const AREA_UNREACHABLE: BilingualText = {
+  English: 'The map service cannot be reached. Check the connection and try again.',
+  Myanmar: 'မြေပုံဝန်ဆောင်မှုကို ဆက်သွယ်၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
+};
+export const AREA_DONE: BilingualText = {
+  English: 'The area is downloaded. Its streets show with no network.',
+  Myanmar: 'နယ်မြေကို ဒေါင်းလုဒ်လုပ်ပြီးပါပြီ။ အင်တာနက် မရှိလည်း ၎င်း၏ လမ်းများကို မြင်ရပါမည်။',
+};
+export const AREA_FAILED: BilingualText = {
+  English: 'The download failed and nothing of it was kept. Check the connection and try again.',
+  Myanmar: 'ဒေါင်းလုဒ် မအောင်မြင်ပါ၊ မည်သည့်အရာမျှ မသိမ်းထားပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
+};
+export const AREA_CANCELLED: BilingualText = {
+  English: 'The download was cancelled and nothing of it was kept.',
+  Myanmar: 'ဒေါင်းလုဒ်ကို ရပ်လိုက်ပြီး မည်သည့်အရာမျှ မသိမ်းထားပါ။',
+};
+export const AREA_NOT_DELETED: BilingualText = {
+  English: 'The area could not be deleted. Try again.',
+  Myanmar: 'နယ်မြေကို ဖျက်၍ မရပါ။ ထပ်ကြိုးစားပါ။',
+};
+export const STREETS_NEED_NETWORK: BilingualText = {
+  English: 'Streets need a network or a downloaded map area.',
+  Myanmar: 'လမ်းများကို ကြည့်ရန် အင်တာနက် သို့မဟုတ် ဒေါင်းလုဒ်လုပ်ထားသော မြေပုံနယ်မြေ လိုအပ်ပါသည်။',
+};
+
+/** What a download will take, shown before it starts. */
+export function areaEstimate(tiles: number, mb: string, freeMb: string | null): BilingualText {
+  return {
+    English: `${tiles} tiles, about ${mb} MB. Free storage: ${freeMb === null ? 'unknown' : `${freeMb} MB`}.`,
+    Myanmar: `မြေပုံအကွက် ${tiles} ခု၊ ခန့်မှန်း ${mb} MB။ သိုလှောင်ရန် နေရာလွတ်: ${freeMb === null ? 'မသိရပါ' : `${freeMb} MB`}။`,
+  };
+}
+
+export function areaProgress(percent: number, mb: string): BilingualText {
+  return {
+    English: `Downloading: ${percent}% (${mb} MB)`,
+    Myanmar: `ဒေါင်းလုဒ်လုပ်နေသည်: ${percent}% (${mb} MB)`,
+  };
+}
+
+// ---- sharing and importing by code ----
+
+/** The share dialog. */
+export const COPIED: BilingualText = { English: 'Copied', Myanmar: 'ကူးယူပြီးပါပြီ' };
+export const SHARE_AGAIN_REPLACES: BilingualText = {
+  English: 'Sharing again replaces this map with the one you share then, under the same code.',
+  Myanmar: 'ထပ်မံ ဝေမျှပါက ဤမြေပုံကို ထိုအချိန်တွင် ဝေမျှသော မြေပုံဖြင့် ကုဒ်တူအောက်တွင် အစားထိုးပါမည်။',
+};
+export const SHARE_CODE_LABEL: BilingualText = { English: 'Share code', Myanmar: 'ဝေမျှကုဒ်' };
+export const SHARE_QR_LABEL: BilingualText = {
+  English: 'QR code that opens this map on another phone',
+  Myanmar: 'ဤမြေပုံကို အခြားဖုန်းတွင် ဖွင့်ပေးမည့် QR ကုဒ်',
+};
+
+/** Why an import failed, told after the toast's own message. */
+export const SHARE_NOT_FOUND: BilingualText = {
+  English:
+    'There is no shared map under this code. Shared maps are kept for 24 hours: check the code, or ask for the map to be shared again.',
+  Myanmar:
+    'ဤကုဒ်ဖြင့် ဝေမျှထားသော မြေပုံ မရှိပါ။ ဝေမျှထားသော မြေပုံများကို ၂၄ နာရီသာ သိမ်းထားပါသည်။ ကုဒ်ကို စစ်ဆေးပါ သို့မဟုတ် မြေပုံကို ထပ်မံ ဝေမျှပေးရန် တောင်းဆိုပါ။',
+};
+export const SHARE_UNREADABLE: BilingualText = {
+  English: 'The shared map could not be read. Ask for it to be shared again.',
+  Myanmar: 'ဝေမျှထားသော မြေပုံကို ဖတ်၍ မရပါ။ ထပ်မံ ဝေမျှပေးရန် တောင်းဆိုပါ။',
+};
+export const NO_CONNECTION: BilingualText = {
+  English: 'The share service cannot be reached. Check that the phone is online, then try again.',
+  Myanmar: 'ဝေမျှရေး ဆာဗာသို့ ချိတ်ဆက်၍ မရပါ။ ဖုန်းတွင် အင်တာနက် ရှိမရှိ စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
+};
+export const PHOTO_NOT_IMPORTED: BilingualText = {
+  English: 'A photo of the map could not be downloaded; the map is stored without it.',
+  Myanmar: 'မြေပုံ၏ ဓာတ်ပုံတစ်ပုံကို ဒေါင်းလုဒ် လုပ်၍ မရပါ။ မြေပုံကို ထိုဓာတ်ပုံ မပါဘဲ သိမ်းထားပါသည်။',
+};
+
+export function serviceError(status: number): BilingualText {
+  return {
+    English: `The share service answered with an error (HTTP ${status}). Try again later.`,
+    Myanmar: `ဝေမျှရေး ဆာဗာက အမှားဖြင့် ပြန်ဖြေပါသည် (HTTP ${status})။ နောက်မှ ထပ်ကြိုးစားပါ။`,
+  };
+}
+
+/** Too many tries: when to try again, in whole seconds or minutes; null when the service did not say. */
+export function tooManyTries(waitSeconds: number | null): BilingualText {
+  const english = 'Too many tries in a short time.';
+  const myanmar = 'အချိန်တိုအတွင်း အကြိမ်များစွာ ကြိုးစားထားပါသည်။';
+  if (waitSeconds === null) {
+    return {
+      English: `${english} Wait a little, then try again.`,
+      Myanmar: `${myanmar} ခဏစောင့်ပြီး ထပ်ကြိုးစားပါ။`,
+    };
+  }
+  const seconds = Math.max(1, Math.ceil(waitSeconds));
+  const minutes = Math.ceil(seconds / 60);
+  const [count, unit, unitMy] =
+    seconds < 60
+      ? [seconds, seconds === 1 ? 'second' : 'seconds', 'စက္ကန့်']
+      : [minutes, minutes === 1 ? 'minute' : 'minutes', 'မိနစ်'];
+  return {
+    English: `${english} Try again in ${count} ${unit}.`,
+    Myanmar: `${myanmar} ${unitMy} ${count} အကြာတွင် ထပ်ကြိုးစားပါ။`,
+  };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { INITIAL_CAMERA } from '../src/map/editor_state';
-import { CAMERA_DELAY_MS } from '../src/map/myapp2_state';
+import { CAMERA_DELAY_MS, NO_STREETS_ZOOM } from '../src/map/myapp2_state';
 import { COLOURS_UNAVAILABLE, POSITION_UNAVAILABLE } from '../src/messages';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT } from '../src/palette';
 import { EDIT_TYPE, MAP_TYPE } from '../src/settings_keys';
@@ -213,6 +213,17 @@ describe('the device position', () => {
     expect(f.map.cameraMoves).toHaveLength(1);
     expect(f.map.camera).toMatchObject({ target: P1, zoom: 15 });
     expect(f.state.cameraZoom).toBe(12);
+    expect(f.state.locating).toBe(false);
+  });
+
+  it("moves to the world map's detail where the map has no streets by the time it moves", async () => {
+    const f = await openEditor();
+    f.s.position.resolve(P1);
+    await settle();
+    // The network is found gone after the position came.
+    f.map.streets = false;
+    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    expect(f.map.camera).toMatchObject({ target: P1, zoom: NO_STREETS_ZOOM });
     expect(f.state.locating).toBe(false);
   });
 

@@ -5,6 +5,15 @@ import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
 import { ImportJob, type ImportHost } from '../src/screen/saved/import_job';
 import { DOWNLOADING_MESSAGE } from '../src/screen/saved/saved_texts';
+import {
+  NO_CONNECTION,
+  PHOTO_NOT_IMPORTED,
+  SHARE_NOT_FOUND,
+  SHARE_UNREADABLE,
+  serviceError,
+} from '../src/messages';
+import type { HttpResponse } from '../src/platform/http';
+import { MYANMAR_FONT_FAMILY } from '../src/strings';
 import { blankPng } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
 import { SETTINGS, shareServices } from './share_fixture';
@@ -152,6 +161,7 @@ describe('importing a map by code', () => {
     ['../x', '..%2Fx.txt'],
     ['', '.txt'],
     [' k3m9x2q7ta\n', 'k3m9x2q7ta.txt'],
+    ['k3m9 x2q7\tta', 'k3m9x2q7ta.txt'],
     ['K3M9X2Q7TA', 'k3m9x2q7ta.txt'],
     ['IlOo', '1100.txt'],
   ])('fetches the code %j as one path segment: %s', async (code, name) => {
@@ -161,24 +171,50 @@ describe('importing a map by code', () => {
   });
 
   type Setup = () => void;
+  const answering = (reply: HttpResponse | Error) => () => void s.http.on('GET', /./, reply);
+  const unreadable = `${TRY_AGAIN} ${SHARE_UNREADABLE.English}`;
   const failures: [string, Setup, string][] = [
-    ['no network', () => void s.http.on('GET', /./, new Error('Failed to fetch')), CONNECTION_ERROR],
-    ['a code the service does not hold', () => serve(), TRY_AGAIN],
-    ['a server error', () => void s.http.on('GET', /./, httpResponse(503, shareText())), CONNECTION_ERROR],
-    ['a body that is not UTF-8', () => serve(new Uint8Array([0x7b, 0xff, 0xfe])), CONNECTION_ERROR],
-    ['fewer than eight pieces', () => serve('{Home-#DIVIDER-[]}'), TRY_AGAIN],
-    ['an image list that is no JSON', () => serve(shareText({ imageData: '[{' })), CONNECTION_ERROR],
-    ['an image list that is null', () => serve(shareText({ imageData: 'null' })), TRY_AGAIN],
-    ['an image list of numbers', () => serve(shareText({ imageData: '[1]' })), TRY_AGAIN],
-    ['an image "_id" that is a text', () => serve(shareText({ imageData: '[{"_id":"1"}]' })), TRY_AGAIN],
+    ['no network', answering(new Error('Failed to fetch')), `${CONNECTION_ERROR} ${NO_CONNECTION.English}`],
+    [
+      'a code the service does not hold',
+      answering(httpResponse(404, '')),
+      `${TRY_AGAIN} ${SHARE_NOT_FOUND.English}`,
+    ],
+    [
+      'a server error',
+      answering(httpResponse(503, shareText())),
+      `${CONNECTION_ERROR} ${serviceError(503).English}`,
+    ],
+    [
+      'too many tries',
+      answering(httpResponse(429, 'Slow down', { 'Retry-After': '61' })),
+      `${CONNECTION_ERROR} Too many tries in a short time. Try again in 2 minutes.`,
+    ],
+    [
+      'too many tries, until a date',
+      answering(
+        httpResponse(429, '', {
+          Date: 'Mon, 21 Dec 2026 05:00:00 GMT',
+          'Retry-After': 'Mon, 21 Dec 2026 05:00:30 GMT',
+        }),
+      ),
+      `${CONNECTION_ERROR} Too many tries in a short time. Try again in 30 seconds.`,
+    ],
+    ['a body that is not UTF-8', () => serve(new Uint8Array([0x7b, 0xff, 0xfe])), unreadable],
+    ['fewer than eight pieces', () => serve('{Home-#DIVIDER-[]}'), unreadable],
+    ['an image list that is no JSON', () => serve(shareText({ imageData: '[{' })), unreadable],
+    ['an image list that is null', () => serve(shareText({ imageData: 'null' })), unreadable],
+    ['an image list of numbers', () => serve(shareText({ imageData: '[1]' })), unreadable],
+    ['an image "_id" that is a text', () => serve(shareText({ imageData: '[{"_id":"1"}]' })), unreadable],
     [
       'an image colour that is a fraction',
       () => serve(shareText({ imageData: '[{"markercolor":1.5}]' })),
-      TRY_AGAIN,
+      unreadable,
     ],
-    ['a marker list that is an object', () => serve(shareText({ markerData: '{}' })), TRY_AGAIN],
-    ['a line list of lists', () => serve(shareText({ lineData: '[[]]' })), TRY_AGAIN],
-    ['a text list that is no JSON', () => serve(shareText({ textData: 'x' })), CONNECTION_ERROR],
+    ['a marker list that is an object', () => serve(shareText({ markerData: '{}' })), unreadable],
+    ['a line list of lists', () => serve(shareText({ lineData: '[[]]' })), unreadable],
+    ['a text list that is no JSON', () => serve(shareText({ textData: 'x' })), unreadable],
+    ['a divider inside a field', () => serve(shareText({ markerData: '[{"a":"-#DIVIDER#-"}]' })), unreadable],
     [
       'no documents folder',
       () => {
@@ -189,18 +225,27 @@ describe('importing a map by code', () => {
     ],
   ];
 
-  it.each(failures)('stores nothing after %s', async (_, setup, toast) => {
+  it.each(failures)('stores nothing after %s, and says what happened', async (_, setup, toast) => {
     setup();
-    await job.importCode(
-      toast === TRY_AGAIN && _ === 'a code the service does not hold' ? 'unknown' : 'k3m9x2q7ta',
-    );
+    await job.importCode('k3m9x2q7ta');
     s.files.documentsUnavailable = false;
     expect(await rows()).toEqual([]);
     expect(fetched().filter((u) => u.endsWith('.png'))).toEqual([]);
     expect(s.ui.errorToasts).toEqual([toast]);
     expect(ended()).toBe(true);
     expect(host._showSnackBar).not.toHaveBeenCalled();
-    expect(logged.at(-1)).toMatch(toast === CONNECTION_ERROR ? /^Exception: / : /^Error: /);
+    expect(logged.at(-1)).toMatch(toast.startsWith(CONNECTION_ERROR) ? /^Exception: / : /^Error: /);
+    // The code alone reads the map: the log holds its trace only.
+    expect(logged.join('\n')).not.toContain('k3m9x2q7ta');
+  });
+
+  it('tells a failure in Myanmar after the fixed message, in the Myanmar font', async () => {
+    host.languageType = 'Myanmar';
+    s.http.on('GET', /./, httpResponse(404, ''));
+    await job.importCode('k3m9x2q7ta');
+    expect(s.ui.styledErrorToasts).toEqual([
+      { text: `${TRY_AGAIN} ${SHARE_NOT_FOUND.Myanmar}`, fontFamily: MYANMAR_FONT_FAMILY, color: null },
+    ]);
   });
 
   it.each([
@@ -213,12 +258,33 @@ describe('importing a map by code', () => {
     serve();
     await job.importCode('k3m9x2q7ta');
     expect(fetched()).toEqual(['k3m9x2q7ta.txt', 'a.png', 'b.png']);
-    expect(s.ui.errorToasts).toEqual([CONNECTION_ERROR]);
+    expect(s.ui.errorToasts).toEqual([`${CONNECTION_ERROR} ${PHOTO_NOT_IMPORTED.English}`]);
     expect(s.files.files.has('/DOCUMENTS/images/a.png')).toBe(false);
     expect(s.files.files.get('/DOCUMENTS/images/b.png')).toEqual(PNG_B);
     expect(await rows()).toHaveLength(1);
     expect(host._showSnackBar).toHaveBeenCalledTimes(1);
     expect(ended()).toBe(true);
+  });
+
+  it('keeps a photo that failed missing when a later import brings a photo of that name', async () => {
+    const other = blankPng(20, 20);
+    let tries = 0;
+    s.http.on('GET', `${BASE}a.png`, () =>
+      ++tries === 1 ? new Error('Failed to fetch') : httpResponse(200, other),
+    );
+    serve();
+    await job.importCode('k3m9x2q7ta');
+    await job.importCode('k3m9x2q7ta');
+    const sources = async (): Promise<string[][]> =>
+      (await rows()).map((row) =>
+        JSON.parse(row.imagedata).map((i: { imagesource: string }) => i.imagesource),
+      );
+    // The first map points at no file; the second has the photo under the name the first one left free.
+    expect(await sources()).toEqual([
+      ['/DOCUMENTS/images/a.png', '/DOCUMENTS/images/b.png'],
+      ['', '/DOCUMENTS/images/b.png'],
+    ]);
+    expect(s.files.files.get('/DOCUMENTS/images/a.png')).toEqual(other);
   });
 
   it('removes the photos it fetched when the row cannot be stored', async () => {
@@ -250,5 +316,7 @@ describe('importing a map by code', () => {
     expect(await rows()).toHaveLength(1);
     void job._displayAddCodeTitleDialog();
     expect(s.ui.currentPrompt.value).toBe('k3m9x2q7ta');
+    // Selected, so that a new code typed replaces it.
+    expect(s.ui.currentPrompt.selectOnOpen).toBe(true);
   });
 });

@@ -6,15 +6,22 @@ import { fakeObtainSettings } from './fakes/settings';
 
 export type SavedFixture = Awaited<ReturnType<typeof openSaved>>;
 
-/** The saved-maps list opened on fakes over a store holding the rows (inserted in order). */
-export async function openSaved(rows: RowMap[] = [], stored: Record<string, string> = {}) {
+/**
+ * The saved-maps list opened on fakes over a store holding the rows (inserted in order); with a code,
+ * opened as a link to a share opens it.
+ */
+export async function openSaved(
+  rows: RowMap[] = [],
+  stored: Record<string, string> = {},
+  importCode?: string,
+) {
   const settings = fakeObtainSettings(stored);
   const s = fakeServices({ settings });
   DatabaseHelper.configure(s.sql, s.files);
   for (const row of rows) await DatabaseHelper.instance.insert(row);
   let redraws = 0;
   const state = new _MyAppState(s, () => redraws++);
-  state.open();
+  state.open(importCode);
   await settle();
   return {
     s,

@@ -3,7 +3,12 @@ import { DatabaseHelper, type RowMap } from '../src/database_helper';
 import { MyGlobals } from '../src/my_utility';
 import type { ProgressHandle } from '../src/platform/ui';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
-import { LIST_UNREADABLE, MAP_UNREADABLE } from '../src/screen/saved/saved_state';
+import {
+  ENTRY_TITLE_LENGTH,
+  entryTitle,
+  LIST_UNREADABLE,
+  MAP_UNREADABLE,
+} from '../src/screen/saved/saved_state';
 import { DOWNLOADING_MESSAGE } from '../src/screen/saved/saved_texts';
 import { settle } from './editor_fixture';
 import { FakeUiService } from './fakes/ui';
@@ -43,6 +48,17 @@ describe('the saved-maps list', () => {
       ['five', 'd5'],
       ['three', 'd3'],
     ]);
+  });
+
+  it('shows at most the start of a long title in an entry, and the whole of it in the detail dialog', async () => {
+    const long = 'a' + '😀'.repeat(ENTRY_TITLE_LENGTH) + 'end';
+    const f = await openSaved([row(long), row('short')]);
+    const shown = entryTitle(f.state.savedRows[1].datafacttitle);
+    // Cut before a character's second half, never through it.
+    expect(shown).toBe('a' + '😀'.repeat(ENTRY_TITLE_LENGTH / 2 - 1));
+    expect(entryTitle('short')).toBe('short');
+    void f.state._onItemTap(1);
+    expect(f.s.ui.currentChoice.message?.text).toBe(long);
   });
 
   it('offers five options with icons, in English until the language is read and then in it', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SavedMapRow } from '../src/database_helper';
 import { ShareData } from '../src/model/sharedata';
+import { CustomTextStyle } from '../src/strings';
+import { codeFromFragment } from '../src/screen/saved/import_link';
 import { resolveShareSettings } from '../src/screen/saved/share_client';
 import { blankPng } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
@@ -58,5 +60,25 @@ describe('sharing and importing on the saved-maps screen', () => {
     expect(f.messages()).toEqual(['All data is saved!']);
     expect(f.s.ui.progress).toEqual([{ message: '   Downloading files ...', dismissed: true }]);
     expect(f.state.codeInput).toBe('k3m9x2q7ta');
+  });
+
+  it.each([
+    ['#import=k3m9x2q7ta', 'k3m9x2q7ta'],
+    ['#import=k3m9%20x2q7ta', 'k3m9 x2q7ta'],
+    ['#backup', null],
+    ['#import=%E0', null],
+    ['', null],
+  ])('reads the code of a link to a share from the fragment %j', (fragment, code) => {
+    expect(codeFromFragment(fragment)).toBe(code);
+  });
+
+  it('opened by the link of a share, asks for that code in the chosen language, filled in', async () => {
+    const f = await openSaved([], { LanguageType: 'Myanmar' }, 'k3m9x2q7ta');
+    const prompt = f.s.ui.currentPrompt;
+    expect([prompt.title.text, prompt.value, prompt.selectOnOpen]).toEqual([
+      CustomTextStyle.getStringValue2('Myanmar', 'enter_code'),
+      'k3m9x2q7ta',
+      true,
+    ]);
   });
 });

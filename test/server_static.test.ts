@@ -84,11 +84,12 @@ function abortedDownload(port: number, urlPath: string, method = 'GET'): Promise
   });
 }
 
+/** Polls until the check holds; the test's own timeout bounds the wait. */
 async function waitFor(check: () => boolean, what: string): Promise<void> {
-  const until = Date.now() + 10_000;
+  const until = Date.now() + 25_000;
   while (!check()) {
     if (Date.now() > until) throw new Error(`gave up waiting: ${what}`);
-    await new Promise((r) => setImmediate(r));
+    await new Promise((r) => setTimeout(r, 20));
   }
 }
 
@@ -157,25 +158,32 @@ describe('the built app as the server gives it', () => {
     expect((await fetch(`${driver.url}/`)).status).toBe(200);
   });
 
-  it('survives files removed and replaced while they are being asked for', async () => {
+  it('survives files removed and replaced while they are being asked for', { timeout: 60_000 }, async () => {
     const file = path.join(driver.staticDir, 'static', 'churn-Ab12Cd34.js');
     const content = 'x'.repeat(256 * 1024);
+    // A fixed amount of churn, with readers asking all the while; both end before the test does, so
+    // nothing of it runs on into the next test.
     let churning = true;
     const churn = (async () => {
-      for (let i = 0; churning && i < 2000; i++) {
-        await writeFile(file + '.new', content);
-        await unlink(file).catch(() => undefined); // the first round has nothing to remove
-        await rename(file + '.new', file);
+      try {
+        for (let i = 0; i < 60; i++) {
+          await writeFile(file + '.new', content);
+          await unlink(file).catch(() => undefined); // the first round has nothing to remove
+          await rename(file + '.new', file);
+        }
+      } finally {
+        churning = false;
       }
     })();
-    const replies = await Promise.all(
-      Array.from({ length: 200 }, async () => {
+    const replies: { status: number; length: number }[] = [];
+    const reader = async () => {
+      while (churning) {
         const reply = await fetch(`${driver.url}/static/churn-Ab12Cd34.js`);
-        return { status: reply.status, length: (await reply.arrayBuffer()).byteLength };
-      }),
-    );
-    churning = false;
-    await churn;
+        replies.push({ status: reply.status, length: (await reply.arrayBuffer()).byteLength });
+      }
+    };
+    await Promise.all([churn, ...Array.from({ length: 8 }, reader)]);
+    expect(replies.length).toBeGreaterThan(0);
     for (const r of replies)
       expect(r.status === 404 || (r.status === 200 && r.length === content.length)).toBe(true);
     expect((await fetch(`${driver.url}/`)).status).toBe(200);

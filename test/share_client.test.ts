@@ -54,6 +54,8 @@ describe('the request', () => {
       endpoint: 'http://127.0.0.1:5173/service.asmx',
       namespace: 'http://chartsmith.app/share/',
       downloadBase: 'http://127.0.0.1:5173/Chartsmith/',
+      // A link to a share opens the app where it was served from.
+      appUrl: 'http://127.0.0.1:5173/',
     });
   });
 });

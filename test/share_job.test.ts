@@ -6,6 +6,8 @@ import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/screen/saved/device_id';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
 import { DIVIDER_NOTICE, ShareJob, type ShareHost } from '../src/screen/saved/share_job';
+import { COPIED, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/messages';
+import { codeFromFragment } from '../src/screen/saved/import_link';
 import { MYANMAR_FONT_FAMILY } from '../src/strings';
 import { blankPng, pngSize } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
@@ -46,7 +48,7 @@ beforeEach(() => {
   job = new ShareJob(s, SETTINGS, host);
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -93,6 +95,28 @@ describe('sharing a saved map', () => {
     void job._displayShareDialog();
     await s.ui.answerAsk(1);
     expect(s.clipboard.texts).toEqual(['k3m9x2q7ta']);
+    // Copy confirms in place: the code and its QR code stay on screen.
+    expect(s.ui.openAskCount).toBe(1);
+    expect(s.ui.askCaptions).toEqual(['Share', 'Copied']);
+  });
+
+  it('shows the code in groups, a QR code of a link that imports it, and that sharing again replaces it', async () => {
+    s.http.on('POST', SETTINGS.endpoint, okReply());
+    await job.share(await saved());
+    const { code, notice } = s.ui.currentAsk;
+    expect(code?.text).toBe('k3m9x 2q7ta');
+    expect(code?.link).toBe('http://share.test:8080/#import=k3m9x2q7ta');
+    expect(codeFromFragment(new URL(code!.link).hash)).toBe('k3m9x2q7ta');
+    expect(notice?.text).toBe(SHARE_AGAIN_REPLACES.English);
+  });
+
+  it('does not say "Copied" when the clipboard refused the code', async () => {
+    s.http.on('POST', SETTINGS.endpoint, okReply());
+    s.clipboard.failure = new Error('denied');
+    await job.share(await saved());
+    await s.ui.answerAsk(1);
+    expect(s.ui.askCaptions).toEqual(['Share', 'Copy']);
+    expect(s.ui.errorToasts).toEqual([TRY_AGAIN]);
   });
 
   it('sends one request for a map without photos, and counts "OK" under status 500', async () => {
@@ -141,12 +165,29 @@ describe('sharing a saved map', () => {
     [
       'no network',
       () => void s.http.on('POST', SETTINGS.endpoint, new Error('Failed to fetch')),
-      CONNECTION_ERROR,
+      `${CONNECTION_ERROR} ${NO_CONNECTION.English}`,
       ['k3m9x2q7ta.txt'],
     ],
     [
-      'a reply that is no XML',
+      'an error page of the service',
       () => void s.http.on('POST', SETTINGS.endpoint, httpResponse(502, '<html>Bad Gateway')),
+      `${CONNECTION_ERROR} ${serviceError(502).English}`,
+      ['k3m9x2q7ta.txt'],
+    ],
+    [
+      'too many tries',
+      () =>
+        void s.http.on(
+          'POST',
+          SETTINGS.endpoint,
+          httpResponse(429, '{"message":"Rate limit exceeded"}', { 'Retry-After': '5' }),
+        ),
+      `${CONNECTION_ERROR} Too many tries in a short time. Try again in 5 seconds.`,
+      ['k3m9x2q7ta.txt'],
+    ],
+    [
+      'a reply of 200 that is no XML',
+      () => void s.http.on('POST', SETTINGS.endpoint, httpResponse(200, 'OK')),
       CONNECTION_ERROR,
       ['k3m9x2q7ta.txt'],
     ],
@@ -204,7 +245,14 @@ describe('sharing a saved map', () => {
     expect(s.ui.errorToasts).toEqual([toast]);
     expect(s.ui.progress.every((p) => p.dismissed)).toBe(true);
     expect(s.ui.openAskCount).toBe(0);
-    expect(logged.at(-1)).toMatch(toast === CONNECTION_ERROR ? /^Exception: / : /^Error: /);
+    expect(logged.at(-1)).toMatch(toast.startsWith(CONNECTION_ERROR) ? /^Exception: / : /^Error: /);
+    expect(logged.join('\n')).not.toContain('k3m9x2q7ta');
+  });
+
+  it('logs only a trace of the code it read, never the code', async () => {
+    await job.initDeviceId();
+    expect(host.deviceId).toBe('k3m9x2q7ta');
+    expect(logged).toEqual([expect.stringMatching(/^Share code #[0-9a-f]{8}$/)]);
   });
 
   it.each([
@@ -230,5 +278,12 @@ describe('sharing a saved map', () => {
       color: null,
     });
     expect(s.ui.currentAsk.buttons.map((b) => b.text)).toEqual(['Share', 'Copy']);
+    expect(s.ui.currentAsk.notice).toEqual({
+      text: SHARE_AGAIN_REPLACES.Myanmar,
+      fontFamily: MYANMAR_FONT_FAMILY,
+      color: null,
+    });
+    await s.ui.answerAsk(1);
+    expect(s.ui.askCaptions).toEqual(['Share', COPIED.Myanmar]);
   });
 });

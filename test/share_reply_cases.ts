@@ -4,6 +4,7 @@ export const SETTINGS: ShareSettings = {
   endpoint: 'http://share.test:8080/service.asmx',
   namespace: 'http://chartsmith.app/share/',
   downloadBase: 'http://share.test:8080/Chartsmith/',
+  appUrl: 'http://share.test:8080/',
 };
 
 /** A reply of the share service holding the result (no result element for null). */

@@ -75,12 +75,18 @@ async function toMarkers(specs: MarkerSpec[]): Promise<MapMarker[]> {
 const mapPage = {
   log,
   /** tiles: where the online maps come from; the build settings when left out. */
-  async open(camera: CameraPosition, mapType: MapType = 'normal', tiles?: TileSettings): Promise<void> {
+  async open(
+    camera: CameraPosition,
+    mapType: MapType = 'normal',
+    tiles?: TileSettings,
+    languageType?: string,
+  ): Promise<void> {
     view = await createMapLibreView(
       {
         container: document.getElementById('map')!,
         initialCamera: camera,
         mapType,
+        languageType,
         events: {
           onReady: (c) => {
             controller = c;

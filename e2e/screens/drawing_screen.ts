@@ -79,6 +79,11 @@ export class MapScreen {
     return this.map.locator('.cs-offline-map');
   }
 
+  /** Beyond the world map's detail with no network: where streets come from. */
+  get noStreetsNote(): Locator {
+    return this.map.locator('.cs-no-streets');
+  }
+
   /** Waits until the map is drawn. */
   async waitForMap(): Promise<void> {
     await this.map.locator('canvas').waitFor();

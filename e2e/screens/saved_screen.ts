@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import jsQR from 'jsqr';
 import { expect } from 'vitest';
 import { MapScreen, ReEditScreen, expectText } from './drawing_screen';
 
@@ -130,18 +131,50 @@ export class SavedList {
     return dialog;
   }
 
-  /** Shares entry i and copies the code from the share dialog; yields what the clipboard then holds. */
-  async shareAndCopy(i: number, option = 'Share'): Promise<string> {
-    const dialog = await this.share(i, option);
+  /**
+   * Copies the code in the share dialog: the button then reads "Copied" (or the text given) and the
+   * dialog stays. Yields what the clipboard holds.
+   */
+  async copyCode(dialog: Locator, copied = 'Copied'): Promise<string> {
     await dialog.getByRole('button', { name: 'Copy' }).click();
-    await dialog.waitFor({ state: 'hidden' });
+    await dialog.getByRole('button', { name: copied }).waitFor();
     return this.page.evaluate(() => navigator.clipboard.readText());
   }
 
-  /** Shares entry i where the share fails: waits for the toast, and for the progress dialog to go. */
+  /** Closes an open dialog as a tap outside it does. */
+  async dismissDialog(dialog: Locator): Promise<void> {
+    await dialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 } });
+    await dialog.waitFor({ state: 'hidden' });
+  }
+
+  /** The code as the share dialog shows it, in large letters. */
+  shownCode(dialog: Locator): Locator {
+    return dialog.locator('.shown-code-text');
+  }
+
+  /** The text the share dialog's QR code holds, read from its pixels. */
+  async qrText(dialog: Locator): Promise<string | null> {
+    const canvas = dialog.getByRole('img');
+    await canvas.waitFor();
+    const { width, height, data } = await canvas.evaluate((c: HTMLCanvasElement) => {
+      const image = c.getContext('2d')!.getImageData(0, 0, c.width, c.height);
+      return { width: image.width, height: image.height, data: Array.from(image.data) };
+    });
+    return jsQR(Uint8ClampedArray.from(data), width, height)?.data ?? null;
+  }
+
+  /** Shares entry i and copies the code from the share dialog, then closes it; yields the code. */
+  async shareAndCopy(i: number, option = 'Share'): Promise<string> {
+    const dialog = await this.share(i, option);
+    const code = await this.copyCode(dialog);
+    await this.dismissDialog(dialog);
+    return code;
+  }
+
+  /** Shares entry i where the share fails: waits for the toast (its whole text) and the progress dialog to go. */
   async shareFailing(i: number, toast: string): Promise<void> {
     await this.pick(i, 'Share');
-    await this.errorToast().getByText(toast).waitFor({ timeout: 30_000 });
+    await this.errorToast().getByText(toast, { exact: true }).waitFor({ timeout: 30_000 });
     await this.progress().waitFor({ state: 'detached' });
   }
 
@@ -149,9 +182,44 @@ export class SavedList {
   async openCodeDialog(): Promise<Locator> {
     await this.page.waitForFunction(() => !document.querySelector('.dialog-shield'));
     await this.root.getByRole('button', { name: 'Enter a share code' }).click();
+    return this.codeDialog();
+  }
+
+  /** Waits for the enter-code dialog, however it was opened. */
+  async codeDialog(): Promise<Locator> {
     const prompt = this.page.locator('ion-alert.prompt-alert:not(.overlay-hidden)');
     await prompt.waitFor();
     return prompt;
+  }
+
+  /**
+   * Opens the app by the link of a share's QR code (a page that loaded it already: none given): the
+   * list shows, asking for the link's code.
+   */
+  static async openLink(page: Page, link?: string): Promise<{ list: SavedList; prompt: Locator }> {
+    if (link !== undefined) await page.goto(link);
+    const list = new SavedList(page);
+    await list.root.locator('.saved-list').waitFor();
+    return { list, prompt: await list.codeDialog() };
+  }
+
+  /** Presses OK in the open enter-code dialog and waits for "All data is saved!" and the new entry. */
+  async confirmImport(prompt: Locator, saved = 'All data is saved!'): Promise<void> {
+    const count = await this.entries().count();
+    await prompt.getByRole('button', { name: 'OK' }).click();
+    await prompt.waitFor({ state: 'hidden' });
+    await this.waitForImported(count, saved);
+  }
+
+  /** The selected part of the enter-code dialog's field; empty while the field has no focus. */
+  async selectedCode(prompt: Locator): Promise<string> {
+    return prompt
+      .locator('input')
+      .evaluate((input: HTMLInputElement) =>
+        document.activeElement === input
+          ? input.value.slice(input.selectionStart ?? 0, input.selectionEnd ?? 0)
+          : '',
+      );
   }
 
   /** Types a code into the enter-code dialog and presses OK. */
@@ -166,16 +234,31 @@ export class SavedList {
   async importCode(code: string, saved = 'All data is saved!'): Promise<void> {
     const count = await this.entries().count();
     await this.enterCode(code);
+    await this.waitForImported(count, saved);
+  }
+
+  private async waitForImported(count: number, saved: string): Promise<void> {
     await this.messageBar().getByText(saved).waitFor({ timeout: 30_000 });
     await this.waitForCount(count + 1);
     await this.progress().waitFor({ state: 'detached' });
   }
 
-  /** Imports a code that fails: waits for the toast and the progress dialog to go. */
+  /** Imports a code that fails: waits for the toast (the whole of its text) and the progress dialog to go. */
   async importFailing(code: string, toast: string): Promise<void> {
     await this.enterCode(code);
-    await this.errorToast().getByText(toast).waitFor({ timeout: 30_000 });
+    await this.errorToast().getByText(toast, { exact: true }).waitFor({ timeout: 30_000 });
     await this.progress().waitFor({ state: 'detached' });
+  }
+
+  /** How many lines the title of entry i takes on screen. */
+  async entryTitleLines(i: number): Promise<number> {
+    return this.entries()
+      .nth(i)
+      .locator('.saved-title')
+      .evaluate((title) => {
+        const lineHeight = parseFloat(getComputedStyle(title).lineHeight);
+        return Math.round(title.getBoundingClientRect().height / lineHeight);
+      });
   }
 }
 

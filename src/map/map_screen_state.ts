@@ -156,11 +156,11 @@ export abstract class MapScreenState {
    * The camera step: after CAMERA_DELAY_MS the camera goes to target at once, without animation, then
    * `done` runs. The map reports the move before it returns, so `done` sees the camera there. A map that is
    * not ready yet takes the move, and `done`, once it is. With no target the camera stays and `done` runs.
-   * Nothing happens once the screen has closed.
+   * Nothing happens once the screen has closed. A camera given as a function is worked out when the step runs.
    */
   protected _cameraStep(
     target: LatLng | null,
-    camera: Omit<Partial<CameraPosition>, 'target'>,
+    camera: Omit<Partial<CameraPosition>, 'target'> | (() => Omit<Partial<CameraPosition>, 'target'>),
     done: () => void,
   ): void {
     if (this.cameraTimer !== null) clearTimeout(this.cameraTimer);
@@ -171,7 +171,7 @@ export abstract class MapScreenState {
         done();
         return;
       }
-      const move = { ...camera, target };
+      const move = { ...(typeof camera === 'function' ? camera() : camera), target };
       if (!this.mapController) {
         this.pendingCamera = { move, done };
         return;

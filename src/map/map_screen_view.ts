@@ -96,6 +96,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         mapType: this.state.mapType,
         mapTypeLabel: mapTypeLabel(this.state),
         offlineMapLabel: offlineMapLabel(this.state),
+        languageType: this.state.languageType,
         controlLabels: this.controlLabels(),
         events: mapScreenEvents(this.state),
       });

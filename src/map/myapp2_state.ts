@@ -5,6 +5,8 @@ import { EditorState, listsText } from './editor_state';
 
 export { CAMERA_DELAY_MS } from './map_screen_state';
 export const POSITION_ZOOM = 15;
+/** Where the map has no streets to show (no network, no downloaded area): the world map's own detail. */
+export const NO_STREETS_ZOOM = 6;
 /** The zoom the screen records once it has moved to the position. */
 export const ZOOM_AFTER_POSITION = 12;
 
@@ -41,11 +43,16 @@ export class _MyAppState extends EditorState {
     // The annotations drawn so far stay on the map: they are in the records and will be saved.
     this.ownPosition = target;
     this.redraw();
-    this._cameraStep(target, { zoom: POSITION_ZOOM }, () => {
-      this.cameraZoom = ZOOM_AFTER_POSITION;
-      this.locating = false;
-      this.redraw();
-    });
+    // Decided when the camera moves, by when the map knows whether it has a network.
+    this._cameraStep(
+      target,
+      () => ({ zoom: this.mapController?.streetsAt?.(target) === false ? NO_STREETS_ZOOM : POSITION_ZOOM }),
+      () => {
+        this.cameraZoom = ZOOM_AFTER_POSITION;
+        this.locating = false;
+        this.redraw();
+      },
+    );
   }
 
   protected override async _saveAfterChecks(): Promise<void> {

@@ -26,6 +26,8 @@ export interface PromptOptions {
   onInput?(text: string): void;
   /** A tap on the field selects its whole text. */
   selectAllOnFocus?: boolean;
+  /** The field's text is selected when the dialog opens, so typing replaces it. */
+  selectOnOpen?: boolean;
 }
 
 export interface ConfirmOptions {
@@ -39,6 +41,8 @@ export interface ConfirmOptions {
 
 export interface ChoiceOptions {
   title: StyledText;
+  /** A text above the options, shown whole however long (it scrolls). */
+  message?: StyledText;
   /** Each option has a mark (the current choice) or an icon before its label. */
   options: { mark?: Mark; icon?: DialogIcon; label: StyledText }[];
   /** Called with the chosen index; the dialog closes when the returned promise settles. */
@@ -57,11 +61,37 @@ export interface ColorPickerOptions {
   onOk(): void;
 }
 
+/** A share code as the share dialog shows it: in large letters, and as a QR code of a link to it. */
+export interface ShownCode {
+  /** The code as shown (in groups, for reading out). */
+  text: string;
+  /** Its accessible name, such as "Share code". */
+  label: StyledText;
+  /** The link the QR code holds. */
+  link: string;
+  /** The QR code's accessible name. */
+  qrLabel: StyledText;
+}
+
+export interface AskButton {
+  text: string;
+  /**
+   * The button's action. The dialog then closes, unless `doneText` is given: the dialog then stays open
+   * and, unless the action yields false, the button reads `doneText`.
+   */
+  onTap(): Promise<void | boolean> | void | boolean;
+  doneText?: StyledText;
+}
+
 export interface AskOptions {
   title: StyledText;
   message: StyledText;
+  /** A share code under the message. */
+  code?: ShownCode;
+  /** A line under the code. */
+  notice?: StyledText;
   /** The buttons in order; a tap runs its action and closes the dialog. A tap outside closes it too. */
-  buttons: { text: string; onTap(): Promise<void> | void }[];
+  buttons: AskButton[];
 }
 
 export interface ProgressHandle {
@@ -74,8 +104,11 @@ export interface UiService {
   showMessage(text: StyledText): void;
   /** A short notice; a plain text is shown in the default font. */
   showToast(text: string | StyledText): void;
-  /** A short toast in the middle of the screen, white text on red: something the user asked for failed. */
-  showErrorToast(text: string): void;
+  /**
+   * A short toast in the middle of the screen, white text on red: something the user asked for failed.
+   * A plain text is shown in the default font.
+   */
+  showErrorToast(text: string | StyledText): void;
   prompt(options: PromptOptions): Promise<void>;
   choose(options: ChoiceOptions): Promise<void>;
   /** A dialog with a message and buttons; settles when it has closed. */
@@ -94,7 +127,8 @@ export interface UiService {
 
 export type Route =
   | { name: 'MyApp2' }
-  | { name: 'SavedScreen' }
+  /** With a code, the list opens its enter-code dialog with that code filled in. */
+  | { name: 'SavedScreen'; importCode?: string }
   | { name: 'LoadImage' }
   /** The map screens are given the list's rows; the one at rowIndex is read whole. */
   | { name: 'MapView'; rows: readonly SavedMapEntry[]; rowIndex: number }

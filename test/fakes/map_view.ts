@@ -31,6 +31,8 @@ export class FakeMapView implements MapSurface {
   setPolylinesCalls = 0;
   isReady = false;
   destroyed = false;
+  /** Whether the map has streets to show (a network or a downloaded area). */
+  streets = true;
 
   readonly controller: MapController = {
     moveCamera: (camera) => {
@@ -40,6 +42,7 @@ export class FakeMapView implements MapSurface {
       this.setCamera(next);
     },
     getCamera: () => ({ ...this.camera, target: { ...this.camera.target } }),
+    streetsAt: () => this.streets,
   };
 
   constructor(options: MapViewOptions) {

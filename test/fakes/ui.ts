@@ -28,7 +28,9 @@ export class FakeUiService implements UiService {
   /** Toast texts; `styledToasts` has them with their fonts. */
   readonly toasts: string[] = [];
   readonly styledToasts: StyledText[] = [];
+  /** Error toast texts; `styledErrorToasts` has them with their fonts. */
   readonly errorToasts: string[] = [];
+  readonly styledErrorToasts: StyledText[] = [];
   readonly progress: { message: string; dismissed: boolean }[] = [];
   /** Every dialog ever opened, in order. */
   readonly promptsShown: PromptOptions[] = [];
@@ -53,8 +55,10 @@ export class FakeUiService implements UiService {
     this.styledToasts.push(styled);
   }
 
-  showErrorToast(text: string): void {
-    this.errorToasts.push(text);
+  showErrorToast(text: string | StyledText): void {
+    const styled = typeof text === 'string' ? { text, fontFamily: null, color: null } : text;
+    this.errorToasts.push(styled.text);
+    this.styledErrorToasts.push(styled);
   }
 
   ask(options: AskOptions): Promise<void> {
@@ -124,16 +128,28 @@ export class FakeUiService implements UiService {
     return opened(this.openAsks, 'message dialog').options;
   }
 
-  /** Presses button `index` of the newest message dialog; it closes once the action has settled. */
+  /**
+   * Presses button `index` of the newest message dialog; it closes once the action has settled, unless
+   * the button has a `doneText`: then it stays, and `askCaptions` shows that text for a done action.
+   */
   async answerAsk(index: number): Promise<void> {
     const dialog = opened(this.openAsks, 'message dialog');
     const button = dialog.options.buttons[index];
     if (!button) throw new Error(`no button ${index}`);
+    let done: unknown;
     try {
-      await button.onTap();
+      done = await button.onTap();
     } finally {
-      dialog.close();
+      if (!button.doneText) dialog.close();
     }
+    if (button.doneText && done !== false) this.doneButtons.set(button, button.doneText.text);
+  }
+
+  private readonly doneButtons = new Map<object, string>();
+
+  /** The captions of the newest message dialog's buttons as they read now. */
+  get askCaptions(): string[] {
+    return this.currentAsk.buttons.map((b) => this.doneButtons.get(b) ?? b.text);
   }
 
   dismissAsk(): void {

@@ -109,6 +109,11 @@ export interface MapController {
   /** Moves the camera at once, without animation. */
   moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): void;
   getCamera(): CameraPosition;
+  /**
+   * Whether the map can show streets at a position now: false when the device has no network and no
+   * downloaded area is there, so only the built-in world map shows. Maps that always can leave it out.
+   */
+  streetsAt?(position: LatLng): boolean;
 }
 
 /** The map a screen draws on (named apart from the viewer screen); screens hand it whole sets and it shows them (one marker per id, the last given). */
@@ -135,6 +140,8 @@ export interface MapViewOptions {
   controlLabels?: Partial<MapControlLabels>;
   /** The offline map's name as the user reads it; the English name when left out. */
   offlineMapLabel?: string;
+  /** The language value of the screen, for the map's own sheets; English when left out. */
+  languageType?: string;
   events: MapViewEvents;
   /** Times the gestures; the page's own clock when left out. */
   clock?: Clock;

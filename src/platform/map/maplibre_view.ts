@@ -18,6 +18,8 @@ import {
 import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OnlineMapLayers } from './maplibre_online';
 import { PlacementPace } from './placement_pace';
+import { OfflineAreasControl } from '../../offline/areas_control';
+import { STREETS_NEED_NETWORK, plainText } from '../../messages';
 import type { TileSettings } from './online_styles';
 import type {
   CameraPosition,
@@ -300,6 +302,7 @@ export class MapLibreView implements MapSurface {
       });
     },
     getCamera: () => this.camera(),
+    streetsAt: (position) => this.online.streetsAt(position),
   };
 
   constructor(options: MapViewOptions, offline: OfflineMapData, tiles: TileSettings) {
@@ -342,6 +345,14 @@ export class MapLibreView implements MapSurface {
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'bottom-right');
     this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
     this.map.addControl(this.locationControl, 'top-right');
+    this.map.addControl(
+      new OfflineAreasControl(
+        tiles,
+        () => this.mapType,
+        () => options.languageType,
+      ),
+      'top-right',
+    );
     this.badge = new MapBadge(
       'cs-map-type',
       BADGE_LOOKS.light,
@@ -354,6 +365,7 @@ export class MapLibreView implements MapSurface {
       () => this.mapType,
       LAYER_LINES,
       options.offlineMapLabel,
+      plainText(options.languageType, STREETS_NEED_NETWORK),
     );
 
     this.map.setMissingStyleImageResolver((id) => this.resolveImage(id));

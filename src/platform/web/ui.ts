@@ -21,6 +21,7 @@ import type {
 } from '../ui';
 import { keptOnSuccess } from '../kept_on_success';
 import { DialogGate } from './dialog_gate';
+import { showDone, shownCodeBlock } from './shown_code';
 import './ui.css';
 
 /**
@@ -52,6 +53,9 @@ const DIALOG_ICONS: Record<DialogIcon, string> = {
 const MYANMAR_LANG = 'my';
 const MESSAGE_DURATION_MS = 4000;
 const TOAST_DURATION_MS = 2000;
+const EXPLAINED_TOAST_DURATION_MS = 7000;
+/** Longer than any one-sentence toast ("Connection to Server Error! Try Again."). */
+const LONG_TOAST_LENGTH = 40;
 const PROMPT_INPUT = 'text';
 const PROGRESS_CLASS = 'app-progress';
 const SHIELD_CLASS = 'dialog-shield';
@@ -103,11 +107,11 @@ export class IonicUiService implements UiService {
     reportFailure(this.toast(styled, TOAST_DURATION_MS, ['app-toast']), 'The toast could not be shown:');
   }
 
-  showErrorToast(text: string): void {
-    reportFailure(
-      this.toast({ text, fontFamily: null, color: null }, TOAST_DURATION_MS, ['error-toast'], 'middle'),
-      'The toast could not be shown:',
-    );
+  showErrorToast(text: string | StyledText): void {
+    const styled = typeof text === 'string' ? { text, fontFamily: null, color: null } : text;
+    // A toast that also says what happened stays long enough to be read.
+    const duration = styled.text.length > LONG_TOAST_LENGTH ? EXPLAINED_TOAST_DURATION_MS : TOAST_DURATION_MS;
+    reportFailure(this.toast(styled, duration, ['error-toast'], 'middle'), 'The toast could not be shown:');
   }
 
   ask(options: AskOptions): Promise<void> {
@@ -206,12 +210,35 @@ export class IonicUiService implements UiService {
       event.preventDefault();
       void ok(target.value).then((close) => close && alert.dismiss());
     });
+    if (options.selectOnOpen) {
+      const selectField = (): void => {
+        const input = alert.querySelector('input');
+        input?.focus();
+        input?.select();
+      };
+      alert.addEventListener(
+        'ionAlertDidPresent',
+        () => {
+          selectField();
+          // Ionic then focuses the dialog itself: the field takes the focus back, once.
+          alert.addEventListener(
+            'focusin',
+            (event) => {
+              if (!(event.target instanceof HTMLInputElement)) selectField();
+            },
+            { once: true },
+          );
+        },
+        { once: true },
+      );
+    }
     await present(alert);
   }
 
   private async showAsk(options: AskButtonsOptions, kind = 'ask-alert'): Promise<void> {
     const { alertController } = await overlays();
     const gate = new DialogGate();
+    const codeBlock = options.code ? shownCodeBlock(options.code, options.notice) : null;
     const alert = await alertController.create({
       header: options.title.text,
       message: options.message.text,
@@ -220,18 +247,21 @@ export class IonicUiService implements UiService {
         ...titleClasses(options.title),
         ...(options.message.fontFamily ? ['font-myanmar-message'] : []),
       ],
-      buttons: options.buttons.map(({ text, onTap, cssClass }) => ({
+      buttons: options.buttons.map(({ text, onTap, cssClass, doneText }, index) => ({
         text,
-        cssClass,
+        cssClass: [...(cssClass ? [cssClass] : []), `ask-button-${index}`].join(' '),
         htmlAttributes: { 'aria-label': text },
-        // One button acts, once; the dialog closes when its action has run.
+        // One button acts, once; the dialog closes when its action has run, or stays and says it is done.
         handler: () =>
           gate.act(async () => {
-            await onTap();
-            return true;
+            const done = await onTap();
+            if (!doneText) return true;
+            if (done !== false) showDone(alert.querySelector(`.ask-button-${index}`), doneText);
+            return false;
           }),
       })),
     });
+    if (codeBlock) alert.querySelector('.alert-message')?.after(await codeBlock);
     gate.attach(alert, 'ionAlertWillDismiss');
     if (options.title.fontFamily || options.message.fontFamily) alert.lang = MYANMAR_LANG;
     applyTitleColor(alert, options.title);
@@ -244,7 +274,12 @@ export class IonicUiService implements UiService {
     const { alertController } = await overlays();
     const alert = await alertController.create({
       header: options.title.text,
-      cssClass: ['choice-alert', ...titleClasses(options.title)],
+      message: options.message?.text,
+      cssClass: [
+        'choice-alert',
+        ...titleClasses(options.title),
+        ...(options.message?.fontFamily ? ['font-myanmar-message'] : []),
+      ],
       buttons: options.options.map(({ mark, icon, label }, index) => ({
         text: label.text,
         cssClass: [

@@ -6,7 +6,16 @@ import { joinPath } from '../../platform/files';
 import type { HttpResponse } from '../../platform/http';
 import type { Services } from '../../platform/services';
 import { CustomTextStyle } from '../../strings';
-import { ConnectionFailure, connecting, describe, reportFailure } from './failures';
+import { NO_CONNECTION, PHOTO_NOT_IMPORTED, SHARE_NOT_FOUND, SHARE_UNREADABLE } from '../../messages';
+import {
+  ConnectionFailure,
+  connecting,
+  describe,
+  ExplainedFailure,
+  isConnectionFailure,
+  reportFailure,
+  statusExplanation,
+} from './failures';
 import type { ProgressDialog } from './progress_dialog';
 import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from './saved_texts';
 import type { ShareSettings } from './share_client';
@@ -15,6 +24,8 @@ import { baseName, downloadUrl, imagesFolder, pngName, shareTextName, typedCode 
 export type ImportServices = Pick<Services, 'files' | 'codec' | 'http' | 'ui'>;
 
 const NOT_FOUND = [404, 410];
+/** The source of a photo that could not be imported: no file ever has this path. */
+export const MISSING_PHOTO = '';
 
 /** The fields of the screen the import runs on. */
 export interface ImportHost {
@@ -69,15 +80,13 @@ function integerOrMissing(element: Record<string, unknown>, key: string): number
   return value;
 }
 
-/** A JSON field of the share text, which must be a list of objects (malformed JSON is a format failure). */
+/** A JSON field of the share text, which must be a list of objects. */
 function objectList(text: string, what: string): Record<string, unknown>[] {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch (error) {
-    throw new ConnectionFailure(`The ${what} of the share text is not JSON: ${describe(error)}`, {
-      cause: error,
-    });
+    throw new Error(`The ${what} of the share text is not JSON: ${describe(error)}`, { cause: error });
   }
   if (!Array.isArray(value)) throw new Error(`The ${what} of the share text is not a list`);
   for (const element of value) {
@@ -86,6 +95,30 @@ function objectList(text: string, what: string): Record<string, unknown>[] {
     }
   }
   return value as Record<string, unknown>[];
+}
+
+/** The map and its photos from a share text; any fault in it is told as a share that cannot be read. */
+function readShare(text: string): { data: ShareData; images: ImportImage[] } {
+  try {
+    const data = ShareData.fromMyString(text);
+    for (const [list, what] of [
+      [data.markerData, 'marker list'],
+      [data.textData, 'text list'],
+      [data.lineData, 'line list'],
+    ] as const) {
+      objectList(list, what);
+    }
+    const images = objectList(data.imageData, 'image list').map((element) => ({
+      id: integerOrMissing(element, KEY_ID),
+      title: asText(element[KEY_MARKERTITLE]),
+      point: asText(element[KEY_MARKERPOINT]),
+      color: integerOrMissing(element, KEY_MARKERCOLOR),
+      base: baseName(asText(element[KEY_IMAGESOURCE])),
+    }));
+    return { data, images };
+  } catch (error) {
+    throw new ExplainedFailure(describe(error), SHARE_UNREADABLE, { cause: error });
+  }
 }
 
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
@@ -108,6 +141,7 @@ export class ImportJob {
       message: CustomTextStyle.getStringValue(lang, 'add_code'),
       hint: HINT_TYPE_HERE,
       value: this.host.codeInput,
+      selectOnOpen: true,
       cancelText: BUTTON_CANCEL,
       okText: BUTTON_OK,
       onInput: (text) => (this.host.codeInput = text),
@@ -139,25 +173,11 @@ export class ImportJob {
     let images: ImportImage[];
     let folder: string;
     try {
-      data = ShareData.fromMyString(await this.shareText(code));
-      for (const [text, what] of [
-        [data.markerData, 'marker list'],
-        [data.textData, 'text list'],
-        [data.lineData, 'line list'],
-      ] as const) {
-        objectList(text, what);
-      }
-      images = objectList(data.imageData, 'image list').map((element) => ({
-        id: integerOrMissing(element, KEY_ID),
-        title: asText(element[KEY_MARKERTITLE]),
-        point: asText(element[KEY_MARKERPOINT]),
-        color: integerOrMissing(element, KEY_MARKERCOLOR),
-        base: baseName(asText(element[KEY_IMAGESOURCE])),
-      }));
+      ({ data, images } = readShare(await this.shareText(code)));
       folder = imagesFolder(await connecting(this.services.files.documentsDir()));
     } catch (error) {
       await this._cancelDownloadProgressSpinner();
-      reportFailure(this.services.ui, error);
+      this.report(error, { code: typedCode(code) });
       return;
     }
     await this._insert(data, images, folder);
@@ -181,7 +201,7 @@ export class ImportJob {
     } catch (error) {
       await this.removeFiles(written);
       await this._cancelDownloadProgressSpinner();
-      reportFailure(this.services.ui, error);
+      this.report(error);
       return;
     }
     this.host._getAllData().catch((error: unknown) => console.error('Reloading the list failed:', error));
@@ -191,7 +211,8 @@ export class ImportJob {
 
   /**
    * Downloads one photo into the folder; yields the path the map is to point at. A failure is told and
-   * the photo skipped: the path then names no file.
+   * the photo skipped: the map then points at no file at all, so it shows the photo as missing and no
+   * photo imported later can take its place.
    */
   async _asyncDownloadMethod(base: string, folder: string, written: string[]): Promise<string> {
     const { files, codec } = this.services;
@@ -213,10 +234,11 @@ export class ImportJob {
       }
       return path;
     } catch (error) {
-      reportFailure(this.services.ui, error, { connection: true, other: false });
-      return (
-        (await this.placeFor(folder, base, null).catch(() => null))?.path ?? joinPath(folder, pngName(base))
-      );
+      const told = isConnectionFailure(error)
+        ? new ConnectionFailure(describe(error), { cause: error, explanation: PHOTO_NOT_IMPORTED })
+        : error;
+      this.report(told, { other: false });
+      return MISSING_PHOTO;
     }
   }
 
@@ -227,13 +249,13 @@ export class ImportJob {
   private async placeFor(
     folder: string,
     base: string,
-    bytes: Uint8Array | null,
+    bytes: Uint8Array,
   ): Promise<{ path: string; free: boolean }> {
     const { files } = this.services;
     for (let n = 1; ; n++) {
       const path = joinPath(folder, pngName(n === 1 ? base : `${base}-${n}`));
       if (!(await connecting(files.exists(path)))) return { path, free: true };
-      if (bytes && sameBytes(await connecting(files.readFile(path)), bytes)) return { path, free: false };
+      if (sameBytes(await connecting(files.readFile(path)), bytes)) return { path, free: false };
     }
   }
 
@@ -242,22 +264,29 @@ export class ImportJob {
     try {
       return new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
     } catch (error) {
-      throw new ConnectionFailure(`The share text is not UTF-8: ${describe(error)}`, { cause: error });
+      throw new ExplainedFailure(`The share text is not UTF-8: ${describe(error)}`, SHARE_UNREADABLE, {
+        cause: error,
+      });
     }
   }
 
   /**
    * A GET whose reply must be 2xx. Another status is a connection failure, except "not found" when
-   * `notFoundIsPlain` (a code the service does not hold).
+   * `notFoundIsPlain` (a code the service does not hold). Each failure says what happened.
    */
   private async download(name: string, notFoundIsPlain: boolean): Promise<HttpResponse> {
     const url = downloadUrl(this.settings.downloadBase, name);
-    const reply = await connecting(this.services.http.get(url));
-    if (reply.status >= 200 && reply.status < 300) return reply;
-    const message = `GET ${url} answered HTTP ${reply.status}`;
-    throw notFoundIsPlain && NOT_FOUND.includes(reply.status)
-      ? new Error(message)
-      : new ConnectionFailure(message);
+    const reply = await connecting(this.services.http.get(url), NO_CONNECTION);
+    const { status } = reply;
+    if (status >= 200 && status < 300) return reply;
+    const message = `GET ${name} answered HTTP ${status}`;
+    if (notFoundIsPlain && NOT_FOUND.includes(status)) throw new ExplainedFailure(message, SHARE_NOT_FOUND);
+    throw new ConnectionFailure(message, { explanation: statusExplanation(reply) });
+  }
+
+  /** Tells a failure in the screen's language; the code, which reads the map, only as its trace. */
+  private report(error: unknown, options: { code?: string; other?: boolean } = {}): void {
+    reportFailure(this.services.ui, error, { ...options, lang: this.host.languageType });
   }
 
   private async removeFiles(paths: string[]): Promise<void> {

@@ -14,7 +14,7 @@ import type { Route } from '../../platform/ui';
 import { MYANMAR } from '../../settings_keys';
 import { ENGLISH_LANG, MYANMAR_LANG, TEXT_BLACK } from '../../strings';
 import { textStyle } from '../../text_style';
-import { _MyAppState } from './saved_state';
+import { _MyAppState, entryTitle } from './saved_state';
 import './saved_screen.css';
 
 defineButton();
@@ -42,7 +42,7 @@ export class SavedScreen extends LitElement {
     super.connectedCallback();
     if (!this.state) {
       this.state = new _MyAppState(this.services, () => this.requestUpdate());
-      this.state.open();
+      this.state.open(this.route.name === 'SavedScreen' ? this.route.importCode : undefined);
     }
   }
 
@@ -63,7 +63,7 @@ export class SavedScreen extends LitElement {
       <button type="button" class="saved-entry" @click=${() => void this.state._onItemTap(i)}>
         <img src=${this.services.assets.url(LAUNCHER_ASSET)} alt="" width="30" />
         <span class="saved-text">
-          <span class="saved-title">${row.datafacttitle}</span>
+          <span class="saved-title">${entryTitle(row.datafacttitle)}</span>
           <span class="saved-date">${row.currentdatetime}</span>
         </span>
       </button>

@@ -36,6 +36,21 @@ export const MAP_UNREADABLE = {
   Myanmar: 'ဤသိမ်းထားသော မြေပုံကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
 } as const;
 
+/** Far more of a title than two lines of an entry hold; the rest is never laid out. */
+export const ENTRY_TITLE_LENGTH = 400;
+
+/**
+ * What an entry shows of a title, which can be megabytes long (an imported map's): its start, cut
+ * between two UTF-16 units that belong to different characters.
+ */
+export function entryTitle(title: string): string {
+  if (title.length <= ENTRY_TITLE_LENGTH) return title;
+  const end = /[\uD800-\uDBFF]/.test(title[ENTRY_TITLE_LENGTH - 1])
+    ? ENTRY_TITLE_LENGTH - 1
+    : ENTRY_TITLE_LENGTH;
+  return title.slice(0, end);
+}
+
 /**
  * The saved-maps list: every saved row newest first, the detail dialog of a tapped entry and the
  * actions that stay on this screen (change title, remove). Sharing and importing run on the same state.
@@ -81,11 +96,19 @@ export class _MyAppState {
     return DatabaseHelper.instance;
   }
 
-  /** Opens the screen: the language and the device identifier in the background, and the first load. */
-  open(): void {
-    void this._getMyFontType();
+  /**
+   * Opens the screen: the language and the device identifier in the background, and the first load.
+   * Opened by a link to a share, it shows the enter-code dialog with the link's code filled in.
+   */
+  open(importCode?: string): void {
+    const language = this._getMyFontType();
     void this.initDeviceId();
     void this._getAllData();
+    if (importCode !== undefined) {
+      this.codeInput = importCode;
+      // In the language the user chose, once it is known.
+      void language.then(() => this._displayEnterCodeDialog());
+    }
   }
 
   dispose(): void {
@@ -160,8 +183,11 @@ export class _MyAppState {
   }
 
   showDetailDialog(): Promise<void> {
+    const row = this.selectedRow;
     return this.services.ui.choose({
       title: this.text('select_to_do'),
+      // The whole title, as stored: the list shows at most two lines of it.
+      ...(row ? { message: { text: row.datafacttitle, fontFamily: null, color: null } } : {}),
       options: DETAIL_OPTIONS.map(({ icon, key }) => ({ icon, label: this.text(key) })),
       // Each action only starts here: the dialog closes at once, whatever the action opens.
       onChoose: (i) => {

@@ -10,6 +10,8 @@ export interface ShareSettings {
   namespace: string;
   /** Where stored files are downloaded from; it ends in "/". */
   downloadBase: string;
+  /** The app's address, which a link to a share opens. */
+  appUrl: string;
 }
 
 /** The build settings, made absolute against the page's address (they are relative by default). */
@@ -18,6 +20,7 @@ export function resolveShareSettings(base: string): ShareSettings {
     endpoint: new URL(config.shareServiceUrl, base).href,
     namespace: config.shareNamespace,
     downloadBase: new URL(config.shareDownloadBase, base).href,
+    appUrl: new URL(config.shareAppUrl, base).href,
   };
 }
 
@@ -82,6 +85,23 @@ export function readResult(document: XmlDocument): string | null {
     result = _getValue(response.children().filter((child) => child.name === RESULT_ELEMENT));
   }
   return result;
+}
+
+/** The status of a refusal for too many requests. */
+export const TOO_MANY_REQUESTS = 429;
+
+/**
+ * How long a reply asks to wait before the next try, from its Retry-After header: seconds, or a date
+ * compared with the reply's own Date (so the phone's clock does not matter). Null when it does not say.
+ */
+export function retryAfterSeconds(headers: Record<string, string>): number | null {
+  const value = headers['retry-after']?.trim();
+  if (!value) return null;
+  if (/^\d+$/.test(value)) return Number(value);
+  const until = Date.parse(value);
+  const now = Date.parse(headers['date'] ?? '');
+  if (Number.isNaN(until) || Number.isNaN(now)) return null;
+  return Math.max(0, (until - now) / 1000);
 }
 
 /** Posts a request. The reply's status is not judged: a well-formed reply is read whatever it is. */

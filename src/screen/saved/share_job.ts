@@ -5,8 +5,26 @@ import { toBase64 } from '../../platform/base64';
 import { joinPath } from '../../platform/files';
 import type { Services } from '../../platform/services';
 import { CustomTextStyle, ownText } from '../../strings';
+import {
+  COPIED,
+  NO_CONNECTION,
+  SHARE_AGAIN_REPLACES,
+  SHARE_CODE_LABEL,
+  SHARE_QR_LABEL,
+} from '../../messages';
+import type { HttpResponse } from '../../platform/http';
+import type { XmlDocument } from '../../platform/xml';
+import { codeTrace } from './code_trace';
+import { groupedCode, importLink } from './import_link';
 import { DEVICE_ID_FAILED, DeviceIdReader } from './device_id';
-import { connecting, reportFailure, TRY_AGAIN } from './failures';
+import {
+  ConnectionFailure,
+  connecting,
+  describe,
+  reportFailure,
+  statusExplanation,
+  TRY_AGAIN,
+} from './failures';
 import { UPLOADING_MESSAGE } from './saved_texts';
 import type { ProgressDialog } from './progress_dialog';
 import {
@@ -85,7 +103,8 @@ export class ShareJob {
     }
     this.host.deviceId = id ?? DEVICE_ID_FAILED;
     this.host.redraw();
-    console.log(this.host.deviceId);
+    // The code alone reads a shared map: only its trace is logged.
+    console.log(`Share code ${codeTrace(this.host.deviceId)}`);
   }
 
   /**
@@ -146,8 +165,8 @@ export class ShareJob {
     await this._parsing(reply);
   }
 
-  async _parsing(body: string): Promise<void> {
-    const result = readResult(this.services.xml.parse(body));
+  async _parsing(reply: HttpResponse): Promise<void> {
+    const result = readResult(this.parse(reply));
     if (result !== RESULT_OK) throw new ServiceRefusal(`The share service did not store the map: ${result}`);
     await this._prepareImageUpload();
   }
@@ -181,11 +200,14 @@ export class ShareJob {
 
   /** Uploads one photo; a refusal fails the share. */
   async _SoapCall2(): Promise<void> {
-    const result = readResult(this.services.xml.parse(await this.post()));
+    const result = readResult(this.parse(await this.post()));
     if (result !== RESULT_OK) throw new ServiceRefusal(`The share service did not store a photo: ${result}`);
   }
 
-  /** The share dialog, from which the code is sent or copied. */
+  /**
+   * The share dialog, from which the code is sent or copied: the code in large letters, a QR code of a
+   * link that opens the import on another phone, and a line saying that sharing again replaces the map.
+   */
   _displayShareDialog(): Promise<void> {
     const lang = this.host.languageType;
     const code = this.host.deviceId;
@@ -193,6 +215,13 @@ export class ShareJob {
     return ui.ask({
       title: CustomTextStyle.getStringValue(lang, 'share_copy'),
       message: CustomTextStyle.getStringValue(lang, 'share_code'),
+      code: {
+        text: groupedCode(code),
+        label: ownText(lang, SHARE_CODE_LABEL),
+        link: importLink(this.settings.appUrl, code),
+        qrLabel: ownText(lang, SHARE_QR_LABEL),
+      },
+      notice: ownText(lang, SHARE_AGAIN_REPLACES),
       buttons: [
         {
           text: SHARE_BUTTON,
@@ -211,13 +240,17 @@ export class ShareJob {
           },
         },
         {
+          // The dialog stays, so the code and its QR code can still be shown to a friend.
           text: COPY_BUTTON,
+          doneText: ownText(lang, COPIED),
           onTap: async () => {
             try {
               await clipboard.writeText(code);
+              return true;
             } catch (error) {
               console.error('Error: copying the code failed:', error);
               ui.showErrorToast(TRY_AGAIN);
+              return false;
             }
           },
         },
@@ -225,8 +258,21 @@ export class ShareJob {
     });
   }
 
-  private async post(): Promise<string> {
-    return (await connecting(postSoap(this.services.http, this.settings, this.host.requestBody))).text();
+  private post(): Promise<HttpResponse> {
+    return connecting(postSoap(this.services.http, this.settings, this.host.requestBody), NO_CONNECTION);
+  }
+
+  /**
+   * The reply as XML, whatever its status. One that is not XML fails; when its status tells why (too
+   * many tries, an error of the service) the user is told that too.
+   */
+  private parse(reply: HttpResponse): XmlDocument {
+    try {
+      return this.services.xml.parse(reply.text());
+    } catch (error) {
+      if (reply.status < 400) throw error;
+      throw new ConnectionFailure(describe(error), { cause: error, explanation: statusExplanation(reply) });
+    }
   }
 
   private tell(error: unknown): void {
@@ -235,6 +281,6 @@ export class ShareJob {
       this.services.ui.showMessage(ownText(this.host.languageType, DIVIDER_NOTICE));
       return;
     }
-    reportFailure(this.services.ui, error);
+    reportFailure(this.services.ui, error, { code: this.host.deviceId, lang: this.host.languageType });
   }
 }

@@ -13,12 +13,13 @@ export function baseName(imagesource: string): string {
 }
 
 /**
- * A typed code in the form codes are made in (see the device identifier): without the spaces a paste
- * brings along, in lower case (a phone keyboard capitalises the first letter), and with the look-alikes
- * that codes never hold read as the digits they resemble ("i" and "l" as 1, "o" as 0).
+ * A typed code in the form codes are made in (see the device identifier): without any spaces (a paste
+ * brings them along, and a code read out is often typed in groups), in lower case (a phone keyboard
+ * capitalises the first letter), and with the look-alikes that codes never hold read as the digits they
+ * resemble ("i" and "l" as 1, "o" as 0).
  */
 export function typedCode(text: string): string {
-  return text.trim().toLowerCase().replace(/[il]/g, '1').replaceAll('o', '0');
+  return text.replace(/\s+/g, '').toLowerCase().replace(/[il]/g, '1').replaceAll('o', '0');
 }
 
 /** The name of the share text on the service and on the device. */

@@ -1,0 +1,184 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startDevPages } from './devpages';
+import { launchBrowser, openPhonePage } from './harness';
+import { near, pixel, readPng, type Rgba } from './pixels';
+import { OfflineAreasSheet } from './screens/offline_areas_sheet';
+import { DOWNLOAD_AREA, NO_AREAS, OFFLINE_AREAS } from '../src/messages';
+import { TILE_COLOR, VECTOR_COLOR, startTileServer, type TileServer } from './tile_server';
+import type { CameraPosition, MapType } from '../src/platform/map/map_view';
+import type { TileSettings } from '../src/platform/map/online_styles';
+
+const START: CameraPosition = {
+  target: { latitude: 16.8409, longitude: 96.1735 },
+  zoom: 12,
+  bearing: 0,
+  tilt: 0,
+};
+
+let pages: { url: string; stop(): Promise<void> };
+let tileServer: TileServer;
+let browser: Browser;
+let context: BrowserContext | undefined;
+let page: Page;
+let errors: string[];
+let sheet: OfflineAreasSheet;
+
+beforeAll(async () => {
+  [pages, tileServer, browser] = await Promise.all([startDevPages(), startTileServer(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await tileServer?.stop();
+  await pages?.stop();
+});
+afterEach(async () => {
+  tileServer.down = false;
+  tileServer.refused.length = 0;
+  tileServer.release();
+  // Chromium notes each refused request; they are the test's own doing.
+  expect(errors.filter((e) => !e.includes('status of 503'))).toEqual([]);
+  await context?.close();
+  context = undefined;
+});
+
+/** The normal map as a vector style from the local tile server. */
+function localTiles(): TileSettings {
+  return {
+    normal: tileServer.vectorStyleUrl,
+    satellite: tileServer.tileTemplate,
+    terrain: tileServer.vectorStyleUrl,
+    labels: '',
+    elevation: '',
+    attribution: '© Test Imagery',
+    elevationAttribution: '',
+  };
+}
+
+async function openPage(): Promise<void> {
+  const opened = await openPhonePage(browser, `${pages.url}e2e/pages/map_view.html`);
+  context = opened.context;
+  page = opened.page;
+  errors = opened.consoleErrors;
+  sheet = new OfflineAreasSheet(page);
+}
+
+async function openMap(
+  type: MapType = 'normal',
+  camera: CameraPosition = START,
+  language?: string,
+): Promise<void> {
+  await page.waitForFunction(() => 'mapPage' in window);
+  await page.evaluate(([c, t, s, l]) => window.mapPage.open(c, t, s, l), [
+    camera,
+    type,
+    localTiles(),
+    language,
+  ] as const);
+}
+
+async function centreColour(): Promise<Rgba> {
+  const png = readPng((await page.screenshot()).toString('base64'));
+  return pixel(png, Math.round(png.width / 2), Math.round(png.height / 2));
+}
+
+const offlineBadge = () => page.locator('.cs-offline-map');
+
+/** Downloads the view of the map and waits until the sheet lists it. */
+async function downloadView(): Promise<void> {
+  await sheet.open();
+  const estimate = await sheet.askToDownload();
+  expect(estimate).toMatch(/^\d+ tiles, about [\d.]+ MB\. Free storage: [\d.]+ MB\.$/);
+  await sheet.startDownload();
+  await sheet.waitForNotice('The area is downloaded. Its streets show with no network.');
+}
+
+describe('offline map areas', () => {
+  it('draws a downloaded area from the device, with no tile asked of the service', async () => {
+    await openPage();
+    await openMap();
+    await expect
+      .poll(async () => near(await centreColour(), VECTOR_COLOR, 12), { timeout: 15_000 })
+      .toBe(true);
+    await downloadView();
+    await sheet.expectAreas([
+      /^Myanmar \(16\.841, 96\.174\) · Normal Map · [\d.]+ MB · \d\d-\d\d-\d{4}\s*Delete$/,
+    ]);
+    expect(await sheet.keptFiles()).toBeGreaterThan(4);
+    expect(await page.evaluate(() => navigator.storage.persisted())).toBeTypeOf('boolean');
+
+    // The service goes away; the map opens again.
+    tileServer.down = true;
+    await page.reload();
+    await openMap();
+    await expect
+      .poll(async () => near(await centreColour(), VECTOR_COLOR, 12), { timeout: 15_000 })
+      .toBe(true);
+    await expect.poll(() => offlineBadge().isVisible()).toBe(false);
+    // The map asked the service whether it is there, and for nothing it draws.
+    expect(tileServer.refused.filter((p) => p !== '/vector/style.json')).toEqual([]);
+
+    // Beyond the area, the offline map shows, and says so.
+    await page.evaluate((c) => window.mapPage.moveCamera(c), {
+      ...START,
+      target: { latitude: 21.9, longitude: 96.0 },
+    });
+    await offlineBadge().waitFor({ state: 'visible', timeout: 15_000 });
+    await expect.poll(async () => near(await centreColour(), VECTOR_COLOR, 12)).toBe(false);
+  });
+
+  it('draws downloaded imagery from the device', async () => {
+    // At street level: the imagery of the view is a handful of tiles.
+    const street = { ...START, zoom: 15 };
+    await openPage();
+    await openMap('satellite', street);
+    await expect.poll(async () => near(await centreColour(), TILE_COLOR, 12), { timeout: 15_000 }).toBe(true);
+    await downloadView();
+    await sheet.expectAreas([/ · Satellite Map · /]);
+
+    tileServer.down = true;
+    await page.reload();
+    await openMap('satellite', street);
+    await expect.poll(async () => near(await centreColour(), TILE_COLOR, 12), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => offlineBadge().isVisible()).toBe(false);
+    // Only the tile that tells whether the service is there was asked for.
+    expect(tileServer.refused.filter((p) => p !== '/tiles/0/0/0.png')).toEqual([]);
+  });
+
+  it('speaks Myanmar in Myanmar, in the Myanmar font', async () => {
+    await openPage();
+    await openMap('normal', START, 'Myanmar');
+    const myanmar = new OfflineAreasSheet(page, OFFLINE_AREAS.Myanmar);
+    await myanmar.open();
+    await myanmar.expectAreas([NO_AREAS.Myanmar]);
+    expect(await myanmar.sheet.getAttribute('lang')).toBe('my');
+    expect(await myanmar.sheet.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^Pyidaungsu/);
+    await myanmar.sheet.getByRole('button', { name: DOWNLOAD_AREA.Myanmar }).click();
+    await expect
+      .poll(() => myanmar.sheet.locator('.cs-areas-estimate').textContent())
+      .toMatch(/^\s*မြေပုံအကွက် \d+ ခု၊ ခန့်မှန်း [\d.]+ MB။/);
+  });
+
+  it('cancelled halfway keeps nothing; a deleted area frees its space', async () => {
+    await openPage();
+    await openMap();
+    await sheet.open();
+    await sheet.expectAreas(['No map areas are downloaded yet.']);
+
+    tileServer.holdAfter = 3;
+    await sheet.askToDownload();
+    await sheet.startDownload();
+    await expect.poll(() => sheet.waitForProgress(), { timeout: 15_000 }).toMatch(/^Downloading: [1-9]\d?% /);
+    await sheet.cancel();
+    await sheet.waitForNotice('The download was cancelled and nothing of it was kept.');
+    tileServer.release();
+    expect(await sheet.keptFiles()).toBe(0);
+    await sheet.expectAreas(['No map areas are downloaded yet.']);
+
+    await downloadView();
+    expect(await sheet.keptFiles()).toBeGreaterThan(0);
+    await sheet.deleteArea();
+    await sheet.expectAreas(['No map areas are downloaded yet.']);
+    expect(await sheet.keptFiles()).toBe(0);
+  });
+});

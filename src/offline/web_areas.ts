@@ -1,0 +1,46 @@
+import type { MapType } from '../platform/map/map_view';
+import type { TileSettings } from '../platform/map/online_styles';
+import { systemClock } from '../platform/clock';
+import { areaSources } from './area_sources';
+import { AreasSheetState } from './areas_sheet_state';
+import type { Fetched } from './download_job';
+import { keptMaps } from './kept_maps';
+
+async function fetchJson(url: string): Promise<unknown> {
+  const reply = await fetch(url, { cache: 'no-cache' });
+  if (!reply.ok) throw new Error(`${url} answered ${reply.status}`);
+  return reply.json();
+}
+
+async function fetchTile(url: string, signal: AbortSignal): Promise<Fetched> {
+  // Straight from the service: a copy in the browser's cache may be stale or half there.
+  const reply = await fetch(url, { signal, cache: 'no-store' });
+  return {
+    status: reply.status,
+    body: await reply.arrayBuffer(),
+    contentType: reply.headers.get('Content-Type') ?? '',
+  };
+}
+
+const sheets = new Map<TileSettings, AreasSheetState>();
+
+/** The page's offline areas sheet for a set of map sources: one download at a time, whichever screen is open. */
+export function areasSheet(tiles: TileSettings): AreasSheetState {
+  let sheet = sheets.get(tiles);
+  if (!sheet) {
+    const kept = keptMaps();
+    sheet = new AreasSheetState({
+      store: kept.store,
+      refresh: () => kept.refresh(),
+      areas: () => kept.areas,
+      sources: (type: MapType) => areaSources(type, tiles, fetchJson),
+      fetchTile,
+      estimate: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : null),
+      persist: async () => (navigator.storage?.persist ? await navigator.storage.persist() : false),
+      clock: systemClock,
+      newId: () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+    });
+    sheets.set(tiles, sheet);
+  }
+  return sheet;
+}
