@@ -5,7 +5,9 @@
 // its own cap (measured first, on the empty map), and WebGL runs on SwiftShader, on the CPU.
 // Then it times the saved maps' viewer and list, and saving: a small map with the store opened as the
 // drawing screen opens, and maps of 10,000 pins and more, first Save and the next, in Chromium's own
-// storage for a fresh profile. BENCH_ONLY=saved, save, maps or photos runs only those; BENCH_NO_LIST leaves out the list.
+// storage for a fresh profile. Then photos made ready for sharing, and last, a city's place names at
+// street level, in Myanmar (pictures drawn by the browser) against Latin (the map's own text), panned.
+// BENCH_ONLY=maps, saved, save, photos or names runs only that part; BENCH_NO_LIST=1 leaves out the list.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -34,6 +36,7 @@ async function main() {
           path.join(root, 'bench', 'saved.html'),
           path.join(root, 'bench', 'save.html'),
           path.join(root, 'bench', 'photos.html'),
+          path.join(root, 'bench', 'names.html'),
         ],
       },
     },
@@ -52,17 +55,20 @@ async function main() {
   const savedUrl = `http://127.0.0.1:${address.port}/bench/saved.html`;
   const saveUrl = `http://127.0.0.1:${address.port}/bench/save.html`;
   const photosUrl = `http://127.0.0.1:${address.port}/bench/photos.html`;
+  const namesUrl = `http://127.0.0.1:${address.port}/bench/names.html`;
   const only = process.env.BENCH_ONLY;
-  const savedOnly = only === 'saved' || only === 'save' || only === 'photos';
+  /** Whether a part of the bench runs. */
+  const wants = (part) => !only || only === part;
 
   const results = [];
   const saved = {};
   let saves = null;
   let photos = null;
+  let names = null;
   try {
     const runs = [
       ['none', 0],
-      ...(savedOnly ? [] : counts).flatMap((n) => [
+      ...(wants('maps') ? counts : []).flatMap((n) => [
         ['service', n],
         ['peer', n],
         ['dom', n],
@@ -85,7 +91,7 @@ async function main() {
       ['peerEmpty', 'peer', EMPTY],
       ['list', 'list', [10000]],
     ];
-    for (const [what, call, args] of !only || only === 'saved' ? savedRuns : []) {
+    for (const [what, call, args] of wants('saved') ? savedRuns : []) {
       if (what === 'list' && process.env.BENCH_NO_LIST) continue;
       const { page, context, consoleErrors } = await harness.openPhonePage(browser, savedUrl);
       await page.waitForFunction(() => 'savedBench' in window);
@@ -95,9 +101,8 @@ async function main() {
       await context.close();
       process.stderr.write(`  saved maps ${what}: done\n`);
     }
-    if (only !== 'saved' && only !== 'maps' && only !== 'photos')
-      saves = await runSaves(harness, browser, saveUrl);
-    if (!only || only === 'photos') {
+    if (wants('save')) saves = await runSaves(harness, browser, saveUrl);
+    if (wants('photos')) {
       const { page, context, consoleErrors } = await harness.openPhonePage(browser, photosUrl);
       await page.waitForFunction(() => 'photoBench' in window);
       photos = await page.evaluate(() => window.photoBench.run());
@@ -105,16 +110,87 @@ async function main() {
       await context.close();
       process.stderr.write('  photos: done\n');
     }
+    if (wants('names')) names = await runNames(browser, harness, namesUrl);
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(r));
     rmSync(outDir, { recursive: true, force: true });
   }
 
-  if (!savedOnly) printMaps(results);
-  if (!only || only === 'saved') printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
+  if (wants('maps')) printMaps(results);
+  if (wants('saved')) printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
   if (saves) printSaves(saves);
   if (photos) printPhotos(photos);
+  if (names) printNames(names);
+}
+
+const CITY = { latitude: 16.8, longitude: 96.15 };
+/** Degrees between the places of the city's grid, some 70 px at street level. */
+const PLACE_STEP = 0.0015;
+const MYANMAR_DIGITS = '၀၁၂၃၄၅၆၇၈၉';
+const WORDS = ['ရန်ကုန်', 'ကျွန်းတော်', 'သန်လျင်', 'မြို့သစ်', 'ရွှေတိဂုံ', 'ဗဟန်း'];
+
+/** A grid of places over the city and beyond, each with its own Myanmar and Latin names. */
+function cityPlaces() {
+  const places = [];
+  for (let i = 0; i < 48; i++) {
+    for (let j = 0; j < 48; j++) {
+      const n = places.length + 1;
+      const digits = String(n).replace(/\d/g, (d) => MYANMAR_DIGITS[Number(d)]);
+      places.push({
+        latitude: CITY.latitude + 0.01 - i * PLACE_STEP,
+        longitude: CITY.longitude - 0.01 + j * PLACE_STEP,
+        names: {
+          name: `Place ${n}`,
+          'name:latin': `Place ${n}`,
+          'name:my': `${WORDS[n % WORDS.length]} ${digits}`,
+        },
+      });
+    }
+  }
+  return places;
+}
+
+/** Each language twice, in turns, on a fresh page each: the lower of each pair counts. */
+async function runNames(browser, harness, namesUrl) {
+  const { module: tiles } = await runnerImport(path.join(root, 'e2e', 'tile_server.ts'));
+  const server = await tiles.startTileServer(cityPlaces());
+  const runs = { English: [], Myanmar: [] };
+  try {
+    for (const language of ['English', 'Myanmar', 'English', 'Myanmar']) {
+      const { page, context, consoleErrors } = await harness.openPhonePage(browser, namesUrl);
+      await page.waitForFunction(() => 'namesBench' in window);
+      const result = await page.evaluate(
+        ([l, s, c]) => window.namesBench.run(l, s, c),
+        [language, server.placesStyleUrl, CITY],
+      );
+      if (consoleErrors.length) throw new Error(`names ${language}: ${consoleErrors.join('\n')}`);
+      runs[language].push(result);
+      await context.close();
+      process.stderr.write(`  place names ${language}: done\n`);
+    }
+  } finally {
+    await server.stop();
+  }
+  const best = (list) => list.reduce((a, b) => (b.meanFrameMs < a.meanFrameMs ? b : a));
+  return { English: best(runs.English), Myanmar: best(runs.Myanmar) };
+}
+
+/** The place-name figures and their goal: Myanmar names within 1.5 times the frame time of Latin ones. */
+function printNames({ English, Myanmar }) {
+  console.log('\nPlace names of a city at street level, panned (headless Chromium, SwiftShader, 412 x 860)');
+  for (const r of [English, Myanmar]) {
+    const how = r.language === 'Myanmar' ? 'Myanmar, pictures by the browser' : 'Latin, the map’s own text  ';
+    console.log(
+      `  ${how}: ${r.namesShown} names shown, ${r.meanFrameMs.toFixed(1)} ms a frame ` +
+        `(p95 ${r.p95FrameMs.toFixed(1)}, ${r.frames} frames)`,
+    );
+  }
+  const ratio = Myanmar.meanFrameMs / English.meanFrameMs;
+  console.log(
+    `  Myanmar names take ${ratio.toFixed(2)} times the frame time of Latin ones; goal at most 1.5: ` +
+      (ratio <= 1.5 ? 'within the goal.' : 'OVER THE GOAL.'),
+  );
 }
 
 /** Saves timed on the save page, each kind in a fresh profile, so each starts from an empty store. */

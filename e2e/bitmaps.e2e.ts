@@ -4,7 +4,7 @@ import { PALETTE } from '../src/palette';
 import { startDevPages } from './devpages';
 import type { PNG } from 'pngjs';
 import { launchBrowser, openPhonePage } from './harness';
-import { near, pixel, pngOf, readPng, type Rgba } from './pixels';
+import { drawnByBrowser, inkBox, near, pixel, pngOf, readPng, type Rgba } from './pixels';
 
 function solidPng(width: number, height: number, colorAt: (x: number, y: number) => Rgba): string {
   return pngOf(width, height, colorAt).toString('base64');
@@ -146,83 +146,83 @@ describe('marker bitmaps in the browser', () => {
   });
 
   describe('label image', () => {
-    it('keeps the marks above and below Myanmar letters inside the picture', async () => {
-      const text = 'ရွှေတိဂုံ ဘုရား';
-      const label = readPng(
-        await page.evaluate(([t]) => window.bitmapPage.labelImage(t, 4294967295), [text]),
-      );
-      // The same text with room all round: every mark it inks.
-      const whole = readPng(
-        await page.evaluate(
-          async ([t]) => {
-            const font = '25px Pyidaungsu, sans-serif';
-            await document.fonts.load(font, t);
-            const canvas = new OffscreenCanvas(600, 150);
-            const ctx = canvas.getContext('2d')!;
-            ctx.font = font;
-            ctx.fillStyle = '#fff';
-            ctx.fillText(t, 50, 75);
-            const bytes = new Uint8Array(
-              await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer(),
-            );
-            return btoa(String.fromCharCode(...bytes));
-          },
-          [text],
-        ),
-      );
-      const ink = (png: PNG) => {
-        let n = 0;
-        for (let i = 3; i < png.data.length; i += 4) if (png.data[i] > 128) n++;
-        return n;
-      };
-      expect(ink(label)).toBeGreaterThan(ink(whole) * 0.97);
-    });
+    const FONT = '25px Pyidaungsu, sans-serif';
+    const label = async (text: string, color = 4294967295) =>
+      readPng(await page.evaluate(([t, c]) => window.bitmapPage.labelImage(t, c), [text, color] as const));
+    /** Pixels mostly covered by white text. */
+    const white = ([r, g, b, a]: Rgba) => a > 200 && Math.min(r, g, b) > 200;
+    const inked = ([, , , a]: Rgba) => a > 0;
+    /** Dark or light, as the app picks them: the one that stands out more from the text's colour. */
+    const labelOutlineOf = ([r, g, b]: Rgba): Rgba => {
+      const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      const l = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+      const dark = 0x21;
+      return (l + 0.05) / (lin(dark) + 0.05) >= 1.05 / (l + 0.05)
+        ? [dark, dark, dark, 255]
+        : [255, 255, 255, 255];
+    };
 
     it.each([
-      ['one character', 'A', '25px sans-serif', true],
-      ['a phrase', 'Hello, world', '25px sans-serif', true],
-      // Stacked Myanmar marks reach above the line's top, so they may ink the top rows.
-      ['Myanmar text', 'မြန်မာစာ', "25px 'Pyidaungsu Label', sans-serif", false],
-    ])('of %s is as wide and high as its one-line measure', async (_what, text, font, lowered) => {
-      const png = readPng(await page.evaluate(([t]) => window.bitmapPage.labelImage(t, 4294967295), [text]));
-      const measure = await page.evaluate(
-        async ([t, f]) => {
-          await document.fonts.load(f, t);
-          const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
-          ctx.font = f;
-          const m = ctx.measureText(t);
-          return { width: m.width, height: m.fontBoundingBoxAscent + m.fontBoundingBoxDescent };
-        },
-        [text, font],
-      );
-      expect([png.width, png.height]).toEqual([Math.trunc(measure.width), Math.trunc(measure.height)]);
-      // Ink in the label's colour, and none above where the lowered line starts.
-      let ink = 0;
-      for (let y = 0; y < png.height; y++) {
-        for (let x = 0; x < png.width; x++) {
-          const [r, g, b, a] = pixel(png, x, y);
-          if (a > 200) {
-            ink++;
-            expect(Math.min(r, g, b)).toBeGreaterThan(200);
-            if (lowered) expect(y).toBeGreaterThanOrEqual(Math.floor(png.height * 0.2));
-          }
-        }
-      }
-      expect(ink).toBeGreaterThan(10);
+      ['Latin letters with tails', 'ag'],
+      ['a mark below a Myanmar letter', 'ကူ'],
+      ['a stacked Myanmar form', 'ကျွ'],
+      ['marks above and below in a phrase', 'ရွှေတိဂုံ ဘုရား'],
+      ['one character', 'A'],
+      ['a Latin phrase', 'Hello, world'],
+      ['Latin and Myanmar together', 'Road 5 ကျွန်း'],
+    ])('keeps all the ink of %s, with the lowest row inside the picture', async (_what, text) => {
+      const png = await label(text);
+      const whole = inkBox(await drawnByBrowser(page, text, FONT, '#fff'), white)!;
+      const drawn = inkBox(png, white)!;
+      expect(drawn.bottom - drawn.top).toBeGreaterThanOrEqual(whole.bottom - whole.top - 1);
+      expect(drawn.bottom - drawn.top).toBeLessThanOrEqual(whole.bottom - whole.top + 1);
+      expect(drawn.right - drawn.left).toBeGreaterThanOrEqual(whole.right - whole.left - 1);
+      // Nothing at all is drawn on the picture's border: the margin holds every antialiased edge.
+      const any = inkBox(png, inked)!;
+      expect(any.top).toBeGreaterThan(0);
+      expect(any.left).toBeGreaterThan(0);
+      expect(any.bottom).toBeLessThan(png.height - 1);
+      expect(any.right).toBeLessThan(png.width - 1);
     });
 
+    it('is no taller than its ink and margin: a tail makes it taller', async () => {
+      const [a, ag] = [await label('a'), await label('ag')];
+      expect(ag.height).toBeGreaterThan(a.height + 3);
+      const box = inkBox(a, inked)!;
+      expect(a.height - (box.bottom - box.top + 1)).toBeLessThanOrEqual(2 * 2 + 2);
+    });
+
+    it.each(PALETTE.map((entry) => [entry.name, entry.value] as const))(
+      'in %s keeps its colour inside a thin outline that stands out from it',
+      async (_name, color) => {
+        const png = await label('Ag ကူ', color);
+        const rgb: Rgba = [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff, 255];
+        const outline = labelOutlineOf(rgb);
+        let fill = 0;
+        let ring = 0;
+        for (let y = 0; y < png.height; y++) {
+          for (let x = 0; x < png.width; x++) {
+            const p = pixel(png, x, y);
+            const off = (c: Rgba) => Math.hypot(p[0] - c[0], p[1] - c[1], p[2] - c[2]);
+            if (near(p, rgb, 2)) fill++;
+            else if (p[3] > 128 && off(outline) < off(rgb)) ring++;
+          }
+        }
+        expect(fill).toBeGreaterThan(30);
+        // About a pixel's width all along the letters' edges.
+        expect(ring).toBeGreaterThan(fill * 0.3);
+      },
+    );
+
     it('draws Myanmar text in the Myanmar font, not in boxes of the fallback', async () => {
-      const widths = await page.evaluate(async () => {
-        const text = 'မြန်မာစာ';
-        await document.fonts.load('25px Pyidaungsu', text);
-        const ctx = new OffscreenCanvas(1, 1).getContext('2d')!;
-        ctx.font = '25px Pyidaungsu, sans-serif';
-        const withFont = ctx.measureText(text).width;
-        return { withFont, loaded: document.fonts.check('25px Pyidaungsu', text) };
-      });
-      expect(widths.loaded).toBe(true);
-      const png = readPng(await page.evaluate(() => window.bitmapPage.labelImage('မြန်မာစာ', 4294967295)));
-      expect(png.width).toBe(Math.trunc(widths.withFont));
+      const text = 'မြန်မာစာ';
+      const drawn = inkBox(await label(text), white)!;
+      expect(await page.evaluate((t) => document.fonts.check('25px Pyidaungsu', t), text)).toBe(true);
+      const width = (box: { left: number; right: number }) => box.right - box.left;
+      const inFont = inkBox(await drawnByBrowser(page, text, FONT, '#fff'), white)!;
+      const boxes = inkBox(await drawnByBrowser(page, text, '25px sans-serif', '#fff'), white)!;
+      expect(Math.abs(width(drawn) - width(inFont))).toBeLessThanOrEqual(1);
+      expect(Math.abs(width(boxes) - width(inFont))).toBeGreaterThan(3);
     });
 
     it('fails for the empty text', async () => {

@@ -9,7 +9,10 @@ import { tileCaption } from '../src/tile_captions';
 import { DrawingScreen, HERE, expectNear, expectText, positionAt } from './screens/drawing_screen';
 import { waitOutDoubleTapTime } from './screens/finger';
 import { exportDatabase, makeJpeg, positionsIn, readRows } from './screens/saved_file';
-import { near, pixel, readPng, type Rgba } from './pixels';
+import { drawnByBrowser, inkBox, near, pixel, readPng, type InkBox, type Rgba } from './pixels';
+
+/** The font labels are drawn in. */
+const LABEL_FONT = '25px Pyidaungsu, sans-serif';
 import { CLEAR_ALL_ICON } from '../src/map/editor_icons';
 
 const app = useAppSession('editor');
@@ -420,4 +423,40 @@ describe('what the drawing screen shows', () => {
     await expect.poll(() => icon.locator('svg path').count()).toBe(1);
     await context.close();
   });
+});
+
+describe('labels on the map', () => {
+  /** Where each label goes, as an offset below the map's centre, away from the device's own dot. */
+  const LABELS: [string, number][] = [
+    ['ag', -250],
+    ['ကူ', -150],
+    ['ကျွ', 150],
+  ];
+  /** The label's white fill, over the dark satellite map and its own dark outline. */
+  const white = ([r, g, b]: Rgba) => Math.min(r, g, b) > 200;
+
+  it.each(['English', 'Myanmar'] as const)(
+    'in %s, are drawn as tall as the browser draws the same text, marks below the line and all',
+    async (language) => {
+      const { context, page, consoleErrors } = await openWithPosition();
+      const screen = await DrawingScreen.openIn(page, language);
+      await screen.waitForPosition();
+      const text = (key: string) => CustomTextStyle.getStringValue2(language, key);
+      await screen.choose(text('btn_edit_type'), text('text'));
+      for (const [label, dy] of LABELS) await screen.addLabel(0, dy, label, language);
+
+      const c = await screen.centre();
+      const shot = readPng((await page.screenshot()).toString('base64'));
+      for (const [label, dy] of LABELS) {
+        const around = { x0: c.x - 80, x1: c.x + 80, y0: c.y + dy - 40, y1: c.y + dy + 40 };
+        const onMap = inkBox(shot, white, around);
+        const byBrowser = inkBox(await drawnByBrowser(page, label, LABEL_FONT, '#fff', '#000'), white);
+        expect(onMap, label).not.toBeNull();
+        const height = (box: InkBox) => box.bottom - box.top;
+        expect(Math.abs(height(onMap!) - height(byBrowser!)), label).toBeLessThanOrEqual(1);
+      }
+      expect(consoleErrors).toEqual([]);
+      await context.close();
+    },
+  );
 });

@@ -209,3 +209,31 @@ export function useAppSession(name: string): AppSession {
     },
   };
 }
+
+/** A font Chromium drew some of an element's text in, with how many glyphs it drew in it. */
+export interface FontUsed {
+  familyName: string;
+  /** A web font of the page, not one of the system's. */
+  isCustomFont: boolean;
+  glyphCount: number;
+}
+
+/** The fonts Chromium drew the text of the first element matching the CSS selector in, as it drew it. */
+export async function fontsUsed(page: Page, selector: string): Promise<FontUsed[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    if (!nodeId) throw new Error(`nothing on the page matches ${selector}`);
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map(({ familyName, isCustomFont, glyphCount }) => ({
+      familyName,
+      isCustomFont,
+      glyphCount,
+    }));
+  } finally {
+    await cdp.detach();
+  }
+}

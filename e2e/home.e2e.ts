@@ -5,7 +5,7 @@ import { config } from '../src/config';
 import { PALETTE } from '../src/palette';
 import { COPIED_NOTICE } from '../src/messages';
 import { startDevPages } from './devpages';
-import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+import { fontsUsed, launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 
 const TILE_NAMES_EN = ['Draw a new map', 'Select Language', 'Share the app', 'Saved Data'];
 
@@ -99,7 +99,8 @@ describe('home menu', () => {
       .poll(() => tileSources(page))
       .toEqual([1, 2, 3, 4].map((n) => `${server.url}assets/menu_${n}m.png`));
     await expect.poll(() => page.locator('menu-main .app-title').textContent()).toBe('Chartsmith');
-    expect(await titleFont(page)).not.toMatch(/^"?Pyidaungsu/);
+    // The Myanmar font covers only Myanmar letters: the English title is drawn in the platform's font.
+    expect((await fontsUsed(page, 'menu-main .app-title')).map((f) => f.isCustomFont)).toEqual([false]);
     expect(await page.locator('menu-main .version-line').textContent()).toBe('v 1.0.0');
     expect(await tileLangs(page)).toEqual(['en', 'en', 'en', 'en']);
     for (const name of TILE_NAMES_EN) {

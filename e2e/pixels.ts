@@ -1,4 +1,5 @@
 import { PNG } from 'pngjs';
+import type { Page } from 'playwright-core';
 
 /** Reading and making PNG pictures in browser tests. */
 export type Rgba = [number, number, number, number];
@@ -24,4 +25,69 @@ export function pixel(png: PNG, x: number, y: number): Rgba {
 /** Every channel within tolerance of the expected one. */
 export function near(actual: Rgba, expected: Rgba, tolerance: number): boolean {
   return actual.every((v, c) => Math.abs(v - expected[c]) <= tolerance);
+}
+
+/** The smallest box (inclusive pixel rows and columns) of the pixels that pass the test; null for none. */
+export interface InkBox {
+  top: number;
+  bottom: number;
+  left: number;
+  right: number;
+}
+
+export function inkBox(
+  png: PNG,
+  test: (p: Rgba) => boolean,
+  region = { x0: 0, y0: 0, x1: png.width - 1, y1: png.height - 1 },
+): InkBox | null {
+  let box: InkBox | null = null;
+  const [x0, y0] = [Math.max(0, Math.round(region.x0)), Math.max(0, Math.round(region.y0))];
+  const [x1, y1] = [
+    Math.min(png.width - 1, Math.round(region.x1)),
+    Math.min(png.height - 1, Math.round(region.y1)),
+  ];
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      if (!test(pixel(png, x, y))) continue;
+      if (!box) box = { top: y, bottom: y, left: x, right: x };
+      box.top = Math.min(box.top, y);
+      box.bottom = Math.max(box.bottom, y);
+      box.left = Math.min(box.left, x);
+      box.right = Math.max(box.right, x);
+    }
+  }
+  return box;
+}
+
+/**
+ * A text as the browser's own shaper draws it on a canvas, with its font loaded first: in fill on the
+ * background (transparent when left out), with room all round.
+ */
+export async function drawnByBrowser(
+  page: Page,
+  text: string,
+  font: string,
+  fill: string,
+  background?: string,
+): Promise<PNG> {
+  const base64 = await page.evaluate(
+    async ([t, f, c, bg]) => {
+      await document.fonts.load(f, t);
+      const canvas = new OffscreenCanvas(800, 200);
+      const ctx = canvas.getContext('2d')!;
+      if (bg) {
+        ctx.fillStyle = bg;
+        ctx.fillRect(0, 0, canvas.width, canvas.height);
+      }
+      ctx.font = f;
+      ctx.fillStyle = c;
+      ctx.fillText(t, 50, 100);
+      const bytes = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      let binary = '';
+      for (const b of bytes) binary += String.fromCharCode(b);
+      return btoa(binary);
+    },
+    [text, font, fill, background ?? ''] as const,
+  );
+  return readPng(base64);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { EXPORT, IMPORT_FILE, MORE } from '../src/messages';
 import { CustomTextStyle } from '../src/strings';
 import { tileCaption } from '../src/tile_captions';
 import { openPhonePage, useAppSession } from './harness';
@@ -21,6 +22,28 @@ const app = useAppSession('saved');
 const DATE = /^\d\d-\d\d-\d{4} ([0-9]|1[01]):\d\d:(AM|PM)$/;
 
 describe('saved maps in the built app', () => {
+  it('shows a Myanmar title in English in the bundled Myanmar font, with no fallback boxes', async () => {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
+      geolocation: HERE,
+      permissions: ['geolocation'],
+    });
+    const title = 'ရန်ကုန်မြို့';
+    const drawing = await DrawingScreen.open(page);
+    await drawing.waitForPosition();
+    await drawing.saveOnePin('pin', title, 'English');
+    await drawing.back();
+
+    const list = await SavedList.open(page);
+    await list.waitForCount(1);
+    expect(await list.shown()).toEqual([[title, expect.stringMatching(DATE)]]);
+    // Every letter in the app's own font: none left to a system font, which has no Myanmar letters here.
+    await expect
+      .poll(async () => (await list.titleFonts(0)).map((f) => f.isCustomFont), { timeout: 15_000 })
+      .toEqual([true]);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('lists saved maps newest first, shows one read-only where it was drawn, retitles and removes', async () => {
     const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
       geolocation: HERE,
@@ -120,7 +143,10 @@ describe('saved maps in the built app', () => {
     });
     expect(await view.evaluate((b) => getComputedStyle(b).fontFamily)).toMatch(/^Pyidaungsu/);
     expect(await view.getAttribute('lang')).toBe('my');
-    expect(await dialog.locator('button[data-icon]').count()).toBe(5);
+    expect(await dialog.locator('button[data-icon]').count()).toBe(6);
+    expect(await dialog.getByRole('button', { name: EXPORT.Myanmar }).getAttribute('lang')).toBe('my');
+    for (const text of [IMPORT_FILE, MORE])
+      await myanmar.root.getByRole('button', { name: text.Myanmar }).waitFor();
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { GeoJSONVT } from '@maplibre/geojson-vt';
+import { fromGeojsonVt } from '@maplibre/vt-pbf';
+import type { FeatureCollection, Point } from 'geojson';
 import { pngOf, type Rgba } from './pixels';
 
 /** The colour of every tile, and of the style's background, that the test tile server serves. */
@@ -58,6 +63,8 @@ export interface TileServer {
   readonly styleUrl: string;
   /** A vector style: its land from vector tiles, with fonts and a sprite. */
   readonly vectorStyleUrl: string;
+  /** A street style of vector tiles whose "place" layer has the places given to the server. */
+  readonly placesStyleUrl: string;
   readonly tileTemplate: string;
   /** Requests answered so far, by path. */
   readonly served: string[];
@@ -73,8 +80,66 @@ export interface TileServer {
   stop(): Promise<void>;
 }
 
-export async function startTileServer(): Promise<TileServer> {
+const LATIN_FONT = resolve(
+  import.meta.dirname,
+  '../node_modules/@fontsource/noto-sans-myanmar/files/noto-sans-myanmar-latin-400-normal.woff2',
+);
+
+/** A place of the vector tiles, with the OpenMapTiles name fields. */
+export interface Place {
+  longitude: number;
+  latitude: number;
+  names: Record<string, string>;
+}
+
+/** The look of the vector style's place names: black, no halo, 16 px, on the background. */
+export const VECTOR_BACKGROUND: Rgba = [236, 232, 220, 255];
+export const PLACE_NAME_SIZE = 16;
+
+function placesStyle(): object {
+  const [r, g, b] = VECTOR_BACKGROUND;
+  return {
+    version: 8,
+    glyphs: 'fonts/{fontstack}/{range}.pbf',
+    // The map's own renderer draws Latin names from this file; no glyph sets are needed for them.
+    'font-faces': { 'Noto Sans Regular': [{ url: 'fonts/latin.woff2', 'unicode-range': ['U+0000-00FF'] }] },
+    sources: {
+      openmaptiles: {
+        type: 'vector',
+        tiles: ['tiles/{z}/{x}/{y}.pbf'],
+        maxzoom: 14,
+        attribution: '© Test Vectors',
+      },
+    },
+    layers: [
+      { id: 'paper', type: 'background', paint: { 'background-color': `rgb(${r},${g},${b})` } },
+      {
+        id: 'place-city',
+        type: 'symbol',
+        source: 'openmaptiles',
+        'source-layer': 'place',
+        layout: {
+          'text-field': ['concat', ['get', 'name:latin'], '\n', ['get', 'name:nonlatin']],
+          'text-font': ['Noto Sans Regular'],
+          'text-size': PLACE_NAME_SIZE,
+        },
+        paint: { 'text-color': '#000000', 'text-halo-width': 0 },
+      },
+    ],
+  };
+}
+
+export async function startTileServer(places: Place[] = []): Promise<TileServer> {
   const tile = pngOf(256, 256, () => TILE_COLOR);
+  const collection: FeatureCollection<Point> = {
+    type: 'FeatureCollection',
+    features: places.map((p) => ({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [p.longitude, p.latitude] },
+      properties: { class: 'city', ...p.names },
+    })),
+  };
+  const vectors = new GeoJSONVT(collection, { maxZoom: 14, indexMaxZoom: 14 });
   let base = '';
   const served: string[] = [];
   const refused: string[] = [];
@@ -168,6 +233,18 @@ export async function startTileServer(): Promise<TileServer> {
         ],
       };
       res.writeHead(200, { ...cors, 'Content-Type': 'application/json' }).end(JSON.stringify(style));
+    } else if (path === '/places/style.json') {
+      res.writeHead(200, json).end(JSON.stringify(placesStyle()));
+    } else if (/^\/places\/tiles\/\d+\/\d+\/\d+\.pbf$/.test(path)) {
+      const [z, x, y] = path.slice('/places/tiles/'.length, -'.pbf'.length).split('/').map(Number);
+      const found = vectors.getTile(z, x, y) ?? { features: [] };
+      const body = fromGeojsonVt({ place: found }, { version: 2, extent: 4096 });
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/x-protobuf' }).end(body);
+    } else if (path === '/places/fonts/latin.woff2') {
+      res.writeHead(200, { ...cors, 'Content-Type': 'font/woff2' }).end(readFileSync(LATIN_FONT));
+    } else if (/^\/places\/fonts\/[^/]+\/\d+-\d+\.pbf$/.test(path)) {
+      // No glyph sets: what the font file lacks is not drawn (an empty set is a valid one).
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/x-protobuf' }).end();
     } else if (/^\/tiles\/\d+\/\d+\/\d+\.png$/.test(path)) {
       res.writeHead(200, { ...cors, 'Content-Type': 'image/png', 'Cache-Control': 'no-store' }).end(tile);
     } else {
@@ -179,6 +256,7 @@ export async function startTileServer(): Promise<TileServer> {
   return {
     styleUrl: `${base}style.json`,
     vectorStyleUrl: `${base}vector/style.json`,
+    placesStyleUrl: `${base}places/style.json`,
     tileTemplate: `${base}tiles/{z}/{x}/{y}.png`,
     served,
     get down() {

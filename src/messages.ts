@@ -64,6 +64,138 @@ export const BACKUP_FAILED: BilingualText = {
   Myanmar: 'သိမ်းထားသော မြေပုံများ၏ အရန်မိတ္တူကို ပြုလုပ်၍ မရပါ။',
 };
 
+// ---- maps in and out of files ----
+
+export const EXPORT: BilingualText = { English: 'Export', Myanmar: 'ဖိုင်အဖြစ် ထုတ်ယူရန်' };
+export const EXPORT_AS: BilingualText = { English: 'Export as', Myanmar: 'ဖိုင် အမျိုးအစား ရွေးချယ်ပါ' };
+export const EXPORT_FORMAT_NAMES: Record<'geojson' | 'kml' | 'kmz' | 'gpx', BilingualText> = {
+  geojson: { English: 'GeoJSON', Myanmar: 'GeoJSON ဖိုင်' },
+  kml: { English: 'KML', Myanmar: 'KML ဖိုင်' },
+  kmz: { English: 'KMZ (with photos)', Myanmar: 'KMZ ဖိုင် (ဓာတ်ပုံများ ပါဝင်)' },
+  gpx: { English: 'GPX', Myanmar: 'GPX ဖိုင်' },
+};
+export const EXPORT_FAILED: BilingualText = {
+  English: 'The map could not be exported. Try again.',
+  Myanmar: 'မြေပုံကို ဖိုင်အဖြစ် ထုတ်ယူ၍ မရပါ။ ထပ်ကြိုးစားပါ။',
+};
+
+export function photosLeftOut(count: number): BilingualText {
+  return {
+    English: `${count} ${count === 1 ? 'photo' : 'photos'} could not be read and ${count === 1 ? 'was' : 'were'} left out.`,
+    Myanmar: `ဓာတ်ပုံ ${count} ပုံကို ဖတ်၍ မရသဖြင့် ချန်ထားခဲ့ပါသည်။`,
+  };
+}
+
+export function itemsLeftOut(count: number): BilingualText {
+  return {
+    English: `${count} ${count === 1 ? 'item' : 'items'} of this map could not be read and ${count === 1 ? 'was' : 'were'} left out.`,
+    Myanmar: `ဤမြေပုံမှ ${count} ခုကို ဖတ်၍ မရသဖြင့် ချန်ထားခဲ့ပါသည်။`,
+  };
+}
+
+export const IMPORT_FILE: BilingualText = { English: 'Import a file', Myanmar: 'ဖိုင်မှ ထည့်သွင်းရန်' };
+export const IMPORTING: BilingualText = { English: 'Importing file', Myanmar: 'ဖိုင်ကို ထည့်သွင်းနေသည်' };
+
+/** What came in: "Imported 12 pins, 3 lines; 2 items skipped". */
+export function importedReport(
+  counts: { pins: number; labels: number; lines: number; photos: number },
+  skipped: number,
+): BilingualText {
+  const english = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  const kinds = [
+    [counts.pins, 'pin', 'pins', 'ပင်'],
+    [counts.labels, 'label', 'labels', 'စာသား'],
+    [counts.lines, 'line', 'lines', 'မျဉ်း'],
+    [counts.photos, 'photo', 'photos', 'ဓာတ်ပုံ'],
+  ] as const;
+  const shown = kinds.filter(([n]) => n > 0);
+  const en = shown.map(([n, one, many]) => english(n, one, many)).join(', ');
+  const my = shown.map(([n, , , word]) => `${word} ${n} ခု`).join('၊ ');
+  return {
+    English: `Imported ${en}` + (skipped > 0 ? `; ${english(skipped, 'item', 'items')} skipped` : ''),
+    Myanmar: `${my} ထည့်သွင်းပြီးပါပြီ` + (skipped > 0 ? `၊ ${skipped} ခုကို ကျော်ခဲ့ပါသည်` : '') + '။',
+  };
+}
+
+/** Why a file brought nothing in; nothing was stored. */
+export const IMPORT_REFUSED: Record<
+  'empty' | 'unreadable' | 'unsafe' | 'too-large' | 'unknown-type' | 'store',
+  BilingualText
+> = {
+  empty: {
+    English: 'The file holds nothing that can be shown on a map. Nothing was added.',
+    Myanmar: 'ဤဖိုင်တွင် မြေပုံပေါ်၌ ပြနိုင်သည့် အရာ မပါဝင်ပါ။ မည်သည့်အရာမျှ မထည့်ရသေးပါ။',
+  },
+  unreadable: {
+    English: 'The file cannot be read as GeoJSON, KML, KMZ or GPX. Nothing was added.',
+    Myanmar: 'ဤဖိုင်ကို GeoJSON၊ KML၊ KMZ သို့မဟုတ် GPX အဖြစ် ဖတ်၍ မရပါ။ မည်သည့်အရာမျှ မထည့်ရသေးပါ။',
+  },
+  unsafe: {
+    English: 'The file uses XML features that are not allowed (DOCTYPE or entities). Nothing was added.',
+    Myanmar: 'ဤဖိုင်တွင် ခွင့်မပြုသော XML အစိတ်အပိုင်း (DOCTYPE သို့မဟုတ် entity) ပါဝင်ပါသည်။ မည်သည့်အရာမျှ မထည့်ရသေးပါ။',
+  },
+  'too-large': {
+    English: 'The file is too large to import. Nothing was added.',
+    Myanmar: 'ဤဖိုင်သည် ထည့်သွင်းရန် ကြီးလွန်းပါသည်။ မည်သည့်အရာမျှ မထည့်ရသေးပါ။',
+  },
+  'unknown-type': {
+    English: 'Choose a GeoJSON, KML, KMZ or GPX file.',
+    Myanmar: 'GeoJSON၊ KML၊ KMZ သို့မဟုတ် GPX ဖိုင်ကို ရွေးပါ။',
+  },
+  store: {
+    English: 'The map could not be stored. Nothing was added. Try again.',
+    Myanmar: 'မြေပုံကို သိမ်းဆည်း၍ မရပါ။ မည်သည့်အရာမျှ မထည့်ရသေးပါ။ ထပ်ကြိုးစားပါ။',
+  },
+};
+
+export const MORE: BilingualText = { English: 'More', Myanmar: 'နောက်ထပ်' };
+export const BACK_UP_ALL: BilingualText = {
+  English: 'Back up all maps',
+  Myanmar: 'မြေပုံအားလုံးကို အရန်သိမ်းရန်',
+};
+export const RESTORE_BACKUP: BilingualText = {
+  English: 'Restore from backup',
+  Myanmar: 'အရန်မိတ္တူမှ ပြန်ထည့်ရန်',
+};
+export const BACKING_UP: BilingualText = { English: 'Backing up', Myanmar: 'အရန်သိမ်းနေသည်' };
+export const RESTORING: BilingualText = { English: 'Restoring', Myanmar: 'ပြန်ထည့်နေသည်' };
+export const BACKED_UP_NOTHING: BilingualText = {
+  English: 'There are no saved maps to back up.',
+  Myanmar: 'အရန်သိမ်းရန် သိမ်းထားသော မြေပုံ မရှိပါ။',
+};
+
+export function backedUp(maps: number): BilingualText {
+  return {
+    English: `Backed up ${maps} ${maps === 1 ? 'map' : 'maps'}.`,
+    Myanmar: `မြေပုံ ${maps} ခုကို အရန်သိမ်းပြီးပါပြီ။`,
+  };
+}
+
+/** How many maps of a backup were added; those already on the device stay as they are. */
+export function restoredReport(added: number, present: number): BilingualText {
+  const maps = (n: number) => `${n} ${n === 1 ? 'map' : 'maps'}`;
+  return {
+    English:
+      `Added ${maps(added)} from the backup` +
+      (present > 0 ? `; ${maps(present)} ${present === 1 ? 'was' : 'were'} already on this device` : '') +
+      '.',
+    Myanmar:
+      `အရန်မိတ္တူမှ မြေပုံ ${added} ခု ထည့်ပြီးပါပြီ` +
+      (present > 0 ? `၊ ${present} ခုမှာ ဤဖုန်းတွင် ရှိပြီးသား ဖြစ်ပါသည်` : '') +
+      '။',
+  };
+}
+
+export const BACKUP_DAMAGED: BilingualText = {
+  English: 'This backup is damaged or is not a Chartsmith backup. Nothing was added.',
+  Myanmar: 'ဤအရန်မိတ္တူ ပျက်စီးနေသည် သို့မဟုတ် Chartsmith အရန်မိတ္တူ မဟုတ်ပါ။ မည်သည့်အရာမျှ မထည့်ရသေးပါ။',
+};
+
+export const RESTORE_FAILED: BilingualText = {
+  English: 'The backup could not be restored. Nothing was added. Try again.',
+  Myanmar: 'အရန်မိတ္တူကို ပြန်ထည့်၍ မရပါ။ မည်သည့်အရာမျှ မထည့်ရသေးပါ။ ထပ်ကြိုးစားပါ။',
+};
+
 // ---- the home menu ----
 
 export const SHARE_APP_FAILED: BilingualText = {

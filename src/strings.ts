@@ -1,10 +1,9 @@
 import type { StyledText } from './platform/ui';
 import { MYANMAR } from './settings_keys';
 
-/** Family name under which the bundled Myanmar font is declared (src/fonts.css). */
-export const MYANMAR_FONT_FAMILY = 'Pyidaungsu';
-/** The font has no Latin letters, so views fall back to the default sans-serif for them. */
-export const MYANMAR_FONT_STACK = 'Pyidaungsu, sans-serif';
+import { MYANMAR_FONT_FAMILY } from './platform/myanmar_script';
+
+export { MYANMAR_FONT_FAMILY, MYANMAR_FONT_STACK } from './platform/myanmar_script';
 
 /** Language tags of the two languages' texts, for the page's lang attributes. */
 export const MYANMAR_LANG = 'my';

@@ -8,7 +8,7 @@ import {
   PICTURE_UNREADABLE,
   POINT_PICTURE_FAILED,
 } from '../src/messages';
-import { LINE_POINT_ASSET } from '../src/map/marker_bitmaps';
+import { LABEL_MARGIN, LINE_POINT_ASSET } from '../src/map/marker_bitmaps';
 import { blankPng } from './fakes/graphics';
 import { ChooserNeedsTapError, PictureTypeRefusedError } from '../src/platform/picker';
 import { recordListJson, positionText } from '../src/model/text_forms';
@@ -186,12 +186,13 @@ describe('text labels', () => {
     );
   });
 
-  it('are as large as the text measures and drawn in the current colour', async () => {
+  it('are as large as the ink of the text with a margin, and drawn in the current colour', async () => {
     const f = await openEditor({ EditType: '2' });
     await f.pickColor(COLOR_BLUE);
     await f.addLabel(P1, 'abcd');
-    // The fake measures 4 characters at 25 px as 60 x 30.
-    expect(f.map.marker('1001').bitmap).toMatchObject({ width: 60, height: 30 });
+    // The fake inks 4 characters at 25 px as 60 x 25.
+    const m = LABEL_MARGIN;
+    expect(f.map.marker('1001').bitmap).toMatchObject({ width: 60 + 2 * m, height: 25 + 2 * m });
     const text = f.s.canvas.canvases.at(-1)!.calls.find((c) => c.op === 'fillText')!;
     expect(text.args[4]).toBe('rgba(33, 150, 243, 1)');
     expect(f.state.textData[0].markercolor).toBe(COLOR_BLUE);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   createMaterialColor,
   getBytesFromCanvas,
+  LABEL_MARGIN,
+  labelOutline,
   NothingToDrawError,
   getBytesFromCanvasForDrawingLine,
   getImageFileFromAssets,
@@ -46,40 +48,82 @@ class FractionalCanvas extends FakeCanvasService {
   }
 }
 
+const NO_INK = { left: 0, right: 0, ascent: 0, descent: 0 };
 const drawing = (calls: DrawCall[]) => calls.filter((c) => !c.op.startsWith('set '));
 const only = (calls: DrawCall[], op: string) => calls.filter((c) => c.op === op);
 
 describe('getBytesFromCanvas (label image)', () => {
-  it('is as large as the one-line measure at size 25 and sets the text a fifth of its height low', async () => {
+  it('is as large as the ink at size 25 with a margin all round, the baseline below the ink above it', async () => {
     const { canvas, deps } = setup();
     const png = await getBytesFromCanvas('Ab', COLOR_RED_ACCENT, deps);
-    // Fake measure: 2 characters × 25 × 0.6 wide, 25 × 1.2 high, baseline 25 below the top.
-    expect(canvas.canvases.map((c) => [c.width, c.height])).toEqual([[30, 30]]);
-    expect(pngSize(png)).toEqual({ width: 30, height: 30 });
+    // Fake ink: 2 characters × 25 × 0.6 wide, 20 above the baseline and 5 below it.
+    const m = LABEL_MARGIN;
+    expect(canvas.canvases.map((c) => [c.width, c.height])).toEqual([[30 + 2 * m, 25 + 2 * m]]);
+    expect(pngSize(png)).toEqual({ width: 30 + 2 * m, height: 25 + 2 * m });
     const calls = canvas.canvases[0].calls;
     expect(only(calls, 'set textBaseline')[0].args).toEqual(['alphabetic']);
     expect(only(calls, 'fillText')).toEqual([
-      { op: 'fillText', args: ['Ab', 0, 6 + 25, '25px sans-serif', cssColor(COLOR_RED_ACCENT)] },
+      { op: 'fillText', args: ['Ab', m, m + 20, '25px Pyidaungsu, sans-serif', cssColor(COLOR_RED_ACCENT)] },
     ]);
   });
 
-  it('cuts the measured size toward zero but places the text by its unrounded size', async () => {
-    const canvas = new FractionalCanvas({ width: 40.9, height: 29.6, ascent: 23.5 });
+  it('outlines the text in a contrasting colour under the letters, which keep the chosen colour', async () => {
+    const { canvas, deps } = setup();
+    await getBytesFromCanvas('Ab', COLOR_WHITE, deps);
+    const calls = drawing(canvas.canvases[0].calls);
+    expect(calls.map((c) => c.op)).toEqual(['strokeText', 'fillText']);
+    const [stroke, fill] = calls.map((c) => c.args);
+    expect(stroke.slice(0, 3)).toEqual(fill.slice(0, 3));
+    expect(stroke.slice(4)).toEqual([cssColor(labelOutline(COLOR_WHITE)), 2]);
+    expect(fill[4]).toBe(cssColor(COLOR_WHITE));
+  });
+
+  it.each([
+    ['white', COLOR_WHITE, 'dark'],
+    ['yellow', 0xffffeb3b, 'dark'],
+    ['cyan accent', 0xff18ffff, 'dark'],
+    ['green accent', 0xff69f0ae, 'dark'],
+    ['black', COLOR_BLACK, 'light'],
+    ['indigo', 0xff3f51b5, 'light'],
+    ['purple', 0xff9c27b0, 'light'],
+  ])('gives %s text a %s outline', (_name, color, kind) => {
+    const outline = labelOutline(color);
+    const grey = outline & 0xff;
+    expect(outline >>> 24).toBe(0xff);
+    if (kind === 'dark') expect(grey).toBeLessThan(0x40);
+    else expect(grey).toBeGreaterThan(0xc0);
+  });
+
+  it.each([
+    ['ink inside the advance', { left: -1.25, right: 40.5, ascent: 17.75, descent: 6.5 }],
+    [
+      'ink reaching left of the origin and deep below',
+      { left: 2.5, right: 12.2, ascent: 30.1, descent: 12.4 },
+    ],
+  ])('rounds the ink up to whole pixels and puts %s inside the margin', async (_what, ink) => {
+    const canvas = new FractionalCanvas({ width: 40.9, height: 29.6, ascent: 23.5, ink });
     const { deps } = setup();
     await getBytesFromCanvas('W', COLOR_WHITE, { ...deps, canvas });
     const [drawn] = canvas.canvases;
-    expect([drawn.width, drawn.height]).toEqual([40, 29]);
+    const m = LABEL_MARGIN;
+    expect([drawn.width, drawn.height]).toEqual([
+      Math.ceil(ink.left + ink.right) + 2 * m,
+      Math.ceil(ink.ascent + ink.descent) + 2 * m,
+    ]);
     const [, x, y] = only(drawn.calls, 'fillText')[0].args as number[];
-    expect(x).toBeCloseTo(40 * 0.5 - 40.9 * 0.5, 10);
-    expect(y).toBeCloseTo(29 - 29.6 * 0.8 + 23.5, 10);
+    // The ink spans [x - left, x + right] across and [y - ascent, y + descent] down.
+    expect(x - ink.left).toBeCloseTo(m, 10);
+    expect(y - ink.ascent).toBeCloseTo(m, 10);
+    expect(drawn.width - (x + ink.right)).toBeGreaterThanOrEqual(m);
+    expect(drawn.height - (y + ink.descent)).toBeGreaterThanOrEqual(m);
   });
 
   it('loads the Myanmar font before measuring Myanmar text and draws in it', async () => {
     const { canvas, deps } = setup();
     const text = 'မြန်မာ';
     await getBytesFromCanvas(text, COLOR_WHITE, deps);
-    expect(canvas.fontsLoaded).toEqual([{ font: "25px 'Pyidaungsu Label', sans-serif", sample: text }]);
-    expect(only(canvas.canvases[0].calls, 'fillText')[0].args[3]).toBe("25px 'Pyidaungsu Label', sans-serif");
+    expect(canvas.fontsLoaded).toEqual([{ font: '25px Pyidaungsu, sans-serif', sample: text }]);
+    expect(only(canvas.canvases[0].calls, 'fillText')[0].args[3]).toBe('25px Pyidaungsu, sans-serif');
   });
 
   it('needs no font loading for other text', async () => {
@@ -89,9 +133,9 @@ describe('getBytesFromCanvas (label image)', () => {
   });
 
   it.each([
-    ['the empty text', '', { width: 0, height: 30, ascent: 25 }],
-    ['a text narrower than one pixel', 'x', { width: 0.7, height: 30, ascent: 25 }],
-    ['a text of spaces only', ' \u00a0 ', { width: 21, height: 30, ascent: 25 }],
+    ['the empty text', '', { width: 0, height: 30, ascent: 25, ink: NO_INK }],
+    ['a text that inks nothing', '\u200b', { width: 0, height: 30, ascent: 25, ink: NO_INK }],
+    ['a text of spaces only', ' \u00a0 ', { width: 21, height: 30, ascent: 25, ink: NO_INK }],
   ])('fails for %s and draws nothing', async (_what, text, measure) => {
     const canvas = new FractionalCanvas(measure);
     const { deps } = setup();
@@ -117,7 +161,7 @@ describe('getBytesFromCanvasForDrawingLine (point image)', () => {
       expect([pin.width, pin.height, ...at]).toEqual([20, 30, 5, 5]);
       // Fake measure at size 20: 12 per character wide, 24 high, baseline 20 below the top.
       const [text, x, y, font, color] = ops[1].args as [string, number, number, string, string];
-      expect([text, font, color]).toEqual([label, '20px sans-serif', cssColor(COLOR_BLACK)]);
+      expect([text, font, color]).toEqual([label, '20px Pyidaungsu, sans-serif', cssColor(COLOR_BLACK)]);
       expect(x).toBeCloseTo(30 * 0.6 - label.length * 12 * 0.6, 10);
       expect(y).toBeCloseTo(70 * 0.1 - 24 * 0.1 + 20, 10);
     },

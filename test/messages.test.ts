@@ -43,3 +43,48 @@ describe("the app's own texts", () => {
     error.mockRestore();
   });
 });
+
+describe('reports with counts', () => {
+  const counts = (pins: number, labels: number, lines: number, photos: number) => ({
+    pins,
+    labels,
+    lines,
+    photos,
+  });
+  it.each<[messages.BilingualText, string, string]>([
+    [
+      messages.importedReport(counts(12, 0, 3, 0), 2),
+      'Imported 12 pins, 3 lines; 2 items skipped',
+      'ပင် 12 ခု၊ မျဉ်း 3 ခု ထည့်သွင်းပြီးပါပြီ၊ 2 ခုကို ကျော်ခဲ့ပါသည်။',
+    ],
+    [
+      messages.importedReport(counts(1, 1, 1, 1), 0),
+      'Imported 1 pin, 1 label, 1 line, 1 photo',
+      'ပင် 1 ခု၊ စာသား 1 ခု၊ မျဉ်း 1 ခု၊ ဓာတ်ပုံ 1 ခု ထည့်သွင်းပြီးပါပြီ။',
+    ],
+    [
+      messages.importedReport(counts(0, 0, 1, 0), 1),
+      'Imported 1 line; 1 item skipped',
+      'မျဉ်း 1 ခု ထည့်သွင်းပြီးပါပြီ၊ 1 ခုကို ကျော်ခဲ့ပါသည်။',
+    ],
+    [messages.restoredReport(1, 0), 'Added 1 map from the backup.', 'အရန်မိတ္တူမှ မြေပုံ 1 ခု ထည့်ပြီးပါပြီ။'],
+    [
+      messages.restoredReport(0, 2),
+      'Added 0 maps from the backup; 2 maps were already on this device.',
+      'အရန်မိတ္တူမှ မြေပုံ 0 ခု ထည့်ပြီးပါပြီ၊ 2 ခုမှာ ဤဖုန်းတွင် ရှိပြီးသား ဖြစ်ပါသည်။',
+    ],
+    [messages.backedUp(1), 'Backed up 1 map.', 'မြေပုံ 1 ခုကို အရန်သိမ်းပြီးပါပြီ။'],
+    [
+      messages.photosLeftOut(2),
+      '2 photos could not be read and were left out.',
+      'ဓာတ်ပုံ 2 ပုံကို ဖတ်၍ မရသဖြင့် ချန်ထားခဲ့ပါသည်။',
+    ],
+    [
+      messages.itemsLeftOut(1),
+      '1 item of this map could not be read and was left out.',
+      'ဤမြေပုံမှ 1 ခုကို ဖတ်၍ မရသဖြင့် ချန်ထားခဲ့ပါသည်။',
+    ],
+  ])('%j', (text, english, myanmar) => {
+    expect(text).toEqual({ English: english, Myanmar: myanmar });
+  });
+});

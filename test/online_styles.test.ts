@@ -33,6 +33,10 @@ const none: TileSettings = {
 const streets: StyleSpecification = {
   version: 8,
   glyphs: '../fonts/{fontstack}/{range}.pbf',
+  'font-faces': {
+    'Noto Sans Regular': [{ url: 'fonts/latin.woff2', 'unicode-range': ['U+0000-00FF'] }],
+    'Noto Sans Bold': 'https://fonts.example/bold.woff2',
+  },
   sprite: 'https://maps.example/sprites/streets',
   sources: {
     osm: { type: 'vector', url: '/tiles.json' },
@@ -99,6 +103,12 @@ describe('the online map of each type', () => {
       'base-online-base-osm': { type: 'vector', url: 'https://maps.example/tiles.json' },
     });
     expect(online.glyphs).toBe('https://maps.example/fonts/{fontstack}/{range}.pbf');
+    expect(online.fontFaces).toEqual({
+      'Noto Sans Regular': [
+        { url: 'https://maps.example/styles/fonts/latin.woff2', 'unicode-range': ['U+0000-00FF'] },
+      ],
+      'Noto Sans Bold': 'https://fonts.example/bold.woff2',
+    });
     expect(online.sprite).toBe('https://maps.example/sprites/streets');
     expect(online.hasOwnLabels).toBe(true);
   });

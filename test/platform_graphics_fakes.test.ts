@@ -4,7 +4,7 @@ import { blankPng, FakeCanvasService, FakeImageCodec, pngSize } from './fakes/gr
 describe('fake canvas and codec', () => {
   it('measures text from its character count and the font size', () => {
     const canvas = new FakeCanvasService();
-    expect(canvas.measureText('A', '25px sans-serif')).toEqual({ width: 15, height: 30, ascent: 25 });
+    expect(canvas.measureText('A', '25px sans-serif')).toMatchObject({ width: 15, height: 30, ascent: 25 });
     expect(canvas.measureText('ကခ', 'bold 20px Pyidaungsu, sans-serif').width).toBe(24);
   });
 

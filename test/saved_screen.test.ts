@@ -61,7 +61,7 @@ describe('the saved-maps list', () => {
     expect(f.s.ui.currentChoice.message?.text).toBe(long);
   });
 
-  it('offers five options with icons, in English until the language is read and then in it', async () => {
+  it('offers six options with icons, in English until the language is read and then in it', async () => {
     const f = await openSaved([row('a')], { LanguageType: 'Myanmar' });
     const early = f.state;
     early.languageType = undefined;
@@ -74,6 +74,7 @@ describe('the saved-maps list', () => {
       ['title', 'Edit Title'],
       ['edit', 'Edit on Map'],
       ['delete', 'Remove'],
+      ['export', 'Export'],
     ]);
     f.s.ui.dismissChoice();
     await early._getMyFontType();
@@ -83,6 +84,7 @@ describe('the saved-maps list', () => {
       fontFamily: 'Pyidaungsu',
       color: null,
     });
+    expect(f.s.ui.currentChoice.options[5].label.fontFamily).toBe('Pyidaungsu');
   });
 
   it('changes only the title, to any text, and reads the list again', async () => {

@@ -3,6 +3,9 @@ import { PNG } from 'pngjs';
 import { expect } from 'vitest';
 import type { LatLng } from '../../src/platform/map/map_view';
 import { CustomTextStyle } from '../../src/strings';
+import { tileCaption } from '../../src/tile_captions';
+
+export type Language = 'English' | 'Myanmar';
 
 /** Where the browser tests put the device. */
 export const HERE: LatLng = { latitude: 16.8409, longitude: 96.1735 };
@@ -236,10 +239,10 @@ export class EditorScreen extends MapScreen {
     await this.waitForMarkers(before + 1);
   }
 
-  async addLabel(dx: number, dy: number, text: string): Promise<void> {
+  async addLabel(dx: number, dy: number, text: string, language: Language = 'English'): Promise<void> {
     const before = await this.markersDrawn();
     await this.tapMap(dx, dy);
-    await this.answerPrompt('Enter the text', text);
+    await this.answerPrompt(CustomTextStyle.getStringValue2(language, 'enter_the_text'), text);
     await this.waitForMarkers(before + 1);
   }
 
@@ -281,6 +284,16 @@ export class DrawingScreen extends EditorScreen {
     return screen;
   }
 
+  /** Opens it in a language: chosen on the home menu first, which starts in English. */
+  static async openIn(page: Page, language: Language): Promise<DrawingScreen> {
+    if (language === 'Myanmar') {
+      await page.getByRole('button', { name: 'Select Language' }).click();
+      await page.getByRole('button', { name: 'Myanmar', exact: true }).click();
+      await page.locator('ion-alert').waitFor({ state: 'detached' });
+    }
+    return DrawingScreen.open(page, tileCaption(language, 1));
+  }
+
   /** Waits until the camera has gone to the device position (the progress bar then stops). */
   async waitForPosition(): Promise<void> {
     await this.root.locator('ion-progress-bar').waitFor({ state: 'detached', timeout: 30_000 });
@@ -302,7 +315,7 @@ export class DrawingScreen extends EditorScreen {
   }
 
   /** In any language: adds a pin at the centre and saves the map under a title, the first time. */
-  async saveOnePin(pinTitle: string, mapTitle: string, language: 'English' | 'Myanmar'): Promise<void> {
+  async saveOnePin(pinTitle: string, mapTitle: string, language: Language): Promise<void> {
     const text = (key: string) => CustomTextStyle.getStringValue2(language, key);
     const prompt = this.prompt();
     await this.tapMap(0, 0);

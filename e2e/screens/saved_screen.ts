@@ -1,6 +1,8 @@
-import type { Locator, Page } from 'playwright-core';
+import path from 'node:path';
+import type { Download, Locator, Page } from 'playwright-core';
 import jsQR from 'jsqr';
 import { expect } from 'vitest';
+import { fontsUsed, type FontUsed } from '../harness';
 import { MapScreen, ReEditScreen, expectText } from './drawing_screen';
 
 /** The saved-maps list, opened from the home menu's fourth tile. */
@@ -25,6 +27,11 @@ export class SavedList {
 
   entries(): Locator {
     return this.root.locator('.saved-entry');
+  }
+
+  /** The fonts the title of entry i (0 is the top one) is drawn in. */
+  titleFonts(i: number): Promise<FontUsed[]> {
+    return fontsUsed(this.page, `saved-screen .saved-entry:nth-child(${i + 1} of .saved-entry) .saved-title`);
   }
 
   /** The entries shown, top first, as [title, date]. */
@@ -243,6 +250,65 @@ export class SavedList {
     await this.progress().waitFor({ state: 'detached' });
   }
 
+  /** Waits for a text in the message bar, and for any progress dialog to have gone. */
+  async waitForMessage(text: string): Promise<void> {
+    await this.messageBar().getByText(text, { exact: true }).waitFor({ timeout: 60_000 });
+    await this.progress().waitFor({ state: 'detached', timeout: 30_000 });
+  }
+
+  /** "Import a file": the top bar's button opens the file chooser, which is given the file. */
+  async importFile(file: string, message: string): Promise<void> {
+    await this.page.waitForFunction(() => !document.querySelector('.dialog-shield'));
+    const choosing = this.page.waitForEvent('filechooser');
+    await this.root.getByRole('button', { name: 'Import a file' }).click();
+    await (await choosing).setFiles(file);
+    await this.waitForMessage(message);
+  }
+
+  /** "Export" of entry i in the format (its caption), saved into the folder; yields the file's path. */
+  async exportMap(i: number, format: string, folder: string): Promise<{ file: string; name: string }> {
+    await this.page.waitForFunction(() => !document.querySelector('.dialog-shield'));
+    await this.entries().nth(i).click();
+    await this.detailDialog().getByRole('button', { name: 'Export' }).click();
+    // The detail dialog may still be on its way out as the formats show.
+    const formats = this.page.locator('ion-alert.choice-alert:not(.overlay-hidden)', {
+      has: this.page.locator('.alert-title', { hasText: 'Export as' }),
+    });
+    await formats.waitFor();
+    const downloading = this.page.waitForEvent('download');
+    await formats.getByRole('button', { name: format, exact: true }).click();
+    const saved = await saveDownload(await downloading, folder);
+    await formats.waitFor({ state: 'hidden' });
+    return saved;
+  }
+
+  /** Opens the top bar's "More" menu and picks an option. */
+  async more(option: string): Promise<void> {
+    await this.page.waitForFunction(() => !document.querySelector('.dialog-shield'));
+    await this.root.getByRole('button', { name: 'More' }).click();
+    const menu = this.page.locator('ion-alert.choice-alert:not(.overlay-hidden)');
+    await expectText(menu.locator('.alert-title'), 'More');
+    await menu.getByRole('button', { name: option }).click();
+    await menu.waitFor({ state: 'hidden' });
+  }
+
+  /** "Back up all maps", the file saved into the folder. */
+  async backUp(folder: string, message: string): Promise<{ file: string; name: string }> {
+    const downloading = this.page.waitForEvent('download');
+    await this.more('Back up all maps');
+    const saved = await saveDownload(await downloading, folder);
+    await this.waitForMessage(message);
+    return saved;
+  }
+
+  /** "Restore from backup" with the file; waits for the report. */
+  async restore(file: string, message: string): Promise<void> {
+    const choosing = this.page.waitForEvent('filechooser');
+    await this.more('Restore from backup');
+    await (await choosing).setFiles(file);
+    await this.waitForMessage(message);
+  }
+
   /** Imports a code that fails: waits for the toast (the whole of its text) and the progress dialog to go. */
   async importFailing(code: string, toast: string): Promise<void> {
     await this.enterCode(code);
@@ -260,6 +326,14 @@ export class SavedList {
         return Math.round(title.getBoundingClientRect().height / lineHeight);
       });
   }
+}
+
+/** A download kept in the folder under a name of its own; yields its path and the name the app gave it. */
+async function saveDownload(download: Download, folder: string): Promise<{ file: string; name: string }> {
+  const name = download.suggestedFilename();
+  const file = path.join(folder, `${Date.now()}-${Math.random().toString(36).slice(2)}-${name}`);
+  await download.saveAs(file);
+  return { file, name };
 }
 
 /** The read-only viewer of a saved map. */

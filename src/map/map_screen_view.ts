@@ -199,12 +199,8 @@ export function installMapScreenStyles(): void {
   style.id = STYLE_ID;
   style.textContent = `
     .editor-screen { display: flex; flex-direction: column; height: 100%; width: 100%; background: #fff; }
-    /* Title and captions keep the app's own font; Myanmar letters it lacks come from the bundled font. */
-    .editor-screen ion-title, .editor-tool { font-family: var(--ion-font-family, sans-serif), Pyidaungsu; }
-    /* In Myanmar the bundled font is named first: it covers Myanmar letters only, so Latin ones keep the
-       app's font, and Chromium otherwise keeps drawing boxes for a caption that went from English to Myanmar. */
-    .editor-screen[lang='my'] ion-title, .editor-screen[lang='my'] .editor-tool {
-      font-family: Pyidaungsu, var(--ion-font-family, sans-serif); }
+    /* The app's font stack, the bundled Myanmar font first: Latin letters keep the platform's font. */
+    .editor-screen ion-title, .editor-tool { font-family: var(--ion-font-family, sans-serif); }
     .editor-screen ion-header { position: relative; }
     /* A long title (Myanmar ones, or any beside the tick) takes two lines instead of being cut short. */
     .editor-title { display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 2; overflow: hidden;

@@ -3,6 +3,7 @@ import { joinPath, type FileService } from '../platform/files';
 import type { CanvasService, DecodedImage, ImageCodec } from '../platform/graphics';
 import { createMarkerBitmap, type MarkerBitmap } from '../platform/map/map_view';
 import { COLOR_BLACK, cssColor } from '../palette';
+import { MYANMAR_FONT_STACK, hasMyanmar } from '../platform/myanmar_script';
 
 /** What the marker drawings need from the platform; a Services bundle serves as it is. */
 export interface MarkerBitmapDeps {
@@ -10,13 +11,6 @@ export interface MarkerBitmapDeps {
   codec: ImageCodec;
   assets: AssetService;
   files: FileService;
-}
-
-/** Style of one line of text drawn on a marker picture. */
-export interface TextStyle {
-  /** ARGB colour value. */
-  color: number;
-  fontSize: number;
 }
 
 export const LINE_POINT_ASSET = 'assets/geo_pin.png';
@@ -35,26 +29,15 @@ const BADGE_RING_ALPHA = 50;
 /** The plain picture in the badge of a photo that cannot be read. */
 const PLACEHOLDER_GREY = 0xffbdbdbd;
 
-const MYANMAR = /[\u1000-\u109f\ua9e0-\ua9ff\uaa60-\uaa7f]/;
-const MYANMAR_FAMILY = "'Pyidaungsu Label', sans-serif";
-const DEFAULT_FAMILY = 'sans-serif';
-
-/** The CSS font for a text: the platform default, or the Myanmar font when the text needs its glyphs. */
-function fontFor(text: string, size: number): string {
-  return `${size}px ${MYANMAR.test(text) ? MYANMAR_FAMILY : DEFAULT_FAMILY}`;
+function fontFor(size: number): string {
+  return `${size}px ${MYANMAR_FONT_STACK}`;
 }
 
 /** Makes sure the font can draw the text before it is measured or drawn. */
 async function prepareFont(text: string, size: number, canvas: CanvasService): Promise<string> {
-  const font = fontFor(text, size);
-  if (MYANMAR.test(text)) await canvas.loadFont(font, text);
+  const font = fontFor(size);
+  if (hasMyanmar(text)) await canvas.loadFont(font, text);
   return font;
-}
-
-/** Width (width = true) or height of the text measured as one line in the style, in logical pixels. */
-export function _textSize(text: string, style: TextStyle, width: boolean, canvas: CanvasService): number {
-  const measure = canvas.measureText(text, fontFor(text, style.fontSize));
-  return width ? measure.width : measure.height;
 }
 
 /** A label whose text measures nothing (the empty text, or only spaces) has no picture. */
@@ -67,28 +50,64 @@ function withAlpha(color: number, alpha: number): number {
   return (((alpha & 0xff) << 24) | (color & 0xffffff)) >>> 0;
 }
 
-/** The label image of a text: as large as its one-line measure, the text set a fifth of its height low. */
+/** Room around the ink of a label for its outline, so antialiased edges never touch the picture's border. */
+export const LABEL_MARGIN = 3;
+/** The outline is stroked along the letters' edges: half of it lies outside them, 1 px. */
+const LABEL_OUTLINE_WIDTH = 2;
+const OUTLINE_DARK = 0xff212121;
+const OUTLINE_LIGHT = 0xffffffff;
+
+/** Relative luminance of a colour, 0 for black to 1 for white, as contrast ratios are reckoned. */
+function luminance(color: number): number {
+  const channel = (shift: number) => {
+    const c = ((color >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/**
+ * The outline that keeps a label readable on any map: dark around light text, light around dark text,
+ * whichever stands out more from the text's colour.
+ */
+export function labelOutline(color: number): number {
+  const l = luminance(color);
+  const againstDark = (l + 0.05) / (luminance(OUTLINE_DARK) + 0.05);
+  const againstLight = (luminance(OUTLINE_LIGHT) + 0.05) / (l + 0.05);
+  return againstDark >= againstLight ? OUTLINE_DARK : OUTLINE_LIGHT;
+}
+
+/**
+ * The label image of a text: its ink as the loaded font draws it, marks above and below the letters
+ * and the tails of Latin letters included, with a thin contrasting outline and a small margin all round.
+ */
 export async function getBytesFromCanvas(
   text: string,
   color: number,
   deps: Pick<MarkerBitmapDeps, 'canvas'>,
 ): Promise<Uint8Array> {
-  const style: TextStyle = { color, fontSize: LABEL_FONT_SIZE };
-  const font = await prepareFont(text, style.fontSize, deps.canvas);
-  const w = Math.trunc(_textSize(text, style, true, deps.canvas));
-  const h = Math.trunc(_textSize(text, style, false, deps.canvas));
-  // Spaces alone measure wide but show nothing: such a label counts as empty.
-  if (w <= 0 || h <= 0 || text.trim() === '') {
+  const font = await prepareFont(text, LABEL_FONT_SIZE, deps.canvas);
+  const { ink } = deps.canvas.measureText(text, font);
+  const inkWidth = ink.left + ink.right;
+  const inkHeight = ink.ascent + ink.descent;
+  // Spaces alone measure wide but ink nothing: such a label counts as empty.
+  if (inkWidth <= 0 || inkHeight <= 0 || text.trim() === '') {
     throw new NothingToDrawError(`The label "${text}" has nothing to draw`);
   }
+  const w = Math.ceil(inkWidth) + 2 * LABEL_MARGIN;
+  const h = Math.ceil(inkHeight) + 2 * LABEL_MARGIN;
   const canvas = deps.canvas.create(w, h);
   const ctx = canvas.context;
   ctx.font = font;
-  // Text is placed by the top of its line box; the canvas places it by its baseline.
   ctx.textBaseline = 'alphabetic';
+  const [x, y] = [LABEL_MARGIN + ink.left, LABEL_MARGIN + ink.ascent];
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = LABEL_OUTLINE_WIDTH;
+  ctx.strokeStyle = cssColor(labelOutline(color));
+  ctx.strokeText(text, x, y);
+  // The letters over the inner half of the outline, in the colour the user chose.
   ctx.fillStyle = cssColor(color);
-  const laid = deps.canvas.measureText(text, font);
-  ctx.fillText(text, w * 0.5 - laid.width * 0.5, h - laid.height * 0.8 + laid.ascent);
+  ctx.fillText(text, x, y);
   return canvas.toPng();
 }
 
@@ -249,7 +268,7 @@ export async function prepareMarkerBitmaps(deps: MarkerBitmapDeps): Promise<void
   await Promise.all([
     getImageFromPath(deps),
     deps.canvas.prepareEncoder(),
-    deps.canvas.loadFont(fontFor(MYANMAR_SAMPLE, LABEL_FONT_SIZE), MYANMAR_SAMPLE),
+    deps.canvas.loadFont(fontFor(LABEL_FONT_SIZE), MYANMAR_SAMPLE),
   ]);
 }
 

@@ -21,6 +21,11 @@ export interface TextMeasure {
   height: number;
   /** From the top of the line box down to the baseline. */
   ascent: number;
+  /**
+   * Where the glyphs as drawn put ink, from the point the text is drawn at (left end of its baseline):
+   * left of it, right of it, above and below the baseline. Marks above and below the letters count.
+   */
+  ink: { left: number; right: number; ascent: number; descent: number };
 }
 
 /**
@@ -29,6 +34,9 @@ export interface TextMeasure {
  */
 export interface DrawContext {
   fillStyle: string;
+  strokeStyle: string;
+  lineWidth: number;
+  lineJoin: 'round' | 'bevel' | 'miter';
   globalAlpha: number;
   font: string;
   textBaseline: 'top' | 'alphabetic' | 'middle' | 'bottom';
@@ -43,6 +51,7 @@ export interface DrawContext {
   save(): void;
   restore(): void;
   fillText(text: string, x: number, y: number): void;
+  strokeText(text: string, x: number, y: number): void;
   drawImage(image: DecodedImage, dx: number, dy: number, dw?: number, dh?: number): void;
 }
 

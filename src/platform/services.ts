@@ -2,6 +2,7 @@ import type { AdService } from './ads';
 import type { AppCloser } from './app_exit';
 import type { AssetService } from './assets';
 import type { DeviceInfo } from './device';
+import type { FileExchange } from './exchange';
 import type { FileService } from './files';
 import type { CanvasService, ImageCodec } from './graphics';
 import type { HttpClient } from './http';
@@ -12,7 +13,7 @@ import type { ObtainSettings } from './settings';
 import type { Clipboard, ShareSheet } from './share';
 import type { SqlService } from './sql';
 import type { Navigator, UiService } from './ui';
-import type { XmlParser } from './xml';
+import type { XmlDom, XmlParser } from './xml';
 
 /** Everything a screen may reach outside itself. */
 export interface Services {
@@ -28,6 +29,10 @@ export interface Services {
   device: DeviceInfo;
   http: HttpClient;
   xml: XmlParser;
+  /** XML as whole documents, for the map file formats. */
+  xmlDom: XmlDom;
+  /** Files out of the app and into it. */
+  exchange: FileExchange;
   ads: AdService;
   closer: AppCloser;
   sql: SqlService;

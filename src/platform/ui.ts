@@ -10,7 +10,7 @@ export interface StyledText {
 export type Mark = 'smile' | 'circle';
 
 /** Icons that stand before an option of a choice dialog. */
-export type DialogIcon = 'map' | 'share' | 'title' | 'edit' | 'delete';
+export type DialogIcon = 'map' | 'share' | 'title' | 'edit' | 'delete' | 'export';
 
 export interface PromptOptions {
   title: StyledText;
@@ -96,6 +96,8 @@ export interface AskOptions {
 
 export interface ProgressHandle {
   dismiss(): Promise<void>;
+  /** Shows a new message, such as how far the work has come (where the dialog can). */
+  update?(message: string): void;
 }
 
 /** Dialogs and messages, drawn by the view layer. */

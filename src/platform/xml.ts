@@ -19,6 +19,13 @@ export interface XmlParser {
   parse(text: string): XmlDocument;
 }
 
+/** XML as a whole DOM, for the map file formats, whose libraries read and write DOM documents. */
+export interface XmlDom {
+  /** Parses XML; fails when the text is not well-formed. */
+  parse(text: string): Document;
+  serialize(document: Document): string;
+}
+
 export class XmlFormatError extends Error {
   override name = 'XmlFormatError';
 }

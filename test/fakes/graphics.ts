@@ -30,10 +30,22 @@ function fontSize(font: string): number {
   return match ? Number(match[1]) : 10;
 }
 
-/** Text measures of the fakes: width = characters × size × 0.6, height = size × 1.2. */
+/**
+ * Text measures of the fakes: width = characters × size × 0.6, height = size × 1.2; ink across the whole
+ * width, size × 0.8 above the baseline and size × 0.2 below it (none for spaces).
+ */
 export function fakeMeasure(text: string, font: string): TextMeasure {
   const size = fontSize(font);
-  return { width: [...text].length * size * 0.6, height: size * 1.2, ascent: size };
+  const width = [...text].length * size * 0.6;
+  const inked = text.trim() !== '';
+  return {
+    width,
+    height: size * 1.2,
+    ascent: size,
+    ink: inked
+      ? { left: 0, right: width, ascent: size * 0.8, descent: size * 0.2 }
+      : { left: 0, right: 0, ascent: 0, descent: 0 },
+  };
 }
 
 export interface DrawCall {
@@ -45,6 +57,9 @@ class FakeDrawContext implements DrawContext {
   readonly calls: DrawCall[] = [];
   private state = {
     fillStyle: '#000000',
+    strokeStyle: '#000000',
+    lineWidth: 1,
+    lineJoin: 'miter',
     globalAlpha: 1,
     font: '10px sans-serif',
     textBaseline: 'alphabetic',
@@ -55,6 +70,24 @@ class FakeDrawContext implements DrawContext {
   }
   set fillStyle(value: string) {
     this.set('fillStyle', value);
+  }
+  get strokeStyle(): string {
+    return this.state.strokeStyle;
+  }
+  set strokeStyle(value: string) {
+    this.set('strokeStyle', value);
+  }
+  get lineWidth(): number {
+    return this.state.lineWidth;
+  }
+  set lineWidth(value: number) {
+    this.set('lineWidth', value);
+  }
+  get lineJoin(): DrawContext['lineJoin'] {
+    return this.state.lineJoin as DrawContext['lineJoin'];
+  }
+  set lineJoin(value: DrawContext['lineJoin']) {
+    this.set('lineJoin', value);
   }
   get globalAlpha(): number {
     return this.state.globalAlpha;
@@ -108,6 +141,9 @@ class FakeDrawContext implements DrawContext {
   }
   fillText(text: string, x: number, y: number): void {
     this.record('fillText', text, x, y, this.state.font, this.state.fillStyle);
+  }
+  strokeText(text: string, x: number, y: number): void {
+    this.record('strokeText', text, x, y, this.state.font, this.state.strokeStyle, this.state.lineWidth);
   }
   drawImage(image: DecodedImage, dx: number, dy: number, dw?: number, dh?: number): void {
     if (!(image instanceof FakeDecodedImage)) throw new Error('Only pictures of the fake codec can be drawn');

@@ -14,6 +14,8 @@ import { fakeObtainSettings } from './settings';
 import { FakeClipboard, FakeShareSheet } from './share';
 import { FakeNavigator, FakeUiService } from './ui';
 import { NodeXmlParser } from './xml';
+import { NodeXmlDom } from './xml_dom';
+import { FakeFileExchange } from './exchange';
 
 /** The fakes of a bundle, typed as themselves so a test can drive and inspect them. */
 export interface FakeServices extends Services {
@@ -29,6 +31,8 @@ export interface FakeServices extends Services {
   device: FakeDeviceInfo;
   http: FakeHttpClient;
   xml: NodeXmlParser;
+  xmlDom: NodeXmlDom;
+  exchange: FakeFileExchange;
   ads: FakeAdService;
   closer: FakeAppCloser;
   sql: NodeSqlService;
@@ -56,6 +60,8 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
     device: new FakeDeviceInfo(),
     http: new FakeHttpClient(),
     xml: new NodeXmlParser(),
+    xmlDom: new NodeXmlDom(),
+    exchange: new FakeFileExchange(),
     ads: new FakeAdService(),
     closer: new FakeAppCloser(),
     sql: new NodeSqlService(),

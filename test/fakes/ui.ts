@@ -32,6 +32,8 @@ export class FakeUiService implements UiService {
   readonly errorToasts: string[] = [];
   readonly styledErrorToasts: StyledText[] = [];
   readonly progress: { message: string; dismissed: boolean }[] = [];
+  /** Every new message given to a shown progress dialog, in order. */
+  readonly progressUpdates: string[] = [];
   /** Every dialog ever opened, in order. */
   readonly promptsShown: PromptOptions[] = [];
   readonly choicesShown: ChoiceOptions[] = [];
@@ -102,6 +104,10 @@ export class FakeUiService implements UiService {
     return {
       dismiss: async () => {
         entry.dismissed = true;
+      },
+      update: (text) => {
+        entry.message = text;
+        this.progressUpdates.push(text);
       },
     };
   }

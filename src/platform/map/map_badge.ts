@@ -1,3 +1,4 @@
+import { MYANMAR_FONT_STACK, hasMyanmar } from '../myanmar_script';
 import type * as maplibregl from 'maplibre-gl';
 
 const BADGE_BOX = 'font:600 12px/1.2 sans-serif;padding:4px 8px;border-radius:10px;pointer-events:none;';
@@ -51,8 +52,14 @@ export class MapBadge implements maplibregl.IControl {
     box.textContent = this.text;
     box.hidden = !this.shown;
     box.style.display = this.shown ? '' : 'none';
-    const myanmar = /[\u1000-\u109f]/.test(this.text);
+    const myanmar = hasMyanmar(this.text);
     box.lang = myanmar ? 'my' : 'en';
-    box.style.fontFamily = myanmar ? 'Pyidaungsu, sans-serif' : 'sans-serif, Pyidaungsu';
+    box.style.fontFamily = MYANMAR_FONT_STACK;
+    // A badge may show only later, when the network has gone (the offline notice): the font comes now.
+    if (myanmar) {
+      document.fonts.load(`600 12px ${MYANMAR_FONT_STACK}`, this.text).catch((e: unknown) => {
+        console.warn('The Myanmar font could not be fetched:', e);
+      });
+    }
   }
 }

@@ -140,7 +140,7 @@ export interface MapViewOptions {
   controlLabels?: Partial<MapControlLabels>;
   /** The offline map's name as the user reads it; the English name when left out. */
   offlineMapLabel?: string;
-  /** The language value of the screen, for the map's own sheets; English when left out. */
+  /** The language value of the screen, for the map's own sheets and place names; English when left out. */
   languageType?: string;
   events: MapViewEvents;
   /** Times the gestures; the page's own clock when left out. */

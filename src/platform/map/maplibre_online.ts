@@ -4,6 +4,7 @@ import { BaseMapFallback, type BaseMapMode, type ConnectResult } from './base_ma
 import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OFFLINE_DETAIL_LAYERS } from './map_styles';
 import { OFFLINE_MAP_NAMES, type MapType } from './map_view';
+import type { PlaceNames } from './place_name_images';
 import { keptMaps } from '../../offline/kept_maps';
 import { registerKeptProtocol } from '../../offline/kept_protocol';
 import { throughKept } from '../../offline/kept_urls';
@@ -53,6 +54,8 @@ export class OnlineMapLayers {
     private readonly currentType: () => MapType,
     /** The layer the online map goes under when the offline map has no borders or names there. */
     private readonly annotationsBottom: string,
+    /** Puts the map's own place names in the user's language. */
+    private readonly placeNames: PlaceNames,
     offlineLabel: string = OFFLINE_MAP_NAMES.English,
     noStreetsNote: string = STREETS_NEED_NETWORK.English,
   ) {
@@ -195,6 +198,7 @@ export class OnlineMapLayers {
     this.onMap = type;
     const online = throughKept(given);
     if (online.glyphs) this.map.setGlyphs(online.glyphs);
+    if (online.fontFaces) this.map.setFontFaces(online.fontFaces);
     if (typeof online.sprite === 'string') {
       if (this.sprite !== online.sprite) this.map.setSprite(online.sprite);
       this.sprite = online.sprite;
@@ -205,7 +209,7 @@ export class OnlineMapLayers {
     const detail = OFFLINE_DETAIL_LAYERS.filter((id) => this.map.getLayer(id));
     const before = detail[0] ?? this.annotationsBottom;
     for (const [id, spec] of Object.entries(online.sources)) this.map.addSource(id, spec);
-    for (const layer of online.layers) this.map.addLayer(layer, before);
+    for (const layer of this.placeNames.layers(online.layers)) this.map.addLayer(layer, before);
     this.backgrounds = online.layers.filter((l) => l.type === 'background').map((l) => l.id);
     this.bare = null;
     this.showOffline();

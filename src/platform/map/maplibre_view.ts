@@ -18,6 +18,8 @@ import {
 import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OnlineMapLayers } from './maplibre_online';
 import { PlacementPace } from './placement_pace';
+import { PlaceNames } from './place_name_images';
+import { MYANMAR } from '../../settings_keys';
 import { OfflineAreasControl } from '../../offline/areas_control';
 import { STREETS_NEED_NETWORK, plainText } from '../../messages';
 import type { TileSettings } from './online_styles';
@@ -285,6 +287,7 @@ export class MapLibreView implements MapSurface {
   /** Tells the user which map type is on. */
   private readonly badge: MapBadge;
   private readonly online: OnlineMapLayers;
+  private readonly placeNames: PlaceNames;
   private popup: { id: string; popup: maplibregl.Popup } | null = null;
   private drag: DragState | null = null;
   private dragGeneration = 0;
@@ -312,6 +315,7 @@ export class MapLibreView implements MapSurface {
     const cam = options.initialCamera;
     this.givenBearing = wrapBearing(cam.bearing);
     const labels = { ...ENGLISH_CONTROL_LABELS, ...options.controlLabels };
+    this.placeNames = new PlaceNames(options.languageType === MYANMAR ? 'Myanmar' : 'English');
     this.map = new maplibregl.Map({
       container: options.container,
       style: fullStyle(baseMap(this.mapType, offline), annotationLayers()),
@@ -364,6 +368,7 @@ export class MapLibreView implements MapSurface {
       tiles,
       () => this.mapType,
       LAYER_LINES,
+      this.placeNames,
       options.offlineMapLabel,
       plainText(options.languageType, STREETS_NEED_NETWORK),
     );
@@ -691,8 +696,11 @@ export class MapLibreView implements MapSurface {
       await this.bitmaps.get(id.slice(MARKER_IMAGE_PREFIX.length))?.ready;
       return;
     }
-    const label = drawCountryLabel(id, Math.max(1, window.devicePixelRatio || 1));
-    if (label && !this.map.hasImage(id)) this.map.addImage(id, label.image, { pixelRatio: label.pixelRatio });
+    const label =
+      drawCountryLabel(id, Math.max(1, window.devicePixelRatio || 1)) ?? (await this.placeNames.image(id));
+    if (label && !this.destroyed && !this.map.hasImage(id)) {
+      this.map.addImage(id, label.image, { pixelRatio: label.pixelRatio });
+    }
   }
 
   private applyPolylines(list: MapPolyline[]): void {

@@ -1,4 +1,5 @@
 import type {
+  FontFacesSpecification,
   LayerSpecification,
   SourceSpecification,
   SpriteSpecification,
@@ -81,6 +82,8 @@ export interface OnlineBaseMap {
   /** Bottom first. */
   layers: LayerSpecification[];
   glyphs: string | undefined;
+  /** Font files the style draws its names from, by the font names its layers ask for. */
+  fontFaces: FontFacesSpecification | undefined;
   sprite: SpriteSpecification | undefined;
   /** The online map has borders and names of its own, so the offline ones go while it shows. */
   hasOwnLabels: boolean;
@@ -105,6 +108,7 @@ export function onlineBaseMap(
     sources: {},
     layers: [],
     glyphs: undefined,
+    fontFaces: undefined,
     sprite: undefined,
     hasOwnLabels: false,
   };
@@ -157,6 +161,17 @@ function takeStyle(
   for (const id of used) out.sources[prefix + id] = absoluteSource(style.sources[id], styleUrl);
   // The map has one font and one sprite source: the style that draws names brings them.
   if (style.glyphs) out.glyphs = absolute(style.glyphs, styleUrl);
+  const faces = style['font-faces'];
+  if (faces) {
+    out.fontFaces = Object.fromEntries(
+      Object.entries(faces).map(([font, files]) => [
+        font,
+        typeof files === 'string'
+          ? absolute(files, styleUrl)
+          : files.map((f) => ({ ...f, url: absolute(f.url, styleUrl) })),
+      ]),
+    );
+  }
   if (style.sprite !== undefined) {
     out.sprite =
       typeof style.sprite === 'string'

@@ -49,6 +49,24 @@ class WebDrawContext implements DrawContext {
   set fillStyle(value: string) {
     this.ctx.fillStyle = value;
   }
+  get strokeStyle(): string {
+    return String(this.ctx.strokeStyle);
+  }
+  set strokeStyle(value: string) {
+    this.ctx.strokeStyle = value;
+  }
+  get lineWidth(): number {
+    return this.ctx.lineWidth;
+  }
+  set lineWidth(value: number) {
+    this.ctx.lineWidth = value;
+  }
+  get lineJoin(): DrawContext['lineJoin'] {
+    return this.ctx.lineJoin;
+  }
+  set lineJoin(value: DrawContext['lineJoin']) {
+    this.ctx.lineJoin = value;
+  }
   get globalAlpha(): number {
     return this.ctx.globalAlpha;
   }
@@ -101,6 +119,9 @@ class WebDrawContext implements DrawContext {
   fillText(text: string, x: number, y: number): void {
     this.ctx.fillText(text, x, y);
   }
+  strokeText(text: string, x: number, y: number): void {
+    this.ctx.strokeText(text, x, y);
+  }
   drawImage(image: DecodedImage, dx: number, dy: number, dw?: number, dh?: number): void {
     const source = sourceOf(image);
     if (dw === undefined || dh === undefined) this.ctx.drawImage(source, dx, dy);
@@ -141,6 +162,12 @@ export class WebCanvasService implements CanvasService {
       width: metrics.width,
       height: metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent,
       ascent: metrics.fontBoundingBoxAscent,
+      ink: {
+        left: metrics.actualBoundingBoxLeft,
+        right: metrics.actualBoundingBoxRight,
+        ascent: metrics.actualBoundingBoxAscent,
+        descent: metrics.actualBoundingBoxDescent,
+      },
     };
   }
 

@@ -16,7 +16,8 @@ import { WebClipboard, WebShareSheet } from './share';
 import { userText } from '../../messages';
 import { WebSqlService } from './sql';
 import { IonicUiService } from './ui';
-import { WebXmlParser } from './xml';
+import { WebXmlDom, WebXmlParser } from './xml';
+import { WebFileExchange } from './exchange';
 
 export interface WebShell {
   /** The ion-nav that holds the screens. */
@@ -53,6 +54,8 @@ export function createWebServices(shell: WebShell): WebServices {
     device: new WebDeviceInfo(),
     http: new WebHttpClient(),
     xml: new WebXmlParser(),
+    xmlDom: new WebXmlDom(),
+    exchange: new WebFileExchange(),
     ads: new WebAdService(),
     closer,
     sql: new WebSqlService(),

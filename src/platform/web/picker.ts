@@ -1,11 +1,7 @@
 import { joinPath, type FileService } from '../files';
-import {
-  ChooserNeedsTapError,
-  PictureTypeRefusedError,
-  type PickedPicture,
-  type PicturePicker,
-} from '../picker';
+import { PictureTypeRefusedError, type PickedPicture, type PicturePicker } from '../picker';
 import { storeOnce } from '../picture_copies';
+import { chooseFile } from './choose_file';
 
 /** Other names of a picture type: a ".jpeg" file is a JPEG like a ".jpg" one. */
 const SAME_TYPE: Record<string, string> = { jpeg: 'jpg' };
@@ -71,23 +67,6 @@ export class WebPicturePicker implements PicturePicker {
   }
 
   private choose(allowed: string[]): Promise<File | null> {
-    // Without a user gesture the browser ignores click() and neither 'change' nor 'cancel' would come.
-    if (navigator.userActivation && !navigator.userActivation.isActive) {
-      return Promise.reject(new ChooserNeedsTapError());
-    }
-    return new Promise((resolve) => {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = acceptList(allowed);
-      input.hidden = true;
-      const finish = (file: File | null): void => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => finish(null), { once: true });
-      document.body.append(input);
-      input.click();
-    });
+    return chooseFile(acceptList(allowed));
   }
 }

@@ -1,5 +1,6 @@
 import {
   createOutline,
+  downloadOutline,
   ellipseOutline,
   happyOutline,
   mapOutline,
@@ -48,6 +49,7 @@ const DIALOG_ICONS: Record<DialogIcon, string> = {
   title: maskPicture(textOutline),
   edit: maskPicture(createOutline),
   delete: maskPicture(trashOutline),
+  export: maskPicture(downloadOutline),
 };
 /** Language tag of texts shown in the Myanmar font. */
 const MYANMAR_LANG = 'my';
@@ -337,6 +339,9 @@ export class IonicUiService implements UiService {
           console.error('The progress dialog could not show:', error),
         );
         await loading.dismiss();
+      },
+      update: (text) => {
+        loading.message = text;
       },
     };
   }

@@ -25,6 +25,12 @@ export class ProgressDialog {
     });
   }
 
+  /** Shows a new message on the dialog, shown or still appearing. */
+  update(message: string): void {
+    this.message = message;
+    void this.handle?.then((shown) => shown?.update?.(message));
+  }
+
   async hide(): Promise<void> {
     const handle = this.handle;
     this.handle = null;

@@ -7,8 +7,9 @@ import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
-import { add, arrowBack } from 'ionicons/icons';
+import { add, arrowBack, documentAttachOutline, ellipsisVertical } from 'ionicons/icons';
 import type { SavedMapEntry } from '../../database_helper';
+import { IMPORT_FILE, MORE, plainText } from '../../messages';
 import type { Services } from '../../platform/services';
 import type { Route } from '../../platform/ui';
 import { MYANMAR } from '../../settings_keys';
@@ -73,6 +74,8 @@ export class SavedScreen extends LitElement {
   protected override render(): TemplateResult {
     const s = this.state;
     const title = { ...s.text('saved_data'), color: TEXT_BLACK };
+    const importFile = plainText(s.languageType, IMPORT_FILE);
+    const more = plainText(s.languageType, MORE);
     return html`
       <div class="saved-screen" lang=${s.languageType === MYANMAR ? MYANMAR_LANG : ENGLISH_LANG}>
         <ion-header>
@@ -87,11 +90,21 @@ export class SavedScreen extends LitElement {
             >
             <ion-buttons slot="end">
               <ion-button
+                aria-label=${importFile}
+                title=${importFile}
+                @click=${() => void s.fileImport.pickAndImport()}
+              >
+                <ion-icon slot="icon-only" .icon=${documentAttachOutline} aria-hidden="true"></ion-icon>
+              </ion-button>
+              <ion-button
                 aria-label="Enter a share code"
                 title="Enter a share code"
                 @click=${() => void s._displayEnterCodeDialog()}
               >
                 <ion-icon slot="icon-only" .icon=${add} aria-hidden="true"></ion-icon>
+              </ion-button>
+              <ion-button aria-label=${more} title=${more} @click=${() => void s.backup.showMenu()}>
+                <ion-icon slot="icon-only" .icon=${ellipsisVertical} aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>
           </ion-toolbar>

@@ -2,7 +2,11 @@ import { DatabaseHelper, type SavedMapEntry, type SavedMapRow } from '../../data
 import { MyFontType, MyGlobals } from '../../my_utility';
 import type { Services } from '../../platform/services';
 import type { DialogIcon, StyledText } from '../../platform/ui';
+import { EXPORT, type BilingualText } from '../../messages';
 import { CustomTextStyle, ownText } from '../../strings';
+import { BackupJob } from './backup_job';
+import { FileExport } from './file_export';
+import { FileImport } from './file_import';
 import { UNKNOWN_DEVICE_ID } from './device_id';
 import { ImportJob } from './import_job';
 import {
@@ -70,6 +74,10 @@ export class _MyAppState {
   /** Sharing a map by code and importing one: they work on the fields above. */
   readonly sharing: ShareJob;
   readonly importing: ImportJob;
+  /** Maps out to files and in from them, and the backup of them all. */
+  readonly fileExport: FileExport;
+  readonly fileImport: FileImport;
+  readonly backup: BackupJob;
   /** The change-title and enter-code fields; they keep their text between uses. */
   titleInput = '';
   codeInput = '';
@@ -89,6 +97,9 @@ export class _MyAppState {
     this.downloadProgress = new ProgressDialog(services.ui, DOWNLOADING_MESSAGE);
     this.sharing = new ShareJob(services, shareSettings, this);
     this.importing = new ImportJob(services, shareSettings, this);
+    this.fileExport = new FileExport(services, this);
+    this.fileImport = new FileImport(services, this);
+    this.backup = new BackupJob(services, this);
   }
 
   /** The store: the single instance. */
@@ -128,7 +139,7 @@ export class _MyAppState {
   }
 
   /** A message of this screen's own in the screen's language. */
-  showOwnMessage(texts: { English: string; Myanmar: string }): void {
+  showOwnMessage(texts: BilingualText): void {
     this.services.ui.showMessage(ownText(this.languageType, texts));
   }
 
@@ -188,7 +199,10 @@ export class _MyAppState {
       title: this.text('select_to_do'),
       // The whole title, as stored: the list shows at most two lines of it.
       ...(row ? { message: { text: row.datafacttitle, fontFamily: null, color: null } } : {}),
-      options: DETAIL_OPTIONS.map(({ icon, key }) => ({ icon, label: this.text(key) })),
+      options: [
+        ...DETAIL_OPTIONS.map(({ icon, key }) => ({ icon, label: this.text(key) })),
+        { icon: 'export' as const, label: ownText(this.languageType, EXPORT) },
+      ],
       // Each action only starts here: the dialog closes at once, whatever the action opens.
       onChoose: (i) => {
         switch (i) {
@@ -207,6 +221,9 @@ export class _MyAppState {
             break;
           case 4:
             void this._displayDialog();
+            break;
+          case 5:
+            if (this.selectedRow) void this.fileExport.chooseFormat(this.selectedRow._id);
             break;
         }
       },

@@ -1,0 +1,245 @@
+import { DatabaseHelper, encodeRow, type RowMap, type SavedMapRow } from '../database_helper';
+import { MarkerImageData } from '../model/imagedata';
+import {
+  KEY_IMAGESOURCE,
+  KEY_LINECOLOR,
+  KEY_LINEPOINT,
+  KEY_LINEWIDTH,
+  KEY_MARKERCOLOR,
+  KEY_MARKERPOINT,
+  KEY_MARKERROTATION,
+  KEY_MARKERTITLE,
+} from '../model/keys';
+import { LineData3 } from '../model/linedata3';
+import { MapData } from '../model/mapdata';
+import { converToLatLng, listText, positionText, recordItemTexts } from '../model/text_forms';
+import { TextData } from '../model/textdatat';
+import type { LatLng } from '../platform/map/map_view';
+
+/** What a saved map shows, without the numbering and text forms of its row. */
+export interface MapContent {
+  title: string;
+  pins: { title: string; position: LatLng; color: number }[];
+  labels: { text: string; position: LatLng; color: number; rotation: number }[];
+  lines: { color: number; width: number; points: LatLng[] }[];
+  /** `source` is the photo's path on the device (or, coming in, its name inside the file). */
+  photos: { title: string; position: LatLng; color: number; source: string }[];
+}
+
+export function emptyContent(title: string): MapContent {
+  return { title, pins: [], labels: [], lines: [], photos: [] };
+}
+
+/** Pins, labels, lines and photos counted; what the user is told after an import or a restore. */
+export interface ContentCounts {
+  pins: number;
+  labels: number;
+  lines: number;
+  photos: number;
+}
+
+export function countsOf(content: MapContent): ContentCounts {
+  return {
+    pins: content.pins.length,
+    labels: content.labels.length,
+    lines: content.lines.length,
+    photos: content.photos.length,
+  };
+}
+
+export function isEmpty(content: MapContent): boolean {
+  return Object.values(countsOf(content)).every((n) => n === 0);
+}
+
+type Item = Record<string, unknown>;
+type Recordable = { toJson(): Record<string, unknown> };
+
+function items(text: string): Item[] {
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new TypeError('not a list');
+  return list as Item[];
+}
+
+function text(item: Item, key: string): string {
+  const v = item[key];
+  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return v;
+}
+
+function integer(item: Item, key: string): number {
+  const v = item[key];
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
+  return v;
+}
+
+function number(item: Item, key: string): number {
+  const v = item[key];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
+  return v;
+}
+
+/**
+ * The content of a saved row. An item that cannot be read (only a row not written by the app has one)
+ * is left out and counted in `unreadable`, so the caller can say so.
+ */
+export function readSavedMap(row: SavedMapRow): { content: MapContent; unreadable: number } {
+  const H = DatabaseHelper;
+  const content = emptyContent(row.datafacttitle);
+  let unreadable = 0;
+  const each = (column: string, read: (item: Item) => void): void => {
+    let list: Item[];
+    try {
+      list = items(row[column as keyof SavedMapRow] as string);
+    } catch {
+      unreadable++;
+      return;
+    }
+    for (const item of list) {
+      try {
+        read(item);
+      } catch {
+        unreadable++;
+      }
+    }
+  };
+  const position = (item: Item) => converToLatLng(text(item, KEY_MARKERPOINT));
+  each(H.columnMarkerData, (item) =>
+    content.pins.push({
+      position: position(item),
+      title: text(item, KEY_MARKERTITLE),
+      color: integer(item, KEY_MARKERCOLOR),
+    }),
+  );
+  each(H.columnTextData, (item) =>
+    content.labels.push({
+      position: position(item),
+      text: text(item, KEY_MARKERTITLE),
+      color: integer(item, KEY_MARKERCOLOR),
+      rotation: number(item, KEY_MARKERROTATION),
+    }),
+  );
+  each(H.columnLineData, (item) => {
+    const points = item[KEY_LINEPOINT];
+    if (!Array.isArray(points)) throw new TypeError('no points');
+    content.lines.push({
+      color: integer(item, KEY_LINECOLOR),
+      width: integer(item, KEY_LINEWIDTH),
+      points: points.map((p) => converToLatLng(String(p))),
+    });
+  });
+  each(H.columnImageData, (item) =>
+    content.photos.push({
+      position: position(item),
+      title: text(item, KEY_MARKERTITLE),
+      color: integer(item, KEY_MARKERCOLOR),
+      source: text(item, KEY_IMAGESOURCE),
+    }),
+  );
+  return { content, unreadable };
+}
+
+/** Every position of the content. */
+export function positionsOf(content: MapContent): LatLng[] {
+  return [
+    ...content.pins.map((p) => p.position),
+    ...content.labels.map((l) => l.position),
+    ...content.lines.flatMap((l) => l.points),
+    ...content.photos.map((p) => p.position),
+  ];
+}
+
+/** The map area a phone shows, in logical pixels, that a fitted zoom is for. */
+const VIEW = { width: 360, height: 560 };
+const TILE = 512;
+const ZOOM = { single: 15, min: 1, max: 18 };
+
+const mercatorY = (lat: number): number => {
+  const s = Math.sin((Math.max(-85, Math.min(85, lat)) * Math.PI) / 180);
+  return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
+};
+
+/**
+ * The zoom at which the whole of the positions shows. The viewer centres on one of the map's own
+ * positions, not on the middle, so the zoom fits twice the box: all of it shows from any point in it.
+ */
+export function fittedZoom(positions: readonly LatLng[]): number {
+  if (positions.length === 0) return ZOOM.single;
+  let [west, east, north, south] = [Infinity, -Infinity, -Infinity, Infinity];
+  for (const { latitude, longitude } of positions) {
+    west = Math.min(west, longitude);
+    east = Math.max(east, longitude);
+    north = Math.max(north, latitude);
+    south = Math.min(south, latitude);
+  }
+  const dx = (east - west) / 360;
+  const dy = mercatorY(south) - mercatorY(north);
+  if (dx === 0 && dy === 0) return ZOOM.single;
+  const fit = Math.log2(Math.min(VIEW.width / (dx * TILE), VIEW.height / (dy * TILE))) - 1;
+  return Math.max(ZOOM.min, Math.min(ZOOM.max, Math.floor(fit * 100) / 100));
+}
+
+/** Records turned into their JSON texts between two turns given to the screen. */
+const SLICE = 5000;
+
+/**
+ * The row of a new saved map holding the content, numbered as the drawing screen numbers what is
+ * placed on it, at the zoom that shows all of it. Photo sources must already be paths on the device.
+ * Large content is written in slices, with `pause` between them, so the screen keeps drawing.
+ */
+export async function contentRow(
+  content: MapContent,
+  { now, pause = () => Promise.resolve() }: { now?: Date; pause?: () => Promise<void> } = {},
+): Promise<RowMap> {
+  const listJson = async <T>(
+    items: readonly T[],
+    record: (item: T, i: number) => Recordable,
+  ): Promise<string> => {
+    const texts: string[] = [];
+    for (let from = 0; from < items.length; from += SLICE) {
+      if (from > 0) await pause();
+      texts.push(
+        ...recordItemTexts(items.slice(from, from + SLICE).map((item, k) => record(item, from + k))),
+      );
+    }
+    return listText(texts);
+  };
+  const labelBase = 1000;
+  let point = 100000;
+  return encodeRow({
+    title: content.title,
+    markers: await listJson(content.pins, (pin, i) => {
+      const r = new MapData();
+      r.id = i + 1;
+      r.markertitle = pin.title;
+      r.markerpoint = positionText(pin.position);
+      r.markercolor = pin.color;
+      return r;
+    }),
+    texts: await listJson(
+      content.labels,
+      (l, i) => new TextData(labelBase + i + 1, l.text, positionText(l.position), l.rotation, l.color),
+    ),
+    lines: await listJson(content.lines, (line) => {
+      const points = line.points.map(positionText);
+      return new LineData3(
+        labelBase + content.labels.length,
+        line.color,
+        points.map(() => String(++point)),
+        points,
+        line.width,
+      );
+    }),
+    images: await listJson(content.photos, (photo, i) => {
+      const r = new MarkerImageData();
+      r.id = 100000000 + i + 1;
+      r.markertitle = photo.title;
+      r.markerpoint = positionText(photo.position);
+      r.imagesource = photo.source;
+      r.markercolor = photo.color;
+      return r;
+    }),
+    zoom: fittedZoom(positionsOf(content)),
+    bearing: 0,
+    now,
+  });
+}

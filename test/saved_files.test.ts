@@ -1,0 +1,313 @@
+import { strToU8, unzipSync, zipSync } from 'fflate';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/database_helper';
+import { contentRow } from '../src/interop/map_content';
+import type { Clock } from '../src/platform/clock';
+import { FileImport } from '../src/screen/saved/file_import';
+import { everyKind } from './interop_fixture';
+import { settle } from './editor_fixture';
+import { openSaved } from './saved_fixture';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Runs the timers until the work has ended: long work gives the screen a turn now and then. */
+async function finish<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  void work.finally(() => (done = true)).catch(() => {});
+  while (!done) await vi.advanceTimersByTimeAsync(1);
+  await settle();
+  return work;
+}
+
+const PHOTO = '/DOCUMENTS/images/picked_a.jpg';
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 9, 9, 0xff, 0xd9]);
+
+/** The map of every kind as the drawing screen would have stored it, its photo on the device. */
+async function storedMap(title = 'Walk'): Promise<RowMap> {
+  const content = everyKind();
+  content.title = title;
+  content.photos[0].source = PHOTO;
+  return contentRow(content, { now: new Date(2024, 0, 2, 9, 30) });
+}
+
+async function withPhoto(rows: RowMap[]) {
+  const f = await openSaved(rows);
+  f.s.files.dirs.add('/DOCUMENTS/images');
+  f.s.files.files.set(PHOTO, JPEG);
+  return f;
+}
+
+const geojson = (value: unknown) => ({ name: 'walk.geojson', bytes: strToU8(JSON.stringify(value)) });
+const point = (lng: number, lat: number, properties: Record<string, unknown> = {}) => ({
+  type: 'Feature',
+  geometry: { type: 'Point', coordinates: [lng, lat] },
+  properties,
+});
+
+describe('exporting a saved map', () => {
+  it('offers the formats after the other actions, and hands out a KMZ named after the title with the photo', async () => {
+    const f = await withPhoto([await storedMap('Walk / day 1')]);
+    void f.state._onItemTap(0);
+    const detail = f.s.ui.choicesShown.at(-1)!;
+    expect(detail.options.map((o) => o.label.text)).toEqual([
+      'View In Map',
+      'Share',
+      'Edit Title',
+      'Edit on Map',
+      'Remove',
+      'Export',
+    ]);
+    await f.s.ui.chooseOption(5);
+    const formats = f.s.ui.choicesShown.at(-1)!;
+    expect(formats.title.text).toBe('Export as');
+    expect(formats.options.map((o) => o.label.text)).toEqual(['GeoJSON', 'KML', 'KMZ (with photos)', 'GPX']);
+    const [row] = await f.stored();
+    await finish(f.state.fileExport.export(row._id, 'kmz'));
+    const [file] = f.s.exchange.saved;
+    expect(file.name).toBe('Walk _ day 1.kmz');
+    expect(unzipSync(file.bytes)['images/1.jpg']).toEqual(JPEG);
+    expect(f.messages()).toEqual([]);
+  });
+
+  it('exports what can be read of a damaged map, and says what was left out', async () => {
+    const f = await withPhoto([{ ...(await storedMap()), markerdata: '[{"markertitle":"no position"}]' }]);
+    const [row] = await f.stored();
+    await finish(f.state.fileExport.export(row._id, 'geojson'));
+    const exported = JSON.parse(new TextDecoder().decode(f.s.exchange.saved[0].bytes)) as {
+      features: unknown[];
+    };
+    expect(exported.features).toHaveLength(3);
+    expect(f.messages()).toEqual(['1 item of this map could not be read and was left out.']);
+  });
+
+  it.each([
+    ['the file cannot be handed out', 'The map could not be exported. Try again.'],
+    ['the photo is gone', '1 photo could not be read and was left out.'],
+  ])('tells the user when %s', async (what, message) => {
+    const f = await withPhoto([await storedMap()]);
+    if (what === 'the photo is gone') f.s.files.files.delete(PHOTO);
+    else f.s.exchange.saveFailure = new Error('no room');
+    const [row] = await f.stored();
+    await finish(f.state.fileExport.export(row._id, 'kmz'));
+    expect(f.messages()).toEqual([message]);
+  });
+});
+
+describe('importing a file', () => {
+  it('stores a new map titled from the file, reports what came in and what was skipped', async () => {
+    const f = await openSaved([await storedMap('Older')]);
+    const ring = [
+      [0, 0],
+      [1, 0],
+      [1, 1],
+      [0, 0],
+    ];
+    await finish(
+      f.state.fileImport.importFile(
+        geojson({
+          type: 'FeatureCollection',
+          features: [
+            point(96.1, 16.8, { name: 'A', 'marker-color': '#f44336' }),
+            point(96.2, 16.9, { name: 'B' }),
+            { type: 'Feature', geometry: { type: 'Polygon', coordinates: [ring, ring] }, properties: {} },
+            { type: 'Feature', geometry: null, properties: {} },
+          ],
+        }),
+      ),
+    );
+    expect(f.messages()).toEqual(['Imported 2 pins, 1 line; 2 items skipped']);
+    expect(f.entries().map(([t]) => t)).toEqual(['walk', 'Older']);
+    const [row] = await f.stored();
+    expect(JSON.parse(row.markerdata)).toEqual([
+      { _id: 1, markertitle: 'A', markerpoint: 'LatLng(16.8, 96.1)', markercolor: 4294198070 },
+      { _id: 2, markertitle: 'B', markerpoint: 'LatLng(16.9, 96.2)', markercolor: 4294961979 },
+    ]);
+    expect(f.s.ui.progress.map((p) => p.dismissed)).toEqual([true]);
+  });
+
+  it.each([
+    [
+      { name: 'empty.geojson', bytes: new Uint8Array() },
+      'The file holds nothing that can be shown on a map.',
+    ],
+    [
+      geojson({ type: 'FeatureCollection', features: [] }),
+      'The file holds nothing that can be shown on a map.',
+    ],
+    [geojson({ type: 'Feature', geometry: null }), 'The file holds nothing that can be shown on a map.'],
+    [{ name: 'a.kml', bytes: strToU8('<kml><') }, 'The file cannot be read as GeoJSON, KML, KMZ or GPX.'],
+    [
+      { name: 'a.kml', bytes: strToU8('<!DOCTYPE kml [<!ENTITY x "x">]><kml/>') },
+      'The file uses XML features that are not allowed (DOCTYPE or entities).',
+    ],
+    [{ name: 'notes.txt', bytes: strToU8('hi') }, 'Choose a GeoJSON, KML, KMZ or GPX file.'],
+  ])('stores nothing from %j and says why', async (file, message) => {
+    const f = await openSaved([await storedMap('Kept')]);
+    await finish(f.state.fileImport.importFile(file));
+    expect(f.messages()[0]).toContain(message);
+    expect((await f.stored()).map((r) => r.datafacttitle)).toEqual(['Kept']);
+    expect(f.s.ui.progress.every((p) => p.dismissed)).toBe(true);
+  });
+
+  it('keeps the photos of a KMZ in the images folder, and takes them back when the map cannot be stored', async () => {
+    const kml = `<kml xmlns="http://www.opengis.net/kml/2.2"><Document><name>Trip</name><Placemark><name>View</name>
+      <description><![CDATA[<img src="files/v.jpg">]]></description><Point><coordinates>10,20</coordinates></Point>
+      </Placemark></Document></kml>`;
+    const file = { name: 'trip.kmz', bytes: zipSync({ 'doc.kml': strToU8(kml), 'files/v.jpg': JPEG }) };
+    const f = await openSaved();
+    await finish(f.state.fileImport.importFile(file));
+    expect(f.messages()).toEqual(['Imported 1 photo']);
+    const [row] = await f.stored();
+    expect(row.datafacttitle).toBe('Trip');
+    const [{ imagesource }] = JSON.parse(row.imagedata) as { imagesource: string }[];
+    expect(imagesource).toMatch(/^\/DOCUMENTS\/images\/imported_\w+\.jpg$/);
+    expect(f.s.files.files.get(imagesource)).toEqual(JPEG);
+
+    // The same file into a store that fails: the photo written for it goes again.
+    f.s.files.files.delete(imagesource);
+    const insert = DatabaseHelper.instance.insert;
+    DatabaseHelper.instance.insert = () => Promise.reject(new Error('disk full'));
+    try {
+      await finish(f.state.fileImport.importFile(file));
+    } finally {
+      DatabaseHelper.instance.insert = insert;
+    }
+    expect(f.messages().at(-1)).toBe('The map could not be stored. Nothing was added. Try again.');
+    expect(f.s.files.files.has(imagesource)).toBe(false);
+  });
+
+  it('keeps a KMZ photo that is no picture as a pin with its title', async () => {
+    const kml = `<kml xmlns="http://www.opengis.net/kml/2.2"><Document><Placemark><name>Broken</name>
+      <description><![CDATA[<img src="b.jpg">]]></description><Point><coordinates>10,20</coordinates></Point>
+      </Placemark></Document></kml>`;
+    const f = await openSaved();
+    await finish(
+      f.state.fileImport.importFile({
+        name: 'b.kmz',
+        bytes: zipSync({ 'doc.kml': strToU8(kml), 'b.jpg': new Uint8Array() }),
+      }),
+    );
+    expect(f.messages()).toEqual(['Imported 1 pin']);
+    const [row] = await f.stored();
+    expect(JSON.parse(row.markerdata)).toMatchObject([{ markertitle: 'Broken' }]);
+    expect(row.imagedata).toBe('[]');
+  });
+
+  it('reads 100,000 points in slices, telling how far it has come, and stores them all', async () => {
+    const f = await openSaved();
+    let time = 0;
+    const clock: Clock = {
+      now: () => (time += 1),
+      setTimeout: (callback) => setTimeout(callback, 1),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    };
+    const job = new FileImport(f.s, f.state, clock);
+    const features = Array.from({ length: 100_000 }, (_, i) => point(96 + i * 1e-6, 16 + i * 1e-6));
+    await finish(job.importFile(geojson({ type: 'FeatureCollection', features })));
+    expect(f.messages()).toEqual(['Imported 100000 pins']);
+    const updates = f.s.ui.progressUpdates;
+    expect(updates.length).toBeGreaterThan(10);
+    expect(updates.at(-1)).toBe('   Importing file ... 100%');
+    const [row] = await f.stored();
+    expect((JSON.parse(row.markerdata) as unknown[]).length).toBe(100_000);
+  });
+});
+
+describe('backing up and restoring', () => {
+  async function backupOf(rows: RowMap[]): Promise<Uint8Array> {
+    const f = await withPhoto(rows);
+    await finish(f.state.backup.backUp(new Date(2024, 4, 6)));
+    expect(f.messages()).toEqual([`Backed up ${rows.length} maps.`]);
+    const [file] = f.s.exchange.saved;
+    expect(file.name).toBe('chartsmith-backup-2024-05-06.zip');
+    return file.bytes;
+  }
+
+  const columns = (r: SavedMapRow) => {
+    const { _id, imagedata, ...rest } = r;
+    const images = (JSON.parse(imagedata) as Record<string, unknown>[]).map(
+      ({ imagesource: _source, ...i }) => i,
+    );
+    return { ...rest, images };
+  };
+
+  it('restores every map with its photo on another device, in the same order, and never twice', async () => {
+    const bytes = await backupOf([await storedMap('First'), await storedMap('Second')]);
+    const source = await (await withPhoto([await storedMap('First'), await storedMap('Second')])).stored();
+
+    const other = await openSaved([await storedMap('Already here')]);
+    await finish(other.state.backup.restore({ name: 'b.zip', bytes }));
+    expect(other.messages()).toEqual(['Added 2 maps from the backup.']);
+    const rows = await other.stored();
+    expect(rows.map((r) => r.datafacttitle)).toEqual(['Second', 'First', 'Already here']);
+    expect(rows.slice(0, 2).map(columns)).toEqual(source.map(columns));
+    const [{ imagesource }] = JSON.parse(rows[0].imagedata) as { imagesource: string }[];
+    expect(imagesource).toMatch(/^\/DOCUMENTS\/images\/restored_/);
+    expect(other.s.files.files.get(imagesource)).toEqual(JPEG);
+
+    await finish(other.state.backup.restore({ name: 'b.zip', bytes }));
+    expect(other.messages().at(-1)).toBe('Added 0 maps from the backup; 2 maps were already on this device.');
+    expect(await other.stored()).toEqual(rows);
+  });
+
+  it.each<[string, (bytes: Uint8Array) => Uint8Array]>([
+    ['cut short', (b) => b.slice(0, b.length - 40)],
+    ['without its index', () => zipSync({ 'other.json': strToU8('{}') })],
+    [
+      'missing a photo',
+      (b) => {
+        const files = unzipSync(b);
+        delete files['photos/1.jpg'];
+        return zipSync(files);
+      },
+    ],
+    [
+      'with a map lacking a column',
+      (b) => {
+        const files = unzipSync(b);
+        const index = JSON.parse(new TextDecoder().decode(files['chartsmith-backup.json']));
+        delete index.maps[1].row.linedata;
+        files['chartsmith-backup.json'] = strToU8(JSON.stringify(index));
+        return zipSync(files);
+      },
+    ],
+  ])('adds nothing from a backup %s and says so', async (_what, damage) => {
+    const bytes = damage(await backupOf([await storedMap('First'), await storedMap('Second')]));
+    const other = await openSaved();
+    await finish(other.state.backup.restore({ name: 'b.zip', bytes }));
+    expect(other.messages()).toEqual([
+      'This backup is damaged or is not a Chartsmith backup. Nothing was added.',
+    ]);
+    expect(await other.stored()).toEqual([]);
+    expect([...other.s.files.files.keys()]).toEqual([]);
+  });
+
+  it('takes back the maps it added when the store fails part way', async () => {
+    const bytes = await backupOf([await storedMap('First'), await storedMap('Second')]);
+    const other = await openSaved();
+    const insert = DatabaseHelper.instance.insert.bind(DatabaseHelper.instance);
+    let calls = 0;
+    DatabaseHelper.instance.insert = (row) =>
+      ++calls === 2 ? Promise.reject(new Error('full')) : insert(row);
+    try {
+      await finish(other.state.backup.restore({ name: 'b.zip', bytes }));
+    } finally {
+      DatabaseHelper.instance.insert = insert;
+    }
+    expect(other.messages()).toEqual(['The backup could not be restored. Nothing was added. Try again.']);
+    expect(await other.stored()).toEqual([]);
+    expect([...other.s.files.files.keys()]).toEqual([]);
+  });
+
+  it('says there is nothing to back up for an empty list', async () => {
+    const f = await openSaved();
+    await finish(f.state.backup.backUp());
+    expect(f.messages()).toEqual(['There are no saved maps to back up.']);
+    expect(f.s.exchange.saved).toEqual([]);
+  });
+});
