@@ -1,7 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { reachedOrigins } from './src/map_source_defaults';
+import { CONTENT_ORIGINS_FILE } from './server/content_origins';
 
 // The app's pictures are addressed by fixed names ("assets/pick_….png"), so they are copied as they are
 // instead of being hashed.
@@ -28,6 +30,27 @@ function shippedFiles(): Plugin {
         if (!found) return next();
         res.setHeader('Content-Type', found.name.endsWith('.png') ? 'image/png' : 'application/octet-stream');
         res.end(readFileSync(found.file));
+      });
+    },
+  };
+}
+
+/**
+ * Writes the hosts the built app reaches (map sources, a share service elsewhere) beside it, so that the
+ * server's Content-Security-Policy lets exactly those through.
+ */
+function contentOrigins(): Plugin {
+  let origins: string[] = [];
+  return {
+    name: 'chartsmith-content-origins',
+    configResolved(config) {
+      origins = reachedOrigins(loadEnv(config.mode, config.envDir || config.root, 'VITE_'));
+    },
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: CONTENT_ORIGINS_FILE,
+        source: JSON.stringify({ origins }, null, 2) + '\n',
       });
     },
   };
@@ -85,7 +108,7 @@ const { version } = JSON.parse(readFileSync(path.join(import.meta.dirname, 'pack
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [shippedFiles(), installableApp()],
+  plugins: [shippedFiles(), contentOrigins(), installableApp()],
   build: {
     outDir: process.env.APP_DIST ?? 'dist',
     emptyOutDir: true,

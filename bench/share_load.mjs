@@ -1,18 +1,25 @@
 /* global process, console, fetch, AbortSignal, Buffer, setTimeout, clearTimeout */
-// npm run bench:share: starts the built share service on a free 127.0.0.1 port over a fresh folder, sends
-// 500 concurrent uploads of distinct 1 MB files in the app's exact request form, then reads every file back
-// 500 at a time, and prints count, failures and p50/p99 latency for each phase. Every file read back must
-// equal, byte for byte, what was sent. Bounded: each request gives up after 60 s, the whole run after 180 s.
+// npm run bench:share: measures first what this machine allows (the same files decoded from Base64 and
+// written as the service writes them, all at once), then starts the built share service on a free
+// 127.0.0.1 port over a fresh folder and sends 500 concurrent uploads of distinct 1 MB files in the app's
+// exact request form, while a separate process asks for a small reply every 100 ms; then reads every file
+// back 500 at a time. It prints, side by side: the limit and the burst time, the small replies' latency
+// during the burst, the service's peak RSS, and the reads. Every file read back must equal, byte for byte,
+// what was sent. Bounded: each request gives up after 60 s, the whole run after 240 s.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { DiskStore } from '../build/server/storage/disk.js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const COUNT = Number(process.env.LOAD_COUNT ?? 500);
 const SIZE = Number(process.env.LOAD_BYTES ?? 1024 * 1024);
 const NAMESPACE = 'http://chartsmith.app/share/';
+const BURST_GOAL = 2; // times the machine's limit
+const PING_GOAL_MS = 100; // p99
 const storage = mkdtempSync(path.join(tmpdir(), 'chartsmith-load-'));
 
 function envelope(value1, value2) {
@@ -24,19 +31,41 @@ function envelope(value1, value2) {
   );
 }
 
+const seconds = (start) => Number(process.hrtime.bigint() - start) / 1e9;
+
+/** The same work without the service: decode every file's Base64 and store it as the disk store does. */
+async function machineLimit(files) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'chartsmith-limit-'));
+  const store = new DiskStore(dir, { now: () => Date.now() });
+  try {
+    const start = process.hrtime.bigint();
+    await Promise.all(files.map((f) => store.put('Chartsmith', f.name, Buffer.from(f.base64, 'base64'))));
+    return seconds(start);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function startServer() {
-  const child = spawn(process.execPath, [path.join(root, 'build', 'server', 'main.js')], {
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      SHARE_STORAGE_DIR: storage,
-      SHARE_RATE_LIMIT: '0',
-      SHARE_MAX_BYTES: String(Math.ceil(SIZE * 1.4) + 4096),
-      LOG_LEVEL: 'warn',
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.LOAD_PROFILE ? ['--cpu-prof', '--cpu-prof-dir', process.env.LOAD_PROFILE] : []),
+      path.join(root, 'build', 'server', 'main.js'),
+    ],
+    {
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        SHARE_STORAGE_DIR: storage,
+        SHARE_RATE_LIMIT: '0',
+        SHARE_MAX_BYTES: String(Math.ceil(SIZE * 1.4) + 4096),
+        LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (d) => {
@@ -45,6 +74,58 @@ function startServer() {
       if (m) resolve({ child, url: m[1] });
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}`)));
+  });
+}
+
+function startPinger(url) {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'share_ping.mjs'), url], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (d) => (out += d));
+  const finished = new Promise((resolve) => child.once('exit', resolve));
+  return {
+    stop: async () => {
+      child.stdin.end();
+      await finished;
+      return JSON.parse(out);
+    },
+  };
+}
+
+/** The most resident memory the process has had, in MB (Linux). */
+function peakRssMb(pid) {
+  const kb = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return kb ? Number(kb) / 1024 : NaN;
+}
+
+// node:http rather than fetch: fetch spends more time on 500 MB of bodies than the service does.
+const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+
+function post(url, body) {
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      url,
+      {
+        method: 'POST',
+        agent,
+        timeout: 60_000,
+        headers: {
+          'Content-Type': 'text/xml; charset=utf-8',
+          SOAPAction: `${NAMESPACE}ProcessData101`,
+          'Content-Length': body.length,
+        },
+      },
+      (reply) => {
+        const chunks = [];
+        reply.on('data', (c) => chunks.push(c));
+        reply.on('end', () => resolve({ status: reply.statusCode, text: Buffer.concat(chunks).toString() }));
+        reply.on('error', reject);
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error('no reply within 60 s')));
+    request.on('error', reject);
+    request.end(body);
   });
 }
 
@@ -58,40 +139,50 @@ async function timed(work) {
   }
 }
 
+function quantiles(values) {
+  const ms = [...values].sort((a, b) => a - b);
+  const at = (q) => ms[Math.min(ms.length - 1, Math.floor(q * ms.length))];
+  return { p50: at(0.5), p99: at(0.99), max: ms[ms.length - 1] };
+}
+
 function report(phase, results) {
-  const ms = results.map((r) => r.ms).sort((a, b) => a - b);
-  const at = (q) => ms[Math.min(ms.length - 1, Math.floor(q * ms.length))].toFixed(1);
+  const { p50, p99, max } = quantiles(results.map((r) => r.ms));
   const failures = results.filter((r) => r.problem);
   console.log(
-    `${phase.padEnd(8)} count ${results.length}  failures ${failures.length}  p50 ${at(0.5)} ms  p99 ${at(0.99)} ms  max ${ms[ms.length - 1].toFixed(1)} ms`,
+    `${phase.padEnd(8)} count ${results.length}  failures ${failures.length}  p50 ${p50.toFixed(1)} ms  p99 ${p99.toFixed(1)} ms  max ${max.toFixed(1)} ms`,
   );
   for (const f of failures.slice(0, 5)) console.log(`  ${f.problem}`);
   return failures.length;
 }
 
 async function main() {
-  const { child, url } = await startServer();
   const files = Array.from({ length: COUNT }, (_, i) => {
     const bytes = randomBytes(SIZE);
-    return { name: `load ${i}.png`, bytes, sha: createHash('sha256').update(bytes).digest('hex') };
+    const name = `load ${i}.png`;
+    const base64 = bytes.toString('base64');
+    // Made before the clock starts, so that the burst times the service rather than the client.
+    const body = Buffer.from(envelope(base64, name));
+    return { name, base64, body, sha: createHash('sha256').update(bytes).digest('hex') };
   });
+  const limit = await machineLimit(files);
+  const { child, url } = await startServer();
   try {
+    const pinger = startPinger(`${url}/service.asmx`);
+    const burstStart = process.hrtime.bigint();
     const uploads = await Promise.all(
       files.map((f) =>
         timed(async () => {
-          const reply = await fetch(`${url}/service.asmx`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'text/xml; charset=utf-8', SOAPAction: `${NAMESPACE}ProcessData101` },
-            body: envelope(f.bytes.toString('base64'), f.name),
-            signal: AbortSignal.timeout(60_000),
-          });
-          const text = await reply.text();
+          const { status, text } = await post(`${url}/service.asmx`, f.body);
           return text.includes('<ProcessData101Result>OK</ProcessData101Result>')
             ? null
-            : `${f.name}: ${reply.status} ${text.slice(0, 200)}`;
+            : `${f.name}: ${status} ${text.slice(0, 200)}`;
         }),
       ),
     );
+    const burst = seconds(burstStart);
+    const pings = await pinger.stop();
+    if (process.env.LOAD_PINGS) console.log(pings.latencies.map((l) => l.toFixed(0)).join(' '));
+    const rss = peakRssMb(child.pid);
     const reads = await Promise.all(
       files.map((f) =>
         timed(async () => {
@@ -106,8 +197,20 @@ async function main() {
         }),
       ),
     );
+
+    const ping = quantiles(pings.latencies);
+    const ratio = burst / limit;
     console.log(`${COUNT} files of ${SIZE} bytes through ${url}`);
-    const failed = report('uploads', uploads) + report('reads', reads);
+    console.log(
+      [
+        `machine limit ${limit.toFixed(2)} s`,
+        `burst ${burst.toFixed(2)} s (${ratio.toFixed(2)}x the limit; goal ${BURST_GOAL}x: ${ratio <= BURST_GOAL ? 'met' : 'missed'})`,
+        `small replies during the burst: ${pings.latencies.length}, p99 ${ping.p99.toFixed(1)} ms, max ${ping.max.toFixed(1)} ms (goal p99 ${PING_GOAL_MS} ms: ${ping.p99 <= PING_GOAL_MS ? 'met' : 'missed'})`,
+        `service peak RSS ${rss.toFixed(0)} MB`,
+      ].join('\n'),
+    );
+    const failed = report('uploads', uploads) + report('reads', reads) + pings.failures.length;
+    for (const f of pings.failures.slice(0, 5)) console.log(`  small reply: ${f}`);
     console.log(failed === 0 ? 'every file read back equals what was sent' : `${failed} requests failed`);
     process.exitCode = failed === 0 ? 0 : 1;
   } finally {
@@ -120,9 +223,9 @@ async function main() {
 }
 
 const deadline = setTimeout(() => {
-  console.error('load run took longer than 180 s; stopping');
+  console.error('load run took longer than 240 s; stopping');
   process.exit(1);
-}, 180_000);
+}, 240_000);
 main()
   .catch((err) => {
     console.error(err);

@@ -45,4 +45,33 @@ describe('share service beside the built app', () => {
     expect(readdirSync(path.join(storage, 'Chartsmith'))).toEqual([name]);
     await context.close();
   });
+
+  it('answers a request nested 20,000 deep with its Fault while an upload sent with it is stored', async () => {
+    const { page, context } = await openPhonePage(browser, server.url);
+    const hostile = appEnvelope('eA==', 'deep.txt').replace(
+      '<soap:Body>',
+      `<soap:Header>${'<a>'.repeat(20_000)}</soap:Header><soap:Body>`,
+    );
+    const upload = appEnvelope(Buffer.alloc(50_000, 7).toString('base64'), 'beside.png');
+    const result = await page.evaluate(
+      async ({ hostile, upload, headers }) => {
+        const send = async (body: string): Promise<string> =>
+          (await fetch('/service.asmx', { method: 'POST', headers, body })).text();
+        const [fault, ok] = await Promise.all([send(hostile), send(upload)]);
+        const text = (xml: string, tag: string): string | null | undefined =>
+          new DOMParser().parseFromString(xml, 'text/xml').getElementsByTagName(tag)[0]?.textContent;
+        const download = await fetch('/Chartsmith/beside.png');
+        return {
+          fault: text(fault, 'faultstring'),
+          ok: text(ok, 'ProcessData101Result'),
+          size: (await download.arrayBuffer()).byteLength,
+        };
+      },
+      { hostile, upload, headers: APP_HEADERS },
+    );
+    expect(result.fault).toMatch(/deeper than 32/);
+    expect(result.ok).toBe('OK');
+    expect(result.size).toBe(50_000);
+    await context.close();
+  });
 });

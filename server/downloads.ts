@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isExpired } from './expiry.js';
+import { storeErrorForLog } from './logging.js';
 import { contentTypeOf, nameProblem } from './names.js';
 import type { Clock, ShareStore } from './storage/store.js';
 
@@ -8,6 +9,9 @@ export interface DownloadOptions {
   folders: readonly string[];
   clock: Clock;
 }
+
+/** What a reader is asked to wait when the store cannot be reached. */
+export const STORE_RETRY_SECONDS = 30;
 
 /** GET /<folder>/<name>: a stored file while it is younger than a day. */
 export async function downloads(
@@ -19,7 +23,18 @@ export async function downloads(
       const name = request.params['*'];
       const type = contentTypeOf(name);
       if (nameProblem(name) !== null || type === null) return reply.callNotFound();
-      const file = await store.get(folder, name);
+      let file;
+      try {
+        file = await store.get(folder, name);
+      } catch (err) {
+        // The store being down is a passing state, not a fault of this request: ask to come back.
+        request.log.error({ err: storeErrorForLog(err) }, 'share store unreachable');
+        return reply
+          .code(503)
+          .header('retry-after', String(STORE_RETRY_SECONDS))
+          .type('text/plain; charset=utf-8')
+          .send('The share store cannot be reached; try again shortly\n');
+      }
       if (file === null) return reply.callNotFound();
       if (isExpired(file.stored, clock)) {
         file.body.destroy();

@@ -1,4 +1,5 @@
 import type { Clock, ShareStore } from './storage/store.js';
+import { ownTurn, type SweepTurn } from './sweep_turn.js';
 
 /** Shared files are kept for a day: the share dialog tells the user so. */
 export const MAX_AGE_MS = 24 * 60 * 60 * 1000;
@@ -16,18 +17,22 @@ export interface SweepLog {
   error(details: object, message: string): void;
 }
 
-/** Deletes expired files now and then every interval until stopped. */
+/**
+ * Deletes expired files now and then every interval until stopped; where instances share a store, only
+ * the one whose turn it is.
+ */
 export function startSweeper(
   store: ShareStore,
   folders: readonly string[],
   clock: Clock,
   intervalMs: number,
   log: SweepLog,
+  turn: SweepTurn = ownTurn,
 ): { stop(): Promise<void> } {
   let running: Promise<void> = Promise.resolve();
   const sweep = (): void => {
     running = running
-      .then(() => store.removeStoredBefore(folders, expiryCutoff(clock)))
+      .then(async () => ((await turn.take()) ? store.removeStoredBefore(folders, expiryCutoff(clock)) : 0))
       .then(
         (removed) => {
           if (removed > 0) log.info({ removed }, 'expired shared files deleted');

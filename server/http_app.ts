@@ -1,9 +1,15 @@
 import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { securityHeaders } from './content_policy.js';
 import { downloads } from './downloads.js';
 import { startSweeper } from './expiry.js';
 import { SERVICE_PATH, shareService } from './share_service.js';
+import { SHELL_ORIGINS } from './settings.js';
 import { staticFiles } from './static_files.js';
+import { sharedTurn } from './sweep_turn.js';
+import type { Redis } from 'ioredis';
 import { isErrno } from './storage/disk.js';
 import type { Clock, ShareStore } from './storage/store.js';
 
@@ -22,16 +28,38 @@ export interface AppOptions {
   sweepEveryMs: number;
   logger: FastifyServerOptions['logger'];
   trustProxy?: boolean;
+  /** Keeps the upload limits and the sweep's turn for every instance; the app closes it. Unset: memory. */
+  redis?: Redis;
+  /** Origins whose pages may call the service and read shared files; the phone shell's by default. */
+  corsOrigins?: readonly string[];
+  /** Uploads read and stored at once (16 by default); the rest wait with their bodies unread. */
+  concurrentUploads?: number;
+  /** Worker threads reading upload bodies (the built service only); 0 or unset: the event loop. */
+  uploadThreads?: number;
+  /** A connection silent this long (nothing sent, or idle between requests) is closed. */
+  idleTimeoutMs?: number;
 }
+
+const IDLE_TIMEOUT_MS = 10_000;
+/** Even a slow phone gets a 10 MB upload through in this time; a trickle meant to hold a socket does not. */
+const REQUEST_TIMEOUT_MS = 120_000;
 
 /** The built app, the share service and its downloads on one origin. The app owns the store from here. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, folders, clock } = options;
-  const app = Fastify({ logger: options.logger, trustProxy: options.trustProxy ?? false });
-
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('x-content-type-options', 'nosniff');
+  const idle = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
+  // Without these a socket that connects and sends nothing is held for good, and enough of them use up
+  // the file handles.
+  const app = Fastify({
+    logger: options.logger,
+    trustProxy: options.trustProxy ?? false,
+    connectionTimeout: idle,
+    keepAliveTimeout: Math.min(idle, 5_000),
+    requestTimeout: Math.max(idle, REQUEST_TIMEOUT_MS),
+    http: { headersTimeout: idle, connectionsCheckingInterval: Math.min(1_000, idle) },
   });
+
+  await app.register(helmet, securityHeaders(options.staticDir));
   // Set before the plugins are registered, so that they inherit them.
   app.setNotFoundHandler((request, reply) => {
     const allowed = request.url.split('?')[0] === SERVICE_PATH ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD'];
@@ -44,6 +72,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Headers made for a file that then failed (encoding, caching, validators) do not describe this reply.
     for (const name of Object.keys(reply.getHeaders())) reply.removeHeader(name);
     for (const name of reply.raw.getHeaderNames()) reply.raw.removeHeader(name);
+    reply.helmet(); // the security headers do, again
     // A file that vanished between its check and its opening (a rebuild empties dist/) is simply not there.
     if (isErrno(err, 'ENOENT', 'ENOTDIR')) return reply.code(404).type(TEXT).send('Not found\n');
     const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
@@ -54,6 +83,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .send(status >= 500 ? 'Internal error\n' : `${err.message}\n`);
   });
   await app.register(compress, { global: true });
+  await app.register(cors, {
+    origin: [...(options.corsOrigins ?? SHELL_ORIGINS)],
+    methods: ['GET', 'HEAD', 'POST'],
+    allowedHeaders: ['Content-Type', 'SOAPAction'],
+    // The app tells the user when to try again after too many uploads.
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
 
   await app.register(shareService, options);
   await app.register(downloads, { store, folders, clock });
@@ -62,12 +99,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   let sweeper: { stop(): Promise<void> } | undefined;
   if (options.sweepEveryMs > 0) {
     app.addHook('onReady', async () => {
-      sweeper = startSweeper(store, folders, clock, options.sweepEveryMs, app.log);
+      // The turn is held for most of a round, so that instances started at different times do not
+      // each sweep once per round.
+      const turn = options.redis ? sharedTurn(options.redis, options.sweepEveryMs * 0.9) : undefined;
+      sweeper = startSweeper(store, folders, clock, options.sweepEveryMs, app.log, turn);
     });
   }
   app.addHook('onClose', async () => {
     await sweeper?.stop();
     await store.close();
+    await options.redis?.quit();
   });
   return app;
 }

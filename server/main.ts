@@ -1,7 +1,9 @@
+import type { Redis } from 'ioredis';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, closeGracefully } from './http_app.js';
-import { loggedPath } from './names.js';
+import { requestLogger } from './logging.js';
+import { connectRedis } from './redis.js';
 import { readSettings } from './settings.js';
 import { DiskStore } from './storage/disk.js';
 import { S3Store } from './storage/s3.js';
@@ -20,19 +22,21 @@ try {
 const store = settings.s3
   ? new S3Store(settings.s3, systemClock)
   : new DiskStore(settings.storageDir, systemClock);
-const logger = {
-  level: settings.logLevel,
-  serializers: {
-    req: (req: { method: string; url: string; ip: string }) => ({
-      method: req.method,
-      url: loggedPath(req.url, settings.folders),
-      remoteAddress: req.ip,
-    }),
-  },
-};
-const app = await buildApp({ ...settings, store, clock: systemClock, logger });
+let redis: Redis | undefined;
+if (settings.redisUrl) {
+  try {
+    redis = await connectRedis(settings.redisUrl, (err) => console.error(`Redis: ${err.message}`));
+  } catch (err) {
+    console.error(`Chartsmith cannot start: Redis at SHARE_REDIS_URL: ${(err as Error).message}`);
+    process.exit(1);
+  }
+}
+const logger = requestLogger(settings.logLevel, settings.folders);
+const app = await buildApp({ ...settings, store, redis, clock: systemClock, logger });
 
-await app.listen({ port: settings.port, host: settings.host });
+// A burst of uploads opens hundreds of connections at once; past Node's default backlog of 511 the
+// kernel drops new ones and the client waits a second or more to try again.
+await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 // The e2e harness reads this line to learn the port when PORT=0.

@@ -16,8 +16,17 @@ export interface Settings {
   publicUrl?: string;
   sweepEveryMs: number;
   trustProxy: boolean;
+  /** Pages on other origins allowed to call the service: the app inside a phone shell. */
+  corsOrigins: string[];
+  /** Worker threads that read upload bodies; 0 reads them on the event loop. */
+  uploadThreads: number;
+  /** Where the upload limits (and the sweep's turn) are kept for all instances; unset means in memory. */
+  redisUrl?: string;
   logLevel: string;
 }
+
+/** The app's own origin inside a phone shell, on iOS and Android. */
+export const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 type Env = Record<string, string | undefined>;
 
@@ -35,6 +44,15 @@ function count(env: Env, name: string, fallback: number, min: number): number {
   return value;
 }
 
+function list(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 function url(env: Env, name: string): string | undefined {
   const raw = env[name]?.trim();
   if (!raw) return undefined;
@@ -45,10 +63,7 @@ function url(env: Env, name: string): string | undefined {
 
 /** Reads and checks the settings; a bad value stops the start with a message naming the variable. */
 export function readSettings(env: Env, projectRoot: string): Settings {
-  const folders = text(env, 'SHARE_FOLDERS', 'Chartsmith')
-    .split(',')
-    .map((f) => f.trim())
-    .filter((f) => f !== '');
+  const folders = list(env, 'SHARE_FOLDERS', ['Chartsmith']);
   const badFolder = folders.find((f) => !isFolderName(f));
   if (badFolder !== undefined || folders.length === 0)
     throw new Error(
@@ -75,6 +90,16 @@ export function readSettings(env: Env, projectRoot: string): Settings {
     };
   }
 
+  const corsOrigins = list(env, 'SHARE_CORS_ORIGINS', SHELL_ORIGINS).map((o) => o.replace(/\/+$/, ''));
+  // Scheme and host only; a phone shell's scheme is its own (capacitor:).
+  const badOrigin = corsOrigins.find((o) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/i.test(o));
+  if (badOrigin !== undefined)
+    throw new Error(`SHARE_CORS_ORIGINS must list origins such as https://app.example.org, not ${badOrigin}`);
+
+  const redisUrl = env.SHARE_REDIS_URL?.trim() || undefined;
+  if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl))
+    throw new Error('SHARE_REDIS_URL must be a redis:// or rediss:// URL');
+
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: count(env, 'PORT', 8080, 0),
@@ -82,12 +107,15 @@ export function readSettings(env: Env, projectRoot: string): Settings {
     storageDir: path.resolve(text(env, 'SHARE_STORAGE_DIR', path.join(projectRoot, 'share-data'))),
     s3,
     bodyLimit: count(env, 'SHARE_MAX_BYTES', 10 * 1024 * 1024, 1024),
-    uploadsPerMinute: count(env, 'SHARE_RATE_LIMIT', 120, 0),
+    uploadsPerMinute: count(env, 'SHARE_RATE_LIMIT', 600, 0),
     folders,
     namespace,
     publicUrl: url(env, 'SHARE_PUBLIC_URL'),
-    sweepEveryMs: count(env, 'SHARE_SWEEP_MINUTES', 10, 1) * 60_000,
+    sweepEveryMs: count(env, 'SHARE_SWEEP_MINUTES', 10, 0) * 60_000,
     trustProxy: text(env, 'SHARE_TRUST_PROXY', '') === '1',
+    corsOrigins,
+    redisUrl,
+    uploadThreads: count(env, 'SHARE_UPLOAD_THREADS', 4, 0),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -1,11 +1,16 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isFolderName, nameProblem } from './names.js';
-import { OPERATION, readOperation, type OperationValues, type ValueName } from './soap/envelope.js';
+import type { Redis } from 'ioredis';
+import { storeErrorForLog } from './logging.js';
+import { traceOf } from './names.js';
+import { OPERATION } from './soap/envelope.js';
 import { SoapFault } from './soap/fault.js';
 import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/replies.js';
 import { wsdlDocument } from './soap/wsdl.js';
 import type { ShareStore } from './storage/store.js';
+import { UploadGate } from './upload_gate.js';
+import { inThreadReader, workerReader } from './upload_reader.js';
+import { addressKey } from './upload_limit.js';
 
 export const SERVICE_PATH = '/service.asmx';
 
@@ -19,15 +24,18 @@ export interface ShareServiceOptions {
   bodyLimit: number;
   /** Uploads allowed from one address per minute; 0 means no limit. */
   uploadsPerMinute: number;
+  /** Where the counts are kept for every instance; unset means this process's memory. */
+  redis?: Redis;
+  /** Uploads read and stored at once; the rest wait with their bodies unread. */
+  concurrentUploads?: number;
+  /** Worker threads that read upload bodies; 0 reads them on the event loop. */
+  uploadThreads?: number;
 }
 
-const XML_TYPES = ['text/xml', 'application/xml', 'application/soap+xml'];
+/** Enough to keep the disk or the bucket busy; each one holds its request and its file in memory. */
+const CONCURRENT_UPLOADS = 16;
 
-const WHAT: Record<ValueName, string> = {
-  Value1: 'Value1 (the file content in Base64)',
-  Value2: 'Value2 (the file name)',
-  Value3: 'Value3 (the folder)',
-};
+const XML_TYPES = ['text/xml', 'application/xml', 'application/soap+xml'];
 
 /** POST: the ProcessData101 operation; GET ?wsdl: its description. */
 export async function shareService(app: FastifyInstance, options: ShareServiceOptions): Promise<void> {
@@ -43,6 +51,11 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
   if (options.uploadsPerMinute > 0) {
     await app.register(rateLimit, {
       global: false,
+      redis: options.redis,
+      nameSpace: 'chartsmith:uploads:',
+      // Redis being unreachable refuses no upload: the limit guards the service, it is not the service.
+      skipOnError: true,
+      keyGenerator: (request) => addressKey(request.ip),
       errorResponseBuilder: (_req, context) =>
         new SoapFault('Client', `Too many requests from this address; try again in ${context.after}`, 429),
     });
@@ -62,30 +75,39 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
           : (err.statusCode ?? 500) < 500
             ? new SoapFault('Client', err.message, err.statusCode)
             : new SoapFault('Server', 'The service could not store the file; try again later');
-    if (fault.status >= 500 && !(err instanceof SoapFault)) request.log.error({ err }, 'upload failed');
+    if (fault.status >= 500 && !(err instanceof SoapFault))
+      request.log.error({ err: storeErrorForLog(err) }, 'upload failed');
     return sendFault(reply, fault);
   });
 
+  const reader = options.uploadThreads
+    ? workerReader(namespace, folders, options.uploadThreads)
+    : inThreadReader(namespace, folders);
+  app.addHook('onClose', () => reader.close());
+  const gate = new UploadGate(options.concurrentUploads ?? CONCURRENT_UPLOADS);
   app.post(
     SERVICE_PATH,
     {
       bodyLimit: options.bodyLimit,
       config: { rateLimit: { max: options.uploadsPerMinute, timeWindow: '1 minute' } },
+      // After the rate limit's own check, so that a refused upload does not take a place.
+      preParsing: async (_request, reply, payload) => {
+        const release = await gate.enter();
+        // The reply being sent or the connection going, whichever comes first.
+        reply.raw.once('close', release);
+        if (reply.raw.destroyed) release();
+        return payload;
+      },
     },
     async (request, reply) => {
       const soapAction = unquote(header(request, 'soapaction'));
       if (soapAction !== '' && soapAction !== action)
         throw new SoapFault('Client', `Unknown SOAPAction "${soapAction}"; expected "${action}"`);
-      const values = readOperation(bodyText(request), namespace);
-      const [content, name, folder] = required(values);
-      if (!folders.includes(folder) || !isFolderName(folder))
-        throw new SoapFault('Client', `The folder "${folder}" is not served`);
-      const problem = nameProblem(name);
-      if (problem !== null) throw new SoapFault('Client', problem);
-      const bytes = decodeBase64(content);
-      if (bytes === null) throw new SoapFault('Client', 'Value1 is not valid Base64');
+      const upload = await reader.read(bodyBytes(request));
+      if (!upload.ok) throw new SoapFault(upload.code, upload.message, upload.status);
+      const { folder, name, bytes } = upload;
       await store.put(folder, name, bytes);
-      request.log.info({ folder, bytes: bytes.byteLength }, 'file stored');
+      request.log.info({ folder, file: traceOf(name), bytes: bytes.byteLength }, 'file stored');
       return reply.type(SOAP_CONTENT_TYPE).send(operationResponse(namespace, 'OK'));
     },
   );
@@ -120,32 +142,11 @@ function unquote(value: string): string {
     : trimmed;
 }
 
-function bodyText(request: FastifyRequest): string {
+function bodyBytes(request: FastifyRequest): Buffer {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(header(request, 'content-type'))?.[1];
   if (charset !== undefined && charset.toLowerCase() !== 'utf-8')
     throw new SoapFault('Client', `The request must be UTF-8, not ${charset}`, 415);
   const body = request.body;
   if (!Buffer.isBuffer(body) || body.length === 0) throw new SoapFault('Client', 'The request body is empty');
-  try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(body);
-  } catch {
-    throw new SoapFault('Client', 'The request is not valid UTF-8');
-  }
-}
-
-function required(values: OperationValues): [string, string, string] {
-  const names: ValueName[] = ['Value1', 'Value2', 'Value3'];
-  const missing = names.filter((n) => !values[n]);
-  if (missing.length > 0) throw new SoapFault('Client', `Missing ${missing.map((n) => WHAT[n]).join(', ')}`);
-  return [values.Value1!, values.Value2!, values.Value3!];
-}
-
-/**
- * Standard-alphabet Base64 with its padding; XML whitespace between the characters is allowed. Decoding and
- * encoding again is the strict check (Node's decoder alone skips foreign letters), and a fast one.
- */
-export function decodeBase64(text: string): Buffer | null {
-  const compact = text.replace(/[ \t\r\n]+/g, '');
-  const bytes = Buffer.from(compact, 'base64');
-  return bytes.toString('base64') === compact ? bytes : null;
+  return body;
 }

@@ -1,3 +1,5 @@
+import { OPENFREEMAP_STYLE, SENTINEL2_CLOUDLESS, TERRARIUM_ELEVATION } from './map_source_defaults';
+
 // Build settings; each can be replaced at build time through a VITE_ environment variable.
 const env = import.meta.env;
 
@@ -10,11 +12,6 @@ function mapSource(value: string | undefined, fallback: string): string {
   const chosen = setting(value, fallback);
   return chosen === 'none' ? '' : chosen;
 }
-
-// Keyless sources whose terms allow an app to use them (see README: Map sources).
-const OPENFREEMAP_STYLE = 'https://tiles.openfreemap.org/styles/liberty';
-const SENTINEL2_CLOUDLESS = 'https://tiles.maps.eox.at/wmts/1.0.0/s2cloudless_3857/default/g/{z}/{y}/{x}.jpg';
-const TERRARIUM_ELEVATION = 'https://s3.amazonaws.com/elevation-tiles-prod/terrarium/{z}/{x}/{y}.png';
 
 export const config = {
   /** Link to the app's store page, shared by the home menu. */

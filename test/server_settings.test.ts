@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loggedPath } from '../server/names';
+import { loggedPath, traceOf } from '../server/names';
 import { readSettings } from '../server/settings';
 
 const project = path.resolve('/srv/chartsmith');
@@ -16,7 +16,10 @@ describe('share service settings from the environment', () => {
       folders: ['Chartsmith'],
       namespace: 'http://chartsmith.app/share/',
       publicUrl: undefined,
-      uploadsPerMinute: 120,
+      uploadsPerMinute: 600,
+      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+      redisUrl: undefined,
+      uploadThreads: 4,
     });
   });
 
@@ -33,6 +36,10 @@ describe('share service settings from the environment', () => {
         SHARE_S3_PREFIX: 'chartsmith',
         SHARE_S3_ACCESS_KEY_ID: 'key',
         SHARE_S3_SECRET_ACCESS_KEY: 'secret',
+        SHARE_CORS_ORIGINS: 'https://app.example.org/, capacitor://localhost',
+        SHARE_REDIS_URL: 'redis://127.0.0.1:6390/2',
+        SHARE_SWEEP_MINUTES: '0',
+        SHARE_UPLOAD_THREADS: '0',
       },
       project,
     );
@@ -41,6 +48,10 @@ describe('share service settings from the environment', () => {
       folders: ['Chartsmith', 'Other'],
       uploadsPerMinute: 0,
       bodyLimit: 2048,
+      corsOrigins: ['https://app.example.org', 'capacitor://localhost'],
+      redisUrl: 'redis://127.0.0.1:6390/2',
+      sweepEveryMs: 0,
+      uploadThreads: 0,
     });
     expect(settings.s3).toEqual({
       bucket: 'shares',
@@ -56,6 +67,9 @@ describe('share service settings from the environment', () => {
     [{ SHARE_RATE_LIMIT: '-1' }, /SHARE_RATE_LIMIT/],
     [{ SHARE_MAX_BYTES: '10' }, /SHARE_MAX_BYTES must be .* at least 1024/],
     [{ SHARE_FOLDERS: '../etc' }, /SHARE_FOLDERS/],
+    [{ SHARE_CORS_ORIGINS: 'https://app.example.org/path' }, /SHARE_CORS_ORIGINS must list origins/],
+    [{ SHARE_CORS_ORIGINS: '*' }, /SHARE_CORS_ORIGINS/],
+    [{ SHARE_REDIS_URL: '127.0.0.1:6379' }, /SHARE_REDIS_URL must be a redis:\/\//],
     [{ SHARE_FOLDERS: ' , ' }, /SHARE_FOLDERS/],
     [{ SHARE_NAMESPACE: 'not a uri' }, /SHARE_NAMESPACE/],
     [{ SHARE_PUBLIC_URL: 'file:///etc' }, /SHARE_PUBLIC_URL must be an http or https URL/],
@@ -67,9 +81,13 @@ describe('share service settings from the environment', () => {
 
 describe('request logs', () => {
   it.each([
-    ['/Chartsmith/0a1b2c3d.txt', '/Chartsmith/….txt'],
-    ['/Chartsmith/%E1%80%80%20x.png?x=1', '/Chartsmith/….png'],
+    ['/Chartsmith/0a1b2c3d.txt', `/Chartsmith/…${traceOf('0a1b2c3d.txt')}.txt`],
+    ['/%43hartsmith/0a1b2c3d.txt', `/Chartsmith/…${traceOf('0a1b2c3d.txt')}.txt`],
+    ['/chartsmith/0a1b2c3d.TXT', `/Chartsmith/…${traceOf('0a1b2c3d.TXT')}.txt`],
+    ['/Chartsmith/%E1%80%80%20x.png?x=1', `/Chartsmith/…${traceOf('က x.png')}.png?…`],
     ['/Chartsmith/', '/Chartsmith/…'],
+    ['/Chartsmith/%E0abc.txt', '/…'],
+    ['/?import=0a1b2c3d', '/?…'],
     ['/service.asmx?wsdl', '/service.asmx?wsdl'],
     ['/static/index-AbC12_x9.js', '/static/index-AbC12_x9.js'],
   ])('keep no share code: %s is logged as %s', (url, logged) => {

@@ -58,7 +58,6 @@ describe('ProcessData101 as the app sends it', () => {
   it.each([
     ['Myanmar letters and a space', `${MYANMAR}.txt`, 'text/plain; charset=utf-8'],
     ['spaces', 'my shared map.png', 'image/png'],
-    ['an empty base name', '.png', 'image/png'],
     ['255 bytes of UTF-8', 'က'.repeat(83) + 'ab.txt', 'text/plain; charset=utf-8'],
   ])('round-trips a name with %s', async (_, name, type) => {
     const bytes = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]);
@@ -89,6 +88,7 @@ describe('ProcessData101 as the app sends it', () => {
       '/Chartsmith/nothing.txt',
       '/Chartsmith/..%2Fx.txt',
       '/Chartsmith/a.html',
+      '/Chartsmith/.txt',
       '/Chartsmith/',
     ])
       expect((await driver.inject('GET', url)).status, url).toBe(404);
@@ -203,6 +203,14 @@ describe('refusals are SOAP 1.1 Faults and store nothing', () => {
       /longer than 255 bytes/,
     ],
     ['another extension', appEnvelope(ok, 'page.html'), APP_HEADERS, 500, /must end in ".txt" or ".png"/],
+    ['the name ".txt", which an empty code reads', appEnvelope(ok, '.txt'), APP_HEADERS, 500, /before its/],
+    ['the name ".png"', appEnvelope(ok, '.PNG'), APP_HEADERS, 500, /something before its extension/],
+    ['a right-to-left override', appEnvelope(ok, 'gnp\u202e.txt'), APP_HEADERS, 500, /invisible/],
+    ['a byte order mark', appEnvelope(ok, '\ufeffcode.txt'), APP_HEADERS, 500, /invisible/],
+    ['a zero-width space', appEnvelope(ok, 'co\u200bde.txt'), APP_HEADERS, 500, /invisible/],
+    ['a C1 control', appEnvelope(ok, 'co\u0085de.txt'), APP_HEADERS, 500, /control characters/],
+    ['a leading space', appEnvelope(ok, ' code.txt'), APP_HEADERS, 500, /may not start with a space/],
+    ['a leading no-break space', appEnvelope(ok, '\u00a0code.txt'), APP_HEADERS, 500, /start with a space/],
     [
       'markup inside a value',
       envelope(`<Value1>${ok}</Value1><Value2><b>a</b>.txt</Value2><Value3>Chartsmith</Value3>`),

@@ -1,17 +1,13 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import S3rver from 's3rver';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expiryCutoff } from '../server/expiry';
 import { S3Store, type S3Settings } from '../server/storage/s3';
+import { S3Server } from './s3_fixture';
 import { DAY_MS, elementText, ShareServiceDriver } from './share_service_fixture';
 
 const BUCKET = 'chartsmith-shares';
 
 describe('the service on S3-compatible storage (s3rver on 127.0.0.1)', () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'chartsmith-s3rver-'));
-  let s3rver: S3rver;
+  let s3: S3Server;
   let settings: S3Settings;
   const drivers: ShareServiceDriver[] = [];
 
@@ -23,26 +19,12 @@ describe('the service on S3-compatible storage (s3rver on 127.0.0.1)', () => {
   };
 
   beforeAll(async () => {
-    s3rver = new S3rver({
-      address: '127.0.0.1',
-      port: 0,
-      silent: true,
-      directory: dir,
-      configureBuckets: [{ name: BUCKET }],
-    });
-    const { port } = await s3rver.run();
-    settings = {
-      bucket: BUCKET,
-      prefix: 'shares/',
-      endpoint: `http://127.0.0.1:${port}`,
-      region: 'us-east-1',
-      credentials: { accessKeyId: 'S3RVER', secretAccessKey: 'S3RVER' },
-    };
+    s3 = await S3Server.start(BUCKET);
+    settings = s3.settings;
   });
   afterAll(async () => {
     for (const driver of drivers) await driver.stop();
-    await s3rver.close();
-    rmSync(dir, { recursive: true, force: true });
+    await s3.stop();
   });
 
   it('stores through one instance what another serves, byte for byte, names in Myanmar included', async () => {

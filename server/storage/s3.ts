@@ -81,7 +81,10 @@ export class S3Store implements ShareStore {
     }
   }
 
-  /** The bucket's lifecycle rule is the main expiry; this catches what it has not reached yet. */
+  /**
+   * The bucket's lifecycle rule is the main expiry; this catches what it has not reached yet. Instances
+   * sharing the bucket take turns (sweep_turn.ts).
+   */
   async removeStoredBefore(folders: readonly string[], cutoff: Date): Promise<number> {
     let removed = 0;
     for (const folder of folders) {
@@ -96,15 +99,17 @@ export class S3Store implements ShareStore {
         );
         const old = (page.Contents ?? []).filter((o) => o.Key && o.LastModified && o.LastModified <= cutoff);
         if (old.length > 0) {
+          // Each delete holds to the version listed: a file shared again since then stays.
           const reply = await this.client.send(
             new DeleteObjectsCommand({
               Bucket: this.settings.bucket,
-              Delete: { Objects: old.map((o) => ({ Key: o.Key })), Quiet: true },
+              Delete: { Objects: old.map((o) => ({ Key: o.Key, ETag: o.ETag })), Quiet: true },
             }),
           );
-          if (reply.Errors?.length)
-            throw new Error(`could not delete ${reply.Errors.length} expired objects`);
-          removed += old.length;
+          const errors = reply.Errors ?? [];
+          const failed = errors.filter((e) => e.Code !== 'PreconditionFailed');
+          if (failed.length > 0) throw new Error(`could not delete ${failed.length} expired objects`);
+          removed += old.length - errors.length;
         }
         token = page.IsTruncated ? page.NextContinuationToken : undefined;
       } while (token);
