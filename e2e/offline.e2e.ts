@@ -24,6 +24,8 @@ async function openApp(): Promise<{ page: Page; consoleErrors: string[] }> {
   });
   context = opened.context;
   await opened.page.getByRole('button', { name: DRAW_TILE }).waitFor();
+  // The first load is over once the home menu has fetched its dialogs, which tell the failures below.
+  await opened.page.locator('html[data-dialogs-ready]').waitFor({ state: 'attached' });
   return { page: opened.page, consoleErrors: opened.consoleErrors };
 }
 

@@ -175,24 +175,37 @@ describe('dialogs and the screen stack', () => {
 
   it('an error toast is short, centred, white 16-point text on red', async () => {
     await open();
-    await page.evaluate(() => shellPage.errorToast('Error! Try Again.'));
+    // Read as soon as the toast has come in, in the page: a busy machine may take longer than the toast
+    // stays between two steps of the test.
+    const shown = await page.evaluate(
+      () =>
+        new Promise<{ box: DOMRect; color: string; size: number; background: string }>((resolve) => {
+          document.addEventListener(
+            'ionToastDidPresent',
+            (event) => {
+              const root = (event.target as HTMLElement).shadowRoot!;
+              const message = root.querySelector<HTMLElement>('.toast-message')!;
+              const s = getComputedStyle(message);
+              resolve({
+                box: message.getBoundingClientRect().toJSON() as DOMRect,
+                color: s.color,
+                size: parseFloat(s.fontSize),
+                background: getComputedStyle(root.querySelector('.toast-wrapper')!).backgroundColor,
+              });
+            },
+            { once: true },
+          );
+          shellPage.errorToast('Error! Try Again.');
+        }),
+    );
     const toast = page.locator('ion-toast.error-toast');
-    const text = page.getByText('Error! Try Again.');
-    await text.waitFor();
-    const box = (await text.boundingBox())!;
+    const { box } = shown;
     expect(Math.abs(box.y + box.height / 2 - 860 / 2)).toBeLessThan(60);
     expect(Math.abs(box.x + box.width / 2 - 412 / 2)).toBeLessThan(20);
-    const style = await text.evaluate((e) => {
-      const s = getComputedStyle(e);
-      return { color: s.color, size: parseFloat(s.fontSize) };
-    });
-    expect(style.color).toBe('rgb(255, 255, 255)');
+    expect(shown.color).toBe('rgb(255, 255, 255)');
     // 16 points are 16 × 4 / 3 CSS pixels.
-    expect(style.size).toBeCloseTo((16 * 4) / 3, 2);
-    const background = await toast.evaluate(
-      (e) => getComputedStyle(e.shadowRoot!.querySelector('.toast-wrapper')!).backgroundColor,
-    );
-    expect(background).toBe('rgb(211, 47, 47)');
+    expect(shown.size).toBeCloseTo((16 * 4) / 3, 2);
+    expect(shown.background).toBe('rgb(211, 47, 47)');
     // Short: gone after about two seconds by itself.
     await toast.waitFor({ state: 'detached', timeout: 6000 });
   });

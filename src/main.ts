@@ -100,7 +100,11 @@ async function start(): Promise<void> {
   await home.shown;
   // Once the home menu shows with its pictures: its dialogs and messages then show even if the network
   // goes, and the offline copy downloads in the background.
-  ui.prepareDialogs().catch((e: unknown) => console.error('The dialogs could not be loaded:', e));
+  ui.prepareDialogs().then(
+    // Marked on the page, so that a test knows when the app would tell its messages with no network.
+    () => (document.documentElement.dataset.dialogsReady = ''),
+    (e: unknown) => console.error('The dialogs could not be loaded:', e),
+  );
   registerServiceWorker();
   showTabIcon(services.assets.url(LAUNCHER_ASSET));
 }
