@@ -70,6 +70,7 @@ import {
   type MapDocument,
 } from './map_document';
 import { AnnotationPictures, documentMarkers, documentPolylines } from './document_markers';
+import type { DrawingRecords } from './drawing_extent';
 import { DraftKeeper, draftLogKey, readDraft } from './draft_keeper';
 export { DRAFT_FOLD_DELAY_MS, DRAFT_LOG_LIMIT } from './draft_keeper';
 import {
@@ -174,6 +175,10 @@ export class EditorState extends MapScreenState implements MapDocument {
     readonly savedMaps: SavedMapRepository,
   ) {
     super(services, redraw);
+  }
+
+  override drawingRecords(): DrawingRecords {
+    return this;
   }
 
   /** The pictures of what has been drawn, so markers can be computed again from the records. */

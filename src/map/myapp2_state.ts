@@ -21,6 +21,8 @@ export class _MyAppState extends EditorState {
   titleInput = '';
 
   private positionMessageShown = false;
+  /** Stops following the location permission; set while a refused position waits for it. */
+  private stopFollowingPermission: (() => void) | null = null;
 
   protected override _openingStep(): void {
     void this._getLocation();
@@ -55,6 +57,7 @@ export class _MyAppState extends EditorState {
         this.positionMessageShown = true;
         this.showOwnMessage(POSITION_UNAVAILABLE);
       }
+      this._askAgainWhenGranted();
       return;
     }
     if (this.disposed) return;
@@ -72,6 +75,25 @@ export class _MyAppState extends EditorState {
         this.redraw();
       },
     );
+  }
+
+  /** Once the user grants the location permission the position is asked for again, without reopening. */
+  private _askAgainWhenGranted(): void {
+    if (this.disposed || this.stopFollowingPermission) return;
+    this.stopFollowingPermission = this.services.position.onPermissionGranted(() => {
+      this._stopFollowingPermission();
+      void this._getLocation();
+    });
+  }
+
+  private _stopFollowingPermission(): void {
+    this.stopFollowingPermission?.();
+    this.stopFollowingPermission = null;
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this._stopFollowingPermission();
   }
 
   protected override async _saveAfterChecks(): Promise<void> {

@@ -137,6 +137,7 @@ export class _MyAppState extends EditorState implements LoaderHost {
   /** What loading could not read, as loading left it (Clear All drops it; its undo brings it back). */
   private loadedKept: KeptParts | null = null;
   private loadingEnded = false;
+  override readonly offersWholeDrawing = true;
 
   constructor(
     services: Services,
