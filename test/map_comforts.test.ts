@@ -99,6 +99,15 @@ describe('"Show whole drawing" on the viewer', () => {
     expect(f.state.loading).toBe(false);
   });
 
+  it('fits a map of lines alone to its lines', async () => {
+    const f = await openViewer(savedRow({ lines: [{ points: [P1, P3] }, { points: [P4, P1] }] }));
+    await f.state.loaded;
+    f.state.showWholeDrawing();
+    expect(f.map.fits.map((x) => x.bounds)).toEqual([
+      { south: 16.8409, west: 95.25, north: 19.75, east: 96.1735 },
+    ]);
+  });
+
   it('centres a one-pin map at a street zoom, and is off for an empty map', async () => {
     const one = await openViewer(savedRow({ pins: [{ at: P2 }] }));
     one.state.showWholeDrawing();
