@@ -250,9 +250,9 @@ export function installMapScreenStyles(): void {
       justify-content: center; }
     /* Under the map's own badge at its top left corner. */
     .editor-history { position: absolute; top: 48px; left: 10px; display: flex; gap: 6px; z-index: 2; }
-    /* Below the undo and redo where the screen has them. */
-    .editor-whole { position: absolute; top: 48px; left: 10px; z-index: 2; }
-    .editor-history ~ .editor-whole { top: 96px; }
+    /* Under the map's badges (its type, and the offline map's), and under the undo and redo where shown. */
+    .editor-whole { position: absolute; top: 76px; left: 10px; z-index: 2; }
+    .editor-history ~ .editor-whole { top: 100px; }
     .editor-history button, .editor-map-button button { width: 40px; height: 40px; border-radius: 20px;
       border: none; background: #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); display: flex;
       align-items: center; justify-content: center; color: #263238; cursor: pointer; }
