@@ -1,11 +1,13 @@
-// The benchmark page: shows a number of annotations through the map view service, or the same number as
-// DOM markers (one element each), then pans the map one step per frame and times the frames.
+// The benchmark page: shows a number of annotations through the map view service, the same number as
+// DOM markers (one element each), or as the peer: one plain MapLibre symbol layer of one picture over the
+// app's base map, with the library's own settings. Then it pans the map one step per frame and times the frames.
 import * as maplibregl from 'maplibre-gl';
 import type { LatLng, MapController, MapMarker } from '../src/platform/map/map_view';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
 import { createMapLibreView, type MapLibreView } from '../src/platform/map/maplibre_view';
+import { PIN_H, PIN_W, frame, onePin, panFrames, peerMap, pinPng } from './frames';
 
-export type Mode = 'service' | 'dom' | 'none';
+export type Mode = 'service' | 'dom' | 'peer' | 'none';
 
 export interface Result {
   mode: Mode;
@@ -18,26 +20,6 @@ export interface Result {
 }
 
 const HOME: LatLng = { latitude: 21.737836, longitude: 96.081545 };
-const PIN_W = 30;
-const PIN_H = 40;
-
-/** A pin picture: a coloured drop with a dark rim, like the app's own. */
-async function pinPng(): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(PIN_W * 2, PIN_H * 2);
-  const ctx = canvas.getContext('2d')!;
-  ctx.scale(2, 2);
-  ctx.fillStyle = '#f44336';
-  ctx.strokeStyle = '#7a1d16';
-  ctx.lineWidth = 2;
-  ctx.beginPath();
-  ctx.arc(PIN_W / 2, 14, 12, Math.PI, 0);
-  ctx.lineTo(PIN_W / 2, PIN_H - 1);
-  ctx.closePath();
-  ctx.fill();
-  ctx.stroke();
-  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
-}
-
 /** The same spread of positions for every run: a fixed-seed generator over the visible area. */
 function positions(count: number, bounds: maplibregl.LngLatBounds): LatLng[] {
   let seed = 12345;
@@ -50,27 +32,20 @@ function positions(count: number, bounds: maplibregl.LngLatBounds): LatLng[] {
   }));
 }
 
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
-
-async function panFrames(map: maplibregl.Map, minFrames: number, maxMs: number): Promise<number[]> {
-  for (let i = 0; i < 10; i++) await frame(); // warm up
-  const intervals: number[] = [];
-  let last = await frame();
-  const start = last;
-  let step = 0;
-  while (intervals.length < minFrames && last - start < maxMs) {
-    // Back and forth, so the markers stay on screen.
-    const dx = Math.floor(step / 30) % 2 === 0 ? 6 : -6;
-    step++;
-    map.panBy([dx, 0], { duration: 0 });
-    const now = await frame();
-    intervals.push(now - last);
-    last = now;
-  }
-  return intervals;
+/** The peer: the app's base map and one symbol layer of the points, the library's defaults otherwise. */
+async function runPeer(count: number): Promise<Result> {
+  // The app's zoom 9 in 256-pixel tiles.
+  const { map, show } = await peerMap(document.getElementById('map')!, HOME, 8);
+  const spots = positions(count, map.getBounds());
+  const drawing = await onePin(spots);
+  const t0 = performance.now();
+  await show(drawing);
+  const shownMs = performance.now() - t0;
+  return { mode: 'peer', count, shownMs, ...(await panFrames(map)) };
 }
 
 async function run(mode: Mode, count: number): Promise<Result> {
+  if (mode === 'peer') return runPeer(count);
   let controller: MapController | null = null;
   const view = (await createMapLibreView({
     container: document.getElementById('map')!,
@@ -117,17 +92,7 @@ async function run(mode: Mode, count: number): Promise<Result> {
   }
   const shownMs = performance.now() - t0;
 
-  const intervals = await panFrames(map, 120, 8000);
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const mean = intervals.reduce((a, b) => a + b, 0) / intervals.length;
-  return {
-    mode,
-    count,
-    shownMs,
-    meanFrameMs: mean,
-    p95FrameMs: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
-    frames: intervals.length,
-  };
+  return { mode, count, shownMs, ...(await panFrames(map)) };
 }
 
 declare global {

@@ -1,14 +1,15 @@
 /* global process, console, window */
-// npm run bench: shows 1,000 and 10,000 annotations through the map view service and as DOM markers in
-// headless Chromium, and prints, side by side, how long until they are shown and the mean frame interval
-// while panning. Frame intervals are requestAnimationFrame intervals; headless Chromium paces frames at
+// npm run bench: shows 1,000, 5,000 and 10,000 annotations through the map view service, as DOM markers and
+// on the peer page (one plain MapLibre symbol layer over the same base map) in headless Chromium, and prints,
+// side by side, how long until they are shown and the mean frame interval while panning. Frame intervals are requestAnimationFrame intervals; headless Chromium paces frames at
 // its own cap (measured first, on the empty map), and WebGL runs on SwiftShader, on the CPU.
 // Then it times the saved maps' viewer and list, and saving: a small map with the store opened as the
 // drawing screen opens, and maps of 10,000 pins and more, first Save and the next, in Chromium's own
-// storage for a fresh profile. Then a city's place names at street level, in Myanmar (pictures drawn by the
-// browser) against Latin (the map's own text), panned. Last, on the drawing screen's state with a map of
-// 5,000 pins: one edit with the kept drawing written, and its undo and redo. BENCH_ONLY=saved, save, names
-// or editor runs only that part.
+// storage for a fresh profile. Then photos made ready for sharing, a city's place names at street level,
+// in Myanmar (pictures drawn by the browser) against Latin (the map's own text), panned, and last, on the
+// drawing screen's state with a map of 5,000 pins: one edit with the kept drawing written, and its undo
+// and redo. BENCH_ONLY=maps, saved, save, photos, names or editor runs only that part; BENCH_NO_LIST=1
+// leaves out the list.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -16,7 +17,7 @@ import { build, preview, runnerImport } from 'vite';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-bench-'));
-const counts = (process.env.BENCH_COUNTS ?? '1000,10000').split(',').map(Number);
+const counts = (process.env.BENCH_COUNTS ?? '1000,5000,10000').split(',').map(Number);
 const saveCounts = (process.env.BENCH_SAVE_PINS ?? '10000,20000,40000').split(',').map(Number);
 /** Pins of a small map. */
 const SMALL_MAP = 10;
@@ -39,6 +40,7 @@ async function main() {
           path.join(root, 'bench', 'index.html'),
           path.join(root, 'bench', 'saved.html'),
           path.join(root, 'bench', 'save.html'),
+          path.join(root, 'bench', 'photos.html'),
           path.join(root, 'bench', 'names.html'),
           path.join(root, 'bench', 'editor.html'),
         ],
@@ -58,23 +60,25 @@ async function main() {
   const url = `http://127.0.0.1:${address.port}/bench/index.html`;
   const savedUrl = `http://127.0.0.1:${address.port}/bench/saved.html`;
   const saveUrl = `http://127.0.0.1:${address.port}/bench/save.html`;
+  const photosUrl = `http://127.0.0.1:${address.port}/bench/photos.html`;
   const namesUrl = `http://127.0.0.1:${address.port}/bench/names.html`;
   const editorUrl = `http://127.0.0.1:${address.port}/bench/editor.html`;
   const only = process.env.BENCH_ONLY;
-  const namesOnly = only === 'names';
-  const editorOnly = only === 'editor';
-  const savedOnly = only === 'saved' || only === 'save' || namesOnly || editorOnly;
+  /** Whether a part of the bench runs. */
+  const wants = (part) => !only || only === part;
 
   const results = [];
   const saved = {};
   let saves = null;
+  let photos = null;
   let names = null;
   let editor = null;
   try {
     const runs = [
       ['none', 0],
-      ...(savedOnly ? [] : counts).flatMap((n) => [
+      ...(wants('maps') ? counts : []).flatMap((n) => [
         ['service', n],
+        ['peer', n],
         ['dom', n],
       ]),
     ];
@@ -87,21 +91,35 @@ async function main() {
       await context.close();
       process.stderr.write(`  ${mode} ${count}: done\n`);
     }
-    for (const what of only === 'save' || namesOnly || editorOnly ? [] : ['viewer', 'list']) {
+    const EMPTY = [0, 0, 0, 0, 1];
+    const savedRuns = [
+      ['viewer', 'viewer', []],
+      ['peer', 'peer', []],
+      ['viewerEmpty', 'viewer', EMPTY],
+      ['peerEmpty', 'peer', EMPTY],
+      ['list', 'list', [10000]],
+    ];
+    for (const [what, call, args] of wants('saved') ? savedRuns : []) {
+      if (what === 'list' && process.env.BENCH_NO_LIST) continue;
       const { page, context, consoleErrors } = await harness.openPhonePage(browser, savedUrl);
       await page.waitForFunction(() => 'savedBench' in window);
-      const result = await page.evaluate(
-        (w) => (w === 'viewer' ? window.savedBench.viewer() : window.savedBench.list(10000)),
-        what,
-      );
+      const result = await page.evaluate(([c, a]) => window.savedBench[c](...a), [call, args]);
       if (consoleErrors.length) throw new Error(`${what}: ${consoleErrors.join('\n')}`);
       saved[what] = result;
       await context.close();
       process.stderr.write(`  saved maps ${what}: done\n`);
     }
-    if (only !== 'saved' && !namesOnly && !editorOnly) saves = await runSaves(harness, browser, saveUrl);
-    if (!only || namesOnly) names = await runNames(browser, harness, namesUrl);
-    if (!only || editorOnly) {
+    if (wants('save')) saves = await runSaves(harness, browser, saveUrl);
+    if (wants('photos')) {
+      const { page, context, consoleErrors } = await harness.openPhonePage(browser, photosUrl);
+      await page.waitForFunction(() => 'photoBench' in window);
+      photos = await page.evaluate(() => window.photoBench.run());
+      if (consoleErrors.length) throw new Error(`photos: ${consoleErrors.join('\n')}`);
+      await context.close();
+      process.stderr.write('  photos: done\n');
+    }
+    if (wants('names')) names = await runNames(browser, harness, namesUrl);
+    if (wants('editor')) {
       const { page, context, consoleErrors } = await harness.openPhonePage(browser, editorUrl);
       await page.waitForFunction(() => 'editorBench' in window);
       editor = await page.evaluate(([n, k]) => window.editorBench.run(n, k), [EDITOR_PINS, EDITOR_REPEATS]);
@@ -115,10 +133,10 @@ async function main() {
     rmSync(outDir, { recursive: true, force: true });
   }
 
-  if (!savedOnly) printMaps(results);
-  if (only !== 'save' && !namesOnly && !editorOnly)
-    printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
+  if (wants('maps')) printMaps(results);
+  if (wants('saved')) printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
   if (saves) printSaves(saves);
+  if (photos) printPhotos(photos);
   if (names) printNames(names);
   if (editor) printEditor(editor);
 }
@@ -249,6 +267,18 @@ async function runSaves(harness, browser, saveUrl) {
   return { cold, small, sizes };
 }
 
+/** Photos made ready for sharing beside the peer, the same photos only decoded. */
+function printPhotos({ photos, megapixels, shareMs, decodeMs, longestTaskMs }) {
+  console.log(
+    `\nSharing photos: ${photos} photos of ${megapixels} megapixels made upright, 640 wide and PNG`,
+  );
+  console.log(
+    `  ${shareMs.toFixed(0)} ms (goal 1500 ms: ${shareMs <= 1500 ? 'within' : 'OVER'}); the peer, only decoding ` +
+      `them: ${decodeMs.toFixed(0)} ms (${(shareMs / decodeMs).toFixed(2)} times); the page's longest busy ` +
+      `stretch meanwhile ${longestTaskMs.toFixed(0)} ms`,
+  );
+}
+
 /** The saving figures beside their goals. */
 function printSaves({ cold, small, sizes }) {
   const within = (ms, goal) => (ms <= goal ? `within ${goal} ms` : `OVER ${goal} ms`);
@@ -298,6 +328,19 @@ function printMaps(results) {
       `${f(r.shownMs)} ${f(r.meanFrameMs)} ${r.p95FrameMs.toFixed(1).padStart(7)} ${String(r.frames).padStart(6)}`;
     console.log(`  ${String(n).padStart(9)}  |${cols(s)}  |${cols(d)}`);
   }
+  console.log(
+    '\n  markers    | service frame ms  peer frame ms  ratio (goal at most 1.2) | render ms: service  peer',
+  );
+  for (const n of counts) {
+    const s = results.find((r) => r.mode === 'service' && r.count === n);
+    const p = results.find((r) => r.mode === 'peer' && r.count === n);
+    const ratio = s.meanFrameMs / p.meanFrameMs;
+    console.log(
+      `  ${String(n).padStart(9)}  | ${f(s.meanFrameMs).padStart(16)} ${f(p.meanFrameMs).padStart(14)}  ` +
+        `${ratio.toFixed(2)}${ratio <= 1.2 ? '' : ' OVER'}`.padEnd(27) +
+        `| ${f(s.meanRenderMs)} ${f(p.meanRenderMs)}`,
+    );
+  }
   const top = results.find((r) => r.mode === 'service' && r.count === Math.max(...counts));
   const atCap = top.meanFrameMs <= cap.meanFrameMs * 1.15;
   console.log(
@@ -307,13 +350,34 @@ function printMaps(results) {
 }
 
 /** The two saved-map figures beside their goals. */
-function printSaved({ viewer, list }, capMs) {
+function printSaved({ viewer, peer, viewerEmpty, peerEmpty, list }, capMs) {
   const mark = (ok) => (ok ? 'within the goal' : 'OVER THE GOAL');
+  const ratio = (a, b) => (a / b).toFixed(2);
   console.log('\nSaved maps, headless Chromium (SwiftShader), 412 x 860');
   console.log(
     `  viewer: ${viewer.pins} pins, ${viewer.labels} labels (${viewer.distinctLabels} distinct pictures), ${viewer.lines} lines of ` +
-      `${viewer.points} points shown in ${viewer.shownMs.toFixed(0)} ms; goal 2000 ms: ${mark(viewer.shownMs <= 2000)}`,
+      `${viewer.points} points shown in ${viewer.shownMs.toFixed(0)} ms; goal 1500 ms on a quiet machine: ` +
+      mark(viewer.shownMs <= 1500),
   );
+  console.log(
+    `  the peer, a plain page drawing the same annotations over the same base map: ${peer.shownMs.toFixed(0)} ms; ` +
+      `the viewer takes ${ratio(viewer.shownMs, peer.shownMs)} times; goal 1.1: ${mark(viewer.shownMs <= peer.shownMs * 1.1)}`,
+  );
+  console.log(
+    `  the empty map: viewer ${viewerEmpty.shownMs.toFixed(0)} ms, plain page ${peerEmpty.shownMs.toFixed(0)} ms; ` +
+      `${ratio(viewerEmpty.shownMs, peerEmpty.shownMs)} times; goal 1.05: ${mark(viewerEmpty.shownMs <= peerEmpty.shownMs * 1.05)}`,
+  );
+  const panRatio = viewer.pan.meanFrameMs / peer.pan.meanFrameMs;
+  console.log(
+    `  panning the viewer: ${viewer.pan.meanFrameMs.toFixed(1)} ms a frame (p95 ${viewer.pan.p95FrameMs.toFixed(1)}, ` +
+      `${viewer.pan.frames} frames); the peer: ${peer.pan.meanFrameMs.toFixed(1)} ms (p95 ` +
+      `${peer.pan.p95FrameMs.toFixed(1)}); ${panRatio.toFixed(2)} times; goal 1.2: ${mark(panRatio <= 1.2)}`,
+  );
+  console.log(
+    `  the map library's own frame on the page's thread while panning: viewer ${viewer.pan.meanRenderMs.toFixed(1)} ms, ` +
+      `peer ${peer.pan.meanRenderMs.toFixed(1)} ms; ${ratio(viewer.pan.meanRenderMs, peer.pan.meanRenderMs)} times`,
+  );
+  if (!list) return;
   console.log(
     `  list: ${list.rows} saved maps, first entries in ${list.firstEntriesMs.toFixed(0)} ms; goal 1000 ms: ` +
       `${mark(list.firstEntriesMs <= 1000)}`,

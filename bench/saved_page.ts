@@ -19,6 +19,12 @@ import { WebAssetService } from '../src/platform/web/assets';
 import { createWebServices } from '../src/platform/web/index';
 import type { Route } from '../src/platform/ui';
 import type { LoadReport } from '../src/screen/map_loader';
+import type { MapLibreView } from '../src/platform/map/maplibre_view';
+import { panFrames, peerMap, type FrameFigures, type PeerDrawing } from './frames';
+import { LINE_MAP_WIDTH } from '../src/map/annotations/line_point';
+import { LABEL_FONT_SIZE } from '../src/map/marker_bitmaps';
+import { cssColor, pinAssetName } from '../src/palette';
+import { PIN_SIZE } from '../src/pin_icons';
 
 export interface ViewerResult {
   pins: number;
@@ -29,6 +35,8 @@ export interface ViewerResult {
   distinctLabels: number;
   /** From opening the viewer until the loader has finished and the map has drawn every marker. */
   shownMs: number;
+  /** Panning the viewer once everything is shown. */
+  pan: FrameFigures;
 }
 
 export interface ListResult {
@@ -44,6 +52,8 @@ export interface ListResult {
 
 const HOME: LatLng = { latitude: 21.737836, longitude: 96.081545 };
 const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
+/** The viewer's zoom for the map, in MapLibre's terms (the app counts one level more). */
+const MAP_ZOOM = 8;
 
 function makeServices(): Services {
   const nav = document.createElement('ion-nav');
@@ -86,7 +96,7 @@ function bigRow(pins: number, labels: number, lines: number, points: number, dis
       );
     }),
     imageData: [] as ReturnType<typeof imageRecord>[],
-    zoom: 9,
+    zoom: MAP_ZOOM + 1,
     bearing: 0,
   });
   return { ...(row as Omit<SavedMapRow, '_id'>), _id: 1 };
@@ -112,6 +122,9 @@ async function viewer(
   distinct = 100,
 ): Promise<ViewerResult> {
   const services = makeServices();
+  let view: MapLibreView | undefined;
+  const mapView = services.mapView;
+  services.mapView = async (options) => (view = (await mapView(options)) as MapLibreView);
   await loadPinIcons(services.assets, MyGlobals.markerIcons);
   const row = bigRow(pins, labels, lines, points, distinct);
   // The map library and the screen's module are loaded before timing, as they are once the list has opened.
@@ -126,15 +139,86 @@ async function viewer(
   if (report.failures.length) throw new Error(`the map did not load whole: ${report.failures[0].reason}`);
   const map = () => element.querySelector<HTMLElement>('.editor-map');
   while (Number(map()?.dataset.markers ?? '0') < pins + labels) await frame();
-  await frame();
+  while (!view) await frame();
+  // Drawn: the base map as well as the markers (an empty map shows no markers to wait for).
+  await view.settled();
   const shownMs = performance.now() - t0;
+  const pan = await panFrames(view.map);
   element.remove();
   const pictures = new Set(
     (JSON.parse(row.textdata) as { markertitle: string; markercolor: number }[]).map(
       (t) => `${t.markercolor} ${t.markertitle}`,
     ),
   );
-  return { pins, labels, lines, points, distinctLabels: pictures.size, shownMs };
+  return { pins, labels, lines, points, distinctLabels: pictures.size, shownMs, pan };
+}
+
+export interface PeerResult {
+  /** From making the map until it has drawn everything. */
+  shownMs: number;
+  pan: FrameFigures;
+}
+
+/** A label's picture as the app draws it: its text in the label font and colour, as large as it measures. */
+function labelPicture(text: string, color: string): ImageData {
+  const font = `${LABEL_FONT_SIZE}px sans-serif`;
+  const measure = new OffscreenCanvas(1, 1).getContext('2d')!;
+  measure.font = font;
+  const m = measure.measureText(text);
+  const h = Math.trunc(m.fontBoundingBoxAscent + m.fontBoundingBoxDescent);
+  const w = Math.trunc(m.width);
+  const ctx = new OffscreenCanvas(w, h).getContext('2d')!;
+  ctx.font = font;
+  ctx.fillStyle = color;
+  ctx.fillText(text, 0, m.fontBoundingBoxAscent);
+  return ctx.getImageData(0, 0, w, h);
+}
+
+/**
+ * The viewer's peer: a plain page drawing the same annotations as the viewer, the same pin pictures at the
+ * same size, the same label pictures and lines, over the same base map, with the library's defaults.
+ */
+async function peer(
+  pins = 5000,
+  labels = 500,
+  lines = 20,
+  points = 200,
+  distinct = 100,
+): Promise<PeerResult> {
+  const services = makeServices();
+  const t0 = performance.now();
+  const pinPictures = await Promise.all(
+    PALETTE.map(async (p) => {
+      const png = await services.assets.load(pinAssetName(p.value));
+      const image = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>]));
+      return [String(p.value), { image, pixelRatio: image.width / PIN_SIZE.width }] as const;
+    }),
+  );
+  const pictures: PeerDrawing['pictures'] = new Map(pinPictures);
+  const flat = spread(labels, 2).map((position, i) => {
+    const text = `Label ${i % distinct}`;
+    const color = PALETTE[(i * 7) % 3].value;
+    const picture = `${color} ${text}`;
+    if (!pictures.has(picture))
+      pictures.set(picture, { image: labelPicture(text, cssColor(color)), pixelRatio: 1 });
+    return { position, picture, rotation: 0 };
+  });
+  const { map, show } = await peerMap(document.getElementById('app')!, HOME, MAP_ZOOM);
+  await show({
+    pictures,
+    upright: spread(pins, 1).map((position, i) => ({
+      position,
+      picture: String(PALETTE[i % PALETTE.length].value),
+    })),
+    flat,
+    lines: Array.from({ length: lines }, (_, l) => ({
+      points: spread(points, 10 + l),
+      color: cssColor(PALETTE[l % PALETTE.length].value),
+      width: LINE_MAP_WIDTH,
+    })),
+  });
+  const shownMs = performance.now() - t0;
+  return { shownMs, pan: await panFrames(map) };
 }
 
 async function list(rows: number): Promise<ListResult> {
@@ -189,7 +273,7 @@ async function list(rows: number): Promise<ListResult> {
 
 declare global {
   interface Window {
-    savedBench: { viewer: typeof viewer; list: typeof list };
+    savedBench: { viewer: typeof viewer; list: typeof list; peer: typeof peer };
   }
 }
-window.savedBench = { viewer, list };
+window.savedBench = { viewer, list, peer };

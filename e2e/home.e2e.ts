@@ -1,6 +1,6 @@
 import { CLOSED_TEXT_MYANMAR } from '../src/platform/web/app_exit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { config } from '../src/config';
 import { PALETTE } from '../src/palette';
 import { COPIED_NOTICE } from '../src/messages';
@@ -58,6 +58,39 @@ describe('home menu', () => {
     await opened.page.locator('menu-main .version-line', { hasText: 'v ' }).waitFor();
     return opened;
   }
+
+  it('a cold start fetches only what the home menu shows before it is usable, at most 200 KB', async () => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    contexts.push(context);
+    const page = await context.newPage();
+    // In the order the browser reports them: the requests started before the last tile picture arrived
+    // are those the home menu waited for.
+    const started: Request[] = [];
+    let tilesDone = 0;
+    let beforeUsable: Request[] | null = null;
+    page.on('request', (request) => {
+      if (beforeUsable === null) started.push(request);
+    });
+    page.on('requestfinished', (request) => {
+      if (/\/assets\/menu_/.test(request.url()) && ++tilesDone === 4) beforeUsable = [...started];
+    });
+    await page.goto(server.url);
+    await page.locator('menu-main .version-line', { hasText: 'v ' }).waitFor();
+    await expect.poll(() => beforeUsable?.length ?? 0).toBeGreaterThan(0);
+    const requests = beforeUsable!;
+    const names = requests.map((r) => new URL(r.url()).pathname.replace(/^\//, ''));
+    expect(names.filter((n) => /^assets\/menu_/.test(n)).sort()).toEqual(
+      [1, 2, 3, 4].map((n) => `assets/menu_${n}m.png`),
+    );
+    expect(names.filter((n) => /pick_|geo_pin/.test(n))).toEqual([]);
+    expect(names.filter((n) => /launcher/.test(n))).toEqual(['assets/small_launcher.png']);
+    let total = 0;
+    for (const r of requests) {
+      const sizes = await r.sizes();
+      total += sizes.responseBodySize + sizes.responseHeadersSize;
+    }
+    expect(total, names.join('\n')).toBeLessThanOrEqual(200 * 1024);
+  });
 
   it('first start: English title, English tiles, the English option marked, the version line', async () => {
     const { page, consoleErrors } = await open();

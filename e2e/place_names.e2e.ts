@@ -110,14 +110,19 @@ describe("the map's own place names", () => {
   it('in Myanmar are drawn as the browser shapes the words in the bundled font', async () => {
     await openMap('Myanmar');
     const font = `400 ${PLACE_NAME_SIZE}px Pyidaungsu, sans-serif`;
-    // The names come as the map's tiles load and their images are drawn.
+    // The names come as the map's tiles load and their images are drawn, and fade in: the map is read
+    // once every name is there and two screenshots in a row are the same.
     let shot: PNG | null = null;
+    let previous: Buffer | null = null;
     await expect
       .poll(
         async () => {
-          shot = readPng((await page.screenshot()).toString('base64'));
+          const bytes = await page.screenshot();
+          const settled = previous !== null && bytes.equals(previous);
+          previous = bytes;
+          shot = readPng(bytes.toString('base64'));
           const found = await Promise.all(PLACES.map((p) => inkAround(shot!, at(p))));
-          return found.every((box) => box !== null);
+          return settled && found.every((box) => box !== null);
         },
         { timeout: 20_000 },
       )

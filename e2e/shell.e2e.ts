@@ -87,6 +87,7 @@ describe('dialogs and the screen stack', () => {
     await page.evaluate(() => {
       void shellPage.prompt(['keep']);
     });
+    await page.locator('ion-alert[data-shown]').waitFor();
     const field = page.getByRole('alertdialog').getByRole('textbox');
     await field.fill('keep');
     await field.press('Enter');

@@ -7,6 +7,7 @@ import process from 'node:process';
 import { readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { runnerImport } from 'vite';
+import UPNG from 'upng-js';
 
 const root = path.resolve(import.meta.dirname, '..');
 const assets = path.join(root, 'assets');
@@ -19,6 +20,19 @@ const { chromium } = await import('playwright-core');
 
 // Names of the pictures to draw (all when none is given): node scripts/draw_assets.mjs geo_pin.png
 const only = process.argv.slice(2);
+/**
+ * The home tiles are the first thing a user waits for on a cold start: stored with a palette of 256
+ * colours, which looks the same on these flat drawings at under a third of the bytes.
+ */
+const PALETTE_PICTURES = /^menu_/;
+const PALETTE_COLOURS = 256;
+
+function palettePng(png) {
+  const image = UPNG.decode(png);
+  const [rgba] = UPNG.toRGBA8(image);
+  return Buffer.from(UPNG.encode([rgba], image.width, image.height, PALETTE_COLOURS));
+}
+
 /** The line-point pin: from (5, 5) to the bottom right of the 30 x 70 point image. */
 const LINE_PIN = { width: 20, height: 65 };
 
@@ -315,7 +329,8 @@ try {
       },
       { source: pageDrawing.toString(), call, args },
     );
-    writeFileSync(path.join(assets, name), Buffer.from(url.split(',')[1], 'base64'));
+    const png = Buffer.from(url.split(',')[1], 'base64');
+    writeFileSync(path.join(assets, name), PALETTE_PICTURES.test(name) ? palettePng(png) : png);
     console.log(`assets/${name}`);
   };
 

@@ -155,12 +155,17 @@ export class DatabaseHelper {
     return result.lastInsertRowid;
   }
 
-  /** Sets every column present in row (its "_id" included) on the row with that "_id"; yields the count. */
+  /** Sets every column present in row on the row with its "_id"; yields the count. */
   async update(row: RowMap): Promise<number> {
     const id = row[DatabaseHelper.columnId];
     if (typeof id !== 'number' || !Number.isInteger(id))
       throw new TypeError(`An update needs an integer "${DatabaseHelper.columnId}", not ${String(id)}`);
-    const entries = checkedEntries(row);
+    // "_id" is only matched, never set: setting the row's key, even to itself, makes SQLite delete the row
+    // and insert it anew, copying every page of a large map into the journal first, which made a later
+    // Save of a large map take twice the first.
+    const others = checkedEntries(row).filter(([c]) => c !== DatabaseHelper.columnId);
+    // A row of nothing but its "_id" still counts whether that row is there.
+    const entries: [string, SqlValue][] = others.length ? others : [[DatabaseHelper.columnId, id]];
     const db = await this.database;
     const result = await db.run(
       `UPDATE ${DatabaseHelper.table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE ${DatabaseHelper.columnId} = ?`,

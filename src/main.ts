@@ -17,7 +17,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { runBackupIfAsked } from './backup';
 import { DatabaseHelper } from './database_helper';
 import { errorReport, installFatalHandler } from './fatal';
-import { MenuMain } from './menumain';
+import { LAUNCHER_ASSET, MenuMain } from './menumain';
 import { BACKUP_FAILED, userText, type BilingualText } from './messages';
 import { createWebServices, type WebServices } from './platform/web/index';
 import { registerServiceWorker } from './platform/web/service_worker';
@@ -25,6 +25,20 @@ import { codeFromFragment } from './screen/saved/import_link';
 import { loadScreen, prepareScreen } from './screens';
 
 const APP_TITLE = 'Chartsmith';
+
+/**
+ * The browser tab's icon is the home menu's launcher picture, set once the menu has fetched it: asked for
+ * from the page's head as well, the same picture came down twice before the menu was usable.
+ */
+function showTabIcon(url: string): void {
+  let icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+  if (!icon) {
+    icon = document.createElement('link');
+    icon.rel = 'icon';
+    document.head.append(icon);
+  }
+  icon.href = url;
+}
 
 let services: WebServices | null = null;
 let ended = false;
@@ -83,8 +97,12 @@ async function start(): Promise<void> {
   // A link opened while the app is open (a scanned code, an installed app's link) arrives as a new fragment.
   const opened = services;
   window.addEventListener('hashchange', () => openSharedMapLink(opened));
-  // Once the home menu shows: its dialogs and messages then show even if the network goes.
+  await home.shown;
+  // Once the home menu shows with its pictures: its dialogs and messages then show even if the network
+  // goes, and the offline copy downloads in the background.
   ui.prepareDialogs().catch((e: unknown) => console.error('The dialogs could not be loaded:', e));
+  registerServiceWorker();
+  showTabIcon(services.assets.url(LAUNCHER_ASSET));
 }
 
 /** Opened by the link of a share's QR code: the saved-maps list, asking for that code. */
@@ -99,4 +117,3 @@ function openSharedMapLink(services: WebServices): void {
 }
 
 start().catch(fatal);
-registerServiceWorker();

@@ -1,4 +1,4 @@
-import { LitElement, html } from 'lit';
+import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { langTag } from './messages';
 import { _MyAppState, TILES } from './menumain_state';
@@ -9,7 +9,7 @@ import type { TileNumber } from './tile_captions';
 import { textStyle } from './text_style';
 import './menumain.css';
 
-const LAUNCHER_ASSET = 'assets/small_launcher.png';
+export const LAUNCHER_ASSET = 'assets/small_launcher.png';
 
 /** The home menu: four picture tiles and the version line. */
 @customElement('menu-main')
@@ -17,6 +17,9 @@ export class MenuMain extends LitElement {
   @property({ attribute: false }) services!: Services;
 
   private state: _MyAppState | null = null;
+  private markShown!: () => void;
+  /** Settles once the home menu shows with its tile pictures (each loaded, or failed to). */
+  readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -26,9 +29,16 @@ export class MenuMain extends LitElement {
     super.connectedCallback();
     // Created once for the whole run: the home menu stays at the bottom of the stack.
     if (!this.state) {
-      this.state = new _MyAppState(this.services, () => this.requestUpdate());
+      this.state = new _MyAppState(this.services, () => this.requestUpdate(), this.shown);
       void this.state.initState();
     }
+  }
+
+  protected override updated(): void {
+    if (!this.state?.picturesKnown) return;
+    const pictures = [...this.querySelectorAll<HTMLImageElement>('.menu-tile img')];
+    // A picture that cannot be loaded shows as missing; the menu is usable all the same.
+    void Promise.all(pictures.map((img) => img.decode().catch(() => undefined))).then(() => this.markShown());
   }
 
   private onTile(tile: TileNumber): void {
@@ -96,8 +106,8 @@ export class MenuMain extends LitElement {
           @click=${() => this.onTile(tile)}
         >
           <img
-            src=${this.services.assets.url(state.tileAsset(tile))}
-            alt=${caption}
+            src=${state.picturesKnown ? this.services.assets.url(state.tileAsset(tile)) : nothing}
+            alt=${state.picturesKnown ? caption : ''}
             width="200"
             height="200"
           />

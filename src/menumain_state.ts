@@ -30,10 +30,17 @@ export class _MyAppState {
   myanmarMark: Mark = 'circle';
   englishMark: Mark = 'circle';
   picType: PicType = PIC_MYANMAR;
+  /** The tiles' pictures setting has been read (or could not be): until then no tile picture is fetched. */
+  picturesKnown = false;
 
+  /**
+   * shown: settles once the home menu is on the screen with its pictures; what only other screens need
+   * (the pin pictures) is fetched after it, so that the home menu's start does not wait for it.
+   */
   constructor(
     private readonly services: Services,
     private readonly redraw: () => void,
+    private readonly shown: Promise<void> = Promise.resolve(),
   ) {}
 
   /**
@@ -50,10 +57,13 @@ export class _MyAppState {
     } catch (error) {
       // The screen keeps its initial values; nothing is shown to the user.
       console.error('Reading the tile pictures setting failed:', error);
+      this.picturesKnown = true;
+      this.redraw();
       await version;
       return;
     }
     this.picType = suffix;
+    this.picturesKnown = true;
     // The language goes in before that redraw is drawn, so the new pictures and language show together.
     const language = this._getLanguageType().then(
       () => this.redraw(),
@@ -62,6 +72,7 @@ export class _MyAppState {
         console.error('Reading the language setting failed:', error);
       },
     );
+    await this.shown;
     const pins = loadPinIcons(this.services.assets, MyGlobals.markerIcons).then((failures) => {
       for (const { value, error } of failures)
         console.error(`Loading the pin of colour ${value} failed:`, error);

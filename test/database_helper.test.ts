@@ -178,6 +178,13 @@ describe('rows', () => {
     expect(await store().update({ _id: 42, datafacttitle: 'x' })).toBe(0);
   });
 
+  it('an update of nothing but "_id" changes nothing and counts whether the row is there', async () => {
+    const id = await store().insert(rowMap('a'));
+    expect(await store().update({ _id: id })).toBe(1);
+    expect(await store().update({ _id: 42 })).toBe(0);
+    expect(await DatabaseHelper.selectData(String(id))).toEqual([{ ...rowMap('a'), _id: id }]);
+  });
+
   it('keeps Myanmar text, quotes and SQL-looking text as given', async () => {
     const title = `မြန်မာ "x'); DROP TABLE my_table; --`;
     const id = await store().insert(rowMap(title));

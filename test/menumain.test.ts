@@ -43,6 +43,23 @@ describe('the home menu opening', () => {
     expect([state.captionLanguage, state.tileCaption(1)]).toEqual(['Myanmar', 'မြေပုံ အသစ် ဆွဲရန်']);
   });
 
+  it('knows its tile pictures only once the setting is read, and fetches the pins only once it shows', async () => {
+    const assets = new FakeAssetService(pinAssets());
+    const services = fakeServices({ settings: fakeObtainSettings({}), assets });
+    let show!: () => void;
+    const shown = new Promise<void>((resolve) => (show = resolve));
+    const state = new _MyAppState(services, () => {}, shown);
+    expect(state.picturesKnown).toBe(false);
+    const opening = state.initState();
+    await vi.waitFor(() => expect(state.picturesKnown).toBe(true));
+    expect(state.tileAsset(1)).toBe('assets/menu_1m.png');
+    expect(assets.loads).toEqual([]);
+    show();
+    await opening;
+    expect(MyGlobals.markerIcons).toHaveLength(15);
+    expect(MyGlobals.myMarkerBD).toBeDefined();
+  });
+
   it('on a first start shows English: title, tiles, the English option marked, the version', async () => {
     const { state } = home();
     await state.initState();

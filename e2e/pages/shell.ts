@@ -11,6 +11,11 @@ initialize({ hardwareBackButton: true });
 defineApp();
 
 const log: string[] = [];
+// A dialog still coming in may move the focus as it ends; a key pressed then can miss the field. The
+// tests type once a dialog is all there, as a person who sees it does.
+document.addEventListener('ionAlertDidPresent', (event) =>
+  (event.target as Element).setAttribute('data-shown', ''),
+);
 const app = document.createElement('ion-app');
 const navElement = document.createElement('ion-nav');
 app.append(navElement);

@@ -219,13 +219,14 @@ export class MapScreen {
     await this.tapMap(dx, dy);
   }
 
-  /** Drags the empty map a little near its top: the map then reports its camera (zoom and bearing). */
+  /** Drags the empty map a little: the map then reports its camera (zoom and bearing). */
   async nudgeMap(): Promise<void> {
     const c = await this.centre();
     const mouse = this.page.mouse;
-    await mouse.move(c.x - 150, c.y - 300);
+    // Low on the left, clear of the buttons over the map's top corners.
+    await mouse.move(c.x - 150, c.y + 250);
     await mouse.down();
-    for (let i = 1; i <= 8; i++) await mouse.move(c.x - 150 + 5 * i, c.y - 300);
+    for (let i = 1; i <= 8; i++) await mouse.move(c.x - 150 + 5 * i, c.y + 250);
     await mouse.up();
   }
 
@@ -356,9 +357,19 @@ export class EditorScreen extends MapScreen {
 
   /** Saves; on the drawing screen the first time the title is asked for. */
   async save(title?: string): Promise<void> {
+    // The message of an earlier Save may still show: only a message shown after this tap counts.
+    await this.page.evaluate(() =>
+      document.querySelectorAll('ion-toast.message-bar').forEach((bar) => bar.setAttribute('data-seen', '')),
+    );
     await this.toolbar('Save');
     if (title !== undefined) await this.answerPrompt('Enter the title', title);
-    await this.expectMessage('All data is saved!');
+    await this.messageBar()
+      .and(this.page.locator(':not([data-seen])'))
+      .getByText('All data is saved!')
+      .first()
+      .waitFor({
+        timeout: 20_000,
+      });
   }
 }
 

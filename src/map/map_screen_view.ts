@@ -248,12 +248,13 @@ export function installMapScreenStyles(): void {
     .editor-map-area > .editor-map { position: absolute; inset: 0; width: 100%; height: 100%; }
     .editor-map-failed { position: absolute; inset: 0; margin: 0; display: flex; align-items: center;
       justify-content: center; }
-    /* Under the map's own badge at its top left corner. */
-    .editor-history { position: absolute; top: 48px; left: 10px; display: flex; gap: 6px; z-index: 2; }
-    /* Under the map's badges (its type, and the offline map's), and under the undo and redo where shown. */
+    /* Under the map's two badges at its top left corner (the map type, and the offline map's notice). */
+    .editor-history { position: absolute; top: 76px; left: 10px; display: flex; gap: 6px; z-index: 2; }
+    /* Under the badges too, and under the undo and redo where the screen has them. */
     .editor-whole { position: absolute; top: 76px; left: 10px; z-index: 2; }
-    .editor-history ~ .editor-whole { top: 100px; }
-    .editor-history button, .editor-map-button button { width: 40px; height: 40px; border-radius: 20px;
+    .editor-history ~ .editor-whole { top: 130px; }
+    /* Finger-sized, like the map's other buttons. */
+    .editor-history button, .editor-map-button button { width: 44px; height: 44px; border-radius: 22px;
       border: none; background: #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); display: flex;
       align-items: center; justify-content: center; color: #263238; cursor: pointer; }
     .editor-history button:disabled, .editor-map-button button:disabled { color: #b0bec5; cursor: default; }

@@ -17,6 +17,7 @@ import {
 } from './map_styles';
 import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OnlineMapLayers } from './maplibre_online';
+import { PlacementPace } from './placement_pace';
 import { PlaceNames } from './place_name_images';
 import { MYANMAR } from '../../settings_keys';
 import { OfflineAreasControl } from '../../offline/areas_control';
@@ -293,6 +294,7 @@ export class MapLibreView implements MapSurface {
   private drag: DragState | null = null;
   private dragGeneration = 0;
   private readonly gestures: GestureRules;
+  private readonly placement: PlacementPace;
 
   private readonly controller: MapController = {
     moveCamera: (camera) => {
@@ -347,7 +349,6 @@ export class MapLibreView implements MapSurface {
       doubleClickZoom: false,
       // A press counts as still, and so pans nothing, as long as the gesture rules count it still.
       clickTolerance: GESTURE_TIMES.slopPx,
-      fadeDuration: 0,
       // The library's own button names, in the user's language.
       locale: {
         'NavigationControl.ZoomIn': labels.zoomIn,
@@ -359,6 +360,7 @@ export class MapLibreView implements MapSurface {
       },
     });
     this.map.touchZoomRotate.enableRotation();
+    this.placement = new PlacementPace(this.map);
 
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'bottom-right');
     this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
@@ -642,6 +644,7 @@ export class MapLibreView implements MapSurface {
     for (const [id, s] of this.shown) {
       if (id !== dragged) features.push(this.feature(s, s.given.position));
     }
+    this.placement.markersChanged();
     this.source(SRC_MARKERS).setData({ type: 'FeatureCollection', features });
   }
 
@@ -880,6 +883,7 @@ export class MapLibreView implements MapSurface {
 
   /** The picked-up marker, drawn on its own layer at a place. */
   private showLifted(s: Shown, position: LatLng): void {
+    this.placement.markersChanged();
     this.source(SRC_DRAG).setData({ type: 'FeatureCollection', features: [this.feature(s, position)] });
   }
 
@@ -911,6 +915,7 @@ export class MapLibreView implements MapSurface {
     // The lifted copy goes once the set has it back in place, so the marker never blinks out.
     void this.map.once('idle').then(() => {
       if (this.destroyed || generation !== this.dragGeneration || this.drag) return;
+      this.placement.markersChanged();
       this.source(SRC_DRAG).setData(emptyCollection());
     });
     if (report && s) this.events.onMarkerDragEnd?.(d.id, { ...d.position });

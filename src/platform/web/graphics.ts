@@ -1,75 +1,27 @@
-import {
-  PictureTooLargeError,
-  type CanvasService,
-  type DecodedImage,
-  type DrawCanvas,
-  type DrawContext,
-  type ImageCodec,
-  type TextMeasure,
+import type {
+  CanvasService,
+  DecodedImage,
+  DrawCanvas,
+  DrawContext,
+  ImageCodec,
+  TextMeasure,
 } from '../graphics';
-import { keptOnSuccess } from '../kept_on_success';
-
-type Surface = OffscreenCanvas | HTMLCanvasElement;
-type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-function makeSurface(width: number, height: number): Surface {
-  if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(width, height);
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  return canvas;
-}
-
-function context2d(surface: Surface): Context2D {
-  const context = surface.getContext('2d') as Context2D | null;
-  if (!context) throw new Error('This device cannot draw pictures (no 2D canvas)');
-  return context;
-}
+import { PicturePool } from './picture_pool';
+import {
+  context2d,
+  drawn,
+  encodeSurface,
+  makeSurface,
+  pngEncoder,
+  resizeToPng,
+  type Context2D,
+  type Surface,
+} from './surfaces';
 
 function pixelSize(value: number, what: string): number {
   const size = Math.trunc(value);
   if (!Number.isFinite(size) || size < 0) throw new Error(`Not a picture size: ${what} ${value}`);
   return size;
-}
-
-/**
- * Pictures up to this many pixels (marker pictures: labels, numbered points, badges) are encoded here at
- * once. The browser's encoder waits for the page to be idle, which a loading map never is: a map of a few
- * hundred labels then took seconds to get its pictures. Larger ones (photos) stay with the browser's
- * encoder, which does not hold up the page while it works.
- */
-const ENCODE_AT_ONCE_MAX_PIXELS = 256 * 256;
-
-/** Fetched on first use (the home menu draws no pictures); a failed fetch is tried again. */
-const pngEncoder = keptOnSuccess(() => import('fast-png'));
-
-async function encodeSurface(surface: Surface): Promise<Uint8Array> {
-  if (surface.width === 0 || surface.height === 0) {
-    throw new Error(`Cannot make a PNG of an empty picture (${surface.width} × ${surface.height})`);
-  }
-  if (surface.width * surface.height <= ENCODE_AT_ONCE_MAX_PIXELS) {
-    const { data } = context2d(surface).getImageData(0, 0, surface.width, surface.height);
-    const { encode: encodePngPixels } = await pngEncoder();
-    return encodePngPixels({ width: surface.width, height: surface.height, data, depth: 8, channels: 4 });
-  }
-  let blob: Blob | null;
-  try {
-    blob =
-      typeof OffscreenCanvas !== 'undefined' && surface instanceof OffscreenCanvas
-        ? await surface.convertToBlob({ type: 'image/png' })
-        : await new Promise<Blob | null>((resolve) =>
-            (surface as HTMLCanvasElement).toBlob(resolve, 'image/png'),
-          );
-  } catch (error) {
-    // Beyond the browser's canvas limit the canvas counts as empty: an IndexSizeError.
-    if (error instanceof DOMException && error.name === 'IndexSizeError') {
-      throw new PictureTooLargeError(surface.width, surface.height);
-    }
-    throw error;
-  }
-  // toBlob gives nothing for a canvas beyond the limit.
-  if (!blob) throw new PictureTooLargeError(surface.width, surface.height);
-  return new Uint8Array(await blob.arrayBuffer());
 }
 
 /** A picture decoded by WebImageCodec, ready to be drawn. */
@@ -247,37 +199,24 @@ export class WebImageCodec implements ImageCodec {
     return new WebDecodedImage(bitmap);
   }
 
-  /** With a size, each new pixel takes the nearest source pixel: column trunc(oldW / newW × x), rows alike. */
+  /**
+   * With a size, each new pixel takes the nearest source pixel: column trunc(oldW / newW × x), rows alike.
+   * That is done in a picture worker, so that several photos are resized side by side and the page goes on.
+   */
   async encodePng(image: DecodedImage, size?: { width: number; height: number }): Promise<Uint8Array> {
     const source = sourceOf(image);
-    const full = makeSurface(source.width, source.height);
-    const fullContext = context2d(full);
-    fullContext.drawImage(source, 0, 0);
-    if (!size) return encodeSurface(full);
-
+    if (!size) return encodeSurface(drawn(source));
     const width = positive(size.width, 'width');
     const height = positive(size.height, 'height');
-    const from = fullContext.getImageData(0, 0, source.width, source.height).data;
-    const target = makeSurface(width, height);
-    const targetContext = context2d(target);
-    const out = targetContext.createImageData(width, height);
-    const columns = new Uint32Array(width);
-    for (let x = 0; x < width; x++) columns[x] = Math.trunc((source.width / width) * x);
-    for (let y = 0; y < height; y++) {
-      const row = Math.trunc((source.height / height) * y) * source.width;
-      for (let x = 0; x < width; x++) {
-        const s = (row + columns[x]) * 4;
-        const d = (y * width + x) * 4;
-        out.data[d] = from[s];
-        out.data[d + 1] = from[s + 1];
-        out.data[d + 2] = from[s + 2];
-        out.data[d + 3] = from[s + 3];
-      }
+    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
+      return resizeToPng(source, { width, height });
     }
-    targetContext.putImageData(out, 0, 0);
-    return encodeSurface(target);
+    // The worker is given a copy: the decoded picture stays the caller's.
+    return (pool ??= new PicturePool()).resize(await createImageBitmap(source), width, height);
   }
 }
+
+let pool: PicturePool | undefined;
 
 function positive(value: number, what: string): number {
   const size = pixelSize(value, what);

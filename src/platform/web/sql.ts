@@ -1,8 +1,8 @@
 import type { RunResult, SqlDatabase, SqlRow, SqlService, SqlValue } from '../sql';
 import { applyVersion, DatabaseInUseError } from '../sql_open';
 import type { SqlReply, SqlRequest } from './sql_protocol';
+import { WorkerChannel } from './worker_channel';
 
-type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
 type RequestBody = SqlRequest extends infer R ? (R extends SqlRequest ? Omit<R, 'id'> : never) : never;
 
 /** A failure reported by SQLite in the worker, with its own name and message. */
@@ -13,48 +13,24 @@ export class SqlError extends Error {
   }
 }
 
-class WorkerChannel {
-  private worker: Worker | null = null;
-  private nextId = 1;
-  private readonly pending = new Map<number, Pending>();
+type SqlChannel = WorkerChannel<RequestBody, SqlReply>;
 
-  private start(): Worker {
-    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (ev: MessageEvent<SqlReply>) => {
-      const reply = ev.data;
-      const p = this.pending.get(reply.id);
-      if (!p) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) p.resolve(reply.result);
+function sqlChannel(): SqlChannel {
+  return new WorkerChannel<RequestBody, SqlReply>(
+    () => new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' }),
+    (reply, call) => {
+      if (reply.ok) call.resolve(reply.result);
       else if (reply.error.inUse)
-        p.reject(new DatabaseInUseError(new SqlError(reply.error.name, reply.error.message)));
-      else p.reject(new SqlError(reply.error.name, reply.error.message));
-    };
-    worker.onerror = (ev: ErrorEvent) => {
-      // The worker could not start or died: every waiting call fails, and the next call starts anew.
-      ev.preventDefault();
-      const err = new Error(`The database worker failed: ${ev.message || 'it could not be loaded'}`);
-      for (const p of this.pending.values()) p.reject(err);
-      this.pending.clear();
-      worker.terminate();
-      if (this.worker === worker) this.worker = null;
-    };
-    return worker;
-  }
-
-  call<T>(body: RequestBody): Promise<T> {
-    const worker = (this.worker ??= this.start());
-    const id = this.nextId++;
-    return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      worker.postMessage({ ...body, id } as SqlRequest);
-    });
-  }
+        call.reject(new DatabaseInUseError(new SqlError(reply.error.name, reply.error.message)));
+      else call.reject(new SqlError(reply.error.name, reply.error.message));
+    },
+    'database worker',
+  );
 }
 
 class WebSqlDatabase implements SqlDatabase {
   constructor(
-    private readonly channel: WorkerChannel,
+    private readonly channel: SqlChannel,
     private readonly path: string,
   ) {}
   run(sql: string, params: SqlValue[] = []): Promise<RunResult> {
@@ -73,7 +49,7 @@ class WebSqlDatabase implements SqlDatabase {
  * app can hold them; in a second tab opening fails with DatabaseInUseError.
  */
 export class WebSqlService implements SqlService {
-  private readonly channel = new WorkerChannel();
+  private readonly channel = sqlChannel();
 
   async open(
     path: string,

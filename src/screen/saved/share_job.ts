@@ -174,11 +174,13 @@ export class ShareJob {
   async _prepareImageUpload(): Promise<void> {
     const images: unknown = JSON.parse(this.host.shareRows[0].imagedata);
     if (!Array.isArray(images)) throw new Error('The map\'s "imagedata" is not a list');
-    for (const image of images) {
-      const source = (image as Record<string, unknown> | null)?.[KEY_IMAGESOURCE];
-      if (typeof source !== 'string') throw new Error(`An image of the map has no "${KEY_IMAGESOURCE}"`);
-      const bytes = await connecting(this.services.files.readFile(source));
-      const png = await sharePng(this.services.codec, bytes);
+    // Every photo is made ready at once, side by side; they still go up one by one in the map's order,
+    // and a photo that cannot be made ready fails the share when its turn comes.
+    const ready = images.map((image) => this.photoPng(image));
+    // Once one has failed the rest are never awaited: their failures are already beside the point.
+    for (const photo of ready) photo.catch(() => undefined);
+    for (const photo of ready) {
+      const { source, png } = await photo;
       this.host.requestBody = requestText(
         this.settings.namespace,
         toBase64(png),
@@ -187,6 +189,13 @@ export class ShareJob {
       );
       await this._SoapCall2();
     }
+  }
+
+  private async photoPng(image: unknown): Promise<{ source: string; png: Uint8Array }> {
+    const source = (image as Record<string, unknown> | null)?.[KEY_IMAGESOURCE];
+    if (typeof source !== 'string') throw new Error(`An image of the map has no "${KEY_IMAGESOURCE}"`);
+    const bytes = await connecting(this.services.files.readFile(source));
+    return { source, png: await sharePng(this.services.codec, bytes) };
   }
 
   /** Uploads one photo; a refusal fails the share. */
