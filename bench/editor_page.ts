@@ -1,7 +1,7 @@
 // The editor benchmark page: the drawing screen's state holding a map of many pins, with the drawing
 // kept in the browser's own storage as on the device. It times one edit (a pin dropped elsewhere, as a
 // drag ends) with the kept drawing written, and the undo and redo of it.
-import { _MyAppState } from '../src/map/myapp2_state';
+import { newMapEditor } from '../src/map/myapp2_state';
 import { pinRecord } from '../src/map/annotations/pin';
 import { positionText } from '../src/model/text_forms';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
@@ -47,7 +47,7 @@ async function run(pins: number, repeats: number): Promise<EditorResult> {
     update: () => Promise.resolve(1),
     isOpeningFailure: () => false,
   };
-  const state = new _MyAppState(services, () => {}, savedMaps);
+  const state = newMapEditor(services, () => {}, savedMaps);
   const bitmap = createMarkerBitmap(new Uint8Array(), 60, 74, 'pin');
   for (let n = 1; n <= pins; n++) {
     const at = { latitude: 16.8 + n * 1e-5, longitude: 96.1 + n * 1e-5 };

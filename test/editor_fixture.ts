@@ -1,5 +1,5 @@
 import { DatabaseHelper } from '../src/database_helper';
-import { _MyAppState } from '../src/map/myapp2_state';
+import { newMapEditor } from '../src/map/myapp2_state';
 import { drawOnMap, type EditorState } from '../src/map/editor_state';
 import { PALETTE, pinAssetName } from '../src/palette';
 import type { LatLng } from '../src/platform/map/map_view';
@@ -44,7 +44,7 @@ export async function openEditor(
   putPhotos(s);
   return driveEditor(s, (redraw) => {
     opts.configureStore?.(s);
-    return new _MyAppState(s, redraw, DatabaseHelper.instance);
+    return newMapEditor(s, redraw, DatabaseHelper.instance);
   });
 }
 

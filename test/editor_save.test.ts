@@ -83,8 +83,8 @@ describe('the Save button', () => {
     const f = await editorWithStore();
     await f.addPin(P1, 'pin "one"');
     await save(f, 'ဗိုလ်ချုပ် trip');
-    expect(f.state.firstSave).toBe(false);
-    expect(f.state.savedRowId).toBe(1);
+    expect(f.state.origin.firstSave).toBe(false);
+    expect(f.state.origin.savedRowId).toBe(1);
 
     f.state._clearAll();
     await f.addPin(P2, 'again');
@@ -183,7 +183,7 @@ describe('the Save button', () => {
         new Promise<number>((resolve, reject) => (finish = () => realInsert(row).then(resolve, reject))),
     );
     await save(f, 'First');
-    expect(f.state.firstSave).toBe(true);
+    expect(f.state.origin.firstSave).toBe(true);
     void f.state._onSavePressed();
     expect(f.s.ui.currentPrompt.title.text).toBe('Enter the title');
     // The field still holds the title typed the first time.
@@ -191,7 +191,7 @@ describe('the Save button', () => {
     f.s.ui.cancelPrompt();
     finish();
     await settle();
-    expect(f.state).toMatchObject({ firstSave: false, savedRowId: 1, savedTitle: 'First' });
+    expect(f.state.origin).toMatchObject({ firstSave: false, savedRowId: 1, savedTitle: 'First' });
     expect(f.messages()).toEqual([SAVED]);
   });
 
@@ -202,12 +202,12 @@ describe('the Save button', () => {
     const insert = vi.spyOn(DatabaseHelper.instance, 'insert').mockRejectedValueOnce(new Error('disk full'));
     await save(f, 'T');
     expect(insert).toHaveBeenCalledTimes(1);
-    expect(f.state).toMatchObject({ firstSave: true, savedRowId: null, savedTitle: '' });
+    expect(f.state.origin).toMatchObject({ firstSave: true, savedRowId: null, savedTitle: '' });
     expect(f.messages()).toEqual([MAP_NOT_SAVED.English]);
     expect(f.map.markerIds()).toEqual(['pin:1']);
     expect(f.state.hasUnsavedChanges()).toBe(true);
     await save(f, 'T2');
-    expect(f.state).toMatchObject({ firstSave: false, savedRowId: 1, savedTitle: 'T2' });
+    expect(f.state.origin).toMatchObject({ firstSave: false, savedRowId: 1, savedTitle: 'T2' });
 
     // A later update that fails, or finds no row, is no save either.
     await f.addPin(P2);
@@ -246,7 +246,7 @@ describe('the Save button', () => {
     await save(f, 'T');
     expect(f.messages()).toEqual([STORE_IN_USE.English]);
     expect(STORE_IN_USE.English).toContain('Close the other tab, then Save again');
-    expect(f.state.firstSave).toBe(true);
+    expect(f.state.origin.firstSave).toBe(true);
     expect(f.state.hasUnsavedChanges()).toBe(true);
 
     held = false;

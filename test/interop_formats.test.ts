@@ -13,10 +13,10 @@ import type { MapContent } from '../src/interop/map_content';
 import { FileRefused } from '../src/interop/xml_dom';
 import { COLOR_RED, COLOR_YELLOW, COLOR_YELLOW_ACCENT, PALETTE } from '../src/palette';
 import { everyKind } from './interop_fixture';
-import { NodeXmlDom } from './fakes/xml_dom';
+import { XmldomXmlDom } from '../src/platform/xmldom';
 import { MY_MAPS_KML } from './interop_samples';
 
-const dom = new NodeXmlDom();
+const dom = new XmldomXmlDom();
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
 const GREEN = PALETTE.find((c) => c.name === 'green')!.value;
 const BLUE = PALETTE.find((c) => c.name === 'blue')!.value;

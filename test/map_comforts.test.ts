@@ -139,7 +139,7 @@ describe('line lengths in the info windows', () => {
     const f = await openReEditor([
       savedRow({ pins: [{ at: P1, title: 'home' }], lines: [{ points: line }] }),
     ]);
-    await f.state.loaded;
+    await f.state.origin.loaded;
     await settle();
     expect(f.state.offersWholeDrawing).toBe(true);
     for (const id of ['point:100001', 'point:100002', 'point:100003'])

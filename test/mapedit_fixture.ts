@@ -1,6 +1,6 @@
 import { vi } from 'vitest';
 import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/database_helper';
-import { _MyAppState } from '../src/screen/mapedit_state';
+import { savedMapEditor } from '../src/screen/mapedit_state';
 import { driveEditor } from './editor_fixture';
 import { settle } from './map_screen_fixture';
 import { viewerServices } from './viewer_fixture';
@@ -23,9 +23,8 @@ export async function openReEditor(
   for (const row of rows) await DatabaseHelper.instance.insert(row);
   const listed = await DatabaseHelper.getAllMapData();
   opts.beforeOpen?.(s);
-  const driver = await driveEditor(
-    s,
-    (redraw) => new _MyAppState(s, redraw, DatabaseHelper.instance, listed, index),
+  const driver = await driveEditor(s, (redraw) =>
+    savedMapEditor(s, redraw, DatabaseHelper.instance, listed, index),
   );
   return {
     ...driver,

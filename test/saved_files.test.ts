@@ -198,7 +198,7 @@ describe('importing a file', () => {
     expect(row.imagedata).toBe('[]');
   });
 
-  it('reads 100,000 points in slices, telling how far it has come, and stores them all', async () => {
+  it('reads 100,000 points, telling how far it has come, and stores them all', async () => {
     const f = await openSaved();
     let time = 0;
     const clock: Clock = {

@@ -3,7 +3,7 @@ import { packArchive, unpackArchive } from './archive';
 import { FeatureReader, contentToGeoJson, featuresOf } from './geojson';
 import { contentToGpx, gpxToFeatures } from './gpx';
 import { contentToKml, kmlToFeatures } from './kml';
-import type { MapContent } from './map_content';
+import { isEmpty, type MapContent } from './map_content';
 import { FileRefused, type XmlDom } from './xml_dom';
 
 export type ExportFormat = 'geojson' | 'kml' | 'kmz' | 'gpx';
@@ -172,4 +172,37 @@ export function readerFor(file: OutsideFile, fileName: string): FeatureReader {
     const inside = archiveName(name);
     return file.photos.has(inside) ? inside : null;
   });
+}
+
+/** What an outside file brings in: the map it holds, how many items it skipped, the pictures inside. */
+export interface OutsideContent {
+  content: MapContent;
+  skipped: number;
+  photos: Map<string, Uint8Array>;
+}
+
+/** Features read between two reports of how far reading has come. */
+const PROGRESS_EVERY = 200;
+
+/**
+ * Reads an outside file into a map's content, telling `progress` how many of its features are read.
+ * Fails with FileRefused when the file cannot be brought in, an empty one included.
+ */
+export function readOutsideContent(
+  dom: XmlDom,
+  fileName: string,
+  bytes: Uint8Array,
+  progress: (read: number, total: number) => void = () => {},
+): OutsideContent {
+  const outside = readOutsideFile(dom, fileName, bytes);
+  const reader = readerFor(outside, fileName);
+  let read = 0;
+  progress(read, outside.total);
+  for (const feature of outside.features) {
+    reader.add(feature);
+    if (++read % PROGRESS_EVERY === 0) progress(read, outside.total);
+  }
+  progress(read, outside.total);
+  if (isEmpty(reader.content)) throw new FileRefused('empty', `"${fileName}" holds nothing to show`);
+  return { content: reader.content, skipped: reader.skipped, photos: outside.photos };
 }

@@ -5,6 +5,7 @@ import type { LineData3 } from '../model/linedata3';
 import type { MarkerImageData } from '../model/imagedata';
 import type { MarkerIcon } from '../model/markericon';
 import type { SavedMapRepository } from './saved_maps';
+import type { EditorOrigin } from './editor_origin';
 import type { Services } from '../platform/services';
 import {
   CHOOSER_NEEDS_TAP,
@@ -22,7 +23,7 @@ import { loadDefaultPin, loadPinIcons, pinIconOf } from '../pin_icons';
 import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
 import { PictureTooLargeError } from '../platform/graphics';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
-import type { Mark, StyledText } from '../platform/ui';
+import type { Mark } from '../platform/ui';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
 import { EDIT_TYPE, MAP_TYPE } from '../settings_keys';
 import {
@@ -120,9 +121,13 @@ function marksAt(index: number): Mark[] {
 
 /**
  * The state and operations shared by the drawing screen and the re-editing screen. It holds what the
- * screen shows; the view draws it after each `redraw()`. Screens override the protected hooks only.
+ * screen shows; the view draws it after each `redraw()`. What differs between a new map and a loaded one
+ * comes from its origin.
  */
-export class EditorState extends MapScreenState implements MapDocument {
+export class EditorState<O extends EditorOrigin = EditorOrigin>
+  extends MapScreenState
+  implements MapDocument
+{
   editType = '';
   screenTitle = '';
   locating = true;
@@ -173,8 +178,15 @@ export class EditorState extends MapScreenState implements MapDocument {
     redraw: () => void,
     /** Where Save stores the map. */
     readonly savedMaps: SavedMapRepository,
+    /** A new map or a loaded one, and its rules. */
+    readonly origin: O,
   ) {
     super(services, redraw);
+    origin.attach(this);
+  }
+
+  override get offersWholeDrawing(): boolean {
+    return this.origin.offersWholeDrawing === true;
   }
 
   override drawingRecords(): DrawingRecords {
@@ -190,14 +202,14 @@ export class EditorState extends MapScreenState implements MapDocument {
   private draftTimer: ReturnType<typeof setTimeout> | null = null;
   /** The drawing kept on the device as it changes. */
   private readonly draft = new DraftKeeper({
-    draftKey: () => this._draftKey(),
+    draftKey: () => this.origin.draftKey(),
     editedSinceSave: () => this._editedSinceSave(),
     draftText: () =>
       draftText({
         document: this,
         camera: this.lastCamera,
-        ...this._draftSaveState(),
-        extra: this._documentExtra(),
+        ...this.origin.draftSaveState(),
+        extra: this.origin.documentExtra(),
       }),
     write: (key, value) => void this.writeSetting(key, value),
     isDisposed: () => this.disposed,
@@ -235,6 +247,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     // What was drawn last is kept for the next visit, whatever closes the screen.
     this.draft.dispose();
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    this.origin.dispose?.();
     super.dispose();
   }
 
@@ -250,7 +263,7 @@ export class EditorState extends MapScreenState implements MapDocument {
   }
 
   override initialCamera(): CameraPosition {
-    return INITIAL_CAMERA;
+    return this.origin.initialCamera();
   }
 
   /** After the banner: pin pictures, then the settings reads and the screen's own opening step. */
@@ -260,11 +273,8 @@ export class EditorState extends MapScreenState implements MapDocument {
     void this._getMapType();
     this.languageRead = this._getLanguageType();
     void this._getEditType();
-    this._openingStep();
+    this.origin.openingStep();
   }
-
-  /** What follows the settings reads when the screen opens; the drawing screen asks for the position. */
-  protected _openingStep(): void {}
 
   override redraw(): void {
     if (this.disposed) return;
@@ -366,6 +376,13 @@ export class EditorState extends MapScreenState implements MapDocument {
 
   /** A tap on the map, dispatched by edit type. */
   override _onMapTap(position: LatLng): Promise<void> {
+    // A line point tapped while a line is still being loaded waits for it: both use the line in progress.
+    const pending = this.editType === '3' ? this.origin.linePending() : null;
+    if (pending === null) return this._tapForEditType(position);
+    return pending.then(() => (this.disposed ? undefined : this._tapForEditType(position)));
+  }
+
+  private _tapForEditType(position: LatLng): Promise<void> {
     switch (this.editType) {
       case '1':
       case '':
@@ -433,12 +450,11 @@ export class EditorState extends MapScreenState implements MapDocument {
   }
 
   /**
-   * A line point was dropped at a new place; whether its record moved. While a line is in progress the
-   * drawing screen refuses the drop (the point goes back), and a point of the unfinished line has no
-   * record to move.
+   * A line point was dropped at a new place; whether its record moved. While a line is in progress a new
+   * map refuses the drop (the point goes back), and a point of the unfinished line has no record to move.
    */
-  protected _onLinePointDragEnd(id: string, where: string): boolean {
-    if (!this.tickHidden) {
+  private _onLinePointDragEnd(id: string, where: string): boolean {
+    if (!this.tickHidden && !this.origin.rules.pointsMoveDuringLine) {
       this._showSnackBar('tick_right_button');
       return false;
     }
@@ -446,7 +462,7 @@ export class EditorState extends MapScreenState implements MapDocument {
   }
 
   /** Puts a finished line's point at a new place and redraws the lines; false when no finished line holds it. */
-  protected _moveLinePoint(id: string, where: string): boolean {
+  private _moveLinePoint(id: string, where: string): boolean {
     if (!applyPointDragEnd(this.lineData, id, where)) return false;
     this._rebuildLines();
     return true;
@@ -579,7 +595,7 @@ export class EditorState extends MapScreenState implements MapDocument {
   }
 
   /** Nothing reads a line record's id back; there is no counter of lines. */
-  protected _lineRecordId(): number {
+  private _lineRecordId(): number {
     return this.textCounter;
   }
 
@@ -644,8 +660,8 @@ export class EditorState extends MapScreenState implements MapDocument {
   }
 
   /** The frame colour of a new badge. */
-  protected _badgeColor(): number {
-    return this.currentColor;
+  private _badgeColor(): number {
+    return this.origin.rules.badgeInImageColor ? this.imageColor : this.currentColor;
   }
 
   /** The picture button: opens the selected image marker's photo full screen. */
@@ -706,19 +722,30 @@ export class EditorState extends MapScreenState implements MapDocument {
   }
 
   /** Takes a point out of its finished line; false when no finished line holds it. */
-  protected _removeLinePoint(id: string): boolean {
+  private _removeLinePoint(id: string): boolean {
     const removed = removePoint(this.lineData, id);
     if (removed === null) return false;
-    if (removed.line.lineid.length === 0) this._onLineEmptied(removed.line);
+    if (removed.line.lineid.length === 0 && this.origin.rules.dropEmptiedLines) {
+      const i = this.lineData.indexOf(removed.line);
+      if (i >= 0) this.lineData.splice(i, 1);
+    }
     this._rebuildLines();
     return true;
   }
 
-  /** A finished line has lost its last point: on the drawing screen it keeps its record. */
-  protected _onLineEmptied(_line: LineData3): void {}
-
-  /** Clears everything, as one edit: an undo brings it all back, so it asks nothing first. */
+  /**
+   * Clears everything, as one edit: an undo brings it all back, so it asks nothing first. Pressed while a
+   * map loads, it clears once loading has ended: what was still to come would otherwise appear after.
+   */
   _clearAll(): void {
+    const pending = this.origin.pending();
+    if (pending) {
+      const clear = () => {
+        if (!this.disposed) this._clearAll();
+      };
+      void pending.then(clear, clear);
+      return;
+    }
     const before = this._entry();
     this.markers.clear();
     this.markerKinds.clear();
@@ -737,27 +764,16 @@ export class EditorState extends MapScreenState implements MapDocument {
     this.imageCounter = IMAGE_COUNTER_START;
     this.tickHidden = true;
     this.imageButtonHidden = true;
+    this.origin.cleared();
     this._edited(before);
     this.redraw();
   }
 
   // ---- dialogs ----
 
-  protected _mapTypeDialogTitle(): StyledText {
-    return this.text('select_map_type');
-  }
-
-  protected _editTypeDialogTitle(): StyledText {
-    return this.text('select_edit_type');
-  }
-
-  protected _colorDialogOkText(): string {
-    return BUTTON_OK;
-  }
-
   showMapTypeDialog(): Promise<void> {
     return this.services.ui.choose({
-      title: this._mapTypeDialogTitle(),
+      title: this.origin.rules.mapTypeDialogTitle(this),
       options: MAP_TYPES.map((t, i) => ({ mark: this.mapTypeMarks[i], label: this.text(t.choiceKey) })),
       onChoose: (i) => this._chooseMapType(i),
     });
@@ -777,7 +793,7 @@ export class EditorState extends MapScreenState implements MapDocument {
 
   showEditTypeDialog(): Promise<void> {
     return this.services.ui.choose({
-      title: this._editTypeDialogTitle(),
+      title: this.origin.rules.editTypeDialogTitle(this),
       options: EDIT_TYPES.map((t, i) => ({ mark: this.editTypeMarks[i], label: this.text(t.choiceKey) })),
       onChoose: (i) => this._chooseEditType(i),
     });
@@ -814,7 +830,7 @@ export class EditorState extends MapScreenState implements MapDocument {
       circleSize: COLOR_CIRCLE_SIZE,
       spacing: COLOR_CIRCLE_SPACING,
       cancelText: BUTTON_CANCEL,
-      okText: this._colorDialogOkText(),
+      okText: this.origin.rules.colorDialogOkText,
       onPick: (c) => (this.pendingColor = c),
       onOk: () => this._applyPendingColor(),
     });
@@ -837,21 +853,14 @@ export class EditorState extends MapScreenState implements MapDocument {
   // ---- undo, redo and the kept drawing ----
 
   /** The document and the screen's own part of it as an edit begins: what the edit is measured from. */
-  protected _entry(): HistoryEntry {
-    return { document: documentBefore(this), extra: this._documentExtra() };
+  private _entry(): HistoryEntry {
+    return { document: documentBefore(this), extra: this.origin.documentExtra() };
   }
-
-  /** What a screen keeps with the document besides the records (the re-editing screen's unreadable parts). */
-  protected _documentExtra(): unknown {
-    return null;
-  }
-
-  protected _restoreExtra(_extra: unknown): void {}
 
   /** An edit has been made from `before`: kept as a value that undoes and redoes it, and in the draft. */
-  protected _edited(before: HistoryEntry): void {
+  private _edited(before: HistoryEntry): void {
     const patch = diffDocuments(before.document, this);
-    const extra = this._documentExtra();
+    const extra = this.origin.documentExtra();
     if (isEmptyPatch(patch) && JSON.stringify(extra) === JSON.stringify(before.extra)) return;
     this.revision++;
     this.history.edited({ patch, extraBefore: before.extra, extraAfter: extra });
@@ -884,7 +893,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     this.revision++;
     const oldLine = this.currentLineIds;
     const done = applyPatch(this, patch);
-    this._restoreExtra(extra);
+    this.origin.restoreExtra(extra);
     const pointIds = (records: AnnotationRecord[]) =>
       (records as LineData3[]).flatMap((l) => l.lineid.map((id) => markerId('LineMarker', Number(id))));
     const KIND: Record<ListName, MarkerKind> = {
@@ -924,10 +933,10 @@ export class EditorState extends MapScreenState implements MapDocument {
   }
 
   /** Puts a whole document on the screen (a restored drawing); markers and lines computed from it. */
-  protected _show(entry: HistoryEntry): void {
+  private _show(entry: HistoryEntry): void {
     this.revision++;
     assignDocument(this, copyDocument(entry.document));
-    this._restoreExtra(entry.extra);
+    this.origin.restoreExtra(entry.extra);
     this.markers.clear();
     this.markerKinds.clear();
     for (const { marker, kind } of documentMarkers(this, this.pictures, this.cameraBearing))
@@ -950,24 +959,12 @@ export class EditorState extends MapScreenState implements MapDocument {
     this.imageButtonHidden = true;
   }
 
-  /** Where this screen keeps its drawing between visits; null when it keeps none. */
-  protected _draftKey(): string | null {
-    return null;
-  }
-
-  /** What the screen needs to go on saving a restored drawing into the same row. */
-  protected _draftSaveState(): { savedRowId: number | null; savedTitle: string } {
-    return { savedRowId: null, savedTitle: '' };
-  }
-
-  protected _restoreSaveState(_draft: Draft): void {}
-
   /**
    * Offers back a drawing kept from a visit that ended without saving it. Restore puts it on the screen
    * with its camera; Discard forgets it. Until the user answers, nothing of this visit replaces it.
    */
-  protected async _offerDraft(): Promise<void> {
-    const key = this._draftKey();
+  async _offerDraft(): Promise<void> {
+    const key = this.origin.draftKey();
     if (key === null) return;
     let text: string | null = null;
     let log: string | null = null;
@@ -1013,7 +1010,7 @@ export class EditorState extends MapScreenState implements MapDocument {
     await this.pictures.drawMissing(draft.document, this.cameraBearing);
     if (this.disposed) return;
     this.draft.keeping = true;
-    this._restoreSaveState(draft);
+    this.origin.restoreSaveState(draft);
     this.lastCamera = draft.camera;
     this._show({ document: draft.document, extra: draft.extra });
     this.history.clear();
@@ -1028,14 +1025,15 @@ export class EditorState extends MapScreenState implements MapDocument {
   }
 
   /** The whole drawing is kept now (after a Save: forgotten, unless it changed meanwhile). */
-  protected _keepWholeDraft(): void {
+  _keepWholeDraft(): void {
     this.draft.keepWhole();
   }
 
   // ---- saving ----
 
-  /** The Save button: its checks, then the screen's own way of saving. */
+  /** The Save button: its checks, then the origin's way of saving. */
   async _onSavePressed(): Promise<void> {
+    if (this.origin.pending() !== null && (!(await this.origin.readyToSave()) || this.disposed)) return;
     if (this._nothingToSave()) {
       this._showSnackBar('not_yet_data');
       return;
@@ -1044,17 +1042,17 @@ export class EditorState extends MapScreenState implements MapDocument {
       this._showSnackBar('tap_right_btn_before_save');
       return;
     }
-    await this._saveAfterChecks();
+    await this.origin.save();
   }
 
-  /** An unfinished line counts as something to save (it saves as nothing until finished). */
-  protected _nothingToSave(): boolean {
+  /** An unfinished line may count as something to save (it saves as nothing until finished). */
+  private _nothingToSave(): boolean {
     return (
       this.markerData.length === 0 &&
       this.imageData.length === 0 &&
       this.textData.length === 0 &&
       this.lineData.length === 0 &&
-      this.currentLinePoints.length === 0
+      (!this.origin.rules.unfinishedLineCounts || this.currentLinePoints.length === 0)
     );
   }
 
@@ -1062,23 +1060,20 @@ export class EditorState extends MapScreenState implements MapDocument {
    * A Save that did not store the map: the user is told (the store's opening hook has told of a store that
    * cannot be opened), and the drawing stays as it is for another Save.
    */
-  protected _saveFailed(error: unknown): void {
+  _saveFailed(error: unknown): void {
     console.error('Saving the map failed:', error);
     if (!this.disposed && !this.savedMaps.isOpeningFailure(error)) this.showOwnMessage(MAP_NOT_SAVED);
   }
 
-  /** What Save does once its checks pass. */
-  protected async _saveAfterChecks(): Promise<void> {}
-
   /** The four record lists as saved last (as the screen opened, until a Save succeeds). */
-  protected savedLists = listsText(this.recordTexts());
+  private savedLists = listsText(this.recordTexts());
 
   /** Counts the edits; `savedRevision` is the count the last successful Save stored. */
-  protected revision = 0;
-  protected savedRevision = 0;
+  revision = 0;
+  private savedRevision = 0;
 
   /** The lists as they are now were stored (at edit count `revision`). */
-  protected _markSaved(lists: string, revision = this.revision): void {
+  _markSaved(lists: string, revision = this.revision): void {
     this.savedLists = lists;
     this.savedRevision = revision;
   }
@@ -1092,7 +1087,7 @@ export class EditorState extends MapScreenState implements MapDocument {
   }
 
   /** Whether there has been an edit since the last Save (cheap; an undone edit still counts). */
-  protected _editedSinceSave(): boolean {
+  private _editedSinceSave(): boolean {
     return this.currentLinePoints.length > 0 || this.revision !== this.savedRevision;
   }
 

@@ -82,7 +82,9 @@ export abstract class MapScreenState {
   ) {}
 
   /** Whether the screen has the map button "Show whole drawing". */
-  readonly offersWholeDrawing: boolean = false;
+  get offersWholeDrawing(): boolean {
+    return false;
+  }
 
   /** Where the map's camera is when the map view is made. */
   abstract initialCamera(): CameraPosition;
@@ -139,6 +141,10 @@ export abstract class MapScreenState {
     return this.disposed;
   }
 
+  get isCameraKept(): boolean {
+    return this.cameraKept;
+  }
+
   redraw(): void {
     if (this.disposed) return;
     this.redrawView();
@@ -191,7 +197,7 @@ export abstract class MapScreenState {
    * not ready yet takes the move, and `done`, once it is. With no target the camera stays and `done` runs.
    * Nothing happens once the screen has closed. A camera given as a function is worked out when the step runs.
    */
-  protected _cameraStep(
+  _cameraStep(
     target: LatLng | null,
     camera: Omit<Partial<CameraPosition>, 'target'> | (() => Omit<Partial<CameraPosition>, 'target'>),
     done: () => void,

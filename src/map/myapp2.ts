@@ -2,7 +2,7 @@ import { customElement } from 'lit/decorators.js';
 import { DatabaseHelper } from '../database_helper';
 import type { Services } from '../platform/services';
 import { EditorView, installEditorStyles } from './editor_view';
-import { _MyAppState } from './myapp2_state';
+import { newMapEditor, type _MyAppState } from './myapp2_state';
 
 installEditorStyles();
 
@@ -10,7 +10,7 @@ installEditorStyles();
 @customElement('my-app2')
 export class MyApp2 extends EditorView<_MyAppState> {
   protected override createState(services: Services, redraw: () => void): _MyAppState {
-    return new _MyAppState(services, redraw, DatabaseHelper.instance);
+    return newMapEditor(services, redraw, DatabaseHelper.instance);
   }
 }
 

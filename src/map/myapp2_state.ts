@@ -1,7 +1,11 @@
 import { encodeSaveRow } from '../database_helper';
 import type { LatLng } from '../platform/map/map_view';
 import { POSITION_UNAVAILABLE } from '../messages';
-import { EditorState, listsText } from './editor_state';
+import { BUTTON_OK, EditorState, INITIAL_CAMERA, listsText } from './editor_state';
+import type { EditorOrigin, EditorRules } from './editor_origin';
+import type { SavedMapRepository } from './saved_maps';
+import type { Services } from '../platform/services';
+import type { CameraPosition } from '../platform/map/map_view';
 import type { Draft } from './map_document';
 import { EDITOR_DRAFT } from '../settings_keys';
 
@@ -12,8 +16,31 @@ export const NO_STREETS_ZOOM = 6;
 /** The zoom the screen records once it has moved to the position. */
 export const ZOOM_AFTER_POSITION = 12;
 
-/** The drawing screen: a new map, the device position at the start, Save inserts then updates one row. */
-export class _MyAppState extends EditorState {
+/** The drawing screen's rules: those of the table. */
+const NEW_MAP_RULES: EditorRules = {
+  colorDialogOkText: BUTTON_OK,
+  mapTypeDialogTitle: (editor) => editor.text('select_map_type'),
+  editTypeDialogTitle: (editor) => editor.text('select_edit_type'),
+  pointsMoveDuringLine: false,
+  dropEmptiedLines: false,
+  badgeInImageColor: false,
+  unfinishedLineCounts: true,
+};
+
+/** The drawing screen's editor: a new map. */
+export type _MyAppState = EditorState<NewMap>;
+
+export function newMapEditor(
+  services: Services,
+  redraw: () => void,
+  savedMaps: SavedMapRepository,
+): _MyAppState {
+  return new EditorState(services, redraw, savedMaps, new NewMap());
+}
+
+/** A new map: the device position at the start, Save inserts then updates one row. */
+export class NewMap implements EditorOrigin {
+  readonly rules = NEW_MAP_RULES;
   firstSave = true;
   savedRowId: number | null = null;
   savedTitle = '';
@@ -21,91 +48,118 @@ export class _MyAppState extends EditorState {
   titleInput = '';
 
   private positionMessageShown = false;
+  private editor!: EditorState;
   /** Stops following the location permission; set while a refused position waits for it. */
   private stopFollowingPermission: (() => void) | null = null;
 
-  protected override _openingStep(): void {
-    void this._getLocation();
-    void this._offerDraft();
+  attach(editor: EditorState): void {
+    this.editor = editor;
   }
 
-  protected override _draftKey(): string {
+  initialCamera(): CameraPosition {
+    return INITIAL_CAMERA;
+  }
+
+  openingStep(): void {
+    void this._getLocation();
+    void this.editor._offerDraft();
+  }
+
+  draftKey(): string {
     return EDITOR_DRAFT;
   }
 
-  protected override _draftSaveState(): { savedRowId: number | null; savedTitle: string } {
+  draftSaveState(): { savedRowId: number | null; savedTitle: string } {
     return { savedRowId: this.savedRowId, savedTitle: this.savedTitle };
   }
 
   /** A restored drawing that had been saved goes on into its row, as it would have. */
-  protected override _restoreSaveState(draft: Draft): void {
+  restoreSaveState(draft: Draft): void {
     this.savedRowId = draft.savedRowId;
     this.savedTitle = draft.savedTitle;
     this.firstSave = draft.savedRowId === null;
   }
 
+  documentExtra(): null {
+    return null;
+  }
+
+  restoreExtra(): void {}
+
+  pending(): null {
+    return null;
+  }
+
+  linePending(): null {
+    return null;
+  }
+
+  readyToSave(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+
+  cleared(): void {}
+
   /** Asks for the device position; 3 seconds after it arrives the camera goes there. */
   async _getLocation(): Promise<void> {
+    const editor = this.editor;
     let target: LatLng;
     try {
-      const p = await this.services.position.getCurrentPosition();
+      const p = await editor.services.position.getCurrentPosition();
       target = { latitude: p.latitude, longitude: p.longitude };
     } catch (e) {
       // The progress bar keeps running and the map stays where it is.
       console.error('The device position is not available:', e);
-      if (!this.disposed && !this.positionMessageShown) {
+      if (!editor.isDisposed && !this.positionMessageShown) {
         this.positionMessageShown = true;
-        this.showOwnMessage(POSITION_UNAVAILABLE);
+        editor.showOwnMessage(POSITION_UNAVAILABLE);
       }
       this._askAgainWhenGranted();
       return;
     }
-    if (this.disposed) return;
+    if (editor.isDisposed) return;
     // The annotations drawn so far stay on the map: they are in the records and will be saved.
-    this.ownPosition = target;
-    this.redraw();
+    editor.ownPosition = target;
+    editor.redraw();
     // Decided when the camera moves, by when the map knows whether it has a network.
-    this._cameraStep(
+    editor._cameraStep(
       target,
-      () => ({ zoom: this.mapController?.streetsAt?.(target) === false ? NO_STREETS_ZOOM : POSITION_ZOOM }),
+      () => ({ zoom: editor.mapController?.streetsAt?.(target) === false ? NO_STREETS_ZOOM : POSITION_ZOOM }),
       () => {
         // A restored drawing keeps its own camera, and the zoom the map reported for it.
-        if (!this.cameraKept) this.cameraZoom = ZOOM_AFTER_POSITION;
-        this.locating = false;
-        this.redraw();
+        if (!editor.isCameraKept) editor.cameraZoom = ZOOM_AFTER_POSITION;
+        editor.locating = false;
+        editor.redraw();
       },
     );
   }
 
   /** Once the user grants the location permission the position is asked for again, without reopening. */
   private _askAgainWhenGranted(): void {
-    if (this.disposed || this.stopFollowingPermission) return;
-    this.stopFollowingPermission = this.services.position.onPermissionGranted(() => {
-      this._stopFollowingPermission();
+    if (this.editor.isDisposed || this.stopFollowingPermission) return;
+    this.stopFollowingPermission = this.editor.services.position.onPermissionGranted(() => {
+      this.dispose();
       void this._getLocation();
     });
   }
 
-  private _stopFollowingPermission(): void {
+  /** The screen has closed, or the permission came: the permission is no longer followed. */
+  dispose(): void {
     this.stopFollowingPermission?.();
     this.stopFollowingPermission = null;
   }
 
-  override dispose(): void {
-    super.dispose();
-    this._stopFollowingPermission();
-  }
-
-  protected override async _saveAfterChecks(): Promise<void> {
+  async save(): Promise<void> {
     if (this.firstSave) await this._displayDataFactTitleDialog();
     else await this._insert(this.savedTitle);
   }
 
   /** The title dialog of the first save. */
   _displayDataFactTitleDialog(): Promise<void> {
-    return this.services.ui.prompt({
-      title: this.text('enter_the_title'),
-      message: this.text('datafacttitle'),
+    const editor = this.editor;
+    return editor.services.ui.prompt({
+      title: editor.text('enter_the_title'),
+      message: editor.text('datafacttitle'),
       hint: 'Type Here',
       value: this.titleInput,
       cancelText: 'CANCEL',
@@ -115,7 +169,7 @@ export class _MyAppState extends EditorState {
         this.titleInput = t;
         // The screen stays usable while the store works.
         void this._insert(t);
-        this.redraw();
+        editor.redraw();
         return true;
       },
     });
@@ -126,17 +180,18 @@ export class _MyAppState extends EditorState {
    * at once from the lists as they are now; a failed write changes none of the save state.
    */
   async _insert(title: string): Promise<void> {
+    const editor = this.editor;
     const row = {
       title,
-      markerData: this.markerData,
-      textData: this.textData,
-      lineData: this.lineData,
-      imageData: this.imageData,
-      zoom: this.cameraZoom,
-      bearing: this.cameraBearing,
+      markerData: editor.markerData,
+      textData: editor.textData,
+      lineData: editor.lineData,
+      imageData: editor.imageData,
+      zoom: editor.cameraZoom,
+      bearing: editor.cameraBearing,
     };
     const first = this.firstSave;
-    const revision = this.revision;
+    const revision = editor.revision;
     const encoded = encodeSaveRow(first ? row : { ...row, id: this.savedRowId ?? undefined });
     const lists = listsText({
       markers: encoded.markerdata ?? '',
@@ -146,21 +201,21 @@ export class _MyAppState extends EditorState {
     });
     try {
       if (first) {
-        const id = await this.savedMaps.insert(encoded);
+        const id = await editor.savedMaps.insert(encoded);
         this.savedRowId = id;
         this.firstSave = false;
         this.savedTitle = title;
-      } else if ((await this.savedMaps.update(encoded)) === 0) {
+      } else if ((await editor.savedMaps.update(encoded)) === 0) {
         throw new Error(`No saved map has the id ${String(this.savedRowId)}`);
       }
       // What this row holds is safe now; changes made meanwhile are not.
-      this._markSaved(lists, revision);
-      this._keepWholeDraft();
+      editor._markSaved(lists, revision);
+      editor._keepWholeDraft();
     } catch (e) {
       // A failed write changes none of the save state, so Save can be tried again.
-      this._saveFailed(e);
+      editor._saveFailed(e);
       return;
     }
-    this._showSnackBar('savedata');
+    editor._showSnackBar('savedata');
   }
 }

@@ -7,6 +7,7 @@ import type { FileService } from './files';
 import type { CanvasService, ImageCodec } from './graphics';
 import type { HttpClient } from './http';
 import type { MapViewFactory } from './map/map_view';
+import type { MapFileReader } from './map_files';
 import type { PicturePicker } from './picker';
 import type { PositionService } from './position';
 import type { ObtainSettings } from './settings';
@@ -31,6 +32,8 @@ export interface Services {
   xml: XmlParser;
   /** XML as whole documents, for the map file formats. */
   xmlDom: XmlDom;
+  /** Map files from other tools, read into a map's content. */
+  mapFiles: MapFileReader;
   /** Files out of the app and into it. */
   exchange: FileExchange;
   ads: AdService;

@@ -2,7 +2,7 @@ import { customElement } from 'lit/decorators.js';
 import { DatabaseHelper } from '../database_helper';
 import { EditorView, installEditorStyles } from '../map/editor_view';
 import type { Services } from '../platform/services';
-import { _MyAppState } from './mapedit_state';
+import { savedMapEditor, type _MyAppState } from './mapedit_state';
 
 installEditorStyles();
 
@@ -12,7 +12,7 @@ export class MapEdit extends EditorView<_MyAppState> {
   protected override createState(services: Services, redraw: () => void): _MyAppState {
     const route = this.route;
     const { rows, rowIndex } = route.name === 'MapEdit' ? route : { rows: [], rowIndex: 0 };
-    return new _MyAppState(services, redraw, DatabaseHelper.instance, rows, rowIndex);
+    return savedMapEditor(services, redraw, DatabaseHelper.instance, rows, rowIndex);
   }
 
   protected override progress(): { running: boolean; label: string } {

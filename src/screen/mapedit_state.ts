@@ -2,11 +2,13 @@ import { DatabaseHelper, encodeRow, type SavedMapEntry } from '../database_helpe
 import type { LineData3 } from '../model/linedata3';
 import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
 import { EditorState, INITIAL_CAMERA, listsText } from '../map/editor_state';
+import type { EditorOrigin, EditorRules } from '../map/editor_origin';
+import type { MarkerKind } from '../map/annotations/record_point';
 import { MyGlobals } from '../my_utility';
 import type { SavedMapRepository } from '../map/saved_maps';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../messages';
 import { EDITOR_DRAFT } from '../settings_keys';
-import type { CameraPosition, LatLng } from '../platform/map/map_view';
+import type { CameraPosition, LatLng, MapMarker } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { StyledText } from '../platform/ui';
 import {
@@ -118,12 +120,36 @@ export class KeptParts {
   }
 }
 
+/** The re-editing screen's rules for loaded items. */
+const SAVED_MAP_RULES: EditorRules = {
+  colorDialogOkText: BUTTON_SUBMIT,
+  mapTypeDialogTitle: () => plain(MAP_TYPE_DIALOG_TITLE),
+  editTypeDialogTitle: () => plain(EDIT_TYPE_DIALOG_TITLE),
+  pointsMoveDuringLine: true,
+  dropEmptiedLines: true,
+  badgeInImageColor: true,
+  unfinishedLineCounts: false,
+};
+
+/** The re-editing screen's editor: a saved map. */
+export type _MyAppState = EditorState<SavedMap>;
+
+export function savedMapEditor(
+  services: Services,
+  redraw: () => void,
+  savedMaps: SavedMapRepository,
+  rows: readonly SavedMapEntry[],
+  rowIndex: number,
+): _MyAppState {
+  return new EditorState(services, redraw, savedMaps, new SavedMap(rows, rowIndex));
+}
+
 /**
- * The re-editing screen: the drawing screen started from a saved row. Its loader puts the row's
- * annotations on the map and into the records; Save updates the same row. Only its differences from the
- * drawing screen are here.
+ * A saved row opened for re-editing. Its loader puts the row's annotations on the map and into the
+ * editor's records; Save updates the same row, with what loading could not read written back as it was.
  */
-export class _MyAppState extends EditorState implements LoaderHost {
+export class SavedMap implements EditorOrigin {
+  readonly rules = SAVED_MAP_RULES;
   savedZoom = 0;
   savedBearing = 0;
   lastPosition: LatLng | null = null;
@@ -137,25 +163,25 @@ export class _MyAppState extends EditorState implements LoaderHost {
   /** What loading could not read, as loading left it (Clear All drops it; its undo brings it back). */
   private loadedKept: KeptParts | null = null;
   private loadingEnded = false;
-  override readonly offersWholeDrawing = true;
+  private editor!: EditorState;
+  readonly offersWholeDrawing = true;
 
   constructor(
-    services: Services,
-    redraw: () => void,
-    savedMaps: SavedMapRepository,
     readonly rows: readonly SavedMapEntry[],
     readonly rowIndex: number,
-  ) {
-    super(services, redraw, savedMaps);
+  ) {}
+
+  attach(editor: EditorState): void {
+    this.editor = editor;
   }
 
   /** The map opens turned as the row was saved; the camera goes to its content three seconds later. */
-  override initialCamera(): CameraPosition {
+  initialCamera(): CameraPosition {
     return { ...INITIAL_CAMERA, bearing: this.savedBearing };
   }
 
   /** In place of the device position: the loader, then the camera step with the focus it found. */
-  protected override _openingStep(): void {
+  openingStep(): void {
     this.loaded = this._asynGetMarkerIcon();
     this._getLocation2(this.lastPosition);
   }
@@ -170,10 +196,11 @@ export class _MyAppState extends EditorState implements LoaderHost {
   }
 
   private async _load(): Promise<LoadReport | null> {
-    const loading = loadSavedRow(this.rows, this.rowIndex, this, REEDITING_LOADING);
+    const editor = this.editor;
+    const loading = loadSavedRow(this.rows, this.rowIndex, loaderHost(editor, this), REEDITING_LOADING);
     // The row's zoom and bearing are what the map shows until it reports a move, so a Save keeps them.
-    this.cameraZoom = this.savedZoom;
-    this.cameraBearing = this.savedBearing;
+    editor.cameraZoom = this.savedZoom;
+    editor.cameraBearing = this.savedBearing;
     let report: LoadReport;
     try {
       report = await loading;
@@ -182,92 +209,61 @@ export class _MyAppState extends EditorState implements LoaderHost {
       console.error('Loading the saved map failed:', e);
       return null;
     }
-    if (!report.completed || this.disposed) return report;
+    if (!report.completed || editor.isDisposed) return report;
     const row = this.rows[this.rowIndex];
     if (row) this.kept = this.loadedKept = KeptParts.of(row, report);
     // What the row holds is on the map now: only changes from here on are unsaved, and undone.
-    this._markSaved(listsText(this.recordTexts()));
-    this.history.clear();
-    this.locating = false;
-    this.redraw();
-    void this._offerDraft();
-    await tellLoadFailures(this, report, this.languageRead, PART_NOT_SHOWN_KEPT);
+    editor._markSaved(listsText(editor.recordTexts()));
+    editor.history.clear();
+    editor.locating = false;
+    editor.redraw();
+    void editor._offerDraft();
+    await tellLoadFailures(editor, report, editor.languageRead, PART_NOT_SHOWN_KEPT);
     return report;
   }
 
   /** The camera step: 3 seconds after opening, the focus position at the saved zoom. */
   _getLocation2(focus: LatLng | null): void {
-    this._cameraStep(focus, { zoom: this.savedZoom }, () => {});
+    this.editor._cameraStep(focus, { zoom: this.savedZoom }, () => {});
+  }
+
+  /** While loading runs, Clear All and Save wait for it. */
+  pending(): Promise<unknown> | null {
+    return this.loadingEnded ? null : this.loaded;
   }
 
   /** A line point tapped while a line is still being loaded waits for it: both use the line in progress. */
-  override async _onMapTap(position: LatLng): Promise<void> {
-    if (this.editType === '3' && this.kept === null) await this.loaded;
-    if (this.disposed) return;
-    return super._onMapTap(position);
+  linePending(): Promise<unknown> | null {
+    return this.kept === null ? this.loaded : null;
   }
 
   // ---- the kept drawing ----
 
-  protected override _draftKey(): string | null {
+  draftKey(): string | null {
     const row = this.rows[this.rowIndex];
     return row ? `${EDITOR_DRAFT}:${row._id}` : null;
   }
 
+  /** A kept re-editing drawing goes on into its own row whatever the draft says. */
+  draftSaveState(): { savedRowId: number | null; savedTitle: string } {
+    return { savedRowId: null, savedTitle: '' };
+  }
+
+  restoreSaveState(): void {}
+
   /** Whether what could not be read has been cleared away. */
-  protected override _documentExtra(): unknown {
+  documentExtra(): unknown {
     return { unreadableCleared: this.kept !== null && this.kept !== this.loadedKept };
   }
 
-  protected override _restoreExtra(extra: unknown): void {
+  restoreExtra(extra: unknown): void {
     if (this.loadedKept === null) return;
     const cleared = (extra as { unreadableCleared?: unknown } | null)?.unreadableCleared === true;
     this.kept = cleared ? new KeptParts() : this.loadedKept;
   }
 
-  // ---- the differences of the table ----
-
-  protected override _colorDialogOkText(): string {
-    return BUTTON_SUBMIT;
-  }
-
-  protected override _mapTypeDialogTitle(): StyledText {
-    return plain(MAP_TYPE_DIALOG_TITLE);
-  }
-
-  protected override _editTypeDialogTitle(): StyledText {
-    return plain(EDIT_TYPE_DIALOG_TITLE);
-  }
-
-  /** A point of a finished line moves even while another line is in progress. */
-  protected override _onLinePointDragEnd(id: string, where: string): boolean {
-    return this._moveLinePoint(id, where);
-  }
-
-  /** A line left without points goes. */
-  protected override _onLineEmptied(line: LineData3): void {
-    const i = this.lineData.indexOf(line);
-    if (i >= 0) this.lineData.splice(i, 1);
-  }
-
-  protected override _badgeColor(): number {
-    return this.imageColor;
-  }
-
-  /**
-   * Clear All takes what could not be loaded with it. Pressed while loading runs, it clears once loading
-   * has ended: what was still to come would otherwise appear after the map was cleared.
-   */
-  override _clearAll(): void {
-    if (!this.loadingEnded && this.loaded) {
-      const clear = () => {
-        if (!this.disposed) this._clearAll();
-      };
-      void this.loaded.then(clear, clear);
-      return;
-    }
-    // After the edit has taken the state it started from, which its undo goes back to.
-    super._clearAll();
+  /** Clear All takes what could not be loaded with it. */
+  cleared(): void {
     if (this.kept !== null) this.kept = new KeptParts();
   }
 
@@ -277,44 +273,30 @@ export class _MyAppState extends EditorState implements LoaderHost {
    * Save waits for loading, so it never stores a map that lacks what was still being loaded; the user sees
    * that it waits, and one that waits too long saves nothing and says so.
    */
-  override async _onSavePressed(): Promise<void> {
-    if (!this.loadingEnded && this.loaded) {
-      this.showOwnMessage(SAVE_WAITS_FOR_LOADING);
-      const ended = await settlesWithin(this.loaded, SAVE_LOADING_WAIT_MS);
-      if (this.disposed) return;
-      if (!ended) {
-        this.showOwnMessage(NOT_SAVED_STILL_LOADING);
-        return;
-      }
-    }
-    await super._onSavePressed();
+  async readyToSave(): Promise<boolean> {
+    if (this.loadingEnded || !this.loaded) return true;
+    this.editor.showOwnMessage(SAVE_WAITS_FOR_LOADING);
+    const ended = await settlesWithin(this.loaded, SAVE_LOADING_WAIT_MS);
+    if (!ended && !this.editor.isDisposed) this.editor.showOwnMessage(NOT_SAVED_STILL_LOADING);
+    return ended;
   }
 
-  /** Nothing to save when the four record lists are empty, whatever the unfinished line holds. */
-  protected override _nothingToSave(): boolean {
-    return (
-      this.markerData.length === 0 &&
-      this.textData.length === 0 &&
-      this.lineData.length === 0 &&
-      this.imageData.length === 0
-    );
-  }
-
-  protected override async _saveAfterChecks(): Promise<void> {
+  async save(): Promise<void> {
+    const editor = this.editor;
     const row = this.rows[this.rowIndex];
     if (this.kept === null || !row) {
-      this.showOwnMessage(NOT_SAVED_UNLOADED);
+      editor.showOwnMessage(NOT_SAVED_UNLOADED);
       return;
     }
     const kept = this.kept;
     const [markers, texts, lines, images] = [
-      kept.columnText(DatabaseHelper.columnMarkerData, this.markerData, (r) => r.id),
-      kept.columnText(DatabaseHelper.columnTextData, this.textData, (r) => r.id),
-      kept.columnText(DatabaseHelper.columnLineData, this.lineData, firstPointNumber),
-      kept.columnText(DatabaseHelper.columnImageData, this.imageData, (r) => r.id),
+      kept.columnText(DatabaseHelper.columnMarkerData, editor.markerData, (r) => r.id),
+      kept.columnText(DatabaseHelper.columnTextData, editor.textData, (r) => r.id),
+      kept.columnText(DatabaseHelper.columnLineData, editor.lineData, firstPointNumber),
+      kept.columnText(DatabaseHelper.columnImageData, editor.imageData, (r) => r.id),
     ];
     if (markers === null || texts === null || lines === null || images === null) {
-      this.showOwnMessage(NOT_SAVED_UNREADABLE);
+      editor.showOwnMessage(NOT_SAVED_UNREADABLE);
       return;
     }
     await this._update(row.datafacttitle, markers, texts, lines, images);
@@ -322,10 +304,11 @@ export class _MyAppState extends EditorState implements LoaderHost {
 
   /** Stores the map into its row: same "_id" and title, the lists, the date of now and the camera. */
   async _update(title: string, markers: string, texts: string, lines: string, images: string): Promise<void> {
+    const editor = this.editor;
     const row = this.rows[this.rowIndex];
-    const revision = this.revision;
+    const revision = editor.revision;
     try {
-      const changed = await this.savedMaps.update(
+      const changed = await editor.savedMaps.update(
         encodeRow({
           id: Number(row?._id),
           title,
@@ -333,19 +316,61 @@ export class _MyAppState extends EditorState implements LoaderHost {
           texts,
           lines,
           images,
-          zoom: this.cameraZoom,
-          bearing: this.cameraBearing,
+          zoom: editor.cameraZoom,
+          bearing: editor.cameraBearing,
         }),
       );
       if (changed === 0) throw new Error(`No saved map has the id ${String(row?._id)}`);
     } catch (e) {
       // The list stays as it is, and so does the drawing.
-      this._saveFailed(e);
+      editor._saveFailed(e);
       return;
     }
     MyGlobals.reFresh = true;
-    this._markSaved(listsText({ markers, texts, lines, images }), revision);
-    this._keepWholeDraft();
-    this._showSnackBar('savedata');
+    editor._markSaved(listsText({ markers, texts, lines, images }), revision);
+    editor._keepWholeDraft();
+    editor._showSnackBar('savedata');
   }
+}
+
+/** What the loader reads and writes of the editor, and of the row's own facts that the saved map keeps. */
+const EDITOR_PARTS = [
+  'services',
+  'polylines',
+  'isDisposed',
+  'cameraBearing',
+  'currentColor',
+  'markerData',
+  'textData',
+  'lineData',
+  'imageData',
+  'markerCounter',
+  'textCounter',
+  'pointCounter',
+  'imageCounter',
+  'currentLineIds',
+  'currentLinePoints',
+  'currentLinePositions',
+] as const satisfies readonly (keyof LoaderHost & keyof EditorState)[];
+const ROW_FACTS = [
+  'title',
+  'savedZoom',
+  'savedBearing',
+  'lastPosition',
+] as const satisfies readonly (keyof LoaderHost & keyof SavedMap)[];
+
+/** The loader's host: the editor's document and map, with the row's facts kept by the saved map. */
+function loaderHost(editor: EditorState, row: SavedMap): LoaderHost {
+  const host = {
+    addMarker: (marker: MapMarker, kind: MarkerKind) => editor.addMarker(marker, kind),
+    redraw: () => editor.redraw(),
+  };
+  const forward = <T extends object>(target: T, key: keyof T) =>
+    Object.defineProperty(host, key, {
+      get: () => target[key],
+      set: (value: T[keyof T]) => (target[key] = value),
+    });
+  for (const key of EDITOR_PARTS) forward(editor, key);
+  for (const key of ROW_FACTS) forward(row, key);
+  return host as unknown as LoaderHost;
 }

@@ -50,7 +50,9 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   /** Settles when loading has ended and its outcome (if any failure) has been told. */
   loaded: Promise<LoadReport> | null = null;
 
-  override readonly offersWholeDrawing = true;
+  override get offersWholeDrawing(): boolean {
+    return true;
+  }
 
   constructor(
     services: Services,

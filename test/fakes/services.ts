@@ -14,8 +14,9 @@ import { fakeObtainSettings } from './settings';
 import { FakeClipboard, FakeShareSheet } from './share';
 import { FakeNavigator, FakeUiService } from './ui';
 import { NodeXmlParser } from './xml';
-import { NodeXmlDom } from './xml_dom';
+import { XmldomXmlDom } from '../../src/platform/xmldom';
 import { FakeFileExchange } from './exchange';
+import { InProcessMapFileReader } from './map_files';
 
 /** The fakes of a bundle, typed as themselves so a test can drive and inspect them. */
 export interface FakeServices extends Services {
@@ -31,7 +32,8 @@ export interface FakeServices extends Services {
   device: FakeDeviceInfo;
   http: FakeHttpClient;
   xml: NodeXmlParser;
-  xmlDom: NodeXmlDom;
+  xmlDom: XmldomXmlDom;
+  mapFiles: InProcessMapFileReader;
   exchange: FakeFileExchange;
   ads: FakeAdService;
   closer: FakeAppCloser;
@@ -60,7 +62,8 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
     device: new FakeDeviceInfo(),
     http: new FakeHttpClient(),
     xml: new NodeXmlParser(),
-    xmlDom: new NodeXmlDom(),
+    xmlDom: new XmldomXmlDom(),
+    mapFiles: new InProcessMapFileReader(),
     exchange: new FakeFileExchange(),
     ads: new FakeAdService(),
     closer: new FakeAppCloser(),

@@ -9,6 +9,7 @@ import { WebAppCloser } from './app_exit';
 import { WebAssetService } from './assets';
 import { WebDeviceInfo } from './device';
 import { WebFileService } from './files';
+import { WebMapFileReader } from './map_files';
 import { WebCanvasService, WebImageCodec } from './graphics';
 import { WebHttpClient } from './http';
 import { IonNavNavigator } from './navigator';
@@ -61,6 +62,7 @@ export function createWebServices(shell: WebShell): WebServices {
     http: new WebHttpClient(),
     xml: new WebXmlParser(),
     xmlDom: new WebXmlDom(),
+    mapFiles: new WebMapFileReader(),
     exchange: new WebFileExchange(),
     ads: phone ? new PhoneAdService(Capacitor.getPlatform() as PhonePlatform) : new WebAdService(),
     closer,

@@ -2,6 +2,8 @@
 export interface Pending {
   resolve(value: unknown): void;
   reject(error: unknown): void;
+  /** Hears the replies that come before the last one, such as how far the work has come. */
+  progress?(reply: unknown): void;
 }
 
 /**
@@ -15,11 +17,12 @@ export class WorkerChannel<Body extends object, Reply extends { id: number }> {
 
   /**
    * start: makes the worker (its `new Worker(new URL(...))` stays at the caller, where the bundler finds it).
-   * settle: resolves or rejects a call with its reply. what: the worker's name in failures.
+   * settle: resolves or rejects a call with its reply; it returns false for a reply that is not the call's
+   * last. what: the worker's name in failures.
    */
   constructor(
     private readonly start: () => Worker,
-    private readonly settle: (reply: Reply, call: Pending) => void,
+    private readonly settle: (reply: Reply, call: Pending) => boolean | void,
     private readonly what: string,
   ) {}
 
@@ -28,11 +31,11 @@ export class WorkerChannel<Body extends object, Reply extends { id: number }> {
     return this.pending.size;
   }
 
-  call<T>(body: Body, transfer: Transferable[] = []): Promise<T> {
+  call<T>(body: Body, transfer: Transferable[] = [], progress?: (reply: unknown) => void): Promise<T> {
     const worker = (this.worker ??= this.started());
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, progress });
       worker.postMessage({ ...body, id }, { transfer });
     });
   }
@@ -42,8 +45,7 @@ export class WorkerChannel<Body extends object, Reply extends { id: number }> {
     worker.onmessage = (ev: MessageEvent<Reply>) => {
       const call = this.pending.get(ev.data.id);
       if (!call) return;
-      this.pending.delete(ev.data.id);
-      this.settle(ev.data, call);
+      if (this.settle(ev.data, call) !== false) this.pending.delete(ev.data.id);
     };
     worker.onerror = (ev: ErrorEvent) => {
       ev.preventDefault();

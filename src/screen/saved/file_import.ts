@@ -1,5 +1,5 @@
-import { IMPORT_EXTENSIONS, readOutsideFile, readerFor } from '../../interop/files';
-import { contentRow, countsOf, isEmpty, type MapContent } from '../../interop/map_content';
+import { IMPORT_EXTENSIONS } from '../../interop/files';
+import { contentRow, countsOf, type MapContent } from '../../interop/map_content';
 import { FileRefused } from '../../interop/xml_dom';
 import { IMPORT_REFUSED, IMPORTING, importedReport, plainText } from '../../messages';
 import { systemClock, type Clock } from '../../platform/clock';
@@ -16,10 +16,7 @@ import {
 } from './file_work';
 import { ProgressDialog } from './progress_dialog';
 
-export type ImportFileServices = Pick<Services, 'ui' | 'files' | 'codec' | 'xmlDom' | 'exchange'>;
-
-/** Features read between two looks at the clock. */
-const SLICE = 200;
+export type ImportFileServices = Pick<Services, 'ui' | 'files' | 'codec' | 'mapFiles' | 'exchange'>;
 
 /** "Import a file": a GeoJSON, KML, KMZ or GPX file of any map tool becomes a new saved map. */
 export class FileImport {
@@ -49,21 +46,13 @@ export class FileImport {
     let storing = false;
     try {
       await pacer.pause();
-      const outside = readOutsideFile(this.services.xmlDom, file.name, file.bytes);
-      const reader = readerFor(outside, file.name);
-      let read = 0;
-      const tell = () =>
-        progress.update(`${label} ${Math.floor((read / Math.max(1, outside.total)) * 100)}%`);
-      tell();
+      const tell = (share: number) => progress.update(`${label} ${Math.floor(share * 100)}%`);
+      const outside = await this.services.mapFiles.read(file.name, file.bytes, (read, total) =>
+        tell(read / Math.max(1, total)),
+      );
+      tell(1);
       await pacer.pause();
-      for (const feature of outside.features) {
-        reader.add(feature);
-        if (++read % SLICE === 0 && (await pacer.due())) tell();
-      }
-      tell();
-      await pacer.pause();
-      if (isEmpty(reader.content)) throw new FileRefused('empty', `"${file.name}" holds nothing to show`);
-      const { content, skipped } = reader;
+      const { content, skipped } = outside;
       await this.keepOnlyPictures(content, outside.photos);
       storing = true;
       const { paths, created } = await storePhotos(

@@ -1,8 +1,11 @@
 import { DOMParser, XMLSerializer } from '@xmldom/xmldom';
-import type { XmlDom } from '../../src/platform/xml';
+import type { XmlDom } from './xml';
 
-/** XML as a DOM in Node through xmldom; what the browser treats as not well-formed fails here too. */
-export class NodeXmlDom implements XmlDom {
+/**
+ * XML as a DOM through xmldom, for where there is no browser DOM: workers and Node. What the browser
+ * treats as not well-formed fails here too.
+ */
+export class XmldomXmlDom implements XmlDom {
   parse(text: string): Document {
     const doc = new DOMParser({
       onError: (level, message) => {

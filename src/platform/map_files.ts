@@ -1,0 +1,16 @@
+import type { OutsideContent } from '../interop/files';
+
+export type { OutsideContent };
+
+/** Reads map files from other tools, away from the screen where the platform can. */
+export interface MapFileReader {
+  /**
+   * The file's map content; `progress` hears how many of its features are read. Fails with FileRefused
+   * when the file cannot be brought in.
+   */
+  read(
+    fileName: string,
+    bytes: Uint8Array,
+    progress: (read: number, total: number) => void,
+  ): Promise<OutsideContent>;
+}

@@ -1,0 +1,14 @@
+import type { OutsideContent } from '../map_files';
+import type { RefusalReason } from '../../interop/xml_dom';
+
+/** A map file for the map file worker to read. */
+export interface ReadRequest {
+  id: number;
+  fileName: string;
+  bytes: Uint8Array;
+}
+
+export type ReadReply =
+  | { id: number; kind: 'progress'; read: number; total: number }
+  | { id: number; kind: 'done'; result: OutsideContent }
+  | { id: number; kind: 'failed'; refused: RefusalReason | null; name: string; message: string };

@@ -1,0 +1,48 @@
+import { FileRefused } from '../../interop/xml_dom';
+import type { MapFileReader, OutsideContent } from '../map_files';
+import type { ReadReply, ReadRequest } from './map_file_protocol';
+import { WorkerChannel } from './worker_channel';
+
+/** A failure of the map file worker that is not a refusal, with its own name and message. */
+export class MapFileWorkerError extends Error {
+  constructor(name: string, message: string) {
+    super(message);
+    this.name = name;
+  }
+}
+
+/** Map files are read in a worker, so a large one does not hold up the screen. */
+export class WebMapFileReader implements MapFileReader {
+  private readonly channel = new WorkerChannel<Omit<ReadRequest, 'id'>, ReadReply>(
+    () => new Worker(new URL('./map_file_worker.ts', import.meta.url), { type: 'module' }),
+    (reply, call) => {
+      switch (reply.kind) {
+        case 'progress':
+          call.progress?.(reply);
+          return false;
+        case 'done':
+          call.resolve(reply.result);
+          return true;
+        case 'failed':
+          call.reject(
+            reply.refused
+              ? new FileRefused(reply.refused, reply.message)
+              : new MapFileWorkerError(reply.name, reply.message),
+          );
+          return true;
+      }
+    },
+    'map file worker',
+  );
+
+  read(
+    fileName: string,
+    bytes: Uint8Array,
+    progress: (read: number, total: number) => void,
+  ): Promise<OutsideContent> {
+    return this.channel.call<OutsideContent>({ fileName, bytes }, [], (reply) => {
+      const { read, total } = reply as { read: number; total: number };
+      progress(read, total);
+    });
+  }
+}
