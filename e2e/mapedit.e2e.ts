@@ -156,6 +156,8 @@ describe('re-editing a saved map in the built app', () => {
     await edit.waitForMarkers(1);
     expect(await edit.root.locator('.editor-screen').getAttribute('lang')).toBe('my');
     await expectText(edit.root.locator('ion-title'), my('map_add_marker'));
+    // The map's own button is named in Myanmar too, and brings the one pin to the middle.
+    await edit.showWholeDrawing('Myanmar');
 
     await edit.toolbar(my('btn_map_type'));
     const choice = page.locator('ion-alert.choice-alert:not(.overlay-hidden)');

@@ -478,3 +478,18 @@ export function tooManyTries(waitSeconds: number | null): BilingualText {
     Myanmar: `${myanmar} ${unitMy} ${count} အကြာတွင် ထပ်ကြိုးစားပါ။`,
   };
 }
+
+// ---- map comforts ----
+
+/** The map button that brings every annotation of the drawing into view. */
+export const SHOW_WHOLE_DRAWING: BilingualText = {
+  English: 'Show whole drawing',
+  Myanmar: 'ပုံတစ်ခုလုံး ပြရန်',
+};
+
+/** A line's length in its info window; {0} is the number, with its unit after it. */
+export const LINE_LENGTH_METRES: BilingualText = { English: 'Length: {0} m', Myanmar: 'အရှည် - {0} မီတာ' };
+export const LINE_LENGTH_KILOMETRES: BilingualText = {
+  English: 'Length: {0} km',
+  Myanmar: 'အရှည် - {0} ကီလိုမီတာ',
+};

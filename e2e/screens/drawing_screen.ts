@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect } from 'vitest';
 import type { LatLng } from '../../src/platform/map/map_view';
+import { MAP_CONTROLS, SHOW_WHOLE_DRAWING } from '../../src/messages';
 import { CustomTextStyle } from '../../src/strings';
 import { tileCaption } from '../../src/tile_captions';
 
@@ -111,6 +112,38 @@ export class MapScreen {
         name: 'message bar',
         ...toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON(),
       }));
+  }
+
+  /** The map button "Show whole drawing", named in the screen's language. */
+  wholeDrawingButton(language: Language = 'English'): Locator {
+    return this.root.locator('.editor-map-area').getByRole('button', { name: SHOW_WHOLE_DRAWING[language] });
+  }
+
+  /** Presses "Show whole drawing" once it is on (the drawing has loaded). */
+  async showWholeDrawing(language: Language = 'English'): Promise<void> {
+    const button = this.wholeDrawingButton(language);
+    await expect.poll(() => button.isEnabled(), { timeout: 15_000 }).toBe(true);
+    await button.click();
+  }
+
+  /** The map's "My location" button. */
+  get myLocationButton(): Locator {
+    return this.map.getByRole('button', { name: MAP_CONTROLS.myLocation.English });
+  }
+
+  /** The info window a tapped marker shows. */
+  get infoWindow(): Locator {
+    return this.map.locator('.cs-info-window');
+  }
+
+  /** Drags the empty map by dx, dy, starting at an offset from its centre. */
+  async dragMap([x, y]: [number, number], [dx, dy]: [number, number]): Promise<void> {
+    const c = await this.centre();
+    const mouse = this.page.mouse;
+    await mouse.move(c.x + x, c.y + y);
+    await mouse.down();
+    await mouse.move(c.x + x + dx, c.y + y + dy, { steps: 12 });
+    await mouse.up();
   }
 
   /** The badge that shows while the map is the built-in offline one. */

@@ -33,6 +33,10 @@ export interface EditorOrigin {
   /** Stores the map once Save's checks have passed. */
   save(): Promise<void>;
   readonly rules: EditorRules;
+  /** Whether the screen has the map button "Show whole drawing"; off when left out. */
+  readonly offersWholeDrawing?: boolean;
+  /** The screen has closed; what the origin still follows stops. */
+  dispose?(): void;
 }
 
 /** The rules that differ between a new map and a loaded one. */

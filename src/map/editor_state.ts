@@ -71,6 +71,7 @@ import {
   type MapDocument,
 } from './map_document';
 import { AnnotationPictures, documentMarkers, documentPolylines } from './document_markers';
+import type { DrawingRecords } from './drawing_extent';
 import { DraftKeeper, draftLogKey, readDraft } from './draft_keeper';
 export { DRAFT_FOLD_DELAY_MS, DRAFT_LOG_LIMIT } from './draft_keeper';
 import {
@@ -184,6 +185,14 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
     origin.attach(this);
   }
 
+  override get offersWholeDrawing(): boolean {
+    return this.origin.offersWholeDrawing === true;
+  }
+
+  override drawingRecords(): DrawingRecords {
+    return this;
+  }
+
   /** The pictures of what has been drawn, so markers can be computed again from the records. */
   readonly pictures = new AnnotationPictures(this.services, this.pinIcons);
   /** Undo and redo of this visit's edits. */
@@ -238,6 +247,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
     // What was drawn last is kept for the next visit, whatever closes the screen.
     this.draft.dispose();
     if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    this.origin.dispose?.();
     super.dispose();
   }
 

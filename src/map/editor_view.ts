@@ -19,7 +19,6 @@ import {
   TOOLS,
   UNDO,
   UNDO_REDO,
-  type BilingualText,
 } from '../messages';
 import { CLEAR_ALL_ICON } from './editor_icons';
 import type { EditorState } from './editor_state';
@@ -55,21 +54,9 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Ma
 
   protected override renderOnMap(): TemplateResult {
     const s = this.state;
-    const button = (text: BilingualText, icon: string, enabled: boolean, action: () => void) => {
-      const label = this.name(text);
-      return html`<button
-        type="button"
-        aria-label=${label}
-        title=${label}
-        ?disabled=${!enabled}
-        @click=${action}
-      >
-        <ion-icon .icon=${icon} aria-hidden="true"></ion-icon>
-      </button>`;
-    };
     return html`<div class="editor-history" role="group" aria-label=${this.name(UNDO_REDO)}>
-      ${button(UNDO, arrowUndoOutline, s.canUndo, () => s._undo())}
-      ${button(REDO, arrowRedoOutline, s.canRedo, () => s._redo())}
+      ${this.mapButton(UNDO, arrowUndoOutline, s.canUndo, () => s._undo())}
+      ${this.mapButton(REDO, arrowRedoOutline, s.canRedo, () => s._redo())}
     </div>`;
   }
 

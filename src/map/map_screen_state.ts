@@ -15,7 +15,9 @@ import type { Services } from '../platform/services';
 import type { StyledText } from '../platform/ui';
 import { LANGUAGE_TYPE, MAP_TYPE, languageOf } from '../settings_keys';
 import { CustomTextStyle, ownText } from '../strings';
-import type { MarkerKind } from './annotations/record_point';
+import { markerNumber, type MarkerKind } from './annotations/record_point';
+import { drawingIsEmpty, wholeDrawingView, type DrawingRecords } from './drawing_extent';
+import { lineLengthTitles } from './line_length';
 
 /** The four map types in dialog order. */
 export const MAP_TYPES = [
@@ -79,8 +81,39 @@ export abstract class MapScreenState {
     private readonly redrawView: () => void,
   ) {}
 
+  /** Whether the screen has the map button "Show whole drawing". */
+  get offersWholeDrawing(): boolean {
+    return false;
+  }
+
   /** Where the map's camera is when the map view is made. */
   abstract initialCamera(): CameraPosition;
+
+  /** The annotations this screen shows, for the whole-drawing view and the lines' lengths. */
+  drawingRecords(): DrawingRecords | null {
+    return null;
+  }
+
+  /** Whether "Show whole drawing" has anything to show. */
+  get canShowWholeDrawing(): boolean {
+    const d = this.drawingRecords();
+    return d !== null && !drawingIsEmpty(d);
+  }
+
+  /**
+   * Brings every annotation into view: the box around them, or the one place they stand on. It is the
+   * user's own camera from then on, so the opening camera step no longer moves it.
+   */
+  showWholeDrawing(): void {
+    const d = this.drawingRecords();
+    const view = d && wholeDrawingView(d);
+    const controller = this.mapController;
+    if (!view || !controller) return;
+    this.cameraKept = true;
+    this.pendingCamera = null;
+    if (view.kind === 'place') controller.moveCamera({ target: view.target, zoom: view.zoom });
+    else controller.fitBounds(view.bounds, view.maxZoom);
+  }
 
   /** Opens the screen: the banner, then the screen's own opening steps. */
   open(): void {
@@ -281,10 +314,24 @@ export function offlineMapLabel(state: MapScreenState): string {
   return ownText(state.languageType, OFFLINE_MAP_NAMES).text;
 }
 
+/** The markers with each line point's info window telling its line's length. */
+function withLineLengths(state: MapScreenState): Iterable<MapMarker> {
+  const d = state.drawingRecords();
+  if (d === null || (d.lineData.length === 0 && d.currentLineIds.length === 0)) return state.markers.values();
+  const titles = lineLengthTitles(d, state.languageType);
+  const out: MapMarker[] = [];
+  for (const [id, m] of state.markers) {
+    const title =
+      state.markerKinds.get(id) === 'LineMarker' ? titles.get(String(markerNumber(id))) : undefined;
+    out.push(title === undefined ? m : { ...m, infoWindowTitle: title });
+  }
+  return out;
+}
+
 /** Hands the map what the screen shows now. */
 export function drawOnMap(view: MapSurface, state: MapScreenState): void {
   view.setMapType(state.mapType, mapTypeLabel(state), offlineMapLabel(state));
-  view.setMarkers(state.markers.values());
+  view.setMarkers(withLineLengths(state));
   // Lines of an unfinished line share one growing list; the map gets copies so it sees each change.
   const lines: MapPolyline[] = [];
   for (const p of state.polylines.values()) lines.push({ ...p, points: [...p.points] });

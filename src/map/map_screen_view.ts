@@ -8,12 +8,13 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { arrowBack } from 'ionicons/icons';
+import { arrowBack, scanOutline } from 'ionicons/icons';
 import {
   BACK,
   MAP,
   MAP_CONTROLS,
   MAP_UNAVAILABLE,
+  SHOW_WHOLE_DRAWING,
   langTag,
   plainText,
   type BilingualText,
@@ -146,6 +147,34 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
     </ion-button>`;
   }
 
+  /** A round button over the map, named for assistive technology. */
+  protected mapButton(
+    text: BilingualText,
+    icon: string,
+    enabled: boolean,
+    action: () => void,
+  ): TemplateResult {
+    const label = this.name(text);
+    return html`<button
+      type="button"
+      aria-label=${label}
+      title=${label}
+      ?disabled=${!enabled}
+      @click=${action}
+    >
+      <ion-icon .icon=${icon} aria-hidden="true"></ion-icon>
+    </button>`;
+  }
+
+  /** "Show whole drawing", on the screens that offer it; off while there is nothing drawn. */
+  private renderWholeDrawing(): TemplateResult | typeof nothing {
+    const s = this.state;
+    if (!s.offersWholeDrawing) return nothing;
+    return html`<div class="editor-map-button editor-whole">
+      ${this.mapButton(SHOW_WHOLE_DRAWING, scanOutline, s.canShowWholeDrawing, () => s.showWholeDrawing())}
+    </div>`;
+  }
+
   /** The app bar after its back arrow: the title and any buttons at the end. */
   protected abstract renderAppBar(): TemplateResult;
 
@@ -188,7 +217,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         <div class="editor-map-area">
           <div class="editor-map" role="application" aria-label=${this.name(MAP)}></div>
           ${this.mapFailed ? alertParagraph(ownText(s.languageType, MAP_UNAVAILABLE), 'editor-map-failed') : nothing}
-          ${this.renderOnMap()}
+          ${this.renderOnMap()} ${this.renderWholeDrawing()}
         </div>
         ${this.renderBelowMap()}
       </div>
@@ -221,12 +250,15 @@ export function installMapScreenStyles(): void {
       justify-content: center; }
     /* Under the map's two badges at its top left corner (the map type, and the offline map's notice). */
     .editor-history { position: absolute; top: 76px; left: 10px; display: flex; gap: 6px; z-index: 2; }
+    /* Under the badges too, and under the undo and redo where the screen has them. */
+    .editor-whole { position: absolute; top: 76px; left: 10px; z-index: 2; }
+    .editor-history ~ .editor-whole { top: 130px; }
     /* Finger-sized, like the map's other buttons. */
-    .editor-history button { width: 44px; height: 44px; border-radius: 22px; border: none; background: #fff;
-      box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); display: flex; align-items: center; justify-content: center;
-      color: #263238; cursor: pointer; }
-    .editor-history button:disabled { color: #b0bec5; cursor: default; }
-    .editor-history ion-icon { font-size: 22px; }
+    .editor-history button, .editor-map-button button { width: 44px; height: 44px; border-radius: 22px;
+      border: none; background: #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); display: flex;
+      align-items: center; justify-content: center; color: #263238; cursor: pointer; }
+    .editor-history button:disabled, .editor-map-button button:disabled { color: #b0bec5; cursor: default; }
+    .editor-history ion-icon, .editor-map-button ion-icon { font-size: 22px; }
     .editor-tools { display: flex; justify-content: space-evenly; width: 100%; }
     .editor-tool { display: flex; flex-direction: column; align-items: center; gap: 2px; flex: 1 1 0;
       background: none; border: none; padding: 6px 2px; font-size: 11px; color: inherit; cursor: pointer; }

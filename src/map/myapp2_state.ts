@@ -49,6 +49,8 @@ export class NewMap implements EditorOrigin {
 
   private positionMessageShown = false;
   private editor!: EditorState;
+  /** Stops following the location permission; set while a refused position waits for it. */
+  private stopFollowingPermission: (() => void) | null = null;
 
   attach(editor: EditorState): void {
     this.editor = editor;
@@ -112,6 +114,7 @@ export class NewMap implements EditorOrigin {
         this.positionMessageShown = true;
         editor.showOwnMessage(POSITION_UNAVAILABLE);
       }
+      this._askAgainWhenGranted();
       return;
     }
     if (editor.isDisposed) return;
@@ -129,6 +132,21 @@ export class NewMap implements EditorOrigin {
         editor.redraw();
       },
     );
+  }
+
+  /** Once the user grants the location permission the position is asked for again, without reopening. */
+  private _askAgainWhenGranted(): void {
+    if (this.editor.isDisposed || this.stopFollowingPermission) return;
+    this.stopFollowingPermission = this.editor.services.position.onPermissionGranted(() => {
+      this.dispose();
+      void this._getLocation();
+    });
+  }
+
+  /** The screen has closed, or the permission came: the permission is no longer followed. */
+  dispose(): void {
+    this.stopFollowingPermission?.();
+    this.stopFollowingPermission = null;
   }
 
   async save(): Promise<void> {

@@ -394,8 +394,8 @@ export async function loadSavedMap(
       positions.push(position);
       host.redraw();
     }
-    if (params.editable)
-      host.lineData.push(new LineRecord(host.textCounter, read.color, ids, points, read.width));
+    // The viewer keeps its lines too (without point ids: it draws no points), for the whole-drawing view.
+    host.lineData.push(new LineRecord(host.textCounter, read.color, ids, points, read.width));
   }
   host.currentLineIds = [];
   host.currentLinePoints = [];

@@ -164,6 +164,7 @@ export class SavedMap implements EditorOrigin {
   private loadedKept: KeptParts | null = null;
   private loadingEnded = false;
   private editor!: EditorState;
+  readonly offersWholeDrawing = true;
 
   constructor(
     readonly rows: readonly SavedMapEntry[],

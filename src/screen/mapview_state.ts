@@ -9,6 +9,7 @@ import { POINT_COUNTER_START } from '../map/annotations/line_point';
 import { PIN_COUNTER_START } from '../map/annotations/pin';
 import { MapScreenState, START_POSITION } from '../map/map_screen_state';
 import { markerNumber } from '../map/annotations/record_point';
+import type { DrawingRecords } from '../map/drawing_extent';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import { COLOR_YELLOW_ACCENT } from '../palette';
@@ -49,6 +50,10 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   /** Settles when loading has ended and its outcome (if any failure) has been told. */
   loaded: Promise<LoadReport> | null = null;
 
+  override get offersWholeDrawing(): boolean {
+    return true;
+  }
+
   constructor(
     services: Services,
     redraw: () => void,
@@ -68,6 +73,10 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
     this.languageRead = this._getLanguageType();
     this.loaded = this._asynGetMarkerIcon();
     this._getLocation(this.lastPosition);
+  }
+
+  override drawingRecords(): DrawingRecords {
+    return this;
   }
 
   /** The setting as read is kept for the end of loading. */

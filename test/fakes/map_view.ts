@@ -1,6 +1,7 @@
 import type {
   CameraPosition,
   LatLng,
+  LatLngBounds,
   MapController,
   MapMarker,
   MapPolyline,
@@ -27,6 +28,8 @@ export class FakeMapView implements MapSurface {
   camera: CameraPosition;
   /** Every camera move the screen asked for, in order. */
   readonly cameraMoves: CameraPosition[] = [];
+  /** Every box the screen asked the camera to fit, in order. */
+  readonly fits: { bounds: LatLngBounds; maxZoom: number }[] = [];
   setMarkersCalls = 0;
   setPolylinesCalls = 0;
   isReady = false;
@@ -42,6 +45,10 @@ export class FakeMapView implements MapSurface {
       this.setCamera(next);
     },
     getCamera: () => ({ ...this.camera, target: { ...this.camera.target } }),
+    fitBounds: (bounds, maxZoom) => {
+      this.assertAlive();
+      this.fits.push({ bounds: { ...bounds }, maxZoom });
+    },
     streetsAt: () => this.streets,
   };
 

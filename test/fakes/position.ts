@@ -20,6 +20,24 @@ export class FakePositionService implements PositionService {
     for (const p of this.take()) p.reject(error);
   }
 
+  private readonly grantListeners = new Set<() => void>();
+
+  onPermissionGranted(listener: () => void): () => void {
+    const once = () => listener();
+    this.grantListeners.add(once);
+    return () => this.grantListeners.delete(once);
+  }
+
+  /** The user grants the location permission (in a prompt or the settings). */
+  grant(): void {
+    for (const l of [...this.grantListeners]) l();
+  }
+
+  /** How many screens listen for the permission. */
+  get listening(): number {
+    return this.grantListeners.size;
+  }
+
   get waiting(): number {
     return this.pending.length;
   }

@@ -5,6 +5,14 @@ export interface LatLng {
   longitude: number;
 }
 
+/** A box on the map by its edges in degrees (west less than east: it does not cross the 180th meridian). */
+export interface LatLngBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 export type MapType = 'normal' | 'satellite' | 'terrain' | 'hybrid';
 
 /** The name of the built-in map, shown on it while the online map cannot be fetched. */
@@ -109,6 +117,8 @@ export interface MapController {
   /** Moves the camera at once, without animation. */
   moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): void;
   getCamera(): CameraPosition;
+  /** Moves the camera at once so the box fills the map with a margin, keeping the bearing; no closer than maxZoom. */
+  fitBounds(bounds: LatLngBounds, maxZoom: number): void;
   /**
    * Whether the map can show streets at a position now: false when the device has no network and no
    * downloaded area is there, so only the built-in world map shows. Maps that always can leave it out.

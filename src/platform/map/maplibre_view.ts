@@ -47,6 +47,8 @@ maplibregl.setWorkerUrl(workerUrl);
  * 512-pixel tiles, one level lower for the same scale.
  */
 const ZOOM_SHIFT = 1;
+/** The margin in pixels around a fitted box: the annotations at its edges stay clear of the map's buttons. */
+const FIT_PADDING = 56;
 /** The widest an info window grows; longer titles wrap. */
 const INFO_WINDOW_MAX_WIDTH = '240px';
 /** How long the zoom of a double tap takes. */
@@ -305,6 +307,20 @@ export class MapLibreView implements MapSurface {
       });
     },
     getCamera: () => this.camera(),
+    fitBounds: (b, maxZoom) => {
+      this.map.fitBounds(
+        [
+          [b.west, b.south],
+          [b.east, b.north],
+        ],
+        {
+          padding: FIT_PADDING,
+          bearing: this.map.getBearing(),
+          maxZoom: maxZoom - ZOOM_SHIFT,
+          animate: false,
+        },
+      );
+    },
     streetsAt: (position) => this.online.streetsAt(position),
   };
 

@@ -24,4 +24,27 @@ export class WebPositionService implements PositionService {
       throw new Error(`The device position is not available: ${describe(error)}`, { cause: error });
     }
   }
+
+  onPermissionGranted(listener: () => void): () => void {
+    // Browsers without the Permissions API cannot tell: the screen then asks again when reopened.
+    const permissions = globalThis.navigator?.permissions;
+    if (!permissions) return () => {};
+    let status: PermissionStatus | null = null;
+    let stopped = false;
+    const onChange = () => {
+      if (status?.state === 'granted') listener();
+    };
+    permissions.query({ name: 'geolocation' }).then(
+      (s) => {
+        if (stopped) return;
+        status = s;
+        s.addEventListener('change', onChange);
+      },
+      (e: unknown) => console.error('The location permission cannot be followed:', e),
+    );
+    return () => {
+      stopped = true;
+      status?.removeEventListener('change', onChange);
+    };
+  }
 }
