@@ -16,10 +16,9 @@ import {
   PICTURE_NOT_ADDED,
   PICTURE_TYPE_REFUSED,
   PICTURE_UNREADABLE,
-  PIN_PICTURE_FAILED,
   POINT_PICTURE_FAILED,
 } from '../messages';
-import { loadDefaultPin, loadPinIcons, pinIconOf } from '../pin_icons';
+import { loadDefaultPin, loadPinIcons } from '../pin_icons';
 import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
 import { PictureTooLargeError } from '../platform/graphics';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
@@ -36,7 +35,7 @@ import {
 import { CustomTextStyle, ownText } from '../strings';
 import { NothingToDrawError, createMaterialColor, prepareMarkerBitmaps } from './marker_bitmaps';
 import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeIndex } from './map_screen_state';
-import { applyPinDragEnd, pinMarker, pinRecord } from './annotations/pin';
+import { PinTool } from './tools/pin_tool';
 import { applyLabelDragEnd, labelBitmap, labelMarker, labelRecord } from './annotations/label';
 import {
   applyPointDragEnd,
@@ -100,10 +99,8 @@ export const INITIAL_CAMERA: CameraPosition = {
   tilt: 0,
 };
 
-export const BUTTON_OK = 'OK';
-export const BUTTON_CANCEL = 'CANCEL';
-export const HINT_TYPE_HERE = 'Type Here';
-export const PICTURE_EXTENSIONS = ['jpg', 'png'];
+export { BUTTON_OK, BUTTON_CANCEL, HINT_TYPE_HERE, PICTURE_EXTENSIONS } from './editor_texts';
+import { BUTTON_OK, BUTTON_CANCEL, HINT_TYPE_HERE, PICTURE_EXTENSIONS } from './editor_texts';
 export const COLOR_CIRCLE_SIZE = 45;
 export const COLOR_CIRCLE_SPACING = 9;
 
@@ -192,6 +189,9 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   override drawingRecords(): DrawingRecords {
     return this;
   }
+
+  /** What each edit type does with taps, drags and Clear One. */
+  readonly tools = { pin: new PinTool(this) };
 
   /** The pictures of what has been drawn, so markers can be computed again from the records. */
   readonly pictures = new AnnotationPictures(this.services, this.pinIcons);
@@ -386,7 +386,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
     switch (this.editType) {
       case '1':
       case '':
-        return this._displayAddMarkerDialog(position);
+        return this.tools.pin.mapTap(position);
       case '2':
         return this._displayAddTextDialog(position);
       case '3':
@@ -419,7 +419,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
     let moved: boolean;
     switch (kind) {
       case 'IconMarker':
-        moved = applyPinDragEnd(this.markerData, n, where);
+        moved = this.tools.pin.dragEnd(n, where);
         break;
       case 'TextMarker':
         moved = applyLabelDragEnd(this.textData, n, where);
@@ -469,40 +469,6 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   }
 
   // ---- pins and labels ----
-
-  _displayAddMarkerDialog(position: LatLng): Promise<void> {
-    return this.services.ui.prompt({
-      title: this.text('enter_marker_title'),
-      message: this.text('giventitle'),
-      hint: HINT_TYPE_HERE,
-      value: this.markerTitleInput,
-      cancelText: BUTTON_CANCEL,
-      okText: BUTTON_OK,
-      onInput: (t) => (this.markerTitleInput = t),
-      onOk: (t) => this._addPin(t, position),
-    });
-  }
-
-  private async _addPin(title: string, position: LatLng): Promise<boolean> {
-    // The pin shows the colour its record stores, so it looks the same once saved and loaded again.
-    const color = this.markerColor;
-    let icon: MarkerBitmap;
-    try {
-      const pin = pinIconOf(this.services.assets, this.pinIcons, color);
-      if (pin === null) throw new Error(`No pin picture for the colour ${color}`);
-      icon = await pin;
-    } catch (e) {
-      this.showError(e, PIN_PICTURE_FAILED);
-      return false;
-    }
-    const before = this._entry();
-    const n = ++this.markerCounter;
-    this.markerData.push(pinRecord(n, title, positionText(position), color));
-    this.addMarker(pinMarker(n, position, icon, title, true), 'IconMarker');
-    this._edited(before);
-    this.redraw();
-    return true;
-  }
 
   _displayAddTextDialog(position: LatLng): Promise<void> {
     return this.services.ui.prompt({
@@ -693,7 +659,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
       const n = markerNumber(marker.id);
       switch (this.selectedKind) {
         case 'IconMarker':
-          removed = removeWhere(this.markerData, (r) => r.id === n);
+          removed = this.tools.pin.clearOne(n);
           break;
         case 'TextMarker':
           removed = removeWhere(this.textData, (r) => r.id === n);
@@ -853,12 +819,12 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   // ---- undo, redo and the kept drawing ----
 
   /** The document and the screen's own part of it as an edit begins: what the edit is measured from. */
-  private _entry(): HistoryEntry {
+  _entry(): HistoryEntry {
     return { document: documentBefore(this), extra: this.origin.documentExtra() };
   }
 
   /** An edit has been made from `before`: kept as a value that undoes and redoes it, and in the draft. */
-  private _edited(before: HistoryEntry): void {
+  _edited(before: HistoryEntry): void {
     const patch = diffDocuments(before.document, this);
     const extra = this.origin.documentExtra();
     if (isEmptyPatch(patch) && JSON.stringify(extra) === JSON.stringify(before.extra)) return;

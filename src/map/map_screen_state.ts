@@ -275,13 +275,13 @@ export abstract class MapScreenState {
   }
 
   /** A failure the user has to know of: the details go to the console, the user gets the text. */
-  protected showError(error: unknown, text: BilingualText = ACTION_FAILED): void {
+  showError(error: unknown, text: BilingualText = ACTION_FAILED): void {
     console.error(describe(error), error);
     this.showOwnMessage(text);
   }
 
   /** Opens a photo full screen on top of this screen; settles when it has closed again. */
-  protected async _openLoadImage(path: string): Promise<void> {
+  async _openLoadImage(path: string): Promise<void> {
     MyGlobals.imagefilepath = path;
     try {
       await this.services.nav.open({ name: 'LoadImage' });

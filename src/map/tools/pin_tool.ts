@@ -1,0 +1,57 @@
+import { positionText } from '../../model/text_forms';
+import { PIN_PICTURE_FAILED } from '../../messages';
+import { pinIconOf } from '../../pin_icons';
+import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
+import { applyPinDragEnd, pinMarker, pinRecord } from '../annotations/pin';
+import type { EditorState } from '../editor_state';
+import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from '../editor_texts';
+import { removeWhere, type Tool } from './tool';
+
+/** Pins: a map tap asks for a title and adds a pin there. */
+export class PinTool implements Tool {
+  constructor(private readonly editor: EditorState) {}
+
+  mapTap(position: LatLng): Promise<void> {
+    const e = this.editor;
+    return e.services.ui.prompt({
+      title: e.text('enter_marker_title'),
+      message: e.text('giventitle'),
+      hint: HINT_TYPE_HERE,
+      value: e.markerTitleInput,
+      cancelText: BUTTON_CANCEL,
+      okText: BUTTON_OK,
+      onInput: (t) => (e.markerTitleInput = t),
+      onOk: (t) => this.add(t, position),
+    });
+  }
+
+  private async add(title: string, position: LatLng): Promise<boolean> {
+    const e = this.editor;
+    // The pin shows the colour its record stores, so it looks the same once saved and loaded again.
+    const color = e.markerColor;
+    let icon: MarkerBitmap;
+    try {
+      const pin = pinIconOf(e.services.assets, e.pinIcons, color);
+      if (pin === null) throw new Error(`No pin picture for the colour ${color}`);
+      icon = await pin;
+    } catch (error) {
+      e.showError(error, PIN_PICTURE_FAILED);
+      return false;
+    }
+    const before = e._entry();
+    const n = ++e.markerCounter;
+    e.markerData.push(pinRecord(n, title, positionText(position), color));
+    e.addMarker(pinMarker(n, position, icon, title, true), 'IconMarker');
+    e._edited(before);
+    e.redraw();
+    return true;
+  }
+
+  dragEnd(n: number, where: string): boolean {
+    return applyPinDragEnd(this.editor.markerData, n, where);
+  }
+
+  clearOne(n: number): boolean {
+    return removeWhere(this.editor.markerData, (r) => r.id === n);
+  }
+}
