@@ -10,8 +10,6 @@ import type { Services } from '../platform/services';
 import {
   CHOOSER_NEEDS_TAP,
   COLOURS_UNAVAILABLE,
-  LABEL_EMPTY,
-  LABEL_TOO_LONG,
   MAP_NOT_SAVED,
   PICTURE_NOT_ADDED,
   PICTURE_TYPE_REFUSED,
@@ -20,7 +18,6 @@ import {
 } from '../messages';
 import { loadDefaultPin, loadPinIcons } from '../pin_icons';
 import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
-import { PictureTooLargeError } from '../platform/graphics';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
 import type { Mark } from '../platform/ui';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
@@ -33,10 +30,10 @@ import {
   plainText,
 } from '../messages';
 import { CustomTextStyle, ownText } from '../strings';
-import { NothingToDrawError, createMaterialColor, prepareMarkerBitmaps } from './marker_bitmaps';
+import { createMaterialColor, prepareMarkerBitmaps } from './marker_bitmaps';
 import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeIndex } from './map_screen_state';
 import { PinTool } from './tools/pin_tool';
-import { applyLabelDragEnd, labelBitmap, labelMarker, labelRecord } from './annotations/label';
+import { LabelTool } from './tools/label_tool';
 import {
   applyPointDragEnd,
   linePolyline,
@@ -100,7 +97,7 @@ export const INITIAL_CAMERA: CameraPosition = {
 };
 
 export { BUTTON_OK, BUTTON_CANCEL, HINT_TYPE_HERE, PICTURE_EXTENSIONS } from './editor_texts';
-import { BUTTON_OK, BUTTON_CANCEL, HINT_TYPE_HERE, PICTURE_EXTENSIONS } from './editor_texts';
+import { BUTTON_CANCEL, PICTURE_EXTENSIONS } from './editor_texts';
 export const COLOR_CIRCLE_SIZE = 45;
 export const COLOR_CIRCLE_SPACING = 9;
 
@@ -191,7 +188,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   }
 
   /** What each edit type does with taps, drags and Clear One. */
-  readonly tools = { pin: new PinTool(this) };
+  readonly tools = { pin: new PinTool(this), label: new LabelTool(this) };
 
   /** The pictures of what has been drawn, so markers can be computed again from the records. */
   readonly pictures = new AnnotationPictures(this.services, this.pinIcons);
@@ -388,7 +385,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
       case '':
         return this.tools.pin.mapTap(position);
       case '2':
-        return this._displayAddTextDialog(position);
+        return this.tools.label.mapTap(position);
       case '3':
         return this._displayDrawingLine(position);
       default:
@@ -422,7 +419,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
         moved = this.tools.pin.dragEnd(n, where);
         break;
       case 'TextMarker':
-        moved = applyLabelDragEnd(this.textData, n, where);
+        moved = this.tools.label.dragEnd(n, where);
         break;
       case 'ImageMarker':
         moved = applyImageDragEnd(this.imageData, n, where);
@@ -469,45 +466,6 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   }
 
   // ---- pins and labels ----
-
-  _displayAddTextDialog(position: LatLng): Promise<void> {
-    return this.services.ui.prompt({
-      title: this.text('enter_the_text'),
-      message: this.text('addtext'),
-      hint: HINT_TYPE_HERE,
-      value: this.labelInput,
-      cancelText: BUTTON_CANCEL,
-      okText: BUTTON_OK,
-      onInput: (t) => (this.labelInput = t),
-      onOk: (t) => this._addLabel(t, position),
-    });
-  }
-
-  private async _addLabel(text: string, position: LatLng): Promise<boolean> {
-    // Drawn in the colour its record stores, so it looks the same once saved and loaded again.
-    const color = this.textColor;
-    let bitmap: MarkerBitmap;
-    try {
-      bitmap = await labelBitmap(text, color, this.services);
-    } catch (e) {
-      // No picture: the dialog stays open, nothing is added, and the user is told why.
-      if (e instanceof NothingToDrawError) this.showOwnMessage(LABEL_EMPTY);
-      else if (e instanceof PictureTooLargeError) this.showOwnMessage(LABEL_TOO_LONG);
-      else {
-        console.error('The label picture could not be drawn:', e);
-        this.showError(e);
-      }
-      return false;
-    }
-    const before = this._entry();
-    const n = ++this.textCounter;
-    const rotation = this.cameraBearing;
-    this.textData.push(labelRecord(n, text, positionText(position), rotation, color));
-    this.addMarker(labelMarker(n, position, bitmap, rotation, true), 'TextMarker');
-    this._edited(before);
-    this.redraw();
-    return true;
-  }
 
   // ---- lines ----
 
@@ -662,7 +620,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
           removed = this.tools.pin.clearOne(n);
           break;
         case 'TextMarker':
-          removed = removeWhere(this.textData, (r) => r.id === n);
+          removed = this.tools.label.clearOne(n);
           break;
         case 'ImageMarker':
           removed = removeWhere(this.imageData, (r) => r.id === n);

@@ -4,8 +4,7 @@ import { pinIconOf } from '../../pin_icons';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import { applyPinDragEnd, pinMarker, pinRecord } from '../annotations/pin';
 import type { EditorState } from '../editor_state';
-import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from '../editor_texts';
-import { removeWhere, type Tool } from './tool';
+import { askText, removeWhere, type Tool } from './tool';
 
 /** Pins: a map tap asks for a title and adds a pin there. */
 export class PinTool implements Tool {
@@ -13,16 +12,13 @@ export class PinTool implements Tool {
 
   mapTap(position: LatLng): Promise<void> {
     const e = this.editor;
-    return e.services.ui.prompt({
-      title: e.text('enter_marker_title'),
-      message: e.text('giventitle'),
-      hint: HINT_TYPE_HERE,
-      value: e.markerTitleInput,
-      cancelText: BUTTON_CANCEL,
-      okText: BUTTON_OK,
-      onInput: (t) => (e.markerTitleInput = t),
-      onOk: (t) => this.add(t, position),
-    });
+    return askText(
+      e,
+      { title: 'enter_marker_title', message: 'giventitle' },
+      e.markerTitleInput,
+      (t) => (e.markerTitleInput = t),
+      (t) => this.add(t, position),
+    );
   }
 
   private async add(title: string, position: LatLng): Promise<boolean> {

@@ -1,4 +1,6 @@
 import type { LatLng } from '../../platform/map/map_view';
+import type { EditorState } from '../editor_state';
+import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from '../editor_texts';
 
 /**
  * What one edit type does with the map's gestures. Each tool changes the editor's document between the
@@ -22,4 +24,24 @@ export function removeWhere<T>(list: T[], match: (item: T) => boolean): boolean 
   if (i < 0) return false;
   list.splice(i, 1);
   return true;
+}
+
+/** The dialog that asks for the text of a new pin or label. */
+export function askText(
+  editor: EditorState,
+  keys: { title: string; message: string },
+  value: string,
+  onInput: (text: string) => void,
+  onOk: (text: string) => Promise<boolean>,
+): Promise<void> {
+  return editor.services.ui.prompt({
+    title: editor.text(keys.title),
+    message: editor.text(keys.message),
+    hint: HINT_TYPE_HERE,
+    value,
+    cancelText: BUTTON_CANCEL,
+    okText: BUTTON_OK,
+    onInput,
+    onOk,
+  });
 }
