@@ -14,7 +14,6 @@ import {
   PICTURE_NOT_ADDED,
   PICTURE_TYPE_REFUSED,
   PICTURE_UNREADABLE,
-  POINT_PICTURE_FAILED,
 } from '../messages';
 import { loadDefaultPin, loadPinIcons } from '../pin_icons';
 import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
@@ -34,15 +33,7 @@ import { createMaterialColor, prepareMarkerBitmaps } from './marker_bitmaps';
 import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeIndex } from './map_screen_state';
 import { PinTool } from './tools/pin_tool';
 import { LabelTool } from './tools/label_tool';
-import {
-  applyPointDragEnd,
-  linePolyline,
-  linePolylines,
-  lineRecord,
-  pointBitmap,
-  pointMarker,
-  removePoint,
-} from './annotations/line_point';
+import { LineTool } from './tools/line_tool';
 import { applyImageDragEnd, imageBadge, imageMarker, imageRecord } from './annotations/image';
 
 export { MAP_TYPES, mapTypeIndex, drawOnMap, mapTypeLabel, offlineMapLabel } from './map_screen_state';
@@ -188,7 +179,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   }
 
   /** What each edit type does with taps, drags and Clear One. */
-  readonly tools = { pin: new PinTool(this), label: new LabelTool(this) };
+  readonly tools = { pin: new PinTool(this), label: new LabelTool(this), line: new LineTool(this) };
 
   /** The pictures of what has been drawn, so markers can be computed again from the records. */
   readonly pictures = new AnnotationPictures(this.services, this.pinIcons);
@@ -387,7 +378,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
       case '2':
         return this.tools.label.mapTap(position);
       case '3':
-        return this._displayDrawingLine(position);
+        return this.tools.line.mapTap(position);
       default:
         return this._pickImage(position);
     }
@@ -425,7 +416,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
         moved = applyImageDragEnd(this.imageData, n, where);
         break;
       case 'LineMarker':
-        moved = this._onLinePointDragEnd(String(n), where);
+        moved = this.tools.line.dragEnd(n, where);
         break;
     }
     // What the map shows is what is saved: a drop that moved no record is handed back where it was, and
@@ -446,92 +437,11 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
     if (this.selectedMarker === marker) this.selectedMarker = moved;
   }
 
-  /**
-   * A line point was dropped at a new place; whether its record moved. While a line is in progress a new
-   * map refuses the drop (the point goes back), and a point of the unfinished line has no record to move.
-   */
-  private _onLinePointDragEnd(id: string, where: string): boolean {
-    if (!this.tickHidden && !this.origin.rules.pointsMoveDuringLine) {
-      this._showSnackBar('tick_right_button');
-      return false;
-    }
-    return this._moveLinePoint(id, where);
-  }
-
-  /** Puts a finished line's point at a new place and redraws the lines; false when no finished line holds it. */
-  private _moveLinePoint(id: string, where: string): boolean {
-    if (!applyPointDragEnd(this.lineData, id, where)) return false;
-    this._rebuildLines();
-    return true;
-  }
-
-  // ---- pins and labels ----
-
   // ---- lines ----
-
-  async _displayDrawingLine(position: LatLng): Promise<void> {
-    const n = ++this.pointCounter;
-    let bitmap: MarkerBitmap;
-    try {
-      bitmap = await pointBitmap(n, this.services);
-    } catch (e) {
-      // Nothing is added, and the user knows to tap again.
-      if (!this.disposed) this.showError(e, POINT_PICTURE_FAILED);
-      return;
-    }
-    if (this.disposed) return;
-    // The number was taken before the picture was drawn; undone, the point gives it back.
-    const before = this._entry();
-    if (this.pointCounter === n) before.document.pointCounter = n - 1;
-    const marker = pointMarker(n, position, bitmap, this.cameraBearing, true);
-    const where = positionText(position);
-    this.addMarker(marker, 'LineMarker');
-    this.currentLineMarkers.push(marker);
-    this.currentLinePositions.push(position);
-    // Every polyline of the unfinished line shares the one growing list of positions. It is drawn in the
-    // colour the tick will store.
-    this.polylines.set(where, linePolyline(where, this.currentLinePositions, this.currentColor));
-    this.currentLineIds.push(String(n));
-    this.currentLinePoints.push(where);
-    if (this.currentLinePoints.length >= 2) {
-      this.tickHidden = false;
-      this.imageButtonHidden = true;
-    }
-    this._edited(before);
-    this.redraw();
-  }
 
   /** The tick: finishes the unfinished line. */
   _finishLine(): void {
-    const before = this._entry();
-    this.lineData.push(
-      lineRecord(this._lineRecordId(), this.currentColor, this.currentLineIds, this.currentLinePoints),
-    );
-    this.currentLineMarkers = [];
-    this.currentLinePositions = [];
-    this.currentLineIds = [];
-    this.currentLinePoints = [];
-    this.tickHidden = true;
-    this.imageButtonHidden = true;
-    this._edited(before);
-    this.redraw();
-    this._showSnackBar('start_new_line');
-  }
-
-  /** Nothing reads a line record's id back; there is no counter of lines. */
-  private _lineRecordId(): number {
-    return this.textCounter;
-  }
-
-  /**
-   * Draws every finished line afresh from its record. The unfinished line keeps its polylines as they
-   * are: its points are on the map and will be saved once it is finished, so it stays drawn through them.
-   */
-  _rebuildLines(): void {
-    const unfinished = this.currentLinePoints.flatMap((id) => this.polylines.get(id) ?? []);
-    this.polylines.clear();
-    for (const p of linePolylines(this.lineData)) this.polylines.set(p.id, p);
-    for (const p of unfinished) this.polylines.set(p.id, p);
+    this.tools.line.finish();
   }
 
   // ---- images ----
@@ -626,11 +536,11 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
           removed = removeWhere(this.imageData, (r) => r.id === n);
           break;
         case 'LineMarker':
-          if (!this.tickHidden) {
-            this._showSnackBar('tick_right_button_before_remove');
-            return;
+          {
+            const r = this.tools.line.clearOne(n);
+            if (r === null) return;
+            removed = r;
           }
-          removed = this._removeLinePoint(String(n));
           break;
       }
       // A marker whose record is gone (or that belongs to no record) stays on the map.
@@ -643,18 +553,6 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
     this.tickHidden = this.currentLinePoints.length < 2;
     this.imageButtonHidden = true;
     this.redraw();
-  }
-
-  /** Takes a point out of its finished line; false when no finished line holds it. */
-  private _removeLinePoint(id: string): boolean {
-    const removed = removePoint(this.lineData, id);
-    if (removed === null) return false;
-    if (removed.line.lineid.length === 0 && this.origin.rules.dropEmptiedLines) {
-      const i = this.lineData.indexOf(removed.line);
-      if (i >= 0) this.lineData.splice(i, 1);
-    }
-    this._rebuildLines();
-    return true;
   }
 
   /**
