@@ -7,17 +7,9 @@ import type { MarkerIcon } from '../model/markericon';
 import type { SavedMapRepository } from './saved_maps';
 import type { EditorOrigin } from './editor_origin';
 import type { Services } from '../platform/services';
-import {
-  CHOOSER_NEEDS_TAP,
-  COLOURS_UNAVAILABLE,
-  MAP_NOT_SAVED,
-  PICTURE_NOT_ADDED,
-  PICTURE_TYPE_REFUSED,
-  PICTURE_UNREADABLE,
-} from '../messages';
+import { COLOURS_UNAVAILABLE, MAP_NOT_SAVED } from '../messages';
 import { loadDefaultPin, loadPinIcons } from '../pin_icons';
 import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
-import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../platform/picker';
 import type { Mark } from '../platform/ui';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
 import { EDIT_TYPE, MAP_TYPE } from '../settings_keys';
@@ -34,7 +26,7 @@ import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeInde
 import { PinTool } from './tools/pin_tool';
 import { LabelTool } from './tools/label_tool';
 import { LineTool } from './tools/line_tool';
-import { applyImageDragEnd, imageBadge, imageMarker, imageRecord } from './annotations/image';
+import { PhotoTool } from './tools/photo_tool';
 
 export { MAP_TYPES, mapTypeIndex, drawOnMap, mapTypeLabel, offlineMapLabel } from './map_screen_state';
 export { PIN_COUNTER_START } from './annotations/pin';
@@ -88,7 +80,7 @@ export const INITIAL_CAMERA: CameraPosition = {
 };
 
 export { BUTTON_OK, BUTTON_CANCEL, HINT_TYPE_HERE, PICTURE_EXTENSIONS } from './editor_texts';
-import { BUTTON_CANCEL, PICTURE_EXTENSIONS } from './editor_texts';
+import { BUTTON_CANCEL } from './editor_texts';
 export const COLOR_CIRCLE_SIZE = 45;
 export const COLOR_CIRCLE_SPACING = 9;
 
@@ -179,7 +171,12 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   }
 
   /** What each edit type does with taps, drags and Clear One. */
-  readonly tools = { pin: new PinTool(this), label: new LabelTool(this), line: new LineTool(this) };
+  readonly tools = {
+    pin: new PinTool(this),
+    label: new LabelTool(this),
+    line: new LineTool(this),
+    photo: new PhotoTool(this),
+  };
 
   /** The pictures of what has been drawn, so markers can be computed again from the records. */
   readonly pictures = new AnnotationPictures(this.services, this.pinIcons);
@@ -380,7 +377,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
       case '3':
         return this.tools.line.mapTap(position);
       default:
-        return this._pickImage(position);
+        return this.tools.photo.mapTap(position);
     }
   }
 
@@ -390,11 +387,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
     if (!marker || !kind) return;
     this.selectedKind = kind;
     this.selectedMarker = marker;
-    if (kind === 'ImageMarker') {
-      this.tickHidden = true;
-      this.imageButtonHidden = false;
-      this.redraw();
-    }
+    if (kind === 'ImageMarker') this.tools.photo.markerTap();
   }
 
   override _onMarkerDragEnd(id: string, position: LatLng): void {
@@ -413,7 +406,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
         moved = this.tools.label.dragEnd(n, where);
         break;
       case 'ImageMarker':
-        moved = applyImageDragEnd(this.imageData, n, where);
+        moved = this.tools.photo.dragEnd(n, where);
         break;
       case 'LineMarker':
         moved = this.tools.line.dragEnd(n, where);
@@ -444,77 +437,9 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
     this.tools.line.finish();
   }
 
-  // ---- images ----
-
-  /** A tap in image mode: pick one picture and place it as a badge. */
-  async _pickImage(position: LatLng): Promise<void> {
-    let picked: PickedPicture | null;
-    try {
-      picked = await this.services.picker.pickOne(PICTURE_EXTENSIONS);
-    } catch (e) {
-      picked = null;
-      if (e instanceof PictureTypeRefusedError) this.showOwnMessage(PICTURE_TYPE_REFUSED);
-      else this.showError(e, e instanceof ChooserNeedsTapError ? CHOOSER_NEEDS_TAP : PICTURE_NOT_ADDED);
-    }
-    const n = ++this.imageCounter;
-    if (picked === null) return;
-    if (this.disposed) return this._discardPick(picked);
-    let badge: MarkerBitmap;
-    try {
-      badge = await imageBadge(picked.path, this._badgeColor(), this.services);
-    } catch (e) {
-      console.error(`The picture ${picked.name} could not be drawn:`, e);
-      this.showOwnMessage(PICTURE_UNREADABLE);
-      return this._discardPick(picked);
-    }
-    if (this.disposed) return this._discardPick(picked);
-    const before = this._entry();
-    if (this.imageCounter === n) before.document.imageCounter = n - 1;
-    const record = imageRecord(
-      n,
-      this.markerTitleInput,
-      positionText(position),
-      picked.path,
-      this.imageColor,
-    );
-    this.imageData.push(record);
-    this.addMarker(imageMarker(n, position, badge, record.markertitle, true), 'ImageMarker');
-    this._edited(before);
-    this.redraw();
-  }
-
-  /** A pick that no record keeps: the copy the picker made for it goes, so no stray photos pile up. */
-  private async _discardPick(picked: PickedPicture): Promise<void> {
-    try {
-      await this.services.picker.discard(picked);
-    } catch (e) {
-      // Only disk space is at stake; the screen is unaffected.
-      console.error(`The unused copy of ${picked.name} could not be removed:`, e);
-    }
-  }
-
-  /** The frame colour of a new badge. */
-  private _badgeColor(): number {
-    return this.origin.rules.badgeInImageColor ? this.imageColor : this.currentColor;
-  }
-
-  /** The picture button: opens the selected image marker's photo full screen. */
-  async _openPicture(): Promise<void> {
-    const n = this.selectedMarker ? markerNumber(this.selectedMarker.id) : NaN;
-    const record = this.imageData.find((r) => r.id === n);
-    if (!record) {
-      // Another marker was tapped since the photo's: there is no photo to open, so the button goes.
-      this.tickHidden = true;
-      this.imageButtonHidden = true;
-      this.redraw();
-      return;
-    }
-    // The page stays open until the user goes back; only a failure to open it is of interest here.
-    const closed = this._openLoadImage(record.imagesource);
-    this.tickHidden = true;
-    this.imageButtonHidden = true;
-    this.redraw();
-    await closed;
+  /** The picture button of a selected photo. */
+  _openPicture(): Promise<void> {
+    return this.tools.photo.openPicture();
   }
 
   // ---- clearing ----
@@ -533,7 +458,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
           removed = this.tools.label.clearOne(n);
           break;
         case 'ImageMarker':
-          removed = removeWhere(this.imageData, (r) => r.id === n);
+          removed = this.tools.photo.clearOne(n);
           break;
         case 'LineMarker':
           {
@@ -941,13 +866,6 @@ type AnnotationRecord = MapData | TextData | LineData3 | MarkerImageData;
 
 /** How long after the map last moved the kept drawing takes the camera. */
 export const DRAFT_CAMERA_DELAY_MS = 1000;
-
-function removeWhere<T>(list: T[], match: (item: T) => boolean): boolean {
-  const i = list.findIndex(match);
-  if (i < 0) return false;
-  list.splice(i, 1);
-  return true;
-}
 
 /** The map's events, forwarded to the screen's operations. */
 export const editorMapEvents = mapScreenEvents;
