@@ -27,6 +27,7 @@ import { PinTool } from './tools/pin_tool';
 import { LabelTool } from './tools/label_tool';
 import { LineTool } from './tools/line_tool';
 import { PhotoTool } from './tools/photo_tool';
+import type { Tool } from './tools/tool';
 
 export { MAP_TYPES, mapTypeIndex, drawOnMap, mapTypeLabel, offlineMapLabel } from './map_screen_state';
 export { PIN_COUNTER_START } from './annotations/pin';
@@ -368,16 +369,27 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   }
 
   private _tapForEditType(position: LatLng): Promise<void> {
-    switch (this.editType) {
-      case '1':
-      case '':
-        return this.tools.pin.mapTap(position);
-      case '2':
-        return this.tools.label.mapTap(position);
-      case '3':
-        return this.tools.line.mapTap(position);
-      default:
-        return this.tools.photo.mapTap(position);
+    return this._tool().mapTap(position);
+  }
+
+  /** The tool of the current edit type. */
+  private _tool(): Tool {
+    return [this.tools.pin, this.tools.label, this.tools.line, this.tools.photo][
+      editTypeIndex(this.editType)
+    ];
+  }
+
+  /** The tool that made markers of a kind. */
+  private _toolOf(kind: MarkerKind): Tool {
+    switch (kind) {
+      case 'IconMarker':
+        return this.tools.pin;
+      case 'TextMarker':
+        return this.tools.label;
+      case 'LineMarker':
+        return this.tools.line;
+      case 'ImageMarker':
+        return this.tools.photo;
     }
   }
 
@@ -387,7 +399,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
     if (!marker || !kind) return;
     this.selectedKind = kind;
     this.selectedMarker = marker;
-    if (kind === 'ImageMarker') this.tools.photo.markerTap();
+    this._toolOf(kind).markerTap?.();
   }
 
   override _onMarkerDragEnd(id: string, position: LatLng): void {
@@ -397,21 +409,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
     const n = markerNumber(id);
     const where = positionText(position);
     const before = this._entry();
-    let moved: boolean;
-    switch (kind) {
-      case 'IconMarker':
-        moved = this.tools.pin.dragEnd(n, where);
-        break;
-      case 'TextMarker':
-        moved = this.tools.label.dragEnd(n, where);
-        break;
-      case 'ImageMarker':
-        moved = this.tools.photo.dragEnd(n, where);
-        break;
-      case 'LineMarker':
-        moved = this.tools.line.dragEnd(n, where);
-        break;
-    }
+    const moved = this._toolOf(kind).dragEnd(n, where);
     // What the map shows is what is saved: a drop that moved no record is handed back where it was, and
     // the map puts the marker back there.
     if (moved) {
@@ -447,29 +445,12 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   _clearOne(): void {
     const marker = this.selectedMarker;
     const before = this._entry();
-    let removed = false;
-    if (marker !== null) {
-      const n = markerNumber(marker.id);
-      switch (this.selectedKind) {
-        case 'IconMarker':
-          removed = this.tools.pin.clearOne(n);
-          break;
-        case 'TextMarker':
-          removed = this.tools.label.clearOne(n);
-          break;
-        case 'ImageMarker':
-          removed = this.tools.photo.clearOne(n);
-          break;
-        case 'LineMarker':
-          {
-            const r = this.tools.line.clearOne(n);
-            if (r === null) return;
-            removed = r;
-          }
-          break;
-      }
+    if (marker !== null && this.selectedKind !== null) {
+      const cleared = this._toolOf(this.selectedKind).clearOne(markerNumber(marker.id));
+      // A refusal leaves the screen as it is; the tool has said why.
+      if (cleared === null) return;
       // A marker whose record is gone (or that belongs to no record) stays on the map.
-      if (removed) {
+      if (cleared) {
         this.markers.delete(marker.id);
         this.markerKinds.delete(marker.id);
         this._edited(before);
