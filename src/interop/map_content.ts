@@ -1,18 +1,9 @@
 import { DatabaseHelper, encodeRow, type RowMap, type SavedMapRow } from '../database_helper';
 import { MarkerImageData } from '../model/imagedata';
-import {
-  KEY_IMAGESOURCE,
-  KEY_LINECOLOR,
-  KEY_LINEPOINT,
-  KEY_LINEWIDTH,
-  KEY_MARKERCOLOR,
-  KEY_MARKERPOINT,
-  KEY_MARKERROTATION,
-  KEY_MARKERTITLE,
-} from '../model/keys';
 import { LineData3 } from '../model/linedata3';
 import { MapData } from '../model/mapdata';
-import { converToLatLng, listText, positionText, recordItemTexts } from '../model/text_forms';
+import { asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
+import { listText, positionText, recordItemTexts } from '../model/text_forms';
 import { TextData } from '../model/textdatat';
 import type { LatLng } from '../platform/map/map_view';
 
@@ -51,31 +42,12 @@ export function isEmpty(content: MapContent): boolean {
   return Object.values(countsOf(content)).every((n) => n === 0);
 }
 
-type Item = Record<string, unknown>;
 type Recordable = { toJson(): Record<string, unknown> };
 
 function items(text: string): Item[] {
   const list: unknown = JSON.parse(text);
   if (!Array.isArray(list)) throw new TypeError('not a list');
-  return list as Item[];
-}
-
-function text(item: Item, key: string): string {
-  const v = item[key];
-  if (typeof v !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return v;
-}
-
-function integer(item: Item, key: string): number {
-  const v = item[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`"${key}" is not an integer`);
-  return v;
-}
-
-function number(item: Item, key: string): number {
-  const v = item[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number`);
-  return v;
+  return list.map(asItem);
 }
 
 /**
@@ -102,39 +74,22 @@ export function readSavedMap(row: SavedMapRow): { content: MapContent; unreadabl
       }
     }
   };
-  const position = (item: Item) => converToLatLng(text(item, KEY_MARKERPOINT));
-  each(H.columnMarkerData, (item) =>
-    content.pins.push({
-      position: position(item),
-      title: text(item, KEY_MARKERTITLE),
-      color: integer(item, KEY_MARKERCOLOR),
-    }),
-  );
-  each(H.columnTextData, (item) =>
-    content.labels.push({
-      position: position(item),
-      text: text(item, KEY_MARKERTITLE),
-      color: integer(item, KEY_MARKERCOLOR),
-      rotation: number(item, KEY_MARKERROTATION),
-    }),
-  );
-  each(H.columnLineData, (item) => {
-    const points = item[KEY_LINEPOINT];
-    if (!Array.isArray(points)) throw new TypeError('no points');
-    content.lines.push({
-      color: integer(item, KEY_LINECOLOR),
-      width: integer(item, KEY_LINEWIDTH),
-      points: points.map((p) => converToLatLng(String(p))),
-    });
+  each(H.columnMarkerData, (item) => {
+    const { position, title, color } = readPin(item);
+    content.pins.push({ position, title, color });
   });
-  each(H.columnImageData, (item) =>
-    content.photos.push({
-      position: position(item),
-      title: text(item, KEY_MARKERTITLE),
-      color: integer(item, KEY_MARKERCOLOR),
-      source: text(item, KEY_IMAGESOURCE),
-    }),
-  );
+  each(H.columnTextData, (item) => {
+    const { position, title, color, rotation } = readLabel(item);
+    content.labels.push({ position, text: title, color, rotation });
+  });
+  each(H.columnLineData, (item) => {
+    const { color, width, positions } = readLine(item);
+    content.lines.push({ color, width, points: positions });
+  });
+  each(H.columnImageData, (item) => {
+    const { position, title, color, source } = readImage(item);
+    content.photos.push({ position, title, color, source });
+  });
   return { content, unreadable };
 }
 

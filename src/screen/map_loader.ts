@@ -1,16 +1,7 @@
 import { DatabaseHelper } from '../database_helper';
 import { LineData3 as LineRecord } from '../model/linedata3';
-import {
-  KEY_IMAGESOURCE,
-  KEY_LINECOLOR,
-  KEY_LINEPOINT,
-  KEY_LINEWIDTH,
-  KEY_MARKERCOLOR,
-  KEY_MARKERPOINT,
-  KEY_MARKERROTATION,
-  KEY_MARKERTITLE,
-} from '../model/keys';
-import { FormatError, converToLatLng, parseDecimal, positionText } from '../model/text_forms';
+import { ItemError, asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
+import { FormatError, parseDecimal, positionText } from '../model/text_forms';
 import { MyGlobals } from '../my_utility';
 import { pinIconOf } from '../pin_icons';
 import type { LatLng, MapMarker, MapPolyline, MarkerBitmap } from '../platform/map/map_view';
@@ -101,15 +92,6 @@ export interface LoadReport {
   completed: boolean;
 }
 
-class ItemError extends Error {
-  constructor(
-    readonly kind: 'parse' | 'other',
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
 function kindOf(error: unknown): 'parse' | 'other' {
   if (error instanceof ItemError) return error.kind;
   return error instanceof FormatError || error instanceof SyntaxError ? 'parse' : 'other';
@@ -117,73 +99,6 @@ function kindOf(error: unknown): 'parse' | 'other' {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-type Item = Record<string, unknown>;
-
-function asItem(value: unknown): Item {
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new ItemError('other', 'an item is not an object');
-  return value as Item;
-}
-
-function textOf(item: Item, key: string): string {
-  const v = item[key];
-  if (typeof v !== 'string') throw new ItemError('other', `"${key}" is not a text`);
-  return v;
-}
-
-function integerOf(item: Item, key: string): number {
-  const v = item[key];
-  if (typeof v !== 'number' || !Number.isInteger(v))
-    throw new ItemError('other', `"${key}" is not an integer`);
-  return v;
-}
-
-function numberOf(item: Item, key: string): number {
-  const v = item[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new ItemError('other', `"${key}" is not a number`);
-  return v;
-}
-
-interface PinItem {
-  point: string;
-  position: LatLng;
-  title: string;
-  color: number;
-}
-
-function readPin(item: Item): PinItem {
-  const point = textOf(item, KEY_MARKERPOINT);
-  return {
-    point,
-    position: converToLatLng(point),
-    title: textOf(item, KEY_MARKERTITLE),
-    color: integerOf(item, KEY_MARKERCOLOR),
-  };
-}
-
-function readLabel(item: Item): PinItem & { rotation: number } {
-  return { ...readPin(item), rotation: numberOf(item, KEY_MARKERROTATION) };
-}
-
-function readLine(item: Item): { color: number; width: number; points: string[]; positions: LatLng[] } {
-  const texts = item[KEY_LINEPOINT];
-  if (!Array.isArray(texts)) throw new ItemError('other', `"${KEY_LINEPOINT}" is not a list`);
-  const points = texts.map((t) => {
-    if (typeof t !== 'string') throw new ItemError('other', 'a line point is not a text');
-    return t;
-  });
-  return {
-    color: integerOf(item, KEY_LINECOLOR),
-    width: integerOf(item, KEY_LINEWIDTH),
-    points,
-    positions: points.map((t) => converToLatLng(t)),
-  };
-}
-
-function readImage(item: Item): PinItem & { source: string } {
-  return { ...readPin(item), source: textOf(item, KEY_IMAGESOURCE) };
 }
 
 /**
