@@ -1,9 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startDevPages } from './devpages';
-import { launchBrowser, openPhonePage } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useMapPageSession } from './devpages';
+import { openPhonePage } from './harness';
 import { near, pixel, readPng, type Rgba } from './pixels';
-import { TILE_COLOR, startTileServer, type TileServer } from './tile_server';
+import { TILE_COLOR } from './tile_server';
 import type { CameraPosition, MapType } from '../src/platform/map/map_view';
 import type { TileSettings } from '../src/platform/map/online_styles';
 
@@ -16,23 +16,13 @@ const START: CameraPosition = {
 /** The offline look of the normal map over land (src/platform/map/map_styles.ts). */
 const OFFLINE_LAND: Rgba = [242, 239, 233, 255];
 
-let pages: { url: string; stop(): Promise<void> };
-let tileServer: TileServer;
-let browser: Browser;
 let context: BrowserContext | undefined;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  [pages, tileServer, browser] = await Promise.all([startDevPages(), startTileServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await tileServer?.stop();
-  await pages?.stop();
-});
+const session = useMapPageSession();
 afterEach(async () => {
-  tileServer.down = false;
+  session.tileServer.down = false;
   expect(errors).toEqual([]);
   await context?.close();
   context = undefined;
@@ -41,9 +31,9 @@ afterEach(async () => {
 /** The online sources of the test: every type's map from the local tile server. */
 function localTiles(): TileSettings {
   return {
-    normal: tileServer.styleUrl,
-    satellite: tileServer.tileTemplate,
-    terrain: tileServer.styleUrl,
+    normal: session.tileServer.styleUrl,
+    satellite: session.tileServer.tileTemplate,
+    terrain: session.tileServer.styleUrl,
     labels: '',
     elevation: '',
     attribution: '© Test Imagery',
@@ -52,7 +42,7 @@ function localTiles(): TileSettings {
 }
 
 async function openMap(type: MapType, tiles?: TileSettings): Promise<void> {
-  const opened = await openPhonePage(browser, `${pages.url}e2e/pages/map_view.html`);
+  const opened = await openPhonePage(session.browser, session.mapPageUrl);
   context = opened.context;
   page = opened.page;
   errors = opened.consoleErrors;
@@ -95,7 +85,7 @@ describe('the base map', () => {
   it('draws the online style from its tile server, and names the offline map in Myanmar', async () => {
     await openMap('normal', localTiles());
     await expectOnline();
-    expect(tileServer.served).toContain('/style.json');
+    expect(session.tileServer.served).toContain('/style.json');
     await expect(page.locator('.maplibregl-ctrl-attrib').textContent()).resolves.toContain('© Test Tiles');
 
     await page.evaluate(() => window.mapPage.current().setMapType('satellite', 'Satellite', 'အော့ဖ်လိုင်း မြေပုံ'));
@@ -119,7 +109,7 @@ describe('the base map', () => {
     await expectOnline();
 
     // The tile service fails without the device noticing: new tiles cannot be fetched.
-    tileServer.down = true;
+    session.tileServer.down = true;
     const far = { ...START, target: { latitude: 21.9, longitude: 96.0 } };
     await page.evaluate((c) => window.mapPage.moveCamera(c), far);
     await expectOffline();
@@ -127,7 +117,7 @@ describe('the base map', () => {
     errors.splice(0, errors.length, ...errors.filter((e) => !e.includes('status of 503')));
 
     // It comes back: the next try, a few seconds on, finds it.
-    tileServer.down = false;
+    session.tileServer.down = false;
     await expectOnline();
   });
 });

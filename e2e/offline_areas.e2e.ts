@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startDevPages } from './devpages';
-import { launchBrowser, openPhonePage } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { useMapPageSession } from './devpages';
+import { openPhonePage } from './harness';
 import { near, pixel, readPng, type Rgba } from './pixels';
 import { OfflineAreasSheet } from './screens/offline_areas_sheet';
 import { DOWNLOAD_AREA, NO_AREAS, OFFLINE_AREAS } from '../src/messages';
-import { TILE_COLOR, VECTOR_COLOR, startTileServer, type TileServer } from './tile_server';
+import { TILE_COLOR, VECTOR_COLOR } from './tile_server';
 import type { CameraPosition, MapType } from '../src/platform/map/map_view';
 import type { TileSettings } from '../src/platform/map/online_styles';
 
@@ -16,26 +16,16 @@ const START: CameraPosition = {
   tilt: 0,
 };
 
-let pages: { url: string; stop(): Promise<void> };
-let tileServer: TileServer;
-let browser: Browser;
 let context: BrowserContext | undefined;
 let page: Page;
 let errors: string[];
 let sheet: OfflineAreasSheet;
 
-beforeAll(async () => {
-  [pages, tileServer, browser] = await Promise.all([startDevPages(), startTileServer(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await tileServer?.stop();
-  await pages?.stop();
-});
+const session = useMapPageSession();
 afterEach(async () => {
-  tileServer.down = false;
-  tileServer.refused.length = 0;
-  tileServer.release();
+  session.tileServer.down = false;
+  session.tileServer.refused.length = 0;
+  session.tileServer.release();
   // Chromium notes each refused request; they are the test's own doing.
   expect(errors.filter((e) => !e.includes('status of 503'))).toEqual([]);
   await context?.close();
@@ -45,9 +35,9 @@ afterEach(async () => {
 /** The normal map as a vector style from the local tile server. */
 function localTiles(): TileSettings {
   return {
-    normal: tileServer.vectorStyleUrl,
-    satellite: tileServer.tileTemplate,
-    terrain: tileServer.vectorStyleUrl,
+    normal: session.tileServer.vectorStyleUrl,
+    satellite: session.tileServer.tileTemplate,
+    terrain: session.tileServer.vectorStyleUrl,
     labels: '',
     elevation: '',
     attribution: '© Test Imagery',
@@ -56,7 +46,7 @@ function localTiles(): TileSettings {
 }
 
 async function openPage(): Promise<void> {
-  const opened = await openPhonePage(browser, `${pages.url}e2e/pages/map_view.html`);
+  const opened = await openPhonePage(session.browser, session.mapPageUrl);
   context = opened.context;
   page = opened.page;
   errors = opened.consoleErrors;
@@ -108,7 +98,7 @@ describe('offline map areas', () => {
     expect(await page.evaluate(() => navigator.storage.persisted())).toBeTypeOf('boolean');
 
     // The service goes away; the map opens again.
-    tileServer.down = true;
+    session.tileServer.down = true;
     await page.reload();
     await openMap();
     await expect
@@ -116,7 +106,7 @@ describe('offline map areas', () => {
       .toBe(true);
     await expect.poll(() => offlineBadge().isVisible()).toBe(false);
     // The map asked the service whether it is there, and for nothing it draws.
-    expect(tileServer.refused.filter((p) => p !== '/vector/style.json')).toEqual([]);
+    expect(session.tileServer.refused.filter((p) => p !== '/vector/style.json')).toEqual([]);
 
     // Beyond the area, the offline map shows, and says so.
     await page.evaluate((c) => window.mapPage.moveCamera(c), {
@@ -136,13 +126,13 @@ describe('offline map areas', () => {
     await downloadView();
     await sheet.expectAreas([/ · Satellite Map · /]);
 
-    tileServer.down = true;
+    session.tileServer.down = true;
     await page.reload();
     await openMap('satellite', street);
     await expect.poll(async () => near(await centreColour(), TILE_COLOR, 12), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => offlineBadge().isVisible()).toBe(false);
     // Only the tile that tells whether the service is there was asked for.
-    expect(tileServer.refused.filter((p) => p !== '/tiles/0/0/0.png')).toEqual([]);
+    expect(session.tileServer.refused.filter((p) => p !== '/tiles/0/0/0.png')).toEqual([]);
   });
 
   it('speaks Myanmar in Myanmar, in the Myanmar font', async () => {
@@ -165,13 +155,13 @@ describe('offline map areas', () => {
     await sheet.open();
     await sheet.expectAreas(['No map areas are downloaded yet.']);
 
-    tileServer.holdAfter = 3;
+    session.tileServer.holdAfter = 3;
     await sheet.askToDownload();
     await sheet.startDownload();
     await expect.poll(() => sheet.waitForProgress(), { timeout: 15_000 }).toMatch(/^Downloading: [1-9]\d?% /);
     await sheet.cancel();
     await sheet.waitForNotice('The download was cancelled and nothing of it was kept.');
-    tileServer.release();
+    session.tileServer.release();
     expect(await sheet.keptFiles()).toBe(0);
     await sheet.expectAreas(['No map areas are downloaded yet.']);
 

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { PNG } from 'pngjs';
-import { startDevPages } from './devpages';
-import { launchBrowser, openPhonePage } from './harness';
+import { useMapPageSession } from './devpages';
+import { openPhonePage } from './harness';
 import { drawnByBrowser, inkBox, pixel, readPng, type InkBox, type Rgba } from './pixels';
-import { PLACE_NAME_SIZE, startTileServer, type Place, type TileServer } from './tile_server';
+import { PLACE_NAME_SIZE, type Place } from './tile_server';
 import type { CameraPosition, LatLng } from '../src/platform/map/map_view';
 import type { TileSettings } from '../src/platform/map/online_styles';
 
@@ -36,25 +36,11 @@ const at = (p: Place): LatLng => ({ latitude: p.latitude, longitude: p.longitude
 /** Mostly covered by the names' black letters. */
 const dark = ([r, g, b]: Rgba) => Math.max(r, g, b) < 110;
 
-let pages: { url: string; stop(): Promise<void> };
-let tileServer: TileServer;
-let browser: Browser;
 let context: BrowserContext | undefined;
 let page: Page;
 let errors: string[];
 
-beforeAll(async () => {
-  [pages, tileServer, browser] = await Promise.all([
-    startDevPages(),
-    startTileServer(PLACES),
-    launchBrowser(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await tileServer?.stop();
-  await pages?.stop();
-});
+const session = useMapPageSession(PLACES);
 afterEach(async () => {
   expect(errors).toEqual([]);
   await context?.close();
@@ -63,7 +49,7 @@ afterEach(async () => {
 
 function vectorTiles(): TileSettings {
   return {
-    normal: tileServer.placesStyleUrl,
+    normal: session.tileServer.placesStyleUrl,
     satellite: '',
     terrain: '',
     labels: '',
@@ -74,7 +60,7 @@ function vectorTiles(): TileSettings {
 }
 
 async function openMap(placeNames: 'English' | 'Myanmar'): Promise<void> {
-  const opened = await openPhonePage(browser, `${pages.url}e2e/pages/map_view.html`);
+  const opened = await openPhonePage(session.browser, session.mapPageUrl);
   ({ context, page } = opened);
   errors = opened.consoleErrors;
   await page.waitForFunction(() => 'mapPage' in window);
