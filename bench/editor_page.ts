@@ -8,7 +8,7 @@ import { createMarkerBitmap } from '../src/platform/map/map_view';
 import type { Services } from '../src/platform/services';
 import type { SavedMapRepository } from '../src/map/saved_maps';
 import { obtainWebSettings } from '../src/platform/web/settings';
-import { EDITOR_DRAFT } from '../src/settings_keys';
+import { EDITOR_DRAFT } from '../src/store/settings_keys';
 
 const YELLOW_ACCENT = 4294967040;
 /** Edits made first and not timed: the engine compiles the code on its first runs. */

@@ -1,6 +1,6 @@
 // The save benchmark page: saves maps of a number of pins the way the drawing screen does (the row
 // encoded, then inserted or updated) into the real store, SQLite in its worker on OPFS, and times it.
-import { DatabaseHelper, encodeSaveRow } from '../src/database_helper';
+import { DatabaseHelper, encodeSaveRow } from '../src/store/database_helper';
 import { MapData } from '../src/model/mapdata';
 import { positionText } from '../src/model/text_forms';
 import { WebFileService } from '../src/platform/web/files';

@@ -2,17 +2,17 @@
 // real platform services (SQLite on OPFS, the canvas, the map view), and times them.
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
-import '../src/fonts.css';
-import '../src/app.css';
-import { DatabaseHelper, encodeSaveRow, type SavedMapRow } from '../src/database_helper';
+import '../src/text/fonts.css';
+import '../src/app/app.css';
+import { DatabaseHelper, encodeSaveRow, type SavedMapRow } from '../src/store/database_helper';
 import { imageRecord } from '../src/map/annotations/image';
 import { labelRecord } from '../src/map/annotations/label';
 import { lineRecord } from '../src/map/annotations/line_point';
 import { pinRecord } from '../src/map/annotations/pin';
 import { positionText } from '../src/model/text_forms';
-import { MyGlobals } from '../src/my_utility';
-import { PALETTE } from '../src/palette';
-import { loadPinIcons } from '../src/pin_icons';
+import { MyGlobals } from '../src/app/my_utility';
+import { PALETTE } from '../src/model/palette';
+import { loadPinIcons } from '../src/map/pin_icons';
 import type { LatLng } from '../src/platform/map/map_view';
 import type { Services } from '../src/platform/services';
 import { WebAssetService } from '../src/platform/web/assets';
@@ -23,8 +23,8 @@ import type { MapLibreView } from '../src/platform/map/maplibre_view';
 import { panFrames, peerMap, type FrameFigures, type PeerDrawing } from './frames';
 import { LINE_MAP_WIDTH } from '../src/map/annotations/line_point';
 import { LABEL_FONT_SIZE } from '../src/map/marker_bitmaps';
-import { cssColor, pinAssetName } from '../src/palette';
-import { PIN_SIZE } from '../src/pin_icons';
+import { cssColor, pinAssetName } from '../src/model/palette';
+import { PIN_SIZE } from '../src/map/pin_icons';
 
 export interface ViewerResult {
   pins: number;

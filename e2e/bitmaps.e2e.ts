@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { PALETTE } from '../src/palette';
+import { PALETTE } from '../src/model/palette';
 import { startDevPages } from './devpages';
 import type { PNG } from 'pngjs';
 import { launchBrowser, openPhonePage } from './harness';

@@ -11,7 +11,7 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { config } from '../src/config';
+import { config } from '../src/app/config';
 import { RESULT_OK, SHARE_FOLDER, requestText } from '../src/screen/saved/share_client';
 
 const root = path.resolve(import.meta.dirname, '..');

@@ -1,9 +1,9 @@
 import { CLOSED_TEXT_MYANMAR } from '../src/platform/web/app_exit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { config } from '../src/config';
-import { PALETTE } from '../src/palette';
-import { COPIED_NOTICE } from '../src/messages';
+import { config } from '../src/app/config';
+import { PALETTE } from '../src/model/palette';
+import { COPIED_NOTICE } from '../src/text/messages';
 import { startDevPages } from './devpages';
 import { fontsUsed, launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomTextStyle } from '../src/strings';
+import { CustomTextStyle } from '../src/text/strings';
 import { openPhonePage, useAppSession } from './harness';
 import { DrawingScreen, HERE, overlaps } from './screens/drawing_screen';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lineLengthText, lineMetres } from '../src/map/line_length';
-import { POSITION_UNAVAILABLE } from '../src/messages';
+import { POSITION_UNAVAILABLE } from '../src/text/messages';
 import { positionText } from '../src/model/text_forms';
 import { openPhonePage, useAppSession } from './harness';
 import { CYAN_LINE, DrawingScreen, HERE, positionAt } from './screens/drawing_screen';

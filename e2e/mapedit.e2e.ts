@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { COLOUR } from '../src/messages';
+import { COLOUR } from '../src/text/messages';
 import { converToLatLng } from '../src/model/text_forms';
-import { CustomTextStyle } from '../src/strings';
-import { tileCaption } from '../src/tile_captions';
+import { CustomTextStyle } from '../src/text/strings';
+import { tileCaption } from '../src/home/tile_captions';
 import { openPhonePage, useAppSession } from './harness';
 import {
   CYAN_LINE,

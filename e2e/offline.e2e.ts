@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SCREEN_UNAVAILABLE, STORE_UNAVAILABLE } from '../src/messages';
+import { SCREEN_UNAVAILABLE, STORE_UNAVAILABLE } from '../src/text/messages';
 import { openPhonePage, useAppSession } from './harness';
 import { DrawingScreen, HERE } from './screens/drawing_screen';
 import { makeJpeg } from './screens/saved_file';

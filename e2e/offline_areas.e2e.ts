@@ -4,7 +4,7 @@ import { useMapPageSession } from './devpages';
 import { openPhonePage } from './harness';
 import { near, pixel, readPng, type Rgba } from './pixels';
 import { OfflineAreasSheet } from './screens/offline_areas_sheet';
-import { DOWNLOAD_AREA, NO_AREAS, OFFLINE_AREAS } from '../src/messages';
+import { DOWNLOAD_AREA, NO_AREAS, OFFLINE_AREAS } from '../src/text/messages';
 import { TILE_COLOR, VECTOR_COLOR } from './tile_server';
 import type { CameraPosition, MapType } from '../src/platform/map/map_view';
 import type { TileSettings } from '../src/platform/map/online_styles';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { EXPORT, IMPORT_FILE, MORE } from '../src/messages';
-import { CustomTextStyle } from '../src/strings';
-import { tileCaption } from '../src/tile_captions';
+import { EXPORT, IMPORT_FILE, MORE } from '../src/text/messages';
+import { CustomTextStyle } from '../src/text/strings';
+import { tileCaption } from '../src/home/tile_captions';
 import { openPhonePage, useAppSession } from './harness';
 import {
   CYAN_LINE,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SavedMapRow } from '../src/database_helper';
+import type { SavedMapRow } from '../src/store/database_helper';
 import {
   COPIED,
   NO_CONNECTION,
@@ -12,12 +12,12 @@ import {
   SHARE_AGAIN_REPLACES,
   SHARE_NOT_FOUND,
   SHARE_UNREADABLE,
-} from '../src/messages';
+} from '../src/text/messages';
 import { DIVIDER, ShareData } from '../src/model/sharedata';
 import { DEVICE_ID_KEY } from '../src/platform/web/device';
 import { baseName } from '../src/screen/saved/share_names';
-import { CustomTextStyle } from '../src/strings';
-import { tileCaption } from '../src/tile_captions';
+import { CustomTextStyle } from '../src/text/strings';
+import { tileCaption } from '../src/home/tile_captions';
 import { launchBrowser, openPhonePage, startServer, storeOnService, type RunningServer } from './harness';
 import {
   AROUND_LABEL,

@@ -13,9 +13,9 @@ const root = path.resolve(import.meta.dirname, '..');
 const assets = path.join(root, 'assets');
 
 const { module: harness } = await runnerImport(path.join(root, 'e2e/harness.ts'));
-const { module: palette } = await runnerImport(path.join(root, 'src/palette.ts'));
-const { module: captions } = await runnerImport(path.join(root, 'src/tile_captions.ts'));
-const { module: keys } = await runnerImport(path.join(root, 'src/settings_keys.ts'));
+const { module: palette } = await runnerImport(path.join(root, 'src/model/palette.ts'));
+const { module: captions } = await runnerImport(path.join(root, 'src/home/tile_captions.ts'));
+const { module: keys } = await runnerImport(path.join(root, 'src/store/settings_keys.ts'));
 const { chromium } = await import('playwright-core');
 
 // Names of the pictures to draw (all when none is given): node scripts/draw_assets.mjs geo_pin.png

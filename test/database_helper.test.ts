@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, DatabaseInUseError, encodeSaveRow, type RowMap } from '../src/database_helper';
-import { STORE_IN_USE, STORE_UNAVAILABLE } from '../src/messages';
+import { DatabaseHelper, DatabaseInUseError, encodeSaveRow, type RowMap } from '../src/store/database_helper';
+import { STORE_IN_USE, STORE_UNAVAILABLE } from '../src/text/messages';
 import { MarkerImageData } from '../src/model/imagedata';
 import { LineData3 } from '../src/model/linedata3';
 import { MapData } from '../src/model/mapdata';

@@ -7,12 +7,12 @@ import {
   PICTURE_TYPE_REFUSED,
   PICTURE_UNREADABLE,
   POINT_PICTURE_FAILED,
-} from '../src/messages';
+} from '../src/text/messages';
 import { LABEL_MARGIN, LINE_POINT_ASSET } from '../src/map/marker_bitmaps';
 import { blankPng } from './fakes/graphics';
 import { ChooserNeedsTapError, PictureTypeRefusedError } from '../src/platform/picker';
 import { recordListJson, positionText } from '../src/model/text_forms';
-import { MyGlobals } from '../src/my_utility';
+import { MyGlobals } from '../src/app/my_utility';
 import {
   COLOR_CYAN_ACCENT,
   COLOR_RED,
@@ -21,7 +21,7 @@ import {
   COLOR_YELLOW_ACCENT,
   pinAssetName,
   PALETTE,
-} from '../src/palette';
+} from '../src/model/palette';
 import {
   BROKEN_PHOTO,
   P1,

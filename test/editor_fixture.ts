@@ -1,7 +1,7 @@
-import { DatabaseHelper } from '../src/database_helper';
+import { DatabaseHelper } from '../src/store/database_helper';
 import { newMapEditor } from '../src/map/myapp2_state';
 import { drawOnMap, type EditorState } from '../src/map/editor_state';
-import { PALETTE, pinAssetName } from '../src/palette';
+import { PALETTE, pinAssetName } from '../src/model/palette';
 import type { LatLng } from '../src/platform/map/map_view';
 import { FakeAssetService } from './fakes/assets';
 import { blankPng } from './fakes/graphics';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, DatabaseInUseError } from '../src/database_helper';
-import { MAP_NOT_SAVED, STORE_IN_USE } from '../src/messages';
+import { DatabaseHelper, DatabaseInUseError } from '../src/store/database_helper';
+import { MAP_NOT_SAVED, STORE_IN_USE } from '../src/text/messages';
 import { positionText } from '../src/model/text_forms';
 import type { SqlService } from '../src/platform/sql';
 import { P1, P2, P3, PHOTO, openEditor, settle, type EditorFixture } from './editor_fixture';

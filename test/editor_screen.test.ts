@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { INITIAL_CAMERA } from '../src/map/editor_state';
 import { CAMERA_DELAY_MS, NO_STREETS_ZOOM } from '../src/map/myapp2_state';
-import { COLOURS_UNAVAILABLE, POSITION_UNAVAILABLE } from '../src/messages';
-import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT } from '../src/palette';
-import { EDIT_TYPE, MAP_TYPE } from '../src/settings_keys';
+import { COLOURS_UNAVAILABLE, POSITION_UNAVAILABLE } from '../src/text/messages';
+import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT } from '../src/model/palette';
+import { EDIT_TYPE, MAP_TYPE } from '../src/store/settings_keys';
 import { P1, P2, P3, PHOTO, openEditor, settle, type EditorFixture } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
 

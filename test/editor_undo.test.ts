@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../src/database_helper';
-import { RESTORE_DRAFT_QUESTION } from '../src/messages';
-import { COLOR_RED } from '../src/palette';
-import { EDITOR_DRAFT } from '../src/settings_keys';
+import { DatabaseHelper } from '../src/store/database_helper';
+import { RESTORE_DRAFT_QUESTION } from '../src/text/messages';
+import { COLOR_RED } from '../src/model/palette';
+import { EDITOR_DRAFT } from '../src/store/settings_keys';
 import {
   BROKEN_PHOTO,
   P1,

@@ -1,5 +1,5 @@
 import { PNG } from 'pngjs';
-import { PALETTE, pinAssetName } from '../src/palette';
+import { PALETTE, pinAssetName } from '../src/model/palette';
 
 /** A real PNG of the given pixel size. */
 export function pngBytes(width: number, height: number): Uint8Array {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { DatabaseHelper } from '../src/database_helper';
+import { DatabaseHelper } from '../src/store/database_helper';
 import { ShareData } from '../src/model/sharedata';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
@@ -11,9 +11,9 @@ import {
   SHARE_NOT_FOUND,
   SHARE_UNREADABLE,
   serviceError,
-} from '../src/messages';
+} from '../src/text/messages';
 import type { HttpResponse } from '../src/platform/http';
-import { MYANMAR_FONT_FAMILY } from '../src/strings';
+import { MYANMAR_FONT_FAMILY } from '../src/text/strings';
 import { blankPng } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
 import { SETTINGS, shareServices } from './share_fixture';

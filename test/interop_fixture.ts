@@ -1,4 +1,4 @@
-import { COLOR_BLACK, COLOR_RED, COLOR_WHITE, PALETTE } from '../src/palette';
+import { COLOR_BLACK, COLOR_RED, COLOR_WHITE, PALETTE } from '../src/model/palette';
 import type { MapContent } from '../src/interop/map_content';
 
 const CYAN = PALETTE.find((c) => c.name === 'cyan')!.value;

@@ -11,7 +11,7 @@ import {
 } from '../src/interop/files';
 import type { MapContent } from '../src/interop/map_content';
 import { FileRefused } from '../src/interop/xml_dom';
-import { COLOR_RED, COLOR_YELLOW, COLOR_YELLOW_ACCENT, PALETTE } from '../src/palette';
+import { COLOR_RED, COLOR_YELLOW, COLOR_YELLOW_ACCENT, PALETTE } from '../src/model/palette';
 import { everyKind } from './interop_fixture';
 import { XmldomXmlDom } from '../src/platform/xmldom';
 import { MY_MAPS_KML } from './interop_samples';

@@ -1,10 +1,10 @@
 import type { Feature, Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper, type SavedMapRow } from '../src/database_helper';
+import { DatabaseHelper, type SavedMapRow } from '../src/store/database_helper';
 import { hexColor, kmlColor, nearestPaletteColor } from '../src/interop/colors';
 import { FeatureReader, contentToGeoJson, featuresOf } from '../src/interop/geojson';
 import { contentRow, fittedZoom, readSavedMap } from '../src/interop/map_content';
-import { COLOR_RED, COLOR_WHITE, COLOR_YELLOW, COLOR_YELLOW_ACCENT, PALETTE } from '../src/palette';
+import { COLOR_RED, COLOR_WHITE, COLOR_YELLOW, COLOR_YELLOW_ACCENT, PALETTE } from '../src/model/palette';
 import { everyKind } from './interop_fixture';
 
 const BLUE = PALETTE.find((c) => c.name === 'blue')!.value;

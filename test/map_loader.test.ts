@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SavedMapRow } from '../src/database_helper';
+import type { SavedMapRow } from '../src/store/database_helper';
 import { positionText } from '../src/model/text_forms';
 import type { LatLng } from '../src/platform/map/map_view';
 import {

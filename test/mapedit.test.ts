@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/database_helper';
+import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/store/database_helper';
 import { listItemTexts, positionText } from '../src/model/text_forms';
-import { MyGlobals } from '../src/my_utility';
+import { MyGlobals } from '../src/app/my_utility';
 import { labelBitmap } from '../src/map/annotations/label';
-import { COLOR_RED_ACCENT } from '../src/palette';
+import { COLOR_RED_ACCENT } from '../src/model/palette';
 import {
   NOT_SAVED_UNLOADED,
   NOT_SAVED_UNREADABLE,
   PART_NOT_SHOWN_KEPT,
   SAVE_LOADING_WAIT_MS,
 } from '../src/screen/mapedit_state';
-import { MAP_NOT_SAVED, NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../src/messages';
+import { MAP_NOT_SAVED, NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../src/text/messages';
 import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO2, settle } from './editor_fixture';
 import { openReEditor, type ReEditorFixture } from './mapedit_fixture';
 import { FULL_MAP, FULL_MAP_EDIT_IDS, P5, P6, savedRow, type MapContent } from './viewer_fixture';

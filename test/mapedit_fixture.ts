@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/database_helper';
+import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/store/database_helper';
 import { savedMapEditor } from '../src/screen/mapedit_state';
 import { driveEditor } from './editor_fixture';
 import { settle } from './map_screen_fixture';

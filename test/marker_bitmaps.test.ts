@@ -12,7 +12,7 @@ import {
   getMarkerIcon,
   type MarkerBitmapDeps,
 } from '../src/map/marker_bitmaps';
-import { COLOR_BLACK, COLOR_RED_ACCENT, COLOR_WHITE, cssColor } from '../src/palette';
+import { COLOR_BLACK, COLOR_RED_ACCENT, COLOR_WHITE, cssColor } from '../src/model/palette';
 import type { TextMeasure } from '../src/platform/graphics';
 import { FakeAssetService } from './fakes/assets';
 import { FakeFileService } from './fakes/files';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../src/config';
-import { SHARE_APP_FAILED } from '../src/messages';
-import { _MyAppState } from '../src/menumain_state';
-import { MyGlobals } from '../src/my_utility';
-import { PALETTE, pinAssetName } from '../src/palette';
-import { loadPinIcons } from '../src/pin_icons';
+import { config } from '../src/app/config';
+import { SHARE_APP_FAILED } from '../src/text/messages';
+import { _MyAppState } from '../src/home/menumain_state';
+import { MyGlobals } from '../src/app/my_utility';
+import { PALETTE, pinAssetName } from '../src/model/palette';
+import { loadPinIcons } from '../src/map/pin_icons';
 import type { AssetService } from '../src/platform/assets';
 import { FakeAssetService } from './fakes/assets';
 import { fakeObtainSettings } from './fakes/settings';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import * as messages from '../src/messages';
+import * as messages from '../src/text/messages';
 import { fakeObtainSettings } from './fakes/settings';
 
 const MYANMAR_LETTER = /[\u1000-\u109f]/;

@@ -8,7 +8,7 @@ import {
   AREA_NO_SOURCE,
   AREA_TOO_LARGE,
   AREA_UNREACHABLE,
-} from '../src/messages';
+} from '../src/text/messages';
 import { KEPT_GLYPH_RANGES, areaSources } from '../src/offline/area_sources';
 import { AreasSheetState, type AreaView } from '../src/offline/areas_sheet_state';
 import type { Fetched } from '../src/offline/download_job';

@@ -1,6 +1,6 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/database_helper';
+import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/store/database_helper';
 import { contentRow } from '../src/interop/map_content';
 import type { Clock } from '../src/platform/clock';
 import { FileImport } from '../src/screen/saved/file_import';

@@ -1,4 +1,4 @@
-import { DatabaseHelper, type RowMap } from '../src/database_helper';
+import { DatabaseHelper, type RowMap } from '../src/store/database_helper';
 import { _MyAppState } from '../src/screen/saved/saved_state';
 import { settle } from './editor_fixture';
 import { fakeServices } from './fakes/services';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, type RowMap } from '../src/database_helper';
-import { MyGlobals } from '../src/my_utility';
+import { DatabaseHelper, type RowMap } from '../src/store/database_helper';
+import { MyGlobals } from '../src/app/my_utility';
 import type { ProgressHandle } from '../src/platform/ui';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SavedMapRow } from '../src/database_helper';
+import type { SavedMapRow } from '../src/store/database_helper';
 import { ShareData } from '../src/model/sharedata';
-import { CustomTextStyle } from '../src/strings';
+import { CustomTextStyle } from '../src/text/strings';
 import { codeFromFragment } from '../src/screen/saved/import_link';
 import { resolveShareSettings } from '../src/screen/saved/share_client';
 import { blankPng } from './fakes/graphics';

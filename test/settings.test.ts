@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { _MyAppState } from '../src/menumain_state';
-import { MyFontType } from '../src/my_utility';
+import { _MyAppState } from '../src/home/menumain_state';
+import { MyFontType } from '../src/app/my_utility';
 import { fakeObtainSettings } from './fakes/settings';
 import { fakeServices } from './fakes/services';
 

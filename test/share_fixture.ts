@@ -1,4 +1,4 @@
-import { DatabaseHelper, type RowMap } from '../src/database_helper';
+import { DatabaseHelper, type RowMap } from '../src/store/database_helper';
 import { httpResponse } from './fakes/http';
 import { fakeServices } from './fakes/services';
 import { SETTINGS, soapReply } from './share_reply_cases';

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../src/database_helper';
+import { DatabaseHelper } from '../src/store/database_helper';
 import { fromBase64 } from '../src/platform/base64';
 import { DeviceIdUnavailableError } from '../src/platform/device';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/screen/saved/device_id';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
 import { DIVIDER_NOTICE, ShareJob, type ShareHost } from '../src/screen/saved/share_job';
-import { COPIED, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/messages';
+import { COPIED, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/text/messages';
 import { codeFromFragment } from '../src/screen/saved/import_link';
-import { MYANMAR_FONT_FAMILY } from '../src/strings';
+import { MYANMAR_FONT_FAMILY } from '../src/text/strings';
 import { blankPng, pngSize } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
 import { mapRow, okReply, requestValues, SETTINGS, shareServices, soapReply } from './share_fixture';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CustomTextStyle, CustomTextStyleWithColor, ERROR_TEXT, Strings } from '../src/strings';
+import { CustomTextStyle, CustomTextStyleWithColor, ERROR_TEXT, Strings } from '../src/text/strings';
 
 describe('Strings.results', () => {
   const keys = [...Strings.results.keys()];

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MyGlobals } from '../src/my_utility';
+import { MyGlobals } from '../src/app/my_utility';
 import { PART_NOT_SHOWN } from '../src/screen/map_loader';
 import { P1, P2, P3, P4, PHOTO, PHOTO2, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';

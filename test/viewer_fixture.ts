@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { encodeSaveRow, type RowMap, type SavedMapRow } from '../src/database_helper';
+import { encodeSaveRow, type RowMap, type SavedMapRow } from '../src/store/database_helper';
 import type { LineData3 } from '../src/model/linedata3';
 import type { MapData } from '../src/model/mapdata';
 import type { MarkerImageData } from '../src/model/imagedata';
@@ -10,8 +10,8 @@ import { labelRecord } from '../src/map/annotations/label';
 import { lineRecord } from '../src/map/annotations/line_point';
 import { pinRecord } from '../src/map/annotations/pin';
 import { drawOnMap } from '../src/map/map_screen_state';
-import { MyGlobals } from '../src/my_utility';
-import { loadPinIcons } from '../src/pin_icons';
+import { MyGlobals } from '../src/app/my_utility';
+import { loadPinIcons } from '../src/map/pin_icons';
 import type { LatLng } from '../src/platform/map/map_view';
 import { _MyAppState } from '../src/screen/mapview_state';
 import { P1, P2, P3, P4, PHOTO, editorAssets } from './editor_fixture';

@@ -2,7 +2,7 @@
 import { initialize } from '@ionic/core/components';
 import '@ionic/core/css/core.css';
 // The app's own font faces, as the drawings meet them in the app.
-import '../../src/fonts.css';
+import '../../src/text/fonts.css';
 import {
   createMaterialColor,
   getBytesFromCanvas,
@@ -10,7 +10,7 @@ import {
   getMarkerIcon,
   type MarkerBitmapDeps,
 } from '../../src/map/marker_bitmaps';
-import { PALETTE } from '../../src/palette';
+import { PALETTE } from '../../src/model/palette';
 import type { AssetService } from '../../src/platform/assets';
 import { showColorPicker } from '../../src/platform/web/color_picker';
 import { WebFileService } from '../../src/platform/web/files';

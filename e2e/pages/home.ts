@@ -1,6 +1,6 @@
 // Browser page for e2e/home.e2e.ts: the app's own start-up, with the app-wide statics readable.
-import '../../src/main';
-import { MyGlobals } from '../../src/my_utility';
+import '../../src/app/main';
+import { MyGlobals } from '../../src/app/my_utility';
 
 const homePage = {
   markerIcons: () =>

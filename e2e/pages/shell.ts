@@ -1,6 +1,6 @@
 // Browser page for e2e/shell.e2e.ts: the Ionic dialogs and the screen stack, driven through window.shellPage.
 import '@ionic/core/css/core.css';
-import '../../src/fonts.css';
+import '../../src/text/fonts.css';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { ScreenUnavailableError, type Route } from '../../src/platform/ui';

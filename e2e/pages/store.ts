@@ -1,7 +1,7 @@
 // Browser page for e2e/store.e2e.ts: the saved-map store on the real worker and OPFS, driven through
 // window.storePage.
-import { runBackupIfAsked } from '../../src/backup';
-import { DatabaseHelper, type RowMap } from '../../src/database_helper';
+import { runBackupIfAsked } from '../../src/store/backup';
+import { DatabaseHelper, type RowMap } from '../../src/store/database_helper';
 import { downloadBytes } from '../../src/platform/web/download';
 import { WebFileService } from '../../src/platform/web/files';
 import { WebSqlService } from '../../src/platform/web/sql';

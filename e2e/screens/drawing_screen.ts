@@ -2,9 +2,9 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect } from 'vitest';
 import type { LatLng } from '../../src/platform/map/map_view';
-import { MAP_CONTROLS, SHOW_WHOLE_DRAWING } from '../../src/messages';
-import { CustomTextStyle } from '../../src/strings';
-import { tileCaption } from '../../src/tile_captions';
+import { MAP_CONTROLS, SHOW_WHOLE_DRAWING } from '../../src/text/messages';
+import { CustomTextStyle } from '../../src/text/strings';
+import { tileCaption } from '../../src/home/tile_captions';
 
 export type Language = 'English' | 'Myanmar';
 

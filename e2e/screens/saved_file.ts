@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { SavedMapRow } from '../../src/database_helper';
+import type { SavedMapRow } from '../../src/store/database_helper';
 import { converToLatLng } from '../../src/model/text_forms';
 import type { LatLng } from '../../src/platform/map/map_view';
 

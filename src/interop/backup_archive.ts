@@ -1,5 +1,5 @@
 import { strFromU8, strToU8 } from 'fflate';
-import { DatabaseHelper, type SavedMapRow } from '../database_helper';
+import { DatabaseHelper, type SavedMapRow } from '../store/database_helper';
 import { KEY_IMAGESOURCE } from '../model/keys';
 import { recordListJson } from '../model/text_forms';
 import { packArchive, unpackArchive } from './archive';

@@ -1,4 +1,4 @@
-import { PALETTE } from '../palette';
+import { PALETTE } from '../model/palette';
 
 const hex2 = (n: number): string => n.toString(16).padStart(2, '0');
 const rgbOf = (argb: number): [number, number, number] => [

@@ -1,5 +1,5 @@
 import type { Feature, FeatureCollection, Geometry, GeoJsonProperties, Position } from 'geojson';
-import { COLOR_YELLOW, COLOR_YELLOW_ACCENT } from '../palette';
+import { COLOR_YELLOW, COLOR_YELLOW_ACCENT } from '../model/palette';
 import type { LatLng } from '../platform/map/map_view';
 import { hexColor, nearestPaletteColor } from './colors';
 import { emptyContent, type MapContent } from './map_content';

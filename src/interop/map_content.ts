@@ -1,4 +1,4 @@
-import { DatabaseHelper, encodeRow, type RowMap, type SavedMapRow } from '../database_helper';
+import { DatabaseHelper, encodeRow, type RowMap, type SavedMapRow } from '../store/database_helper';
 import { MarkerImageData } from '../model/imagedata';
 import { LineData3 } from '../model/linedata3';
 import { MapData } from '../model/mapdata';

@@ -1,6 +1,6 @@
 import type { MarkerIcon } from '../model/markericon';
 import { converToLatLng } from '../model/text_forms';
-import { pinIconOf } from '../pin_icons';
+import { pinIconOf } from './pin_icons';
 import type { MapMarker, MapPolyline, MarkerBitmap } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import { imageBadge, imageMarker, placeholderBadge } from './annotations/image';

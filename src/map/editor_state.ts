@@ -7,20 +7,26 @@ import type { MarkerIcon } from '../model/markericon';
 import type { SavedMapRepository } from './saved_maps';
 import type { EditorOrigin } from './editor_origin';
 import type { Services } from '../platform/services';
-import { COLOURS_UNAVAILABLE, MAP_NOT_SAVED } from '../messages';
-import { loadDefaultPin, loadPinIcons } from '../pin_icons';
+import { COLOURS_UNAVAILABLE, MAP_NOT_SAVED } from '../text/messages';
+import { loadDefaultPin, loadPinIcons } from './pin_icons';
 import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
 import type { Mark } from '../platform/ui';
-import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT, PALETTE } from '../palette';
-import { EDIT_TYPE, MAP_TYPE } from '../settings_keys';
+import {
+  COLOR_CYAN_ACCENT,
+  COLOR_RED_ACCENT,
+  COLOR_WHITE,
+  COLOR_YELLOW_ACCENT,
+  PALETTE,
+} from '../model/palette';
+import { EDIT_TYPE, MAP_TYPE } from '../store/settings_keys';
 import {
   DISCARD_DRAFT,
   RESTORE_DRAFT,
   RESTORE_DRAFT_DETAIL,
   RESTORE_DRAFT_QUESTION,
   plainText,
-} from '../messages';
-import { CustomTextStyle, ownText } from '../strings';
+} from '../text/messages';
+import { CustomTextStyle, ownText } from '../text/strings';
 import { createMaterialColor, prepareMarkerBitmaps } from './marker_bitmaps';
 import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeIndex } from './map_screen_state';
 import { PinTool } from './tools/pin_tool';

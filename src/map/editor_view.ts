@@ -19,7 +19,7 @@ import {
   TOOLS,
   UNDO,
   UNDO_REDO,
-} from '../messages';
+} from '../text/messages';
 import { CLEAR_ALL_ICON } from './editor_icons';
 import type { EditorState } from './editor_state';
 import { MapScreenView, installMapScreenStyles } from './map_screen_view';

@@ -1,5 +1,5 @@
 import length from '@turf/length';
-import { LINE_LENGTH_KILOMETRES, LINE_LENGTH_METRES, plainText } from '../messages';
+import { LINE_LENGTH_KILOMETRES, LINE_LENGTH_METRES, plainText } from '../text/messages';
 import { converToLatLng } from '../model/text_forms';
 import type { DrawingRecords } from './drawing_extent';
 

@@ -1,5 +1,5 @@
-import { ACTION_FAILED, type BilingualText } from '../messages';
-import { MyGlobals, openBanner, type BannerView } from '../my_utility';
+import { ACTION_FAILED, type BilingualText } from '../text/messages';
+import { MyGlobals, openBanner, type BannerView } from '../app/my_utility';
 import {
   OFFLINE_MAP_NAMES,
   type CameraPosition,
@@ -13,8 +13,8 @@ import {
 } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { StyledText } from '../platform/ui';
-import { LANGUAGE_TYPE, MAP_TYPE, languageOf } from '../settings_keys';
-import { CustomTextStyle, ownText } from '../strings';
+import { LANGUAGE_TYPE, MAP_TYPE, languageOf } from '../store/settings_keys';
+import { CustomTextStyle, ownText } from '../text/strings';
 import { markerNumber, type MarkerKind } from './annotations/record_point';
 import { drawingIsEmpty, wholeDrawingView, type DrawingRecords } from './drawing_extent';
 import { lineLengthTitles } from './line_length';

@@ -18,12 +18,12 @@ import {
   langTag,
   plainText,
   type BilingualText,
-} from '../messages';
+} from '../text/messages';
 import type { MapControlLabels, MapSurface } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';
-import { ownText } from '../strings';
-import { alertParagraph } from '../text_view';
+import { ownText } from '../text/strings';
+import { alertParagraph } from '../text/text_view';
 import {
   drawOnMap,
   mapScreenEvents,

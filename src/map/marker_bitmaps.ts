@@ -2,7 +2,7 @@ import type { AssetService } from '../platform/assets';
 import { joinPath, type FileService } from '../platform/files';
 import type { CanvasService, DecodedImage, ImageCodec } from '../platform/graphics';
 import { createMarkerBitmap, type MarkerBitmap } from '../platform/map/map_view';
-import { COLOR_BLACK, cssColor } from '../palette';
+import { COLOR_BLACK, cssColor } from '../model/palette';
 import { MYANMAR_FONT_STACK, hasMyanmar } from '../platform/myanmar_script';
 
 /** What the marker drawings need from the platform; a Services bundle serves as it is. */

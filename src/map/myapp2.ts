@@ -1,5 +1,5 @@
 import { customElement } from 'lit/decorators.js';
-import { DatabaseHelper } from '../database_helper';
+import { DatabaseHelper } from '../store/database_helper';
 import type { Services } from '../platform/services';
 import { EditorView, installEditorStyles } from './editor_view';
 import { newMapEditor, type _MyAppState } from './myapp2_state';

@@ -1,13 +1,13 @@
-import { encodeSaveRow } from '../database_helper';
+import { encodeSaveRow } from '../store/database_helper';
 import type { LatLng } from '../platform/map/map_view';
-import { POSITION_UNAVAILABLE } from '../messages';
+import { POSITION_UNAVAILABLE } from '../text/messages';
 import { BUTTON_OK, EditorState, INITIAL_CAMERA, listsText } from './editor_state';
 import type { EditorOrigin, EditorRules } from './editor_origin';
 import type { SavedMapRepository } from './saved_maps';
 import type { Services } from '../platform/services';
 import type { CameraPosition } from '../platform/map/map_view';
 import type { Draft } from './map_document';
-import { EDITOR_DRAFT } from '../settings_keys';
+import { EDITOR_DRAFT } from '../store/settings_keys';
 
 export { CAMERA_DELAY_MS } from './map_screen_state';
 export const POSITION_ZOOM = 15;

@@ -1,4 +1,4 @@
-import type { RowMap } from '../database_helper';
+import type { RowMap } from '../store/database_helper';
 
 /** The saved maps as the editing screens use them: a repository handed to them, not reached statically. */
 export interface SavedMapRepository {

@@ -1,4 +1,4 @@
-import { DatabaseHelper, type SavedMapRow } from '../database_helper';
+import { DatabaseHelper, type SavedMapRow } from '../store/database_helper';
 
 /** The text between the fields of a share text. */
 export const DIVIDER = '-#DIVIDER#-';

@@ -1,5 +1,5 @@
 import type * as maplibregl from 'maplibre-gl';
-import { OFFLINE_AREAS, plainText } from '../messages';
+import { OFFLINE_AREAS, plainText } from '../text/messages';
 import { BASE_PREFIX } from '../platform/map/map_styles';
 import type { MapType } from '../platform/map/map_view';
 import type { TileSettings } from '../platform/map/online_styles';

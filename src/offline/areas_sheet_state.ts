@@ -8,7 +8,7 @@ import {
   AREA_TOO_LARGE,
   AREA_UNREACHABLE,
   type BilingualText,
-} from '../messages';
+} from '../text/messages';
 import type { Clock } from '../platform/clock';
 import type { MapType } from '../platform/map/map_view';
 import { freeBytes, planArea, type AreaPlan } from './area_plan';

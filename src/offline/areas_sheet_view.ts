@@ -12,8 +12,8 @@ import {
   langTag,
   plainText,
   type BilingualText,
-} from '../messages';
-import { CustomTextStyle } from '../strings';
+} from '../text/messages';
+import { CustomTextStyle } from '../text/strings';
 import { megabytes } from './area_plan';
 import type { AreaView, AreasSheetState } from './areas_sheet_state';
 import type { KeptArea } from './offline_store';

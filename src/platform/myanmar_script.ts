@@ -1,5 +1,5 @@
 /**
- * Family name under which the bundled Myanmar font is declared (src/fonts.css), for the Myanmar letters
+ * Family name under which the bundled Myanmar font is declared (src/text/fonts.css), for the Myanmar letters
  * only: other letters fall through to the next family.
  */
 export const MYANMAR_FONT_FAMILY = 'Pyidaungsu';

@@ -14,11 +14,11 @@ import {
   langTag,
   plainText,
   type BilingualText,
-} from '../messages';
-import { MyFontType, MyGlobals, type LanguageValue } from '../my_utility';
-import { ENGLISH } from '../settings_keys';
-import { ownText } from '../strings';
-import { alertParagraph } from '../text_view';
+} from '../text/messages';
+import { MyFontType, MyGlobals, type LanguageValue } from '../app/my_utility';
+import { ENGLISH } from '../store/settings_keys';
+import { ownText } from '../text/strings';
+import { alertParagraph } from '../text/text_view';
 import type { FileService } from '../platform/files';
 import type { Services } from '../platform/services';
 import type { Route } from '../platform/ui';

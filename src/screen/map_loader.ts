@@ -1,9 +1,9 @@
-import { DatabaseHelper } from '../database_helper';
+import { DatabaseHelper } from '../store/database_helper';
 import { LineData3 as LineRecord } from '../model/linedata3';
 import { ItemError, asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
 import { FormatError, parseDecimal, positionText } from '../model/text_forms';
-import { MyGlobals } from '../my_utility';
-import { pinIconOf } from '../pin_icons';
+import { MyGlobals } from '../app/my_utility';
+import { pinIconOf } from '../map/pin_icons';
 import type { LatLng, MapMarker, MapPolyline, MarkerBitmap } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { MarkerKind } from '../map/annotations/record_point';

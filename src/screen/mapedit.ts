@@ -1,5 +1,5 @@
 import { customElement } from 'lit/decorators.js';
-import { DatabaseHelper } from '../database_helper';
+import { DatabaseHelper } from '../store/database_helper';
 import { EditorView, installEditorStyles } from '../map/editor_view';
 import type { Services } from '../platform/services';
 import { savedMapEditor, type _MyAppState } from './mapedit_state';

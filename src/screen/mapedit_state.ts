@@ -1,13 +1,13 @@
-import { DatabaseHelper, encodeRow, type SavedMapEntry } from '../database_helper';
+import { DatabaseHelper, encodeRow, type SavedMapEntry } from '../store/database_helper';
 import type { LineData3 } from '../model/linedata3';
 import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
 import { EditorState, INITIAL_CAMERA, listsText } from '../map/editor_state';
 import type { EditorOrigin, EditorRules } from '../map/editor_origin';
 import type { MarkerKind } from '../map/annotations/record_point';
-import { MyGlobals } from '../my_utility';
+import { MyGlobals } from '../app/my_utility';
 import type { SavedMapRepository } from '../map/saved_maps';
-import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../messages';
-import { EDITOR_DRAFT } from '../settings_keys';
+import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../text/messages';
+import { EDITOR_DRAFT } from '../store/settings_keys';
 import type { CameraPosition, LatLng, MapMarker } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
 import type { StyledText } from '../platform/ui';

@@ -1,4 +1,4 @@
-import type { SavedMapEntry } from '../database_helper';
+import type { SavedMapEntry } from '../store/database_helper';
 import type { LineData3 } from '../model/linedata3';
 import type { MapData } from '../model/mapdata';
 import type { MarkerImageData } from '../model/imagedata';
@@ -12,7 +12,7 @@ import { markerNumber } from '../map/annotations/record_point';
 import type { DrawingRecords } from '../map/drawing_extent';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
 import type { Services } from '../platform/services';
-import { COLOR_YELLOW_ACCENT } from '../palette';
+import { COLOR_YELLOW_ACCENT } from '../model/palette';
 import {
   PART_NOT_SHOWN,
   VIEWER_LOADING,

@@ -4,7 +4,7 @@ import {
   type MapMarker,
   type MarkerBitmap,
 } from '../../platform/map/map_view';
-import { pngSize } from '../../pin_icons';
+import { pngSize } from '../pin_icons';
 
 /** Every annotation's marker sits on its position by the bottom centre of its picture. */
 export const BOTTOM_CENTRE: [number, number] = [0.5, 1.0];

@@ -1,5 +1,5 @@
 import { positionText } from '../../model/text_forms';
-import { LABEL_EMPTY, LABEL_TOO_LONG } from '../../messages';
+import { LABEL_EMPTY, LABEL_TOO_LONG } from '../../text/messages';
 import { PictureTooLargeError } from '../../platform/graphics';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import { applyLabelDragEnd, labelBitmap, labelMarker, labelRecord } from '../annotations/label';

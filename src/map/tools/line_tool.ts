@@ -1,5 +1,5 @@
 import { positionText } from '../../model/text_forms';
-import { POINT_PICTURE_FAILED } from '../../messages';
+import { POINT_PICTURE_FAILED } from '../../text/messages';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import {
   applyPointDragEnd,

@@ -4,7 +4,7 @@ import {
   PICTURE_NOT_ADDED,
   PICTURE_TYPE_REFUSED,
   PICTURE_UNREADABLE,
-} from '../../messages';
+} from '../../text/messages';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../../platform/picker';
 import { applyImageDragEnd, imageBadge, imageMarker, imageRecord } from '../annotations/image';

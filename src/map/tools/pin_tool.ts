@@ -1,6 +1,6 @@
 import { positionText } from '../../model/text_forms';
-import { PIN_PICTURE_FAILED } from '../../messages';
-import { pinIconOf } from '../../pin_icons';
+import { PIN_PICTURE_FAILED } from '../../text/messages';
+import { pinIconOf } from '../pin_icons';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import { applyPinDragEnd, pinMarker, pinRecord } from '../annotations/pin';
 import type { EditorState } from '../editor_state';

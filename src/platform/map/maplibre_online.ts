@@ -8,7 +8,7 @@ import type { PlaceNames } from './place_name_images';
 import { keptMaps } from '../../offline/kept_maps';
 import { registerKeptProtocol } from '../../offline/kept_protocol';
 import { throughKept } from '../../offline/kept_urls';
-import { STREETS_NEED_NETWORK } from '../../messages';
+import { STREETS_NEED_NETWORK } from '../../text/messages';
 import {
   ONLINE_PREFIX,
   onlineBaseMap,

@@ -3,7 +3,7 @@ import 'maplibre-gl/dist/maplibre-gl.css';
 import './maplibre_view.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 import type { Feature, FeatureCollection, LineString, Point } from 'geojson';
-import { config } from '../../config';
+import { config } from '../../app/config';
 import {
   BASE_PREFIX,
   MAP_TYPE_NAMES,
@@ -19,9 +19,9 @@ import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OnlineMapLayers } from './maplibre_online';
 import { PlacementPace } from './placement_pace';
 import { PlaceNames } from './place_name_images';
-import { MYANMAR } from '../../settings_keys';
+import { MYANMAR } from '../../store/settings_keys';
 import { OfflineAreasControl } from '../../offline/areas_control';
-import { STREETS_NEED_NETWORK, plainText } from '../../messages';
+import { STREETS_NEED_NETWORK, plainText } from '../../text/messages';
 import type { TileSettings } from './online_styles';
 import type {
   CameraPosition,

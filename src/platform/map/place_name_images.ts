@@ -1,6 +1,6 @@
 import type { LayerSpecification } from 'maplibre-gl';
 // The bundled Myanmar face, wherever a map is shown.
-import '../../fonts.css';
+import '../../text/fonts.css';
 import { MYANMAR_FONT_STACK, hasMyanmar } from '../myanmar_script';
 import {
   PLACE_NAME_BASE_SIZE,

@@ -1,7 +1,7 @@
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { cssColor, PALETTE } from '../../palette';
+import { cssColor, PALETTE } from '../../model/palette';
 import type { ColorPickerOptions } from '../ui';
 import { DialogGate } from './dialog_gate';
 

@@ -17,7 +17,7 @@ import { WebPicturePicker } from './picker';
 import { WebPositionService } from './position';
 import { obtainWebSettings } from './settings';
 import { WebClipboard, WebShareSheet } from './share';
-import { userText } from '../../messages';
+import { userText } from '../../text/messages';
 import { WebSqlService } from './sql';
 import { IonicUiService } from './ui';
 import { WebXmlDom, WebXmlParser } from './xml';

@@ -1,6 +1,6 @@
 import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { Share } from '@capacitor/share';
-import { COPIED_NOTICE, type BilingualText } from '../../messages';
+import { COPIED_NOTICE, type BilingualText } from '../../text/messages';
 import {
   isShareCancel,
   type Clipboard,

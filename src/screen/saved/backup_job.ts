@@ -23,11 +23,11 @@ import {
   plainText,
   restoredReport,
   type BilingualText,
-} from '../../messages';
+} from '../../text/messages';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
 import type { Services } from '../../platform/services';
-import { ownText } from '../../strings';
+import { ownText } from '../../text/strings';
 import {
   Pacer,
   pickFile,

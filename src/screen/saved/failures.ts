@@ -1,8 +1,8 @@
-import { serviceError, tooManyTries, type BilingualText } from '../../messages';
+import { serviceError, tooManyTries, type BilingualText } from '../../text/messages';
 import type { HttpResponse } from '../../platform/http';
 import type { UiService } from '../../platform/ui';
 import { XmlFormatError } from '../../platform/xml';
-import { ownText } from '../../strings';
+import { ownText } from '../../text/strings';
 import { withoutCode } from './code_trace';
 import { retryAfterSeconds, TOO_MANY_REQUESTS } from './share_client';
 

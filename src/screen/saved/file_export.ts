@@ -1,8 +1,14 @@
 import { EXPORT_FORMATS, exportContent, type ExportFormat } from '../../interop/files';
 import { readSavedMap } from '../../interop/map_content';
-import { EXPORT_AS, EXPORT_FAILED, EXPORT_FORMAT_NAMES, itemsLeftOut, photosLeftOut } from '../../messages';
+import {
+  EXPORT_AS,
+  EXPORT_FAILED,
+  EXPORT_FORMAT_NAMES,
+  itemsLeftOut,
+  photosLeftOut,
+} from '../../text/messages';
 import type { Services } from '../../platform/services';
-import { ownText } from '../../strings';
+import { ownText } from '../../text/strings';
 import { savedMapStore, type FileWorkHost, type SavedMapStore } from './file_work';
 
 export type ExportServices = Pick<Services, 'ui' | 'files' | 'xmlDom' | 'exchange'>;

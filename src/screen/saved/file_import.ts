@@ -1,7 +1,7 @@
 import { IMPORT_EXTENSIONS } from '../../interop/files';
 import { contentRow, countsOf, type MapContent } from '../../interop/map_content';
 import { FileRefused } from '../../interop/xml_dom';
-import { IMPORT_REFUSED, IMPORTING, importedReport, plainText } from '../../messages';
+import { IMPORT_REFUSED, IMPORTING, importedReport, plainText } from '../../text/messages';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
 import type { Services } from '../../platform/services';

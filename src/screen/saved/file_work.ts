@@ -1,5 +1,5 @@
-import { DatabaseHelper, type RowMap, type SavedMapRow } from '../../database_helper';
-import { ACTION_FAILED, type BilingualText } from '../../messages';
+import { DatabaseHelper, type RowMap, type SavedMapRow } from '../../store/database_helper';
+import { ACTION_FAILED, type BilingualText } from '../../text/messages';
 import type { FileExchange, PickedFile } from '../../platform/exchange';
 import type { Clock } from '../../platform/clock';
 import type { FileService } from '../../platform/files';

@@ -1,12 +1,12 @@
-import { DatabaseHelper } from '../../database_helper';
+import { DatabaseHelper } from '../../store/database_helper';
 import { KEY_ID, KEY_IMAGESOURCE, KEY_MARKERCOLOR, KEY_MARKERPOINT, KEY_MARKERTITLE } from '../../model/keys';
 import { ShareData } from '../../model/sharedata';
 import { recordListJson } from '../../model/text_forms';
 import { joinPath } from '../../platform/files';
 import type { HttpResponse } from '../../platform/http';
 import type { Services } from '../../platform/services';
-import { CustomTextStyle } from '../../strings';
-import { NO_CONNECTION, PHOTO_NOT_IMPORTED, SHARE_NOT_FOUND, SHARE_UNREADABLE } from '../../messages';
+import { CustomTextStyle } from '../../text/strings';
+import { NO_CONNECTION, PHOTO_NOT_IMPORTED, SHARE_NOT_FOUND, SHARE_UNREADABLE } from '../../text/messages';
 import {
   ConnectionFailure,
   connecting,

@@ -1,9 +1,9 @@
-import { DatabaseHelper, type SavedMapEntry, type SavedMapRow } from '../../database_helper';
-import { MyFontType, MyGlobals } from '../../my_utility';
+import { DatabaseHelper, type SavedMapEntry, type SavedMapRow } from '../../store/database_helper';
+import { MyFontType, MyGlobals } from '../../app/my_utility';
 import type { Services } from '../../platform/services';
 import type { DialogIcon, StyledText } from '../../platform/ui';
-import { EXPORT, type BilingualText } from '../../messages';
-import { CustomTextStyle, ownText } from '../../strings';
+import { EXPORT, type BilingualText } from '../../text/messages';
+import { CustomTextStyle, ownText } from '../../text/strings';
 import { BackupJob } from './backup_job';
 import { FileExport } from './file_export';
 import { FileImport } from './file_import';

@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config } from '../../app/config';
 import type { HttpClient, HttpResponse } from '../../platform/http';
 import type { XmlDocument, XmlElement } from '../../platform/xml';
 

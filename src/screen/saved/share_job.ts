@@ -1,17 +1,17 @@
-import { DatabaseHelper, type SavedMapRow } from '../../database_helper';
+import { DatabaseHelper, type SavedMapRow } from '../../store/database_helper';
 import { ShareData } from '../../model/sharedata';
 import { KEY_IMAGESOURCE } from '../../model/keys';
 import { toBase64 } from '../../platform/base64';
 import { joinPath } from '../../platform/files';
 import type { Services } from '../../platform/services';
-import { CustomTextStyle, ownText } from '../../strings';
+import { CustomTextStyle, ownText } from '../../text/strings';
 import {
   COPIED,
   NO_CONNECTION,
   SHARE_AGAIN_REPLACES,
   SHARE_CODE_LABEL,
   SHARE_QR_LABEL,
-} from '../../messages';
+} from '../../text/messages';
 import type { HttpResponse } from '../../platform/http';
 import type { XmlDocument } from '../../platform/xml';
 import { codeTrace } from './code_trace';

@@ -1,6 +1,6 @@
-import type { ObtainSettings } from './platform/settings';
-import type { StyledText } from './platform/ui';
-import { LANGUAGE_TYPE, MYANMAR, languageOf } from './settings_keys';
+import type { ObtainSettings } from '../platform/settings';
+import type { StyledText } from '../platform/ui';
+import { LANGUAGE_TYPE, MYANMAR, languageOf } from '../store/settings_keys';
 import { ENGLISH_LANG, MYANMAR_LANG, ownText } from './strings';
 
 /**

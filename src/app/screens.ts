@@ -1,6 +1,6 @@
-import { SCREEN_UNAVAILABLE, userText } from './messages';
-import type { Services } from './platform/services';
-import { ScreenUnavailableError, type Route } from './platform/ui';
+import { SCREEN_UNAVAILABLE, userText } from '../text/messages';
+import type { Services } from '../platform/services';
+import { ScreenUnavailableError, type Route } from '../platform/ui';
 
 /** What every screen element is given before it is shown. */
 export interface ScreenProps {
@@ -34,15 +34,15 @@ export function lazyScreen(load: () => Promise<unknown>, tag: string): ScreenLoa
   return Object.assign(make, { prepare: load });
 }
 
-const notYetScreen = lazyScreen(() => import('./screen/not_yet'), 'not-yet-screen');
+const notYetScreen = lazyScreen(() => import('../screen/not_yet'), 'not-yet-screen');
 
 // Each entry loads its module lazily, so the home menu carries neither the map library nor SQLite.
 export const SCREENS: Record<Route['name'], ScreenLoader> = {
-  MyApp2: lazyScreen(() => import('./map/myapp2'), 'my-app2'),
-  SavedScreen: lazyScreen(() => import('./screen/saved/saved_screen'), 'saved-screen'),
-  LoadImage: lazyScreen(() => import('./screen/loadimage'), 'load-image'),
-  MapView: lazyScreen(() => import('./screen/mapview'), 'map-view'),
-  MapEdit: lazyScreen(() => import('./screen/mapedit'), 'map-edit'),
+  MyApp2: lazyScreen(() => import('../map/myapp2'), 'my-app2'),
+  SavedScreen: lazyScreen(() => import('../screen/saved/saved_screen'), 'saved-screen'),
+  LoadImage: lazyScreen(() => import('../screen/loadimage'), 'load-image'),
+  MapView: lazyScreen(() => import('../screen/mapview'), 'map-view'),
+  MapEdit: lazyScreen(() => import('../screen/mapedit'), 'map-edit'),
   NotYet: notYetScreen,
 };
 

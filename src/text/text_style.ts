@@ -1,4 +1,4 @@
-import type { StyledText } from './platform/ui';
+import type { StyledText } from '../platform/ui';
 import { MYANMAR_FONT_STACK } from './strings';
 
 /** The inline style of a looked-up text: the Myanmar font for Myanmar texts, and its colour if it has one. */

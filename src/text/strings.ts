@@ -1,9 +1,9 @@
-import type { StyledText } from './platform/ui';
-import { MYANMAR } from './settings_keys';
+import type { StyledText } from '../platform/ui';
+import { MYANMAR } from '../store/settings_keys';
 
-import { MYANMAR_FONT_FAMILY } from './platform/myanmar_script';
+import { MYANMAR_FONT_FAMILY } from '../platform/myanmar_script';
 
-export { MYANMAR_FONT_FAMILY, MYANMAR_FONT_STACK } from './platform/myanmar_script';
+export { MYANMAR_FONT_FAMILY, MYANMAR_FONT_STACK } from '../platform/myanmar_script';
 
 /** Language tags of the two languages' texts, for the page's lang attributes. */
 export const MYANMAR_LANG = 'my';

@@ -1,9 +1,9 @@
 import { config } from './config';
-import type { MarkerIcon } from './model/markericon';
-import { FULL_BANNER, type AdService, type BannerConfig } from './platform/ads';
-import type { MarkerBitmap } from './platform/map/map_view';
-import type { ObtainSettings } from './platform/settings';
-import { LANGUAGE_TYPE, languageOf, type ENGLISH, type MYANMAR } from './settings_keys';
+import type { MarkerIcon } from '../model/markericon';
+import { FULL_BANNER, type AdService, type BannerConfig } from '../platform/ads';
+import type { MarkerBitmap } from '../platform/map/map_view';
+import type { ObtainSettings } from '../platform/settings';
+import { LANGUAGE_TYPE, languageOf, type ENGLISH, type MYANMAR } from '../store/settings_keys';
 
 export type LanguageValue = typeof MYANMAR | typeof ENGLISH;
 

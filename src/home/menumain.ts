@@ -1,12 +1,12 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
-import { langTag } from './messages';
+import { langTag } from '../text/messages';
 import { _MyAppState, TILES } from './menumain_state';
-import type { Services } from './platform/services';
-import { MYANMAR } from './settings_keys';
-import { ENGLISH_LANG, MYANMAR_LANG } from './strings';
+import type { Services } from '../platform/services';
+import { MYANMAR } from '../store/settings_keys';
+import { ENGLISH_LANG, MYANMAR_LANG } from '../text/strings';
 import type { TileNumber } from './tile_captions';
-import { textStyle } from './text_style';
+import { textStyle } from '../text/text_style';
 import './menumain.css';
 
 export const LAUNCHER_ASSET = 'assets/small_launcher.png';

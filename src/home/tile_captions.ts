@@ -1,5 +1,5 @@
-import { CustomTextStyle } from './strings';
-import { MYANMAR } from './settings_keys';
+import { CustomTextStyle } from '../text/strings';
+import { MYANMAR } from '../store/settings_keys';
 
 export type TileNumber = 1 | 2 | 3 | 4;
 

@@ -1,5 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import type { StyledText } from './platform/ui';
+import type { StyledText } from '../platform/ui';
 import { MYANMAR_FONT_STACK } from './strings';
 
 /** A notice in place of what a screen cannot show, in the Myanmar font when it is Myanmar. */

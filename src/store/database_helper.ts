@@ -1,12 +1,12 @@
-import type { LineData3 } from './model/linedata3';
-import type { MapData } from './model/mapdata';
-import type { MarkerImageData } from './model/imagedata';
-import type { TextData } from './model/textdatat';
-import { doubleText, recordListJson, todayDate } from './model/text_forms';
-import { joinPath, type FileService } from './platform/files';
-import type { SqlDatabase, SqlRow, SqlService, SqlValue } from './platform/sql';
-import { DatabaseInUseError } from './platform/sql_open';
-import { STORE_IN_USE, STORE_UNAVAILABLE, type BilingualText } from './messages';
+import type { LineData3 } from '../model/linedata3';
+import type { MapData } from '../model/mapdata';
+import type { MarkerImageData } from '../model/imagedata';
+import type { TextData } from '../model/textdatat';
+import { doubleText, recordListJson, todayDate } from '../model/text_forms';
+import { joinPath, type FileService } from '../platform/files';
+import type { SqlDatabase, SqlRow, SqlService, SqlValue } from '../platform/sql';
+import { DatabaseInUseError } from '../platform/sql_open';
+import { STORE_IN_USE, STORE_UNAVAILABLE, type BilingualText } from '../text/messages';
 
 export { DatabaseInUseError };
 

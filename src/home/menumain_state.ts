@@ -1,9 +1,9 @@
-import { config } from './config';
-import { CLOSE_APP, SHARE_APP_FAILED, plainText } from './messages';
-import { MyGlobals, type LanguageValue } from './my_utility';
-import { loadDefaultPin, loadPinIcons } from './pin_icons';
-import type { Services } from './platform/services';
-import type { Mark, Route, StyledText } from './platform/ui';
+import { config } from '../app/config';
+import { CLOSE_APP, SHARE_APP_FAILED, plainText } from '../text/messages';
+import { MyGlobals, type LanguageValue } from '../app/my_utility';
+import { loadDefaultPin, loadPinIcons } from '../map/pin_icons';
+import type { Services } from '../platform/services';
+import type { Mark, Route, StyledText } from '../platform/ui';
 import {
   ENGLISH,
   LANGUAGE_TYPE,
@@ -12,8 +12,8 @@ import {
   PIC_MYANMAR,
   PIC_TYPE,
   languageOf,
-} from './settings_keys';
-import { CustomTextStyle, CustomTextStyleWithColor, TEXT_BLACK, ownText } from './strings';
+} from '../store/settings_keys';
+import { CustomTextStyle, CustomTextStyleWithColor, TEXT_BLACK, ownText } from '../text/strings';
 import { tileCaption, type TileNumber } from './tile_captions';
 
 export const SHARE_TITLE = 'Share With';
