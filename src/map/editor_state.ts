@@ -54,6 +54,7 @@ import {
   emptyDocument,
   draftText,
   type Draft,
+  type HistoryEntry,
   type MapDocument,
 } from './map_document';
 import { AnnotationPictures, documentMarkers, documentPolylines } from './document_markers';
@@ -103,15 +104,15 @@ function marksAt(index: number): Mark[] {
   return [0, 1, 2, 3].map((i) => (i === index ? 'smile' : 'circle'));
 }
 
+/** An origin of this editor. */
+export type Origin = EditorOrigin<EditorState>;
+
 /**
  * The state and operations shared by the drawing screen and the re-editing screen. It holds what the
  * screen shows; the view draws it after each `redraw()`. What differs between a new map and a loaded one
  * comes from its origin.
  */
-export class EditorState<O extends EditorOrigin = EditorOrigin>
-  extends MapScreenState
-  implements MapDocument
-{
+export class EditorState<O extends Origin = Origin> extends MapScreenState implements MapDocument {
   editType = '';
   screenTitle = '';
   locating = true;
@@ -834,12 +835,6 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
       images: recordListJson(this.imageData),
     };
   }
-}
-
-/** The document and what the screen keeps with it. */
-export interface HistoryEntry {
-  document: MapDocument;
-  extra: unknown;
 }
 
 /** One edit of the undo history, and the screen's own part before and after it. */

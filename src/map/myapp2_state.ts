@@ -17,7 +17,7 @@ export const NO_STREETS_ZOOM = 6;
 export const ZOOM_AFTER_POSITION = 12;
 
 /** The drawing screen's rules: those of the table. */
-const NEW_MAP_RULES: EditorRules = {
+const NEW_MAP_RULES: EditorRules<EditorState> = {
   colorDialogOkText: BUTTON_OK,
   mapTypeDialogTitle: (editor) => editor.text('select_map_type'),
   editTypeDialogTitle: (editor) => editor.text('select_edit_type'),
@@ -39,7 +39,7 @@ export function newMapEditor(
 }
 
 /** A new map: the device position at the start, Save inserts then updates one row. */
-export class NewMap implements EditorOrigin {
+export class NewMap implements EditorOrigin<EditorState> {
   readonly rules = NEW_MAP_RULES;
   firstSave = true;
   savedRowId: number | null = null;

@@ -1,4 +1,4 @@
-import type { SavedMapEntry } from '../store/database_helper';
+import type { SavedMapEntry } from '../model/saved_row';
 
 /** A text as a lookup gives it: the words plus, for Myanmar, the font family and an optional colour. */
 export interface StyledText {

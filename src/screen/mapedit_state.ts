@@ -121,7 +121,7 @@ export class KeptParts {
 }
 
 /** The re-editing screen's rules for loaded items. */
-const SAVED_MAP_RULES: EditorRules = {
+const SAVED_MAP_RULES: EditorRules<EditorState> = {
   colorDialogOkText: BUTTON_SUBMIT,
   mapTypeDialogTitle: () => plain(MAP_TYPE_DIALOG_TITLE),
   editTypeDialogTitle: () => plain(EDIT_TYPE_DIALOG_TITLE),
@@ -148,7 +148,7 @@ export function savedMapEditor(
  * A saved row opened for re-editing. Its loader puts the row's annotations on the map and into the
  * editor's records; Save updates the same row, with what loading could not read written back as it was.
  */
-export class SavedMap implements EditorOrigin {
+export class SavedMap implements EditorOrigin<EditorState> {
   readonly rules = SAVED_MAP_RULES;
   savedZoom = 0;
   savedBearing = 0;

@@ -3,13 +3,12 @@ import { LABEL_EMPTY, LABEL_TOO_LONG } from '../../text/messages';
 import { PictureTooLargeError } from '../../platform/graphics';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import { applyLabelDragEnd, labelBitmap, labelMarker, labelRecord } from '../annotations/label';
-import type { EditorState } from '../editor_state';
 import { NothingToDrawError } from '../marker_bitmaps';
-import { askText, removeWhere, type Tool } from './tool';
+import { askText, removeWhere, type Tool, type ToolEditor } from './tool';
 
 /** Labels: a map tap asks for a text and writes it there, turned with the map. */
 export class LabelTool implements Tool {
-  constructor(private readonly editor: EditorState) {}
+  constructor(private readonly editor: ToolEditor) {}
 
   mapTap(position: LatLng): Promise<void> {
     const e = this.editor;

@@ -9,13 +9,12 @@ import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../../platform/picker';
 import { applyImageDragEnd, imageBadge, imageMarker, imageRecord } from '../annotations/image';
 import { markerNumber } from '../annotations/record_point';
-import type { EditorState } from '../editor_state';
 import { PICTURE_EXTENSIONS } from '../editor_texts';
-import { removeWhere, type Tool } from './tool';
+import { removeWhere, type Tool, type ToolEditor } from './tool';
 
 /** Photos: a map tap picks one picture and places it as a badge; a tapped badge offers the picture. */
 export class PhotoTool implements Tool {
-  constructor(private readonly editor: EditorState) {}
+  constructor(private readonly editor: ToolEditor) {}
 
   async mapTap(position: LatLng): Promise<void> {
     const e = this.editor;

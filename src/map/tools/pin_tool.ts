@@ -3,12 +3,11 @@ import { PIN_PICTURE_FAILED } from '../../text/messages';
 import { pinIconOf } from '../pin_icons';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import { applyPinDragEnd, pinMarker, pinRecord } from '../annotations/pin';
-import type { EditorState } from '../editor_state';
-import { askText, removeWhere, type Tool } from './tool';
+import { askText, removeWhere, type Tool, type ToolEditor } from './tool';
 
 /** Pins: a map tap asks for a title and adds a pin there. */
 export class PinTool implements Tool {
-  constructor(private readonly editor: EditorState) {}
+  constructor(private readonly editor: ToolEditor) {}
 
   mapTap(position: LatLng): Promise<void> {
     const e = this.editor;

@@ -1,0 +1,38 @@
+// Fails when the imports of src/ go round in a circle: between two modules, or between two folders (a module
+// of store/ importing text/ while one of text/ imports store/). Type-only imports count too: a type still
+// ties the layers together.
+/* global console, process */
+import path from 'node:path';
+import dpdm from 'dpdm';
+
+const { parseDependencyTree, parseCircular, prettyCircular } = dpdm;
+
+const tree = await parseDependencyTree('src/**/*.ts', {
+  tsconfig: 'tsconfig.json',
+  transform: false,
+  skipDynamicImports: false,
+});
+
+/** The folder under src/ that a module belongs to (src/platform/map/x.ts to src/platform). */
+const folderOf = (file) => file.split(path.sep).slice(0, 2).join('/');
+
+const folders = {};
+for (const [file, deps] of Object.entries(tree)) {
+  if (!file.startsWith('src/')) continue;
+  const from = folderOf(file);
+  const seen = (folders[from] ??= new Map());
+  for (const dep of deps ?? []) {
+    if (!dep.id?.startsWith('src/')) continue;
+    const to = folderOf(dep.id);
+    if (to !== from && !seen.has(to)) seen.set(to, { ...dep, issuer: from, id: to });
+  }
+}
+const folderTree = Object.fromEntries(Object.entries(folders).map(([f, deps]) => [f, [...deps.values()]]));
+
+const moduleCircles = parseCircular(tree);
+const folderCircles = parseCircular(folderTree);
+if (moduleCircles.length > 0)
+  console.error(`Import circles between modules:\n${prettyCircular(moduleCircles)}`);
+if (folderCircles.length > 0)
+  console.error(`Import circles between folders:\n${prettyCircular(folderCircles)}`);
+process.exit(moduleCircles.length + folderCircles.length > 0 ? 1 : 0);
