@@ -206,10 +206,10 @@ describe('the device position', () => {
     f.s.position.resolve(P1);
     await settle();
     expect(f.map.ownLocation).toEqual(P1);
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS - 1);
+    await f.s.clock.advanceAsync(CAMERA_DELAY_MS - 1);
     expect(f.map.cameraMoves).toEqual([]);
     expect(f.state.locating).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await f.s.clock.advanceAsync(1);
     expect(f.map.cameraMoves).toHaveLength(1);
     expect(f.map.camera).toMatchObject({ target: P1, zoom: 15 });
     expect(f.state.cameraZoom).toBe(12);
@@ -222,7 +222,7 @@ describe('the device position', () => {
     await settle();
     // The network is found gone after the position came.
     f.map.streets = false;
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    await f.s.clock.advanceAsync(CAMERA_DELAY_MS);
     expect(f.map.camera).toMatchObject({ target: P1, zoom: NO_STREETS_ZOOM });
     expect(f.state.locating).toBe(false);
   });
@@ -232,7 +232,7 @@ describe('the device position', () => {
     await f.addPin(P2, 'early');
     f.s.position.resolve(P1);
     await settle();
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    await f.s.clock.advanceAsync(CAMERA_DELAY_MS);
     expect(f.map.markerIds()).toEqual(['pin:1']);
     expect(f.state.markerData).toHaveLength(1);
   });
@@ -242,7 +242,7 @@ describe('the device position', () => {
     f.state.mapController = null;
     f.s.position.resolve(P3);
     await settle();
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    await f.s.clock.advanceAsync(CAMERA_DELAY_MS);
     expect(f.state.locating).toBe(true);
     expect(f.map.cameraMoves).toEqual([]);
     f.state._onMapCreated(f.map.controller);
@@ -255,7 +255,7 @@ describe('the device position', () => {
     const f = await openEditor();
     f.s.position.reject();
     await settle();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await f.s.clock.advanceAsync(10_000);
     expect(f.state.locating).toBe(true);
     expect(f.map.camera).toEqual(INITIAL_CAMERA);
     expect(f.messages()).toEqual([POSITION_UNAVAILABLE.English]);
@@ -270,7 +270,7 @@ describe('the device position', () => {
     f.s.position.resolve(P1);
     await settle();
     f.state.dispose();
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    await f.s.clock.advanceAsync(CAMERA_DELAY_MS);
     expect(f.map.cameraMoves).toEqual([]);
   });
 

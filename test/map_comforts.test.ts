@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { CAMERA_DELAY_MS } from '../src/map/map_screen_state';
 import { SINGLE_PLACE_ZOOM, wholeDrawingView, type DrawingRecords } from '../src/map/drawing_extent';
 import { lineLengthText, lineMetres } from '../src/map/line_length';
@@ -165,7 +165,7 @@ describe('"My location" once the permission is granted', () => {
     f.s.position.resolve(P1);
     await settle();
     expect(f.map.ownLocation).toEqual(P1);
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    await f.s.clock.advanceAsync(CAMERA_DELAY_MS);
     expect(f.map.camera).toMatchObject({ target: P1 });
     expect(f.state.locating).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MyGlobals } from '../src/app/my_utility';
 import { PART_NOT_SHOWN } from '../src/screen/map_loader';
 import { P1, P2, P3, P4, PHOTO, PHOTO2, settle } from './editor_fixture';
@@ -29,7 +29,7 @@ describe('the saved-map viewer', () => {
     expect(f.map.marker('pin:1')).toMatchObject({ infoWindowTitle: 'home', draggable: false, flat: false });
     expect(f.map.marker('label:1001')).toMatchObject({ infoWindowTitle: null, draggable: false, flat: true });
 
-    await vi.advanceTimersByTimeAsync(2999);
+    await f.s.clock.advanceAsync(2999);
     expect(f.map.cameraMoves).toEqual([]);
     await f.afterCameraStep();
     expect(f.map.cameraMoves).toEqual([{ target: P2, zoom: 13.5, bearing: 45, tilt: 0 }]);

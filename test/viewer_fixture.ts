@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { encodeSaveRow, type RowMap, type SavedMapRow } from '../src/store/database_helper';
 import type { LineData3 } from '../src/model/linedata3';
 import type { MapData } from '../src/model/mapdata';
@@ -135,7 +134,7 @@ export async function openViewer(row: object, stored: Record<string, string> = {
     messages: () => s.ui.messages.map((m) => m.text),
     /** Lets the 3-second camera step run. */
     async afterCameraStep() {
-      await vi.advanceTimersByTimeAsync(3000);
+      await s.clock.advanceAsync(3000);
       await settle();
     },
   };

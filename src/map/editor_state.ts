@@ -6,6 +6,7 @@ import type { MarkerImageData } from '../model/imagedata';
 import type { MarkerIcon } from '../model/markericon';
 import type { SavedMapRepository } from './saved_maps';
 import type { EditorOrigin } from './editor_origin';
+import { Timer } from '../platform/clock';
 import type { Services } from '../platform/services';
 import { COLOURS_UNAVAILABLE, MAP_NOT_SAVED } from '../text/messages';
 import { loadDefaultPin, loadPinIcons } from './pin_icons';
@@ -192,7 +193,7 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState imple
   readonly history = new EditHistory<HistoryEdit>();
   /** The camera as the map reported it last, kept with the draft. */
   lastCamera: CameraPosition | null = null;
-  private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly draftTimer = new Timer(this.services.clock);
   /** The drawing kept on the device as it changes. */
   private readonly draft = new DraftKeeper({
     draftKey: () => this.origin.draftKey(),
@@ -206,6 +207,7 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState imple
       }),
     write: (key, value) => void this.writeSetting(key, value),
     isDisposed: () => this.disposed,
+    clock: this.services.clock,
   });
 
   // ---- opening and closing ----
@@ -239,7 +241,7 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState imple
   override dispose(): void {
     // What was drawn last is kept for the next visit, whatever closes the screen.
     this.draft.dispose();
-    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    this.draftTimer.cancel();
     this.origin.dispose?.();
     super.dispose();
   }
@@ -248,11 +250,9 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState imple
     super._onCameraMoved(camera);
     this.lastCamera = camera;
     // The camera goes with the kept drawing, written a moment after the map comes to rest.
-    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
-    this.draftTimer = setTimeout(() => {
-      this.draftTimer = null;
+    this.draftTimer.start(DRAFT_CAMERA_DELAY_MS, () => {
       if (!this.disposed) this.draft.logCamera(this.lastCamera);
-    }, DRAFT_CAMERA_DELAY_MS);
+    });
   }
 
   override initialCamera(): CameraPosition {

@@ -9,6 +9,7 @@ import type { SavedMapRepository } from '../map/saved_maps';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../text/messages';
 import { EDITOR_DRAFT } from '../store/settings_keys';
 import type { CameraPosition, LatLng, MapMarker } from '../platform/map/map_view';
+import type { Clock } from '../platform/clock';
 import type { Services } from '../platform/services';
 import type { StyledText } from '../platform/ui';
 import {
@@ -26,11 +27,11 @@ export const BUTTON_SUBMIT = 'SUBMIT';
 export const SAVE_LOADING_WAIT_MS = 10_000;
 
 /** Whether the promise settles within ms. */
-function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+function settlesWithin(clock: Clock, promise: Promise<unknown>, ms: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
+    const timer = clock.setTimeout(() => resolve(false), ms);
     const settled = () => {
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       resolve(true);
     };
     promise.then(settled, settled);
@@ -276,7 +277,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
   async readyToSave(): Promise<boolean> {
     if (this.loadingEnded || !this.loaded) return true;
     this.editor.showOwnMessage(SAVE_WAITS_FOR_LOADING);
-    const ended = await settlesWithin(this.loaded, SAVE_LOADING_WAIT_MS);
+    const ended = await settlesWithin(this.editor.services.clock, this.loaded, SAVE_LOADING_WAIT_MS);
     if (!ended && !this.editor.isDisposed) this.editor.showOwnMessage(NOT_SAVED_STILL_LOADING);
     return ended;
   }

@@ -1,5 +1,6 @@
 import type { Services } from '../../src/platform/services';
 import { FakeAdService } from './ads';
+import { ManualClock } from './clock';
 import { FakeAppCloser } from './app_exit';
 import { FakeAssetService } from './assets';
 import { FakeDeviceInfo } from './device';
@@ -40,6 +41,7 @@ export interface FakeServices extends Services {
   sql: NodeSqlService;
   ui: FakeUiService;
   nav: FakeNavigator;
+  clock: ManualClock;
   /** The map views made through `mapView`, newest last. */
   mapViews: FakeMapView[];
 }
@@ -72,6 +74,7 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
     nav: new FakeNavigator(),
     mapView: maps.factory,
     mapViews: maps.views,
+    clock: new ManualClock(),
   };
   return { ...base, ...overrides } as Omit<FakeServices, keyof O> & O;
 }

@@ -2,7 +2,7 @@ import { IMPORT_EXTENSIONS } from '../../interop/files';
 import { contentRow, countsOf, type MapContent } from '../../interop/map_content';
 import { FileRefused } from '../../interop/xml_dom';
 import { IMPORT_REFUSED, IMPORTING, importedReport, plainText } from '../../text/messages';
-import { systemClock, type Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
 import type { Services } from '../../platform/services';
 import {
@@ -16,14 +16,14 @@ import {
 } from './file_work';
 import { ProgressDialog } from './progress_dialog';
 
-export type ImportFileServices = Pick<Services, 'ui' | 'files' | 'codec' | 'mapFiles' | 'exchange'>;
+export type ImportFileServices = Pick<Services, 'ui' | 'files' | 'codec' | 'mapFiles' | 'exchange' | 'clock'>;
 
 /** "Import a file": a GeoJSON, KML, KMZ or GPX file of any map tool becomes a new saved map. */
 export class FileImport {
   constructor(
     private readonly services: ImportFileServices,
     private readonly host: FileWorkHost,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock = services.clock,
     private readonly store: SavedMapStore = savedMapStore,
   ) {}
 
