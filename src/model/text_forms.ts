@@ -1,4 +1,4 @@
-import type { LatLng } from '../platform/map/map_view';
+import type { LatLng } from './map_values';
 import { KEY_MARKERROTATION } from './keys';
 
 /**

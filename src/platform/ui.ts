@@ -1,11 +1,8 @@
 import type { SavedMapEntry } from '../model/saved_row';
+import type { StyledText } from '../text/strings';
 
 /** A text as a lookup gives it: the words plus, for Myanmar, the font family and an optional colour. */
-export interface StyledText {
-  text: string;
-  fontFamily: string | null;
-  color: string | null;
-}
+export type { StyledText };
 
 export type Mark = 'smile' | 'circle';
 

@@ -1,9 +1,8 @@
+import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import type { Clock } from '../clock';
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+// Positions and pictures are plain values the records hold too.
+export type { LatLng, MarkerBitmap };
 
 /** A box on the map by its edges in degrees (west less than east: it does not cross the 180th meridian). */
 export interface LatLngBounds {
@@ -17,14 +16,6 @@ export type MapType = 'normal' | 'satellite' | 'terrain' | 'hybrid';
 
 /** The name of the built-in map, shown on it while the online map cannot be fetched. */
 export const OFFLINE_MAP_NAMES = { English: 'Offline map', Myanmar: 'အော့ဖ်လိုင်း မြေပုံ' } as const;
-
-/** A marker's picture: PNG bytes with its size in logical pixels. key identifies the picture for caching. */
-export interface MarkerBitmap {
-  readonly key: string;
-  readonly png: Uint8Array;
-  readonly width: number;
-  readonly height: number;
-}
 
 let nextBitmapKey = 1;
 export function createMarkerBitmap(
