@@ -131,8 +131,7 @@ export type Route =
   | { name: 'LoadImage' }
   /** The map screens are given the list's rows; the one at rowIndex is read whole. */
   | { name: 'MapView'; rows: readonly SavedMapEntry[]; rowIndex: number }
-  | { name: 'MapEdit'; rows: readonly SavedMapEntry[]; rowIndex: number }
-  | { name: 'NotYet'; caption: string };
+  | { name: 'MapEdit'; rows: readonly SavedMapEntry[]; rowIndex: number };
 
 /** A screen's code could not be fetched (no network, say): the screens below it stay as they are. */
 export class ScreenUnavailableError extends Error {
