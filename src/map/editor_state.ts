@@ -29,18 +29,14 @@ import {
 } from '../text/messages';
 import { CustomTextStyle, ownText } from '../text/strings';
 import { createMaterialColor, prepareMarkerBitmaps } from './marker_bitmaps';
-import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeIndex } from './map_screen_state';
+import { MAP_TYPES, MapScreenState, START_POSITION, mapTypeIndex } from './map_screen_state';
 import { PinTool } from './tools/pin_tool';
 import { LabelTool } from './tools/label_tool';
 import { LineTool } from './tools/line_tool';
 import { PhotoTool } from './tools/photo_tool';
 import type { Tool } from './tools/tool';
 
-export { MAP_TYPES, mapTypeIndex, drawOnMap, mapTypeLabel, offlineMapLabel } from './map_screen_state';
-export { PIN_COUNTER_START } from './annotations/pin';
-export { TEXT_COUNTER_START } from './annotations/label';
-export { POINT_COUNTER_START, LINE_RECORD_WIDTH, LINE_MAP_WIDTH } from './annotations/line_point';
-export { IMAGE_COUNTER_START, BADGE_SIZE } from './annotations/image';
+export { drawOnMap } from './map_screen_state';
 import { PIN_COUNTER_START } from './annotations/pin';
 import { TEXT_COUNTER_START } from './annotations/label';
 import { POINT_COUNTER_START } from './annotations/line_point';
@@ -88,7 +84,7 @@ export const INITIAL_CAMERA: CameraPosition = {
   tilt: 0,
 };
 
-export { BUTTON_OK, BUTTON_CANCEL, HINT_TYPE_HERE, PICTURE_EXTENSIONS } from './editor_texts';
+export { BUTTON_OK } from './editor_texts';
 import { BUTTON_CANCEL } from './editor_texts';
 export const COLOR_CIRCLE_SIZE = 45;
 export const COLOR_CIRCLE_SPACING = 9;
@@ -848,9 +844,6 @@ type AnnotationRecord = MapData | TextData | LineData3 | MarkerImageData;
 
 /** How long after the map last moved the kept drawing takes the camera. */
 export const DRAFT_CAMERA_DELAY_MS = 1000;
-
-/** The map's events, forwarded to the screen's operations. */
-export const editorMapEvents = mapScreenEvents;
 
 /** The four JSON texts of a row's lists as one text, to compare what is drawn with what was saved. */
 export function listsText(t: { markers: string; texts: string; lines: string; images: string }): string {
