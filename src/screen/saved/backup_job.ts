@@ -20,7 +20,6 @@ import {
   RESTORING,
   backedUp,
   photosLeftOut,
-  plainText,
   restoredReport,
   type BilingualText,
 } from '../../text/messages';
@@ -37,7 +36,7 @@ import {
   type FileWorkHost,
   type SavedMapStore,
 } from './file_work';
-import { ProgressDialog } from './progress_dialog';
+import { WorkProgress } from './progress_dialog';
 
 export type BackupServices = Pick<Services, 'ui' | 'files' | 'exchange'>;
 
@@ -68,10 +67,8 @@ export class BackupJob {
     });
   }
 
-  private progress(text: BilingualText): ProgressDialog {
-    const dialog = new ProgressDialog(this.services.ui, `   ${plainText(this.host.languageType, text)} ...`);
-    dialog.show();
-    return dialog;
+  private progress(text: BilingualText): WorkProgress {
+    return new WorkProgress(this.services.ui, this.host.languageType, text);
   }
 
   /** Writes every saved map, oldest first, with the photos it points at into one file. */
