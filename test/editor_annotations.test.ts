@@ -8,7 +8,6 @@ import {
   PICTURE_UNREADABLE,
   POINT_PICTURE_FAILED,
 } from '../src/text/messages';
-import { LABEL_MARGIN, LINE_POINT_ASSET } from '../src/map/marker_bitmaps';
 import { blankPng } from './fakes/graphics';
 import { ChooserNeedsTapError, PictureTypeRefusedError } from '../src/platform/picker';
 import { recordListJson, positionText } from '../src/model/text_forms';
@@ -34,6 +33,9 @@ import {
   settle,
   type EditorFixture,
 } from './editor_fixture';
+
+/** The app's picture of a line point, drawn into each point's image. */
+const LINE_POINT_PICTURE = 'assets/geo_pin.png';
 
 const COLOR_BLUE = PALETTE.find((c) => c.name === 'blue')!.value;
 
@@ -189,9 +191,8 @@ describe('text labels', () => {
     const f = await openEditor({ EditType: '2' });
     await f.pickColor(COLOR_BLUE);
     await f.addLabel(P1, 'abcd');
-    // The fake inks 4 characters at 25 px as 60 x 25.
-    const m = LABEL_MARGIN;
-    expect(f.map.marker('label:1001').bitmap).toMatchObject({ width: 60 + 2 * m, height: 25 + 2 * m });
+    // The fake inks 4 characters at 25 px as 60 x 25, and 3 px are kept all round.
+    expect(f.map.marker('label:1001').bitmap).toMatchObject({ width: 66, height: 31 });
     const text = f.s.canvas.canvases.at(-1)!.calls.find((c) => c.op === 'fillText')!;
     expect(text.args[4]).toBe('rgba(33, 150, 243, 1)');
     expect(f.state.textData[0].markercolor).toBe(COLOR_BLUE);
@@ -430,20 +431,20 @@ describe('lines', () => {
   });
 
   it('skip a number and say so when the point picture cannot be loaded, and are added once it can', async () => {
-    const f = await openEditor({ EditType: '3' }, { withoutAssets: [LINE_POINT_ASSET] });
+    const f = await openEditor({ EditType: '3' }, { withoutAssets: [LINE_POINT_PICTURE] });
     await f.addPoint(P1);
     expect(f.map.markerIds()).toEqual([]);
     expect(f.state.pointCounter).toBe(100001);
     expect(f.messages()).toEqual([POINT_PICTURE_FAILED.English]);
     // The network is back: the next tap fetches the picture again.
-    f.s.assets.assets.set(LINE_POINT_ASSET, blankPng(20, 30));
+    f.s.assets.assets.set(LINE_POINT_PICTURE, blankPng(20, 30));
     await f.addPoint(P2);
     expect(f.map.markerIds()).toEqual(['point:100002']);
   });
 
   it('need no network once the screen has opened', async () => {
     const f = await openEditor({ EditType: '3' });
-    f.s.assets.assets.delete(LINE_POINT_ASSET);
+    f.s.assets.assets.delete(LINE_POINT_PICTURE);
     await f.addPoint(P1);
     expect(f.map.markerIds()).toEqual(['point:100001']);
   });
