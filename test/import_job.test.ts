@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { DatabaseHelper } from '../src/store/database_helper';
 import { ShareData } from '../src/model/sharedata';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
-import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
 import { ImportJob, type ImportHost } from '../src/screen/saved/import_job';
 import { DOWNLOADING_MESSAGE } from '../src/screen/saved/saved_texts';
 import {
@@ -16,7 +15,7 @@ import type { HttpResponse } from '../src/platform/http';
 import { MYANMAR_FONT_FAMILY } from '../src/text/strings';
 import { blankPng } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
-import { SETTINGS, shareServices } from './share_fixture';
+import { CONNECTION_ERROR, SETTINGS, TRY_AGAIN, shareServices } from './share_fixture';
 
 const BASE = SETTINGS.downloadBase;
 const MARKERS =

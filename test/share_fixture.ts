@@ -5,6 +5,10 @@ import { SETTINGS, soapReply } from './share_reply_cases';
 
 export { SETTINGS, soapReply };
 
+/** The toasts of a failed share or import: a connection, file or format failure, and any other. */
+export const CONNECTION_ERROR = 'Connection to Server Error! Try Again.';
+export const TRY_AGAIN = 'Error! Try Again.';
+
 export const okReply = () =>
   httpResponse(200, soapReply('OK'), { 'Content-Type': 'text/xml; charset=utf-8' });
 

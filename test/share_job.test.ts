@@ -4,14 +4,22 @@ import { fromBase64 } from '../src/platform/base64';
 import { DeviceIdUnavailableError } from '../src/platform/device';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/screen/saved/device_id';
-import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
 import { DIVIDER_NOTICE, ShareJob, type ShareHost } from '../src/screen/saved/share_job';
 import { COPIED, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/text/messages';
 import { codeFromFragment } from '../src/screen/saved/import_link';
 import { MYANMAR_FONT_FAMILY } from '../src/text/strings';
 import { blankPng, pngSize } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
-import { mapRow, okReply, requestValues, SETTINGS, shareServices, soapReply } from './share_fixture';
+import {
+  CONNECTION_ERROR,
+  TRY_AGAIN,
+  mapRow,
+  okReply,
+  requestValues,
+  SETTINGS,
+  shareServices,
+  soapReply,
+} from './share_fixture';
 
 const A = '/DOCUMENTS/images/a.jpg';
 const B = '/DOCUMENTS/images/b.photo.jpeg';
