@@ -577,7 +577,12 @@ describe('the colour dialog', () => {
     void f.state._openCustomMaterialColorPicker();
     expect(f.s.ui.colorPickersShown[0]).toMatchObject({
       title: 'Select Color',
-      colors: PALETTE.map((c) => c.value),
+      // White, black, grey, yellow, yellow accent, green, green accent, red, red accent, blue, indigo, cyan,
+      // cyan accent, purple accent, purple.
+      colors: [
+        4294967295, 4278190080, 4288585374, 4294961979, 4294967040, 4283215696, 4285132974, 4294198070,
+        4294922834, 4280391411, 4282339765, 4278238420, 4279828479, 4292886779, 4288423856,
+      ],
       selected: COLOR_WHITE,
       circleSize: 45,
       spacing: 9,
