@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { EXPORT, IMPORT_FILE, MORE } from '../src/text/messages';
-import { CustomTextStyle } from '../src/text/strings';
 import { tileCaption } from '../src/home/tile_captions';
 import { openPhonePage, useAppSession } from './harness';
 import {
@@ -119,7 +118,7 @@ describe('saved maps in the built app', () => {
     await page.getByRole('button', { name: 'Select Language' }).click();
     await page.getByRole('button', { name: 'Myanmar', exact: true }).click();
     const list = await SavedList.open(page, tileCaption('Myanmar', 4));
-    const heading = CustomTextStyle.getStringValue2('Myanmar', 'saved_data');
+    const heading = 'သိမ်းထားသည့် အချက်အလက်';
     await expectText(list.heading(), heading);
     expect(await list.heading().evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^Pyidaungsu/);
     expect(await list.root.locator('.saved-screen').getAttribute('lang')).toBe('my');
@@ -135,12 +134,9 @@ describe('saved maps in the built app', () => {
     expect((await myanmar.shown())[0][0]).toBe('မြေပုံ');
     await myanmar.entries().first().click();
     const dialog = myanmar.detailDialog();
-    await expectText(
-      dialog.locator('.alert-title'),
-      CustomTextStyle.getStringValue2('Myanmar', 'select_to_do'),
-    );
+    await expectText(dialog.locator('.alert-title'), 'ရွေးချယ် လုပ်ဆောင်ပါ');
     const view = dialog.getByRole('button', {
-      name: CustomTextStyle.getStringValue2('Myanmar', 'viewinmap'),
+      name: 'မြေပုံတွင်ကြည့်ရန်',
     });
     expect(await view.evaluate((b) => getComputedStyle(b).fontFamily)).toMatch(/^Pyidaungsu/);
     expect(await view.getAttribute('lang')).toBe('my');
