@@ -20,7 +20,15 @@ import { createWebServices } from '../src/platform/web/index';
 import type { Route } from '../src/platform/ui';
 import type { LoadReport } from '../src/screen/map_loader';
 import type { MapLibreView } from '../src/platform/map/maplibre_view';
-import { panFrames, peerMap, type FrameFigures, type PeerDrawing } from './frames';
+import {
+  frame,
+  panFrames,
+  peerMap,
+  stepFrames,
+  type FrameFigures,
+  type FrameTimes,
+  type PeerDrawing,
+} from './frames';
 import { LINE_MAP_WIDTH } from '../src/map/annotations/line_point';
 import { LABEL_FONT_SIZE } from '../src/map/marker_bitmaps';
 import { cssColor, pinAssetName } from '../src/model/palette';
@@ -39,19 +47,15 @@ export interface ViewerResult {
   pan: FrameFigures;
 }
 
-export interface ListResult {
+export interface ListResult extends FrameTimes {
   rows: number;
   /** From opening the list until its first entries are in the page. */
   firstEntriesMs: number;
   /** Entries in the page while the list shows. */
   entriesInPage: number;
-  meanFrameMs: number;
-  p95FrameMs: number;
-  frames: number;
 }
 
 const HOME: LatLng = { latitude: 21.737836, longitude: 96.081545 };
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 /** The viewer's zoom for the map, in MapLibre's terms (the app counts one level more). */
 const MAP_ZOOM = 8;
 
@@ -252,23 +256,8 @@ async function list(rows: number): Promise<ListResult> {
   for (let i = 0; i < 10; i++) await frame();
   const entriesInPage = element.querySelectorAll('.saved-entry').length;
 
-  const intervals: number[] = [];
-  let last = await frame();
-  while (intervals.length < 240) {
-    scroller.scrollTop += 40;
-    const now = await frame();
-    intervals.push(now - last);
-    last = now;
-  }
-  const sorted = [...intervals].sort((a, b) => a - b);
-  return {
-    rows,
-    firstEntriesMs,
-    entriesInPage,
-    meanFrameMs: intervals.reduce((a, b) => a + b, 0) / intervals.length,
-    p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
-    frames: intervals.length,
-  };
+  const times = await stepFrames(() => (scroller.scrollTop += 40), { frames: 240, warmUp: 0 });
+  return { rows, firstEntriesMs, entriesInPage, ...times };
 }
 
 declare global {
