@@ -53,6 +53,8 @@ function solidPng(color: string, width: number, height: number): Promise<Uint8Ar
 const log: Logged[] = [];
 let view: MapLibreView | null = null;
 let controller: MapController | null = null;
+/** The camera as a screen knows it: the last one the map reported. */
+let reportedCamera: CameraPosition | null = null;
 
 async function toMarkers(specs: MarkerSpec[]): Promise<MapMarker[]> {
   const out: MapMarker[] = [];
@@ -81,6 +83,7 @@ const mapPage = {
     tiles?: TileSettings,
     languageType?: string,
   ): Promise<void> {
+    reportedCamera = camera;
     view = await createMapLibreView(
       {
         container: document.getElementById('map')!,
@@ -95,7 +98,10 @@ const mapPage = {
           onMapTap: (position) => log.push({ kind: 'mapTap', position }),
           onMarkerTap: (id) => log.push({ kind: 'markerTap', id }),
           onMarkerDragEnd: (id, position) => log.push({ kind: 'dragEnd', id, position }),
-          onCameraMove: (c) => log.push({ kind: 'camera', camera: c }),
+          onCameraMove: (c) => {
+            reportedCamera = c;
+            log.push({ kind: 'camera', camera: c });
+          },
         },
       },
       tiles,
@@ -123,11 +129,12 @@ const mapPage = {
     mapPage.current().setOwnLocation(p);
     await mapPage.current().settled();
   },
+  /** Resolves to the camera the map reported last, as a screen would read it. */
   async moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): Promise<CameraPosition> {
-    if (!controller) throw new Error('map not ready');
+    if (!controller || !reportedCamera) throw new Error('map not ready');
     controller.moveCamera(camera);
     await mapPage.current().settled();
-    return controller.getCamera();
+    return reportedCamera;
   },
   /** Where a position is on the page, in CSS pixels. */
   project(p: LatLng): { x: number; y: number } {

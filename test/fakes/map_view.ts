@@ -44,7 +44,6 @@ export class FakeMapView implements MapSurface {
       this.cameraMoves.push(next);
       this.setCamera(next);
     },
-    getCamera: () => ({ ...this.camera, target: { ...this.camera.target } }),
     fitBounds: (bounds, maxZoom) => {
       this.assertAlive();
       this.fits.push({ bounds: { ...bounds }, maxZoom });

@@ -116,7 +116,6 @@ export interface MapViewEvents {
 export interface MapController {
   /** Moves the camera at once, without animation. */
   moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): void;
-  getCamera(): CameraPosition;
   /** Moves the camera at once so the box fills the map with a margin, keeping the bearing; no closer than maxZoom. */
   fitBounds(bounds: LatLngBounds, maxZoom: number): void;
   /**
