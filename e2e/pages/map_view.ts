@@ -16,6 +16,7 @@ type Logged =
   | { kind: 'ready' }
   | { kind: 'mapTap'; position: LatLng }
   | { kind: 'markerTap'; id: string }
+  | { kind: 'lineTap'; id: string; position: LatLng }
   | { kind: 'dragEnd'; id: string; position: LatLng }
   | { kind: 'camera'; camera: CameraPosition };
 
@@ -97,6 +98,7 @@ const mapPage = {
           },
           onMapTap: (position) => log.push({ kind: 'mapTap', position }),
           onMarkerTap: (id) => log.push({ kind: 'markerTap', id }),
+          onLineTap: (id, position) => log.push({ kind: 'lineTap', id, position }),
           onMarkerDragEnd: (id, position) => log.push({ kind: 'dragEnd', id, position }),
           onCameraMove: (c) => {
             reportedCamera = c;
@@ -135,6 +137,12 @@ const mapPage = {
     controller.moveCamera(camera);
     await mapPage.current().settled();
     return reportedCamera;
+  },
+  /** Opens the info window at a position, as a screen does through the controller. */
+  async showInfoWindow(position: LatLng, text: string): Promise<void> {
+    if (!controller) throw new Error('map not ready');
+    controller.showInfoWindow(position, text);
+    await mapPage.current().settled();
   },
   /** Where a position is on the page, in CSS pixels. */
   project(p: LatLng): { x: number; y: number } {

@@ -1,5 +1,5 @@
 import * as maplibregl from 'maplibre-gl';
-import type { MapMarker } from './map_view';
+import type { LatLng, MapMarker } from './map_view';
 import { shownSize } from './marker_sets';
 import { toLngLat } from './lng_lat';
 
@@ -43,9 +43,24 @@ export function infoWindowOffsets(m: MapMarker, mapBearing: number): Record<Anch
   };
 }
 
-/** The one info window of the map: the title of the marker tapped last, while it has one. */
+function newPopup(): maplibregl.Popup {
+  // No fixed anchor: near an edge of the map the window opens towards the middle, so a long title
+  // stays on screen.
+  return new maplibregl.Popup({
+    closeButton: false,
+    closeOnClick: false,
+    className: 'cs-info-window',
+    focusAfterOpen: false,
+    maxWidth: INFO_WINDOW_MAX_WIDTH,
+  });
+}
+
+/**
+ * The one info window of the map: the title of the marker tapped last, while it has one, or a text the
+ * screen put at a place (id null).
+ */
 export class InfoWindow {
-  private open: { id: string; popup: maplibregl.Popup } | null = null;
+  private open: { id: string | null; popup: maplibregl.Popup } | null = null;
 
   constructor(private readonly map: maplibregl.Map) {}
 
@@ -58,24 +73,23 @@ export class InfoWindow {
     }
     if (this.open?.id !== marker.id) {
       this.close();
-      // No fixed anchor: near an edge of the map the window opens towards the middle, so a long title
-      // stays on screen.
-      const popup = new maplibregl.Popup({
-        closeButton: false,
-        closeOnClick: false,
-        className: 'cs-info-window',
-        focusAfterOpen: false,
-        maxWidth: INFO_WINDOW_MAX_WIDTH,
-      });
-      this.open = { id: marker.id, popup };
+      this.open = { id: marker.id, popup: newPopup() };
     }
     this.place(this.open.popup, marker, title);
     this.open.popup.addTo(this.map);
   }
 
+  /** Opens a window of a text pointing at a position, of no marker. */
+  showAt(position: LatLng, text: string): void {
+    this.close();
+    const popup = newPopup().setLngLat(toLngLat(position)).setText(text);
+    this.open = { id: null, popup };
+    popup.addTo(this.map);
+  }
+
   /** The markers were handed again: the open window follows its marker, or closes with it or its title. */
   refresh(markerOf: (id: string) => MapMarker | undefined): void {
-    if (!this.open) return;
+    if (!this.open || this.open.id === null) return;
     const marker = markerOf(this.open.id);
     const title = infoWindowTitle(marker);
     if (!marker || title === null) this.close();

@@ -33,7 +33,7 @@ import { MyLocationControl, controlLabels, mapLocale } from './map_controls';
 import { MarkerDrag } from './marker_drag';
 import { MarkerImages } from './marker_images';
 import { unusedPictures } from './marker_sets';
-import { mapIsUnder, markerIdAt, wirePointer } from './pointer_input';
+import { lineIdAt, mapIsUnder, markerIdAt, wirePointer } from './pointer_input';
 import { fromLngLat } from './lng_lat';
 
 maplibregl.setWorkerUrl(workerUrl);
@@ -76,6 +76,9 @@ export class MapLibreView implements MapSurface {
   private readonly controller: MapController = {
     moveCamera: (camera) => this.camera.move(camera),
     fitBounds: (b, maxZoom) => this.camera.fitBounds(b, maxZoom),
+    showInfoWindow: (position, text) => {
+      if (!this.destroyed) this.infoWindow.showAt(position, text);
+    },
     streetsAt: (position) => this.online.streetsAt(position),
   };
 
@@ -295,7 +298,10 @@ export class MapLibreView implements MapSurface {
   private deliverTap(at: ScreenPoint): void {
     this.infoWindow.close();
     if (!mapIsUnder(this.map, at)) return;
-    this.events.onMapTap?.(fromLngLat(this.map.unproject([at.x, at.y])));
+    const position = fromLngLat(this.map.unproject([at.x, at.y]));
+    const line = lineIdAt(this.map, at);
+    this.events.onMapTap?.(position);
+    if (line !== null && !this.destroyed) this.events.onLineTap?.(line, position);
   }
 
   private goToOwnLocation(): void {

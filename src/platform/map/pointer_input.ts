@@ -1,20 +1,35 @@
 import type * as maplibregl from 'maplibre-gl';
 import type { Clock } from '../clock';
-import { MARKER_LAYERS } from './annotation_layers';
+import { LAYER_LINES, MARKER_LAYERS } from './annotation_layers';
 import type { GestureRules, PressTarget, ScreenPoint } from './gestures';
 
 /** For this long after a touch, mouse events are the browser's copies of it. */
 const TOUCH_MOUSE_MS = 800;
 
-/** The id of the topmost marker at a point of the map, or null. */
-export function markerIdAt(map: maplibregl.Map, point: ScreenPoint): string | null {
+/** How far from a press a marker's picture still counts as pressed, in CSS pixels. */
+const MARKER_REACH_PX = 2;
+/** How far from a tap a line still counts as tapped: a line is thin, a fingertip is not. */
+const LINE_REACH_PX = 12;
+
+/** The id of the topmost feature of the layers within reach of a point of the map, or null. */
+function idAt(map: maplibregl.Map, point: ScreenPoint, layers: string[], reach: number): string | null {
   const box: [maplibregl.PointLike, maplibregl.PointLike] = [
-    [point.x - 2, point.y - 2],
-    [point.x + 2, point.y + 2],
+    [point.x - reach, point.y - reach],
+    [point.x + reach, point.y + reach],
   ];
-  const hit = map.queryRenderedFeatures(box, { layers: MARKER_LAYERS })[0];
+  const hit = map.queryRenderedFeatures(box, { layers })[0];
   const id = hit?.properties?.id;
   return typeof id === 'string' ? id : null;
+}
+
+/** The id of the topmost marker at a point of the map, or null. */
+export function markerIdAt(map: maplibregl.Map, point: ScreenPoint): string | null {
+  return idAt(map, point, MARKER_LAYERS, MARKER_REACH_PX);
+}
+
+/** The id of the topmost line within a finger's reach of a point of the map, or null. */
+export function lineIdAt(map: maplibregl.Map, point: ScreenPoint): string | null {
+  return idAt(map, point, [LAYER_LINES], LINE_REACH_PX);
 }
 
 /**
