@@ -7,7 +7,6 @@ const ENGLISH_CONTROL_LABELS: MapControlLabels = {
   zoomOut: 'Zoom out',
   resetBearing: 'Drag to rotate map, click to reset north',
   attribution: 'Toggle attribution',
-  closePopup: 'Close popup',
   map: 'Map',
 };
 
@@ -23,7 +22,6 @@ export function mapLocale(labels: MapControlLabels): Record<string, string> {
     'NavigationControl.ZoomOut': labels.zoomOut,
     'NavigationControl.ResetBearing': labels.resetBearing,
     'AttributionControl.ToggleAttribution': labels.attribution,
-    'Popup.Close': labels.closePopup,
     'Map.Title': labels.map,
   };
 }

@@ -167,7 +167,6 @@ export interface MapControlLabels {
   zoomOut: string;
   resetBearing: string;
   attribution: string;
-  closePopup: string;
   /** The map's own name for assistive technology. */
   map: string;
 }
