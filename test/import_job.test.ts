@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { DatabaseHelper } from '../src/store/database_helper';
 import { ShareData } from '../src/model/sharedata';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
@@ -92,7 +91,7 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-const rows = () => DatabaseHelper.getAllMapData();
+const rows = () => s.savedMaps.getAllMapData();
 const fetched = () => s.http.requests.map((r) => r.url.slice(BASE.length));
 const ended = () => s.ui.progress.length > 0 && s.ui.progress.every((p) => p.dismissed);
 
@@ -289,7 +288,7 @@ describe('importing a map by code', () => {
 
   it('removes the photos it fetched when the row cannot be stored', async () => {
     serve();
-    const insert = vi.spyOn(DatabaseHelper.instance, 'insert').mockRejectedValue(new Error('disk full'));
+    const insert = vi.spyOn(s.savedMaps, 'insert').mockRejectedValue(new Error('disk full'));
     await job.importCode('k3m9x2q7ta');
     expect(insert).toHaveBeenCalledTimes(1);
     expect(s.files.files.has('/DOCUMENTS/images/a.png')).toBe(false);

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../src/store/database_helper';
 import { fromBase64 } from '../src/platform/base64';
 import { DeviceIdUnavailableError } from '../src/platform/device';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
@@ -54,7 +53,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function saved(overrides: Parameters<typeof mapRow>[0] = {}): Promise<number> {
-  return DatabaseHelper.instance.insert(mapRow(overrides));
+  return s.savedMaps.insert(mapRow(overrides));
 }
 
 const uploads = () => s.http.requests.map((r) => requestValues(r.body));

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MyGlobals } from '../src/app/my_utility';
 import { PART_NOT_SHOWN } from '../src/screen/map_loader';
 import { P1, P2, P3, P4, PHOTO, PHOTO2, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
@@ -77,8 +76,7 @@ describe('the saved-map viewer', () => {
     f.map.tapMarker('label:1001');
     expect(f.s.nav.opened).toEqual([]);
     f.map.tapMarker('photo:100000002');
-    expect(MyGlobals.imagefilepath).toBe(PHOTO2);
-    expect(f.s.nav.top).toEqual({ name: 'LoadImage' });
+    expect(f.s.nav.top).toEqual({ name: 'LoadImage', imagefilepath: PHOTO2 });
   });
 
   it('says once, in the language, that part of the map could not be shown, and shows the rest', async () => {

@@ -10,7 +10,6 @@ import { labelRecord } from '../src/map/annotations/label';
 import { lineRecord } from '../src/map/annotations/line_point';
 import { pinRecord } from '../src/map/annotations/pin';
 import { drawOnMap } from '../src/map/map_screen_state';
-import { MyGlobals } from '../src/app/my_utility';
 import { loadPinIcons } from '../src/map/pin_icons';
 import type { LatLng } from '../src/platform/map/map_view';
 import { _MyAppState } from '../src/screen/mapview_state';
@@ -101,8 +100,7 @@ export async function viewerServices(stored: Record<string, string> = {}) {
   const settings = fakeObtainSettings(stored);
   const s = fakeServices({ settings, assets: editorAssets() });
   putPhotos(s);
-  MyGlobals.markerIcons = [];
-  await loadPinIcons(s.assets, MyGlobals.markerIcons);
+  await loadPinIcons(s.assets, s.session.markerIcons);
   return s;
 }
 

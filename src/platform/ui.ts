@@ -131,7 +131,8 @@ export type Route =
   | { name: 'MyApp2' }
   /** With a code, the list opens its enter-code dialog with that code filled in. */
   | { name: 'SavedScreen'; importCode?: string }
-  | { name: 'LoadImage' }
+  /** The photo's path. */
+  | { name: 'LoadImage'; imagefilepath: string }
   /** The map screens are given the list's rows; the one at rowIndex is read whole. */
   | { name: 'MapView'; rows: readonly SavedMapEntry[]; rowIndex: number }
   | { name: 'MapEdit'; rows: readonly SavedMapEntry[]; rowIndex: number }

@@ -2,10 +2,9 @@ import { DatabaseHelper } from '../store/database_helper';
 import { LineData3 as LineRecord } from '../model/linedata3';
 import { ItemError, asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
 import { FormatError, parseDecimal, positionText } from '../model/text_forms';
-import { MyGlobals } from '../app/my_utility';
 import { pinIconOf } from '../map/pin_icons';
 import type { LatLng, MapMarker, MapPolyline, MarkerBitmap } from '../platform/map/map_view';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import type { MarkerKind } from '../map/annotations/record_point';
 import type { DocumentColours, MapDocument } from '../map/map_document';
 import { pinMarker, pinRecord } from '../map/annotations/pin';
@@ -38,7 +37,7 @@ export const REEDITING_LOADING: LoaderParams = {
 /** The screen a saved map is loaded into: its markers and polylines, records, counters and loader fields. */
 export interface LoaderHost
   extends Omit<MapDocument, keyof DocumentColours>, Pick<DocumentColours, 'currentColor'> {
-  readonly services: Services;
+  readonly services: AppServices;
   readonly polylines: Map<string, MapPolyline>;
   addMarker(marker: MapMarker, kind: MarkerKind): void;
   readonly isDisposed: boolean;
@@ -219,7 +218,7 @@ export async function loadSavedMap(
       continue;
     }
     // The pictures normally are loaded by now, and the pins go on the map at once; one still loading is awaited.
-    const pin = pinIconOf(host.services.assets, MyGlobals.markerIcons, read.color);
+    const pin = pinIconOf(host.services.assets, host.services.session.markerIcons, read.color);
     let icon: MarkerBitmap;
     if (pin === null) {
       const error = new ItemError('other', `no pin picture for the colour ${read.color}`);
@@ -237,7 +236,7 @@ export async function loadSavedMap(
       if (host.isDisposed) return stopped();
     } else icon = pin;
     host.lastPosition = read.position;
-    MyGlobals.myMarkerBD = icon;
+    host.services.session.myMarkerBD = icon;
     const n = ++host.markerCounter;
     host.markerData.push(pinRecord(n, read.title, read.point, read.color));
     add(pinMarker(n, read.position, icon, read.title, params.editable), 'IconMarker');

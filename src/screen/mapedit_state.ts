@@ -4,12 +4,11 @@ import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
 import { EditorState, INITIAL_CAMERA, listsText } from '../map/editor_state';
 import type { EditorOrigin, EditorRules } from '../map/editor_origin';
 import type { MarkerKind } from '../map/annotations/record_point';
-import { MyGlobals } from '../app/my_utility';
 import type { SavedMapRepository } from '../map/saved_maps';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../text/messages';
 import { EDITOR_DRAFT } from '../store/settings_keys';
 import type { CameraPosition, LatLng, MapMarker } from '../platform/map/map_view';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import type { StyledText } from '../platform/ui';
 import {
   LOADED_COLUMNS,
@@ -135,7 +134,7 @@ const SAVED_MAP_RULES: EditorRules = {
 export type _MyAppState = EditorState<SavedMap>;
 
 export function savedMapEditor(
-  services: Services,
+  services: AppServices,
   redraw: () => void,
   savedMaps: SavedMapRepository,
   rows: readonly SavedMapEntry[],
@@ -326,7 +325,7 @@ export class SavedMap implements EditorOrigin {
       editor._saveFailed(e);
       return;
     }
-    MyGlobals.reFresh = true;
+    editor.services.session.reFresh = true;
     editor._markSaved(listsText({ markers, texts, lines, images }), revision);
     editor._keepWholeDraft();
     editor._showSnackBar('savedata');

@@ -11,7 +11,7 @@ import { MapScreenState, START_POSITION } from '../map/map_screen_state';
 import { markerNumber } from '../map/annotations/record_point';
 import type { DrawingRecords } from '../map/drawing_extent';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import { COLOR_YELLOW_ACCENT } from '../model/palette';
 import {
   PART_NOT_SHOWN,
@@ -55,7 +55,7 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   }
 
   constructor(
-    services: Services,
+    services: AppServices,
     redraw: () => void,
     readonly rows: readonly SavedMapEntry[],
     readonly rowIndex: number,

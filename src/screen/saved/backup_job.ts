@@ -26,7 +26,7 @@ import {
 } from '../../text/messages';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
-import type { Services } from '../../platform/services';
+import type { AppServices } from '../../app/context';
 import { ownText } from '../../text/strings';
 import {
   Pacer,
@@ -39,7 +39,7 @@ import {
 } from './file_work';
 import { ProgressDialog } from './progress_dialog';
 
-export type BackupServices = Pick<Services, 'ui' | 'files' | 'exchange'>;
+export type BackupServices = Pick<AppServices, 'ui' | 'files' | 'exchange' | 'savedMaps'>;
 
 export const BACKUP_EXTENSION = 'zip';
 
@@ -56,7 +56,7 @@ export class BackupJob {
     private readonly services: BackupServices,
     private readonly host: FileWorkHost,
     private readonly clock: Clock = systemClock,
-    private readonly store: SavedMapStore = savedMapStore,
+    private readonly store: SavedMapStore = savedMapStore(services.savedMaps),
   ) {}
 
   showMenu(): Promise<void> {

@@ -1,10 +1,9 @@
-import { DatabaseHelper } from '../../store/database_helper';
 import { KEY_ID, KEY_IMAGESOURCE, KEY_MARKERCOLOR, KEY_MARKERPOINT, KEY_MARKERTITLE } from '../../model/keys';
 import { ShareData } from '../../model/sharedata';
 import { recordListJson } from '../../model/text_forms';
 import { joinPath } from '../../platform/files';
 import type { HttpResponse } from '../../platform/http';
-import type { Services } from '../../platform/services';
+import type { AppServices } from '../../app/context';
 import { CustomTextStyle } from '../../text/strings';
 import { NO_CONNECTION, PHOTO_NOT_IMPORTED, SHARE_NOT_FOUND, SHARE_UNREADABLE } from '../../text/messages';
 import {
@@ -21,7 +20,7 @@ import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from './saved_texts';
 import type { ShareSettings } from './share_client';
 import { baseName, downloadUrl, imagesFolder, pngName, shareTextName, typedCode } from './share_names';
 
-export type ImportServices = Pick<Services, 'files' | 'codec' | 'http' | 'ui'>;
+export type ImportServices = Pick<AppServices, 'files' | 'codec' | 'http' | 'ui' | 'savedMaps'>;
 
 const NOT_FOUND = [404, 410];
 /** The source of a photo that could not be imported: no file ever has this path. */
@@ -197,7 +196,7 @@ export class ImportJob {
     }
     data.imageData = recordListJson(records);
     try {
-      await connecting(DatabaseHelper.instance.insert(data.toRow()));
+      await connecting(this.services.savedMaps.insert(data.toRow()));
     } catch (error) {
       await this.removeFiles(written);
       await this._cancelDownloadProgressSpinner();

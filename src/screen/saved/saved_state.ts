@@ -1,6 +1,7 @@
 import { DatabaseHelper, type SavedMapEntry, type SavedMapRow } from '../../store/database_helper';
-import { MyFontType, MyGlobals } from '../../app/my_utility';
-import type { Services } from '../../platform/services';
+import { MyFontType } from '../../store/language';
+import type { SavedMapRepository } from '../../map/saved_maps';
+import type { AppServices } from '../../app/context';
 import type { DialogIcon, StyledText } from '../../platform/ui';
 import { EXPORT, type BilingualText } from '../../text/messages';
 import { CustomTextStyle, ownText } from '../../text/strings';
@@ -105,7 +106,7 @@ export class _MyAppState {
   private loadSequence = 0;
 
   constructor(
-    readonly services: Services,
+    readonly services: AppServices,
     private readonly redrawView: () => void,
     shareSettings: ShareSettings = resolveShareSettings(globalThis.document?.baseURI ?? 'http://localhost/'),
   ) {
@@ -118,9 +119,9 @@ export class _MyAppState {
     this.backup = new BackupJob(services, this);
   }
 
-  /** The store: the single instance. */
-  get store(): DatabaseHelper {
-    return DatabaseHelper.instance;
+  /** The saved maps, handed to the screen. */
+  get store(): SavedMapRepository {
+    return this.services.savedMaps;
   }
 
   /**
@@ -185,7 +186,7 @@ export class _MyAppState {
     const sequence = ++this.loadSequence;
     let rows: SavedMapEntry[];
     try {
-      rows = await DatabaseHelper.getListEntries();
+      rows = await this.store.getListEntries();
     } catch (e) {
       console.error('Reading the saved maps failed:', e);
       if (!this.disposed && sequence === this.loadSequence) this.showOwnMessage(LIST_UNREADABLE);
@@ -274,7 +275,7 @@ export class _MyAppState {
     if (!entry) return null;
     let whole: SavedMapRow | undefined;
     try {
-      [whole] = await DatabaseHelper.selectData(String(entry._id));
+      [whole] = await this.store.selectData(String(entry._id));
     } catch (e) {
       console.error('Reading the saved map failed:', e);
     }
@@ -310,8 +311,9 @@ export class _MyAppState {
       console.error('The re-editing screen could not open:', e);
       return;
     }
-    if (MyGlobals.reFresh) {
-      MyGlobals.reFresh = false;
+    const { session } = this.services;
+    if (session.reFresh) {
+      session.reFresh = false;
       await this._getAllData();
     }
   }

@@ -1,9 +1,9 @@
-import { DatabaseHelper, type SavedMapRow } from '../../store/database_helper';
+import type { SavedMapRow } from '../../store/database_helper';
 import { ShareData } from '../../model/sharedata';
 import { KEY_IMAGESOURCE } from '../../model/keys';
 import { toBase64 } from '../../platform/base64';
 import { joinPath } from '../../platform/files';
-import type { Services } from '../../platform/services';
+import type { AppServices } from '../../app/context';
 import { CustomTextStyle, ownText } from '../../text/strings';
 import {
   COPIED,
@@ -39,8 +39,8 @@ import { sharePng } from './share_image';
 import { baseName, pngName, shareTextName } from './share_names';
 
 export type ShareServices = Pick<
-  Services,
-  'files' | 'codec' | 'http' | 'xml' | 'ui' | 'share' | 'clipboard' | 'device'
+  AppServices,
+  'files' | 'codec' | 'http' | 'xml' | 'ui' | 'share' | 'clipboard' | 'device' | 'savedMaps'
 >;
 
 export const SHARE_BUTTON = 'Share';
@@ -140,7 +140,7 @@ export class ShareJob {
     const code = await this.deviceIds.read();
     if (code === null) throw new Error('This device has no identifier to share under');
     this.host.deviceId = code;
-    this.host.shareRows = await connecting(DatabaseHelper.selectData(id));
+    this.host.shareRows = await connecting(this.services.savedMaps.selectData(id));
     const row = this.host.shareRows[0];
     if (!row) throw new Error(`There is no saved map ${id}`);
     const data = ShareData.fromRow(row);
