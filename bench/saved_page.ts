@@ -54,6 +54,9 @@ const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 /** The viewer's zoom for the map, in MapLibre's terms (the app counts one level more). */
 const MAP_ZOOM = 8;
 
+/** The page's one store: a second one would find the database file taken by the first. */
+let store: DatabaseHelper | null = null;
+
 function makeServices(): AppServices & { savedMaps: DatabaseHelper } {
   const nav = document.createElement('ion-nav');
   const services = createWebServices({
@@ -65,7 +68,7 @@ function makeServices(): AppServices & { savedMaps: DatabaseHelper } {
   return {
     ...services,
     assets: new WebAssetService(new URL('../', location.href).href),
-    savedMaps: new DatabaseHelper(services.sql, services.files),
+    savedMaps: (store ??= new DatabaseHelper(services.sql, services.files)),
     session: new AppSession(),
   };
 }
@@ -131,13 +134,15 @@ async function viewer(
   services.mapView = async (options) => (view = (await mapView(options)) as MapLibreView);
   await loadPinIcons(services.assets, services.session.markerIcons);
   const row = bigRow(pins, labels, lines, points, distinct);
+  // Stored first, as the list's entry is: the viewer reads it by its "_id" as it opens.
+  const id = await services.savedMaps.insert(row);
   // The map library and the screen's module are loaded before timing, as they are once the list has opened.
   await import('../src/platform/map/maplibre_view');
   await import('../src/screen/mapview');
   await document.fonts.ready;
 
   const t0 = performance.now();
-  const element = await openScreen('map-view', services, { name: 'MapView', rows: [row], rowIndex: 0 });
+  const element = await openScreen('map-view', services, { name: 'MapView', id });
   const state = (element as unknown as { state: { loaded: Promise<LoadReport> } }).state;
   const report = await state.loaded;
   if (report.failures.length) throw new Error(`the map did not load whole: ${report.failures[0].reason}`);

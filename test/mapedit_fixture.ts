@@ -22,7 +22,7 @@ export async function openReEditor(
   for (const row of rows) await s.savedMaps.insert(row);
   const listed = await s.savedMaps.getAllMapData();
   opts.beforeOpen?.(s);
-  const driver = await driveEditor(s, (redraw) => savedMapEditor(s, redraw, s.savedMaps, listed, index));
+  const driver = await driveEditor(s, (redraw) => savedMapEditor(s, redraw, s.savedMaps, listed[index]._id));
   return {
     ...driver,
     listed,

@@ -6,7 +6,6 @@ import {
   ENTRY_TITLE_LENGTH,
   entryTitle,
   LIST_UNREADABLE,
-  MAP_UNREADABLE,
   NO_SAVED_MAPS,
   NO_TITLE_MATCH,
   _MyAppState,
@@ -150,9 +149,9 @@ describe('the saved-maps list', () => {
     expect(f.entries()).toEqual([]);
   });
 
-  it('opens the viewer with the rows, the chosen one whole, and reads nothing again when it closes', async () => {
+  it('opens the viewer with the chosen map\'s "_id", and reads nothing again when it closes', async () => {
     const f = await openSaved([row('a'), row('b')]);
-    // The list holds what it shows; the opened entry is read whole.
+    // The list holds what it shows; the viewer reads the map whole.
     expect(f.state.savedRows[1]).toEqual({
       _id: 1,
       datafacttitle: 'a',
@@ -161,11 +160,7 @@ describe('the saved-maps list', () => {
     const reads = vi.spyOn(f.s.savedMaps, 'getListEntries');
     await f.pick(1, 0);
     expect(f.s.ui.openChoiceCount).toBe(0);
-    expect(f.s.nav.top).toEqual({
-      name: 'MapView',
-      rows: [f.state.savedRows[0], { ...row('a'), _id: 1 }],
-      rowIndex: 1,
-    });
+    expect(f.s.nav.top).toEqual({ name: 'MapView', id: 1 });
     await f.s.nav.back();
     await settle();
     expect(reads).not.toHaveBeenCalled();
@@ -175,7 +170,7 @@ describe('the saved-maps list', () => {
     const f = await openSaved([row('a')]);
     const reads = vi.spyOn(f.s.savedMaps, 'getListEntries');
     await f.pick(0, 3);
-    expect(f.s.nav.top).toMatchObject({ name: 'MapEdit', rowIndex: 0 });
+    expect(f.s.nav.top).toEqual({ name: 'MapEdit', id: 1 });
     await f.s.nav.back();
     await settle();
     expect(reads).not.toHaveBeenCalled();
@@ -212,14 +207,6 @@ describe('the saved-maps list', () => {
     await f.state._getAllData();
     expect(f.messages()).toEqual([LIST_UNREADABLE.English]);
     expect(f.entries()).toHaveLength(1);
-  });
-
-  it('says so, and opens nothing, when the chosen map is gone from the store', async () => {
-    const f = await openSaved([row('a')]);
-    await f.s.savedMaps.delete(1);
-    await f.pick(0, 0);
-    expect(f.s.nav.opened).toEqual([]);
-    expect(f.messages()).toEqual([MAP_UNREADABLE.English]);
   });
 });
 

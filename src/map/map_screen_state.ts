@@ -67,6 +67,11 @@ export abstract class MapScreenState {
 
   /** Settles once the language has been read (or could not be), never failing. */
   languageRead: Promise<void> = Promise.resolve();
+  /**
+   * Settles, never failing, once what the map is made with is known: a saved map's camera comes with its
+   * row. The view makes the map after this and the language.
+   */
+  mapKnown: Promise<unknown> = Promise.resolve();
 
   protected disposed = false;
   /** Set once the camera has been put where the user left it: the opening camera step then leaves it. */

@@ -88,8 +88,9 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
   private async createMap(): Promise<void> {
     const container = this.querySelector<HTMLElement>('.editor-map');
     if (!container) throw new Error('The map area is missing');
-    // The map names its own buttons when it is made, so it waits for the screen's language.
-    await this.state.languageRead;
+    // The map names its own buttons when it is made, so it waits for the screen's language; it opens on
+    // a saved map's camera, so it waits for the map's row.
+    await Promise.all([this.state.languageRead, this.state.mapKnown]);
     try {
       this.mapView = await this.services.mapView({
         container,

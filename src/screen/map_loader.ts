@@ -1,4 +1,5 @@
-import { DatabaseHelper } from '../store/database_helper';
+import { DatabaseHelper, type SavedMapRow } from '../store/database_helper';
+import type { SavedMapRepository } from '../map/saved_maps';
 import { LineData3 as LineRecord } from '../model/linedata3';
 import { ItemError, asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
 import { FormatError, parseDecimal, positionText } from '../model/text_forms';
@@ -356,24 +357,40 @@ export async function loadSavedMap(
   return { failures, completed: true };
 }
 
-/** Loads the row at rowIndex of rows (synchronously up to the first picture, as `loadSavedMap`). */
-export function loadSavedRow(
-  rows: readonly object[],
-  rowIndex: number,
-  host: LoaderHost,
-  params: LoaderParams,
-): Promise<LoadReport> {
-  const row = rows[rowIndex];
-  if (row) return loadSavedMap(row, host, params);
-  const missing: LoadFailure = {
-    column: '',
-    kind: 'other',
-    index: null,
-    shown: false,
-    recorded: false,
-    reason: 'no such row',
-  };
-  return Promise.resolve({ failures: [missing], completed: true });
+/** Told when the saved map a screen was opened for is gone or cannot be read; the text table has no key for it. */
+export const MAP_UNREADABLE = {
+  English: 'This saved map cannot be read. Try Again.',
+  Myanmar: 'ဤသိမ်းထားသော မြေပုံကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
+} as const;
+
+/** The saved map with this "_id", read whole; null (and the reason on the console) when it is gone or unreadable. */
+export async function readSavedRow(savedMaps: SavedMapRepository, id: number): Promise<SavedMapRow | null> {
+  try {
+    const [row] = await savedMaps.selectData(String(id));
+    if (row) return row;
+    console.error(`No saved map has the id ${id}`);
+  } catch (e) {
+    console.error('Reading the saved map failed:', e);
+  }
+  return null;
+}
+
+/**
+ * A map screen whose saved map could not be read: once the screen's language is known, the user is told
+ * and the screen closes, back to the list it was opened from.
+ */
+export async function closeUnreadable(
+  screen: {
+    readonly isDisposed: boolean;
+    readonly services: { readonly nav: { back(): Promise<boolean> } };
+    showOwnMessage(texts: { English: string; Myanmar: string }): void;
+  },
+  languageRead: Promise<void>,
+): Promise<void> {
+  await languageRead;
+  if (screen.isDisposed) return;
+  screen.showOwnMessage(MAP_UNREADABLE);
+  await screen.services.nav.back();
 }
 
 /**

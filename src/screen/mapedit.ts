@@ -10,8 +10,7 @@ installEditorStyles();
 export class MapEdit extends EditorView<_MyAppState> {
   protected override createState(services: AppServices, redraw: () => void): _MyAppState {
     const route = this.route;
-    const { rows, rowIndex } = route.name === 'MapEdit' ? route : { rows: [], rowIndex: 0 };
-    return savedMapEditor(services, redraw, services.savedMaps, rows, rowIndex);
+    return savedMapEditor(services, redraw, services.savedMaps, route.name === 'MapEdit' ? route.id : NaN);
   }
 
   protected override progress(): { running: boolean; label: string } {

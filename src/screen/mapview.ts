@@ -11,8 +11,7 @@ installMapScreenStyles();
 export class MapView extends MapScreenView<_MyAppState> {
   protected override createState(services: AppServices, redraw: () => void): _MyAppState {
     const route = this.route;
-    const { rows, rowIndex } = route.name === 'MapView' ? route : { rows: [], rowIndex: 0 };
-    return new _MyAppState(services, redraw, rows, rowIndex);
+    return new _MyAppState(services, redraw, route.name === 'MapView' ? route.id : NaN);
   }
 
   protected override progress(): { running: boolean; label: string } {

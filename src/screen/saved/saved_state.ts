@@ -37,10 +37,6 @@ export const LIST_UNREADABLE = {
   English: 'The saved maps cannot be read. Try Again.',
   Myanmar: 'သိမ်းထားသော မြေပုံများကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
 } as const;
-export const MAP_UNREADABLE = {
-  English: 'This saved map cannot be read. Try Again.',
-  Myanmar: 'ဤသိမ်းထားသော မြေပုံကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
-} as const;
 
 /** What the list says when there is nothing to show. */
 export const NO_SAVED_MAPS: BilingualText = {
@@ -265,36 +261,12 @@ export class _MyAppState {
     });
   }
 
-  /**
-   * The list's rows with the selected one read whole, for a map screen; null (and the user told) when it
-   * cannot be read or is gone.
-   */
-  async _wholeRows(): Promise<SavedMapEntry[] | null> {
-    const index = this.selectedIndex;
-    const entry = this.savedRows[index];
-    if (!entry) return null;
-    let whole: SavedMapRow | undefined;
-    try {
-      [whole] = await this.store.selectData(String(entry._id));
-    } catch (e) {
-      console.error('Reading the saved map failed:', e);
-    }
-    if (!whole) {
-      this.showOwnMessage(MAP_UNREADABLE);
-      return null;
-    }
-    const rows = [...this.savedRows];
-    rows[index] = whole;
-    return rows;
-  }
-
-  /** "View In Map": nothing is reloaded when the viewer closes. */
+  /** "View In Map": the viewer reads the map by its "_id"; nothing is reloaded when the viewer closes. */
   async _openViewer(): Promise<void> {
-    const rowIndex = this.selectedIndex;
-    const rows = await this._wholeRows();
-    if (!rows) return;
+    const row = this.selectedRow;
+    if (!row) return;
     try {
-      await this.services.nav.open({ name: 'MapView', rows, rowIndex });
+      await this.services.nav.open({ name: 'MapView', id: row._id });
     } catch (e) {
       console.error('The viewer could not open:', e);
     }
@@ -302,11 +274,10 @@ export class _MyAppState {
 
   /** "Edit on Map": when the re-editing screen closes after a stored update, the list is read again. */
   async _openEditor(): Promise<void> {
-    const rowIndex = this.selectedIndex;
-    const rows = await this._wholeRows();
-    if (!rows) return;
+    const row = this.selectedRow;
+    if (!row) return;
     try {
-      await this.services.nav.open({ name: 'MapEdit', rows, rowIndex });
+      await this.services.nav.open({ name: 'MapEdit', id: row._id });
     } catch (e) {
       console.error('The re-editing screen could not open:', e);
       return;
