@@ -8,8 +8,10 @@ import { CustomTextStyle, ownText } from '../../text/strings';
 import { BackupJob } from './backup_job';
 import { FileExport } from './file_export';
 import { FileImport } from './file_import';
-import { UNKNOWN_DEVICE_ID } from './device_id';
-import { ImportJob } from './import_job';
+import { codeTrace } from './code_trace';
+import { DEVICE_ID_FAILED, DeviceIdReader, UNKNOWN_DEVICE_ID } from './device_id';
+import { connecting, reportFailure } from './failures';
+import { importMap } from './import_job';
 import {
   BUTTON_CANCEL,
   BUTTON_NO,
@@ -17,10 +19,11 @@ import {
   BUTTON_YES,
   DOWNLOADING_MESSAGE,
   HINT_TYPE_HERE,
+  UPLOADING_MESSAGE,
 } from './saved_texts';
 import { ProgressDialog } from './progress_dialog';
 import { resolveShareSettings, type ShareSettings } from './share_client';
-import { ShareJob } from './share_job';
+import { displayShareDialog, shareMap, tellShareFailure, type ShareResult } from './share_job';
 import { matchingTitles, type ShownEntry } from './title_search';
 
 /** The detail dialog's options in order: icon, text key. */
@@ -68,7 +71,8 @@ export function entryTitle(title: string): string {
 
 /**
  * The saved-maps list: every saved row newest first, the detail dialog of a tapped entry and the
- * actions that stay on this screen (change title, remove). Sharing and importing run on the same state.
+ * actions that stay on this screen (change title, remove); sharing and importing by code, whose jobs
+ * yield what this screen then shows.
  */
 export class _MyAppState {
   /** The list's columns of every row; an opened entry is read whole. */
@@ -78,13 +82,9 @@ export class _MyAppState {
   shareRows: SavedMapRow[] = [];
   languageType: string | undefined = undefined;
   deviceId = UNKNOWN_DEVICE_ID;
-  /** The request for the next call to the share service. */
-  requestBody = '';
   readonly uploadProgress: ProgressDialog;
   readonly downloadProgress: ProgressDialog;
-  /** Sharing a map by code and importing one: they work on the fields above. */
-  readonly sharing: ShareJob;
-  readonly importing: ImportJob;
+  private readonly deviceIds: DeviceIdReader;
   /** Maps out to files and in from them, and the backup of them all. */
   readonly fileExport: FileExport;
   readonly fileImport: FileImport;
@@ -104,12 +104,13 @@ export class _MyAppState {
   constructor(
     readonly services: AppServices,
     private readonly redrawView: () => void,
-    shareSettings: ShareSettings = resolveShareSettings(globalThis.document?.baseURI ?? 'http://localhost/'),
+    private readonly shareSettings: ShareSettings = resolveShareSettings(
+      globalThis.document?.baseURI ?? 'http://localhost/',
+    ),
   ) {
     this.uploadProgress = new ProgressDialog(services.ui, '');
     this.downloadProgress = new ProgressDialog(services.ui, DOWNLOADING_MESSAGE);
-    this.sharing = new ShareJob(services, shareSettings, this);
-    this.importing = new ImportJob(services, shareSettings, this);
+    this.deviceIds = new DeviceIdReader(services.device);
     this.fileExport = new FileExport(services, this);
     this.fileImport = new FileImport(services, this);
     this.backup = new BackupJob(services, this);
@@ -172,9 +173,20 @@ export class _MyAppState {
     this.redraw();
   }
 
-  /** The device identifier, which is the share code. */
-  initDeviceId(): Promise<void> {
-    return this.sharing.initDeviceId();
+  /** Reads the device identifier, which is the share code, into `deviceId` when the screen opens. */
+  async initDeviceId(): Promise<void> {
+    let id: string | null;
+    try {
+      id = await this.deviceIds.read();
+    } catch (error) {
+      // deviceId stays "Unknown"; a share reads it again.
+      console.error('Reading the device identifier failed:', error);
+      return;
+    }
+    this.deviceId = id ?? DEVICE_ID_FAILED;
+    this.redraw();
+    // The code alone reads a shared map: only its trace is logged.
+    console.log(`Share code ${codeTrace(this.deviceId)}`);
   }
 
   /** Every saved row, newest first; the list shows them. */
@@ -289,15 +301,88 @@ export class _MyAppState {
     }
   }
 
-  /** "Share": the share job for the row at index; settles when it has ended. */
+  /** "Share": the share of the row at index; settles when it has ended. */
   async _shareData(index: number): Promise<void> {
     const row = this.savedRows[index];
-    if (row) await this.sharing.share(row._id);
+    if (row) await this.share(row._id);
+  }
+
+  /**
+   * "sharefact" for the row with this "_id": settles when the share has ended, with the share dialog
+   * opened or the failure told.
+   */
+  async share(id: number): Promise<void> {
+    const job = this._getOneData(id);
+    this.uploadProgress.message = UPLOADING_MESSAGE;
+    this.uploadProgress.show();
+    const result = await job;
+    await this.uploadProgress.hide();
+    if (result.kind === 'shared') void this._displayShareDialog();
+    else tellShareFailure(this.services.ui, result, { code: this.deviceId, lang: this.languageType });
+  }
+
+  /** The share code and the row read whole, then the share. */
+  async _getOneData(id: number): Promise<ShareResult> {
+    let row: SavedMapRow | undefined;
+    try {
+      // Sharing under a made-up code would hand this map to whoever types that code: wait for the real one.
+      const code = await this.deviceIds.read();
+      if (code === null) throw new Error('This device has no identifier to share under');
+      this.deviceId = code;
+      this.shareRows = await connecting(this.store.selectData(String(id)));
+      row = this.shareRows[0];
+      if (!row) throw new Error(`There is no saved map ${id}`);
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+    return shareMap(this.services, this.shareSettings, row, this.deviceId);
+  }
+
+  /** The share dialog of the code, from which it is sent or copied. */
+  _displayShareDialog(): Promise<void> {
+    return displayShareDialog(this.services, this.shareSettings, this.languageType, this.deviceId);
   }
 
   /** The top bar's add button: the enter-code dialog of an import. */
   _displayEnterCodeDialog(): Promise<void> {
-    return this.importing._displayAddCodeTitleDialog();
+    return this._displayAddCodeTitleDialog();
+  }
+
+  /** The enter-code dialog; OK starts the import (see importCode), which runs on after it has closed. */
+  _displayAddCodeTitleDialog(onImport: (job: Promise<void>) => void = () => {}): Promise<void> {
+    return this.services.ui.prompt({
+      title: this.text('enter_code'),
+      message: this.text('add_code'),
+      hint: HINT_TYPE_HERE,
+      value: this.codeInput,
+      selectOnOpen: true,
+      cancelText: BUTTON_CANCEL,
+      okText: BUTTON_OK,
+      onInput: (text) => (this.codeInput = text),
+      onOk: (text) => {
+        this.codeInput = text;
+        onImport(this.importCode(text));
+        return true;
+      },
+    });
+  }
+
+  /**
+   * OK in the enter-code dialog: settles when the import has ended, the map stored, the list reloaded and
+   * the user told, or the failure told. A photo that could not be fetched is told and left out.
+   */
+  async importCode(code: string): Promise<void> {
+    const job = importMap(this.services, this.shareSettings, code);
+    this.downloadProgress.show();
+    const result = await job;
+    const lang = this.languageType;
+    for (const failure of result.photoFailures)
+      reportFailure(this.services.ui, failure, { other: false, lang });
+    if (result.kind === 'imported')
+      this._getAllData().catch((error: unknown) => console.error('Reloading the list failed:', error));
+    await this.downloadProgress.hide();
+    if (result.kind === 'imported') this._showSnackBar();
+    else reportFailure(this.services.ui, result.error, { code: result.code, lang });
   }
 
   _displayEditTitleDialog(): Promise<void> {
