@@ -75,7 +75,7 @@ export function entryTitle(title: string): string {
  * yield what this screen then shows.
  */
 export class _MyAppState {
-  /** The list's columns of every row; an opened entry is read whole. */
+  /** The list's columns of every row; a map screen reads an opened entry whole. */
   savedRows: SavedMapEntry[] = [];
   selectedIndex = 0;
   /** The rows read back by "_id" for a share. */
