@@ -48,6 +48,8 @@ describe('everyday comforts on the map screens', () => {
     await expect.poll(() => viewer.drawnNear(AT_CENTRE, CYAN_LINE), { timeout: 15_000 }).toBe(false);
     await viewer.showWholeDrawing();
     await viewer.waitForDrawn(AT_CENTRE, CYAN_LINE);
+    // No line points here: a tap beside the line itself tells the same length.
+    expect(await viewer.tapLine(30, 4)).toBe(shown);
     await viewer.back();
 
     const edit = await list.edit(0);

@@ -149,6 +149,42 @@ describe('line lengths in the info windows', () => {
     await settle();
     expect(f.map.marker('point:100001').infoWindowTitle).toBe('Length: 2.22 km');
   });
+
+  it.each([
+    ['English', 'Length: 1.11 km', 'Length: 556 m'],
+    ['Myanmar', 'အရှည် - 1.11 ကီလိုမီတာ', 'အရှည် - 556 မီတာ'],
+  ])(
+    'the viewer, which has no line points, tells a tapped line’s length where it was tapped, in %s',
+    async (language, long, short) => {
+      const f = await openViewer(
+        savedRow({ lines: [{ points: line }, { points: [at(1, 0), at(1, 0.005)] }] }),
+        { LanguageType: language },
+      );
+      await f.afterCameraStep();
+      const ids = [...f.map.polylines.keys()];
+      expect(ids).toHaveLength(2);
+      f.map.tapLine(ids[0], at(0, 0.003));
+      f.map.tapLine(ids[1], at(1, 0.001));
+      expect(f.map.infoWindows).toEqual([
+        { position: at(0, 0.003), text: long },
+        { position: at(1, 0.001), text: short },
+      ]);
+      // Taps on the map and on pins show no length.
+      f.map.tap(at(2, 2));
+      expect(f.map.infoWindows).toHaveLength(2);
+    },
+  );
+
+  it('a tapped line in the drawing screen shows nothing of its own: its points tell the length', async () => {
+    const f = await openEditor({ EditType: '3' });
+    await f.addPoint(line[0]);
+    await f.addPoint(line[1]);
+    f.map.tapLine([...f.map.polylines.keys()][0], at(0, 0.002));
+    await settle();
+    expect(f.map.infoWindows).toEqual([]);
+    // The tap is still a map tap: it adds the line's next point.
+    expect(f.map.markerIds()).toContain('point:100003');
+  });
 });
 
 describe('"My location" once the permission is granted', () => {

@@ -386,4 +386,11 @@ export class ViewerScreen extends MapScreen {
   async waitForCameraStep(): Promise<void> {
     await this.root.locator('ion-progress-bar').waitFor({ state: 'detached', timeout: 30_000 });
   }
+
+  /** Taps a drawn line at an offset from the map's centre and reads the info window that opens there. */
+  async tapLine(dx: number, dy: number): Promise<string> {
+    await this.tapMap(dx, dy);
+    await this.infoWindow.waitFor();
+    return (await this.infoWindow.textContent())?.trim() ?? '';
+  }
 }

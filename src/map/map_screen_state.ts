@@ -185,6 +185,9 @@ export abstract class MapScreenState {
 
   _onMarkerTap(_id: string): void {}
 
+  /** A tap on a drawn line, after the map tap it also is; map screens that show nothing for it ignore it. */
+  _onLineTap(_id: string, _position: LatLng): void {}
+
   _onMarkerDragEnd(_id: string, _position: LatLng): void {}
 
   /** Always answers the system's close request with no: the screen has navigated itself. */
@@ -302,6 +305,7 @@ export function mapScreenEvents(state: MapScreenState): MapViewEvents {
     onReady: (controller) => state._onMapCreated(controller),
     onMapTap: (position) => void state._onMapTap(position),
     onMarkerTap: (id) => state._onMarkerTap(id),
+    onLineTap: (id, position) => state._onLineTap(id, position),
     onMarkerDragEnd: (id, position) => state._onMarkerDragEnd(id, position),
     onCameraMove: (camera) => state._onCameraMoved(camera),
   };

@@ -8,6 +8,7 @@ import { POINT_COUNTER_START } from '../map/annotations/line_point';
 import { PIN_COUNTER_START } from '../map/annotations/pin';
 import { MapScreenState, START_POSITION } from '../map/map_screen_state';
 import { markerNumber } from '../map/annotations/record_point';
+import { lineLengthText, pathMetres } from '../map/line_length';
 import type { DrawingRecords } from '../map/drawing_extent';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
 import type { AppServices } from '../app/context';
@@ -127,6 +128,13 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
 
   /** The viewer does not use the camera's moves. */
   override _onCameraMoved(_camera: CameraPosition): void {}
+
+  /** The viewer has no line points to tap: a tap on a line tells its length where it was made. */
+  override _onLineTap(id: string, position: LatLng): void {
+    const line = this.polylines.get(id);
+    if (!line) return;
+    this.mapController?.showInfoWindow(position, lineLengthText(pathMetres(line.points), this.languageType));
+  }
 
   /** A tap on a photo badge opens its photo; pins show their info window by themselves. */
   override _onMarkerTap(id: string): void {
