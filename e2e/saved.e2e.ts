@@ -14,6 +14,7 @@ import {
   AROUND_LABEL,
 } from './screens/drawing_screen';
 import { makeJpeg } from './screens/saved_file';
+import { MAP_UNREADABLE } from '../src/screen/map_loader';
 import { NO_SAVED_MAPS, NO_TITLE_MATCH } from '../src/screen/saved/saved_state';
 import { SavedList } from './screens/saved_screen';
 
@@ -180,6 +181,31 @@ describe('saved maps in the built app', () => {
     await list.search('');
     await list.waitForCount(3);
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a map removed since the list was read: its viewer and re-editing screen say so and close again', async () => {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
+      geolocation: HERE,
+      permissions: ['geolocation'],
+    });
+    const screen = await DrawingScreen.open(page);
+    await screen.saveOnePin('pin', 'Soon gone', 'English');
+    await screen.back();
+    const list = await SavedList.open(page);
+    await list.waitForCount(1);
+    await list.removeUnseen(1);
+    for (const [option, tag] of [
+      ['View In Map', 'map-view'],
+      ['Edit on Map', 'map-edit'],
+    ]) {
+      await list.pick(0, option);
+      await list.waitForMessage(MAP_UNREADABLE.English);
+      await page.locator(tag).waitFor({ state: 'detached' });
+      await list.root.locator('.saved-list').waitFor();
+      await list.waitForNoMessage();
+    }
+    expect(consoleErrors).toEqual(['No saved map has the id 1', 'No saved map has the id 1']);
     await context.close();
   });
 });

@@ -11,7 +11,6 @@ import {
 import { blankPng } from './fakes/graphics';
 import { ChooserNeedsTapError, PictureTypeRefusedError } from '../src/platform/picker';
 import { recordListJson, positionText } from '../src/model/text_forms';
-import { MyGlobals } from '../src/app/my_utility';
 import {
   COLOR_CYAN_ACCENT,
   COLOR_RED,
@@ -43,7 +42,6 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  MyGlobals.imagefilepath = undefined;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -533,8 +531,7 @@ describe('image markers', () => {
     expect(f.state.imageData[1].markerpoint).toBe(positionText(P3));
     f.map.tapMarker('photo:100000002');
     void f.state._openPicture();
-    expect(MyGlobals.imagefilepath).toBe(PHOTO2);
-    expect(f.s.nav.top).toEqual({ name: 'LoadImage' });
+    expect(f.s.nav.top).toEqual({ name: 'LoadImage', imagefilepath: PHOTO2 });
     await f.s.nav.back();
     f.state._clearOne();
     expect(f.state.imageData.map((r) => r.id)).toEqual([100000001]);
@@ -553,7 +550,6 @@ describe('image markers', () => {
     expect(f.state.imageButtonHidden).toBe(false);
     await f.state._openPicture();
     expect(f.s.nav.opened).toEqual([]);
-    expect(MyGlobals.imagefilepath).toBeUndefined();
     expect(f.state.imageButtonHidden).toBe(true);
   });
 

@@ -1,4 +1,4 @@
-import { DatabaseHelper, type RowMap } from '../src/store/database_helper';
+import type { RowMap } from '../src/store/database_helper';
 import { httpResponse } from './fakes/http';
 import { fakeServices } from './fakes/services';
 import { SETTINGS, soapReply } from './share_reply_cases';
@@ -14,9 +14,7 @@ export const okReply = () =>
 
 /** Fakes with a fresh store over them. */
 export function shareServices() {
-  const s = fakeServices();
-  DatabaseHelper.configure(s.sql, s.files);
-  return s;
+  return fakeServices();
 }
 
 export function mapRow(overrides: RowMap = {}): RowMap {

@@ -25,7 +25,7 @@ import {
 } from '../../text/messages';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
-import type { Services } from '../../platform/services';
+import type { AppServices } from '../../app/context';
 import { ownText } from '../../text/strings';
 import {
   Pacer,
@@ -38,7 +38,7 @@ import {
 } from './file_work';
 import { WorkProgress } from './progress_dialog';
 
-export type BackupServices = Pick<Services, 'ui' | 'files' | 'exchange'>;
+export type BackupServices = Pick<AppServices, 'ui' | 'files' | 'exchange' | 'savedMaps'>;
 
 export const BACKUP_EXTENSION = 'zip';
 
@@ -55,7 +55,7 @@ export class BackupJob {
     private readonly services: BackupServices,
     private readonly host: FileWorkHost,
     private readonly clock: Clock = systemClock,
-    private readonly store: SavedMapStore = savedMapStore,
+    private readonly store: SavedMapStore = savedMapStore(services.savedMaps),
   ) {}
 
   showMenu(): Promise<void> {

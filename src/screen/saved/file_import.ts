@@ -4,7 +4,7 @@ import { FileRefused } from '../../interop/xml_dom';
 import { IMPORT_REFUSED, IMPORTING, importedReport } from '../../text/messages';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
-import type { Services } from '../../platform/services';
+import type { AppServices } from '../../app/context';
 import {
   Pacer,
   pickFile,
@@ -16,7 +16,10 @@ import {
 } from './file_work';
 import { WorkProgress } from './progress_dialog';
 
-export type ImportFileServices = Pick<Services, 'ui' | 'files' | 'codec' | 'mapFiles' | 'exchange'>;
+export type ImportFileServices = Pick<
+  AppServices,
+  'ui' | 'files' | 'codec' | 'mapFiles' | 'exchange' | 'savedMaps'
+>;
 
 /** "Import a file": a GeoJSON, KML, KMZ or GPX file of any map tool becomes a new saved map. */
 export class FileImport {
@@ -24,7 +27,7 @@ export class FileImport {
     private readonly services: ImportFileServices,
     private readonly host: FileWorkHost,
     private readonly clock: Clock = systemClock,
-    private readonly store: SavedMapStore = savedMapStore,
+    private readonly store: SavedMapStore = savedMapStore(services.savedMaps),
   ) {}
 
   /** The top bar's button: the file chooser, then the import of the chosen file. */
