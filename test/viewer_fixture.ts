@@ -106,8 +106,6 @@ export async function viewerServices(stored: Record<string, string> = {}) {
 /** The "_id" the viewer of `openViewer` is opened for. */
 export const VIEWED_ID = 1;
 
-export type ViewerFixture = Awaited<ReturnType<typeof openViewer>>;
-
 /**
  * The viewer opened on fakes for the row (given as stored or as any row map), with its map made the way the
  * view makes it once the screen is first drawn; the map is redrawn like the view does.

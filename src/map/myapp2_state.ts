@@ -9,7 +9,6 @@ import type { CameraPosition } from '../platform/map/map_view';
 import type { Draft } from './map_document';
 import { EDITOR_DRAFT } from '../store/settings_keys';
 
-export { CAMERA_DELAY_MS } from './map_screen_state';
 export const POSITION_ZOOM = 15;
 /** Where the map has no streets to show (no network, no downloaded area): the world map's own detail. */
 export const NO_STREETS_ZOOM = 6;
