@@ -1,6 +1,7 @@
 // The benchmark page: shows a number of annotations through the map view service, the same number as
 // DOM markers (one element each), or as the peer: one plain MapLibre symbol layer of one picture over the
 // app's base map, with the library's own settings. Then it pans the map one step per frame and times the frames.
+import { systemClock } from '../src/platform/clock';
 import * as maplibregl from 'maplibre-gl';
 import type { LatLng, MapController, MapMarker } from '../src/platform/map/map_view';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
@@ -54,6 +55,7 @@ async function run(mode: Mode, count: number): Promise<Result> {
       container: document.getElementById('map')!,
       initialCamera: { target: HOME, zoom: 9, bearing: 0, tilt: 0 },
       mapType: 'normal',
+      clock: systemClock,
       events: { onReady: (c) => (controller = c) },
     },
     keptAreasSetup(config.tiles),

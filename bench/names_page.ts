@@ -1,6 +1,7 @@
 // The place-names benchmark page: a city of named places at street level, its names in Myanmar (pictures
 // drawn by the browser) or in Latin letters (the map's own text), panned steadily so that new names keep
 // coming into view, with the frames timed.
+import { systemClock } from '../src/platform/clock';
 import type { LatLng, MapController } from '../src/platform/map/map_view';
 import { createMapLibreView } from '../src/platform/map/maplibre_view';
 import type { TileSettings } from '../src/platform/map/online_styles';
@@ -34,6 +35,7 @@ async function run(language: NamesResult['language'], style: string, centre: Lat
       container: document.getElementById('map')!,
       initialCamera: { target: centre, zoom: STREET_ZOOM, bearing: 0, tilt: 0 },
       mapType: 'normal',
+      clock: systemClock,
       languageType: language,
       events: { onReady: (c) => (controller = c) },
     },

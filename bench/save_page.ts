@@ -34,6 +34,7 @@ async function save(count: number): Promise<SaveResult> {
   const t0 = performance.now();
   const row = encodeSaveRow({
     title: 'bench',
+    now: new Date(),
     markerData,
     textData: [],
     lineData: [],

@@ -93,6 +93,7 @@ function spread(count: number, seed: number): LatLng[] {
 function bigRow(pins: number, labels: number, lines: number, points: number, distinct: number): SavedMapRow {
   const row = encodeSaveRow({
     title: 'Benchmark map',
+    now: new Date(),
     markerData: spread(pins, 1).map((p, i) =>
       pinRecord(i + 1, `Pin ${i + 1}`, positionText(p), PALETTE[i % PALETTE.length].value),
     ),

@@ -54,6 +54,7 @@ describe('the Save button', () => {
 
   it('saves a one-point unfinished line as four empty lists, with zoom and bearing as reported', async () => {
     const f = await editorWithStore({ EditType: '3' });
+    f.s.clock.setDate(new Date(2021, 2, 5, 15, 7));
     await f.addPoint(P1);
     f.map.moveCameraByUser({ zoom: 14.5236, bearing: 30 });
     await save(f, 'Only a point');
@@ -82,7 +83,7 @@ describe('the Save button', () => {
 
     f.state._clearAll();
     await f.addPin(P2, 'again');
-    vi.setSystemTime(new Date(2021, 2, 5, 12, 30));
+    f.s.clock.setDate(new Date(2021, 2, 5, 12, 30));
     await save(f);
     expect(f.s.ui.promptsShown.filter((p) => p.title.text === 'Enter the title')).toHaveLength(1);
     expect(f.messages()).toEqual([SAVED, SAVED]);

@@ -290,7 +290,7 @@ describe('a saved row and its content', () => {
 
   it('leaves out what a row holds that cannot be read, and counts it', async () => {
     const row = {
-      ...((await contentRow(everyKind())) as SavedMapRow),
+      ...((await contentRow(everyKind(), { now: new Date(2021, 2, 5, 15, 7) })) as SavedMapRow),
       markerdata: '[{"markertitle":"x"}]',
       linedata: 'not json',
     };

@@ -26,7 +26,7 @@ export async function settle(): Promise<void> {
  * screen's redraw callback should call `drawOnMap` on it from then on; `attach` is told the map first.
  */
 export async function showOnFakeMap(
-  s: Pick<FakeServices, 'mapView' | 'mapViews'>,
+  s: Pick<FakeServices, 'mapView' | 'mapViews' | 'clock'>,
   state: MapScreenState,
   attach: (map: FakeMapView) => void,
 ): Promise<FakeMapView> {
@@ -37,6 +37,7 @@ export async function showOnFakeMap(
     initialCamera: state.initialCamera(),
     mapType: state.mapType,
     events: mapScreenEvents(state),
+    clock: s.clock,
   });
   const map = s.mapViews.at(-1)!;
   attach(map);

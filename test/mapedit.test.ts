@@ -213,6 +213,7 @@ describe('what a reload of the re-editing screen would lose', () => {
 describe('Save on the re-editing screen', () => {
   it('updates the same row: its id and title, a new date, the lists and the row camera before any move', async () => {
     const f = await openReEditor([savedRow({}, 1), savedRow(FULL, 2)], 0);
+    f.s.clock.setDate(new Date(2026, 11, 20, 12, 30));
     expect(f.listed[0]._id).toBe(2);
     await f.addPin(P5, 'added');
     await f.save();

@@ -235,10 +235,6 @@ describe('todayDate', () => {
   ])('%s is written %s', (date, text) => {
     expect(todayDate(date)).toBe(text);
   });
-
-  it('uses the current time when none is given', () => {
-    expect(todayDate()).toMatch(/^\d{2}-\d{2}-\d{4} (\d|1[01]):\d{2}:(AM|PM)$/);
-  });
 });
 
 describe('listItemTexts', () => {

@@ -1,5 +1,6 @@
 // Browser page for e2e/map_view.e2e.ts and the benchmark: the real map view service, driven from the test
 // through window.mapPage, with every event it fires recorded in order.
+import { systemClock } from '../../src/platform/clock';
 import type {
   CameraPosition,
   LatLng,
@@ -93,6 +94,7 @@ const mapPage = {
         initialCamera: camera,
         mapType,
         languageType,
+        clock: systemClock,
         events: {
           onReady: (c) => {
             controller = c;

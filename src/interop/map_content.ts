@@ -136,7 +136,7 @@ const SLICE = 5000;
  */
 export async function contentRow(
   content: MapContent,
-  { now, pause = () => Promise.resolve() }: { now?: Date; pause?: () => Promise<void> } = {},
+  { now, pause = () => Promise.resolve() }: { now: Date; pause?: () => Promise<void> },
 ): Promise<RowMap> {
   const listJson = async <T>(
     items: readonly T[],

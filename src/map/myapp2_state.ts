@@ -188,6 +188,7 @@ export class NewMap implements EditorOrigin<EditorState> {
       imageData: editor.imageData,
       zoom: editor.cameraZoom,
       bearing: editor.cameraBearing,
+      now: new Date(editor.services.clock.date()),
     };
     const first = this.firstSave;
     const revision = editor.revision;

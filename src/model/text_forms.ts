@@ -98,7 +98,7 @@ export function recordListJson(records: readonly { toJson(): Record<string, unkn
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
 /** The date text of a save: "dd-MM-yyyy K:mm:a" in local time, e.g. "05-03-2021 3:07:PM". */
-export function todayDate(now: Date = new Date()): string {
+export function todayDate(now: Date): string {
   const hours = now.getHours();
   const date = `${pad2(now.getDate())}-${pad2(now.getMonth() + 1)}-${String(now.getFullYear()).padStart(4, '0')}`;
   return `${date} ${hours % 12}:${pad2(now.getMinutes())}:${hours < 12 ? 'AM' : 'PM'}`;

@@ -3,6 +3,7 @@ import { OFFLINE_AREAS, plainText } from '../text/messages';
 import { BASE_PREFIX } from '../platform/map/map_styles';
 import type { MapType } from '../platform/map/map_view';
 import type { TileSettings } from '../platform/map/online_styles';
+import type { Clock } from '../platform/clock';
 import { AreasSheetView } from './areas_sheet_view';
 import { areasSheet } from './web_areas';
 
@@ -18,6 +19,7 @@ export class OfflineAreasControl implements maplibregl.IControl {
     private readonly tiles: TileSettings,
     private readonly mapType: () => MapType,
     private readonly language: () => string | undefined,
+    private readonly clock: Clock,
   ) {}
 
   onAdd(map: maplibregl.Map): HTMLElement {
@@ -35,7 +37,7 @@ export class OfflineAreasControl implements maplibregl.IControl {
       '<path d="M12 3v11m0 0l-4.5-4.5M12 14l4.5-4.5M4 17v3h16v-3" fill="none" stroke="#333" ' +
       'stroke-width="2" stroke-linecap="round" stroke-linejoin="round"/></svg>';
     const parent = map.getContainer().parentElement ?? document.body;
-    const sheet = new AreasSheetView(areasSheet(this.tiles), parent, this.language, () => ({
+    const sheet = new AreasSheetView(areasSheet(this.tiles, this.clock), parent, this.language, () => ({
       mapType: this.mapType(),
       bounds: boundsOf(map),
       mapZoom: map.getZoom(),

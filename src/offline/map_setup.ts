@@ -26,6 +26,7 @@ export function keptAreasSetup(tiles: TileSettings): MapLibreSetup {
         tiles,
         () => view.mapType(),
         () => view.languageType,
+        view.clock,
       ),
   };
 }

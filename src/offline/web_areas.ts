@@ -1,6 +1,6 @@
 import type { MapType } from '../platform/map/map_view';
 import type { TileSettings } from '../platform/map/online_styles';
-import { systemClock } from '../platform/clock';
+import type { Clock } from '../platform/clock';
 import { areaSources } from './area_sources';
 import { AreasSheetState } from './areas_sheet_state';
 import type { Fetched } from './download_job';
@@ -25,7 +25,7 @@ async function fetchTile(url: string, signal: AbortSignal): Promise<Fetched> {
 const sheets = new Map<TileSettings, AreasSheetState>();
 
 /** The page's offline areas sheet for a set of map sources: one download at a time, whichever screen is open. */
-export function areasSheet(tiles: TileSettings): AreasSheetState {
+export function areasSheet(tiles: TileSettings, clock: Clock): AreasSheetState {
   let sheet = sheets.get(tiles);
   if (!sheet) {
     const kept = keptMaps();
@@ -37,8 +37,8 @@ export function areasSheet(tiles: TileSettings): AreasSheetState {
       fetchTile,
       estimate: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : null),
       persist: async () => (navigator.storage?.persist ? await navigator.storage.persist() : false),
-      clock: systemClock,
-      newId: () => `${systemClock.date().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+      clock,
+      newId: () => `${clock.date().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
     });
     sheets.set(tiles, sheet);
   }

@@ -340,6 +340,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
           images,
           zoom: editor.cameraZoom,
           bearing: editor.cameraBearing,
+          now: new Date(editor.services.clock.date()),
         }),
       );
       if (changed === 0) throw new Error(`No saved map has the id ${this.id}`);

@@ -196,8 +196,8 @@ export interface RowTexts {
   /** Camera zoom and bearing as last reported by the map view. */
   zoom: number;
   bearing: number;
-  /** The time of the save; now when absent. */
-  now?: Date;
+  /** The time of the save, from the app's clock. */
+  now: Date;
   /** The row to update; absent for an insert. */
   id?: number;
 }
@@ -227,8 +227,8 @@ export interface SaveRowInput {
   /** Camera zoom and bearing as last reported by the map view. */
   zoom: number;
   bearing: number;
-  /** The time of the save; now when absent. */
-  now?: Date;
+  /** The time of the save, from the app's clock. */
+  now: Date;
   /** The row to update; absent for an insert. */
   id?: number;
 }

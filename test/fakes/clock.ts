@@ -5,7 +5,7 @@ export class ManualClock implements Clock {
   private time = 0;
 
   /** `startDate`: the calendar time when the clock is made. */
-  constructor(private readonly startDate = Date.UTC(2026, 0, 1)) {}
+  constructor(private startDate = Date.UTC(2026, 0, 1)) {}
   private nextId = 1;
   private timers: { id: number; at: number; callback: () => void }[] = [];
 
@@ -15,6 +15,11 @@ export class ManualClock implements Clock {
 
   date(): number {
     return this.startDate + this.time;
+  }
+
+  /** Sets the calendar to `at` from this moment on, as a user changing the device's date would. */
+  setDate(at: Date): void {
+    this.startDate = at.getTime() - this.time;
   }
 
   setTimeout(callback: () => void, ms: number): unknown {

@@ -147,8 +147,8 @@ export interface MapViewOptions {
   /** The language value of the screen, for the map's own sheets and place names; English when left out. */
   languageType?: string;
   events: MapViewEvents;
-  /** Times the gestures; the page's own clock when left out. */
-  clock?: Clock;
+  /** The app's clock: times the gestures and paces the downloads of map areas. */
+  clock: Clock;
 }
 
 /** The map's own buttons, by what they do. */

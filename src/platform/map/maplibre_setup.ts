@@ -1,5 +1,6 @@
 import type * as maplibregl from 'maplibre-gl';
 import type { StyleSpecification } from 'maplibre-gl';
+import type { Clock } from '../clock';
 import type { MapType } from './map_view';
 import type { OnlineBaseMap, TileSettings } from './online_styles';
 
@@ -24,6 +25,8 @@ export interface AreasControlView {
   mapType(): MapType;
   /** The screen's language value; English when left out. */
   languageType: string | undefined;
+  /** The app's clock, which paces the downloads. */
+  clock: Clock;
 }
 
 /**

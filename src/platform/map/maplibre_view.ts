@@ -20,7 +20,6 @@ import type {
   MapViewOptions,
 } from './map_view';
 import { GESTURE_TIMES, GestureRules, type PressTarget, type ScreenPoint } from './gestures';
-import { systemClock } from '../clock';
 import { LAYER_LINES, annotationLayers } from './annotation_layers';
 import { AnnotationSources } from './annotation_sources';
 import { addNameImage, swapBaseMap } from './base_map_swap';
@@ -120,7 +119,11 @@ export class MapLibreView implements MapSurface {
     this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
     this.map.addControl(this.locationControl, 'top-right');
     this.map.addControl(
-      setup.areasControl({ mapType: () => this.mapType, languageType: options.languageType }),
+      setup.areasControl({
+        mapType: () => this.mapType,
+        languageType: options.languageType,
+        clock: options.clock,
+      }),
       'top-right',
     );
     this.badge = new MapBadge(
@@ -152,7 +155,7 @@ export class MapLibreView implements MapSurface {
     this.camera = new MapCamera(this.map, options.initialCamera, (camera) =>
       this.events.onCameraMove?.(camera),
     );
-    const clock = options.clock ?? systemClock;
+    const clock = options.clock;
     this.gestures = new GestureRules(clock, {
       tap: (at) => this.deliverTap(at),
       markerTap: (id) => this.onMarkerTap(id),

@@ -61,7 +61,7 @@ export class FileImport {
         'imported_',
       );
       for (const photo of content.photos) photo.source = paths.get(photo.source)!;
-      const row = await contentRow(content, { pause: () => pacer.pause() });
+      const row = await contentRow(content, { now: new Date(this.clock.date()), pause: () => pacer.pause() });
       await pacer.pause();
       try {
         await this.store.insert(row);
