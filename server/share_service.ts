@@ -7,15 +7,16 @@ import { OPERATION } from './soap/envelope.js';
 import { SoapFault } from './soap/fault.js';
 import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/replies.js';
 import { wsdlDocument } from './soap/wsdl.js';
-import type { ShareStore } from './storage/store.js';
+import type { Clock, ShareStore } from './storage/store.js';
 import { UploadGate } from './upload_gate.js';
-import { inThreadReader, workerReader } from './upload_reader.js';
+import { inThreadTaker, workerTaker } from './upload_reader.js';
 import { addressKey } from './upload_limit.js';
 
 export const SERVICE_PATH = '/service.asmx';
 
 export interface ShareServiceOptions {
   store: ShareStore;
+  clock: Clock;
   namespace: string;
   folders: readonly string[];
   /** Base URL the service is reached at from outside; unset means the request's own origin. */
@@ -80,10 +81,10 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
     return sendFault(reply, fault);
   });
 
-  const reader = options.uploadThreads
-    ? workerReader(namespace, folders, options.uploadThreads)
-    : inThreadReader(namespace, folders);
-  app.addHook('onClose', () => reader.close());
+  const uploads = options.uploadThreads
+    ? workerTaker(namespace, folders, store, options.clock, options.uploadThreads)
+    : inThreadTaker(namespace, folders, store);
+  app.addHook('onClose', () => uploads.close());
   const gate = new UploadGate(options.concurrentUploads ?? CONCURRENT_UPLOADS);
   app.post(
     SERVICE_PATH,
@@ -103,11 +104,10 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       const soapAction = unquote(header(request, 'soapaction'));
       if (soapAction !== '' && soapAction !== action)
         throw new SoapFault('Client', `Unknown SOAPAction "${soapAction}"; expected "${action}"`);
-      const upload = await reader.read(bodyBytes(request));
+      const upload = await uploads.take(bodyBytes(request));
       if (!upload.ok) throw new SoapFault(upload.code, upload.message, upload.status);
-      const { folder, name, bytes } = upload;
-      await store.put(folder, name, bytes);
-      request.log.info({ folder, file: traceOf(name), bytes: bytes.byteLength }, 'file stored');
+      const { folder, name, size } = upload;
+      request.log.info({ folder, file: traceOf(name), bytes: size }, 'file stored');
       return reply.type(SOAP_CONTENT_TYPE).send(operationResponse(namespace, 'OK'));
     },
   );
