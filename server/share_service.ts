@@ -1,6 +1,7 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
+import { BodyChunks, readBodyChunks } from './body_chunks.js';
 import { storeErrorForLog } from './logging.js';
 import { traceOf } from './names.js';
 import { OPERATION } from './soap/envelope.js';
@@ -44,10 +45,8 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
   const action = namespace + OPERATION;
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    XML_TYPES,
-    { parseAs: 'buffer', bodyLimit: options.bodyLimit },
-    (_req, body, done) => done(null, body),
+  app.addContentTypeParser(XML_TYPES, { bodyLimit: options.bodyLimit }, (request, payload, done) =>
+    readBodyChunks(payload, header(request, 'content-length') || undefined, options.bodyLimit, done),
   );
   if (options.uploadsPerMinute > 0) {
     await app.register(rateLimit, {
@@ -142,11 +141,12 @@ function unquote(value: string): string {
     : trimmed;
 }
 
-function bodyBytes(request: FastifyRequest): Buffer {
+function bodyBytes(request: FastifyRequest): BodyChunks {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(header(request, 'content-type'))?.[1];
   if (charset !== undefined && charset.toLowerCase() !== 'utf-8')
     throw new SoapFault('Client', `The request must be UTF-8, not ${charset}`, 415);
   const body = request.body;
-  if (!Buffer.isBuffer(body) || body.length === 0) throw new SoapFault('Client', 'The request body is empty');
+  if (!(body instanceof BodyChunks) || body.byteLength === 0)
+    throw new SoapFault('Client', 'The request body is empty');
   return body;
 }

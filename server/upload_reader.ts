@@ -1,6 +1,7 @@
 import { Piscina } from 'piscina';
 import { readUpload, type UploadRequest } from './soap/upload_request.js';
 import { ownsMemory, type UploadOutcome, type UploadTask } from './soap/upload_worker.js';
+import type { BodyChunks } from './body_chunks.js';
 import { DiskStore } from './storage/disk.js';
 import type { Clock, ShareStore } from './storage/store.js';
 
@@ -10,13 +11,13 @@ export type StoredUpload =
 
 /** Reads upload bodies and stores their files, in this thread or in a pool of worker threads. */
 export interface UploadTaker {
-  take(body: Buffer): Promise<StoredUpload>;
+  take(body: BodyChunks): Promise<StoredUpload>;
   close(): Promise<void>;
 }
 
 export function inThreadTaker(namespace: string, folders: readonly string[], store: ShareStore): UploadTaker {
   return {
-    take: (body) => storeHere(readUpload(body, namespace, folders), store),
+    take: (body) => storeHere(readUpload(body.joined(), namespace, folders), store),
     close: async () => {},
   };
 }
@@ -62,16 +63,15 @@ export function workerTaker(
   const root = store instanceof DiskStore ? store.root : undefined;
   return {
     take: async (body) => {
-      // A plain view of the body, handed over without a copy when it has a memory of its own.
-      const view = new Uint8Array(body.buffer, body.byteOffset, body.byteLength);
+      // The pieces are moved, not copied, and joined in the worker.
       const task: UploadTask = {
-        body: view,
+        body: [...body.pieces],
         namespace,
         folders: [...folders],
         disk: root === undefined ? undefined : { root, storedAt: clock.now() },
       };
       const outcome = (await pool.run(task, {
-        transferList: ownsMemory(view) ? [view.buffer as ArrayBuffer] : [],
+        transferList: body.pieces.filter(ownsMemory).map((piece) => piece.buffer as ArrayBuffer),
       })) as UploadOutcome;
       if ('storeError' in outcome)
         throw new WorkerStoreError(outcome.storeError.type, outcome.storeError.code);

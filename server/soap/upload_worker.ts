@@ -5,7 +5,8 @@ import { DiskStore } from '../storage/disk.js';
 import { readUpload, type UploadRequest } from './upload_request.js';
 
 export interface UploadTask {
-  body: Uint8Array;
+  /** The request body in the pieces it arrived in. */
+  body: Uint8Array[];
   namespace: string;
   folders: readonly string[];
   /** Set when the files go to a folder on disk: the file is written here, and no bytes go back. */
@@ -19,7 +20,7 @@ export type UploadOutcome =
   | { ok: false; storeError: { type: string; code?: string } };
 
 export default async function readUploadTask(task: UploadTask): Promise<UploadOutcome | object> {
-  const upload = readUpload(task.body, task.namespace, task.folders);
+  const upload = readUpload(Buffer.concat(task.body), task.namespace, task.folders);
   if (!upload.ok) return upload;
   const { folder, name, bytes } = upload;
   if (task.disk === undefined) {
