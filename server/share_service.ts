@@ -10,7 +10,7 @@ import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/repl
 import { wsdlDocument } from './soap/wsdl.js';
 import type { Clock, ShareStore } from './storage/store.js';
 import { UploadGate } from './upload_gate.js';
-import { inThreadTaker, workerTaker } from './upload_reader.js';
+import { inThreadTaker, TASKS_PER_WORKER, workerTaker } from './upload_reader.js';
 import { addressKey } from './upload_limit.js';
 
 export const SERVICE_PATH = '/service.asmx';
@@ -34,7 +34,7 @@ export interface ShareServiceOptions {
   uploadThreads?: number;
 }
 
-/** Enough to keep the disk or the bucket busy; each one holds its request and its file in memory. */
+/** Read in this thread: enough to keep the disk or the bucket busy; each holds its request and file. */
 const CONCURRENT_UPLOADS = 16;
 
 const XML_TYPES = ['text/xml', 'application/xml', 'application/soap+xml'];
@@ -80,11 +80,16 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
     return sendFault(reply, fault);
   });
 
-  const uploads = options.uploadThreads
-    ? workerTaker(namespace, folders, store, options.clock, options.uploadThreads)
-    : inThreadTaker(namespace, folders, store);
+  const threads = options.uploadThreads ?? 0;
+  const uploads =
+    threads > 0
+      ? workerTaker(namespace, folders, store, options.clock, threads)
+      : inThreadTaker(namespace, folders, store);
   app.addHook('onClose', () => uploads.close());
-  const gate = new UploadGate(options.concurrentUploads ?? CONCURRENT_UPLOADS);
+  // As many as the workers take at once: more would only wait in the pool, holding their bodies.
+  const gate = new UploadGate(
+    options.concurrentUploads ?? (threads > 0 ? threads * TASKS_PER_WORKER : CONCURRENT_UPLOADS),
+  );
   app.post(
     SERVICE_PATH,
     {

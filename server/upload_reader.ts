@@ -28,6 +28,9 @@ async function storeHere(upload: UploadRequest, store: ShareStore): Promise<Stor
   return { ok: true, folder: upload.folder, name: upload.name, size: upload.bytes.byteLength };
 }
 
+/** Uploads a worker takes at once: while one waits on the disk, the next is read and decoded. */
+export const TASKS_PER_WORKER = 4;
+
 /** A store error met in a worker, as the service's error handler and log see one from this thread. */
 class WorkerStoreError extends Error {
   constructor(
@@ -56,8 +59,7 @@ export function workerTaker(
     filename: new URL('./soap/upload_worker.js', import.meta.url).href,
     minThreads: threads,
     maxThreads: threads,
-    // A worker waiting on the disk for one file reads the next.
-    concurrentTasksPerWorker: 4,
+    concurrentTasksPerWorker: TASKS_PER_WORKER,
     atomics: 'disabled',
   });
   const root = store instanceof DiskStore ? store.root : undefined;
