@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../src/store/database_helper';
 import { RESTORE_DRAFT_QUESTION } from '../src/text/messages';
 import { COLOR_RED } from '../src/model/palette';
 import { EDITOR_DRAFT } from '../src/store/settings_keys';
@@ -24,7 +23,6 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  DatabaseHelper.resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -157,8 +155,8 @@ describe('undo and redo on the drawing screen', () => {
     expect(f.state.hasUnsavedChanges()).toBe(true);
     void f.state._onSavePressed();
     await settle();
-    const [row] = await DatabaseHelper.getAllMapData();
-    const [stored] = await DatabaseHelper.selectData(String(row._id));
+    const [row] = await f.s.savedMaps.getAllMapData();
+    const [stored] = await f.s.savedMaps.selectData(String(row._id));
     expect(JSON.parse(stored.markerdata)).toMatchObject([{ markertitle: 'kept' }]);
   });
 });
@@ -217,7 +215,7 @@ describe('the kept drawing', () => {
     await settle();
     expect(f.settings.values.get(EDITOR_DRAFT)).toBe(whole);
     expect(JSON.parse(f.settings.values.get(`${EDITOR_DRAFT}+log`)!)).toHaveLength(DRAFT_LOG_LIMIT);
-    await vi.advanceTimersByTimeAsync(DRAFT_FOLD_DELAY_MS);
+    await f.s.clock.advanceAsync(DRAFT_FOLD_DELAY_MS);
     expect(f.settings.values.get(`${EDITOR_DRAFT}+log`)).toBe('');
     expect(f.settings.values.get(EDITOR_DRAFT)).toContain(positionText(P3));
   });
@@ -227,7 +225,7 @@ describe('the kept drawing', () => {
     await drawSome(first);
     await first.pickColor(COLOR_RED);
     first.map.moveCameraByUser({ target: P2, zoom: 13, bearing: 30 });
-    await vi.advanceTimersByTimeAsync(1000);
+    await first.s.clock.advanceAsync(1000);
     const drawn = shown(first.state);
     first.state.dispose();
 
@@ -244,7 +242,7 @@ describe('the kept drawing', () => {
     expect(next.map.markerIds().sort()).toEqual(drawn.markers.map(([id]) => id));
     expect(next.map.camera).toMatchObject({ target: P2, zoom: 13, bearing: 30 });
     // The position step that follows leaves the camera where the drawing was.
-    await vi.advanceTimersByTimeAsync(5000);
+    await next.s.clock.advanceAsync(5000);
     expect(next.map.camera).toMatchObject({ target: P2, zoom: 13 });
     expect(next.state.cameraZoom).toBe(13);
   });
@@ -296,7 +294,6 @@ describe('the kept drawing', () => {
     const key = `${EDITOR_DRAFT}:${first.listed[0]._id}`;
     expect(kept(first, key)).toContain('"_id":1');
     const stored = carried(first, key);
-    DatabaseHelper.resetForTests();
 
     const next = await openReEditor([savedRow(FULL_MAP)], 0, stored);
     await settle();

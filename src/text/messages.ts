@@ -1,7 +1,8 @@
-import type { ObtainSettings } from '../platform/settings';
-import type { StyledText } from '../platform/ui';
-import { LANGUAGE_TYPE, MYANMAR, languageOf } from '../store/settings_keys';
-import { ENGLISH_LANG, MYANMAR_LANG, ownText } from './strings';
+import { LANGUAGE_TYPE, MYANMAR, languageOf } from './language';
+import { ENGLISH_LANG, MYANMAR_LANG, ownText, type StyledText } from './strings';
+
+/** Opens the user's settings, as the settings service does (only the language is read here). */
+type ObtainSettings = () => Promise<{ getString(key: string): string | null }>;
 
 /**
  * Texts the app shows that the text table has no key for: messages of failures, accessible names and
@@ -223,7 +224,7 @@ export const TOOLS: BilingualText = { English: 'Tools', Myanmar: 'ကိရိ�
 
 /** The map's own buttons. */
 export const MAP_CONTROLS: Record<
-  'myLocation' | 'zoomIn' | 'zoomOut' | 'resetBearing' | 'attribution' | 'closePopup',
+  'myLocation' | 'zoomIn' | 'zoomOut' | 'resetBearing' | 'attribution',
   BilingualText
 > = {
   myLocation: { English: 'My location', Myanmar: 'ကျွန်ုပ်၏ တည်နေရာ' },
@@ -234,7 +235,6 @@ export const MAP_CONTROLS: Record<
     Myanmar: 'မြေပုံကို လှည့်ရန် ဆွဲပါ၊ မြောက်ဘက်သို့ ပြန်ထားရန် နှိပ်ပါ',
   },
   attribution: { English: 'Toggle attribution', Myanmar: 'မြေပုံ ရင်းမြစ်များ ပြရန်/ဖျောက်ရန်' },
-  closePopup: { English: 'Close popup', Myanmar: 'ပိတ်ရန်' },
 };
 
 export const MAP_UNAVAILABLE: BilingualText = {

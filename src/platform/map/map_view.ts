@@ -1,9 +1,8 @@
+import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import type { Clock } from '../clock';
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+// Positions and pictures are plain values the records hold too.
+export type { LatLng, MarkerBitmap };
 
 /** A box on the map by its edges in degrees (west less than east: it does not cross the 180th meridian). */
 export interface LatLngBounds {
@@ -17,14 +16,6 @@ export type MapType = 'normal' | 'satellite' | 'terrain' | 'hybrid';
 
 /** The name of the built-in map, shown on it while the online map cannot be fetched. */
 export const OFFLINE_MAP_NAMES = { English: 'Offline map', Myanmar: 'အော့ဖ်လိုင်း မြေပုံ' } as const;
-
-/** A marker's picture: PNG bytes with its size in logical pixels. key identifies the picture for caching. */
-export interface MarkerBitmap {
-  readonly key: string;
-  readonly png: Uint8Array;
-  readonly width: number;
-  readonly height: number;
-}
 
 let nextBitmapKey = 1;
 export function createMarkerBitmap(
@@ -104,6 +95,8 @@ export interface MapViewEvents {
   onReady?(controller: MapController): void;
   onMapTap?(position: LatLng): void;
   onMarkerTap?(id: string): void;
+  /** A tap within a finger's reach of a drawn line, at position on the map; it follows the tap's onMapTap. */
+  onLineTap?(id: string, position: LatLng): void;
   /**
    * A marker was dropped at position. It stays there until the screen hands its markers again: handed at
    * the new position it stays, handed where it was (a refused drag) it goes back.
@@ -116,9 +109,10 @@ export interface MapViewEvents {
 export interface MapController {
   /** Moves the camera at once, without animation. */
   moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): void;
-  getCamera(): CameraPosition;
   /** Moves the camera at once so the box fills the map with a margin, keeping the bearing; no closer than maxZoom. */
   fitBounds(bounds: LatLngBounds, maxZoom: number): void;
+  /** Opens the map's info window at a position with a text, in place of any open one; it closes like a marker's. */
+  showInfoWindow(position: LatLng, text: string): void;
   /**
    * Whether the map can show streets at a position now: false when the device has no network and no
    * downloaded area is there, so only the built-in world map shows. Maps that always can leave it out.
@@ -164,7 +158,6 @@ export interface MapControlLabels {
   zoomOut: string;
   resetBearing: string;
   attribution: string;
-  closePopup: string;
   /** The map's own name for assistive technology. */
   map: string;
 }
