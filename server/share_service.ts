@@ -10,7 +10,7 @@ import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/repl
 import { wsdlDocument } from './soap/wsdl.js';
 import type { Clock, ShareStore } from './storage/store.js';
 import { UploadGate } from './upload_gate.js';
-import { inThreadTaker, TASKS_PER_WORKER, workerTaker } from './upload_reader.js';
+import { inThreadTaker, TASKS_PER_WORKER, workerTaker } from './upload_taker.js';
 import { addressKey } from './upload_limit.js';
 
 export const SERVICE_PATH = '/service.asmx';
