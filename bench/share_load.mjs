@@ -10,7 +10,7 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { DiskStore } from '../build/server/storage/disk.js';
 
@@ -164,6 +164,7 @@ async function main() {
     const body = Buffer.from(envelope(base64, name));
     return { name, base64, body, sha: createHash('sha256').update(bytes).digest('hex') };
   });
+  const loadBefore = loadavg()[0];
   const limit = await machineLimit(files);
   const { child, url } = await startServer();
   try {
@@ -198,14 +199,19 @@ async function main() {
       ),
     );
 
+    // Measured again with the service idle, so that a reader sees how much the limit itself moved.
+    const limitAfter = await machineLimit(files);
+
     const ping = quantiles(pings.latencies);
     const ratio = burst / limit;
+    const late = pings.latencies.filter((ms) => ms > PING_GOAL_MS).length;
     console.log(`${COUNT} files of ${SIZE} bytes through ${url}`);
     console.log(
       [
-        `machine limit ${limit.toFixed(2)} s`,
+        `machine: ${availableParallelism()} cores, load average ${loadBefore.toFixed(2)} before, ${loadavg()[0].toFixed(2)} after`,
+        `machine limit ${limit.toFixed(2)} s (again after the run: ${limitAfter.toFixed(2)} s, the burst ${(burst / limitAfter).toFixed(2)}x that)`,
         `burst ${burst.toFixed(2)} s (${ratio.toFixed(2)}x the limit; goal ${BURST_GOAL}x: ${ratio <= BURST_GOAL ? 'met' : 'missed'})`,
-        `small replies during the burst: ${pings.latencies.length}, p99 ${ping.p99.toFixed(1)} ms, max ${ping.max.toFixed(1)} ms (goal p99 ${PING_GOAL_MS} ms: ${ping.p99 <= PING_GOAL_MS ? 'met' : 'missed'})`,
+        `small replies during the burst: ${pings.latencies.length}, p50 ${ping.p50.toFixed(1)} ms, p99 ${ping.p99.toFixed(1)} ms, max ${ping.max.toFixed(1)} ms, ${late} over ${PING_GOAL_MS} ms, the first (its connection made during the burst) ${(pings.latencies[0] ?? NaN).toFixed(1)} ms (goal p99 ${PING_GOAL_MS} ms: ${ping.p99 <= PING_GOAL_MS ? 'met' : 'missed'})`,
         `service peak RSS ${rss.toFixed(0)} MB`,
       ].join('\n'),
     );

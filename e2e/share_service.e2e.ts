@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -73,5 +73,35 @@ describe('share service beside the built app', () => {
     expect(result.ok).toBe('OK');
     expect(result.size).toBe(50_000);
     await context.close();
+  });
+});
+
+// The built service reads and writes uploads in its worker threads: a write failing there is answered as
+// one failing in the event loop's thread would be.
+describe('the built service when its storage cannot be written', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'chartsmith-e2e-unwritable-'));
+  let server: RunningServer;
+  beforeAll(async () => {
+    const notAFolder = path.join(dir, 'storage');
+    writeFileSync(notAFolder, 'a file where the storage folder should be');
+    server = await startServer({ SHARE_STORAGE_DIR: notAFolder });
+  });
+  afterAll(async () => {
+    await server?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('answers the Server Fault, and the next read says the file is not there', async () => {
+    const request = appEnvelope(Buffer.alloc(200_000, 3).toString('base64'), 'lost.png');
+    const reply = await fetch(`${server.url}service.asmx`, {
+      method: 'POST',
+      headers: APP_HEADERS,
+      body: request,
+    });
+    expect(reply.status).toBe(500);
+    const text = await reply.text();
+    expect(text).toContain('<faultcode>soap:Server</faultcode>');
+    expect(text).toContain('The service could not store the file; try again later');
+    expect((await fetch(`${server.url}Chartsmith/lost.png`)).status).toBe(404);
   });
 });

@@ -1,6 +1,7 @@
 import type { Redis } from 'ioredis';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { growFileTable } from './fd_table.js';
 import { buildApp, closeGracefully } from './http_app.js';
 import { requestLogger } from './logging.js';
 import { connectRedis } from './redis.js';
@@ -36,7 +37,9 @@ const app = await buildApp({ ...settings, store, redis, clock: systemClock, logg
 
 // A burst of uploads opens hundreds of connections at once; past Node's default backlog of 511 the
 // kernel drops new ones and the client waits a second or more to try again.
-await app.listen({ port: settings.port, host: settings.host, backlog: 4096 });
+const BACKLOG = 4096;
+growFileTable(BACKLOG);
+await app.listen({ port: settings.port, host: settings.host, backlog: BACKLOG });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 // The e2e harness reads this line to learn the port when PORT=0.

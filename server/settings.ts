@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { isFolderName } from './names.js';
 import type { S3Settings } from './storage/s3.js';
@@ -29,6 +30,14 @@ export interface Settings {
 export const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
 type Env = Record<string, string | undefined>;
+
+/**
+ * Half the cores, at most 4: the event loop, the threads that wait on the disk and whatever sends the
+ * uploads need the rest, and more threads made the other requests wait longer on a 15-core machine.
+ */
+export function defaultUploadThreads(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
+}
 
 function text(env: Env, name: string, fallback: string): string {
   const value = env[name]?.trim();
@@ -115,7 +124,7 @@ export function readSettings(env: Env, projectRoot: string): Settings {
     trustProxy: text(env, 'SHARE_TRUST_PROXY', '') === '1',
     corsOrigins,
     redisUrl,
-    uploadThreads: count(env, 'SHARE_UPLOAD_THREADS', 4, 0),
+    uploadThreads: count(env, 'SHARE_UPLOAD_THREADS', defaultUploadThreads(), 0),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

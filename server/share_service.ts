@@ -1,21 +1,23 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
+import { BodyChunks, readBodyChunks } from './body_chunks.js';
 import { storeErrorForLog } from './logging.js';
 import { traceOf } from './names.js';
 import { OPERATION } from './soap/envelope.js';
 import { SoapFault } from './soap/fault.js';
 import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/replies.js';
 import { wsdlDocument } from './soap/wsdl.js';
-import type { ShareStore } from './storage/store.js';
+import type { Clock, ShareStore } from './storage/store.js';
 import { UploadGate } from './upload_gate.js';
-import { inThreadReader, workerReader } from './upload_reader.js';
+import { inThreadTaker, TASKS_PER_WORKER, workerTaker } from './upload_taker.js';
 import { addressKey } from './upload_limit.js';
 
 export const SERVICE_PATH = '/service.asmx';
 
 export interface ShareServiceOptions {
   store: ShareStore;
+  clock: Clock;
   namespace: string;
   folders: readonly string[];
   /** Base URL the service is reached at from outside; unset means the request's own origin. */
@@ -32,7 +34,7 @@ export interface ShareServiceOptions {
   uploadThreads?: number;
 }
 
-/** Enough to keep the disk or the bucket busy; each one holds its request and its file in memory. */
+/** Read in this thread: enough to keep the disk or the bucket busy; each holds its request and file. */
 const CONCURRENT_UPLOADS = 16;
 
 const XML_TYPES = ['text/xml', 'application/xml', 'application/soap+xml'];
@@ -43,10 +45,8 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
   const action = namespace + OPERATION;
 
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser(
-    XML_TYPES,
-    { parseAs: 'buffer', bodyLimit: options.bodyLimit },
-    (_req, body, done) => done(null, body),
+  app.addContentTypeParser(XML_TYPES, { bodyLimit: options.bodyLimit }, (request, payload, done) =>
+    readBodyChunks(payload, header(request, 'content-length') || undefined, options.bodyLimit, done),
   );
   if (options.uploadsPerMinute > 0) {
     await app.register(rateLimit, {
@@ -80,11 +80,16 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
     return sendFault(reply, fault);
   });
 
-  const reader = options.uploadThreads
-    ? workerReader(namespace, folders, options.uploadThreads)
-    : inThreadReader(namespace, folders);
-  app.addHook('onClose', () => reader.close());
-  const gate = new UploadGate(options.concurrentUploads ?? CONCURRENT_UPLOADS);
+  const threads = options.uploadThreads ?? 0;
+  const uploads =
+    threads > 0
+      ? workerTaker(namespace, folders, store, options.clock, threads)
+      : inThreadTaker(namespace, folders, store);
+  app.addHook('onClose', () => uploads.close());
+  // As many as the workers take at once: more would only wait in the pool, holding their bodies.
+  const gate = new UploadGate(
+    options.concurrentUploads ?? (threads > 0 ? threads * TASKS_PER_WORKER : CONCURRENT_UPLOADS),
+  );
   app.post(
     SERVICE_PATH,
     {
@@ -103,11 +108,10 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       const soapAction = unquote(header(request, 'soapaction'));
       if (soapAction !== '' && soapAction !== action)
         throw new SoapFault('Client', `Unknown SOAPAction "${soapAction}"; expected "${action}"`);
-      const upload = await reader.read(bodyBytes(request));
+      const upload = await uploads.take(bodyBytes(request));
       if (!upload.ok) throw new SoapFault(upload.code, upload.message, upload.status);
-      const { folder, name, bytes } = upload;
-      await store.put(folder, name, bytes);
-      request.log.info({ folder, file: traceOf(name), bytes: bytes.byteLength }, 'file stored');
+      const { folder, name, size } = upload;
+      request.log.info({ folder, file: traceOf(name), bytes: size }, 'file stored');
       return reply.type(SOAP_CONTENT_TYPE).send(operationResponse(namespace, 'OK'));
     },
   );
@@ -142,11 +146,12 @@ function unquote(value: string): string {
     : trimmed;
 }
 
-function bodyBytes(request: FastifyRequest): Buffer {
+function bodyBytes(request: FastifyRequest): BodyChunks {
   const charset = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(header(request, 'content-type'))?.[1];
   if (charset !== undefined && charset.toLowerCase() !== 'utf-8')
     throw new SoapFault('Client', `The request must be UTF-8, not ${charset}`, 415);
   const body = request.body;
-  if (!Buffer.isBuffer(body) || body.length === 0) throw new SoapFault('Client', 'The request body is empty');
+  if (!(body instanceof BodyChunks) || body.byteLength === 0)
+    throw new SoapFault('Client', 'The request body is empty');
   return body;
 }

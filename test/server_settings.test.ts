@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loggedPath } from '../server/names';
-import { readSettings } from '../server/settings';
+import { defaultUploadThreads, readSettings } from '../server/settings';
 
 const project = path.resolve('/srv/chartsmith');
 
@@ -19,7 +19,7 @@ describe('share service settings from the environment', () => {
       uploadsPerMinute: 600,
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       redisUrl: undefined,
-      uploadThreads: 4,
+      uploadThreads: defaultUploadThreads(),
     });
   });
 
@@ -93,5 +93,18 @@ describe('request logs', () => {
     ['/static/index-AbC12_x9.js', '/static/index-AbC12_x9.js'],
   ])('keep no share code: %s is logged as %s', (url, logged) => {
     expect(loggedPath(url, ['Chartsmith'])).toBe(logged);
+  });
+});
+
+describe('the default number of upload threads', () => {
+  it.each([
+    [1, 1],
+    [2, 1],
+    [3, 1],
+    [8, 4],
+    [15, 4],
+    [64, 4],
+  ])('%i cores get %i threads', (cores, threads) => {
+    expect(defaultUploadThreads(cores)).toBe(threads);
   });
 });

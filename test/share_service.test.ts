@@ -1,4 +1,5 @@
 import { existsSync, readdirSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import * as soap from 'soap';
@@ -258,6 +259,41 @@ describe('transport limits', () => {
       expect(reply.status).toBe(413);
       expect(elementText(reply.text, 'faultcode')).toBe('soap:Client');
       expect(storedNames(driver)).toEqual([]);
+    } finally {
+      await driver.stop();
+    }
+  });
+
+  it('takes a body streamed in small pieces, and refuses one that passes the limit as it streams', async () => {
+    const driver = await ShareServiceDriver.start({ bodyLimit: 64 * 1024 });
+    try {
+      const url = await driver.listen();
+      const content = Buffer.from(Array.from({ length: 30_000 }, (_, i) => (i * 7) % 256));
+      const send = (body: string): Promise<{ status: number; text: string }> =>
+        new Promise((resolve, reject) => {
+          // No Content-Length: the body comes chunked, 1,000 bytes a write.
+          const request = http.request(
+            `${url}/service.asmx`,
+            { method: 'POST', headers: APP_HEADERS },
+            (reply) => {
+              let text = '';
+              reply.on('data', (d: Buffer) => (text += d.toString()));
+              reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text }));
+            },
+          );
+          request.on('error', reject);
+          const bytes = Buffer.from(body);
+          for (let at = 0; at < bytes.length; at += 1000) request.write(bytes.subarray(at, at + 1000));
+          request.end();
+        });
+      const ok = await send(appEnvelope(content.toString('base64'), 'pieces.png'));
+      expect(elementText(ok.text, 'ProcessData101Result')).toBe('OK');
+      expect((await driver.download('pieces.png')).body.equals(content)).toBe(true);
+
+      const tooBig = await send(appEnvelope(Buffer.alloc(60_000, 1).toString('base64'), 'big.png'));
+      expect(tooBig.status).toBe(413);
+      expect(elementText(tooBig.text, 'faultcode')).toBe('soap:Client');
+      expect(storedNames(driver)).toEqual(['pieces.png']);
     } finally {
       await driver.stop();
     }

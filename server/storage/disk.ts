@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, unlink, utimes, lstat, type FileHandle } from 'node:fs/promises';
+import { mkdir, open, readdir, rename, rm, unlink, lstat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { isFolderName, nameProblem } from '../names.js';
 import type { Clock, ShareStore, StoredFile } from './store.js';
@@ -11,9 +11,15 @@ const INCOMING = '.incoming';
 const STALE_INCOMING_MS = 60 * 60 * 1000;
 
 /** Shared files as plain files: <root>/<folder>/<name>, the stored time kept as the file's mtime. */
+/**
+ * Folders known to exist, so that a write costs no mkdir; one removed behind our back is made again. Kept
+ * for the thread, because a worker thread opens a store for each file it writes.
+ */
+const made = new Set<string>();
+
 export class DiskStore implements ShareStore {
   constructor(
-    private readonly root: string,
+    readonly root: string,
     private readonly clock: Clock,
   ) {}
 
@@ -23,26 +29,47 @@ export class DiskStore implements ShareStore {
     return path.join(this.root, folder, name);
   }
 
+  /** One open, write, fdatasync and close of a fresh file, then its rename into place. */
   async put(folder: string, name: string, bytes: Uint8Array): Promise<void> {
     const target = this.fileOf(folder, name);
     const incoming = path.join(this.root, INCOMING);
-    await mkdir(incoming, { recursive: true });
-    await mkdir(path.dirname(target), { recursive: true });
+    await this.ensureFolder(incoming);
+    await this.ensureFolder(path.dirname(target));
     const temp = path.join(incoming, randomUUID());
     try {
-      const handle = await open(temp, 'wx');
+      const handle = await this.again(incoming, () => open(temp, 'wx'));
       try {
-        await handle.writeFile(bytes);
+        for (let done = 0; done < bytes.byteLength;) {
+          done += (await handle.write(bytes, done, bytes.byteLength - done)).bytesWritten;
+        }
+        const stored = new Date(this.clock.now());
+        await handle.utimes(stored, stored);
         await handle.datasync();
       } finally {
         await handle.close();
       }
-      const stored = new Date(this.clock.now());
-      await utimes(temp, stored, stored);
-      await rename(temp, target);
+      await this.again(path.dirname(target), () => rename(temp, target));
     } catch (err) {
       await rm(temp, { force: true });
       throw err;
+    }
+  }
+
+  private async ensureFolder(dir: string): Promise<void> {
+    if (made.has(dir)) return;
+    await mkdir(dir, { recursive: true });
+    made.add(dir);
+  }
+
+  /** Runs a step that needs the folder, making the folder again if it went since it was made. */
+  private async again<T>(dir: string, step: () => Promise<T>): Promise<T> {
+    try {
+      return await step();
+    } catch (err) {
+      if (!isErrno(err, 'ENOENT') || !made.has(dir)) throw err;
+      made.delete(dir);
+      await this.ensureFolder(dir);
+      return step();
     }
   }
 
