@@ -55,6 +55,13 @@ export interface DrawContext {
   drawImage(image: DecodedImage, dx: number, dy: number, dw?: number, dh?: number): void;
 }
 
+/** A picture's pixels: rows of 8-bit red, green, blue and alpha, not premultiplied. */
+export interface RgbaPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly data: Uint8ClampedArray<ArrayBuffer>;
+}
+
 export interface DrawCanvas {
   readonly width: number;
   readonly height: number;
@@ -64,6 +71,11 @@ export interface DrawCanvas {
    * PictureTooLargeError when the canvas is beyond what the device can encode.
    */
   toPng(): Promise<Uint8Array>;
+  /**
+   * What was drawn, as pixels, for a picture small enough to be handed over without encoding (a marker
+   * picture); null for a larger one, which goes as PNG.
+   */
+  toPixels(): RgbaPixels | null;
 }
 
 export interface CanvasService {

@@ -1,4 +1,5 @@
 import type { Clock } from '../clock';
+import type { RgbaPixels } from '../graphics';
 
 export interface LatLng {
   latitude: number;
@@ -18,13 +19,19 @@ export type MapType = 'normal' | 'satellite' | 'terrain' | 'hybrid';
 /** The name of the built-in map, shown on it while the online map cannot be fetched. */
 export const OFFLINE_MAP_NAMES = { English: 'Offline map', Myanmar: 'အော့ဖ်လိုင်း မြေပုံ' } as const;
 
-/** A marker's picture: PNG bytes with its size in logical pixels. key identifies the picture for caching. */
-export interface MarkerBitmap {
+/**
+ * A marker's picture with its size in logical pixels: PNG bytes, or the pixels of a picture the app drew
+ * itself (labels), which the map takes without encoding and decoding them. key identifies the picture for
+ * caching.
+ */
+export type MarkerBitmap = {
   readonly key: string;
-  readonly png: Uint8Array;
   readonly width: number;
   readonly height: number;
-}
+} & (
+  | { readonly png: Uint8Array; readonly pixels?: undefined }
+  | { readonly pixels: RgbaPixels; readonly png?: undefined }
+);
 
 let nextBitmapKey = 1;
 export function createMarkerBitmap(
@@ -32,8 +39,16 @@ export function createMarkerBitmap(
   width: number,
   height: number,
   key?: string,
-): MarkerBitmap {
+): PngMarkerBitmap {
   return { key: key ?? `bmp-${nextBitmapKey++}`, png, width, height };
+}
+
+/** A marker picture given as PNG bytes. */
+export type PngMarkerBitmap = Extract<MarkerBitmap, { png: Uint8Array }>;
+
+/** A marker picture from drawn pixels, at their pixel size. */
+export function pixelsMarkerBitmap(pixels: RgbaPixels): MarkerBitmap {
+  return { key: `bmp-${nextBitmapKey++}`, pixels, width: pixels.width, height: pixels.height };
 }
 
 export interface MapMarker {
