@@ -124,7 +124,10 @@ async function viewer(
   const services = makeServices();
   let view: MapLibreView | undefined;
   const mapView = services.mapView;
-  services.mapView = async (options) => (view = (await mapView(options)) as MapLibreView);
+  services.mapView = Object.assign(
+    async (options: Parameters<typeof mapView>[0]) => (view = (await mapView(options)) as MapLibreView),
+    { prepare: mapView.prepare },
+  );
   await loadPinIcons(services.assets, MyGlobals.markerIcons);
   const row = bigRow(pins, labels, lines, points, distinct);
   // The map library and the screen's module are loaded before timing, as they are once the list has opened.

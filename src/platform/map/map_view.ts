@@ -184,4 +184,11 @@ export interface MapControlLabels {
   map: string;
 }
 
-export type MapViewFactory = (options: MapViewOptions) => Promise<MapSurface>;
+export interface MapViewFactory {
+  (options: MapViewOptions): Promise<MapSurface>;
+  /**
+   * Starts fetching and building what every map needs (the map library, its worker, the offline world
+   * map), so that a screen can have it done alongside its own loading; settles when it is ready.
+   */
+  prepare?(): Promise<void>;
+}
