@@ -5,8 +5,8 @@ import { newMapEditor } from '../src/map/myapp2_state';
 import { pinRecord } from '../src/map/annotations/pin';
 import { positionText } from '../src/model/text_forms';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
-import type { Services } from '../src/platform/services';
-import type { SavedMapRepository } from '../src/map/saved_maps';
+import type { AppServices } from '../src/app/context';
+import type { SavedMapWriter } from '../src/map/saved_maps';
 import { obtainWebSettings } from '../src/platform/web/settings';
 import { EDITOR_DRAFT } from '../src/store/settings_keys';
 
@@ -37,11 +37,11 @@ export interface EditorResult {
 const services = {
   settings: obtainWebSettings,
   ui: { showMessage: () => {} },
-} as unknown as Services;
+} as unknown as AppServices;
 
 async function run(pins: number, repeats: number): Promise<EditorResult> {
   localStorage.clear();
-  const savedMaps: SavedMapRepository = {
+  const savedMaps: SavedMapWriter = {
     database: Promise.resolve(null),
     insert: () => Promise.resolve(1),
     update: () => Promise.resolve(1),

@@ -39,6 +39,34 @@ export interface FrameFigures {
 
 export const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 
+export type FrameTimes = Omit<FrameFigures, 'meanRenderMs'>;
+
+/**
+ * Times one step a frame (a pan, a scroll), after `warmUp` frames, until `frames` are timed or `maxMs` have
+ * passed.
+ */
+export async function stepFrames(
+  step: (i: number) => void,
+  { frames, maxMs = Infinity, warmUp = 10 }: { frames: number; maxMs?: number; warmUp?: number },
+): Promise<FrameTimes> {
+  for (let i = 0; i < warmUp; i++) await frame();
+  const intervals: number[] = [];
+  let last = await frame();
+  const start = last;
+  for (let i = 0; intervals.length < frames && last - start < maxMs; i++) {
+    step(i);
+    const now = await frame();
+    intervals.push(now - last);
+    last = now;
+  }
+  const sorted = [...intervals].sort((a, b) => a - b);
+  return {
+    meanFrameMs: intervals.reduce((a, b) => a + b, 0) / intervals.length,
+    p95FrameMs: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
+    frames: intervals.length,
+  };
+}
+
 /** Pans 6 px a frame, back and forth so that the markers stay on screen, and gives the frame figures. */
 export async function panFrames(map: maplibregl.Map, minFrames = 120, maxMs = 8000): Promise<FrameFigures> {
   for (let i = 0; i < 10; i++) await frame(); // warm up
@@ -50,26 +78,12 @@ export async function panFrames(map: maplibregl.Map, minFrames = 120, maxMs = 80
     renders.push(performance.now() - t0);
     return out;
   };
-  const intervals: number[] = [];
-  let last = await frame();
-  const start = last;
-  let step = 0;
-  while (intervals.length < minFrames && last - start < maxMs) {
-    const dx = Math.floor(step / 30) % 2 === 0 ? 6 : -6;
-    step++;
-    map.panBy([dx, 0], { duration: 0 });
-    const now = await frame();
-    intervals.push(now - last);
-    last = now;
-  }
+  const times = await stepFrames(
+    (i) => map.panBy([Math.floor(i / 30) % 2 === 0 ? 6 : -6, 0], { duration: 0 }),
+    { frames: minFrames, maxMs, warmUp: 0 },
+  );
   map._render = render;
-  const sorted = [...intervals].sort((a, b) => a - b);
-  return {
-    meanRenderMs: renders.reduce((a, b) => a + b, 0) / Math.max(1, renders.length),
-    meanFrameMs: intervals.reduce((a, b) => a + b, 0) / intervals.length,
-    p95FrameMs: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))],
-    frames: intervals.length,
-  };
+  return { ...times, meanRenderMs: renders.reduce((a, b) => a + b, 0) / Math.max(1, renders.length) };
 }
 
 /** What the peer draws: points with a picture each (by name), flat ones turned with the map, and lines. */

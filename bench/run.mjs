@@ -36,14 +36,7 @@ async function main() {
       outDir,
       emptyOutDir: true,
       rollupOptions: {
-        input: [
-          path.join(root, 'bench', 'index.html'),
-          path.join(root, 'bench', 'saved.html'),
-          path.join(root, 'bench', 'save.html'),
-          path.join(root, 'bench', 'photos.html'),
-          path.join(root, 'bench', 'names.html'),
-          path.join(root, 'bench', 'editor.html'),
-        ],
+        input: [path.join(root, 'bench', 'index.html')],
       },
     },
   });
@@ -57,12 +50,14 @@ async function main() {
   const { module: harness } = await runnerImport(path.join(root, 'e2e', 'harness.ts'));
   const browser = await harness.launchBrowser();
   const address = server.httpServer.address();
-  const url = `http://127.0.0.1:${address.port}/bench/index.html`;
-  const savedUrl = `http://127.0.0.1:${address.port}/bench/saved.html`;
-  const saveUrl = `http://127.0.0.1:${address.port}/bench/save.html`;
-  const photosUrl = `http://127.0.0.1:${address.port}/bench/photos.html`;
-  const namesUrl = `http://127.0.0.1:${address.port}/bench/names.html`;
-  const editorUrl = `http://127.0.0.1:${address.port}/bench/editor.html`;
+  /** The bench page running one benchmark. */
+  const pageUrl = (page) => `http://127.0.0.1:${address.port}/bench/index.html?page=${page}`;
+  const url = pageUrl('maps');
+  const savedUrl = pageUrl('saved');
+  const saveUrl = pageUrl('save');
+  const photosUrl = pageUrl('photos');
+  const namesUrl = pageUrl('names');
+  const editorUrl = pageUrl('editor');
   const only = process.env.BENCH_ONLY;
   /** Whether a part of the bench runs. */
   const wants = (part) => !only || only === part;

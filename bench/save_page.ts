@@ -6,7 +6,7 @@ import { positionText } from '../src/model/text_forms';
 import { WebFileService } from '../src/platform/web/files';
 import { WebSqlService } from '../src/platform/web/sql';
 
-DatabaseHelper.configure(new WebSqlService(), new WebFileService());
+const store = new DatabaseHelper(new WebSqlService(), new WebFileService());
 
 export interface SaveResult {
   pins: number;
@@ -43,15 +43,15 @@ async function save(count: number): Promise<SaveResult> {
     id: savedId,
   });
   const t1 = performance.now();
-  if (savedId === undefined) savedId = await DatabaseHelper.instance.insert(row);
-  else await DatabaseHelper.instance.update(row);
+  if (savedId === undefined) savedId = await store.insert(row);
+  else await store.update(row);
   return { pins: count, ms: performance.now() - t0, encodeMs: t1 - t0 };
 }
 
 /** What the drawing screen does as it opens: the store's worker and engine start, the file opens. */
 async function openStore(): Promise<number> {
   const t0 = performance.now();
-  await DatabaseHelper.instance.database;
+  await store.database;
   return performance.now() - t0;
 }
 

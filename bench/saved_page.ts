@@ -10,17 +10,24 @@ import { labelRecord } from '../src/map/annotations/label';
 import { lineRecord } from '../src/map/annotations/line_point';
 import { pinRecord } from '../src/map/annotations/pin';
 import { positionText } from '../src/model/text_forms';
-import { MyGlobals } from '../src/app/my_utility';
+import { AppSession, type AppServices } from '../src/app/context';
 import { PALETTE } from '../src/model/palette';
 import { loadPinIcons } from '../src/map/pin_icons';
 import type { LatLng } from '../src/platform/map/map_view';
-import type { Services } from '../src/platform/services';
 import { WebAssetService } from '../src/platform/web/assets';
 import { createWebServices } from '../src/platform/web/index';
 import type { Route } from '../src/platform/ui';
 import type { LoadReport } from '../src/screen/map_loader';
 import type { MapLibreView } from '../src/platform/map/maplibre_view';
-import { panFrames, peerMap, type FrameFigures, type PeerDrawing } from './frames';
+import {
+  frame,
+  panFrames,
+  peerMap,
+  stepFrames,
+  type FrameFigures,
+  type FrameTimes,
+  type PeerDrawing,
+} from './frames';
 import { LINE_MAP_WIDTH } from '../src/map/annotations/line_point';
 import { LABEL_FONT_SIZE } from '../src/map/marker_bitmaps';
 import { cssColor, pinAssetName } from '../src/model/palette';
@@ -39,23 +46,22 @@ export interface ViewerResult {
   pan: FrameFigures;
 }
 
-export interface ListResult {
+export interface ListResult extends FrameTimes {
   rows: number;
   /** From opening the list until its first entries are in the page. */
   firstEntriesMs: number;
   /** Entries in the page while the list shows. */
   entriesInPage: number;
-  meanFrameMs: number;
-  p95FrameMs: number;
-  frames: number;
 }
 
 const HOME: LatLng = { latitude: 21.737836, longitude: 96.081545 };
-const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
 /** The viewer's zoom for the map, in MapLibre's terms (the app counts one level more). */
 const MAP_ZOOM = 8;
 
-function makeServices(): Services {
+/** The page's one store: a second one would find the database file taken by the first. */
+let store: DatabaseHelper | null = null;
+
+function makeServices(): AppServices & { savedMaps: DatabaseHelper } {
   const nav = document.createElement('ion-nav');
   const services = createWebServices({
     navElement: nav,
@@ -63,7 +69,12 @@ function makeServices(): Services {
     onFatal: (e) => console.error(e),
   });
   // The pictures live beside the page's folder in the built app.
-  return { ...services, assets: new WebAssetService(new URL('../', location.href).href) };
+  return {
+    ...services,
+    assets: new WebAssetService(new URL('../', location.href).href),
+    savedMaps: (store ??= new DatabaseHelper(services.sql, services.files)),
+    session: new AppSession(),
+  };
 }
 
 /** A fixed-seed spread of positions around home. */
@@ -102,10 +113,10 @@ function bigRow(pins: number, labels: number, lines: number, points: number, dis
   return { ...(row as Omit<SavedMapRow, '_id'>), _id: 1 };
 }
 
-async function openScreen(tag: string, services: Services, route: Route): Promise<HTMLElement> {
+async function openScreen(tag: string, services: AppServices, route: Route): Promise<HTMLElement> {
   await import('../src/screen/mapview');
   await import('../src/screen/saved/saved_screen');
-  const element = document.createElement(tag) as HTMLElement & { services: Services; route: Route };
+  const element = document.createElement(tag) as HTMLElement & { services: AppServices; route: Route };
   element.services = services;
   element.route = route;
   element.style.display = 'block';
@@ -128,15 +139,17 @@ async function viewer(
     async (options: Parameters<typeof mapView>[0]) => (view = (await mapView(options)) as MapLibreView),
     { prepare: mapView.prepare },
   );
-  await loadPinIcons(services.assets, MyGlobals.markerIcons);
+  await loadPinIcons(services.assets, services.session.markerIcons);
   const row = bigRow(pins, labels, lines, points, distinct);
+  // Stored first, as the list's entry is: the viewer reads it by its "_id" as it opens.
+  const id = await services.savedMaps.insert(row);
   // The map library and the screen's module are loaded before timing, as they are once the list has opened.
   await import('../src/platform/map/maplibre_view');
   await import('../src/screen/mapview');
   await document.fonts.ready;
 
   const t0 = performance.now();
-  const element = await openScreen('map-view', services, { name: 'MapView', rows: [row], rowIndex: 0 });
+  const element = await openScreen('map-view', services, { name: 'MapView', id });
   const state = (element as unknown as { state: { loaded: Promise<LoadReport> } }).state;
   const report = await state.loaded;
   if (report.failures.length) throw new Error(`the map did not load whole: ${report.failures[0].reason}`);
@@ -226,8 +239,7 @@ async function peer(
 
 async function list(rows: number): Promise<ListResult> {
   const services = makeServices();
-  DatabaseHelper.configure(services.sql, services.files);
-  const db = await DatabaseHelper.instance.database;
+  const db = await services.savedMaps.database;
   // Rows like the drawing screen's, each with a few pins, written in one statement.
   const sample = bigRow(10, 2, 1, 5, 2);
   await db.run(
@@ -255,23 +267,8 @@ async function list(rows: number): Promise<ListResult> {
   for (let i = 0; i < 10; i++) await frame();
   const entriesInPage = element.querySelectorAll('.saved-entry').length;
 
-  const intervals: number[] = [];
-  let last = await frame();
-  while (intervals.length < 240) {
-    scroller.scrollTop += 40;
-    const now = await frame();
-    intervals.push(now - last);
-    last = now;
-  }
-  const sorted = [...intervals].sort((a, b) => a - b);
-  return {
-    rows,
-    firstEntriesMs,
-    entriesInPage,
-    meanFrameMs: intervals.reduce((a, b) => a + b, 0) / intervals.length,
-    p95FrameMs: sorted[Math.floor(sorted.length * 0.95)],
-    frames: intervals.length,
-  };
+  const times = await stepFrames(() => (scroller.scrollTop += 40), { frames: 240, warmUp: 0 });
+  return { rows, firstEntriesMs, entriesInPage, ...times };
 }
 
 declare global {

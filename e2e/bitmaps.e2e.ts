@@ -152,15 +152,13 @@ describe('marker bitmaps in the browser', () => {
     /** Pixels mostly covered by white text. */
     const white = ([r, g, b, a]: Rgba) => a > 200 && Math.min(r, g, b) > 200;
     const inked = ([, , , a]: Rgba) => a > 0;
-    /** Dark or light, as the app picks them: the one that stands out more from the text's colour. */
-    const labelOutlineOf = ([r, g, b]: Rgba): Rgba => {
-      const lin = (v: number) => ((v /= 255) <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
-      const l = 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-      const dark = 0x21;
-      return (l + 0.05) / (lin(dark) + 0.05) >= 1.05 / (l + 0.05)
-        ? [dark, dark, dark, 255]
-        : [255, 255, 255, 255];
-    };
+    /**
+     * The outline that stands out more from the text's colour: white around black, indigo and purple (whose
+     * contrast with white is above 6, against under 2.6 with the dark grey), dark grey (#212121) around the
+     * other colours of the palette.
+     */
+    const outlineOf = (name: string): Rgba =>
+      ['black', 'indigo', 'purple'].includes(name) ? [255, 255, 255, 255] : [0x21, 0x21, 0x21, 255];
 
     it.each([
       ['Latin letters with tails', 'ag'],
@@ -194,10 +192,10 @@ describe('marker bitmaps in the browser', () => {
 
     it.each(PALETTE.map((entry) => [entry.name, entry.value] as const))(
       'in %s keeps its colour inside a thin outline that stands out from it',
-      async (_name, color) => {
+      async (name, color) => {
         const png = await label('Ag ကူ', color);
         const rgb: Rgba = [(color >>> 16) & 0xff, (color >>> 8) & 0xff, color & 0xff, 255];
-        const outline = labelOutlineOf(rgb);
+        const outline = outlineOf(name);
         let fill = 0;
         let ring = 0;
         for (let y = 0; y < png.height; y++) {

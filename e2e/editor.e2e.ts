@@ -193,8 +193,6 @@ describe('undo, redo and the kept drawing', () => {
 });
 
 describe('on a 360 px phone in Myanmar', () => {
-  const my = (key: string) => CustomTextStyle.getStringValue2('Myanmar', key);
-
   it('keeps the title whole beside the tick and shows messages above the toolbar', async () => {
     const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
       viewport: { width: 360, height: 740 },
@@ -206,7 +204,7 @@ describe('on a 360 px phone in Myanmar', () => {
     const drawing = await DrawingScreen.open(page, tileCaption('Myanmar', 1));
     await drawing.waitForPosition();
 
-    await drawing.choose(my('btn_edit_type'), my('drawing'));
+    await drawing.choose('ပြင်ဆင်ချက် ရွေးရန်', 'မျဉ်းကြောင်း ရေးဆွဲခြင်း');
     await drawing.tapMapAdding(-100, 100);
     await drawing.tapMapAdding(100, 100);
     const screen = drawing.root;
@@ -217,7 +215,7 @@ describe('on a 360 px phone in Myanmar', () => {
       await screen.getByRole('button', { name: name.Myanmar }).waitFor();
     expect(await screen.locator('.editor-screen').getAttribute('lang')).toBe('my');
     const title = screen.locator('.editor-title');
-    await expectText(title, my('map_draw_line'));
+    await expectText(title, 'မျဉ်းကြောင်း ဆွဲခြင်း');
     const fits = await title.evaluate(
       (e) => e.scrollHeight <= e.clientHeight && e.scrollWidth <= e.clientWidth,
     );
@@ -225,16 +223,16 @@ describe('on a 360 px phone in Myanmar', () => {
     const [titleBox, tickBox] = [await title.boundingBox(), await tick.boundingBox()];
     expect(titleBox!.x + titleBox!.width).toBeLessThanOrEqual(tickBox!.x);
 
-    await drawing.toolbar(my('btn_save'));
+    await drawing.toolbar('သိမ်းဆည်းရန်');
     const bar = page.locator('ion-toast.message-bar:not(.overlay-hidden)');
-    await bar.getByText(my('tap_right_btn_before_save')).waitFor();
+    await bar.getByText('အမှန်ခြစ်ခလုပ်အား အရင်ဆုံး နှိပ်ပြီးမှ သိမ်းဆည်းခြင်းအား ဆောင်ရွက်ပါရန်။').waitFor();
     const [barBox, toolsBox] = [
       await bar.locator('.toast-wrapper').boundingBox(),
       await screen.locator('ion-footer').boundingBox(),
     ];
     expect(barBox!.y + barBox!.height).toBeLessThanOrEqual(toolsBox!.y + 1);
     // Every toolbar button can still be pressed while the message shows.
-    await drawing.toolbar(my('btn_clear_all'));
+    await drawing.toolbar('အားလုံး ရှင်းရန်');
     await expect.poll(() => tick.count()).toBe(0);
     expect(consoleErrors).toEqual([]);
     await context.close();

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { CustomTextStyle } from '../src/text/strings';
 import { openPhonePage, useAppSession } from './harness';
 import { DrawingScreen, HERE, overlaps } from './screens/drawing_screen';
 
@@ -31,8 +30,8 @@ describe("the map screen's buttons on a phone", () => {
     const map = (await screen.map.boundingBox())!;
     expect(map.y).toBe(header.y + header.height);
 
-    await screen.toolbar(CustomTextStyle.getStringValue2('English', 'btn_save'));
-    await screen.expectMessage(CustomTextStyle.getStringValue2('English', 'not_yet_data'));
+    await screen.toolbar('Save');
+    await screen.expectMessage('No data on the Map! Add some.');
     // Measured once the bar has slid into place above the toolbar.
     const tools = (await screen.root.locator('.editor-tools').boundingBox())!;
     const barBottom = async () => {

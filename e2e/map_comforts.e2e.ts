@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { lineLengthText, lineMetres } from '../src/map/line_length';
 import { POSITION_UNAVAILABLE } from '../src/text/messages';
-import { positionText } from '../src/model/text_forms';
 import { openPhonePage, useAppSession } from './harness';
-import { CYAN_LINE, DrawingScreen, HERE, positionAt } from './screens/drawing_screen';
+import { CYAN_LINE, DrawingScreen, HERE } from './screens/drawing_screen';
 import { SavedList } from './screens/saved_screen';
 
 const app = useAppSession('map-comforts');
@@ -26,17 +24,13 @@ describe('everyday comforts on the map screens', () => {
     await draw.waitForPosition();
     await draw.choose('Edit Type', 'Drawing Line');
     await draw.drawLine(LINE);
-    // The length of the line as tapped, measured the way the app does: about 900 m.
-    const expected = lineLengthText(
-      lineMetres(LINE.map(([x, y]) => positionText(positionAt(x, y)))),
-      'English',
-    );
     await draw.tapMarker(100, -20);
     await draw.infoWindow.waitFor();
     const shown = (await draw.infoWindow.textContent())?.trim() ?? '';
     expect(shown).toMatch(/^Length: \d{3} m$/);
-    // Taps land within a pixel or two of where they were aimed: a few metres either way.
-    expect(Math.abs(Number(/\d+/.exec(shown)![0]) - Number(/\d+/.exec(expected)![0]))).toBeLessThan(15);
+    // 200 px at zoom 15 span 0.00858° of longitude: 954 m on the equator, 913 m at this latitude
+    // (times cos 16.84°). Taps land within a pixel or two of where they were aimed: a few metres either way.
+    expect(Math.abs(Number(/\d+/.exec(shown)![0]) - 913)).toBeLessThan(15);
     await draw.save('Walk');
     await draw.back();
 
@@ -48,6 +42,8 @@ describe('everyday comforts on the map screens', () => {
     await expect.poll(() => viewer.drawnNear(AT_CENTRE, CYAN_LINE), { timeout: 15_000 }).toBe(false);
     await viewer.showWholeDrawing();
     await viewer.waitForDrawn(AT_CENTRE, CYAN_LINE);
+    // No line points here: a tap beside the line itself tells the same length.
+    expect(await viewer.tapLine(30, 4)).toBe(shown);
     await viewer.back();
 
     const edit = await list.edit(0);

@@ -556,6 +556,42 @@ describe('map view on MapLibre', () => {
     }
   });
 
+  it('takes a tap within a finger’s reach of a line as a tap on it, and opens an info window where a screen asks', async () => {
+    await open();
+    const a: LatLng = { latitude: HOME.latitude, longitude: HOME.longitude - 0.3 };
+    const b: LatLng = { latitude: HOME.latitude, longitude: HOME.longitude + 0.3 };
+    await page.evaluate(
+      ([p, q]) => window.mapPage.setPolylines([{ id: 'walk', points: [p, q], color: 0xffff0000, width: 5 }]),
+      [a, b] as const,
+    );
+    await clearLog();
+    const mid = await project(HOME);
+
+    // A fingertip lands a little beside a thin line: still the line.
+    await page.mouse.click(mid.x, mid.y + 9);
+    await expect.poll(events).toHaveLength(2);
+    const [tap, onLine] = (await events()) as { kind: string; id?: string; position: LatLng }[];
+    expect(tap.kind).toBe('mapTap');
+    expect(onLine).toEqual({ kind: 'lineTap', id: 'walk', position: tap.position });
+
+    // Well away from it, a tap is the map's only.
+    await clearLog();
+    await page.mouse.click(mid.x + 40, mid.y + 60);
+    await expect.poll(events).toHaveLength(1);
+    expect((await events())[0].kind).toBe('mapTap');
+
+    await page.evaluate((p) => window.mapPage.showInfoWindow(p, 'Length: 915 m'), HOME);
+    const popup = page.locator('.cs-info-window');
+    await expect(popup.textContent()).resolves.toBe('Length: 915 m');
+    const box = (await popup.boundingBox())!;
+    expect(box.x).toBeLessThan(mid.x);
+    expect(box.x + box.width).toBeGreaterThan(mid.x);
+    expect(box.y + box.height).toBeLessThanOrEqual(mid.y + 2);
+    // The next tap on the map closes it, as it closes a marker's.
+    await page.mouse.click(mid.x - 60, mid.y + 80);
+    await expect.poll(() => popup.count()).toBe(0);
+  });
+
   it('draws polylines in their ARGB colour, 5 wide, under the markers', async () => {
     await open();
     const a: LatLng = { latitude: HOME.latitude, longitude: HOME.longitude - 0.3 };

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { COLOUR } from '../src/text/messages';
 import { converToLatLng } from '../src/model/text_forms';
-import { CustomTextStyle } from '../src/text/strings';
 import { tileCaption } from '../src/home/tile_captions';
 import { openPhonePage, useAppSession } from './harness';
 import {
@@ -139,7 +138,6 @@ describe('re-editing a saved map in the built app', () => {
       geolocation: HERE,
       permissions: ['geolocation'],
     });
-    const my = (key: string) => CustomTextStyle.getStringValue2('Myanmar', key);
     await page.getByRole('button', { name: 'Select Language' }).click();
     await page.getByRole('button', { name: 'Myanmar', exact: true }).click();
 
@@ -149,20 +147,20 @@ describe('re-editing a saved map in the built app', () => {
 
     const list = await SavedList.open(page, tileCaption('Myanmar', 4));
     await list.waitForCount(1);
-    await list.pick(0, my('edit'));
+    await list.pick(0, 'မြေပုံတွင် ပြင်ဆင်ရန်');
     const edit = new ReEditScreen(page);
     await edit.waitForMap();
     await edit.waitForLoaded();
     await edit.waitForMarkers(1);
     expect(await edit.root.locator('.editor-screen').getAttribute('lang')).toBe('my');
-    await expectText(edit.root.locator('ion-title'), my('map_add_marker'));
+    await expectText(edit.root.locator('ion-title'), 'Marker ထည့်ခြင်း');
     // The map's own button is named in Myanmar too, and brings the one pin to the middle.
     await edit.showWholeDrawing('Myanmar');
 
-    await edit.toolbar(my('btn_map_type'));
+    await edit.toolbar('မြေပုံ အမျိုးအစား');
     const choice = page.locator('ion-alert.choice-alert:not(.overlay-hidden)');
     await expectText(choice.locator('.alert-title'), 'Select Map Type!');
-    await choice.getByRole('button', { name: my('terrain_map') }).click();
+    await choice.getByRole('button', { name: 'ရိုးရိုးလမ်းပြ မြေပုံ' }).click();
     await choice.waitFor({ state: 'hidden' });
     // In Myanmar the colour button is named in Myanmar.
     await edit.root.getByRole('button', { name: COLOUR.Myanmar }).click();
@@ -170,8 +168,8 @@ describe('re-editing a saved map in the built app', () => {
     await colours.getByRole('button', { name: 'SUBMIT' }).click();
     await colours.waitFor({ state: 'detached' });
 
-    await edit.toolbar(my('btn_save'));
-    await edit.expectMessage(my('savedata'));
+    await edit.toolbar('သိမ်းဆည်းရန်');
+    await edit.expectMessage('အချက်အလက်များ အားလုံး သိမ်းဆည်းပြီးပါပြီ။');
     expect(consoleErrors).toEqual([]);
     await context.close();
   });

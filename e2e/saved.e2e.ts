@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { EXPORT, IMPORT_FILE, MORE } from '../src/text/messages';
-import { CustomTextStyle } from '../src/text/strings';
 import { tileCaption } from '../src/home/tile_captions';
 import { countMapWorkers, openPhonePage, useAppSession } from './harness';
 import {
@@ -15,6 +14,7 @@ import {
   AROUND_LABEL,
 } from './screens/drawing_screen';
 import { makeJpeg } from './screens/saved_file';
+import { MAP_UNREADABLE } from '../src/screen/map_loader';
 import { NO_SAVED_MAPS, NO_TITLE_MATCH } from '../src/screen/saved/saved_state';
 import { SavedList } from './screens/saved_screen';
 
@@ -125,7 +125,7 @@ describe('saved maps in the built app', () => {
     await page.getByRole('button', { name: 'Select Language' }).click();
     await page.getByRole('button', { name: 'Myanmar', exact: true }).click();
     const list = await SavedList.open(page, tileCaption('Myanmar', 4));
-    const heading = CustomTextStyle.getStringValue2('Myanmar', 'saved_data');
+    const heading = 'သိမ်းထားသည့် အချက်အလက်';
     await expectText(list.heading(), heading);
     expect(await list.heading().evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^Pyidaungsu/);
     expect(await list.root.locator('.saved-screen').getAttribute('lang')).toBe('my');
@@ -141,12 +141,9 @@ describe('saved maps in the built app', () => {
     expect((await myanmar.shown())[0][0]).toBe('မြေပုံ');
     await myanmar.entries().first().click();
     const dialog = myanmar.detailDialog();
-    await expectText(
-      dialog.locator('.alert-title'),
-      CustomTextStyle.getStringValue2('Myanmar', 'select_to_do'),
-    );
+    await expectText(dialog.locator('.alert-title'), 'ရွေးချယ် လုပ်ဆောင်ပါ');
     const view = dialog.getByRole('button', {
-      name: CustomTextStyle.getStringValue2('Myanmar', 'viewinmap'),
+      name: 'မြေပုံတွင်ကြည့်ရန်',
     });
     expect(await view.evaluate((b) => getComputedStyle(b).fontFamily)).toMatch(/^Pyidaungsu/);
     expect(await view.getAttribute('lang')).toBe('my');
@@ -190,6 +187,31 @@ describe('saved maps in the built app', () => {
     await list.search('');
     await list.waitForCount(3);
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('a map removed since the list was read: its viewer and re-editing screen say so and close again', async () => {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
+      geolocation: HERE,
+      permissions: ['geolocation'],
+    });
+    const screen = await DrawingScreen.open(page);
+    await screen.saveOnePin('pin', 'Soon gone', 'English');
+    await screen.back();
+    const list = await SavedList.open(page);
+    await list.waitForCount(1);
+    await list.removeUnseen(1);
+    for (const [option, tag] of [
+      ['View In Map', 'map-view'],
+      ['Edit on Map', 'map-edit'],
+    ]) {
+      await list.pick(0, option);
+      await list.waitForMessage(MAP_UNREADABLE.English);
+      await page.locator(tag).waitFor({ state: 'detached' });
+      await list.root.locator('.saved-list').waitFor();
+      await list.waitForNoMessage();
+    }
+    expect(consoleErrors).toEqual(['No saved map has the id 1', 'No saved map has the id 1']);
     await context.close();
   });
 });

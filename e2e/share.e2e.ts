@@ -13,10 +13,8 @@ import {
   SHARE_NOT_FOUND,
   SHARE_UNREADABLE,
 } from '../src/text/messages';
-import { DIVIDER, ShareData } from '../src/model/sharedata';
 import { DEVICE_ID_KEY } from '../src/platform/web/device';
 import { baseName } from '../src/screen/saved/share_names';
-import { CustomTextStyle } from '../src/text/strings';
 import { tileCaption } from '../src/home/tile_captions';
 import { launchBrowser, openPhonePage, startServer, storeOnService, type RunningServer } from './harness';
 import {
@@ -94,7 +92,7 @@ describe('sharing a map by code between two phones', () => {
     const dialog = await listA.share(0);
     await expectText(dialog.locator('.alert-title'), 'Share / Copy');
     expect(await dialog.locator('.alert-message').textContent()).toBe(
-      CustomTextStyle.getStringValue2('English', 'share_code'),
+      'You should get back this data within 24 hours and after that, it will be deleted. You can start sharing the data now by giving a code to your friends.',
     );
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['Share', 'Copy']);
     expect(await listA.progress().count()).toBe(0);
@@ -121,7 +119,7 @@ describe('sharing a map by code between two phones', () => {
       rowA.zoomlevel,
       rowA.maprotate,
     ];
-    expect(readFileSync(storedFile(server, `${code}.txt`), 'utf8')).toBe(`{${columns.join(DIVIDER)}}`);
+    expect(readFileSync(storedFile(server, `${code}.txt`), 'utf8')).toBe(`{${columns.join('-#DIVIDER#-')}}`);
     const bases = imageSources(rowA).map(baseName);
     expect(bases).toHaveLength(2);
     for (const base of bases) {
@@ -171,8 +169,8 @@ describe('sharing a map by code between two phones', () => {
 
   it('an imported title of a megabyte: two lines of it in the list, all of it in the detail dialog', async () => {
     const title = 'A very long title. '.repeat(55_000);
-    const map = new ShareData(title, '[]', '[]', '[]', '[]', '05-03-2021 3:07:PM', '15.0', '0.0');
-    await storeOnService(server, 'k3m9x2q7tb.txt', map.toMyString());
+    const shared = `{${title}-#DIVIDER#-[]-#DIVIDER#-[]-#DIVIDER#-[]-#DIVIDER#-[]-#DIVIDER#-05-03-2021 3:07:PM-#DIVIDER#-15.0-#DIVIDER#-0.0}`;
+    await storeOnService(server, 'k3m9x2q7tb.txt', shared);
     const b = await device(server);
     const list = await SavedList.open(b.page);
     await list.importCode('k3m9x2q7tb');
@@ -204,9 +202,9 @@ describe('sharing a map by code between two phones', () => {
     await drawing.back();
     const listA = await SavedList.open(a.page, tileCaption('Myanmar', 4));
     await listA.waitForCount(1);
-    const dialog = await listA.share(0, CustomTextStyle.getStringValue2('Myanmar', 'sharefact'));
+    const dialog = await listA.share(0, 'အချက်အလက် ဝေမျှရန်');
     const title = dialog.locator('.alert-title');
-    await expectText(title, CustomTextStyle.getStringValue2('Myanmar', 'share_copy'));
+    await expectText(title, 'ဝေမျှ / ကူးယူ');
     expect(await title.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Pyidaungsu/);
     expect(await a.page.locator('ion-alert.ask-alert').getAttribute('lang')).toBe('my');
     await dialog.getByText(SHARE_AGAIN_REPLACES.Myanmar).waitFor();
@@ -219,19 +217,16 @@ describe('sharing a map by code between two phones', () => {
     const listB = await SavedList.open(b.page, tileCaption('Myanmar', 4));
     const prompt = await listB.openCodeDialog();
     const heading = prompt.locator('.alert-title');
-    await expectText(heading, CustomTextStyle.getStringValue2('Myanmar', 'enter_code'));
+    await expectText(heading, 'ကုတ်နံပါတ် ထည့်သွင်းပါ');
     expect(await heading.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Pyidaungsu/);
     await prompt.getByRole('button', { name: 'CANCEL' }).click();
     await prompt.waitFor({ state: 'hidden' });
     await listB.back();
     // The link opened while the app is open: the list comes up in Myanmar, asking for the code.
     const linked = await SavedList.openLink(b.page, `${server.url}#import=${code}`);
-    await expectText(
-      linked.prompt.locator('.alert-title'),
-      CustomTextStyle.getStringValue2('Myanmar', 'enter_code'),
-    );
+    await expectText(linked.prompt.locator('.alert-title'), 'ကုတ်နံပါတ် ထည့်သွင်းပါ');
     await expect.poll(() => linked.list.selectedCode(linked.prompt)).toBe(code);
-    await linked.list.confirmImport(linked.prompt, CustomTextStyle.getStringValue2('Myanmar', 'savedata'));
+    await linked.list.confirmImport(linked.prompt, 'အချက်အလက်များ အားလုံး သိမ်းဆည်းပြီးပါပြီ။');
     expect((await linked.list.shown())[0][0]).toBe('မြေပုံ');
     await b.context.close();
   });

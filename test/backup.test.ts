@@ -6,10 +6,11 @@ import { FakeFileService } from './fakes/files';
 import { NodeSqlService } from './fakes/node_sql';
 
 describe('runBackupIfAsked', () => {
-  beforeEach(() => DatabaseHelper.configure(new NodeSqlService(), new FakeFileService()));
+  let store: DatabaseHelper;
+  beforeEach(() => (store = new DatabaseHelper(new NodeSqlService(), new FakeFileService())));
 
   it('hands over the database file as "MyDatabase.db" when asked by "#backup"', async () => {
-    await DatabaseHelper.instance.insert({
+    await store.insert({
       datafacttitle: 'kept',
       markerdata: '[]',
       textdata: '[]',
@@ -20,7 +21,7 @@ describe('runBackupIfAsked', () => {
       maprotate: '0.0',
     });
     const save = vi.fn();
-    expect(await runBackupIfAsked('#backup', save)).toBe(true);
+    expect(await runBackupIfAsked('#backup', store, save)).toBe(true);
     expect(save).toHaveBeenCalledTimes(1);
     const [name, bytes] = save.mock.calls[0] as [string, Uint8Array];
     expect(name).toBe('MyDatabase.db');
@@ -30,15 +31,16 @@ describe('runBackupIfAsked', () => {
 
   it.each(['', '#', '#backup2', '#Backup'])('does nothing for the hash %j', async (hash) => {
     const save = vi.fn();
-    expect(await runBackupIfAsked(hash, save)).toBe(false);
+    expect(await runBackupIfAsked(hash, store, save)).toBe(false);
     expect(save).not.toHaveBeenCalled();
   });
 
   it('lets a failed opening reach the caller', async () => {
     const broken: SqlService = { open: () => Promise.reject(new Error('cannot open')) };
-    DatabaseHelper.configure(broken, new FakeFileService());
     const save = vi.fn();
-    await expect(runBackupIfAsked('#backup', save)).rejects.toThrow('cannot open');
+    await expect(
+      runBackupIfAsked('#backup', new DatabaseHelper(broken, new FakeFileService()), save),
+    ).rejects.toThrow('cannot open');
     expect(save).not.toHaveBeenCalled();
   });
 });

@@ -29,14 +29,15 @@ function rowMap(title: string): RowMap {
 
 let sql: NodeSqlService;
 let files: FakeFileService;
+let helper: DatabaseHelper;
 
 beforeEach(() => {
   sql = new NodeSqlService();
   files = new FakeFileService();
-  DatabaseHelper.configure(sql, files);
+  helper = new DatabaseHelper(sql, files);
 });
 
-const store = () => DatabaseHelper.instance;
+const store = () => helper;
 
 describe('DatabaseHelper statics', () => {
   it('have the fixed names', () => {
@@ -56,13 +57,12 @@ describe('DatabaseHelper statics', () => {
       'zoomlevel',
       'maprotate',
     ]);
-    expect(DatabaseHelper.instance).toBe(DatabaseHelper.instance);
   });
 });
 
 describe('opening the database', () => {
   it('creates "MyDatabase.db" in the documents folder with user_version 1 and the one table', async () => {
-    expect(await DatabaseHelper.getAllMapData()).toEqual([]);
+    expect(await store().getAllMapData()).toEqual([]);
     expect(sql.opened).toEqual(['/DOCUMENTS/MyDatabase.db']);
     const db = await store().database;
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
@@ -74,19 +74,19 @@ describe('opening the database', () => {
   it('opens once, even for operations started together', async () => {
     const open = vi.spyOn(sql, 'open');
     const ids = await Promise.all([store().insert(rowMap('a')), store().insert(rowMap('b'))]);
-    await DatabaseHelper.getAllMapData();
+    await store().getAllMapData();
     expect(open).toHaveBeenCalledTimes(1);
     expect(ids.sort()).toEqual([1, 2]);
   });
 
   it('opens an existing file unchanged, without running the creation step again', async () => {
     await store().insert(rowMap('kept'));
-    DatabaseHelper.configure(sql, files);
+    helper = new DatabaseHelper(sql, files);
     const onCreate = vi.fn(async () => {});
     const db = await sql.open('/DOCUMENTS/MyDatabase.db', 1, onCreate);
     expect(onCreate).not.toHaveBeenCalled();
     expect((await db.query('SELECT sql FROM sqlite_master')).length).toBe(1);
-    expect((await DatabaseHelper.getAllMapData()).map((r) => r.datafacttitle)).toEqual(['kept']);
+    expect((await store().getAllMapData()).map((r) => r.datafacttitle)).toEqual(['kept']);
   });
 
   it('leaves no half-made file when the creation step fails', async () => {
@@ -118,22 +118,17 @@ describe('opening the database', () => {
         open: (path, version, onCreate) => (fail ? Promise.reject(error) : sql.open(path, version, onCreate)),
       };
       const onOpenFailure = vi.fn();
-      DatabaseHelper.configure(flaky, files, { onOpenFailure });
-      await expect(DatabaseHelper.getAllMapData()).rejects.toBe(error);
+      helper = new DatabaseHelper(flaky, files, { onOpenFailure });
+      await expect(store().getAllMapData()).rejects.toBe(error);
       expect(onOpenFailure).toHaveBeenCalledWith(message, error);
       fail = false;
-      expect(await DatabaseHelper.getAllMapData()).toEqual([]);
+      expect(await store().getAllMapData()).toEqual([]);
     },
   );
 
   it('fails clearly when the documents folder cannot be had', async () => {
     files.documentsUnavailable = true;
     await expect(store().insert(rowMap('a'))).rejects.toThrow('documents folder unavailable');
-  });
-
-  it('fails clearly when not configured', async () => {
-    DatabaseHelper.resetForTests();
-    await expect(DatabaseHelper.getAllMapData()).rejects.toThrow(/configure/);
   });
 });
 
@@ -144,7 +139,7 @@ describe('rows', () => {
       await store().insert(rowMap('two')),
       await store().insert(rowMap('three')),
     ]).toEqual([1, 2, 3]);
-    const rows = await DatabaseHelper.getAllMapData();
+    const rows = await store().getAllMapData();
     expect(rows.map((r) => r._id)).toEqual([3, 2, 1]);
     expect(rows[0]).toEqual({ _id: 3, ...rowMap('three') });
     expect(Object.keys(rows[0])).toEqual(DatabaseHelper.columns);
@@ -160,20 +155,20 @@ describe('rows', () => {
     const id = await store().insert(rowMap('old'));
     const other = await store().insert(rowMap('other'));
     expect(await store().update({ _id: id, datafacttitle: 'new' })).toBe(1);
-    expect(await DatabaseHelper.selectData(String(id))).toEqual([{ ...rowMap('new'), _id: id }]);
-    expect(await DatabaseHelper.selectData(String(other))).toEqual([{ ...rowMap('other'), _id: other }]);
+    expect(await store().selectData(String(id))).toEqual([{ ...rowMap('new'), _id: id }]);
+    expect(await store().selectData(String(other))).toEqual([{ ...rowMap('other'), _id: other }]);
   });
 
   it('an update sets every given column', async () => {
     const id = await store().insert(rowMap('t'));
     const next = { ...rowMap('t2'), _id: id, zoomlevel: '12.5', linedata: '[{"_id":1000}]' };
     expect(await store().update(next)).toBe(1);
-    expect(await DatabaseHelper.selectData(String(id))).toEqual([next]);
+    expect(await store().selectData(String(id))).toEqual([next]);
   });
 
   it('a missing id selects nothing, deletes nothing and updates nothing', async () => {
     await store().insert(rowMap('a'));
-    expect(await DatabaseHelper.selectData('42')).toEqual([]);
+    expect(await store().selectData('42')).toEqual([]);
     expect(await store().delete(42)).toBe(0);
     expect(await store().update({ _id: 42, datafacttitle: 'x' })).toBe(0);
   });
@@ -182,14 +177,14 @@ describe('rows', () => {
     const id = await store().insert(rowMap('a'));
     expect(await store().update({ _id: id })).toBe(1);
     expect(await store().update({ _id: 42 })).toBe(0);
-    expect(await DatabaseHelper.selectData(String(id))).toEqual([{ ...rowMap('a'), _id: id }]);
+    expect(await store().selectData(String(id))).toEqual([{ ...rowMap('a'), _id: id }]);
   });
 
   it('keeps Myanmar text, quotes and SQL-looking text as given', async () => {
     const title = `မြန်မာ "x'); DROP TABLE my_table; --`;
     const id = await store().insert(rowMap(title));
-    expect((await DatabaseHelper.selectData(String(id)))[0].datafacttitle).toBe(title);
-    expect(await DatabaseHelper.getAllMapData()).toHaveLength(1);
+    expect((await store().selectData(String(id)))[0].datafacttitle).toBe(title);
+    expect(await store().getAllMapData()).toHaveLength(1);
   });
 
   it('a missing text column fails the insert with the database error', async () => {
@@ -197,7 +192,7 @@ describe('rows', () => {
     delete row.textdata;
     await expect(store().insert(row)).rejects.toThrow(/NOT NULL constraint failed: my_table\.textdata/);
     await expect(store().insert({})).rejects.toThrow(/NOT NULL constraint failed/);
-    expect(await DatabaseHelper.getAllMapData()).toEqual([]);
+    expect(await store().getAllMapData()).toEqual([]);
   });
 
   it.each([
@@ -207,7 +202,7 @@ describe('rows', () => {
     const id = await store().insert(rowMap('t'));
     await expect(store().insert(row as RowMap)).rejects.toThrow(/is not a column of my_table/);
     await expect(store().update({ ...(row as RowMap), _id: id })).rejects.toThrow(/is not a column/);
-    expect(await DatabaseHelper.getAllMapData()).toHaveLength(1);
+    expect(await store().getAllMapData()).toHaveLength(1);
   });
 
   it.each([undefined, '1', 1.5, null])('refuses an update whose "_id" is %j', async (id) => {
@@ -276,7 +271,7 @@ describe('encodeSaveRow', () => {
     expect([row.textdata, row.linedata, row.imagedata]).toEqual(['[]', '[]', '[]']);
     expect([row.zoomlevel, row.maprotate]).toEqual(['14.5236', '30.000000000000004']);
     const id = await store().insert(row);
-    const [back] = await DatabaseHelper.selectData(String(id));
+    const [back] = await store().selectData(String(id));
     expect(JSON.parse(back.markerdata)[0].markertitle).toBe('Home "base"');
   });
 });

@@ -8,11 +8,9 @@ import {
   PICTURE_UNREADABLE,
   POINT_PICTURE_FAILED,
 } from '../src/text/messages';
-import { LABEL_MARGIN, LINE_POINT_ASSET } from '../src/map/marker_bitmaps';
 import { blankPng } from './fakes/graphics';
 import { ChooserNeedsTapError, PictureTypeRefusedError } from '../src/platform/picker';
 import { recordListJson, positionText } from '../src/model/text_forms';
-import { MyGlobals } from '../src/app/my_utility';
 import {
   COLOR_CYAN_ACCENT,
   COLOR_RED,
@@ -35,13 +33,15 @@ import {
   type EditorFixture,
 } from './editor_fixture';
 
+/** The app's picture of a line point, drawn into each point's image. */
+const LINE_POINT_PICTURE = 'assets/geo_pin.png';
+
 const COLOR_BLUE = PALETTE.find((c) => c.name === 'blue')!.value;
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  MyGlobals.imagefilepath = undefined;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -189,9 +189,8 @@ describe('text labels', () => {
     const f = await openEditor({ EditType: '2' });
     await f.pickColor(COLOR_BLUE);
     await f.addLabel(P1, 'abcd');
-    // The fake inks 4 characters at 25 px as 60 x 25.
-    const m = LABEL_MARGIN;
-    expect(f.map.marker('label:1001').bitmap).toMatchObject({ width: 60 + 2 * m, height: 25 + 2 * m });
+    // The fake inks 4 characters at 25 px as 60 x 25, and 3 px are kept all round.
+    expect(f.map.marker('label:1001').bitmap).toMatchObject({ width: 66, height: 31 });
     const text = f.s.canvas.canvases.at(-1)!.calls.find((c) => c.op === 'fillText')!;
     expect(text.args[4]).toBe('rgba(33, 150, 243, 1)');
     expect(f.state.textData[0].markercolor).toBe(COLOR_BLUE);
@@ -430,20 +429,20 @@ describe('lines', () => {
   });
 
   it('skip a number and say so when the point picture cannot be loaded, and are added once it can', async () => {
-    const f = await openEditor({ EditType: '3' }, { withoutAssets: [LINE_POINT_ASSET] });
+    const f = await openEditor({ EditType: '3' }, { withoutAssets: [LINE_POINT_PICTURE] });
     await f.addPoint(P1);
     expect(f.map.markerIds()).toEqual([]);
     expect(f.state.pointCounter).toBe(100001);
     expect(f.messages()).toEqual([POINT_PICTURE_FAILED.English]);
     // The network is back: the next tap fetches the picture again.
-    f.s.assets.assets.set(LINE_POINT_ASSET, blankPng(20, 30));
+    f.s.assets.assets.set(LINE_POINT_PICTURE, blankPng(20, 30));
     await f.addPoint(P2);
     expect(f.map.markerIds()).toEqual(['point:100002']);
   });
 
   it('need no network once the screen has opened', async () => {
     const f = await openEditor({ EditType: '3' });
-    f.s.assets.assets.delete(LINE_POINT_ASSET);
+    f.s.assets.assets.delete(LINE_POINT_PICTURE);
     await f.addPoint(P1);
     expect(f.map.markerIds()).toEqual(['point:100001']);
   });
@@ -532,8 +531,7 @@ describe('image markers', () => {
     expect(f.state.imageData[1].markerpoint).toBe(positionText(P3));
     f.map.tapMarker('photo:100000002');
     void f.state._openPicture();
-    expect(MyGlobals.imagefilepath).toBe(PHOTO2);
-    expect(f.s.nav.top).toEqual({ name: 'LoadImage' });
+    expect(f.s.nav.top).toEqual({ name: 'LoadImage', imagefilepath: PHOTO2 });
     await f.s.nav.back();
     f.state._clearOne();
     expect(f.state.imageData.map((r) => r.id)).toEqual([100000001]);
@@ -552,7 +550,6 @@ describe('image markers', () => {
     expect(f.state.imageButtonHidden).toBe(false);
     await f.state._openPicture();
     expect(f.s.nav.opened).toEqual([]);
-    expect(MyGlobals.imagefilepath).toBeUndefined();
     expect(f.state.imageButtonHidden).toBe(true);
   });
 
@@ -576,7 +573,12 @@ describe('the colour dialog', () => {
     void f.state._openCustomMaterialColorPicker();
     expect(f.s.ui.colorPickersShown[0]).toMatchObject({
       title: 'Select Color',
-      colors: PALETTE.map((c) => c.value),
+      // White, black, grey, yellow, yellow accent, green, green accent, red, red accent, blue, indigo, cyan,
+      // cyan accent, purple accent, purple.
+      colors: [
+        4294967295, 4278190080, 4288585374, 4294961979, 4294967040, 4283215696, 4285132974, 4294198070,
+        4294922834, 4280391411, 4282339765, 4278238420, 4279828479, 4292886779, 4288423856,
+      ],
       selected: COLOR_WHITE,
       circleSize: 45,
       spacing: 9,

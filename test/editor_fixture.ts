@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../src/store/database_helper';
+import type { DatabaseHelper } from '../src/store/database_helper';
 import { newMapEditor } from '../src/map/myapp2_state';
 import { drawOnMap, type EditorState } from '../src/map/editor_state';
 import { PALETTE, pinAssetName } from '../src/model/palette';
@@ -32,8 +32,8 @@ export async function openEditor(
   opts: {
     settingsFail?: boolean;
     withoutAssets?: string[];
-    /** Sets the store up otherwise before the screen is made (the screen keeps the one it was given). */
-    configureStore?: (s: FakeServices) => void;
+    /** A store of the test's own in place of the fixture's, made before the screen (which keeps it). */
+    store?: (s: FakeServices) => DatabaseHelper;
   } = {},
 ) {
   const settings = fakeObtainSettings(stored);
@@ -43,8 +43,8 @@ export async function openEditor(
   const s = fakeServices({ settings, assets });
   putPhotos(s);
   return driveEditor(s, (redraw) => {
-    opts.configureStore?.(s);
-    return newMapEditor(s, redraw, DatabaseHelper.instance);
+    if (opts.store) s.savedMaps = opts.store(s);
+    return newMapEditor(s, redraw, s.savedMaps);
   });
 }
 
@@ -58,8 +58,6 @@ export async function driveEditor<S extends EditorState>(
 ) {
   let view: FakeMapView | null = null;
   let redraws = 0;
-  // The screen opens the store as it opens, as at start-up: on this fixture's own in-memory SQLite.
-  DatabaseHelper.configure(s.sql, s.files);
   const state: S = make(() => {
     redraws++;
     if (view) drawOnMap(view, state);

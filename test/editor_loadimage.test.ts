@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_SCALE, ZoomPan } from '../src/screen/loadimage_zoom';
+import { ZoomPan } from '../src/screen/loadimage_zoom';
 
 /** Where a picture point (u, v) lands on the screen. */
 const onScreen = (z: ZoomPan, u: number, v: number) => ({ x: z.x + u * z.scale, y: z.y + v * z.scale });
@@ -17,7 +17,8 @@ describe('zoom and pan of the full-screen photo', () => {
   it('stays between the whole photo and the largest zoom, back in place when fully out', () => {
     const z = new ZoomPan();
     for (let i = 0; i < 50; i++) z.wheel(-500, 50, 50);
-    expect(z.scale).toBe(MAX_SCALE);
+    // Eight times the whole photo at the most.
+    expect(z.scale).toBe(8);
     for (let i = 0; i < 50; i++) z.wheel(500, 10, 10);
     expect(z.view).toEqual({ scale: 1, x: 0, y: 0 });
   });

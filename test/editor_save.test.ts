@@ -15,19 +15,13 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  DatabaseHelper.resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-async function editorWithStore(
-  stored: Record<string, string> = {},
-  sql?: SqlService,
-): Promise<EditorFixture> {
-  const f = await openEditor(stored);
-  // The fixture's screen has opened the store on the fixture's own SQLite already.
-  if (sql) DatabaseHelper.configure(sql, f.s.files);
-  return f;
+/** The drawing screen on its own in-memory store. */
+function editorWithStore(stored: Record<string, string> = {}): Promise<EditorFixture> {
+  return openEditor(stored);
 }
 
 async function save(f: EditorFixture, title?: string): Promise<void> {
@@ -46,7 +40,7 @@ describe('the Save button', () => {
     await save(f);
     expect(f.messages()).toEqual([NOT_YET, NOT_YET]);
     expect(f.s.ui.promptsShown).toHaveLength(1);
-    expect(await DatabaseHelper.getAllMapData()).toEqual([]);
+    expect(await f.s.savedMaps.getAllMapData()).toEqual([]);
   });
 
   it('asks to tick first while a line is unfinished with its tick showing', async () => {
@@ -64,7 +58,7 @@ describe('the Save button', () => {
     f.map.moveCameraByUser({ zoom: 14.5236, bearing: 30 });
     await save(f, 'Only a point');
     expect(f.messages()).toEqual([SAVED]);
-    expect(await DatabaseHelper.getAllMapData()).toEqual([
+    expect(await f.s.savedMaps.getAllMapData()).toEqual([
       {
         _id: 1,
         datafacttitle: 'Only a point',
@@ -92,7 +86,7 @@ describe('the Save button', () => {
     await save(f);
     expect(f.s.ui.promptsShown.filter((p) => p.title.text === 'Enter the title')).toHaveLength(1);
     expect(f.messages()).toEqual([SAVED, SAVED]);
-    const rows = await DatabaseHelper.getAllMapData();
+    const rows = await f.s.savedMaps.getAllMapData();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       _id: 1,
@@ -116,7 +110,7 @@ describe('the Save button', () => {
     await f.chooseEditType(3);
     await f.addImage(P3, PHOTO);
     await save(f, 'All kinds');
-    const [row] = await DatabaseHelper.getAllMapData();
+    const [row] = await f.s.savedMaps.getAllMapData();
     expect(row.textdata).toBe(
       `[{"_id":1001,"markertitle":"label","markerpoint":"${positionText(P2)}","markerrotation":0.0,"markercolor":4294967295}]`,
     );
@@ -141,7 +135,7 @@ describe('the Save button', () => {
     expect(f.state.tickHidden).toBe(false);
     f.map.tapMarker('photo:100000001');
     await save(f, 'Half a line');
-    const [row] = await DatabaseHelper.getAllMapData();
+    const [row] = await f.s.savedMaps.getAllMapData();
     expect(JSON.parse(row.linedata)).toEqual([
       expect.objectContaining({
         lineid: ['100001', '100002'],
@@ -168,17 +162,17 @@ describe('the Save button', () => {
     });
     await f.s.ui.answerPrompt('');
     await settle();
-    const rows = await DatabaseHelper.getAllMapData();
+    const rows = await f.s.savedMaps.getAllMapData();
     expect(rows.map((r) => r.datafacttitle)).toEqual(['']);
   });
 
   it('treats a Save pressed while the first insert is still running as a first save', async () => {
     const f = await editorWithStore();
     await f.addPin(P1);
-    await DatabaseHelper.instance.database;
+    await f.s.savedMaps.database;
     let finish!: () => void;
-    const realInsert = DatabaseHelper.instance.insert.bind(DatabaseHelper.instance);
-    vi.spyOn(DatabaseHelper.instance, 'insert').mockImplementationOnce(
+    const realInsert = f.s.savedMaps.insert.bind(f.s.savedMaps);
+    vi.spyOn(f.s.savedMaps, 'insert').mockImplementationOnce(
       (row) =>
         new Promise<number>((resolve, reject) => (finish = () => realInsert(row).then(resolve, reject))),
     );
@@ -198,8 +192,8 @@ describe('the Save button', () => {
   it('says the map was not saved when the insert fails, keeps the drawing, and the next Save asks again', async () => {
     const f = await editorWithStore();
     await f.addPin(P1);
-    await DatabaseHelper.instance.database;
-    const insert = vi.spyOn(DatabaseHelper.instance, 'insert').mockRejectedValueOnce(new Error('disk full'));
+    await f.s.savedMaps.database;
+    const insert = vi.spyOn(f.s.savedMaps, 'insert').mockRejectedValueOnce(new Error('disk full'));
     await save(f, 'T');
     expect(insert).toHaveBeenCalledTimes(1);
     expect(f.state.origin).toMatchObject({ firstSave: true, savedRowId: null, savedTitle: '' });
@@ -211,7 +205,7 @@ describe('the Save button', () => {
 
     // A later update that fails, or finds no row, is no save either.
     await f.addPin(P2);
-    const update = vi.spyOn(DatabaseHelper.instance, 'update');
+    const update = vi.spyOn(f.s.savedMaps, 'update');
     update.mockRejectedValueOnce(new Error('disk full')).mockResolvedValueOnce(0);
     for (let i = 0; i < 2; i++) {
       void f.state._onSavePressed();
@@ -226,13 +220,13 @@ describe('the Save button', () => {
     const f = await openEditor(
       {},
       {
-        configureStore: (s) => {
-          const store: SqlService = {
+        store: (s) => {
+          const sql: SqlService = {
             open: (path, version, onCreate) =>
               held ? Promise.reject(new DatabaseInUseError()) : s.sql.open(path, version, onCreate),
           };
           // Wired as at start-up: the store tells the user when it cannot open.
-          DatabaseHelper.configure(store, s.files, {
+          return new DatabaseHelper(sql, s.files, {
             onOpenFailure: (message) =>
               s.ui.showMessage({ text: message.English, fontFamily: null, color: null }),
           });
@@ -252,7 +246,7 @@ describe('the Save button', () => {
     held = false;
     await save(f, 'T');
     expect(f.messages()).toEqual([STORE_IN_USE.English, SAVED]);
-    expect(await DatabaseHelper.getAllMapData()).toMatchObject([{ _id: 1, datafacttitle: 'T' }]);
+    expect(await f.s.savedMaps.getAllMapData()).toMatchObject([{ _id: 1, datafacttitle: 'T' }]);
     expect(f.state.hasUnsavedChanges()).toBe(false);
   });
 });

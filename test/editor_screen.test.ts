@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { INITIAL_CAMERA } from '../src/map/editor_state';
-import { CAMERA_DELAY_MS, NO_STREETS_ZOOM } from '../src/map/myapp2_state';
 import { COLOURS_UNAVAILABLE, POSITION_UNAVAILABLE } from '../src/text/messages';
 import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT } from '../src/model/palette';
 import { EDIT_TYPE, MAP_TYPE } from '../src/store/settings_keys';
 import { P1, P2, P3, PHOTO, openEditor, settle, type EditorFixture } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
+
+/** The camera waits this long after the device's position arrives. */
+const THREE_SECONDS = 3_000;
 
 useFakeTimeQuietly();
 
@@ -206,7 +207,7 @@ describe('the device position', () => {
     f.s.position.resolve(P1);
     await settle();
     expect(f.map.ownLocation).toEqual(P1);
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS - 1);
+    await vi.advanceTimersByTimeAsync(2_999);
     expect(f.map.cameraMoves).toEqual([]);
     expect(f.state.locating).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
@@ -222,8 +223,8 @@ describe('the device position', () => {
     await settle();
     // The network is found gone after the position came.
     f.map.streets = false;
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
-    expect(f.map.camera).toMatchObject({ target: P1, zoom: NO_STREETS_ZOOM });
+    await vi.advanceTimersByTimeAsync(THREE_SECONDS);
+    expect(f.map.camera).toMatchObject({ target: P1, zoom: 6 });
     expect(f.state.locating).toBe(false);
   });
 
@@ -232,7 +233,7 @@ describe('the device position', () => {
     await f.addPin(P2, 'early');
     f.s.position.resolve(P1);
     await settle();
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(THREE_SECONDS);
     expect(f.map.markerIds()).toEqual(['pin:1']);
     expect(f.state.markerData).toHaveLength(1);
   });
@@ -242,7 +243,7 @@ describe('the device position', () => {
     f.state.mapController = null;
     f.s.position.resolve(P3);
     await settle();
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(THREE_SECONDS);
     expect(f.state.locating).toBe(true);
     expect(f.map.cameraMoves).toEqual([]);
     f.state._onMapCreated(f.map.controller);
@@ -257,7 +258,13 @@ describe('the device position', () => {
     await settle();
     await vi.advanceTimersByTimeAsync(10_000);
     expect(f.state.locating).toBe(true);
-    expect(f.map.camera).toEqual(INITIAL_CAMERA);
+    // Where the drawing screen opens before it knows the device's position.
+    expect(f.map.camera).toEqual({
+      target: { latitude: 21.737836, longitude: 96.081545 },
+      zoom: 9,
+      bearing: 0,
+      tilt: 0,
+    });
     expect(f.messages()).toEqual([POSITION_UNAVAILABLE.English]);
     expect(console.error).toHaveBeenCalled();
     // The screen works as usual.
@@ -270,7 +277,7 @@ describe('the device position', () => {
     f.s.position.resolve(P1);
     await settle();
     f.state.dispose();
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    await vi.advanceTimersByTimeAsync(THREE_SECONDS);
     expect(f.map.cameraMoves).toEqual([]);
   });
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../src/store/database_helper';
 import { RESTORE_DRAFT_QUESTION } from '../src/text/messages';
 import { COLOR_RED } from '../src/model/palette';
 import { EDITOR_DRAFT } from '../src/store/settings_keys';
@@ -24,7 +23,6 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
-  DatabaseHelper.resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -157,8 +155,8 @@ describe('undo and redo on the drawing screen', () => {
     expect(f.state.hasUnsavedChanges()).toBe(true);
     void f.state._onSavePressed();
     await settle();
-    const [row] = await DatabaseHelper.getAllMapData();
-    const [stored] = await DatabaseHelper.selectData(String(row._id));
+    const [row] = await f.s.savedMaps.getAllMapData();
+    const [stored] = await f.s.savedMaps.selectData(String(row._id));
     expect(JSON.parse(stored.markerdata)).toMatchObject([{ markertitle: 'kept' }]);
   });
 });
@@ -296,7 +294,6 @@ describe('the kept drawing', () => {
     const key = `${EDITOR_DRAFT}:${first.listed[0]._id}`;
     expect(kept(first, key)).toContain('"_id":1');
     const stored = carried(first, key);
-    DatabaseHelper.resetForTests();
 
     const next = await openReEditor([savedRow(FULL_MAP)], 0, stored);
     await settle();

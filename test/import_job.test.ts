@@ -1,10 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { DatabaseHelper } from '../src/store/database_helper';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ShareData } from '../src/model/sharedata';
-import { ProgressDialog } from '../src/screen/saved/progress_dialog';
-import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
-import { ImportJob, type ImportHost } from '../src/screen/saved/import_job';
-import { DOWNLOADING_MESSAGE } from '../src/screen/saved/saved_texts';
+import { _MyAppState } from '../src/screen/saved/saved_state';
 import {
   NO_CONNECTION,
   PHOTO_NOT_IMPORTED,
@@ -16,7 +12,7 @@ import type { HttpResponse } from '../src/platform/http';
 import { MYANMAR_FONT_FAMILY } from '../src/text/strings';
 import { blankPng } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
-import { SETTINGS, shareServices } from './share_fixture';
+import { CONNECTION_ERROR, SETTINGS, TRY_AGAIN, shareServices } from './share_fixture';
 
 const BASE = SETTINGS.downloadBase;
 const MARKERS =
@@ -59,12 +55,10 @@ function shareText(fields: Partial<Record<keyof ShareData, string>> = {}): strin
 }
 
 let s: ReturnType<typeof shareServices>;
-let host: ImportHost & {
-  languageType: string | undefined;
-  _getAllData: Mock<() => Promise<unknown>>;
-  _showSnackBar: Mock<() => void>;
-};
-let job: ImportJob;
+/** The saved-maps list the import runs on; nothing else of it is opened. */
+let job: _MyAppState;
+/** Its list reloads and its "saved" message. */
+let list: { _getAllData: MockInstance; _showSnackBar: MockInstance };
 let logged: string[];
 
 /** The service holding one share under "k3m9x2q7ta" and its two photos. */
@@ -78,21 +72,15 @@ function serve(text: string | Uint8Array = shareText()): void {
 
 beforeEach(() => {
   s = shareServices();
-  host = {
-    codeInput: '',
-    downloadProgress: new ProgressDialog(s.ui, DOWNLOADING_MESSAGE),
-    languageType: undefined,
-    _getAllData: vi.fn(async (): Promise<unknown> => []),
-    _showSnackBar: vi.fn(),
-  };
-  job = new ImportJob(s, SETTINGS, host);
+  job = new _MyAppState(s, () => {}, SETTINGS);
+  list = { _getAllData: vi.spyOn(job, '_getAllData'), _showSnackBar: vi.spyOn(job, '_showSnackBar') };
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
 });
 
 afterEach(() => vi.restoreAllMocks());
 
-const rows = () => DatabaseHelper.getAllMapData();
+const rows = () => s.savedMaps.getAllMapData();
 const fetched = () => s.http.requests.map((r) => r.url.slice(BASE.length));
 const ended = () => s.ui.progress.length > 0 && s.ui.progress.every((p) => p.dismissed);
 
@@ -118,8 +106,8 @@ describe('importing a map by code', () => {
     });
     expect(s.files.files.get('/DOCUMENTS/images/a.png')).toEqual(PNG_A);
     expect(s.files.files.get('/DOCUMENTS/images/b.png')).toEqual(PNG_B);
-    expect(host._getAllData).toHaveBeenCalledTimes(1);
-    expect(host._showSnackBar).toHaveBeenCalledTimes(1);
+    expect(list._getAllData).toHaveBeenCalledTimes(1);
+    expect(list._showSnackBar).toHaveBeenCalledTimes(1);
     expect(s.ui.progress).toEqual([{ message: '   Downloading files ...', dismissed: true }]);
     expect(s.ui.errorToasts).toEqual([]);
   });
@@ -154,7 +142,7 @@ describe('importing a map by code', () => {
     await job.importCode('k3m9x2q7ta');
     expect(fetched()).toEqual(['k3m9x2q7ta.txt']);
     expect((await rows())[0].maprotate).toBe('12.5');
-    expect(host._showSnackBar).toHaveBeenCalledTimes(1);
+    expect(list._showSnackBar).toHaveBeenCalledTimes(1);
   });
 
   it.each([
@@ -233,14 +221,14 @@ describe('importing a map by code', () => {
     expect(fetched().filter((u) => u.endsWith('.png'))).toEqual([]);
     expect(s.ui.errorToasts).toEqual([toast]);
     expect(ended()).toBe(true);
-    expect(host._showSnackBar).not.toHaveBeenCalled();
+    expect(list._showSnackBar).not.toHaveBeenCalled();
     expect(logged.at(-1)).toMatch(toast.startsWith(CONNECTION_ERROR) ? /^Exception: / : /^Error: /);
     // The code alone reads the map: the log holds its trace only.
     expect(logged.join('\n')).not.toContain('k3m9x2q7ta');
   });
 
   it('tells a failure in Myanmar after the fixed message, in the Myanmar font', async () => {
-    host.languageType = 'Myanmar';
+    job.languageType = 'Myanmar';
     s.http.on('GET', /./, httpResponse(404, ''));
     await job.importCode('k3m9x2q7ta');
     expect(s.ui.styledErrorToasts).toEqual([
@@ -262,7 +250,7 @@ describe('importing a map by code', () => {
     expect(s.files.files.has('/DOCUMENTS/images/a.png')).toBe(false);
     expect(s.files.files.get('/DOCUMENTS/images/b.png')).toEqual(PNG_B);
     expect(await rows()).toHaveLength(1);
-    expect(host._showSnackBar).toHaveBeenCalledTimes(1);
+    expect(list._showSnackBar).toHaveBeenCalledTimes(1);
     expect(ended()).toBe(true);
   });
 
@@ -289,18 +277,18 @@ describe('importing a map by code', () => {
 
   it('removes the photos it fetched when the row cannot be stored', async () => {
     serve();
-    const insert = vi.spyOn(DatabaseHelper.instance, 'insert').mockRejectedValue(new Error('disk full'));
+    const insert = vi.spyOn(s.savedMaps, 'insert').mockRejectedValue(new Error('disk full'));
     await job.importCode('k3m9x2q7ta');
     expect(insert).toHaveBeenCalledTimes(1);
     expect(s.files.files.has('/DOCUMENTS/images/a.png')).toBe(false);
     expect(s.ui.errorToasts).toEqual([CONNECTION_ERROR]);
-    expect(host._showSnackBar).not.toHaveBeenCalled();
+    expect(list._showSnackBar).not.toHaveBeenCalled();
     expect(ended()).toBe(true);
   });
 
   it('asks for the code in a dialog that keeps the text typed last', async () => {
     serve();
-    host.languageType = 'Myanmar';
+    job.languageType = 'Myanmar';
     const started: Promise<void>[] = [];
     void job._displayAddCodeTitleDialog((j) => started.push(j));
     const prompt = s.ui.currentPrompt;

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CAMERA_DELAY_MS } from '../src/map/map_screen_state';
-import { SINGLE_PLACE_ZOOM, wholeDrawingView, type DrawingRecords } from '../src/map/drawing_extent';
+import { wholeDrawingView, type DrawingRecords } from '../src/map/drawing_extent';
 import { lineLengthText, lineMetres } from '../src/map/line_length';
 import { positionText } from '../src/model/text_forms';
 import type { LatLng } from '../src/platform/map/map_view';
@@ -10,6 +9,9 @@ import { openReEditor } from './mapedit_fixture';
 import { openViewer, savedRow } from './viewer_fixture';
 
 useFakeTimeQuietly();
+
+/** A lone place, and no closer than this for a small drawing: streets and their names show. */
+const STREET_ZOOM = 15;
 
 const at = (latitude: number, longitude: number): LatLng => ({ latitude, longitude });
 const texts = (...points: LatLng[]) => points.map(positionText);
@@ -67,7 +69,7 @@ describe('the view of the whole drawing', () => {
     expect(wholeDrawingView(d)).toEqual({
       kind: 'bounds',
       bounds: { south: 8.5, west: 18, north: 13, east: 22 },
-      maxZoom: SINGLE_PLACE_ZOOM,
+      maxZoom: STREET_ZOOM,
     });
   });
 
@@ -76,7 +78,7 @@ describe('the view of the whole drawing', () => {
     expect(wholeDrawingView(records({ markerData: pin }))).toEqual({
       kind: 'place',
       target: P1,
-      zoom: SINGLE_PLACE_ZOOM,
+      zoom: STREET_ZOOM,
     });
     expect(wholeDrawingView(records({ markerData: pin, currentLinePoints: texts(P1) }))).toMatchObject({
       kind: 'place',
@@ -92,7 +94,7 @@ describe('"Show whole drawing" on the viewer', () => {
     expect(f.state.canShowWholeDrawing).toBe(true);
     f.state.showWholeDrawing();
     expect(f.map.fits).toEqual([
-      { bounds: { south: 16.8409, west: -0.5, north: 21, east: 96.1735 }, maxZoom: SINGLE_PLACE_ZOOM },
+      { bounds: { south: 16.8409, west: -0.5, north: 21, east: 96.1735 }, maxZoom: STREET_ZOOM },
     ]);
     await f.afterCameraStep();
     expect(f.map.cameraMoves).toEqual([]);
@@ -111,7 +113,7 @@ describe('"Show whole drawing" on the viewer', () => {
   it('centres a one-pin map at a street zoom, and is off for an empty map', async () => {
     const one = await openViewer(savedRow({ pins: [{ at: P2 }] }));
     one.state.showWholeDrawing();
-    expect(one.map.camera).toMatchObject({ target: P2, zoom: SINGLE_PLACE_ZOOM });
+    expect(one.map.camera).toMatchObject({ target: P2, zoom: STREET_ZOOM });
     expect(one.map.fits).toEqual([]);
 
     const empty = await openViewer(savedRow({}));
@@ -149,6 +151,42 @@ describe('line lengths in the info windows', () => {
     await settle();
     expect(f.map.marker('point:100001').infoWindowTitle).toBe('Length: 2.22 km');
   });
+
+  it.each([
+    ['English', 'Length: 1.11 km', 'Length: 556 m'],
+    ['Myanmar', 'အရှည် - 1.11 ကီလိုမီတာ', 'အရှည် - 556 မီတာ'],
+  ])(
+    'the viewer, which has no line points, tells a tapped line’s length where it was tapped, in %s',
+    async (language, long, short) => {
+      const f = await openViewer(
+        savedRow({ lines: [{ points: line }, { points: [at(1, 0), at(1, 0.005)] }] }),
+        { LanguageType: language },
+      );
+      await f.afterCameraStep();
+      const ids = [...f.map.polylines.keys()];
+      expect(ids).toHaveLength(2);
+      f.map.tapLine(ids[0], at(0, 0.003));
+      f.map.tapLine(ids[1], at(1, 0.001));
+      expect(f.map.infoWindows).toEqual([
+        { position: at(0, 0.003), text: long },
+        { position: at(1, 0.001), text: short },
+      ]);
+      // Taps on the map and on pins show no length.
+      f.map.tap(at(2, 2));
+      expect(f.map.infoWindows).toHaveLength(2);
+    },
+  );
+
+  it('a tapped line in the drawing screen shows nothing of its own: its points tell the length', async () => {
+    const f = await openEditor({ EditType: '3' });
+    await f.addPoint(line[0]);
+    await f.addPoint(line[1]);
+    f.map.tapLine([...f.map.polylines.keys()][0], at(0, 0.002));
+    await settle();
+    expect(f.map.infoWindows).toEqual([]);
+    // The tap is still a map tap: it adds the line's next point.
+    expect(f.map.markerIds()).toContain('point:100003');
+  });
 });
 
 describe('"My location" once the permission is granted', () => {
@@ -165,7 +203,8 @@ describe('"My location" once the permission is granted', () => {
     f.s.position.resolve(P1);
     await settle();
     expect(f.map.ownLocation).toEqual(P1);
-    await vi.advanceTimersByTimeAsync(CAMERA_DELAY_MS);
+    // The camera goes to the device's position three seconds after it arrives.
+    await vi.advanceTimersByTimeAsync(3_000);
     expect(f.map.camera).toMatchObject({ target: P1 });
     expect(f.state.locating).toBe(false);
   });

@@ -28,7 +28,7 @@ useFakeTimeQuietly();
 /** A screen state to load into, and the loading started on it; the focus is what it held when loading first waited. */
 async function load(row: object, params: LoaderParams) {
   const s = await viewerServices();
-  const host = new _MyAppState(s, () => {}, [], 0);
+  const host = new _MyAppState(s, () => {}, 0);
   const loading = loadSavedMap(row, host, params);
   const focus = host.lastPosition;
   await settle();
@@ -276,7 +276,7 @@ describe('the saved-map loader', () => {
 
   it('stops quietly when the screen closes while it waits for a picture', async () => {
     const s = await viewerServices();
-    const host = new _MyAppState(s, () => {}, [], 0);
+    const host = new _MyAppState(s, () => {}, 0);
     const loading = loadSavedMap(savedRow(FULL), host, VIEWER_LOADING);
     host.dispose();
     const report = await loading;

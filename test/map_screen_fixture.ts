@@ -30,6 +30,8 @@ export async function showOnFakeMap(
   state: MapScreenState,
   attach: (map: FakeMapView) => void,
 ): Promise<FakeMapView> {
+  // As the view does: a saved map's camera is known once its row has been read.
+  await state.mapKnown;
   await s.mapView({
     container: {} as HTMLElement,
     initialCamera: state.initialCamera(),

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/store/database_helper';
+import type { RowMap, SavedMapRow } from '../src/store/database_helper';
 import { listItemTexts, positionText } from '../src/model/text_forms';
-import { MyGlobals } from '../src/app/my_utility';
 import { labelBitmap } from '../src/map/annotations/label';
 import { COLOR_RED_ACCENT } from '../src/model/palette';
 import {
@@ -24,10 +23,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(2026, 11, 20, 12, 30));
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  MyGlobals.reFresh = false;
 });
 afterEach(() => {
-  DatabaseHelper.resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -86,7 +83,6 @@ describe('the re-editing screen loads a saved map', () => {
     await labels.addLabel(P2, 'new');
     const stored = labels.state.textData[2].markercolor;
     expect(labels.map.marker('label:1003').bitmap).toBe(await labelBitmap('new', stored, labels.s));
-    DatabaseHelper.resetForTests();
 
     const lines = await openReEditor([row], 0, { EditType: '3' });
     await lines.addPoint(P3);
@@ -233,10 +229,10 @@ describe('Save on the re-editing screen', () => {
       before.linedata,
       before.imagedata,
     ]);
-    expect(MyGlobals.reFresh).toBe(true);
+    expect(f.s.session.reFresh).toBe(true);
     expect(f.messages()).toEqual([SAVED]);
     // The other row is untouched.
-    expect((await DatabaseHelper.selectData('1'))[0]).toEqual(savedRow({}, 1));
+    expect((await f.s.savedMaps.selectData('1'))[0]).toEqual(savedRow({}, 1));
   });
 
   it('stores the camera as the map last reported it', async () => {
@@ -252,16 +248,16 @@ describe('Save on the re-editing screen', () => {
     await f.addPoint(P6);
     await f.save();
     expect(f.messages()).toEqual([TICK_FIRST]);
-    expect(MyGlobals.reFresh).toBe(false);
+    expect(f.s.session.reFresh).toBe(false);
   });
 
   it('says the map was not saved when the update fails, leaves reFresh unset, and saves on the next try', async () => {
     const f = await openReEditor([savedRow(FULL)]);
     await f.addPin(P5);
-    vi.spyOn(DatabaseHelper.instance, 'update').mockRejectedValueOnce(new Error('disk full'));
+    vi.spyOn(f.s.savedMaps, 'update').mockRejectedValueOnce(new Error('disk full'));
     await f.save();
     expect(f.messages()).toEqual([MAP_NOT_SAVED.English]);
-    expect(MyGlobals.reFresh).toBe(false);
+    expect(f.s.session.reFresh).toBe(false);
     expect(f.state.hasUnsavedChanges()).toBe(true);
     await f.save();
     expect(f.messages()).toEqual([MAP_NOT_SAVED.English, SAVED]);
@@ -277,7 +273,6 @@ describe('Save on the re-editing screen', () => {
       const stored = await f.stored();
       expect(lists(stored)).toEqual(lists(original));
       rows = [stored];
-      DatabaseHelper.resetForTests();
     }
   });
 
@@ -285,7 +280,7 @@ describe('Save on the re-editing screen', () => {
     const { f, release } = await openWhileLoading();
     expect([f.state.lineData, f.state.imageData]).toEqual([[], []]);
     expect(f.state.locating).toBe(true);
-    const update = vi.spyOn(DatabaseHelper.instance, 'update');
+    const update = vi.spyOn(f.s.savedMaps, 'update');
     await f.save();
     expect(update).not.toHaveBeenCalled();
     expect(f.messages()).toEqual([SAVE_WAITS_FOR_LOADING.English]);
@@ -298,7 +293,7 @@ describe('Save on the re-editing screen', () => {
   it('saves nothing and says so when loading has not ended in reasonable time, and the drawing stays', async () => {
     const { f, release } = await openWhileLoading();
     await f.addPin(P5);
-    const update = vi.spyOn(DatabaseHelper.instance, 'update');
+    const update = vi.spyOn(f.s.savedMaps, 'update');
     await f.save();
     await vi.advanceTimersByTimeAsync(SAVE_LOADING_WAIT_MS);
     expect(f.messages()).toEqual([SAVE_WAITS_FOR_LOADING.English, NOT_SAVED_STILL_LOADING.English]);
@@ -329,7 +324,7 @@ describe('Save on the re-editing screen', () => {
 
   it('waits for pin pictures still loading, and saves every pin once, in its place', async () => {
     const row = savedRow({ pins: [{ at: P1 }, { at: P2 }, { at: P3 }] });
-    const f = await openReEditor([row], 0, {}, { beforeOpen: () => (MyGlobals.markerIcons = []) });
+    const f = await openReEditor([row], 0, {}, { beforeOpen: (s) => (s.session.markerIcons = []) });
     expect(f.map.markerIds()).toEqual(['pin:1', 'pin:2', 'pin:3']);
     expect(f.messages()).toEqual([]);
     f.map.dragMarker('pin:2', P6);
@@ -423,8 +418,8 @@ describe('Save on the re-editing screen', () => {
       0,
       {},
       {
-        beforeOpen: () => {
-          vi.spyOn(MyGlobals.markerIcons, 'find').mockImplementation(() => {
+        beforeOpen: (s) => {
+          vi.spyOn(s.session.markerIcons, 'find').mockImplementation(() => {
             throw new Error('broken table');
           });
         },

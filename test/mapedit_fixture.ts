@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/store/database_helper';
+import type { RowMap, SavedMapRow } from '../src/store/database_helper';
 import { savedMapEditor } from '../src/screen/mapedit_state';
 import { driveEditor } from './editor_fixture';
 import { settle } from './map_screen_fixture';
@@ -19,19 +19,16 @@ export async function openReEditor(
   opts: { beforeOpen?: (s: Awaited<ReturnType<typeof viewerServices>>) => void } = {},
 ) {
   const s = await viewerServices(settings);
-  DatabaseHelper.configure(s.sql, s.files);
-  for (const row of rows) await DatabaseHelper.instance.insert(row);
-  const listed = await DatabaseHelper.getAllMapData();
+  for (const row of rows) await s.savedMaps.insert(row);
+  const listed = await s.savedMaps.getAllMapData();
   opts.beforeOpen?.(s);
-  const driver = await driveEditor(s, (redraw) =>
-    savedMapEditor(s, redraw, DatabaseHelper.instance, listed, index),
-  );
+  const driver = await driveEditor(s, (redraw) => savedMapEditor(s, redraw, s.savedMaps, listed[index]._id));
   return {
     ...driver,
     listed,
     /** The chosen row as the store holds it now. */
     async stored(): Promise<SavedMapRow> {
-      const [row] = await DatabaseHelper.selectData(String(listed[index]._id));
+      const [row] = await s.savedMaps.selectData(String(listed[index]._id));
       return row;
     },
     async save() {

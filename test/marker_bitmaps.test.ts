@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   createMaterialColor,
   getBytesFromCanvas,
-  LABEL_MARGIN,
   labelOutline,
   NothingToDrawError,
   getBytesFromCanvasForDrawingLine,
@@ -58,14 +57,13 @@ describe('getBytesFromCanvas (label image)', () => {
   it('is as large as the ink at size 25 with a margin all round, the baseline below the ink above it', async () => {
     const { canvas, deps } = setup();
     const png = await getBytesFromCanvas('Ab', COLOR_RED_ACCENT, deps);
-    // Fake ink: 2 characters × 25 × 0.6 wide, 20 above the baseline and 5 below it.
-    const m = LABEL_MARGIN;
-    expect(canvas.canvases.map((c) => [c.width, c.height])).toEqual([[30 + 2 * m, 25 + 2 * m]]);
-    expect(pngSize(png)).toEqual({ width: 30 + 2 * m, height: 25 + 2 * m });
+    // Fake ink: 2 characters × 25 × 0.6 = 30 wide, 20 above the baseline and 5 below it; 3 px all round.
+    expect(canvas.canvases.map((c) => [c.width, c.height])).toEqual([[36, 31]]);
+    expect(pngSize(png)).toEqual({ width: 36, height: 31 });
     const calls = canvas.canvases[0].calls;
     expect(only(calls, 'set textBaseline')[0].args).toEqual(['alphabetic']);
     expect(only(calls, 'fillText')).toEqual([
-      { op: 'fillText', args: ['Ab', m, m + 20, '25px Pyidaungsu, sans-serif', cssColor(COLOR_RED_ACCENT)] },
+      { op: 'fillText', args: ['Ab', 3, 23, '25px Pyidaungsu, sans-serif', 'rgba(255, 82, 82, 1)'] },
     ]);
   });
 
@@ -97,21 +95,21 @@ describe('getBytesFromCanvas (label image)', () => {
   });
 
   it.each([
-    ['ink inside the advance', { left: -1.25, right: 40.5, ascent: 17.75, descent: 6.5 }],
+    // 39.25 × 24.25 of ink, rounded up, and 3 px all round.
+    ['ink inside the advance', { left: -1.25, right: 40.5, ascent: 17.75, descent: 6.5 }, [46, 31]],
+    // 14.7 × 42.5 of ink.
     [
       'ink reaching left of the origin and deep below',
       { left: 2.5, right: 12.2, ascent: 30.1, descent: 12.4 },
+      [21, 49],
     ],
-  ])('rounds the ink up to whole pixels and puts %s inside the margin', async (_what, ink) => {
+  ])('rounds the ink up to whole pixels and puts %s inside the margin', async (_what, ink, size) => {
     const canvas = new FractionalCanvas({ width: 40.9, height: 29.6, ascent: 23.5, ink });
     const { deps } = setup();
     await getBytesFromCanvas('W', COLOR_WHITE, { ...deps, canvas });
     const [drawn] = canvas.canvases;
-    const m = LABEL_MARGIN;
-    expect([drawn.width, drawn.height]).toEqual([
-      Math.ceil(ink.left + ink.right) + 2 * m,
-      Math.ceil(ink.ascent + ink.descent) + 2 * m,
-    ]);
+    const m = 3;
+    expect([drawn.width, drawn.height]).toEqual(size);
     const [, x, y] = only(drawn.calls, 'fillText')[0].args as number[];
     // The ink spans [x - left, x + right] across and [y - ascent, y + descent] down.
     expect(x - ink.left).toBeCloseTo(m, 10);

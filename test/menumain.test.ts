@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../src/app/config';
 import { SHARE_APP_FAILED } from '../src/text/messages';
 import { _MyAppState } from '../src/home/menumain_state';
-import { MyGlobals } from '../src/app/my_utility';
 import { PALETTE, pinAssetName } from '../src/model/palette';
 import { loadPinIcons } from '../src/map/pin_icons';
 import type { AssetService } from '../src/platform/assets';
@@ -26,8 +25,6 @@ function home(initial: Record<string, string> = {}, assets = new FakeAssetServic
 
 let consoleError: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
-  MyGlobals.markerIcons = [];
-  MyGlobals.myMarkerBD = undefined;
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => consoleError.mockRestore());
@@ -56,8 +53,8 @@ describe('the home menu opening', () => {
     expect(assets.loads).toEqual([]);
     show();
     await opening;
-    expect(MyGlobals.markerIcons).toHaveLength(15);
-    expect(MyGlobals.myMarkerBD).toBeDefined();
+    expect(services.session.markerIcons).toHaveLength(15);
+    expect(services.session.myMarkerBD).toBeDefined();
   });
 
   it('on a first start shows English: title, tiles, the English option marked, the version', async () => {
@@ -94,12 +91,14 @@ describe('the home menu opening', () => {
   it('fills markerIcons with one entry per palette colour at 60 x 74, and the yellow default pin', async () => {
     const { state, services } = home();
     await state.initState();
-    expect(MyGlobals.markerIcons).toHaveLength(15);
-    expect(new Set(MyGlobals.markerIcons.map((m) => m.value))).toEqual(new Set(PALETTE.map((p) => p.value)));
-    for (const icon of MyGlobals.markerIcons)
+    expect(services.session.markerIcons).toHaveLength(15);
+    expect(new Set(services.session.markerIcons.map((m) => m.value))).toEqual(
+      new Set(PALETTE.map((p) => p.value)),
+    );
+    for (const icon of services.session.markerIcons)
       expect([icon.bitmap.width, icon.bitmap.height]).toEqual([60, 74]);
     // 150 x 185 pixels at pixel ratio 2.5.
-    expect([MyGlobals.myMarkerBD?.width, MyGlobals.myMarkerBD?.height]).toEqual([60, 74]);
+    expect([services.session.myMarkerBD?.width, services.session.myMarkerBD?.height]).toEqual([60, 74]);
     expect(services.assets.loads.filter((n) => n === 'assets/pick_4294961979.png')).toHaveLength(2);
   });
 
@@ -126,9 +125,9 @@ describe('the home menu opening', () => {
     const assets = pinAssets();
     delete assets[pinAssetName(4278190080)];
     assets[pinAssetName(4288585374)] = new TextEncoder().encode('<html>not found</html>');
-    const { state } = home({}, new FakeAssetService(assets));
+    const { state, services } = home({}, new FakeAssetService(assets));
     await state.initState();
-    expect(MyGlobals.markerIcons.map((m) => m.value).sort()).toEqual(
+    expect(services.session.markerIcons.map((m) => m.value).sort()).toEqual(
       PALETTE.map((p) => p.value)
         .filter((v) => v !== 4278190080 && v !== 4288585374)
         .sort(),

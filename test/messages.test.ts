@@ -24,11 +24,11 @@ describe("the app's own texts", () => {
   });
 
   it.each([
-    [{ LanguageType: 'Myanmar' }, messages.STORE_IN_USE.Myanmar, 'Pyidaungsu'],
-    [{ LanguageType: 'myanmar' }, messages.STORE_IN_USE.English, null],
-    [{}, messages.STORE_IN_USE.English, null],
+    [{ LanguageType: 'Myanmar' }, 'သိမ်းထားသော မြေပုံများ၏ အရန်မိတ္တူကို ပြုလုပ်၍ မရပါ။', 'Pyidaungsu'],
+    [{ LanguageType: 'myanmar' }, 'The backup of your saved maps could not be made.', null],
+    [{}, 'The backup of your saved maps could not be made.', null],
   ])('reach the user in the stored language (%o)', async (stored, text, fontFamily) => {
-    const shown = await messages.userText(fakeObtainSettings(stored), messages.STORE_IN_USE);
+    const shown = await messages.userText(fakeObtainSettings(stored), messages.BACKUP_FAILED);
     expect(shown).toEqual({ text, fontFamily, color: null });
   });
 
@@ -36,8 +36,8 @@ describe("the app's own texts", () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     const settings = fakeObtainSettings({ LanguageType: 'Myanmar' });
     settings.store.fail.obtain = true;
-    expect((await messages.userText(settings, messages.BACKUP_FAILED)).text).toBe(
-      messages.BACKUP_FAILED.English,
+    expect((await messages.userText(settings, messages.STORE_IN_USE)).text).toBe(
+      'Chartsmith is open in another tab or window. Close the other tab, then Save again. Nothing you drew is lost.',
     );
     expect(error).toHaveBeenCalled();
     error.mockRestore();

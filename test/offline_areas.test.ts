@@ -6,7 +6,7 @@ import {
   zoomsToKeep,
   type TileSource,
 } from '../src/offline/area_plan';
-import { AreaDownload, PACE, type DownloadOutcome, type Fetched } from '../src/offline/download_job';
+import { AreaDownload, type DownloadOutcome, type Fetched } from '../src/offline/download_job';
 import { deleteArea, type KeptArea, type KeptTile } from '../src/offline/offline_store';
 import { covers, quadkey, tileRanges, tileX, tileY, type GeoBounds } from '../src/offline/tiles';
 import { ManualClock } from './fakes/clock';
@@ -166,8 +166,8 @@ describe('downloading an area', () => {
     expect(outcome.kind).toBe('complete');
     expect(service.asked.map((a) => a.url)).toEqual(['u1', 'u2', 'u3', 'u4', 'u5']);
     const starts = service.asked.map((a) => a.at);
-    for (let i = 1; i < starts.length; i++)
-      expect(starts[i] - starts[i - 1]).toBeGreaterThanOrEqual(PACE.gapMs);
+    // 100 ms apart at least, as the tile services are promised.
+    for (let i = 1; i < starts.length; i++) expect(starts[i] - starts[i - 1]).toBeGreaterThanOrEqual(100);
     expect(progress.at(-1)).toBe(1);
     const [area] = await store.areas();
     expect(area).toMatchObject({
@@ -186,13 +186,16 @@ describe('downloading an area', () => {
     const starts = service.asked.map((a) => a.at);
     expect(starts).toHaveLength(4);
     const waits = starts.slice(1).map((t, i) => t - starts[i]);
-    expect(waits[1]).toBeGreaterThanOrEqual(2 * PACE.firstRetryMs);
-    expect(waits[2]).toBeGreaterThanOrEqual(4 * PACE.firstRetryMs);
+    // After 1, 2 and 4 seconds.
+    expect(waits[0]).toBeGreaterThanOrEqual(1_000);
+    expect(waits[1]).toBeGreaterThanOrEqual(2_000);
+    expect(waits[2]).toBeGreaterThanOrEqual(4_000);
     expect(store.tiles.has('u1')).toBe(true);
   });
 
   it.each([
-    ['keeps failing', Array<number | 'no answer'>(PACE.retries + 1).fill('no answer'), PACE.retries + 1],
+    // Tried four more times after the first.
+    ['keeps failing', Array<number | 'no answer'>(5).fill('no answer'), 5],
     ['is refused', [403], 1],
   ])('ends failed, keeping nothing, when a tile %s', async (_what, answers, tries) => {
     const { clock, store, service, job } = setUp();
@@ -237,7 +240,7 @@ describe('downloading an area', () => {
     // u1 came; u2 was kept already; u3 is on its way when the user cancels.
     service.hold();
     for (let i = 0; i < 10 && service.asked.length < 2; i++) {
-      clock.advance(PACE.gapMs);
+      clock.advance(100);
       await settle();
     }
     expect(service.asked.map((a) => a.url)).toEqual(['u1', 'u3']);

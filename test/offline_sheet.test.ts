@@ -9,7 +9,7 @@ import {
   AREA_TOO_LARGE,
   AREA_UNREACHABLE,
 } from '../src/text/messages';
-import { KEPT_GLYPH_RANGES, areaSources } from '../src/offline/area_sources';
+import { areaSources } from '../src/offline/area_sources';
 import { AreasSheetState, type AreaView } from '../src/offline/areas_sheet_state';
 import type { Fetched } from '../src/offline/download_job';
 import { KeptMaps } from '../src/offline/kept_maps';
@@ -78,7 +78,10 @@ describe('what an area of a map type takes', () => {
       STYLE_URL,
       'https://maps.example/planet',
       ...['.json', '.png', '@2x.json', '@2x.png'].map((e) => `https://maps.example/sprites/streets${e}`),
-      ...KEPT_GLYPH_RANGES.map((r) => `https://maps.example/fonts/Noto Sans Regular/${r}.pbf`),
+      // The letters of the place names shown here: Latin and its signs, punctuation, the Myanmar script.
+      ...['0-255', '256-511', '4096-4351', '8192-8447'].map(
+        (r) => `https://maps.example/fonts/Noto Sans Regular/${r}.pbf`,
+      ),
     ]);
   });
 

@@ -1,6 +1,6 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, type RowMap, type SavedMapRow } from '../src/store/database_helper';
+import type { RowMap, SavedMapRow } from '../src/store/database_helper';
 import { contentRow } from '../src/interop/map_content';
 import type { Clock } from '../src/platform/clock';
 import { FileImport } from '../src/screen/saved/file_import';
@@ -170,12 +170,12 @@ describe('importing a file', () => {
 
     // The same file into a store that fails: the photo written for it goes again.
     f.s.files.files.delete(imagesource);
-    const insert = DatabaseHelper.instance.insert;
-    DatabaseHelper.instance.insert = () => Promise.reject(new Error('disk full'));
+    const insert = f.s.savedMaps.insert;
+    f.s.savedMaps.insert = () => Promise.reject(new Error('disk full'));
     try {
       await finish(f.state.fileImport.importFile(file));
     } finally {
-      DatabaseHelper.instance.insert = insert;
+      f.s.savedMaps.insert = insert;
     }
     expect(f.messages().at(-1)).toBe('The map could not be stored. Nothing was added. Try again.');
     expect(f.s.files.files.has(imagesource)).toBe(false);
@@ -290,14 +290,13 @@ describe('backing up and restoring', () => {
   it('takes back the maps it added when the store fails part way', async () => {
     const bytes = await backupOf([await storedMap('First'), await storedMap('Second')]);
     const other = await openSaved();
-    const insert = DatabaseHelper.instance.insert.bind(DatabaseHelper.instance);
+    const insert = other.s.savedMaps.insert.bind(other.s.savedMaps);
     let calls = 0;
-    DatabaseHelper.instance.insert = (row) =>
-      ++calls === 2 ? Promise.reject(new Error('full')) : insert(row);
+    other.s.savedMaps.insert = (row) => (++calls === 2 ? Promise.reject(new Error('full')) : insert(row));
     try {
       await finish(other.state.backup.restore({ name: 'b.zip', bytes }));
     } finally {
-      DatabaseHelper.instance.insert = insert;
+      other.s.savedMaps.insert = insert;
     }
     expect(other.messages()).toEqual(['The backup could not be restored. Nothing was added. Try again.']);
     expect(await other.stored()).toEqual([]);

@@ -1,4 +1,4 @@
-import { DatabaseHelper, type RowMap } from '../src/store/database_helper';
+import type { RowMap } from '../src/store/database_helper';
 import { _MyAppState } from '../src/screen/saved/saved_state';
 import { settle } from './editor_fixture';
 import { fakeServices } from './fakes/services';
@@ -17,8 +17,7 @@ export async function openSaved(
 ) {
   const settings = fakeObtainSettings(stored);
   const s = fakeServices({ settings });
-  DatabaseHelper.configure(s.sql, s.files);
-  for (const row of rows) await DatabaseHelper.instance.insert(row);
+  for (const row of rows) await s.savedMaps.insert(row);
   let redraws = 0;
   const state = new _MyAppState(s, () => redraws++);
   state.open(importCode);
@@ -43,6 +42,6 @@ export async function openSaved(
       await settle();
     },
     /** The store's whole rows, newest first. */
-    stored: () => DatabaseHelper.getAllMapData(),
+    stored: () => s.savedMaps.getAllMapData(),
   };
 }

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, type RowMap } from '../src/store/database_helper';
-import { MyGlobals } from '../src/app/my_utility';
+import type { RowMap } from '../src/store/database_helper';
 import type { ProgressHandle } from '../src/platform/ui';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import {
   ENTRY_TITLE_LENGTH,
   entryTitle,
   LIST_UNREADABLE,
-  MAP_UNREADABLE,
   NO_SAVED_MAPS,
   NO_TITLE_MATCH,
   _MyAppState,
@@ -36,10 +34,8 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  MyGlobals.reFresh = false;
 });
 afterEach(() => {
-  DatabaseHelper.resetForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -153,22 +149,18 @@ describe('the saved-maps list', () => {
     expect(f.entries()).toEqual([]);
   });
 
-  it('opens the viewer with the rows, the chosen one whole, and reads nothing again when it closes', async () => {
+  it('opens the viewer with the chosen map\'s "_id", and reads nothing again when it closes', async () => {
     const f = await openSaved([row('a'), row('b')]);
-    // The list holds what it shows; the opened entry is read whole.
+    // The list holds what it shows; the viewer reads the map whole.
     expect(f.state.savedRows[1]).toEqual({
       _id: 1,
       datafacttitle: 'a',
       currentdatetime: '05-03-2021 3:07:PM',
     });
-    const reads = vi.spyOn(DatabaseHelper, 'getListEntries');
+    const reads = vi.spyOn(f.s.savedMaps, 'getListEntries');
     await f.pick(1, 0);
     expect(f.s.ui.openChoiceCount).toBe(0);
-    expect(f.s.nav.top).toEqual({
-      name: 'MapView',
-      rows: [f.state.savedRows[0], { ...row('a'), _id: 1 }],
-      rowIndex: 1,
-    });
+    expect(f.s.nav.top).toEqual({ name: 'MapView', id: 1 });
     await f.s.nav.back();
     await settle();
     expect(reads).not.toHaveBeenCalled();
@@ -176,33 +168,33 @@ describe('the saved-maps list', () => {
 
   it('reads the list once when the re-editing screen closes after storing, and not otherwise', async () => {
     const f = await openSaved([row('a')]);
-    const reads = vi.spyOn(DatabaseHelper, 'getListEntries');
+    const reads = vi.spyOn(f.s.savedMaps, 'getListEntries');
     await f.pick(0, 3);
-    expect(f.s.nav.top).toMatchObject({ name: 'MapEdit', rowIndex: 0 });
+    expect(f.s.nav.top).toEqual({ name: 'MapEdit', id: 1 });
     await f.s.nav.back();
     await settle();
     expect(reads).not.toHaveBeenCalled();
 
     await f.pick(0, 3);
-    MyGlobals.reFresh = true;
+    f.s.session.reFresh = true;
     await f.s.nav.back();
     await settle();
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(MyGlobals.reFresh).toBe(false);
+    expect(f.s.session.reFresh).toBe(false);
   });
 
   it('shows the list of the load started last, whichever load finishes last', async () => {
     const f = await openSaved([row('a')]);
     let release: () => void = () => {};
     const slow = new Promise<void>((r) => (release = r));
-    const real = DatabaseHelper.getListEntries.bind(DatabaseHelper);
-    vi.spyOn(DatabaseHelper, 'getListEntries').mockImplementationOnce(async () => {
+    const real = f.s.savedMaps.getListEntries.bind(f.s.savedMaps);
+    vi.spyOn(f.s.savedMaps, 'getListEntries').mockImplementationOnce(async () => {
       const rows = await real();
       await slow;
       return rows;
     });
     const older = f.state._getAllData();
-    await DatabaseHelper.instance.insert(row('b'));
+    await f.s.savedMaps.insert(row('b'));
     await f.state._getAllData();
     release();
     await older;
@@ -211,18 +203,10 @@ describe('the saved-maps list', () => {
 
   it('says so when the list cannot be read', async () => {
     const f = await openSaved([row('a')]);
-    vi.spyOn(DatabaseHelper, 'getListEntries').mockRejectedValueOnce(new Error('disk gone'));
+    vi.spyOn(f.s.savedMaps, 'getListEntries').mockRejectedValueOnce(new Error('disk gone'));
     await f.state._getAllData();
     expect(f.messages()).toEqual([LIST_UNREADABLE.English]);
     expect(f.entries()).toHaveLength(1);
-  });
-
-  it('says so, and opens nothing, when the chosen map is gone from the store', async () => {
-    const f = await openSaved([row('a')]);
-    await DatabaseHelper.instance.delete(1);
-    await f.pick(0, 0);
-    expect(f.s.nav.opened).toEqual([]);
-    expect(f.messages()).toEqual([MAP_UNREADABLE.English]);
   });
 });
 
@@ -249,7 +233,7 @@ describe('the search box and the empty list', () => {
   it('an empty store says how to make the first map; once a map is saved the note goes', async () => {
     const f = await openSaved([]);
     expect(f.state.emptyNote).toBe(NO_SAVED_MAPS);
-    await DatabaseHelper.instance.insert(row('first'));
+    await f.s.savedMaps.insert(row('first'));
     await f.state._getAllData();
     expect(f.state.emptyNote).toBeNull();
   });

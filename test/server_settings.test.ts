@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loggedPath, traceOf } from '../server/names';
+import { loggedPath } from '../server/names';
 import { readSettings } from '../server/settings';
 
 const project = path.resolve('/srv/chartsmith');
@@ -80,11 +80,12 @@ describe('share service settings from the environment', () => {
 });
 
 describe('request logs', () => {
+  // A file's name is logged as the first 8 hex digits of its SHA-256 (of "0a1b2c3d.txt": 5ec0c8bc...).
   it.each([
-    ['/Chartsmith/0a1b2c3d.txt', `/Chartsmith/…${traceOf('0a1b2c3d.txt')}.txt`],
-    ['/%43hartsmith/0a1b2c3d.txt', `/Chartsmith/…${traceOf('0a1b2c3d.txt')}.txt`],
-    ['/chartsmith/0a1b2c3d.TXT', `/Chartsmith/…${traceOf('0a1b2c3d.TXT')}.txt`],
-    ['/Chartsmith/%E1%80%80%20x.png?x=1', `/Chartsmith/…${traceOf('က x.png')}.png?…`],
+    ['/Chartsmith/0a1b2c3d.txt', '/Chartsmith/…5ec0c8bc.txt'],
+    ['/%43hartsmith/0a1b2c3d.txt', '/Chartsmith/…5ec0c8bc.txt'],
+    ['/chartsmith/0a1b2c3d.TXT', '/Chartsmith/…88233d60.txt'],
+    ['/Chartsmith/%E1%80%80%20x.png?x=1', '/Chartsmith/…d3a3770c.png?…'],
     ['/Chartsmith/', '/Chartsmith/…'],
     ['/Chartsmith/%E0abc.txt', '/…'],
     ['/?import=0a1b2c3d', '/?…'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _MyAppState } from '../src/home/menumain_state';
-import { MyFontType } from '../src/app/my_utility';
+import { MyFontType } from '../src/store/language';
 import { fakeObtainSettings } from './fakes/settings';
 import { fakeServices } from './fakes/services';
 

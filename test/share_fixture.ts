@@ -1,18 +1,20 @@
-import { DatabaseHelper, type RowMap } from '../src/store/database_helper';
+import type { RowMap } from '../src/store/database_helper';
 import { httpResponse } from './fakes/http';
 import { fakeServices } from './fakes/services';
 import { SETTINGS, soapReply } from './share_reply_cases';
 
 export { SETTINGS, soapReply };
 
+/** The toasts of a failed share or import: a connection, file or format failure, and any other. */
+export const CONNECTION_ERROR = 'Connection to Server Error! Try Again.';
+export const TRY_AGAIN = 'Error! Try Again.';
+
 export const okReply = () =>
   httpResponse(200, soapReply('OK'), { 'Content-Type': 'text/xml; charset=utf-8' });
 
 /** Fakes with a fresh store over them. */
 export function shareServices() {
-  const s = fakeServices();
-  DatabaseHelper.configure(s.sql, s.files);
-  return s;
+  return fakeServices();
 }
 
 export function mapRow(overrides: RowMap = {}): RowMap {

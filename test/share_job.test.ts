@@ -1,17 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper } from '../src/store/database_helper';
 import { fromBase64 } from '../src/platform/base64';
 import { DeviceIdUnavailableError } from '../src/platform/device';
-import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/screen/saved/device_id';
-import { CONNECTION_ERROR, TRY_AGAIN } from '../src/screen/saved/failures';
-import { DIVIDER_NOTICE, ShareJob, type ShareHost } from '../src/screen/saved/share_job';
+import { _MyAppState } from '../src/screen/saved/saved_state';
+import { DIVIDER_NOTICE } from '../src/screen/saved/share_job';
 import { COPIED, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/text/messages';
 import { codeFromFragment } from '../src/screen/saved/import_link';
 import { MYANMAR_FONT_FAMILY } from '../src/text/strings';
 import { blankPng, pngSize } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
-import { mapRow, okReply, requestValues, SETTINGS, shareServices, soapReply } from './share_fixture';
+import {
+  CONNECTION_ERROR,
+  TRY_AGAIN,
+  mapRow,
+  okReply,
+  requestValues,
+  SETTINGS,
+  shareServices,
+  soapReply,
+} from './share_fixture';
 
 const A = '/DOCUMENTS/images/a.jpg';
 const B = '/DOCUMENTS/images/b.photo.jpeg';
@@ -27,8 +34,9 @@ const images = (...paths: string[]) =>
   );
 
 let s: ReturnType<typeof shareServices>;
-let host: ShareHost & { languageType: string | undefined; redraws: number };
-let job: ShareJob;
+/** The saved-maps list the share runs on; nothing else of it is opened. */
+let job: _MyAppState;
+let redraws: number;
 let logged: string[];
 
 beforeEach(() => {
@@ -36,16 +44,8 @@ beforeEach(() => {
   s.device.id = 'k3m9x2q7ta';
   s.files.put(A, blankPng(100, 50));
   s.files.put(B, blankPng(3, 7));
-  host = {
-    deviceId: UNKNOWN_DEVICE_ID,
-    requestBody: '',
-    shareRows: [],
-    uploadProgress: new ProgressDialog(s.ui, ''),
-    languageType: undefined,
-    redraws: 0,
-    redraw: () => host.redraws++,
-  };
-  job = new ShareJob(s, SETTINGS, host);
+  redraws = 0;
+  job = new _MyAppState(s, () => redraws++, SETTINGS);
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
@@ -54,7 +54,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 async function saved(overrides: Parameters<typeof mapRow>[0] = {}): Promise<number> {
-  return DatabaseHelper.instance.insert(mapRow(overrides));
+  return s.savedMaps.insert(mapRow(overrides));
 }
 
 const uploads = () => s.http.requests.map((r) => requestValues(r.body));
@@ -133,17 +133,17 @@ describe('sharing a saved map', () => {
     const id = await saved();
     const opening = job.initDeviceId();
     const sharing = job.share(id);
-    expect(host.deviceId).toBe(UNKNOWN_DEVICE_ID);
+    expect(job.deviceId).toBe(UNKNOWN_DEVICE_ID);
     answer('late000000');
     await Promise.all([opening, sharing]);
     expect(uploads().map((v) => v[1])).toEqual(['late000000.txt']);
-    expect(host.deviceId).toBe('late000000');
+    expect(job.deviceId).toBe('late000000');
   });
 
   it('reads the identifier again at a share when the first read failed', async () => {
     s.device.idFailure = new Error('storage busy');
     await job.initDeviceId();
-    expect(host.deviceId).toBe(UNKNOWN_DEVICE_ID);
+    expect(job.deviceId).toBe(UNKNOWN_DEVICE_ID);
     s.device.idFailure = null;
     s.http.on('POST', SETTINGS.endpoint, okReply());
     await job.share(await saved());
@@ -153,7 +153,7 @@ describe('sharing a saved map', () => {
   it('keeps "Failed to get deviceId." when the platform has none, and then refuses to share', async () => {
     s.device.idFailure = new DeviceIdUnavailableError();
     await job.initDeviceId();
-    expect([host.deviceId, host.redraws]).toEqual([DEVICE_ID_FAILED, 1]);
+    expect([job.deviceId, redraws]).toEqual([DEVICE_ID_FAILED, 1]);
     await job.share(await saved());
     expect(s.http.requests).toEqual([]);
     expect(s.ui.errorToasts).toEqual([TRY_AGAIN]);
@@ -251,7 +251,7 @@ describe('sharing a saved map', () => {
 
   it('logs only a trace of the code it read, never the code', async () => {
     await job.initDeviceId();
-    expect(host.deviceId).toBe('k3m9x2q7ta');
+    expect(job.deviceId).toBe('k3m9x2q7ta');
     expect(logged).toEqual([expect.stringMatching(/^Share code #[0-9a-f]{8}$/)]);
   });
 
@@ -259,7 +259,7 @@ describe('sharing a saved map', () => {
     [undefined, DIVIDER_NOTICE.English, null],
     ['Myanmar', DIVIDER_NOTICE.Myanmar, MYANMAR_FONT_FAMILY],
   ])('refuses a map whose field holds the divider, told in %s', async (lang, text, font) => {
-    host.languageType = lang;
+    job.languageType = lang;
     s.http.on('POST', SETTINGS.endpoint, okReply());
     await job.share(await saved({ datafacttitle: 'a-#DIVIDER#-b' }));
     expect(s.http.requests).toEqual([]);
@@ -269,7 +269,7 @@ describe('sharing a saved map', () => {
   });
 
   it('shows the share dialog texts in Myanmar', async () => {
-    host.languageType = 'Myanmar';
+    job.languageType = 'Myanmar';
     s.http.on('POST', SETTINGS.endpoint, okReply());
     await job.share(await saved());
     expect(s.ui.currentAsk.title).toEqual({

@@ -3,7 +3,6 @@ import { mkdir, utimes, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import * as soap from 'soap';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { expiryCutoff } from '../server/expiry';
 import {
   APP_HEADERS,
   appEnvelope,
@@ -344,7 +343,9 @@ describe('24-hour expiry', () => {
     expect((await driver.download('old.txt')).status).toBe(404);
     expect((await driver.download('young.txt')).status).toBe(200);
 
-    expect(await driver.store.removeStoredBefore(['Chartsmith'], expiryCutoff(driver.clock))).toBe(1);
+    expect(await driver.store.removeStoredBefore(['Chartsmith'], new Date(driver.clock.now() - DAY_MS))).toBe(
+      1,
+    );
     expect(storedNames(driver)).toEqual(['young.txt']);
   });
 

@@ -1,7 +1,6 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { requestLogger } from '../server/logging';
-import { traceOf } from '../server/names';
 import { APP_HEADERS, appEnvelope, elementText, ShareServiceDriver } from './share_service_fixture';
 
 const b64 = (text: string): string => Buffer.from(text).toString('base64');
@@ -148,7 +147,8 @@ describe('the request log', () => {
     ])
       await driver.inject('GET', url);
     const log = lines.join('');
-    expect(log).toContain(`/Chartsmith/…${traceOf(`${CODE}.txt`)}.txt`);
+    // The first 8 hex digits of the SHA-256 of "Q7X2K9ZP.txt".
+    expect(log).toContain('/Chartsmith/…6bb31f18.txt');
     expect(log).not.toContain(CODE);
   });
 

@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { expiryCutoff } from '../server/expiry';
 import { S3Store, type S3Settings } from '../server/storage/s3';
 import { S3Server } from './s3_fixture';
 import { DAY_MS, elementText, ShareServiceDriver } from './share_service_fixture';
@@ -52,7 +51,10 @@ describe('the service on S3-compatible storage (s3rver on 127.0.0.1)', () => {
     // The sweep goes by the bucket's own time of the upload, which the test's clock does not set: an hour
     // later the file is surely past the cutoff, however long the upload took on a busy machine.
     driver.clock.advance(60 * 60 * 1000);
-    const removed = await driver.store.removeStoredBefore(['Chartsmith'], expiryCutoff(driver.clock));
+    const removed = await driver.store.removeStoredBefore(
+      ['Chartsmith'],
+      new Date(driver.clock.now() - DAY_MS),
+    );
     expect(removed).toBeGreaterThanOrEqual(1);
     const fresh = new S3Store(settings, { now: () => Date.now() });
     try {

@@ -63,8 +63,16 @@ describe('Strings.results', () => {
     expect([...Strings.results.get(key)!].map((c) => c.codePointAt(0))).toEqual(codePoints);
   });
 
-  it('is built once', () => {
-    expect(Strings.results).toBe(Strings.results);
+  it('is the same table however many lookups come first, unknown keys included', () => {
+    const table = Strings.results;
+    for (const lang of ['Myanmar', 'English']) {
+      CustomTextStyle.getStringValue(lang, 'no_such_key');
+      CustomTextStyle.getStringValue2(lang, 'btn_save');
+    }
+    expect(Strings.results).toBe(table);
+    expect(table.size).toBe(108);
+    expect(table.has('zuni_no_such_key')).toBe(false);
+    expect(table.get('zma_btn_save')).toBe('Save');
   });
 });
 

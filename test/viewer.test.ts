@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MyGlobals } from '../src/app/my_utility';
-import { PART_NOT_SHOWN } from '../src/screen/map_loader';
+import { MAP_UNREADABLE, PART_NOT_SHOWN } from '../src/screen/map_loader';
+import { savedMapEditor } from '../src/screen/mapedit_state';
+import { _MyAppState } from '../src/screen/mapview_state';
 import { P1, P2, P3, P4, PHOTO, PHOTO2, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
-import { openViewer, savedRow } from './viewer_fixture';
+import { openViewer, savedRow, viewerServices } from './viewer_fixture';
 
 useFakeTimeQuietly();
 
@@ -77,8 +78,7 @@ describe('the saved-map viewer', () => {
     f.map.tapMarker('label:1001');
     expect(f.s.nav.opened).toEqual([]);
     f.map.tapMarker('photo:100000002');
-    expect(MyGlobals.imagefilepath).toBe(PHOTO2);
-    expect(f.s.nav.top).toEqual({ name: 'LoadImage' });
+    expect(f.s.nav.top).toEqual({ name: 'LoadImage', imagefilepath: PHOTO2 });
   });
 
   it('says once, in the language, that part of the map could not be shown, and shows the rest', async () => {
@@ -98,5 +98,38 @@ describe('the saved-map viewer', () => {
     expect(f.s.ui.messages).toEqual([
       { text: PART_NOT_SHOWN.Myanmar, fontFamily: 'Pyidaungsu', color: null },
     ]);
+  });
+});
+
+describe('a map screen opened for a saved map that cannot be read', () => {
+  type Services = Awaited<ReturnType<typeof viewerServices>>;
+  const screens = {
+    viewer: (s: Services, id: number) => new _MyAppState(s, () => {}, id),
+    'the re-editing screen': (s: Services, id: number) => savedMapEditor(s, () => {}, s.savedMaps, id),
+  };
+  const stores: Record<string, (s: Services) => Promise<number>> = {
+    'gone from the store': async (s) => {
+      const id = await s.savedMaps.insert(savedRow({ pins: [{ at: P1 }] }));
+      await s.savedMaps.delete(id);
+      return id;
+    },
+    'unreadable, the store failing': async (s) => {
+      vi.spyOn(s.savedMaps, 'selectData').mockRejectedValueOnce(new Error('disk gone'));
+      return 1;
+    },
+  };
+  const cases = Object.keys(screens).flatMap((screen) => Object.keys(stores).map((store) => [screen, store]));
+
+  it.each(cases)('%s says so in the language and closes, when the map is %s', async (screen, store) => {
+    const s = await viewerServices({ LanguageType: 'Myanmar' });
+    const id = await stores[store](s);
+    const route = { name: screen === 'viewer' ? 'MapView' : 'MapEdit', id } as const;
+    void s.nav.open(route);
+    const state = screens[screen as keyof typeof screens](s, id);
+    state.open();
+    await settle();
+    expect(s.ui.messages.map((m) => m.text)).toEqual([MAP_UNREADABLE.Myanmar]);
+    expect(s.nav.routes).toEqual([]);
+    expect([...state.markers.keys()]).toEqual([]);
   });
 });

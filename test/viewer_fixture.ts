@@ -10,7 +10,6 @@ import { labelRecord } from '../src/map/annotations/label';
 import { lineRecord } from '../src/map/annotations/line_point';
 import { pinRecord } from '../src/map/annotations/pin';
 import { drawOnMap } from '../src/map/map_screen_state';
-import { MyGlobals } from '../src/app/my_utility';
 import { loadPinIcons } from '../src/map/pin_icons';
 import type { LatLng } from '../src/platform/map/map_view';
 import { _MyAppState } from '../src/screen/mapview_state';
@@ -101,10 +100,12 @@ export async function viewerServices(stored: Record<string, string> = {}) {
   const settings = fakeObtainSettings(stored);
   const s = fakeServices({ settings, assets: editorAssets() });
   putPhotos(s);
-  MyGlobals.markerIcons = [];
-  await loadPinIcons(s.assets, MyGlobals.markerIcons);
+  await loadPinIcons(s.assets, s.session.markerIcons);
   return s;
 }
+
+/** The "_id" the viewer of `openViewer` is opened for. */
+export const VIEWED_ID = 1;
 
 export type ViewerFixture = Awaited<ReturnType<typeof openViewer>>;
 
@@ -114,18 +115,21 @@ export type ViewerFixture = Awaited<ReturnType<typeof openViewer>>;
  */
 export async function openViewer(row: object, stored: Record<string, string> = {}) {
   const s = await viewerServices(stored);
+  // The store yields the row under its "_id" as given, so that a row built by hand reaches the loader as it is.
+  s.savedMaps.selectData = (id) => Promise.resolve(id === String(VIEWED_ID) ? [row as SavedMapRow] : []);
   let view: FakeMapView | null = null;
   const state = new _MyAppState(
     s,
     () => {
       if (view) drawOnMap(view, state);
     },
-    [row as unknown as SavedMapRow],
-    0,
+    VIEWED_ID,
   );
+  /** What the loader had found when it handed the focus to the camera step. */
+  let focus: LatLng | null | undefined;
+  const cameraStep = state._getLocation.bind(state);
+  state._getLocation = (at) => cameraStep((focus = at));
   state.open();
-  /** What the loader had found when the screen's opening step handed the focus to the camera step. */
-  const focus = state.lastPosition;
   const map = await showOnFakeMap(s, state, (m) => (view = m));
   return {
     s,

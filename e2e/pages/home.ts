@@ -1,17 +1,22 @@
-// Browser page for e2e/home.e2e.ts: the app's own start-up, with the app-wide statics readable.
+// Browser page for e2e/home.e2e.ts: the app's own start-up, with the state its screens share readable.
 import '../../src/app/main';
-import { MyGlobals } from '../../src/app/my_utility';
+import type { AppSession } from '../../src/app/context';
+
+/** The shared state the app handed to its home menu. */
+function session(): AppSession | undefined {
+  return document.querySelector('menu-main')?.services?.session;
+}
 
 const homePage = {
   markerIcons: () =>
-    MyGlobals.markerIcons.map(({ value, bitmap }) => ({
+    (session()?.markerIcons ?? []).map(({ value, bitmap }) => ({
       value,
       width: bitmap.width,
       height: bitmap.height,
       bytes: bitmap.png?.length ?? null,
     })),
   myMarkerBD: () => {
-    const pin = MyGlobals.myMarkerBD;
+    const pin = session()?.myMarkerBD;
     return pin ? { width: pin.width, height: pin.height, bytes: pin.png?.length ?? null } : null;
   },
 };

@@ -16,6 +16,7 @@ type Logged =
   | { kind: 'ready' }
   | { kind: 'mapTap'; position: LatLng }
   | { kind: 'markerTap'; id: string }
+  | { kind: 'lineTap'; id: string; position: LatLng }
   | { kind: 'dragEnd'; id: string; position: LatLng }
   | { kind: 'camera'; camera: CameraPosition };
 
@@ -53,6 +54,8 @@ function solidPng(color: string, width: number, height: number): Promise<Uint8Ar
 const log: Logged[] = [];
 let view: MapLibreView | null = null;
 let controller: MapController | null = null;
+/** The camera as a screen knows it: the last one the map reported. */
+let reportedCamera: CameraPosition | null = null;
 
 async function toMarkers(specs: MarkerSpec[]): Promise<MapMarker[]> {
   const out: MapMarker[] = [];
@@ -81,6 +84,7 @@ const mapPage = {
     tiles?: TileSettings,
     languageType?: string,
   ): Promise<void> {
+    reportedCamera = camera;
     view = await createMapLibreView(
       {
         container: document.getElementById('map')!,
@@ -94,8 +98,12 @@ const mapPage = {
           },
           onMapTap: (position) => log.push({ kind: 'mapTap', position }),
           onMarkerTap: (id) => log.push({ kind: 'markerTap', id }),
+          onLineTap: (id, position) => log.push({ kind: 'lineTap', id, position }),
           onMarkerDragEnd: (id, position) => log.push({ kind: 'dragEnd', id, position }),
-          onCameraMove: (c) => log.push({ kind: 'camera', camera: c }),
+          onCameraMove: (c) => {
+            reportedCamera = c;
+            log.push({ kind: 'camera', camera: c });
+          },
         },
       },
       tiles,
@@ -123,11 +131,18 @@ const mapPage = {
     mapPage.current().setOwnLocation(p);
     await mapPage.current().settled();
   },
+  /** Resolves to the camera the map reported last, as a screen would read it. */
   async moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): Promise<CameraPosition> {
-    if (!controller) throw new Error('map not ready');
+    if (!controller || !reportedCamera) throw new Error('map not ready');
     controller.moveCamera(camera);
     await mapPage.current().settled();
-    return controller.getCamera();
+    return reportedCamera;
+  },
+  /** Opens the info window at a position, as a screen does through the controller. */
+  async showInfoWindow(position: LatLng, text: string): Promise<void> {
+    if (!controller) throw new Error('map not ready');
+    controller.showInfoWindow(position, text);
+    await mapPage.current().settled();
   },
   /** Where a position is on the page, in CSS pixels. */
   project(p: LatLng): { x: number; y: number } {

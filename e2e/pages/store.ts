@@ -7,7 +7,7 @@ import { WebFileService } from '../../src/platform/web/files';
 import { WebSqlService } from '../../src/platform/web/sql';
 
 const openFailures: string[] = [];
-DatabaseHelper.configure(new WebSqlService(), new WebFileService(), {
+const store = new DatabaseHelper(new WebSqlService(), new WebFileService(), {
   onOpenFailure: (message) => openFailures.push(message.English),
 });
 
@@ -26,13 +26,13 @@ const storePage = {
   insert: (rows: RowMap[]) =>
     outcome(async () => {
       const ids: number[] = [];
-      for (const row of rows) ids.push(await DatabaseHelper.instance.insert(row));
+      for (const row of rows) ids.push(await store.insert(row));
       return ids;
     }),
-  update: (row: RowMap) => outcome(() => DatabaseHelper.instance.update(row)),
-  remove: (id: number) => outcome(() => DatabaseHelper.instance.delete(id)),
-  all: () => outcome(() => DatabaseHelper.getAllMapData()),
-  backup: () => outcome(() => runBackupIfAsked('#backup', downloadBytes)),
+  update: (row: RowMap) => outcome(() => store.update(row)),
+  remove: (id: number) => outcome(() => store.delete(id)),
+  all: () => outcome(() => store.getAllMapData()),
+  backup: () => outcome(() => runBackupIfAsked('#backup', store, downloadBytes)),
 };
 
 declare global {

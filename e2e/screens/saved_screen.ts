@@ -100,6 +100,21 @@ export class SavedList {
     await this.waitForCount(count - 1);
   }
 
+  /**
+   * Removes the saved map with this "_id" from the store the app handed the list, without the list
+   * knowing: its entry stays, as one removed by another part of the app would until the next reload.
+   */
+  async removeUnseen(id: number): Promise<void> {
+    const removed = await this.root.evaluate(
+      (list, id) =>
+        (
+          list as HTMLElement & { services: { savedMaps: { delete(id: number): Promise<number> } } }
+        ).services.savedMaps.delete(id),
+      id,
+    );
+    expect(removed).toBe(1);
+  }
+
   /** Opens entry i in the viewer. */
   async view(i: number): Promise<ViewerScreen> {
     await this.pick(i, 'View In Map');
@@ -140,6 +155,11 @@ export class SavedList {
   /** Waits until no error toast shows, so the next one is surely new. */
   async waitForNoToast(): Promise<void> {
     await expect.poll(() => this.errorToast().count(), { timeout: 15_000 }).toBe(0);
+  }
+
+  /** Waits until the message bar has gone, so the next message is surely new. */
+  async waitForNoMessage(): Promise<void> {
+    await expect.poll(() => this.messageBar().count(), { timeout: 15_000 }).toBe(0);
   }
 
   messageBar(): Locator {
@@ -365,5 +385,12 @@ export class ViewerScreen extends MapScreen {
   /** Waits until the camera step has run (the progress bar then stops). */
   async waitForCameraStep(): Promise<void> {
     await this.root.locator('ion-progress-bar').waitFor({ state: 'detached', timeout: 30_000 });
+  }
+
+  /** Taps a drawn line at an offset from the map's centre and reads the info window that opens there. */
+  async tapLine(dx: number, dy: number): Promise<string> {
+    await this.tapMap(dx, dy);
+    await this.infoWindow.waitFor();
+    return (await this.infoWindow.textContent())?.trim() ?? '';
   }
 }

@@ -21,7 +21,9 @@ import { LAUNCHER_ASSET, MenuMain } from '../home/menumain';
 import { BACKUP_FAILED, userText, type BilingualText } from '../text/messages';
 import { createWebServices, type WebServices } from '../platform/web/index';
 import { registerServiceWorker } from '../platform/web/service_worker';
+import type { Route } from '../platform/ui';
 import { codeFromFragment } from '../screen/saved/import_link';
+import { AppSession, type AppServices } from './context';
 import { loadScreen, prepareScreen } from './screens';
 
 const APP_TITLE = 'Chartsmith';
@@ -78,20 +80,24 @@ async function start(): Promise<void> {
   app.append(nav);
   document.getElementById('app')!.replaceChildren(app);
 
-  services = createWebServices({ navElement: nav, loadScreen, prepareScreen, onFatal: fatal });
+  // Every screen is made with the app's services, which are complete before the first screen opens.
+  const load = (route: Route) => loadScreen(route, appServices);
+  services = createWebServices({ navElement: nav, loadScreen: load, prepareScreen, onFatal: fatal });
   const { ui, settings, exchange } = services;
   // Messages of the app as a whole, in the language the user chose.
   const tell = (text: BilingualText) => void userText(settings, text).then((t) => ui.showMessage(t));
-  DatabaseHelper.configure(services.sql, services.files, { onOpenFailure: tell });
+  // The one store and the one shared state of this run, handed to every screen.
+  const savedMaps = new DatabaseHelper(services.sql, services.files, { onOpenFailure: tell });
+  const appServices: AppServices = { ...services, savedMaps, session: new AppSession() };
   // The database file as it is: a download in a browser, the share sheet on a phone.
-  runBackupIfAsked(location.hash, (name, bytes) =>
+  runBackupIfAsked(location.hash, savedMaps, (name, bytes) =>
     exchange.saveFile({ name, bytes, type: 'application/octet-stream' }),
   ).catch((e: unknown) => {
     console.error('Backup failed:', e);
     tell(BACKUP_FAILED);
   });
   const home = new MenuMain();
-  home.services = services;
+  home.services = appServices;
   await services.nav.setRoot(home);
   openSharedMapLink(services);
   // A link opened while the app is open (a scanned code, an installed app's link) arrives as a new fragment.

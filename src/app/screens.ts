@@ -1,16 +1,16 @@
 import { SCREEN_UNAVAILABLE, userText } from '../text/messages';
-import type { Services } from '../platform/services';
+import type { AppServices } from './context';
 import { ScreenUnavailableError, type Route } from '../platform/ui';
 
 /** What every screen element is given before it is shown. */
 export interface ScreenProps {
-  services: Services;
+  services: AppServices;
   route: Route;
 }
 
 /** Makes the element of a screen; the screen's module is loaded on first use. */
 export interface ScreenLoader {
-  (route: Route, services: Services): Promise<HTMLElement>;
+  (route: Route, services: AppServices): Promise<HTMLElement>;
   /** Fetches the screen's module without making the screen. */
   prepare(): Promise<unknown>;
 }
@@ -20,7 +20,7 @@ export interface ScreenLoader {
  * is a ScreenUnavailableError, which leaves the app running; making the element is building the screen.
  */
 export function lazyScreen(load: () => Promise<unknown>, tag: string): ScreenLoader {
-  const make = async (route: Route, services: Services) => {
+  const make = async (route: Route, services: AppServices) => {
     try {
       await load();
     } catch (error) {
@@ -56,7 +56,7 @@ export async function prepareScreen(name: Route['name']): Promise<void> {
 }
 
 /** Makes a screen's element; a screen that cannot be loaded is told to the user, in their language. */
-export async function loadScreen(route: Route, services: Services): Promise<HTMLElement> {
+export async function loadScreen(route: Route, services: AppServices): Promise<HTMLElement> {
   try {
     return await SCREENS[route.name](route, services);
   } catch (error) {

@@ -2,7 +2,7 @@ import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { langTag } from '../text/messages';
 import { _MyAppState, TILES } from './menumain_state';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import { MYANMAR } from '../store/settings_keys';
 import { ENGLISH_LANG, MYANMAR_LANG } from '../text/strings';
 import type { TileNumber } from './tile_captions';
@@ -14,7 +14,7 @@ export const LAUNCHER_ASSET = 'assets/small_launcher.png';
 /** The home menu: four picture tiles and the version line. */
 @customElement('menu-main')
 export class MenuMain extends LitElement {
-  @property({ attribute: false }) services!: Services;
+  @property({ attribute: false }) services!: AppServices;
 
   private state: _MyAppState | null = null;
   private markShown!: () => void;

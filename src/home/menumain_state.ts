@@ -1,8 +1,8 @@
 import { config } from '../app/config';
 import { CLOSE_APP, SHARE_APP_FAILED, plainText } from '../text/messages';
-import { MyGlobals, type LanguageValue } from '../app/my_utility';
+import type { LanguageValue } from '../store/language';
 import { loadDefaultPin, loadPinIcons } from '../map/pin_icons';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import type { Mark, Route, StyledText } from '../platform/ui';
 import {
   ENGLISH,
@@ -38,7 +38,7 @@ export class _MyAppState {
    * (the pin pictures) is fetched after it, so that the home menu's start does not wait for it.
    */
   constructor(
-    private readonly services: Services,
+    private readonly services: AppServices,
     private readonly redraw: () => void,
     private readonly shown: Promise<void> = Promise.resolve(),
   ) {}
@@ -73,13 +73,13 @@ export class _MyAppState {
       },
     );
     await this.shown;
-    const pins = loadPinIcons(this.services.assets, MyGlobals.markerIcons).then((failures) => {
+    const pins = loadPinIcons(this.services.assets, this.services.session.markerIcons).then((failures) => {
       for (const { value, error } of failures)
         console.error(`Loading the pin of colour ${value} failed:`, error);
     });
     const defaultPin = loadDefaultPin(this.services.assets).then(
       (bitmap) => {
-        MyGlobals.myMarkerBD = bitmap;
+        this.services.session.myMarkerBD = bitmap;
       },
       (error: unknown) => console.error('Loading the default pin failed:', error),
     );

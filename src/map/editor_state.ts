@@ -4,9 +4,9 @@ import type { TextData } from '../model/textdatat';
 import type { LineData3 } from '../model/linedata3';
 import type { MarkerImageData } from '../model/imagedata';
 import type { MarkerIcon } from '../model/markericon';
-import type { SavedMapRepository } from './saved_maps';
+import type { SavedMapWriter } from './saved_maps';
 import type { EditorOrigin } from './editor_origin';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import { COLOURS_UNAVAILABLE, MAP_NOT_SAVED } from '../text/messages';
 import { loadDefaultPin, loadPinIcons } from './pin_icons';
 import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
@@ -158,10 +158,10 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   private defaultPin: Promise<MarkerBitmap> | null = null;
 
   constructor(
-    services: Services,
+    services: AppServices,
     redraw: () => void,
     /** Where Save stores the map. */
-    readonly savedMaps: SavedMapRepository,
+    readonly savedMaps: SavedMapWriter,
     /** A new map or a loaded one, and its rules. */
     readonly origin: O,
   ) {

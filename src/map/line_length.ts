@@ -2,6 +2,7 @@ import length from '@turf/length';
 import { LINE_LENGTH_KILOMETRES, LINE_LENGTH_METRES, plainText } from '../text/messages';
 import { converToLatLng } from '../model/text_forms';
 import type { DrawingRecords } from './drawing_extent';
+import type { LatLng } from '../platform/map/map_view';
 
 /**
  * A length as the user reads it: whole metres below 1 km, else kilometres with two decimals below 10 km,
@@ -20,11 +21,13 @@ export function lineLengthText(metres: number, languageType: string | null | und
 
 /** The geodesic length in metres of a line through positions given as the records write them. */
 export function lineMetres(points: readonly string[]): number {
-  if (points.length < 2) return 0;
-  const coordinates = points.map((t) => {
-    const p = converToLatLng(t);
-    return [p.longitude, p.latitude];
-  });
+  return pathMetres(points.map(converToLatLng));
+}
+
+/** The geodesic length in metres of a line through positions. */
+export function pathMetres(positions: readonly LatLng[]): number {
+  if (positions.length < 2) return 0;
+  const coordinates = positions.map((p) => [p.longitude, p.latitude]);
   return length(
     { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } },
     { units: 'meters' },

@@ -1,5 +1,5 @@
 import { ACTION_FAILED, type BilingualText } from '../text/messages';
-import { MyGlobals, openBanner, type BannerView } from '../app/my_utility';
+import { openBanner, type BannerView } from './banner';
 import {
   OFFLINE_MAP_NAMES,
   type CameraPosition,
@@ -11,7 +11,7 @@ import {
   type MapType,
   type MapViewEvents,
 } from '../platform/map/map_view';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import type { StyledText } from '../platform/ui';
 import { LANGUAGE_TYPE, MAP_TYPE, languageOf } from '../store/settings_keys';
 import { CustomTextStyle, ownText } from '../text/strings';
@@ -67,6 +67,11 @@ export abstract class MapScreenState {
 
   /** Settles once the language has been read (or could not be), never failing. */
   languageRead: Promise<void> = Promise.resolve();
+  /**
+   * Settles, never failing, once what the map is made with is known: a saved map's camera comes with its
+   * row. The view makes the map after this and the language.
+   */
+  mapKnown: Promise<unknown> = Promise.resolve();
 
   protected disposed = false;
   /** Set once the camera has been put where the user left it: the opening camera step then leaves it. */
@@ -77,7 +82,7 @@ export abstract class MapScreenState {
     null;
 
   constructor(
-    readonly services: Services,
+    readonly services: AppServices,
     private readonly redrawView: () => void,
   ) {}
 
@@ -179,6 +184,9 @@ export abstract class MapScreenState {
   }
 
   _onMarkerTap(_id: string): void {}
+
+  /** A tap on a drawn line, after the map tap it also is; map screens that show nothing for it ignore it. */
+  _onLineTap(_id: string, _position: LatLng): void {}
 
   _onMarkerDragEnd(_id: string, _position: LatLng): void {}
 
@@ -282,9 +290,8 @@ export abstract class MapScreenState {
 
   /** Opens a photo full screen on top of this screen; settles when it has closed again. */
   async _openLoadImage(path: string): Promise<void> {
-    MyGlobals.imagefilepath = path;
     try {
-      await this.services.nav.open({ name: 'LoadImage' });
+      await this.services.nav.open({ name: 'LoadImage', imagefilepath: path });
     } catch (e) {
       // A page that cannot be loaded has told the user so; one that cannot be built ends the app.
       console.error('The picture page could not open:', e);
@@ -298,6 +305,7 @@ export function mapScreenEvents(state: MapScreenState): MapViewEvents {
     onReady: (controller) => state._onMapCreated(controller),
     onMapTap: (position) => void state._onMapTap(position),
     onMarkerTap: (id) => state._onMarkerTap(id),
+    onLineTap: (id, position) => state._onLineTap(id, position),
     onMarkerDragEnd: (id, position) => state._onMarkerDragEnd(id, position),
     onCameraMove: (camera) => state._onCameraMoved(camera),
   };

@@ -20,7 +20,7 @@ import {
   type BilingualText,
 } from '../text/messages';
 import type { MapControlLabels, MapSurface } from '../platform/map/map_view';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import type { Route } from '../platform/ui';
 import { ownText } from '../text/strings';
 import { alertParagraph } from '../text/text_view';
@@ -46,14 +46,14 @@ defineToolbar();
  * makes, syncs and destroys the map view and forwards events; screens give it their state class.
  */
 export abstract class MapScreenView<S extends MapScreenState> extends LitElement {
-  @property({ attribute: false }) services!: Services;
+  @property({ attribute: false }) services!: AppServices;
   @property({ attribute: false }) route!: Route;
 
   protected state!: S;
   private mapView: MapSurface | null = null;
   private mapFailed = false;
   private bannerShown = false;
-  protected abstract createState(services: Services, redraw: () => void): S;
+  protected abstract createState(services: AppServices, redraw: () => void): S;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -92,8 +92,9 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
   private async createMap(): Promise<void> {
     const container = this.querySelector<HTMLElement>('.editor-map');
     if (!container) throw new Error('The map area is missing');
-    // The map names its own buttons when it is made, so it waits for the screen's language.
-    await this.state.languageRead;
+    // The map names its own buttons when it is made, so it waits for the screen's language; it opens on
+    // a saved map's camera, so it waits for the map's row.
+    await Promise.all([this.state.languageRead, this.state.mapKnown]);
     try {
       this.mapView = await this.services.mapView({
         container,

@@ -1,6 +1,5 @@
 import { customElement } from 'lit/decorators.js';
-import { DatabaseHelper } from '../store/database_helper';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import { EditorView, installEditorStyles } from './editor_view';
 import { newMapEditor, type _MyAppState } from './myapp2_state';
 
@@ -9,8 +8,8 @@ installEditorStyles();
 /** The drawing screen, on which a new map is drawn and saved. */
 @customElement('my-app2')
 export class MyApp2 extends EditorView<_MyAppState> {
-  protected override createState(services: Services, redraw: () => void): _MyAppState {
-    return newMapEditor(services, redraw, DatabaseHelper.instance);
+  protected override createState(services: AppServices, redraw: () => void): _MyAppState {
+    return newMapEditor(services, redraw, services.savedMaps);
   }
 }
 

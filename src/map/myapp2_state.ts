@@ -3,8 +3,8 @@ import type { LatLng } from '../platform/map/map_view';
 import { POSITION_UNAVAILABLE } from '../text/messages';
 import { BUTTON_OK, EditorState, INITIAL_CAMERA, listsText } from './editor_state';
 import type { EditorOrigin, EditorRules } from './editor_origin';
-import type { SavedMapRepository } from './saved_maps';
-import type { Services } from '../platform/services';
+import type { SavedMapWriter } from './saved_maps';
+import type { AppServices } from '../app/context';
 import type { CameraPosition } from '../platform/map/map_view';
 import type { Draft } from './map_document';
 import { EDITOR_DRAFT } from '../store/settings_keys';
@@ -31,9 +31,9 @@ const NEW_MAP_RULES: EditorRules = {
 export type _MyAppState = EditorState<NewMap>;
 
 export function newMapEditor(
-  services: Services,
+  services: AppServices,
   redraw: () => void,
-  savedMaps: SavedMapRepository,
+  savedMaps: SavedMapWriter,
 ): _MyAppState {
   return new EditorState(services, redraw, savedMaps, new NewMap());
 }

@@ -1,6 +1,6 @@
-import type { RowMap } from '../store/database_helper';
+import type { RowMap, SavedMapEntry, SavedMapRow } from '../store/database_helper';
 
-/** The saved maps as the editing screens use them: a repository handed to them, not reached statically. */
+/** The saved maps as the screens use them: a repository handed to them, not reached statically. */
 export interface SavedMapRepository {
   /** The store, opened ahead of the first Save; fails when it cannot be opened. */
   readonly database: Promise<unknown>;
@@ -8,6 +8,17 @@ export interface SavedMapRepository {
   insert(row: RowMap): Promise<number>;
   /** Updates the row with the row's "_id"; yields how many rows changed. */
   update(row: RowMap): Promise<number>;
+  /** Deletes the row with this "_id"; yields how many rows were removed. */
+  delete(id: number): Promise<number>;
+  /** The rows whose "_id" equals id (given as decimal text): zero or one, whole. */
+  selectData(id: string): Promise<SavedMapRow[]>;
+  /** What the list shows of every row, newest first. */
+  getListEntries(): Promise<SavedMapEntry[]>;
+  /** Every row whole, newest first. */
+  getAllMapData(): Promise<SavedMapRow[]>;
   /** Whether an operation failed because the store could not be opened (the user has been told then). */
   isOpeningFailure(error: unknown): boolean;
 }
+
+/** What the editing screens' Save needs of the saved maps. */
+export type SavedMapWriter = Pick<SavedMapRepository, 'database' | 'insert' | 'update' | 'isOpeningFailure'>;

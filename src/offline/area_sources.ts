@@ -22,7 +22,7 @@ export interface AreaSources {
  * The font ranges kept with a vector area: Latin letters and signs, general punctuation and the Myanmar
  * script, which together cover the names of the places this app is drawn in.
  */
-export const KEPT_GLYPH_RANGES = ['0-255', '256-511', '4096-4351', '8192-8447'];
+const KEPT_GLYPH_RANGES = ['0-255', '256-511', '4096-4351', '8192-8447'];
 /** The map library's font when a layer names none. */
 const DEFAULT_FONT = ['Open Sans Regular', 'Arial Unicode MS Regular'];
 

@@ -1,5 +1,3 @@
-import type { SavedMapEntry } from '../store/database_helper';
-
 /** A text as a lookup gives it: the words plus, for Myanmar, the font family and an optional colour. */
 export interface StyledText {
   text: string;
@@ -131,10 +129,11 @@ export type Route =
   | { name: 'MyApp2' }
   /** With a code, the list opens its enter-code dialog with that code filled in. */
   | { name: 'SavedScreen'; importCode?: string }
-  | { name: 'LoadImage' }
-  /** The map screens are given the list's rows; the one at rowIndex is read whole. */
-  | { name: 'MapView'; rows: readonly SavedMapEntry[]; rowIndex: number }
-  | { name: 'MapEdit'; rows: readonly SavedMapEntry[]; rowIndex: number }
+  /** The photo's path. */
+  | { name: 'LoadImage'; imagefilepath: string }
+  /** The map screens are given a saved map's "_id" and read it through the saved maps they are handed. */
+  | { name: 'MapView'; id: number }
+  | { name: 'MapEdit'; id: number }
   | { name: 'NotYet'; caption: string };
 
 /** A screen's code could not be fetched (no network, say): the screens below it stay as they are. */

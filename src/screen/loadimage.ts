@@ -15,7 +15,7 @@ import {
   plainText,
   type BilingualText,
 } from '../text/messages';
-import { MyFontType, MyGlobals, type LanguageValue } from '../app/my_utility';
+import { MyFontType, type LanguageValue } from '../store/language';
 import { ENGLISH } from '../store/settings_keys';
 import { ownText } from '../text/strings';
 import { alertParagraph } from '../text/text_view';
@@ -35,7 +35,7 @@ export function _getLocalFile2(path: string, files: FileService): Promise<Uint8A
   return files.readFile(path);
 }
 
-/** The photo at MyGlobals.imagefilepath, full screen; zoom and pan by pinch, drag and wheel. */
+/** The photo at the route's imagefilepath, full screen; zoom and pan by pinch, drag and wheel. */
 @customElement('load-image')
 export class LoadImage extends LitElement {
   @property({ attribute: false }) services!: Services;
@@ -52,7 +52,7 @@ export class LoadImage extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
-    void this.load(MyGlobals.imagefilepath);
+    void this.load(this.route.name === 'LoadImage' ? this.route.imagefilepath : undefined);
     MyFontType.getMyFontType(this.services.settings).then(
       (lang) => {
         this.languageType = lang;

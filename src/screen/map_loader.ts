@@ -1,11 +1,11 @@
-import { DatabaseHelper } from '../store/database_helper';
+import { DatabaseHelper, type SavedMapRow } from '../store/database_helper';
+import type { SavedMapRepository } from '../map/saved_maps';
 import { LineData3 as LineRecord } from '../model/linedata3';
 import { ItemError, asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
 import { FormatError, parseDecimal, positionText } from '../model/text_forms';
-import { MyGlobals } from '../app/my_utility';
 import { pinIconOf } from '../map/pin_icons';
 import type { LatLng, MapMarker, MapPolyline, MarkerBitmap } from '../platform/map/map_view';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import type { MarkerKind } from '../map/annotations/record_point';
 import type { DocumentColours, MapDocument } from '../map/map_document';
 import { pinMarker, pinRecord } from '../map/annotations/pin';
@@ -38,7 +38,7 @@ export const REEDITING_LOADING: LoaderParams = {
 /** The screen a saved map is loaded into: its markers and polylines, records, counters and loader fields. */
 export interface LoaderHost
   extends Omit<MapDocument, keyof DocumentColours>, Pick<DocumentColours, 'currentColor'> {
-  readonly services: Services;
+  readonly services: AppServices;
   readonly polylines: Map<string, MapPolyline>;
   addMarker(marker: MapMarker, kind: MarkerKind): void;
   readonly isDisposed: boolean;
@@ -219,7 +219,7 @@ export async function loadSavedMap(
       continue;
     }
     // The pictures normally are loaded by now, and the pins go on the map at once; one still loading is awaited.
-    const pin = pinIconOf(host.services.assets, MyGlobals.markerIcons, read.color);
+    const pin = pinIconOf(host.services.assets, host.services.session.markerIcons, read.color);
     let icon: MarkerBitmap;
     if (pin === null) {
       const error = new ItemError('other', `no pin picture for the colour ${read.color}`);
@@ -237,7 +237,7 @@ export async function loadSavedMap(
       if (host.isDisposed) return stopped();
     } else icon = pin;
     host.lastPosition = read.position;
-    MyGlobals.myMarkerBD = icon;
+    host.services.session.myMarkerBD = icon;
     const n = ++host.markerCounter;
     host.markerData.push(pinRecord(n, read.title, read.point, read.color));
     add(pinMarker(n, read.position, icon, read.title, params.editable), 'IconMarker');
@@ -357,24 +357,40 @@ export async function loadSavedMap(
   return { failures, completed: true };
 }
 
-/** Loads the row at rowIndex of rows (synchronously up to the first picture, as `loadSavedMap`). */
-export function loadSavedRow(
-  rows: readonly object[],
-  rowIndex: number,
-  host: LoaderHost,
-  params: LoaderParams,
-): Promise<LoadReport> {
-  const row = rows[rowIndex];
-  if (row) return loadSavedMap(row, host, params);
-  const missing: LoadFailure = {
-    column: '',
-    kind: 'other',
-    index: null,
-    shown: false,
-    recorded: false,
-    reason: 'no such row',
-  };
-  return Promise.resolve({ failures: [missing], completed: true });
+/** Told when the saved map a screen was opened for is gone or cannot be read; the text table has no key for it. */
+export const MAP_UNREADABLE = {
+  English: 'This saved map cannot be read. Try Again.',
+  Myanmar: 'ဤသိမ်းထားသော မြေပုံကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
+} as const;
+
+/** The saved map with this "_id", read whole; null (and the reason on the console) when it is gone or unreadable. */
+export async function readSavedRow(savedMaps: SavedMapRepository, id: number): Promise<SavedMapRow | null> {
+  try {
+    const [row] = await savedMaps.selectData(String(id));
+    if (row) return row;
+    console.error(`No saved map has the id ${id}`);
+  } catch (e) {
+    console.error('Reading the saved map failed:', e);
+  }
+  return null;
+}
+
+/**
+ * A map screen whose saved map could not be read: once the screen's language is known, the user is told
+ * and the screen closes, back to the list it was opened from.
+ */
+export async function closeUnreadable(
+  screen: {
+    readonly isDisposed: boolean;
+    readonly services: { readonly nav: { back(): Promise<boolean> } };
+    showOwnMessage(texts: { English: string; Myanmar: string }): void;
+  },
+  languageRead: Promise<void>,
+): Promise<void> {
+  await languageRead;
+  if (screen.isDisposed) return;
+  screen.showOwnMessage(MAP_UNREADABLE);
+  await screen.services.nav.back();
 }
 
 /**

@@ -1,7 +1,6 @@
 import { customElement } from 'lit/decorators.js';
-import { DatabaseHelper } from '../store/database_helper';
 import { EditorView, installEditorStyles } from '../map/editor_view';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import { savedMapEditor, type _MyAppState } from './mapedit_state';
 
 installEditorStyles();
@@ -9,10 +8,9 @@ installEditorStyles();
 /** The re-editing screen: a saved map on the drawing screen's layout, saved back into its row. */
 @customElement('map-edit')
 export class MapEdit extends EditorView<_MyAppState> {
-  protected override createState(services: Services, redraw: () => void): _MyAppState {
+  protected override createState(services: AppServices, redraw: () => void): _MyAppState {
     const route = this.route;
-    const { rows, rowIndex } = route.name === 'MapEdit' ? route : { rows: [], rowIndex: 0 };
-    return savedMapEditor(services, redraw, DatabaseHelper.instance, rows, rowIndex);
+    return savedMapEditor(services, redraw, services.savedMaps, route.name === 'MapEdit' ? route.id : NaN);
   }
 
   protected override progress(): { running: boolean; label: string } {

@@ -1,20 +1,21 @@
-import { DatabaseHelper, encodeRow, type SavedMapEntry } from '../store/database_helper';
+import { DatabaseHelper, encodeRow, type SavedMapEntry, type SavedMapRow } from '../store/database_helper';
 import type { LineData3 } from '../model/linedata3';
 import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
 import { EditorState, INITIAL_CAMERA, listsText } from '../map/editor_state';
 import type { EditorOrigin, EditorRules } from '../map/editor_origin';
 import type { MarkerKind } from '../map/annotations/record_point';
-import { MyGlobals } from '../app/my_utility';
 import type { SavedMapRepository } from '../map/saved_maps';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../text/messages';
 import { EDITOR_DRAFT } from '../store/settings_keys';
 import type { CameraPosition, LatLng, MapMarker } from '../platform/map/map_view';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import type { StyledText } from '../platform/ui';
 import {
   LOADED_COLUMNS,
   REEDITING_LOADING,
-  loadSavedRow,
+  closeUnreadable,
+  loadSavedMap,
+  readSavedRow,
   tellLoadFailures,
   type LoadReport,
   type LoadedColumn,
@@ -135,18 +136,18 @@ const SAVED_MAP_RULES: EditorRules = {
 export type _MyAppState = EditorState<SavedMap>;
 
 export function savedMapEditor(
-  services: Services,
+  services: AppServices,
   redraw: () => void,
   savedMaps: SavedMapRepository,
-  rows: readonly SavedMapEntry[],
-  rowIndex: number,
+  id: number,
 ): _MyAppState {
-  return new EditorState(services, redraw, savedMaps, new SavedMap(rows, rowIndex));
+  return new EditorState(services, redraw, savedMaps, new SavedMap(savedMaps, id));
 }
 
 /**
- * A saved row opened for re-editing. Its loader puts the row's annotations on the map and into the
- * editor's records; Save updates the same row, with what loading could not read written back as it was.
+ * A saved map opened for re-editing by its "_id". Its loader reads the row and puts its annotations on the
+ * map and into the editor's records; Save updates the same row, with what loading could not read written
+ * back as it was.
  */
 export class SavedMap implements EditorOrigin {
   readonly rules = SAVED_MAP_RULES;
@@ -155,6 +156,8 @@ export class SavedMap implements EditorOrigin {
   lastPosition: LatLng | null = null;
   /** Not shown on this screen: the title is read from the row again on every Save. */
   title = '';
+  /** The row as it was read when the screen opened; null until then, or when it cannot be read. */
+  row: SavedMapRow | null = null;
 
   /** Settles when loading has ended, with what could not be loaded. */
   loaded: Promise<LoadReport | null> | null = null;
@@ -167,8 +170,8 @@ export class SavedMap implements EditorOrigin {
   readonly offersWholeDrawing = true;
 
   constructor(
-    readonly rows: readonly SavedMapEntry[],
-    readonly rowIndex: number,
+    private readonly savedMaps: SavedMapRepository,
+    readonly id: number,
   ) {}
 
   attach(editor: EditorState): void {
@@ -180,38 +183,58 @@ export class SavedMap implements EditorOrigin {
     return { ...INITIAL_CAMERA, bearing: this.savedBearing };
   }
 
-  /** In place of the device position: the loader, then the camera step with the focus it found. */
+  /** In place of the device position: the row, the loader, then the camera step with the focus it found. */
   openingStep(): void {
-    this.loaded = this._asynGetMarkerIcon();
+    const started = this._readRow();
+    this.editor.mapKnown = started;
+    this.loaded = this._asynGetMarkerIcon(started);
+  }
+
+  /**
+   * Reads the row and starts the loader, then the camera step with the focus it found; once this settles
+   * the row's camera is known. Null when the row cannot be read.
+   */
+  private async _readRow(): Promise<{ row: SavedMapRow; loading: Promise<LoadReport> } | null> {
+    const editor = this.editor;
+    const row = await readSavedRow(this.savedMaps, this.id);
+    if (row === null || editor.isDisposed) return null;
+    this.row = row;
+    const loading = loadSavedMap(row, loaderHost(editor, this), REEDITING_LOADING);
+    // The row's zoom and bearing are what the map shows until it reports a move, so a Save keeps them.
+    editor.cameraZoom = this.savedZoom;
+    editor.cameraBearing = this.savedBearing;
     this._getLocation2(this.lastPosition);
+    return { row, loading };
   }
 
   /** The loader. Its end step stops the progress bar. */
-  async _asynGetMarkerIcon(): Promise<LoadReport | null> {
+  async _asynGetMarkerIcon(started = this._readRow()): Promise<LoadReport | null> {
     try {
-      return await this._load();
+      return await this._load(started);
     } finally {
       this.loadingEnded = true;
     }
   }
 
-  private async _load(): Promise<LoadReport | null> {
+  private async _load(started: ReturnType<SavedMap['_readRow']>): Promise<LoadReport | null> {
     const editor = this.editor;
-    const loading = loadSavedRow(this.rows, this.rowIndex, loaderHost(editor, this), REEDITING_LOADING);
-    // The row's zoom and bearing are what the map shows until it reports a move, so a Save keeps them.
-    editor.cameraZoom = this.savedZoom;
-    editor.cameraBearing = this.savedBearing;
+    const start = await started;
+    if (start === null) {
+      // Save is refused: there is nothing to save into.
+      editor.locating = false;
+      await closeUnreadable(editor, editor.languageRead);
+      return null;
+    }
     let report: LoadReport;
     try {
-      report = await loading;
+      report = await start.loading;
     } catch (e) {
       // Save is refused from now on: what was not loaded would be lost.
       console.error('Loading the saved map failed:', e);
       return null;
     }
     if (!report.completed || editor.isDisposed) return report;
-    const row = this.rows[this.rowIndex];
-    if (row) this.kept = this.loadedKept = KeptParts.of(row, report);
+    this.kept = this.loadedKept = KeptParts.of(start.row, report);
     // What the row holds is on the map now: only changes from here on are unsaved, and undone.
     editor._markSaved(listsText(editor.recordTexts()));
     editor.history.clear();
@@ -240,8 +263,7 @@ export class SavedMap implements EditorOrigin {
   // ---- the kept drawing ----
 
   draftKey(): string | null {
-    const row = this.rows[this.rowIndex];
-    return row ? `${EDITOR_DRAFT}:${row._id}` : null;
+    return `${EDITOR_DRAFT}:${this.id}`;
   }
 
   /** A kept re-editing drawing goes on into its own row whatever the draft says. */
@@ -283,7 +305,7 @@ export class SavedMap implements EditorOrigin {
 
   async save(): Promise<void> {
     const editor = this.editor;
-    const row = this.rows[this.rowIndex];
+    const row = this.row;
     if (this.kept === null || !row) {
       editor.showOwnMessage(NOT_SAVED_UNLOADED);
       return;
@@ -305,12 +327,11 @@ export class SavedMap implements EditorOrigin {
   /** Stores the map into its row: same "_id" and title, the lists, the date of now and the camera. */
   async _update(title: string, markers: string, texts: string, lines: string, images: string): Promise<void> {
     const editor = this.editor;
-    const row = this.rows[this.rowIndex];
     const revision = editor.revision;
     try {
       const changed = await editor.savedMaps.update(
         encodeRow({
-          id: Number(row?._id),
+          id: this.id,
           title,
           markers,
           texts,
@@ -320,13 +341,13 @@ export class SavedMap implements EditorOrigin {
           bearing: editor.cameraBearing,
         }),
       );
-      if (changed === 0) throw new Error(`No saved map has the id ${String(row?._id)}`);
+      if (changed === 0) throw new Error(`No saved map has the id ${this.id}`);
     } catch (e) {
       // The list stays as it is, and so does the drawing.
       editor._saveFailed(e);
       return;
     }
-    MyGlobals.reFresh = true;
+    editor.services.session.reFresh = true;
     editor._markSaved(listsText({ markers, texts, lines, images }), revision);
     editor._keepWholeDraft();
     editor._showSnackBar('savedata');

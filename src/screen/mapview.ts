@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit';
 import { customElement } from 'lit/decorators.js';
 import { MapScreenView, installMapScreenStyles } from '../map/map_screen_view';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import { _MyAppState } from './mapview_state';
 
 installMapScreenStyles();
@@ -9,10 +9,9 @@ installMapScreenStyles();
 /** The saved-map viewer: the map's title, the banner and the map read-only. */
 @customElement('map-view')
 export class MapView extends MapScreenView<_MyAppState> {
-  protected override createState(services: Services, redraw: () => void): _MyAppState {
+  protected override createState(services: AppServices, redraw: () => void): _MyAppState {
     const route = this.route;
-    const { rows, rowIndex } = route.name === 'MapView' ? route : { rows: [], rowIndex: 0 };
-    return new _MyAppState(services, redraw, rows, rowIndex);
+    return new _MyAppState(services, redraw, route.name === 'MapView' ? route.id : NaN);
   }
 
   protected override progress(): { running: boolean; label: string } {

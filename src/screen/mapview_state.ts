@@ -1,4 +1,3 @@
-import type { SavedMapEntry } from '../store/database_helper';
 import type { LineData3 } from '../model/linedata3';
 import type { MapData } from '../model/mapdata';
 import type { MarkerImageData } from '../model/imagedata';
@@ -9,20 +8,26 @@ import { POINT_COUNTER_START } from '../map/annotations/line_point';
 import { PIN_COUNTER_START } from '../map/annotations/pin';
 import { MapScreenState, START_POSITION } from '../map/map_screen_state';
 import { markerNumber } from '../map/annotations/record_point';
+import { lineLengthText, pathMetres } from '../map/line_length';
 import type { DrawingRecords } from '../map/drawing_extent';
 import type { CameraPosition, LatLng } from '../platform/map/map_view';
-import type { Services } from '../platform/services';
+import type { AppServices } from '../app/context';
 import { COLOR_YELLOW_ACCENT } from '../model/palette';
 import {
   PART_NOT_SHOWN,
   VIEWER_LOADING,
-  loadSavedRow,
+  closeUnreadable,
+  loadSavedMap,
+  readSavedRow,
   tellLoadFailures,
   type LoadReport,
   type LoaderHost,
 } from './map_loader';
 
-/** The saved-map viewer: one saved row shown read-only, the camera on its content after 3 seconds. */
+/**
+ * The saved-map viewer: the saved map of an "_id", read through the repository and shown read-only, the
+ * camera on its content 3 seconds after it is read.
+ */
 export class _MyAppState extends MapScreenState implements LoaderHost {
   /** The progress bar under the app bar runs until the camera step. */
   loading = true;
@@ -55,10 +60,9 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   }
 
   constructor(
-    services: Services,
+    services: AppServices,
     redraw: () => void,
-    readonly rows: readonly SavedMapEntry[],
-    readonly rowIndex: number,
+    readonly id: number,
   ) {
     super(services, redraw);
   }
@@ -71,8 +75,21 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   protected override _openScreen(): void {
     void this._getMapType();
     this.languageRead = this._getLanguageType();
-    this.loaded = this._asynGetMarkerIcon();
+    const started = this._readRow();
+    this.mapKnown = started;
+    this.loaded = this._asynGetMarkerIcon(started);
+  }
+
+  /**
+   * Reads the row and starts the loader, then the camera step with the focus position the loader has
+   * found; once this settles the row's camera is known. Null when the row cannot be read.
+   */
+  private async _readRow(): Promise<{ loading: Promise<LoadReport> } | null> {
+    const row = await readSavedRow(this.services.savedMaps, this.id);
+    if (row === null || this.disposed) return null;
+    const loading = loadSavedMap(row, this, VIEWER_LOADING);
     this._getLocation(this.lastPosition);
+    return { loading };
   }
 
   override drawingRecords(): DrawingRecords {
@@ -86,8 +103,14 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   }
 
   /** The loader; at its end the map type is the setting's (one rule for every map screen). */
-  async _asynGetMarkerIcon(): Promise<LoadReport> {
-    const report = await loadSavedRow(this.rows, this.rowIndex, this, VIEWER_LOADING);
+  async _asynGetMarkerIcon(started = this._readRow()): Promise<LoadReport> {
+    const start = await started;
+    if (start === null) {
+      this.loading = false;
+      await closeUnreadable(this, this.languageRead);
+      return { failures: [], completed: false };
+    }
+    const report = await start.loading;
     if (!report.completed || this.disposed) return report;
     if (this.mapTypeSetting !== undefined) this._changeIcon(this.mapTypeSetting);
     this.redraw();
@@ -105,6 +128,13 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
 
   /** The viewer does not use the camera's moves. */
   override _onCameraMoved(_camera: CameraPosition): void {}
+
+  /** The viewer has no line points to tap: a tap on a line tells its length where it was made. */
+  override _onLineTap(id: string, position: LatLng): void {
+    const line = this.polylines.get(id);
+    if (!line) return;
+    this.mapController?.showInfoWindow(position, lineLengthText(pathMetres(line.points), this.languageType));
+  }
 
   /** A tap on a photo badge opens its photo; pins show their info window by themselves. */
   override _onMarkerTap(id: string): void {

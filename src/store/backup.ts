@@ -9,10 +9,11 @@ export const BACKUP_HASH = '#backup';
  */
 export async function runBackupIfAsked(
   hash: string,
+  store: DatabaseHelper,
   save: (name: string, bytes: Uint8Array) => void | Promise<void>,
 ): Promise<boolean> {
   if (hash !== BACKUP_HASH) return false;
-  const db = await DatabaseHelper.instance.database;
+  const db = await store.database;
   await save(DatabaseHelper._databaseName, await db.exportBytes());
   return true;
 }

@@ -71,44 +71,20 @@ export class DatabaseHelper {
     DatabaseHelper.columnMapRotate,
   ];
 
-  private static sql: SqlService | null = null;
-  private static files: FileService | null = null;
-  private static options: DatabaseHelperOptions = {};
-  private static _instance: DatabaseHelper | null = null;
-
   private _database: Promise<SqlDatabase> | null = null;
   /** The errors of failed openings, which the opening hook has told the user of already. */
-  private static readonly openingFailures = new WeakSet<object>();
+  private readonly openingFailures = new WeakSet<object>();
+
+  /** Made once at start-up and handed to the screens that read or write saved maps. */
+  constructor(
+    private readonly sql: SqlService,
+    private readonly files: FileService,
+    private readonly options: DatabaseHelperOptions = {},
+  ) {}
 
   /** Whether an operation failed because the store could not be opened (the user has been told). */
-  static isOpeningFailure(error: unknown): boolean {
-    return typeof error === 'object' && error !== null && DatabaseHelper.openingFailures.has(error);
-  }
-
-  private constructor() {}
-
-  /** Gives the store its services; called once at start-up (and by tests for a fresh store). */
-  static configure(sql: SqlService, files: FileService, options: DatabaseHelperOptions = {}): void {
-    DatabaseHelper.sql = sql;
-    DatabaseHelper.files = files;
-    DatabaseHelper.options = options;
-    DatabaseHelper._instance = null;
-  }
-
-  /** Forgets the services and the open database, so the next test starts from nothing. */
-  static resetForTests(): void {
-    DatabaseHelper.sql = null;
-    DatabaseHelper.files = null;
-    DatabaseHelper.options = {};
-    DatabaseHelper._instance = null;
-  }
-
   isOpeningFailure(error: unknown): boolean {
-    return DatabaseHelper.isOpeningFailure(error);
-  }
-
-  static get instance(): DatabaseHelper {
-    return (DatabaseHelper._instance ??= new DatabaseHelper());
+    return typeof error === 'object' && error !== null && this.openingFailures.has(error);
   }
 
   /** The open database, opened on first use; callers that arrive during the opening share it. */
@@ -119,18 +95,16 @@ export class DatabaseHelper {
       opening.catch((err: unknown) => {
         // A failed opening is not kept: the next operation tries again (the other tab may be closed).
         if (this._database === opening) this._database = null;
-        if (typeof err === 'object' && err !== null) DatabaseHelper.openingFailures.add(err);
-        DatabaseHelper.options.onOpenFailure?.(databaseFailureMessage(err), err);
+        if (typeof err === 'object' && err !== null) this.openingFailures.add(err);
+        this.options.onOpenFailure?.(databaseFailureMessage(err), err);
       });
     }
     return this._database;
   }
 
   private async _initDatabase(): Promise<SqlDatabase> {
-    const { sql, files } = DatabaseHelper;
-    if (!sql || !files) throw new Error('DatabaseHelper.configure was not called');
-    const path = joinPath(await files.documentsDir(), DatabaseHelper._databaseName);
-    return sql.open(path, DatabaseHelper._databaseVersion, (db) => this._onCreate(db));
+    const path = joinPath(await this.files.documentsDir(), DatabaseHelper._databaseName);
+    return this.sql.open(path, DatabaseHelper._databaseVersion, (db) => this._onCreate(db));
   }
 
   private async _onCreate(db: SqlDatabase): Promise<void> {
@@ -184,8 +158,8 @@ export class DatabaseHelper {
   }
 
   /** The rows whose "_id" equals id (given as decimal text): zero or one. */
-  static async selectData(id: string): Promise<SavedMapRow[]> {
-    const db = await DatabaseHelper.instance.database;
+  async selectData(id: string): Promise<SavedMapRow[]> {
+    const db = await this.database;
     const rows = await db.query(
       `SELECT ${DatabaseHelper.columns.join(', ')} FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`,
       [id],
@@ -194,9 +168,9 @@ export class DatabaseHelper {
   }
 
   /** The list's columns of every row, newest (largest "_id") first: many saved maps read quickly. */
-  static async getListEntries(): Promise<SavedMapEntry[]> {
+  async getListEntries(): Promise<SavedMapEntry[]> {
     const H = DatabaseHelper;
-    const db = await H.instance.database;
+    const db = await this.database;
     const rows = await db.query(
       `SELECT ${H.columnId}, ${H.columnDataFactTitle}, ${H.columnDateTime} FROM ${H.table} ORDER BY ${H.columnId} DESC`,
     );
@@ -204,8 +178,8 @@ export class DatabaseHelper {
   }
 
   /** Every row, newest (largest "_id") first. */
-  static async getAllMapData(): Promise<SavedMapRow[]> {
-    const db = await DatabaseHelper.instance.database;
+  async getAllMapData(): Promise<SavedMapRow[]> {
+    const db = await this.database;
     const rows = await db.query(
       `SELECT ${DatabaseHelper.columns.join(', ')} FROM ${DatabaseHelper.table} ORDER BY ${DatabaseHelper.columnId} DESC`,
     );

@@ -223,7 +223,7 @@ export const TOOLS: BilingualText = { English: 'Tools', Myanmar: 'ကိရိ�
 
 /** The map's own buttons. */
 export const MAP_CONTROLS: Record<
-  'myLocation' | 'zoomIn' | 'zoomOut' | 'resetBearing' | 'attribution' | 'closePopup',
+  'myLocation' | 'zoomIn' | 'zoomOut' | 'resetBearing' | 'attribution',
   BilingualText
 > = {
   myLocation: { English: 'My location', Myanmar: 'ကျွန်ုပ်၏ တည်နေရာ' },
@@ -234,7 +234,6 @@ export const MAP_CONTROLS: Record<
     Myanmar: 'မြေပုံကို လှည့်ရန် ဆွဲပါ၊ မြောက်ဘက်သို့ ပြန်ထားရန် နှိပ်ပါ',
   },
   attribution: { English: 'Toggle attribution', Myanmar: 'မြေပုံ ရင်းမြစ်များ ပြရန်/ဖျောက်ရန်' },
-  closePopup: { English: 'Close popup', Myanmar: 'ပိတ်ရန်' },
 };
 
 export const MAP_UNAVAILABLE: BilingualText = {

@@ -28,6 +28,8 @@ export class FakeMapView implements MapSurface {
   camera: CameraPosition;
   /** Every camera move the screen asked for, in order. */
   readonly cameraMoves: CameraPosition[] = [];
+  /** Every info window the screen opened at a position, in order. */
+  readonly infoWindows: { position: LatLng; text: string }[] = [];
   /** Every box the screen asked the camera to fit, in order. */
   readonly fits: { bounds: LatLngBounds; maxZoom: number }[] = [];
   setMarkersCalls = 0;
@@ -44,10 +46,13 @@ export class FakeMapView implements MapSurface {
       this.cameraMoves.push(next);
       this.setCamera(next);
     },
-    getCamera: () => ({ ...this.camera, target: { ...this.camera.target } }),
     fitBounds: (bounds, maxZoom) => {
       this.assertAlive();
       this.fits.push({ bounds: { ...bounds }, maxZoom });
+    },
+    showInfoWindow: (position, text) => {
+      this.assertAlive();
+      this.infoWindows.push({ position: { ...position }, text });
     },
     streetsAt: () => this.streets,
   };
@@ -122,6 +127,14 @@ export class FakeMapView implements MapSurface {
   tap(position: LatLng): void {
     this.assertAlive();
     this.options.events.onMapTap?.(position);
+  }
+
+  /** A tap on a line that is on the map: a map tap there, then the line's own. */
+  tapLine(id: string, position: LatLng): void {
+    this.assertAlive();
+    this.polyline(id);
+    this.options.events.onMapTap?.(position);
+    this.options.events.onLineTap?.(id, position);
   }
 
   /** A tap on a marker that is on the map. */

@@ -1,4 +1,5 @@
-import type { Services } from '../../src/platform/services';
+import { AppSession, type AppServices } from '../../src/app/context';
+import { DatabaseHelper } from '../../src/store/database_helper';
 import { FakeAdService } from './ads';
 import { FakeAppCloser } from './app_exit';
 import { FakeAssetService } from './assets';
@@ -19,7 +20,9 @@ import { FakeFileExchange } from './exchange';
 import { InProcessMapFileReader } from './map_files';
 
 /** The fakes of a bundle, typed as themselves so a test can drive and inspect them. */
-export interface FakeServices extends Services {
+export interface FakeServices extends AppServices {
+  /** The real store over the fake SQL service and files, so that tests can spy on it. */
+  savedMaps: DatabaseHelper;
   settings: ReturnType<typeof fakeObtainSettings>;
   files: FakeFileService;
   assets: FakeAssetService;
@@ -44,12 +47,15 @@ export interface FakeServices extends Services {
   mapViews: FakeMapView[];
 }
 
-/** A Services bundle of fresh fakes; `overrides` replace single services (their types carry through). */
+/**
+ * A bundle of fresh fakes with a fresh store and shared state; `overrides` replace single services (their
+ * types carry through). The store works on the bundle's SQL service and files, overridden or not.
+ */
 export function fakeServices<O extends Partial<FakeServices> = object>(
   overrides?: O,
 ): Omit<FakeServices, keyof O> & O {
   const maps = fakeMapViewFactory();
-  const base: FakeServices = {
+  const base: Omit<FakeServices, 'savedMaps'> = {
     settings: fakeObtainSettings(),
     files: new FakeFileService(),
     assets: new FakeAssetService(),
@@ -72,6 +78,9 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
     nav: new FakeNavigator(),
     mapView: maps.factory,
     mapViews: maps.views,
+    session: new AppSession(),
   };
-  return { ...base, ...overrides } as Omit<FakeServices, keyof O> & O;
+  const merged = { ...base, ...overrides } as Omit<FakeServices, 'savedMaps'> & Partial<FakeServices>;
+  merged.savedMaps ??= new DatabaseHelper(merged.sql, merged.files);
+  return merged as unknown as Omit<FakeServices, keyof O> & O;
 }

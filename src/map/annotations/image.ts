@@ -1,7 +1,7 @@
 import { MarkerImageData } from '../../model/imagedata';
 import type { MarkerBitmap } from '../../platform/map/map_view';
 import { getMarkerIcon, getPlaceholderIcon, type MarkerBitmapDeps } from '../marker_bitmaps';
-import { PictureCache, moveRecordPoint, uprightMarkers } from './record_point';
+import { PictureCache, uprightMarkers } from './record_point';
 
 /** Image markers are numbered from 100000001. */
 export const IMAGE_COUNTER_START = 100000000;
@@ -39,8 +39,3 @@ export function imageRecord(
 
 /** An upright badge with the record's title in its info window. */
 export const imageMarker = uprightMarkers('ImageMarker');
-
-/** A drag end; false when no record has that number. */
-export function applyImageDragEnd(imageData: MarkerImageData[], n: number, where: string): boolean {
-  return moveRecordPoint(imageData, n, where);
-}

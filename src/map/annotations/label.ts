@@ -2,7 +2,7 @@ import { TextData } from '../../model/textdatat';
 import { pixelsMarkerBitmap, type MarkerBitmap } from '../../platform/map/map_view';
 import type { CanvasService } from '../../platform/graphics';
 import { drawLabel } from '../marker_bitmaps';
-import { PictureCache, bitmapFromPng, flatMarkers, moveRecordPoint } from './record_point';
+import { PictureCache, bitmapFromPng, flatMarkers } from './record_point';
 
 /** Text labels are numbered from 1001. */
 export const TEXT_COUNTER_START = 1000;
@@ -35,8 +35,3 @@ export function labelRecord(
 
 /** A label lies flat on the map at its rotation and has no info window. */
 export const labelMarker = flatMarkers('TextMarker');
-
-/** A drag end; false when no record has that number. */
-export function applyLabelDragEnd(textData: TextData[], n: number, where: string): boolean {
-  return moveRecordPoint(textData, n, where);
-}

@@ -1,5 +1,5 @@
 import { MapData } from '../../model/mapdata';
-import { moveRecordPoint, uprightMarkers } from './record_point';
+import { uprightMarkers } from './record_point';
 
 /** Pins are numbered from 1. */
 export const PIN_COUNTER_START = 0;
@@ -10,8 +10,3 @@ export function pinRecord(n: number, title: string, point: string, color: number
 
 /** An upright pin with its title in the info window; only an editing screen lets it be dragged. */
 export const pinMarker = uprightMarkers('IconMarker');
-
-/** A drag end; false when no record has that number. */
-export function applyPinDragEnd(markerData: MapData[], n: number, where: string): boolean {
-  return moveRecordPoint(markerData, n, where);
-}

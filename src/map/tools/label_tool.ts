@@ -1,15 +1,18 @@
 import { positionText } from '../../model/text_forms';
+import type { TextData } from '../../model/textdatat';
 import { LABEL_EMPTY, LABEL_TOO_LONG } from '../../text/messages';
 import { PictureTooLargeError } from '../../platform/graphics';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
-import { applyLabelDragEnd, labelBitmap, labelMarker, labelRecord } from '../annotations/label';
+import { labelBitmap, labelMarker, labelRecord } from '../annotations/label';
 import type { EditorState } from '../editor_state';
 import { NothingToDrawError } from '../marker_bitmaps';
-import { askText, removeWhere, type Tool } from './tool';
+import { askText, NumberedRecordTool } from './tool';
 
 /** Labels: a map tap asks for a text and writes it there, turned with the map. */
-export class LabelTool implements Tool {
-  constructor(private readonly editor: EditorState) {}
+export class LabelTool extends NumberedRecordTool<TextData> {
+  constructor(private readonly editor: EditorState) {
+    super();
+  }
 
   mapTap(position: LatLng): Promise<void> {
     const e = this.editor;
@@ -49,11 +52,7 @@ export class LabelTool implements Tool {
     return true;
   }
 
-  dragEnd(n: number, where: string): boolean {
-    return applyLabelDragEnd(this.editor.textData, n, where);
-  }
-
-  clearOne(n: number): boolean {
-    return removeWhere(this.editor.textData, (r) => r.id === n);
+  protected records(): TextData[] {
+    return this.editor.textData;
   }
 }

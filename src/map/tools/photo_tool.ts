@@ -1,4 +1,5 @@
 import { positionText } from '../../model/text_forms';
+import type { MarkerImageData } from '../../model/imagedata';
 import {
   CHOOSER_NEEDS_TAP,
   PICTURE_NOT_ADDED,
@@ -7,15 +8,17 @@ import {
 } from '../../text/messages';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../../platform/picker';
-import { applyImageDragEnd, imageBadge, imageMarker, imageRecord } from '../annotations/image';
+import { imageBadge, imageMarker, imageRecord } from '../annotations/image';
 import { markerNumber } from '../annotations/record_point';
 import type { EditorState } from '../editor_state';
 import { PICTURE_EXTENSIONS } from '../editor_texts';
-import { removeWhere, type Tool } from './tool';
+import { NumberedRecordTool } from './tool';
 
 /** Photos: a map tap picks one picture and places it as a badge; a tapped badge offers the picture. */
-export class PhotoTool implements Tool {
-  constructor(private readonly editor: EditorState) {}
+export class PhotoTool extends NumberedRecordTool<MarkerImageData> {
+  constructor(private readonly editor: EditorState) {
+    super();
+  }
 
   async mapTap(position: LatLng): Promise<void> {
     const e = this.editor;
@@ -92,11 +95,7 @@ export class PhotoTool implements Tool {
     await closed;
   }
 
-  dragEnd(n: number, where: string): boolean {
-    return applyImageDragEnd(this.editor.imageData, n, where);
-  }
-
-  clearOne(n: number): boolean {
-    return removeWhere(this.editor.imageData, (r) => r.id === n);
+  protected records(): MarkerImageData[] {
+    return this.editor.imageData;
   }
 }

@@ -1,14 +1,17 @@
 import { positionText } from '../../model/text_forms';
+import type { MapData } from '../../model/mapdata';
 import { PIN_PICTURE_FAILED } from '../../text/messages';
 import { pinIconOf } from '../pin_icons';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
-import { applyPinDragEnd, pinMarker, pinRecord } from '../annotations/pin';
+import { pinMarker, pinRecord } from '../annotations/pin';
 import type { EditorState } from '../editor_state';
-import { askText, removeWhere, type Tool } from './tool';
+import { askText, NumberedRecordTool } from './tool';
 
 /** Pins: a map tap asks for a title and adds a pin there. */
-export class PinTool implements Tool {
-  constructor(private readonly editor: EditorState) {}
+export class PinTool extends NumberedRecordTool<MapData> {
+  constructor(private readonly editor: EditorState) {
+    super();
+  }
 
   mapTap(position: LatLng): Promise<void> {
     const e = this.editor;
@@ -43,11 +46,7 @@ export class PinTool implements Tool {
     return true;
   }
 
-  dragEnd(n: number, where: string): boolean {
-    return applyPinDragEnd(this.editor.markerData, n, where);
-  }
-
-  clearOne(n: number): boolean {
-    return removeWhere(this.editor.markerData, (r) => r.id === n);
+  protected records(): MapData[] {
+    return this.editor.markerData;
   }
 }

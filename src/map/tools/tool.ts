@@ -1,4 +1,5 @@
 import type { LatLng } from '../../platform/map/map_view';
+import { moveRecordPoint } from '../annotations/record_point';
 import type { EditorState } from '../editor_state';
 import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from '../editor_texts';
 
@@ -18,12 +19,27 @@ export interface Tool {
   clearOne(n: number): boolean | null;
 }
 
-/** Takes out the first item that matches; false when none does. */
-export function removeWhere<T>(list: T[], match: (item: T) => boolean): boolean {
-  const i = list.findIndex(match);
-  if (i < 0) return false;
-  list.splice(i, 1);
-  return true;
+/**
+ * A tool whose records carry their marker's number (pins, labels, photos): a drag end moves the record
+ * with that number, and Clear One takes it out.
+ */
+export abstract class NumberedRecordTool<R extends { id: number; markerpoint: string }> implements Tool {
+  /** The editor's list of this kind, read afresh each time: undo and redo put other lists in its place. */
+  protected abstract records(): R[];
+
+  abstract mapTap(position: LatLng): Promise<void>;
+
+  dragEnd(n: number, where: string): boolean {
+    return moveRecordPoint(this.records(), n, where);
+  }
+
+  clearOne(n: number): boolean {
+    const list = this.records();
+    const i = list.findIndex((r) => r.id === n);
+    if (i < 0) return false;
+    list.splice(i, 1);
+    return true;
+  }
 }
 
 /** The dialog that asks for the text of a new pin or label. */

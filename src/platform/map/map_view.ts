@@ -119,6 +119,8 @@ export interface MapViewEvents {
   onReady?(controller: MapController): void;
   onMapTap?(position: LatLng): void;
   onMarkerTap?(id: string): void;
+  /** A tap within a finger's reach of a drawn line, at position on the map; it follows the tap's onMapTap. */
+  onLineTap?(id: string, position: LatLng): void;
   /**
    * A marker was dropped at position. It stays there until the screen hands its markers again: handed at
    * the new position it stays, handed where it was (a refused drag) it goes back.
@@ -131,9 +133,10 @@ export interface MapViewEvents {
 export interface MapController {
   /** Moves the camera at once, without animation. */
   moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): void;
-  getCamera(): CameraPosition;
   /** Moves the camera at once so the box fills the map with a margin, keeping the bearing; no closer than maxZoom. */
   fitBounds(bounds: LatLngBounds, maxZoom: number): void;
+  /** Opens the map's info window at a position with a text, in place of any open one; it closes like a marker's. */
+  showInfoWindow(position: LatLng, text: string): void;
   /**
    * Whether the map can show streets at a position now: false when the device has no network and no
    * downloaded area is there, so only the built-in world map shows. Maps that always can leave it out.
@@ -179,7 +182,6 @@ export interface MapControlLabels {
   zoomOut: string;
   resetBearing: string;
   attribution: string;
-  closePopup: string;
   /** The map's own name for assistive technology. */
   map: string;
 }

@@ -20,13 +20,12 @@ import {
   RESTORING,
   backedUp,
   photosLeftOut,
-  plainText,
   restoredReport,
   type BilingualText,
 } from '../../text/messages';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
-import type { Services } from '../../platform/services';
+import type { AppServices } from '../../app/context';
 import { ownText } from '../../text/strings';
 import {
   Pacer,
@@ -37,9 +36,9 @@ import {
   type FileWorkHost,
   type SavedMapStore,
 } from './file_work';
-import { ProgressDialog } from './progress_dialog';
+import { WorkProgress } from './progress_dialog';
 
-export type BackupServices = Pick<Services, 'ui' | 'files' | 'exchange'>;
+export type BackupServices = Pick<AppServices, 'ui' | 'files' | 'exchange' | 'savedMaps'>;
 
 export const BACKUP_EXTENSION = 'zip';
 
@@ -56,7 +55,7 @@ export class BackupJob {
     private readonly services: BackupServices,
     private readonly host: FileWorkHost,
     private readonly clock: Clock = systemClock,
-    private readonly store: SavedMapStore = savedMapStore,
+    private readonly store: SavedMapStore = savedMapStore(services.savedMaps),
   ) {}
 
   showMenu(): Promise<void> {
@@ -68,10 +67,8 @@ export class BackupJob {
     });
   }
 
-  private progress(text: BilingualText): ProgressDialog {
-    const dialog = new ProgressDialog(this.services.ui, `   ${plainText(this.host.languageType, text)} ...`);
-    dialog.show();
-    return dialog;
+  private progress(text: BilingualText): WorkProgress {
+    return new WorkProgress(this.services.ui, this.host.languageType, text);
   }
 
   /** Writes every saved map, oldest first, with the photos it points at into one file. */

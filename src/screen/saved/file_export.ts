@@ -7,18 +7,18 @@ import {
   itemsLeftOut,
   photosLeftOut,
 } from '../../text/messages';
-import type { Services } from '../../platform/services';
+import type { AppServices } from '../../app/context';
 import { ownText } from '../../text/strings';
 import { savedMapStore, type FileWorkHost, type SavedMapStore } from './file_work';
 
-export type ExportServices = Pick<Services, 'ui' | 'files' | 'xmlDom' | 'exchange'>;
+export type ExportServices = Pick<AppServices, 'ui' | 'files' | 'xmlDom' | 'exchange' | 'savedMaps'>;
 
 /** "Export" of the detail dialog: the map as a file another map tool reads. */
 export class FileExport {
   constructor(
     private readonly services: ExportServices,
     private readonly host: Pick<FileWorkHost, 'languageType' | 'showOwnMessage'>,
-    private readonly store: SavedMapStore = savedMapStore,
+    private readonly store: SavedMapStore = savedMapStore(services.savedMaps),
   ) {}
 
   /** Asks for the format; the export starts once one is chosen. */

@@ -1,10 +1,10 @@
 import { IMPORT_EXTENSIONS } from '../../interop/files';
 import { contentRow, countsOf, type MapContent } from '../../interop/map_content';
 import { FileRefused } from '../../interop/xml_dom';
-import { IMPORT_REFUSED, IMPORTING, importedReport, plainText } from '../../text/messages';
+import { IMPORT_REFUSED, IMPORTING, importedReport } from '../../text/messages';
 import { systemClock, type Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
-import type { Services } from '../../platform/services';
+import type { AppServices } from '../../app/context';
 import {
   Pacer,
   pickFile,
@@ -14,9 +14,12 @@ import {
   type FileWorkHost,
   type SavedMapStore,
 } from './file_work';
-import { ProgressDialog } from './progress_dialog';
+import { WorkProgress } from './progress_dialog';
 
-export type ImportFileServices = Pick<Services, 'ui' | 'files' | 'codec' | 'mapFiles' | 'exchange'>;
+export type ImportFileServices = Pick<
+  AppServices,
+  'ui' | 'files' | 'codec' | 'mapFiles' | 'exchange' | 'savedMaps'
+>;
 
 /** "Import a file": a GeoJSON, KML, KMZ or GPX file of any map tool becomes a new saved map. */
 export class FileImport {
@@ -24,7 +27,7 @@ export class FileImport {
     private readonly services: ImportFileServices,
     private readonly host: FileWorkHost,
     private readonly clock: Clock = systemClock,
-    private readonly store: SavedMapStore = savedMapStore,
+    private readonly store: SavedMapStore = savedMapStore(services.savedMaps),
   ) {}
 
   /** The top bar's button: the file chooser, then the import of the chosen file. */
@@ -38,19 +41,16 @@ export class FileImport {
    * was skipped. A file that brings nothing in stores nothing, and the user is told why.
    */
   async importFile(file: PickedFile): Promise<void> {
-    const label = `   ${plainText(this.host.languageType, IMPORTING)} ...`;
-    const progress = new ProgressDialog(this.services.ui, label);
+    const progress = new WorkProgress(this.services.ui, this.host.languageType, IMPORTING);
     const pacer = new Pacer(this.clock);
-    progress.show();
     // A failure while reading means the file cannot be read; after that, that it could not be stored.
     let storing = false;
     try {
       await pacer.pause();
-      const tell = (share: number) => progress.update(`${label} ${Math.floor(share * 100)}%`);
       const outside = await this.services.mapFiles.read(file.name, file.bytes, (read, total) =>
-        tell(read / Math.max(1, total)),
+        progress.done(read / Math.max(1, total)),
       );
-      tell(1);
+      progress.done(1);
       await pacer.pause();
       const { content, skipped } = outside;
       await this.keepOnlyPictures(content, outside.photos);

@@ -1,4 +1,5 @@
-import { DatabaseHelper, type RowMap, type SavedMapRow } from '../../store/database_helper';
+import type { RowMap, SavedMapRow } from '../../store/database_helper';
+import type { SavedMapRepository } from '../../map/saved_maps';
 import { ACTION_FAILED, type BilingualText } from '../../text/messages';
 import type { FileExchange, PickedFile } from '../../platform/exchange';
 import type { Clock } from '../../platform/clock';
@@ -16,13 +17,15 @@ export interface SavedMapStore {
   all(): Promise<SavedMapRow[]>;
 }
 
-/** The one place the work with files reaches the store. */
-export const savedMapStore: SavedMapStore = {
-  insert: (row) => DatabaseHelper.instance.insert(row),
-  delete: (id) => DatabaseHelper.instance.delete(id),
-  row: async (id) => (await DatabaseHelper.selectData(String(id)))[0],
-  all: () => DatabaseHelper.getAllMapData(),
-};
+/** The one place the work with files reaches the saved maps. */
+export function savedMapStore(savedMaps: SavedMapRepository): SavedMapStore {
+  return {
+    insert: (row) => savedMaps.insert(row),
+    delete: (id) => savedMaps.delete(id),
+    row: async (id) => (await savedMaps.selectData(String(id)))[0],
+    all: () => savedMaps.getAllMapData(),
+  };
+}
 
 /** The fields of the list screen that work with files uses. */
 export interface FileWorkHost {

@@ -1,11 +1,9 @@
-import { DatabaseHelper } from '../../store/database_helper';
 import { KEY_ID, KEY_IMAGESOURCE, KEY_MARKERCOLOR, KEY_MARKERPOINT, KEY_MARKERTITLE } from '../../model/keys';
 import { ShareData } from '../../model/sharedata';
 import { recordListJson } from '../../model/text_forms';
 import { joinPath } from '../../platform/files';
 import type { HttpResponse } from '../../platform/http';
-import type { Services } from '../../platform/services';
-import { CustomTextStyle } from '../../text/strings';
+import type { AppServices } from '../../app/context';
 import { NO_CONNECTION, PHOTO_NOT_IMPORTED, SHARE_NOT_FOUND, SHARE_UNREADABLE } from '../../text/messages';
 import {
   ConnectionFailure,
@@ -13,31 +11,16 @@ import {
   describe,
   ExplainedFailure,
   isConnectionFailure,
-  reportFailure,
   statusExplanation,
 } from './failures';
-import type { ProgressDialog } from './progress_dialog';
-import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from './saved_texts';
 import type { ShareSettings } from './share_client';
 import { baseName, downloadUrl, imagesFolder, pngName, shareTextName, typedCode } from './share_names';
 
-export type ImportServices = Pick<Services, 'files' | 'codec' | 'http' | 'ui'>;
+export type ImportServices = Pick<AppServices, 'files' | 'codec' | 'http' | 'savedMaps'>;
 
 const NOT_FOUND = [404, 410];
 /** The source of a photo that could not be imported: no file ever has this path. */
 export const MISSING_PHOTO = '';
-
-/** The fields of the screen the import runs on. */
-export interface ImportHost {
-  readonly languageType: string | undefined;
-  /** The enter-code dialog's text, kept between uses. */
-  codeInput: string;
-  readonly downloadProgress: ProgressDialog;
-  /** Reloads the list. */
-  _getAllData(): Promise<unknown>;
-  /** Tells the user that everything is stored. */
-  _showSnackBar(): void;
-}
 
 /** One image of an imported map, before its file has arrived. */
 interface ImportImage {
@@ -125,96 +108,67 @@ function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return a.length === b.length && a.every((byte, i) => byte === b[i]);
 }
 
-/** Importing a map by code: the share text, the row, the photos into the images folder. */
-export class ImportJob {
+/** How an import ended; photos that could not be fetched are skipped, and each failure listed. */
+export type ImportResult =
+  | { kind: 'imported'; photoFailures: unknown[] }
+  /** Nothing was stored; `code` is the code as fetched when the failure concerns the share itself. */
+  | { kind: 'failed'; error: unknown; code?: string; photoFailures: unknown[] };
+
+/** Imports the map shared under `code`: the share text, the photos into the images folder, then the row. */
+export async function importMap(
+  services: ImportServices,
+  settings: ShareSettings,
+  code: string,
+): Promise<ImportResult> {
+  const job = new Import(services, settings);
+  let data: ShareData;
+  let images: ImportImage[];
+  let folder: string;
+  try {
+    ({ data, images } = readShare(await job.shareText(code)));
+    folder = imagesFolder(await connecting(services.files.documentsDir()));
+  } catch (error) {
+    return { kind: 'failed', error, code: typedCode(code), photoFailures: [] };
+  }
+  return job.store(data, images, folder);
+}
+
+/** The work of one import. */
+class Import {
+  private readonly photoFailures: unknown[] = [];
+
   constructor(
     private readonly services: ImportServices,
     private readonly settings: ShareSettings,
-    private readonly host: ImportHost,
   ) {}
 
-  /** The enter-code dialog; OK starts the import (see importCode), which runs on after it has closed. */
-  _displayAddCodeTitleDialog(onImport: (job: Promise<void>) => void = () => {}): Promise<void> {
-    const lang = this.host.languageType;
-    return this.services.ui.prompt({
-      title: CustomTextStyle.getStringValue(lang, 'enter_code'),
-      message: CustomTextStyle.getStringValue(lang, 'add_code'),
-      hint: HINT_TYPE_HERE,
-      value: this.host.codeInput,
-      selectOnOpen: true,
-      cancelText: BUTTON_CANCEL,
-      okText: BUTTON_OK,
-      onInput: (text) => (this.host.codeInput = text),
-      onOk: (text) => {
-        this.host.codeInput = text;
-        onImport(this.importCode(text));
-        return true;
-      },
-    });
-  }
-
-  /** OK in the enter-code dialog: settles when the import has ended, stored or told as failed. */
-  async importCode(code: string): Promise<void> {
-    const job = this._asyncMethod(code);
-    this._showDownloadProgressSpinner();
-    await job;
-  }
-
-  _showDownloadProgressSpinner(): void {
-    this.host.downloadProgress.show();
-  }
-
-  _cancelDownloadProgressSpinner(): Promise<void> {
-    return this.host.downloadProgress.hide();
-  }
-
-  async _asyncMethod(code: string): Promise<void> {
-    let data: ShareData;
-    let images: ImportImage[];
-    let folder: string;
-    try {
-      ({ data, images } = readShare(await this.shareText(code)));
-      folder = imagesFolder(await connecting(this.services.files.documentsDir()));
-    } catch (error) {
-      await this._cancelDownloadProgressSpinner();
-      this.report(error, { code: typedCode(code) });
-      return;
-    }
-    await this._insert(data, images, folder);
-  }
-
   /**
-   * Fetches every photo into the images folder, then stores the row pointing at them, reloads the list
-   * and reports. A photo is fetched before the row is stored so that it never takes the name of another
-   * map's photo.
+   * Fetches every photo into the images folder, then stores the row pointing at them. A photo is fetched
+   * before the row is stored so that it never takes the name of another map's photo.
    */
-  async _insert(data: ShareData, images: ImportImage[], folder: string): Promise<void> {
+  async store(data: ShareData, images: ImportImage[], folder: string): Promise<ImportResult> {
     const written: string[] = [];
     const records: ImportedImage[] = [];
     for (const image of images) {
-      const path = await this._asyncDownloadMethod(image.base, folder, written);
+      const path = await this.photo(image.base, folder, written);
       records.push(new ImportedImage(image, path));
     }
     data.imageData = recordListJson(records);
     try {
-      await connecting(DatabaseHelper.instance.insert(data.toRow()));
+      await connecting(this.services.savedMaps.insert(data.toRow()));
     } catch (error) {
       await this.removeFiles(written);
-      await this._cancelDownloadProgressSpinner();
-      this.report(error);
-      return;
+      return { kind: 'failed', error, photoFailures: this.photoFailures };
     }
-    this.host._getAllData().catch((error: unknown) => console.error('Reloading the list failed:', error));
-    await this._cancelDownloadProgressSpinner();
-    this.host._showSnackBar();
+    return { kind: 'imported', photoFailures: this.photoFailures };
   }
 
   /**
-   * Downloads one photo into the folder; yields the path the map is to point at. A failure is told and
+   * Downloads one photo into the folder; yields the path the map is to point at. A failure is listed and
    * the photo skipped: the map then points at no file at all, so it shows the photo as missing and no
    * photo imported later can take its place.
    */
-  async _asyncDownloadMethod(base: string, folder: string, written: string[]): Promise<string> {
+  private async photo(base: string, folder: string, written: string[]): Promise<string> {
     const { files, codec } = this.services;
     try {
       const reply = await this.download(pngName(base), false);
@@ -234,10 +188,11 @@ export class ImportJob {
       }
       return path;
     } catch (error) {
-      const told = isConnectionFailure(error)
-        ? new ConnectionFailure(describe(error), { cause: error, explanation: PHOTO_NOT_IMPORTED })
-        : error;
-      this.report(told, { other: false });
+      this.photoFailures.push(
+        isConnectionFailure(error)
+          ? new ConnectionFailure(describe(error), { cause: error, explanation: PHOTO_NOT_IMPORTED })
+          : error,
+      );
       return MISSING_PHOTO;
     }
   }
@@ -259,7 +214,7 @@ export class ImportJob {
     }
   }
 
-  private async shareText(code: string): Promise<string> {
+  async shareText(code: string): Promise<string> {
     const reply = await this.download(shareTextName(typedCode(code)), true);
     try {
       return new TextDecoder('utf-8', { fatal: true }).decode(reply.body);
@@ -282,11 +237,6 @@ export class ImportJob {
     const message = `GET ${name} answered HTTP ${status}`;
     if (notFoundIsPlain && NOT_FOUND.includes(status)) throw new ExplainedFailure(message, SHARE_NOT_FOUND);
     throw new ConnectionFailure(message, { explanation: statusExplanation(reply) });
-  }
-
-  /** Tells a failure in the screen's language; the code, which reads the map, only as its trace. */
-  private report(error: unknown, options: { code?: string; other?: boolean } = {}): void {
-    reportFailure(this.services.ui, error, { ...options, lang: this.host.languageType });
   }
 
   private async removeFiles(paths: string[]): Promise<void> {

@@ -1,4 +1,5 @@
 import type { ProgressHandle, UiService } from '../../platform/ui';
+import { plainText, type BilingualText } from '../../text/messages';
 
 /**
  * A progress dialog the user cannot dismiss. Showing it while it shows does nothing; hiding it removes it
@@ -36,5 +37,25 @@ export class ProgressDialog {
     this.handle = null;
     const shown = await handle;
     await shown?.dismiss();
+  }
+}
+
+/**
+ * The dialog of a piece of work on files, shown at once: what is being done in the screen's language, and
+ * then how far it has come.
+ */
+export class WorkProgress extends ProgressDialog {
+  private readonly label: string;
+
+  constructor(ui: UiService, languageType: string | undefined, text: BilingualText) {
+    const label = `   ${plainText(languageType, text)} ...`;
+    super(ui, label);
+    this.label = label;
+    this.show();
+  }
+
+  /** The share of the work done, from 0 to 1, shown as a whole percentage after the label. */
+  done(share: number): void {
+    this.update(`${this.label} ${Math.floor(share * 100)}%`);
   }
 }

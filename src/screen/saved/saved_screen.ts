@@ -10,7 +10,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { add, arrowBack, documentAttachOutline, ellipsisVertical } from 'ionicons/icons';
 import type { SavedMapEntry } from '../../store/database_helper';
 import { IMPORT_FILE, MORE, plainText } from '../../text/messages';
-import type { Services } from '../../platform/services';
+import type { AppServices } from '../../app/context';
 import type { Route } from '../../platform/ui';
 import { MYANMAR } from '../../store/settings_keys';
 import { ENGLISH_LANG, MYANMAR_LANG, TEXT_BLACK, ownText } from '../../text/strings';
@@ -30,7 +30,7 @@ const LAUNCHER_ASSET = 'assets/small_launcher.png';
 /** The saved-maps list: only the entries on screen exist in the page, however many maps there are. */
 @customElement('saved-screen')
 export class SavedScreen extends LitElement {
-  @property({ attribute: false }) services!: Services;
+  @property({ attribute: false }) services!: AppServices;
   @property({ attribute: false }) route!: Route;
 
   private state!: _MyAppState;

@@ -1,14 +1,17 @@
 import { DatabaseHelper, type SavedMapEntry, type SavedMapRow } from '../../store/database_helper';
-import { MyFontType, MyGlobals } from '../../app/my_utility';
-import type { Services } from '../../platform/services';
+import { MyFontType } from '../../store/language';
+import type { SavedMapRepository } from '../../map/saved_maps';
+import type { AppServices } from '../../app/context';
 import type { DialogIcon, StyledText } from '../../platform/ui';
 import { EXPORT, type BilingualText } from '../../text/messages';
 import { CustomTextStyle, ownText } from '../../text/strings';
 import { BackupJob } from './backup_job';
 import { FileExport } from './file_export';
 import { FileImport } from './file_import';
-import { UNKNOWN_DEVICE_ID } from './device_id';
-import { ImportJob } from './import_job';
+import { codeTrace } from './code_trace';
+import { DEVICE_ID_FAILED, DeviceIdReader, UNKNOWN_DEVICE_ID } from './device_id';
+import { connecting, reportFailure } from './failures';
+import { importMap } from './import_job';
 import {
   BUTTON_CANCEL,
   BUTTON_NO,
@@ -16,10 +19,11 @@ import {
   BUTTON_YES,
   DOWNLOADING_MESSAGE,
   HINT_TYPE_HERE,
+  UPLOADING_MESSAGE,
 } from './saved_texts';
 import { ProgressDialog } from './progress_dialog';
 import { resolveShareSettings, type ShareSettings } from './share_client';
-import { ShareJob } from './share_job';
+import { displayShareDialog, shareMap, tellShareFailure, type ShareResult } from './share_job';
 import { matchingTitles, type ShownEntry } from './title_search';
 
 /** The detail dialog's options in order: icon, text key. */
@@ -35,10 +39,6 @@ export const DETAIL_OPTIONS: readonly { icon: DialogIcon; key: string }[] = [
 export const LIST_UNREADABLE = {
   English: 'The saved maps cannot be read. Try Again.',
   Myanmar: 'သိမ်းထားသော မြေပုံများကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
-} as const;
-export const MAP_UNREADABLE = {
-  English: 'This saved map cannot be read. Try Again.',
-  Myanmar: 'ဤသိမ်းထားသော မြေပုံကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
 } as const;
 
 /** What the list says when there is nothing to show. */
@@ -71,23 +71,20 @@ export function entryTitle(title: string): string {
 
 /**
  * The saved-maps list: every saved row newest first, the detail dialog of a tapped entry and the
- * actions that stay on this screen (change title, remove). Sharing and importing run on the same state.
+ * actions that stay on this screen (change title, remove); sharing and importing by code, whose jobs
+ * yield what this screen then shows.
  */
 export class _MyAppState {
-  /** The list's columns of every row; an opened entry is read whole. */
+  /** The list's columns of every row; a map screen reads an opened entry whole. */
   savedRows: SavedMapEntry[] = [];
   selectedIndex = 0;
   /** The rows read back by "_id" for a share. */
   shareRows: SavedMapRow[] = [];
   languageType: string | undefined = undefined;
   deviceId = UNKNOWN_DEVICE_ID;
-  /** The request for the next call to the share service. */
-  requestBody = '';
   readonly uploadProgress: ProgressDialog;
   readonly downloadProgress: ProgressDialog;
-  /** Sharing a map by code and importing one: they work on the fields above. */
-  readonly sharing: ShareJob;
-  readonly importing: ImportJob;
+  private readonly deviceIds: DeviceIdReader;
   /** Maps out to files and in from them, and the backup of them all. */
   readonly fileExport: FileExport;
   readonly fileImport: FileImport;
@@ -105,22 +102,23 @@ export class _MyAppState {
   private loadSequence = 0;
 
   constructor(
-    readonly services: Services,
+    readonly services: AppServices,
     private readonly redrawView: () => void,
-    shareSettings: ShareSettings = resolveShareSettings(globalThis.document?.baseURI ?? 'http://localhost/'),
+    private readonly shareSettings: ShareSettings = resolveShareSettings(
+      globalThis.document?.baseURI ?? 'http://localhost/',
+    ),
   ) {
     this.uploadProgress = new ProgressDialog(services.ui, '');
     this.downloadProgress = new ProgressDialog(services.ui, DOWNLOADING_MESSAGE);
-    this.sharing = new ShareJob(services, shareSettings, this);
-    this.importing = new ImportJob(services, shareSettings, this);
+    this.deviceIds = new DeviceIdReader(services.device);
     this.fileExport = new FileExport(services, this);
     this.fileImport = new FileImport(services, this);
     this.backup = new BackupJob(services, this);
   }
 
-  /** The store: the single instance. */
-  get store(): DatabaseHelper {
-    return DatabaseHelper.instance;
+  /** The saved maps, handed to the screen. */
+  get store(): SavedMapRepository {
+    return this.services.savedMaps;
   }
 
   /**
@@ -175,9 +173,20 @@ export class _MyAppState {
     this.redraw();
   }
 
-  /** The device identifier, which is the share code. */
-  initDeviceId(): Promise<void> {
-    return this.sharing.initDeviceId();
+  /** Reads the device identifier, which is the share code, into `deviceId` when the screen opens. */
+  async initDeviceId(): Promise<void> {
+    let id: string | null;
+    try {
+      id = await this.deviceIds.read();
+    } catch (error) {
+      // deviceId stays "Unknown"; a share reads it again.
+      console.error('Reading the device identifier failed:', error);
+      return;
+    }
+    this.deviceId = id ?? DEVICE_ID_FAILED;
+    this.redraw();
+    // The code alone reads a shared map: only its trace is logged.
+    console.log(`Share code ${codeTrace(this.deviceId)}`);
   }
 
   /** Every saved row, newest first; the list shows them. */
@@ -185,7 +194,7 @@ export class _MyAppState {
     const sequence = ++this.loadSequence;
     let rows: SavedMapEntry[];
     try {
-      rows = await DatabaseHelper.getListEntries();
+      rows = await this.store.getListEntries();
     } catch (e) {
       console.error('Reading the saved maps failed:', e);
       if (!this.disposed && sequence === this.loadSequence) this.showOwnMessage(LIST_UNREADABLE);
@@ -264,36 +273,12 @@ export class _MyAppState {
     });
   }
 
-  /**
-   * The list's rows with the selected one read whole, for a map screen; null (and the user told) when it
-   * cannot be read or is gone.
-   */
-  async _wholeRows(): Promise<SavedMapEntry[] | null> {
-    const index = this.selectedIndex;
-    const entry = this.savedRows[index];
-    if (!entry) return null;
-    let whole: SavedMapRow | undefined;
-    try {
-      [whole] = await DatabaseHelper.selectData(String(entry._id));
-    } catch (e) {
-      console.error('Reading the saved map failed:', e);
-    }
-    if (!whole) {
-      this.showOwnMessage(MAP_UNREADABLE);
-      return null;
-    }
-    const rows = [...this.savedRows];
-    rows[index] = whole;
-    return rows;
-  }
-
-  /** "View In Map": nothing is reloaded when the viewer closes. */
+  /** "View In Map": the viewer reads the map by its "_id"; nothing is reloaded when the viewer closes. */
   async _openViewer(): Promise<void> {
-    const rowIndex = this.selectedIndex;
-    const rows = await this._wholeRows();
-    if (!rows) return;
+    const row = this.selectedRow;
+    if (!row) return;
     try {
-      await this.services.nav.open({ name: 'MapView', rows, rowIndex });
+      await this.services.nav.open({ name: 'MapView', id: row._id });
     } catch (e) {
       console.error('The viewer could not open:', e);
     }
@@ -301,30 +286,103 @@ export class _MyAppState {
 
   /** "Edit on Map": when the re-editing screen closes after a stored update, the list is read again. */
   async _openEditor(): Promise<void> {
-    const rowIndex = this.selectedIndex;
-    const rows = await this._wholeRows();
-    if (!rows) return;
+    const row = this.selectedRow;
+    if (!row) return;
     try {
-      await this.services.nav.open({ name: 'MapEdit', rows, rowIndex });
+      await this.services.nav.open({ name: 'MapEdit', id: row._id });
     } catch (e) {
       console.error('The re-editing screen could not open:', e);
       return;
     }
-    if (MyGlobals.reFresh) {
-      MyGlobals.reFresh = false;
+    const { session } = this.services;
+    if (session.reFresh) {
+      session.reFresh = false;
       await this._getAllData();
     }
   }
 
-  /** "Share": the share job for the row at index; settles when it has ended. */
+  /** "Share": the share of the row at index; settles when it has ended. */
   async _shareData(index: number): Promise<void> {
     const row = this.savedRows[index];
-    if (row) await this.sharing.share(row._id);
+    if (row) await this.share(row._id);
+  }
+
+  /**
+   * "sharefact" for the row with this "_id": settles when the share has ended, with the share dialog
+   * opened or the failure told.
+   */
+  async share(id: number): Promise<void> {
+    const job = this._getOneData(id);
+    this.uploadProgress.message = UPLOADING_MESSAGE;
+    this.uploadProgress.show();
+    const result = await job;
+    await this.uploadProgress.hide();
+    if (result.kind === 'shared') void this._displayShareDialog();
+    else tellShareFailure(this.services.ui, result, { code: this.deviceId, lang: this.languageType });
+  }
+
+  /** The share code and the row read whole, then the share. */
+  async _getOneData(id: number): Promise<ShareResult> {
+    let row: SavedMapRow | undefined;
+    try {
+      // Sharing under a made-up code would hand this map to whoever types that code: wait for the real one.
+      const code = await this.deviceIds.read();
+      if (code === null) throw new Error('This device has no identifier to share under');
+      this.deviceId = code;
+      this.shareRows = await connecting(this.store.selectData(String(id)));
+      row = this.shareRows[0];
+      if (!row) throw new Error(`There is no saved map ${id}`);
+    } catch (error) {
+      return { kind: 'failed', error };
+    }
+    return shareMap(this.services, this.shareSettings, row, this.deviceId);
+  }
+
+  /** The share dialog of the code, from which it is sent or copied. */
+  _displayShareDialog(): Promise<void> {
+    return displayShareDialog(this.services, this.shareSettings, this.languageType, this.deviceId);
   }
 
   /** The top bar's add button: the enter-code dialog of an import. */
   _displayEnterCodeDialog(): Promise<void> {
-    return this.importing._displayAddCodeTitleDialog();
+    return this._displayAddCodeTitleDialog();
+  }
+
+  /** The enter-code dialog; OK starts the import (see importCode), which runs on after it has closed. */
+  _displayAddCodeTitleDialog(onImport: (job: Promise<void>) => void = () => {}): Promise<void> {
+    return this.services.ui.prompt({
+      title: this.text('enter_code'),
+      message: this.text('add_code'),
+      hint: HINT_TYPE_HERE,
+      value: this.codeInput,
+      selectOnOpen: true,
+      cancelText: BUTTON_CANCEL,
+      okText: BUTTON_OK,
+      onInput: (text) => (this.codeInput = text),
+      onOk: (text) => {
+        this.codeInput = text;
+        onImport(this.importCode(text));
+        return true;
+      },
+    });
+  }
+
+  /**
+   * OK in the enter-code dialog: settles when the import has ended, the map stored, the list reloaded and
+   * the user told, or the failure told. A photo that could not be fetched is told and left out.
+   */
+  async importCode(code: string): Promise<void> {
+    const job = importMap(this.services, this.shareSettings, code);
+    this.downloadProgress.show();
+    const result = await job;
+    const lang = this.languageType;
+    for (const failure of result.photoFailures)
+      reportFailure(this.services.ui, failure, { other: false, lang });
+    if (result.kind === 'imported')
+      this._getAllData().catch((error: unknown) => console.error('Reloading the list failed:', error));
+    await this.downloadProgress.hide();
+    if (result.kind === 'imported') this._showSnackBar();
+    else reportFailure(this.services.ui, result.error, { code: result.code, lang });
   }
 
   _displayEditTitleDialog(): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdsData, bannerConfig, openBanner } from '../src/app/my_utility';
+import { AdsData, bannerConfig, openBanner } from '../src/map/banner';
 import { FakeAdService } from './fakes/ads';
 
 describe('the map screens banner', () => {
