@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AdsData, bannerConfig, openBanner } from '../src/map/banner';
+import { bannerConfig, openBanner } from '../src/map/banner';
 import { FakeAdService } from './fakes/ads';
 
 describe('the map screens banner', () => {
@@ -11,12 +11,11 @@ describe('the map screens banner', () => {
     });
   });
 
-  it('initialises the ad service each time a screen opens, and Load hands back the same banner', async () => {
+  it('initialises the ad service each time a screen opens, and the banner shows in its host', async () => {
     const ads = new FakeAdService();
     const first = await openBanner(ads);
     await openBanner(ads);
     expect(ads.initialized).toBe(2);
-    expect(AdsData.Load(first)).toBe(first);
     const host = {} as HTMLElement;
     first.show(host);
     expect(ads.banners).toEqual([{ host, config: first.config }]);

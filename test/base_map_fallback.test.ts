@@ -7,44 +7,12 @@ import {
   meansUnreachable,
   type BaseMapMode,
   type ConnectResult,
-  type FallbackTimers,
 } from '../src/platform/map/base_map_fallback';
-
-/** Timers that run only when the test says how much time has passed. */
-class FakeTimers implements FallbackTimers {
-  now = 0;
-  private next = 1;
-  private readonly due = new Map<number, { at: number; run: () => void }>();
-
-  setTimeout(run: () => void, ms: number): unknown {
-    const id = this.next++;
-    this.due.set(id, { at: this.now + ms, run });
-    return id;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.due.delete(handle as number);
-  }
-
-  /** Delays of the timers still waiting, from now. */
-  pending(): number[] {
-    return [...this.due.values()].map((t) => t.at - this.now);
-  }
-
-  advance(ms: number): void {
-    this.now += ms;
-    for (const [id, t] of [...this.due]) {
-      if (t.at <= this.now) {
-        this.due.delete(id);
-        t.run();
-      }
-    }
-  }
-}
+import { ManualClock } from './fakes/clock';
 
 /** A map view whose connection attempts the test answers one by one. */
 function setUp() {
-  const timers = new FakeTimers();
+  const timers = new ManualClock();
   const modes: BaseMapMode[] = [];
   const answers: ((r: ConnectResult) => void)[] = [];
   let disconnects = 0;

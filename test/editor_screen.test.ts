@@ -207,10 +207,10 @@ describe('the device position', () => {
     f.s.position.resolve(P1);
     await settle();
     expect(f.map.ownLocation).toEqual(P1);
-    await vi.advanceTimersByTimeAsync(2_999);
+    await f.s.clock.advanceAsync(2_999);
     expect(f.map.cameraMoves).toEqual([]);
     expect(f.state.locating).toBe(true);
-    await vi.advanceTimersByTimeAsync(1);
+    await f.s.clock.advanceAsync(1);
     expect(f.map.cameraMoves).toHaveLength(1);
     expect(f.map.camera).toMatchObject({ target: P1, zoom: 15 });
     expect(f.state.cameraZoom).toBe(12);
@@ -223,7 +223,7 @@ describe('the device position', () => {
     await settle();
     // The network is found gone after the position came.
     f.map.streets = false;
-    await vi.advanceTimersByTimeAsync(THREE_SECONDS);
+    await f.s.clock.advanceAsync(THREE_SECONDS);
     expect(f.map.camera).toMatchObject({ target: P1, zoom: 6 });
     expect(f.state.locating).toBe(false);
   });
@@ -233,7 +233,7 @@ describe('the device position', () => {
     await f.addPin(P2, 'early');
     f.s.position.resolve(P1);
     await settle();
-    await vi.advanceTimersByTimeAsync(THREE_SECONDS);
+    await f.s.clock.advanceAsync(THREE_SECONDS);
     expect(f.map.markerIds()).toEqual(['pin:1']);
     expect(f.state.markerData).toHaveLength(1);
   });
@@ -243,7 +243,7 @@ describe('the device position', () => {
     f.state.mapController = null;
     f.s.position.resolve(P3);
     await settle();
-    await vi.advanceTimersByTimeAsync(THREE_SECONDS);
+    await f.s.clock.advanceAsync(THREE_SECONDS);
     expect(f.state.locating).toBe(true);
     expect(f.map.cameraMoves).toEqual([]);
     f.state._onMapCreated(f.map.controller);
@@ -256,7 +256,7 @@ describe('the device position', () => {
     const f = await openEditor();
     f.s.position.reject();
     await settle();
-    await vi.advanceTimersByTimeAsync(10_000);
+    await f.s.clock.advanceAsync(10_000);
     expect(f.state.locating).toBe(true);
     // Where the drawing screen opens before it knows the device's position.
     expect(f.map.camera).toEqual({
@@ -277,7 +277,7 @@ describe('the device position', () => {
     f.s.position.resolve(P1);
     await settle();
     f.state.dispose();
-    await vi.advanceTimersByTimeAsync(THREE_SECONDS);
+    await f.s.clock.advanceAsync(THREE_SECONDS);
     expect(f.map.cameraMoves).toEqual([]);
   });
 

@@ -215,7 +215,7 @@ describe('the kept drawing', () => {
     await settle();
     expect(f.settings.values.get(EDITOR_DRAFT)).toBe(whole);
     expect(JSON.parse(f.settings.values.get(`${EDITOR_DRAFT}+log`)!)).toHaveLength(DRAFT_LOG_LIMIT);
-    await vi.advanceTimersByTimeAsync(DRAFT_FOLD_DELAY_MS);
+    await f.s.clock.advanceAsync(DRAFT_FOLD_DELAY_MS);
     expect(f.settings.values.get(`${EDITOR_DRAFT}+log`)).toBe('');
     expect(f.settings.values.get(EDITOR_DRAFT)).toContain(positionText(P3));
   });
@@ -225,7 +225,7 @@ describe('the kept drawing', () => {
     await drawSome(first);
     await first.pickColor(COLOR_RED);
     first.map.moveCameraByUser({ target: P2, zoom: 13, bearing: 30 });
-    await vi.advanceTimersByTimeAsync(1000);
+    await first.s.clock.advanceAsync(1000);
     const drawn = shown(first.state);
     first.state.dispose();
 
@@ -242,7 +242,7 @@ describe('the kept drawing', () => {
     expect(next.map.markerIds().sort()).toEqual(drawn.markers.map(([id]) => id));
     expect(next.map.camera).toMatchObject({ target: P2, zoom: 13, bearing: 30 });
     // The position step that follows leaves the camera where the drawing was.
-    await vi.advanceTimersByTimeAsync(5000);
+    await next.s.clock.advanceAsync(5000);
     expect(next.map.camera).toMatchObject({ target: P2, zoom: 13 });
     expect(next.state.cameraZoom).toBe(13);
   });

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { wholeDrawingView, type DrawingRecords } from '../src/map/drawing_extent';
 import { lineLengthText, lineMetres } from '../src/map/line_length';
 import { positionText } from '../src/model/text_forms';
@@ -204,7 +204,7 @@ describe('"My location" once the permission is granted', () => {
     await settle();
     expect(f.map.ownLocation).toEqual(P1);
     // The camera goes to the device's position three seconds after it arrives.
-    await vi.advanceTimersByTimeAsync(3_000);
+    await f.s.clock.advanceAsync(3_000);
     expect(f.map.camera).toMatchObject({ target: P1 });
     expect(f.state.locating).toBe(false);
   });

@@ -295,7 +295,7 @@ describe('Save on the re-editing screen', () => {
     await f.addPin(P5);
     const update = vi.spyOn(f.s.savedMaps, 'update');
     await f.save();
-    await vi.advanceTimersByTimeAsync(SAVE_LOADING_WAIT_MS);
+    await f.s.clock.advanceAsync(SAVE_LOADING_WAIT_MS);
     expect(f.messages()).toEqual([SAVE_WAITS_FOR_LOADING.English, NOT_SAVED_STILL_LOADING.English]);
     release();
     await settle();

@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import type { RowMap, SavedMapRow } from '../src/store/database_helper';
 import { savedMapEditor } from '../src/screen/mapedit_state';
 import { driveEditor } from './editor_fixture';
@@ -37,7 +36,7 @@ export async function openReEditor(
     },
     /** Lets the 3-second camera step run. */
     async afterCameraStep() {
-      await vi.advanceTimersByTimeAsync(3000);
+      await driver.s.clock.advanceAsync(3000);
       await settle();
     },
   };

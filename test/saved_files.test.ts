@@ -7,6 +7,7 @@ import { FileImport } from '../src/screen/saved/file_import';
 import { everyKind } from './interop_fixture';
 import { settle } from './editor_fixture';
 import { openSaved } from './saved_fixture';
+import type { ManualClock } from './fakes/clock';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,11 +16,11 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** Runs the timers until the work has ended: long work gives the screen a turn now and then. */
-async function finish<T>(work: Promise<T>): Promise<T> {
+/** Runs the clock until the work has ended: long work gives the screen a turn now and then. */
+async function finish<T>(clock: ManualClock, work: Promise<T>): Promise<T> {
   let done = false;
   void work.finally(() => (done = true)).catch(() => {});
-  while (!done) await vi.advanceTimersByTimeAsync(1);
+  while (!done) await clock.advanceAsync(1);
   await settle();
   return work;
 }
@@ -67,7 +68,7 @@ describe('exporting a saved map', () => {
     expect(formats.title.text).toBe('Export as');
     expect(formats.options.map((o) => o.label.text)).toEqual(['GeoJSON', 'KML', 'KMZ (with photos)', 'GPX']);
     const [row] = await f.stored();
-    await finish(f.state.fileExport.export(row._id, 'kmz'));
+    await finish(f.s.clock, f.state.fileExport.export(row._id, 'kmz'));
     const [file] = f.s.exchange.saved;
     expect(file.name).toBe('Walk _ day 1.kmz');
     expect(unzipSync(file.bytes)['images/1.jpg']).toEqual(JPEG);
@@ -77,7 +78,7 @@ describe('exporting a saved map', () => {
   it('exports what can be read of a damaged map, and says what was left out', async () => {
     const f = await withPhoto([{ ...(await storedMap()), markerdata: '[{"markertitle":"no position"}]' }]);
     const [row] = await f.stored();
-    await finish(f.state.fileExport.export(row._id, 'geojson'));
+    await finish(f.s.clock, f.state.fileExport.export(row._id, 'geojson'));
     const exported = JSON.parse(new TextDecoder().decode(f.s.exchange.saved[0].bytes)) as {
       features: unknown[];
     };
@@ -93,7 +94,7 @@ describe('exporting a saved map', () => {
     if (what === 'the photo is gone') f.s.files.files.delete(PHOTO);
     else f.s.exchange.saveFailure = new Error('no room');
     const [row] = await f.stored();
-    await finish(f.state.fileExport.export(row._id, 'kmz'));
+    await finish(f.s.clock, f.state.fileExport.export(row._id, 'kmz'));
     expect(f.messages()).toEqual([message]);
   });
 });
@@ -108,6 +109,7 @@ describe('importing a file', () => {
       [0, 0],
     ];
     await finish(
+      f.s.clock,
       f.state.fileImport.importFile(
         geojson({
           type: 'FeatureCollection',
@@ -148,7 +150,7 @@ describe('importing a file', () => {
     [{ name: 'notes.txt', bytes: strToU8('hi') }, 'Choose a GeoJSON, KML, KMZ or GPX file.'],
   ])('stores nothing from %j and says why', async (file, message) => {
     const f = await openSaved([await storedMap('Kept')]);
-    await finish(f.state.fileImport.importFile(file));
+    await finish(f.s.clock, f.state.fileImport.importFile(file));
     expect(f.messages()[0]).toContain(message);
     expect((await f.stored()).map((r) => r.datafacttitle)).toEqual(['Kept']);
     expect(f.s.ui.progress.every((p) => p.dismissed)).toBe(true);
@@ -160,7 +162,7 @@ describe('importing a file', () => {
       </Placemark></Document></kml>`;
     const file = { name: 'trip.kmz', bytes: zipSync({ 'doc.kml': strToU8(kml), 'files/v.jpg': JPEG }) };
     const f = await openSaved();
-    await finish(f.state.fileImport.importFile(file));
+    await finish(f.s.clock, f.state.fileImport.importFile(file));
     expect(f.messages()).toEqual(['Imported 1 photo']);
     const [row] = await f.stored();
     expect(row.datafacttitle).toBe('Trip');
@@ -173,7 +175,7 @@ describe('importing a file', () => {
     const insert = f.s.savedMaps.insert;
     f.s.savedMaps.insert = () => Promise.reject(new Error('disk full'));
     try {
-      await finish(f.state.fileImport.importFile(file));
+      await finish(f.s.clock, f.state.fileImport.importFile(file));
     } finally {
       f.s.savedMaps.insert = insert;
     }
@@ -187,6 +189,7 @@ describe('importing a file', () => {
       </Placemark></Document></kml>`;
     const f = await openSaved();
     await finish(
+      f.s.clock,
       f.state.fileImport.importFile({
         name: 'b.kmz',
         bytes: zipSync({ 'doc.kml': strToU8(kml), 'b.jpg': new Uint8Array() }),
@@ -203,12 +206,13 @@ describe('importing a file', () => {
     let time = 0;
     const clock: Clock = {
       now: () => (time += 1),
-      setTimeout: (callback) => setTimeout(callback, 1),
-      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      date: () => time,
+      setTimeout: (callback) => f.s.clock.setTimeout(callback, 1),
+      clearTimeout: (handle) => f.s.clock.clearTimeout(handle),
     };
     const job = new FileImport(f.s, f.state, clock);
     const features = Array.from({ length: 100_000 }, (_, i) => point(96 + i * 1e-6, 16 + i * 1e-6));
-    await finish(job.importFile(geojson({ type: 'FeatureCollection', features })));
+    await finish(f.s.clock, job.importFile(geojson({ type: 'FeatureCollection', features })));
     expect(f.messages()).toEqual(['Imported 100000 pins']);
     const updates = f.s.ui.progressUpdates;
     expect(updates.length).toBeGreaterThan(10);
@@ -221,7 +225,7 @@ describe('importing a file', () => {
 describe('backing up and restoring', () => {
   async function backupOf(rows: RowMap[]): Promise<Uint8Array> {
     const f = await withPhoto(rows);
-    await finish(f.state.backup.backUp(new Date(2024, 4, 6)));
+    await finish(f.s.clock, f.state.backup.backUp(new Date(2024, 4, 6)));
     expect(f.messages()).toEqual([`Backed up ${rows.length} maps.`]);
     const [file] = f.s.exchange.saved;
     expect(file.name).toBe('chartsmith-backup-2024-05-06.zip');
@@ -241,7 +245,7 @@ describe('backing up and restoring', () => {
     const source = await (await withPhoto([await storedMap('First'), await storedMap('Second')])).stored();
 
     const other = await openSaved([await storedMap('Already here')]);
-    await finish(other.state.backup.restore({ name: 'b.zip', bytes }));
+    await finish(other.s.clock, other.state.backup.restore({ name: 'b.zip', bytes }));
     expect(other.messages()).toEqual(['Added 2 maps from the backup.']);
     const rows = await other.stored();
     expect(rows.map((r) => r.datafacttitle)).toEqual(['Second', 'First', 'Already here']);
@@ -250,7 +254,7 @@ describe('backing up and restoring', () => {
     expect(imagesource).toMatch(/^\/DOCUMENTS\/images\/restored_/);
     expect(other.s.files.files.get(imagesource)).toEqual(JPEG);
 
-    await finish(other.state.backup.restore({ name: 'b.zip', bytes }));
+    await finish(other.s.clock, other.state.backup.restore({ name: 'b.zip', bytes }));
     expect(other.messages().at(-1)).toBe('Added 0 maps from the backup; 2 maps were already on this device.');
     expect(await other.stored()).toEqual(rows);
   });
@@ -279,7 +283,7 @@ describe('backing up and restoring', () => {
   ])('adds nothing from a backup %s and says so', async (_what, damage) => {
     const bytes = damage(await backupOf([await storedMap('First'), await storedMap('Second')]));
     const other = await openSaved();
-    await finish(other.state.backup.restore({ name: 'b.zip', bytes }));
+    await finish(other.s.clock, other.state.backup.restore({ name: 'b.zip', bytes }));
     expect(other.messages()).toEqual([
       'This backup is damaged or is not a Chartsmith backup. Nothing was added.',
     ]);
@@ -294,7 +298,7 @@ describe('backing up and restoring', () => {
     let calls = 0;
     other.s.savedMaps.insert = (row) => (++calls === 2 ? Promise.reject(new Error('full')) : insert(row));
     try {
-      await finish(other.state.backup.restore({ name: 'b.zip', bytes }));
+      await finish(other.s.clock, other.state.backup.restore({ name: 'b.zip', bytes }));
     } finally {
       other.s.savedMaps.insert = insert;
     }
@@ -305,7 +309,7 @@ describe('backing up and restoring', () => {
 
   it('says there is nothing to back up for an empty list', async () => {
     const f = await openSaved();
-    await finish(f.state.backup.backUp());
+    await finish(f.s.clock, f.state.backup.backUp());
     expect(f.messages()).toEqual(['There are no saved maps to back up.']);
     expect(f.s.exchange.saved).toEqual([]);
   });

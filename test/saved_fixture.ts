@@ -4,8 +4,6 @@ import { settle } from './editor_fixture';
 import { fakeServices } from './fakes/services';
 import { fakeObtainSettings } from './fakes/settings';
 
-export type SavedFixture = Awaited<ReturnType<typeof openSaved>>;
-
 /**
  * The saved-maps list opened on fakes over a store holding the rows (inserted in order); with a code,
  * opened as a link to a share opens it.

@@ -141,7 +141,6 @@ describe('the saved-maps list', () => {
     f.s.ui.answerConfirm(true);
     await settle();
     expect(f.entries()).toEqual([['a', '05-03-2021 3:07:PM']]);
-    expect(console.log).toHaveBeenCalledWith('deleted 1 row(s): row 0');
 
     await f.pick(0, 4);
     f.s.ui.answerConfirm(true);

@@ -38,8 +38,3 @@ export function requestValues(body: string | Uint8Array | undefined): [string, s
   const value = (n: number) => new RegExp(`<Value${n}>(.*?)</Value${n}>`, 's').exec(text)?.[1] ?? '';
   return [value(1), value(2), value(3)];
 }
-
-/** Lets pending promises run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 50; i++) await Promise.resolve();
-}

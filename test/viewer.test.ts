@@ -30,7 +30,7 @@ describe('the saved-map viewer', () => {
     expect(f.map.marker('pin:1')).toMatchObject({ infoWindowTitle: 'home', draggable: false, flat: false });
     expect(f.map.marker('label:1001')).toMatchObject({ infoWindowTitle: null, draggable: false, flat: true });
 
-    await vi.advanceTimersByTimeAsync(2999);
+    await f.s.clock.advanceAsync(2999);
     expect(f.map.cameraMoves).toEqual([]);
     await f.afterCameraStep();
     expect(f.map.cameraMoves).toEqual([{ target: P2, zoom: 13.5, bearing: 45, tilt: 0 }]);

@@ -1,4 +1,3 @@
-import { vi } from 'vitest';
 import { encodeSaveRow, type RowMap, type SavedMapRow } from '../src/store/database_helper';
 import type { LineData3 } from '../src/model/linedata3';
 import type { MapData } from '../src/model/mapdata';
@@ -107,8 +106,6 @@ export async function viewerServices(stored: Record<string, string> = {}) {
 /** The "_id" the viewer of `openViewer` is opened for. */
 export const VIEWED_ID = 1;
 
-export type ViewerFixture = Awaited<ReturnType<typeof openViewer>>;
-
 /**
  * The viewer opened on fakes for the row (given as stored or as any row map), with its map made the way the
  * view makes it once the screen is first drawn; the map is redrawn like the view does.
@@ -139,7 +136,7 @@ export async function openViewer(row: object, stored: Record<string, string> = {
     messages: () => s.ui.messages.map((m) => m.text),
     /** Lets the 3-second camera step run. */
     async afterCameraStep() {
-      await vi.advanceTimersByTimeAsync(3000);
+      await s.clock.advanceAsync(3000);
       await settle();
     },
   };

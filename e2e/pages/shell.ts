@@ -40,12 +40,16 @@ function screen(caption: string): HTMLElement {
   return element;
 }
 
+/** The screen a route opens: the list's route carries a text, which this page takes as the caption. */
+const captionOf = (route: Route): string =>
+  route.name === 'SavedScreen' ? (route.importCode ?? route.name) : route.name;
+
 const nav = new IonNavNavigator(navElement, {
   load: async (route: Route) => {
-    if (route.name === 'NotYet' && route.caption === 'Broken') throw new Error('screen cannot be built');
-    if (route.name === 'NotYet' && route.caption === 'Offline')
-      throw new ScreenUnavailableError(route.name, new TypeError('Failed to fetch'));
-    return screen(route.name === 'NotYet' ? route.caption : route.name);
+    const caption = captionOf(route);
+    if (caption === 'Broken') throw new Error('screen cannot be built');
+    if (caption === 'Offline') throw new ScreenUnavailableError(route.name, new TypeError('Failed to fetch'));
+    return screen(caption);
   },
   onFatal: (error) => log.push(`fatal: ${(error as Error).message}`),
   onExit: () => log.push('exit'),
@@ -130,7 +134,7 @@ const shellPage = {
     ui.showMessage({ text, fontFamily: myanmar ? 'Pyidaungsu' : null, color: null });
   },
   open(caption: string) {
-    return nav.open({ name: 'NotYet', caption }).then(
+    return nav.open({ name: 'SavedScreen', importCode: caption }).then(
       () => log.push(`closed ${caption}`),
       (error: Error) => log.push(`open failed: ${error.message}`),
     );

@@ -34,8 +34,6 @@ export function lazyScreen(load: () => Promise<unknown>, tag: string): ScreenLoa
   return Object.assign(make, { prepare: load });
 }
 
-const notYetScreen = lazyScreen(() => import('../screen/not_yet'), 'not-yet-screen');
-
 // Each entry loads its module lazily, so the home menu carries neither the map library nor SQLite.
 export const SCREENS: Record<Route['name'], ScreenLoader> = {
   MyApp2: lazyScreen(() => import('../map/myapp2'), 'my-app2'),
@@ -43,7 +41,6 @@ export const SCREENS: Record<Route['name'], ScreenLoader> = {
   LoadImage: lazyScreen(() => import('../screen/loadimage'), 'load-image'),
   MapView: lazyScreen(() => import('../screen/mapview'), 'map-view'),
   MapEdit: lazyScreen(() => import('../screen/mapedit'), 'map-edit'),
-  NotYet: notYetScreen,
 };
 
 /** Fetches a screen's code ahead of its first opening; a failure is a ScreenUnavailableError. */

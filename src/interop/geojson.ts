@@ -14,8 +14,6 @@ export const PROP_KIND = 'chartsmith-kind';
 export const PROP_ROTATION = 'chartsmith-rotation';
 export const PROP_PHOTO = 'chartsmith-photo';
 
-export type PointKind = 'pin' | 'label' | 'photo';
-
 /** The width a line of the app has when the file gives none. */
 const DEFAULT_WIDTH = 4;
 

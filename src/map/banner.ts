@@ -19,15 +19,8 @@ export function bannerConfig(adUnitId: string = config.adUnitId): BannerConfig {
   return { adUnitId, size: FULL_BANNER, personalizedAds: true };
 }
 
-export class AdsData {
-  /** Hands back the configured banner for the screen to show. */
-  static Load(banner: BannerView): BannerView {
-    return banner;
-  }
-}
-
 /** What a map screen does when it opens: initialise the ad service, then configure and load its banner. */
 export async function openBanner(ads: AdService): Promise<BannerView> {
   await ads.initialize();
-  return AdsData.Load(new BannerView(ads, bannerConfig()));
+  return new BannerView(ads, bannerConfig());
 }

@@ -1,4 +1,5 @@
 import { converToLatLng } from '../model/text_forms';
+import { Timer, type Clock } from '../platform/clock';
 import type { CameraPosition } from '../platform/map/map_view';
 import { applyPatch, patchFromJson, patchJson, type DocumentPatch } from './document_patch';
 import { parseDraft, type Draft } from './map_document';
@@ -19,6 +20,7 @@ export interface DraftHost {
   /** Writes a setting (a failure goes to the console only). */
   write(key: string, value: string): void;
   isDisposed(): boolean;
+  readonly clock: Clock;
 }
 
 /** The log of a kept drawing: the edits made since it was last written whole. */
@@ -39,9 +41,11 @@ export class DraftKeeper {
   private log: string[] = [];
   private whole = false;
   private queued = false;
-  private foldTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly foldTimer: Timer;
 
-  constructor(private readonly host: DraftHost) {}
+  constructor(private readonly host: DraftHost) {
+    this.foldTimer = new Timer(host.clock);
+  }
 
   /** An edit was made (or undone, or redone). */
   logEdit(patch: DocumentPatch, extra: unknown): void {
@@ -71,8 +75,7 @@ export class DraftKeeper {
   /** The screen closes: what is due is written now, and nothing later. */
   dispose(): void {
     if (this.queued) this.write();
-    if (this.foldTimer !== null) clearTimeout(this.foldTimer);
-    this.foldTimer = null;
+    this.foldTimer.cancel();
   }
 
   private keeps(): boolean {
@@ -106,11 +109,9 @@ export class DraftKeeper {
   }
 
   private foldSoon(): void {
-    if (this.foldTimer !== null) clearTimeout(this.foldTimer);
-    this.foldTimer = setTimeout(() => {
-      this.foldTimer = null;
+    this.foldTimer.start(DRAFT_FOLD_DELAY_MS, () => {
       if (!this.host.isDisposed()) this.keepWhole();
-    }, DRAFT_FOLD_DELAY_MS);
+    });
   }
 }
 

@@ -1,16 +1,16 @@
 import type { CameraPosition } from '../platform/map/map_view';
 import type { StyledText } from '../platform/ui';
-import type { EditorState } from './editor_state';
 import type { Draft } from './map_document';
 
 /**
  * Where the editor's map comes from and goes to: a new map (the drawing screen) or a saved map loaded for
  * re-editing. The editor is the same for both; its origin gives what differs: how it opens, where its
- * drawing is kept, how Save stores it, and its rules for the items it holds.
+ * drawing is kept, how Save stores it, and its rules for the items it holds. `Editor` is the editor
+ * class, named by the origins so that this contract does not import it.
  */
-export interface EditorOrigin {
+export interface EditorOrigin<Editor = unknown> {
   /** Called once, as the editor is made. */
-  attach(editor: EditorState): void;
+  attach(editor: Editor): void;
   initialCamera(): CameraPosition;
   /** What follows the settings reads when the screen opens. */
   openingStep(): void;
@@ -32,7 +32,7 @@ export interface EditorOrigin {
   cleared(): void;
   /** Stores the map once Save's checks have passed. */
   save(): Promise<void>;
-  readonly rules: EditorRules;
+  readonly rules: EditorRules<Editor>;
   /** Whether the screen has the map button "Show whole drawing"; off when left out. */
   readonly offersWholeDrawing?: boolean;
   /** The screen has closed; what the origin still follows stops. */
@@ -40,10 +40,10 @@ export interface EditorOrigin {
 }
 
 /** The rules that differ between a new map and a loaded one. */
-export interface EditorRules {
+export interface EditorRules<Editor = unknown> {
   colorDialogOkText: string;
-  mapTypeDialogTitle: (editor: EditorState) => StyledText;
-  editTypeDialogTitle: (editor: EditorState) => StyledText;
+  mapTypeDialogTitle: (editor: Editor) => StyledText;
+  editTypeDialogTitle: (editor: Editor) => StyledText;
   /** Whether a point of a finished line moves while another line is in progress. */
   pointsMoveDuringLine: boolean;
   /** Whether a finished line left without points goes (else it keeps its record). */

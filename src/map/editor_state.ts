@@ -6,6 +6,7 @@ import type { MarkerImageData } from '../model/imagedata';
 import type { MarkerIcon } from '../model/markericon';
 import type { SavedMapWriter } from './saved_maps';
 import type { EditorOrigin } from './editor_origin';
+import { Timer } from '../platform/clock';
 import type { AppServices } from '../app/context';
 import { COLOURS_UNAVAILABLE, MAP_NOT_SAVED } from '../text/messages';
 import { loadDefaultPin, loadPinIcons } from './pin_icons';
@@ -28,18 +29,14 @@ import {
 } from '../text/messages';
 import { CustomTextStyle, ownText } from '../text/strings';
 import { createMaterialColor, prepareMarkerBitmaps } from './marker_bitmaps';
-import { MAP_TYPES, MapScreenState, START_POSITION, mapScreenEvents, mapTypeIndex } from './map_screen_state';
+import { MAP_TYPES, MapScreenState, START_POSITION, mapTypeIndex } from './map_screen_state';
 import { PinTool } from './tools/pin_tool';
 import { LabelTool } from './tools/label_tool';
 import { LineTool } from './tools/line_tool';
 import { PhotoTool } from './tools/photo_tool';
 import type { Tool } from './tools/tool';
 
-export { MAP_TYPES, mapTypeIndex, drawOnMap, mapTypeLabel, offlineMapLabel } from './map_screen_state';
-export { PIN_COUNTER_START } from './annotations/pin';
-export { TEXT_COUNTER_START } from './annotations/label';
-export { POINT_COUNTER_START, LINE_RECORD_WIDTH, LINE_MAP_WIDTH } from './annotations/line_point';
-export { IMAGE_COUNTER_START, BADGE_SIZE } from './annotations/image';
+export { drawOnMap } from './map_screen_state';
 import { PIN_COUNTER_START } from './annotations/pin';
 import { TEXT_COUNTER_START } from './annotations/label';
 import { POINT_COUNTER_START } from './annotations/line_point';
@@ -54,6 +51,7 @@ import {
   emptyDocument,
   draftText,
   type Draft,
+  type HistoryEntry,
   type MapDocument,
 } from './map_document';
 import { AnnotationPictures, documentMarkers, documentPolylines } from './document_markers';
@@ -86,7 +84,7 @@ export const INITIAL_CAMERA: CameraPosition = {
   tilt: 0,
 };
 
-export { BUTTON_OK, BUTTON_CANCEL, HINT_TYPE_HERE, PICTURE_EXTENSIONS } from './editor_texts';
+export { BUTTON_OK } from './editor_texts';
 import { BUTTON_CANCEL } from './editor_texts';
 export const COLOR_CIRCLE_SIZE = 45;
 export const COLOR_CIRCLE_SPACING = 9;
@@ -103,15 +101,15 @@ function marksAt(index: number): Mark[] {
   return [0, 1, 2, 3].map((i) => (i === index ? 'smile' : 'circle'));
 }
 
+/** An origin of this editor. */
+export type Origin = EditorOrigin<EditorState>;
+
 /**
  * The state and operations shared by the drawing screen and the re-editing screen. It holds what the
  * screen shows; the view draws it after each `redraw()`. What differs between a new map and a loaded one
  * comes from its origin.
  */
-export class EditorState<O extends EditorOrigin = EditorOrigin>
-  extends MapScreenState
-  implements MapDocument
-{
+export class EditorState<O extends Origin = Origin> extends MapScreenState implements MapDocument {
   editType = '';
   screenTitle = '';
   locating = true;
@@ -191,7 +189,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   readonly history = new EditHistory<HistoryEdit>();
   /** The camera as the map reported it last, kept with the draft. */
   lastCamera: CameraPosition | null = null;
-  private draftTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly draftTimer = new Timer(this.services.clock);
   /** The drawing kept on the device as it changes. */
   private readonly draft = new DraftKeeper({
     draftKey: () => this.origin.draftKey(),
@@ -205,6 +203,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
       }),
     write: (key, value) => void this.writeSetting(key, value),
     isDisposed: () => this.disposed,
+    clock: this.services.clock,
   });
 
   // ---- opening and closing ----
@@ -238,7 +237,7 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   override dispose(): void {
     // What was drawn last is kept for the next visit, whatever closes the screen.
     this.draft.dispose();
-    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
+    this.draftTimer.cancel();
     this.origin.dispose?.();
     super.dispose();
   }
@@ -247,11 +246,9 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
     super._onCameraMoved(camera);
     this.lastCamera = camera;
     // The camera goes with the kept drawing, written a moment after the map comes to rest.
-    if (this.draftTimer !== null) clearTimeout(this.draftTimer);
-    this.draftTimer = setTimeout(() => {
-      this.draftTimer = null;
+    this.draftTimer.start(DRAFT_CAMERA_DELAY_MS, () => {
       if (!this.disposed) this.draft.logCamera(this.lastCamera);
-    }, DRAFT_CAMERA_DELAY_MS);
+    });
   }
 
   override initialCamera(): CameraPosition {
@@ -836,12 +833,6 @@ export class EditorState<O extends EditorOrigin = EditorOrigin>
   }
 }
 
-/** The document and what the screen keeps with it. */
-export interface HistoryEntry {
-  document: MapDocument;
-  extra: unknown;
-}
-
 /** One edit of the undo history, and the screen's own part before and after it. */
 export interface HistoryEdit {
   patch: DocumentPatch;
@@ -853,9 +844,6 @@ type AnnotationRecord = MapData | TextData | LineData3 | MarkerImageData;
 
 /** How long after the map last moved the kept drawing takes the camera. */
 export const DRAFT_CAMERA_DELAY_MS = 1000;
-
-/** The map's events, forwarded to the screen's operations. */
-export const editorMapEvents = mapScreenEvents;
 
 /** The four JSON texts of a row's lists as one text, to compare what is drawn with what was saved. */
 export function listsText(t: { markers: string; texts: string; lines: string; images: string }): string {

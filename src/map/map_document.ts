@@ -142,6 +142,12 @@ export function assignDocument(into: MapDocument, d: MapDocument): void {
   into.imageColor = d.imageColor;
 }
 
+/** The document and what the screen keeps with it. */
+export interface HistoryEntry {
+  document: MapDocument;
+  extra: unknown;
+}
+
 /** Undo and redo over the edits made, each kept as a value that can be applied either way. */
 export class EditHistory<T> {
   private readonly past: T[] = [];

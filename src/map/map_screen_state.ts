@@ -11,6 +11,7 @@ import {
   type MapType,
   type MapViewEvents,
 } from '../platform/map/map_view';
+import { Timer } from '../platform/clock';
 import type { AppServices } from '../app/context';
 import type { StyledText } from '../platform/ui';
 import { LANGUAGE_TYPE, MAP_TYPE, languageOf } from '../store/settings_keys';
@@ -76,7 +77,7 @@ export abstract class MapScreenState {
   protected disposed = false;
   /** Set once the camera has been put where the user left it: the opening camera step then leaves it. */
   protected cameraKept = false;
-  private cameraTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly cameraTimer = new Timer(this.services.clock);
   /** A camera step that came due before the map was ready: its move, and what follows the move. */
   private pendingCamera: { move: Partial<CameraPosition> & { target: LatLng }; done: () => void } | null =
     null;
@@ -138,8 +139,7 @@ export abstract class MapScreenState {
   /** The screen has closed: late completions no longer redraw it, and a pending camera step is dropped. */
   dispose(): void {
     this.disposed = true;
-    if (this.cameraTimer !== null) clearTimeout(this.cameraTimer);
-    this.cameraTimer = null;
+    this.cameraTimer.cancel();
   }
 
   get isDisposed(): boolean {
@@ -210,9 +210,7 @@ export abstract class MapScreenState {
     camera: Omit<Partial<CameraPosition>, 'target'> | (() => Omit<Partial<CameraPosition>, 'target'>),
     done: () => void,
   ): void {
-    if (this.cameraTimer !== null) clearTimeout(this.cameraTimer);
-    this.cameraTimer = setTimeout(() => {
-      this.cameraTimer = null;
+    this.cameraTimer.start(CAMERA_DELAY_MS, () => {
       if (this.disposed) return;
       if (target === null || this.cameraKept) {
         done();
@@ -225,7 +223,7 @@ export abstract class MapScreenState {
       }
       this.mapController.moveCamera(move);
       done();
-    }, CAMERA_DELAY_MS);
+    });
   }
 
   /** Puts the camera where it was (a restored drawing's); the opening camera step no longer moves it. */

@@ -105,6 +105,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         languageType: this.state.languageType,
         controlLabels: this.controlLabels(),
         events: mapScreenEvents(this.state),
+        clock: this.services.clock,
       });
     } catch (e) {
       console.error('The map could not be shown:', e);

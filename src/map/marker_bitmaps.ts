@@ -3,7 +3,7 @@ import { joinPath, type FileService } from '../platform/files';
 import type { CanvasService, DecodedImage, DrawCanvas, ImageCodec } from '../platform/graphics';
 import { createMarkerBitmap, type PngMarkerBitmap } from '../platform/map/map_view';
 import { COLOR_BLACK, cssColor } from '../model/palette';
-import { MYANMAR_FONT_STACK, hasMyanmar } from '../platform/myanmar_script';
+import { MYANMAR_FONT_STACK, hasMyanmar } from '../text/myanmar_script';
 
 /** What the marker drawings need from the platform; a Services bundle serves as it is. */
 export interface MarkerBitmapDeps {

@@ -9,7 +9,6 @@ import type { CameraPosition } from '../platform/map/map_view';
 import type { Draft } from './map_document';
 import { EDITOR_DRAFT } from '../store/settings_keys';
 
-export { CAMERA_DELAY_MS } from './map_screen_state';
 export const POSITION_ZOOM = 15;
 /** Where the map has no streets to show (no network, no downloaded area): the world map's own detail. */
 export const NO_STREETS_ZOOM = 6;
@@ -17,7 +16,7 @@ export const NO_STREETS_ZOOM = 6;
 export const ZOOM_AFTER_POSITION = 12;
 
 /** The drawing screen's rules: those of the table. */
-const NEW_MAP_RULES: EditorRules = {
+const NEW_MAP_RULES: EditorRules<EditorState> = {
   colorDialogOkText: BUTTON_OK,
   mapTypeDialogTitle: (editor) => editor.text('select_map_type'),
   editTypeDialogTitle: (editor) => editor.text('select_edit_type'),
@@ -39,7 +38,7 @@ export function newMapEditor(
 }
 
 /** A new map: the device position at the start, Save inserts then updates one row. */
-export class NewMap implements EditorOrigin {
+export class NewMap implements EditorOrigin<EditorState> {
   readonly rules = NEW_MAP_RULES;
   firstSave = true;
   savedRowId: number | null = null;

@@ -1,4 +1,4 @@
-import type { MarkerBitmap } from '../platform/map/map_view';
+import type { MarkerBitmap } from './map_values';
 
 /** One entry of a pin-bitmap table: a colour value and the pin picture of that colour. */
 export class MarkerIcon {

@@ -9,7 +9,7 @@ import {
   KEY_MARKERTITLE,
 } from './keys';
 import { converToLatLng } from './text_forms';
-import type { LatLng } from '../platform/map/map_view';
+import type { LatLng } from './map_values';
 
 // The items of a saved row's JSON columns, read as the app writes them: one reader for the map screens'
 // loader and for export.

@@ -1,4 +1,4 @@
-import { DatabaseHelper, type SavedMapRow } from '../store/database_helper';
+import type { SavedMapRow } from './saved_row';
 
 /** The text between the fields of a share text. */
 export const DIVIDER = '-#DIVIDER#-';
@@ -24,17 +24,16 @@ export class ShareData {
   ) {}
 
   static fromRow(row: SavedMapRow): ShareData {
-    const H = DatabaseHelper;
     const text = (column: keyof SavedMapRow): string => String(row[column]);
     return new ShareData(
-      text(H.columnDataFactTitle),
-      text(H.columnMarkerData),
-      text(H.columnTextData),
-      text(H.columnLineData),
-      text(H.columnImageData),
-      text(H.columnDateTime),
-      text(H.columnZoomLevel),
-      text(H.columnMapRotate),
+      text('datafacttitle'),
+      text('markerdata'),
+      text('textdata'),
+      text('linedata'),
+      text('imagedata'),
+      text('currentdatetime'),
+      text('zoomlevel'),
+      text('maprotate'),
     );
   }
 
@@ -105,16 +104,15 @@ export class ShareData {
 
   /** The row map of an import: the eight columns in table order. */
   toRow(): Omit<SavedMapRow, '_id'> {
-    const H = DatabaseHelper;
     return {
-      [H.columnDataFactTitle]: this.dataFactTitle,
-      [H.columnMarkerData]: this.markerData,
-      [H.columnTextData]: this.textData,
-      [H.columnLineData]: this.lineData,
-      [H.columnImageData]: this.imageData,
-      [H.columnDateTime]: this.dateTime,
-      [H.columnZoomLevel]: this.zoomLevel,
-      [H.columnMapRotate]: this.mapRotate,
-    } as Omit<SavedMapRow, '_id'>;
+      datafacttitle: this.dataFactTitle,
+      markerdata: this.markerData,
+      textdata: this.textData,
+      linedata: this.lineData,
+      imagedata: this.imageData,
+      currentdatetime: this.dateTime,
+      zoomlevel: this.zoomLevel,
+      maprotate: this.mapRotate,
+    };
   }
 }

@@ -1,4 +1,4 @@
-import type { LatLng } from '../platform/map/map_view';
+import type { LatLng } from './map_values';
 import { KEY_MARKERROTATION } from './keys';
 
 /**
@@ -62,70 +62,26 @@ export function converToLatLng(text: string): LatLng {
   return normalizeLatLng({ latitude: parseDecimal(parts[0]), longitude: parseDecimal(parts[1]) });
 }
 
-const SHORT_ESCAPES: Record<string, string> = {
-  '"': '\\"',
-  '\\': '\\\\',
-  '\b': '\\b',
-  '\t': '\\t',
-  '\n': '\\n',
-  '\f': '\\f',
-  '\r': '\\r',
-};
-
-const isHigh = (c: number): boolean => c >= 0xd800 && c <= 0xdbff;
-const isLow = (c: number): boolean => c >= 0xdc00 && c <= 0xdfff;
+/** JSON.stringify's text of a value, refusing what JSON cannot hold instead of writing null or leaving it out. */
+function jsonValue(value: unknown): string {
+  return JSON.stringify(value, (_key, v: unknown) => {
+    if (typeof v === 'number' && !Number.isFinite(v)) throw new RangeError(`JSON has no form for ${v}`);
+    if (v === undefined || typeof v === 'function' || typeof v === 'symbol' || typeof v === 'bigint') {
+      throw new TypeError(`JSON has no form for a ${typeof v}`);
+    }
+    return v;
+  });
+}
 
 /**
- * Only the quote, the backslash and control characters are escaped; everything else (Myanmar too)
- * stands as itself. Lone surrogate halves are escaped as well, since UTF-8 storage cannot keep them.
+ * A record as JSON.stringify writes it, but for the rotation: stored as a double ("30.0"), as the
+ * installs that read these rows write it.
  */
-function jsonString(s: string): string {
-  let out = '"';
-  let from = 0;
-  for (let i = 0; i < s.length; i++) {
-    const c = s.charCodeAt(i);
-    let escape: string | undefined;
-    if (c < 0x20 || c === 0x22 || c === 0x5c) {
-      escape = SHORT_ESCAPES[s[i]] ?? `\\u${c.toString(16).padStart(4, '0')}`;
-    } else if (isHigh(c)) {
-      if (i + 1 < s.length && isLow(s.charCodeAt(i + 1))) i++;
-      else escape = `\\u${c.toString(16)}`;
-    } else if (isLow(c)) {
-      escape = `\\u${c.toString(16)}`;
-    }
-    if (escape !== undefined) {
-      out += s.slice(from, i) + escape;
-      from = i + 1;
-    }
-  }
-  return `${out}${s.slice(from)}"`;
-}
-
-function jsonNumber(n: number, asDouble: boolean): string {
-  if (!Number.isFinite(n)) throw new RangeError(`JSON has no form for ${n}`);
-  if (asDouble) return doubleText(n);
-  return Number.isInteger(n) ? String(Object.is(n, -0) ? 0 : n) : String(n);
-}
-
-function jsonValue(value: unknown, key: string | null): string {
-  if (value === null) return 'null';
-  switch (typeof value) {
-    case 'string':
-      return jsonString(value);
-    case 'number':
-      return jsonNumber(value, key === KEY_MARKERROTATION);
-    case 'boolean':
-      return value ? 'true' : 'false';
-    case 'object':
-      if (Array.isArray(value)) return `[${value.map((v) => jsonValue(v, null)).join(',')}]`;
-      return jsonObject(value as Record<string, unknown>);
-    default:
-      throw new TypeError(`JSON has no form for a ${typeof value}`);
-  }
-}
-
 function jsonObject(obj: Record<string, unknown>): string {
-  const fields = Object.entries(obj).map(([k, v]) => `${jsonString(k)}:${jsonValue(v, k)}`);
+  const fields = Object.entries(obj).map(
+    ([k, v]) =>
+      `${JSON.stringify(k)}:${k === KEY_MARKERROTATION && typeof v === 'number' && Number.isFinite(v) ? doubleText(v) : jsonValue(v)}`,
+  );
   return `{${fields.join(',')}}`;
 }
 

@@ -86,7 +86,6 @@ export class AreaDownload {
     private readonly clock: Clock,
     private readonly onProgress: (p: DownloadProgress) => void = () => {},
     private readonly pace: Pace = PACE,
-    private readonly now: () => number = Date.now,
   ) {
     this.progress = { done: 0, total: plan.urls.length, bytes: 0 };
   }
@@ -129,7 +128,7 @@ export class AreaDownload {
         minZoom: this.plan.minZoom,
         maxZoom: this.plan.maxZoom,
         bytes: this.progress.bytes,
-        date: this.now(),
+        date: this.clock.date(),
         urls: this.plan.urls,
       };
       try {

@@ -38,7 +38,7 @@ export function areasSheet(tiles: TileSettings): AreasSheetState {
       estimate: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : null),
       persist: async () => (navigator.storage?.persist ? await navigator.storage.persist() : false),
       clock: systemClock,
-      newId: () => `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
+      newId: () => `${systemClock.date().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
     });
     sheets.set(tiles, sheet);
   }

@@ -1,3 +1,7 @@
+import type { RgbaPixels } from '../model/map_values';
+
+export type { RgbaPixels };
+
 /** A picture larger than the device can draw or encode (a very long label, for one). */
 export class PictureTooLargeError extends Error {
   override name = 'PictureTooLargeError';
@@ -53,13 +57,6 @@ export interface DrawContext {
   fillText(text: string, x: number, y: number): void;
   strokeText(text: string, x: number, y: number): void;
   drawImage(image: DecodedImage, dx: number, dy: number, dw?: number, dh?: number): void;
-}
-
-/** A picture's pixels: rows of 8-bit red, green, blue and alpha, not premultiplied. */
-export interface RgbaPixels {
-  readonly width: number;
-  readonly height: number;
-  readonly data: Uint8ClampedArray<ArrayBuffer>;
 }
 
 export interface DrawCanvas {

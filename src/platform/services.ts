@@ -1,6 +1,7 @@
 import type { AdService } from './ads';
 import type { AppCloser } from './app_exit';
 import type { AssetService } from './assets';
+import type { Clock } from './clock';
 import type { DeviceInfo } from './device';
 import type { FileExchange } from './exchange';
 import type { FileService } from './files';
@@ -41,6 +42,8 @@ export interface Services {
   sql: SqlService;
   ui: UiService;
   nav: Navigator;
+  /** The one clock: everything that waits or tells the time asks it. */
+  clock: Clock;
   /** Loaded on first use, so the home menu does not pay for the map library. */
   mapView: MapViewFactory;
 }

@@ -1,9 +1,6 @@
-/** A text as a lookup gives it: the words plus, for Myanmar, the font family and an optional colour. */
-export interface StyledText {
-  text: string;
-  fontFamily: string | null;
-  color: string | null;
-}
+import type { StyledText } from '../text/strings';
+
+export type { StyledText };
 
 export type Mark = 'smile' | 'circle';
 
@@ -133,8 +130,7 @@ export type Route =
   | { name: 'LoadImage'; imagefilepath: string }
   /** The map screens are given a saved map's "_id" and read it through the saved maps they are handed. */
   | { name: 'MapView'; id: number }
-  | { name: 'MapEdit'; id: number }
-  | { name: 'NotYet'; caption: string };
+  | { name: 'MapEdit'; id: number };
 
 /** A screen's code could not be fetched (no network, say): the screens below it stay as they are. */
 export class ScreenUnavailableError extends Error {

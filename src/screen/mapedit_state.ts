@@ -8,6 +8,7 @@ import type { SavedMapRepository } from '../map/saved_maps';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../text/messages';
 import { EDITOR_DRAFT } from '../store/settings_keys';
 import type { CameraPosition, LatLng, MapMarker } from '../platform/map/map_view';
+import type { Clock } from '../platform/clock';
 import type { AppServices } from '../app/context';
 import type { StyledText } from '../platform/ui';
 import {
@@ -27,11 +28,11 @@ export const BUTTON_SUBMIT = 'SUBMIT';
 export const SAVE_LOADING_WAIT_MS = 10_000;
 
 /** Whether the promise settles within ms. */
-function settlesWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+function settlesWithin(clock: Clock, promise: Promise<unknown>, ms: number): Promise<boolean> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(false), ms);
+    const timer = clock.setTimeout(() => resolve(false), ms);
     const settled = () => {
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       resolve(true);
     };
     promise.then(settled, settled);
@@ -122,7 +123,7 @@ export class KeptParts {
 }
 
 /** The re-editing screen's rules for loaded items. */
-const SAVED_MAP_RULES: EditorRules = {
+const SAVED_MAP_RULES: EditorRules<EditorState> = {
   colorDialogOkText: BUTTON_SUBMIT,
   mapTypeDialogTitle: () => plain(MAP_TYPE_DIALOG_TITLE),
   editTypeDialogTitle: () => plain(EDIT_TYPE_DIALOG_TITLE),
@@ -149,7 +150,7 @@ export function savedMapEditor(
  * map and into the editor's records; Save updates the same row, with what loading could not read written
  * back as it was.
  */
-export class SavedMap implements EditorOrigin {
+export class SavedMap implements EditorOrigin<EditorState> {
   readonly rules = SAVED_MAP_RULES;
   savedZoom = 0;
   savedBearing = 0;
@@ -298,7 +299,7 @@ export class SavedMap implements EditorOrigin {
   async readyToSave(): Promise<boolean> {
     if (this.loadingEnded || !this.loaded) return true;
     this.editor.showOwnMessage(SAVE_WAITS_FOR_LOADING);
-    const ended = await settlesWithin(this.loaded, SAVE_LOADING_WAIT_MS);
+    const ended = await settlesWithin(this.editor.services.clock, this.loaded, SAVE_LOADING_WAIT_MS);
     if (!ended && !this.editor.isDisposed) this.editor.showOwnMessage(NOT_SAVED_STILL_LOADING);
     return ended;
   }

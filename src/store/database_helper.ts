@@ -6,29 +6,13 @@ import { doubleText, recordListJson, todayDate } from '../model/text_forms';
 import { joinPath, type FileService } from '../platform/files';
 import type { SqlDatabase, SqlRow, SqlService, SqlValue } from '../platform/sql';
 import { DatabaseInUseError } from '../platform/sql_open';
+import type { RowMap, SavedMapEntry, SavedMapRow } from '../model/saved_row';
 import { STORE_IN_USE, STORE_UNAVAILABLE, type BilingualText } from '../text/messages';
 
 export { DatabaseInUseError };
 
-/** One saved map: "_id" and the eight text columns. */
-export interface SavedMapRow {
-  _id: number;
-  datafacttitle: string;
-  markerdata: string;
-  textdata: string;
-  linedata: string;
-  imagedata: string;
-  currentdatetime: string;
-  zoomlevel: string;
-  maprotate: string;
-}
-
-/** What the saved-maps list shows of a row; the whole row is read when the entry is opened. */
-export type SavedMapEntry = Pick<SavedMapRow, '_id' | 'datafacttitle' | 'currentdatetime'> &
-  Partial<SavedMapRow>;
-
-/** A row map as written: any of the columns; "_id" for an update. */
-export type RowMap = Partial<SavedMapRow>;
+// The row shapes are records (the UI service names them too); callers of the store reach them here.
+export type { RowMap, SavedMapEntry, SavedMapRow };
 
 export interface DatabaseHelperOptions {
   /** Told once per failed opening, with the text to show the user. */

@@ -1,7 +1,8 @@
-import type { ObtainSettings } from '../platform/settings';
-import type { StyledText } from '../platform/ui';
-import { LANGUAGE_TYPE, MYANMAR, languageOf } from '../store/settings_keys';
-import { ENGLISH_LANG, MYANMAR_LANG, ownText } from './strings';
+import { LANGUAGE_TYPE, MYANMAR, languageOf } from './language';
+import { ENGLISH_LANG, MYANMAR_LANG, ownText, type StyledText } from './strings';
+
+/** Opens the user's settings, as the settings service does (only the language is read here). */
+type ObtainSettings = () => Promise<{ getString(key: string): string | null }>;
 
 /**
  * Texts the app shows that the text table has no key for: messages of failures, accessible names and

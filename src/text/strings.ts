@@ -1,9 +1,14 @@
-import type { StyledText } from '../platform/ui';
-import { MYANMAR } from '../store/settings_keys';
+import { MYANMAR } from './language';
+import { MYANMAR_FONT_FAMILY } from './myanmar_script';
 
-import { MYANMAR_FONT_FAMILY } from '../platform/myanmar_script';
+export { MYANMAR_FONT_FAMILY, MYANMAR_FONT_STACK } from './myanmar_script';
 
-export { MYANMAR_FONT_FAMILY, MYANMAR_FONT_STACK } from '../platform/myanmar_script';
+/** A looked-up text and how it is drawn: in the Myanmar font (`fontFamily`), in its own colour. */
+export interface StyledText {
+  text: string;
+  fontFamily: string | null;
+  color: string | null;
+}
 
 /** Language tags of the two languages' texts, for the page's lang attributes. */
 export const MYANMAR_LANG = 'my';

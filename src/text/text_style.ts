@@ -1,5 +1,4 @@
-import type { StyledText } from '../platform/ui';
-import { MYANMAR_FONT_STACK } from './strings';
+import { MYANMAR_FONT_STACK, type StyledText } from './strings';
 
 /** The inline style of a looked-up text: the Myanmar font for Myanmar texts, and its colour if it has one. */
 export function textStyle(text: StyledText): string {

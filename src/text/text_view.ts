@@ -1,6 +1,5 @@
 import { html, type TemplateResult } from 'lit';
-import type { StyledText } from '../platform/ui';
-import { MYANMAR_FONT_STACK } from './strings';
+import { MYANMAR_FONT_STACK, type StyledText } from './strings';
 
 /** A notice in place of what a screen cannot show, in the Myanmar font when it is Myanmar. */
 export function alertParagraph(text: StyledText, className: string): TemplateResult {

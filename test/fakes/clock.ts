@@ -3,11 +3,18 @@ import type { Clock } from '../../src/platform/clock';
 /** A clock that moves only when told; due timers fire in order of their time, then of setting. */
 export class ManualClock implements Clock {
   private time = 0;
+
+  /** `startDate`: the calendar time when the clock is made. */
+  constructor(private readonly startDate = Date.UTC(2026, 0, 1)) {}
   private nextId = 1;
   private timers: { id: number; at: number; callback: () => void }[] = [];
 
   now(): number {
     return this.time;
+  }
+
+  date(): number {
+    return this.startDate + this.time;
   }
 
   setTimeout(callback: () => void, ms: number): unknown {
@@ -18,6 +25,29 @@ export class ManualClock implements Clock {
 
   clearTimeout(handle: unknown): void {
     this.timers = this.timers.filter((t) => t.id !== handle);
+  }
+
+  /** Delays of the timers still waiting, from now, soonest first. */
+  pending(): number[] {
+    return this.timers.map((t) => t.at - this.time).sort((a, b) => a - b);
+  }
+
+  /**
+   * Moves the time on by ms as `advance` does, letting the promises that are due settle before each timer
+   * fires and once the time has come.
+   */
+  async advanceAsync(ms: number): Promise<void> {
+    const end = this.time + ms;
+    for (;;) {
+      await settlePromises();
+      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.time = due.at;
+      due.callback();
+    }
+    this.time = end;
+    await settlePromises();
   }
 
   /** Moves the time on by ms, firing every timer that comes due on the way. */
@@ -32,4 +62,9 @@ export class ManualClock implements Clock {
     }
     this.time = end;
   }
+}
+
+/** Lets chains of resolved promises run to their end (microtasks only: no timer needs to be real). */
+async function settlePromises(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
 }

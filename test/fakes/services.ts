@@ -1,6 +1,7 @@
 import { AppSession, type AppServices } from '../../src/app/context';
 import { DatabaseHelper } from '../../src/store/database_helper';
 import { FakeAdService } from './ads';
+import { ManualClock } from './clock';
 import { FakeAppCloser } from './app_exit';
 import { FakeAssetService } from './assets';
 import { FakeDeviceInfo } from './device';
@@ -43,6 +44,7 @@ export interface FakeServices extends AppServices {
   sql: NodeSqlService;
   ui: FakeUiService;
   nav: FakeNavigator;
+  clock: ManualClock;
   /** The map views made through `mapView`, newest last. */
   mapViews: FakeMapView[];
 }
@@ -78,6 +80,7 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
     nav: new FakeNavigator(),
     mapView: maps.factory,
     mapViews: maps.views,
+    clock: new ManualClock(),
     session: new AppSession(),
   };
   const merged = { ...base, ...overrides } as Omit<FakeServices, 'savedMaps'> & Partial<FakeServices>;

@@ -4,13 +4,12 @@ import { LABEL_EMPTY, LABEL_TOO_LONG } from '../../text/messages';
 import { PictureTooLargeError } from '../../platform/graphics';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import { labelBitmap, labelMarker, labelRecord } from '../annotations/label';
-import type { EditorState } from '../editor_state';
 import { NothingToDrawError } from '../marker_bitmaps';
-import { askText, NumberedRecordTool } from './tool';
+import { askText, NumberedRecordTool, type ToolEditor } from './tool';
 
 /** Labels: a map tap asks for a text and writes it there, turned with the map. */
 export class LabelTool extends NumberedRecordTool<TextData> {
-  constructor(private readonly editor: EditorState) {
+  constructor(private readonly editor: ToolEditor) {
     super();
   }
 

@@ -10,12 +10,11 @@ import {
   pointMarker,
   removePoint,
 } from '../annotations/line_point';
-import type { EditorState } from '../editor_state';
-import type { Tool } from './tool';
+import type { Tool, ToolEditor } from './tool';
 
 /** Lines: each map tap adds a point to the line in progress, and the tick finishes it. */
 export class LineTool implements Tool {
-  constructor(private readonly editor: EditorState) {}
+  constructor(private readonly editor: ToolEditor) {}
 
   async mapTap(position: LatLng): Promise<void> {
     const e = this.editor;

@@ -10,13 +10,12 @@ import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../../platform/picker';
 import { imageBadge, imageMarker, imageRecord } from '../annotations/image';
 import { markerNumber } from '../annotations/record_point';
-import type { EditorState } from '../editor_state';
 import { PICTURE_EXTENSIONS } from '../editor_texts';
-import { NumberedRecordTool } from './tool';
+import { NumberedRecordTool, type ToolEditor } from './tool';
 
 /** Photos: a map tap picks one picture and places it as a badge; a tapped badge offers the picture. */
 export class PhotoTool extends NumberedRecordTool<MarkerImageData> {
-  constructor(private readonly editor: EditorState) {
+  constructor(private readonly editor: ToolEditor) {
     super();
   }
 

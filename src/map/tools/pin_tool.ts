@@ -4,12 +4,11 @@ import { PIN_PICTURE_FAILED } from '../../text/messages';
 import { pinIconOf } from '../pin_icons';
 import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
 import { pinMarker, pinRecord } from '../annotations/pin';
-import type { EditorState } from '../editor_state';
-import { askText, NumberedRecordTool } from './tool';
+import { askText, NumberedRecordTool, type ToolEditor } from './tool';
 
 /** Pins: a map tap asks for a title and adds a pin there. */
 export class PinTool extends NumberedRecordTool<MapData> {
-  constructor(private readonly editor: EditorState) {
+  constructor(private readonly editor: ToolEditor) {
     super();
   }
 

@@ -1,7 +1,57 @@
-import type { LatLng } from '../../platform/map/map_view';
-import { moveRecordPoint } from '../annotations/record_point';
-import type { EditorState } from '../editor_state';
+import type { LineData3 } from '../../model/linedata3';
+import type { MapData } from '../../model/mapdata';
+import type { MarkerIcon } from '../../model/markericon';
+import type { MarkerImageData } from '../../model/imagedata';
+import type { TextData } from '../../model/textdatat';
+import type { LatLng, MapMarker, MapPolyline } from '../../platform/map/map_view';
+import type { Services } from '../../platform/services';
+import type { StyledText } from '../../platform/ui';
+import type { BilingualText } from '../../text/messages';
+import { moveRecordPoint, type MarkerKind } from '../annotations/record_point';
+import type { EditorRules } from '../editor_origin';
 import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from '../editor_texts';
+import type { HistoryEntry } from '../map_document';
+
+/** What the tools reach of the editor that holds them: its document, its screen and its services. */
+export interface ToolEditor {
+  readonly services: Services;
+  readonly origin: { readonly rules: EditorRules<never> };
+  readonly isDisposed: boolean;
+  readonly polylines: Map<string, MapPolyline>;
+  readonly pinIcons: MarkerIcon[];
+  markerData: MapData[];
+  textData: TextData[];
+  lineData: LineData3[];
+  imageData: MarkerImageData[];
+  markerCounter: number;
+  textCounter: number;
+  pointCounter: number;
+  imageCounter: number;
+  markerColor: number;
+  textColor: number;
+  imageColor: number;
+  currentColor: number;
+  currentLinePoints: string[];
+  currentLineIds: string[];
+  currentLineMarkers: MapMarker[];
+  currentLinePositions: LatLng[];
+  selectedMarker: MapMarker | null;
+  markerTitleInput: string;
+  labelInput: string;
+  tickHidden: boolean;
+  imageButtonHidden: boolean;
+  cameraBearing: number;
+  text(key: string): StyledText;
+  addMarker(marker: MapMarker, kind: MarkerKind): void;
+  redraw(): void;
+  showError(error: unknown, text?: BilingualText): void;
+  showOwnMessage(texts: BilingualText): void;
+  _showSnackBar(key: string): void;
+  _openLoadImage(path: string): Promise<void>;
+  /** The state before an edit, handed back to `_edited` once the tool has changed the document. */
+  _entry(): HistoryEntry;
+  _edited(before: HistoryEntry): void;
+}
 
 /**
  * What one edit type does with the map's gestures. Each tool changes the editor's document between the
@@ -44,7 +94,7 @@ export abstract class NumberedRecordTool<R extends { id: number; markerpoint: st
 
 /** The dialog that asks for the text of a new pin or label. */
 export function askText(
-  editor: EditorState,
+  editor: ToolEditor,
   keys: { title: string; message: string },
   value: string,
   onInput: (text: string) => void,

@@ -5,15 +5,12 @@
  * The map view does the fetching and drawing and reports what happened here.
  */
 
+import { systemClock, Timer, type Clock } from '../clock';
+
 export type BaseMapMode = 'connecting' | 'online' | 'offline';
 
 /** What trying the online map of the current type came to. */
 export type ConnectResult = 'connected' | 'failed' | 'none';
-
-export interface FallbackTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
 
 export interface FallbackHooks {
   /** Fetches and shows the online map of the current type ('none' when the type has no online source). */
@@ -37,24 +34,21 @@ export function meansUnreachable(status: number | undefined): boolean {
   return status === undefined || status === 0 || status >= 500;
 }
 
-const browserTimers: FallbackTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export class BaseMapFallback {
   private current: BaseMapMode = 'connecting';
   private failures = 0;
   private retryMs = FIRST_RETRY_MS;
-  private retry: unknown = null;
   /** Counts connection attempts, so the answer of one overtaken by a later one is dropped. */
   private attempt = 0;
   private disposed = false;
+  private readonly retry: Timer;
 
   constructor(
     private readonly hooks: FallbackHooks,
-    private readonly timers: FallbackTimers = browserTimers,
-  ) {}
+    clock: Clock = systemClock,
+  ) {
+    this.retry = new Timer(clock);
+  }
 
   get mode(): BaseMapMode {
     return this.current;
@@ -132,15 +126,11 @@ export class BaseMapFallback {
     this.cancelRetry();
     const wait = this.retryMs;
     this.retryMs = Math.min(this.retryMs * 2, LONGEST_RETRY_MS);
-    this.retry = this.timers.setTimeout(() => {
-      this.retry = null;
-      this.connect();
-    }, wait);
+    this.retry.start(wait, () => this.connect());
   }
 
   private cancelRetry(): void {
-    if (this.retry !== null) this.timers.clearTimeout(this.retry);
-    this.retry = null;
+    this.retry.cancel();
   }
 
   private setMode(mode: BaseMapMode): void {

@@ -1,4 +1,4 @@
-import { MYANMAR_FONT_STACK, hasMyanmar } from '../myanmar_script';
+import { MYANMAR_FONT_STACK, hasMyanmar } from '../../text/myanmar_script';
 import type * as maplibregl from 'maplibre-gl';
 
 const BADGE_BOX = 'font:600 12px/1.2 sans-serif;padding:4px 8px;border-radius:10px;pointer-events:none;';

@@ -1,10 +1,8 @@
+import type { LatLng, MarkerBitmap, RgbaPixels } from '../../model/map_values';
 import type { Clock } from '../clock';
-import type { RgbaPixels } from '../graphics';
 
-export interface LatLng {
-  latitude: number;
-  longitude: number;
-}
+// Positions and pictures are plain values the records hold too.
+export type { LatLng, MarkerBitmap };
 
 /** A box on the map by its edges in degrees (west less than east: it does not cross the 180th meridian). */
 export interface LatLngBounds {
@@ -18,20 +16,6 @@ export type MapType = 'normal' | 'satellite' | 'terrain' | 'hybrid';
 
 /** The name of the built-in map, shown on it while the online map cannot be fetched. */
 export const OFFLINE_MAP_NAMES = { English: 'Offline map', Myanmar: 'အော့ဖ်လိုင်း မြေပုံ' } as const;
-
-/**
- * A marker's picture with its size in logical pixels: PNG bytes, or the pixels of a picture the app drew
- * itself (labels), which the map takes without encoding and decoding them. key identifies the picture for
- * caching.
- */
-export type MarkerBitmap = {
-  readonly key: string;
-  readonly width: number;
-  readonly height: number;
-} & (
-  | { readonly png: Uint8Array; readonly pixels?: undefined }
-  | { readonly pixels: RgbaPixels; readonly png?: undefined }
-);
 
 let nextBitmapKey = 1;
 export function createMarkerBitmap(

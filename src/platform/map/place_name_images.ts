@@ -1,7 +1,7 @@
 import type { LayerSpecification } from 'maplibre-gl';
 // The bundled Myanmar face, wherever a map is shown.
 import '../../text/fonts.css';
-import { MYANMAR_FONT_STACK, hasMyanmar } from '../myanmar_script';
+import { MYANMAR_FONT_STACK, hasMyanmar } from '../../text/myanmar_script';
 import {
   PLACE_NAME_BASE_SIZE,
   parsePlaceNameImage,

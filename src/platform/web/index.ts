@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { lazyMapView } from '../map/lazy_map_view';
 import { PhoneAdService, type PhonePlatform } from '../phone/ads';
 import { takePhoneBackKey } from '../phone/back_key';
+import { systemClock } from '../clock';
 import type { Services } from '../services';
 import type { Route } from '../ui';
 import { WebAdService } from './ads';
@@ -76,6 +77,7 @@ export function createWebServices(shell: WebShell): WebServices {
     }),
     // The map library loads on first use, so the home menu does not pay for it.
     mapView: lazyMapView,
+    clock: systemClock,
   };
   return services;
 }

@@ -23,7 +23,7 @@ import {
   restoredReport,
   type BilingualText,
 } from '../../text/messages';
-import { systemClock, type Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
 import type { AppServices } from '../../app/context';
 import { ownText } from '../../text/strings';
@@ -38,7 +38,7 @@ import {
 } from './file_work';
 import { WorkProgress } from './progress_dialog';
 
-export type BackupServices = Pick<AppServices, 'ui' | 'files' | 'exchange' | 'savedMaps'>;
+export type BackupServices = Pick<AppServices, 'ui' | 'files' | 'exchange' | 'savedMaps' | 'clock'>;
 
 export const BACKUP_EXTENSION = 'zip';
 
@@ -54,7 +54,7 @@ export class BackupJob {
   constructor(
     private readonly services: BackupServices,
     private readonly host: FileWorkHost,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock = services.clock,
     private readonly store: SavedMapStore = savedMapStore(services.savedMaps),
   ) {}
 
@@ -72,7 +72,7 @@ export class BackupJob {
   }
 
   /** Writes every saved map, oldest first, with the photos it points at into one file. */
-  async backUp(now = new Date()): Promise<void> {
+  async backUp(now = new Date(this.clock.date())): Promise<void> {
     const { files, exchange } = this.services;
     const progress = this.progress(BACKING_UP);
     const pacer = new Pacer(this.clock);

@@ -2,7 +2,7 @@ import { IMPORT_EXTENSIONS } from '../../interop/files';
 import { contentRow, countsOf, type MapContent } from '../../interop/map_content';
 import { FileRefused } from '../../interop/xml_dom';
 import { IMPORT_REFUSED, IMPORTING, importedReport } from '../../text/messages';
-import { systemClock, type Clock } from '../../platform/clock';
+import type { Clock } from '../../platform/clock';
 import type { PickedFile } from '../../platform/exchange';
 import type { AppServices } from '../../app/context';
 import {
@@ -18,7 +18,7 @@ import { WorkProgress } from './progress_dialog';
 
 export type ImportFileServices = Pick<
   AppServices,
-  'ui' | 'files' | 'codec' | 'mapFiles' | 'exchange' | 'savedMaps'
+  'ui' | 'files' | 'codec' | 'mapFiles' | 'exchange' | 'savedMaps' | 'clock'
 >;
 
 /** "Import a file": a GeoJSON, KML, KMZ or GPX file of any map tool becomes a new saved map. */
@@ -26,7 +26,7 @@ export class FileImport {
   constructor(
     private readonly services: ImportFileServices,
     private readonly host: FileWorkHost,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: Clock = services.clock,
     private readonly store: SavedMapStore = savedMapStore(services.savedMaps),
   ) {}
 

@@ -169,7 +169,6 @@ export class _MyAppState {
       console.error('Reading the language failed:', e);
       return;
     }
-    console.log(this.languageType);
     this.redraw();
   }
 
@@ -422,30 +421,24 @@ export class _MyAppState {
 
   _displayDialog(): Promise<void> {
     const row = this.selectedRow;
-    const index = this.selectedIndex;
     return this.services.ui.confirm({
       title: this.text('remove_data'),
       message: this.text('sureremove'),
       cancelText: BUTTON_NO,
       okText: BUTTON_YES,
-      onOk: () => void this._delete(row, index),
+      onOk: () => void this._delete(row),
     });
   }
 
   /** Removes the row (the selected one) and reads the list again; its photo files stay. */
-  async _delete(
-    row: SavedMapEntry | undefined = this.selectedRow,
-    index = this.selectedIndex,
-  ): Promise<void> {
+  async _delete(row: SavedMapEntry | undefined = this.selectedRow): Promise<void> {
     if (!row) return;
-    let count: number;
     try {
-      count = await this.store.delete(Number(row._id));
+      await this.store.delete(Number(row._id));
     } catch (e) {
       console.error('Removing the map failed:', e);
       return;
     }
-    console.log(`deleted ${count} row(s): row ${index}`);
     await this._getAllData();
   }
 }
