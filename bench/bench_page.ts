@@ -5,6 +5,8 @@ import * as maplibregl from 'maplibre-gl';
 import type { LatLng, MapController, MapMarker } from '../src/platform/map/map_view';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
 import { createMapLibreView, type MapLibreView } from '../src/platform/map/maplibre_view';
+import { config } from '../src/app/config';
+import { keptAreasSetup } from '../src/offline/map_setup';
 import { PIN_H, PIN_W, frame, onePin, panFrames, peerMap, pinPng } from './frames';
 
 export type Mode = 'service' | 'dom' | 'peer' | 'none';
@@ -47,12 +49,15 @@ async function runPeer(count: number): Promise<Result> {
 async function run(mode: Mode, count: number): Promise<Result> {
   if (mode === 'peer') return runPeer(count);
   let controller: MapController | null = null;
-  const view = (await createMapLibreView({
-    container: document.getElementById('map')!,
-    initialCamera: { target: HOME, zoom: 9, bearing: 0, tilt: 0 },
-    mapType: 'normal',
-    events: { onReady: (c) => (controller = c) },
-  })) as MapLibreView;
+  const view = (await createMapLibreView(
+    {
+      container: document.getElementById('map')!,
+      initialCamera: { target: HOME, zoom: 9, bearing: 0, tilt: 0 },
+      mapType: 'normal',
+      events: { onReady: (c) => (controller = c) },
+    },
+    keptAreasSetup(config.tiles),
+  )) as MapLibreView;
   while (!controller) await new Promise((r) => setTimeout(r, 10));
   await view.settled();
   const map = view.map;

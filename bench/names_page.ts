@@ -4,6 +4,7 @@
 import type { LatLng, MapController } from '../src/platform/map/map_view';
 import { createMapLibreView } from '../src/platform/map/maplibre_view';
 import type { TileSettings } from '../src/platform/map/online_styles';
+import { keptAreasSetup } from '../src/offline/map_setup';
 import { frame, stepFrames, type FrameTimes } from './frames';
 
 export interface NamesResult extends FrameTimes {
@@ -36,7 +37,7 @@ async function run(language: NamesResult['language'], style: string, centre: Lat
       languageType: language,
       events: { onReady: (c) => (controller = c) },
     },
-    tiles,
+    keptAreasSetup(tiles),
   );
   while (!controller) await new Promise((r) => setTimeout(r, 10));
   const map = view.map;

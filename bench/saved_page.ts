@@ -16,6 +16,7 @@ import { loadPinIcons } from '../src/map/pin_icons';
 import type { LatLng } from '../src/platform/map/map_view';
 import { WebAssetService } from '../src/platform/web/assets';
 import { createWebServices } from '../src/platform/web/index';
+import { mapServices } from '../src/app/map_services';
 import type { Route } from '../src/platform/ui';
 import type { LoadReport } from '../src/screen/map_loader';
 import type { MapLibreView } from '../src/platform/map/maplibre_view';
@@ -67,6 +68,7 @@ function makeServices(): AppServices & { savedMaps: DatabaseHelper } {
     navElement: nav,
     loadScreen: () => Promise.reject(new Error('the benchmark opens no further screens')),
     onFatal: (e) => console.error(e),
+    ...mapServices(),
   });
   // The pictures live beside the page's folder in the built app.
   return {
@@ -145,6 +147,7 @@ async function viewer(
   const id = await services.savedMaps.insert(row);
   // The map library and the screen's module are loaded before timing, as they are once the list has opened.
   await import('../src/platform/map/maplibre_view');
+  await import('../src/offline/map_setup');
   await import('../src/screen/mapview');
   await document.fonts.ready;
 

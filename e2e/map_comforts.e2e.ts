@@ -48,6 +48,9 @@ describe('everyday comforts on the map screens', () => {
 
     const edit = await list.edit(0);
     await edit.waitForLoaded();
+    // The camera step comes 3 s after the row is read, and loading this map takes less: a drag before
+    // it would be undone by it.
+    await edit.waitForDrawn(AT_CENTRE, CYAN_LINE);
     await edit.dragMap([0, 60], [0, 250]);
     await expect.poll(() => edit.drawnNear(AT_CENTRE, CYAN_LINE), { timeout: 15_000 }).toBe(false);
     await edit.showWholeDrawing();

@@ -11,13 +11,12 @@ const { parseDependencyTree, parseCircular, prettyCircular } = dpdm;
  * out of the folder graph so that any other circle fails; take an entry out once its imports are gone.
  */
 const KNOWN_FOLDER_EDGES = new Map([
-  ['src/platform -> src/app', 'the MapLibre view reads the build settings (src/app/config.ts)'],
-  ['src/platform -> src/store', 'the MapLibre view takes the language value from the settings keys'],
-  ['src/platform -> src/offline', 'the MapLibre views draw the kept areas and their control'],
-  ['src/platform -> src/interop', 'the web map-file reader runs the file-format parsers in its worker'],
-  ['src/home -> src/app', 'the home screen reads the build settings and the app-wide statics'],
-  ['src/map -> src/app', 'the map screens reach the app-wide statics'],
-  ['src/screen -> src/app', 'the screens reach the build settings and the app-wide statics'],
+  [
+    'src/home -> src/app',
+    'the home screen takes AppServices (src/app/context.ts) and reads the build settings',
+  ],
+  ['src/map -> src/app', 'the map screens take AppServices and read the banner settings (src/app/config.ts)'],
+  ['src/screen -> src/app', 'the screens take AppServices and read the share service settings'],
 ]);
 
 const tree = await parseDependencyTree('src/**/*.ts', {

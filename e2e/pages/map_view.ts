@@ -11,6 +11,8 @@ import type {
 import { createMarkerBitmap } from '../../src/platform/map/map_view';
 import { createMapLibreView, type MapLibreView } from '../../src/platform/map/maplibre_view';
 import type { TileSettings } from '../../src/platform/map/online_styles';
+import { config } from '../../src/app/config';
+import { keptAreasSetup } from '../../src/offline/map_setup';
 
 type Logged =
   | { kind: 'ready' }
@@ -106,7 +108,7 @@ const mapPage = {
           },
         },
       },
-      tiles,
+      keptAreasSetup(tiles ?? config.tiles),
     );
     while (!controller) await new Promise((r) => setTimeout(r, 20));
     await view.settled();

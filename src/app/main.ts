@@ -20,6 +20,7 @@ import { errorReport, installFatalHandler } from './fatal';
 import { LAUNCHER_ASSET, MenuMain } from '../home/menumain';
 import { BACKUP_FAILED, userText, type BilingualText } from '../text/messages';
 import { createWebServices, type WebServices } from '../platform/web/index';
+import { mapServices } from './map_services';
 import { registerServiceWorker } from '../platform/web/service_worker';
 import type { Route } from '../platform/ui';
 import { codeFromFragment } from '../screen/saved/import_link';
@@ -82,7 +83,13 @@ async function start(): Promise<void> {
 
   // Every screen is made with the app's services, which are complete before the first screen opens.
   const load = (route: Route) => loadScreen(route, appServices);
-  services = createWebServices({ navElement: nav, loadScreen: load, prepareScreen, onFatal: fatal });
+  services = createWebServices({
+    navElement: nav,
+    loadScreen: load,
+    prepareScreen,
+    onFatal: fatal,
+    ...mapServices(),
+  });
   const { ui, settings, exchange } = services;
   // Messages of the app as a whole, in the language the user chose.
   const tell = (text: BilingualText) => void userText(settings, text).then((t) => ui.showMessage(t));

@@ -5,6 +5,9 @@ import { contentToGpx, gpxToFeatures } from './gpx';
 import { contentToKml, kmlToFeatures } from './kml';
 import { isEmpty, type MapContent } from './map_content';
 import { FileRefused, type XmlDom } from './xml_dom';
+import type { OutsideContent } from '../model/content';
+
+export type { OutsideContent };
 
 export type ExportFormat = 'geojson' | 'kml' | 'kmz' | 'gpx';
 export const EXPORT_FORMATS: readonly ExportFormat[] = ['geojson', 'kml', 'kmz', 'gpx'];
@@ -172,13 +175,6 @@ export function readerFor(file: OutsideFile, fileName: string): FeatureReader {
     const inside = archiveName(name);
     return file.photos.has(inside) ? inside : null;
   });
-}
-
-/** What an outside file brings in: the map it holds, how many items it skipped, the pictures inside. */
-export interface OutsideContent {
-  content: MapContent;
-  skipped: number;
-  photos: Map<string, Uint8Array>;
 }
 
 /** Features read between two reports of how far reading has come. */

@@ -6,16 +6,9 @@ import { asItem, readImage, readLabel, readLine, readPin, type Item } from '../m
 import { listText, positionText, recordItemTexts } from '../model/text_forms';
 import { TextData } from '../model/textdatat';
 import type { LatLng } from '../platform/map/map_view';
+import type { MapContent } from '../model/content';
 
-/** What a saved map shows, without the numbering and text forms of its row. */
-export interface MapContent {
-  title: string;
-  pins: { title: string; position: LatLng; color: number }[];
-  labels: { text: string; position: LatLng; color: number; rotation: number }[];
-  lines: { color: number; width: number; points: LatLng[] }[];
-  /** `source` is the photo's path on the device (or, coming in, its name inside the file). */
-  photos: { title: string; position: LatLng; color: number; source: string }[];
-}
+export type { MapContent };
 
 export function emptyContent(title: string): MapContent {
   return { title, pins: [], labels: [], lines: [], photos: [] };

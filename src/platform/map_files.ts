@@ -1,12 +1,12 @@
-import type { OutsideContent } from '../interop/files';
+import type { OutsideContent } from '../model/content';
 
 export type { OutsideContent };
 
 /** Reads map files from other tools, away from the screen where the platform can. */
 export interface MapFileReader {
   /**
-   * The file's map content; `progress` hears how many of its features are read. Fails with FileRefused
-   * when the file cannot be brought in.
+   * The file's map content; `progress` hears how many of its features are read. Fails with the file-format
+   * readers' refusal when the file cannot be brought in.
    */
   read(
     fileName: string,

@@ -1,10 +1,15 @@
+import type { MapLibreSetup } from './maplibre_setup';
 import type { MapViewFactory } from './map_view';
 
-/** The MapLibre view, fetched on first use so screens without a map never load the map library. */
-export const lazyMapView: MapViewFactory = Object.assign(
-  async (options: Parameters<MapViewFactory>[0]) => {
-    const { createMapLibreView } = await import('./maplibre_view');
-    return createMapLibreView(options);
-  },
-  { prepare: async () => (await import('./map_prepare')).prepareMapLibre() },
-);
+/**
+ * The MapLibre view, fetched on first use so screens without a map never load the map library; setup
+ * is fetched with it, as what it brings needs the map library too.
+ */
+export const lazyMapView = (setup: () => Promise<MapLibreSetup>): MapViewFactory =>
+  Object.assign(
+    async (options: Parameters<MapViewFactory>[0]) => {
+      const [{ createMapLibreView }, given] = await Promise.all([import('./maplibre_view'), setup()]);
+      return createMapLibreView(options, given);
+    },
+    { prepare: async () => (await import('./map_prepare')).prepareMapLibre() },
+  );

@@ -5,9 +5,7 @@ import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OFFLINE_DETAIL_LAYERS } from './map_styles';
 import { OFFLINE_MAP_NAMES, type MapType } from './map_view';
 import type { PlaceNames } from './place_name_images';
-import { keptMaps } from '../../offline/kept_maps';
-import { registerKeptProtocol } from '../../offline/kept_protocol';
-import { throughKept } from '../../offline/kept_urls';
+import type { KeptTiles } from './maplibre_setup';
 import { STREETS_NEED_NETWORK } from '../../text/messages';
 import {
   ONLINE_PREFIX,
@@ -37,8 +35,6 @@ export class OnlineMapLayers {
   /** Bumped whenever the online layers are taken off, so a slow fetch cannot add an old type's. */
   private generation = 0;
   private sprite: string | null = null;
-  /** The downloaded areas, whose tiles the online layers draw from the device. */
-  private readonly kept = keptMaps();
   /** The type whose online layers are on the map. */
   private onMap: MapType | null = null;
   /** The online map's background layers, hidden off the network where no area is kept. */
@@ -51,6 +47,8 @@ export class OnlineMapLayers {
   constructor(
     private readonly map: maplibregl.Map,
     private readonly tiles: TileSettings,
+    /** The downloaded areas, whose tiles the online layers draw from the device. */
+    private readonly kept: KeptTiles,
     private readonly currentType: () => MapType,
     /** The layer the online map goes under when the offline map has no borders or names there. */
     private readonly annotationsBottom: string,
@@ -76,7 +74,6 @@ export class OnlineMapLayers {
     });
     window.addEventListener('online', this.onOnline);
     window.addEventListener('offline', this.onOffline);
-    registerKeptProtocol(this.kept);
     map.on('moveend', () => this.showOffline());
     this.stopWatchingKept = this.kept.onChange(() => this.showOffline());
   }
@@ -196,7 +193,7 @@ export class OnlineMapLayers {
   private add(given: OnlineBaseMap, type: MapType): void {
     this.remove();
     this.onMap = type;
-    const online = throughKept(given);
+    const online = this.kept.through(given);
     if (online.glyphs) this.map.setGlyphs(online.glyphs);
     if (online.fontFaces) this.map.setFontFaces(online.fontFaces);
     if (typeof online.sprite === 'string') {

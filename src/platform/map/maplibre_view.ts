@@ -2,16 +2,13 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './maplibre_view.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { config } from '../../app/config';
 import { MAP_TYPE_NAMES, baseMap, fullStyle, loadOfflineMapData, type OfflineMapData } from './map_styles';
 import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OnlineMapLayers } from './maplibre_online';
 import { PlacementPace } from './placement_pace';
 import { PlaceNames } from './place_name_images';
-import { MYANMAR } from '../../store/settings_keys';
-import { OfflineAreasControl } from '../../offline/areas_control';
+import type { MapLibreSetup } from './maplibre_setup';
 import { STREETS_NEED_NETWORK, plainText } from '../../text/messages';
-import type { TileSettings } from './online_styles';
 import type {
   LatLng,
   MapController,
@@ -35,6 +32,7 @@ import { MarkerImages } from './marker_images';
 import { unusedPictures } from './marker_sets';
 import { lineIdAt, mapIsUnder, markerIdAt, wirePointer } from './pointer_input';
 import { fromLngLat } from './lng_lat';
+import { MYANMAR } from '../../text/language';
 
 maplibregl.setWorkerUrl(workerUrl);
 
@@ -82,7 +80,7 @@ export class MapLibreView implements MapSurface {
     streetsAt: (position) => this.online.streetsAt(position),
   };
 
-  constructor(options: MapViewOptions, offline: OfflineMapData, tiles: TileSettings) {
+  constructor(options: MapViewOptions, offline: OfflineMapData, setup: MapLibreSetup) {
     this.events = options.events;
     this.offline = offline;
     this.mapType = options.mapType;
@@ -122,11 +120,7 @@ export class MapLibreView implements MapSurface {
     this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
     this.map.addControl(this.locationControl, 'top-right');
     this.map.addControl(
-      new OfflineAreasControl(
-        tiles,
-        () => this.mapType,
-        () => options.languageType,
-      ),
+      setup.areasControl({ mapType: () => this.mapType, languageType: options.languageType }),
       'top-right',
     );
     this.badge = new MapBadge(
@@ -137,7 +131,8 @@ export class MapLibreView implements MapSurface {
     this.map.addControl(this.badge, 'top-left');
     this.online = new OnlineMapLayers(
       this.map,
-      tiles,
+      setup.tiles,
+      setup.keptTiles(),
       () => this.mapType,
       LAYER_LINES,
       this.placeNames,
@@ -309,11 +304,11 @@ export class MapLibreView implements MapSurface {
   }
 }
 
-/** The map view; tiles: where the online maps come from, the build settings unless given. */
+/** The map view; setup: what the app hands every map (online tiles, kept areas). */
 export const createMapLibreView = async (
   options: MapViewOptions,
-  tiles: TileSettings = config.tiles,
+  setup: MapLibreSetup,
 ): Promise<MapLibreView> => {
   const offline = await loadOfflineMapData();
-  return new MapLibreView(options, offline, tiles);
+  return new MapLibreView(options, offline, setup);
 };

@@ -1,16 +1,16 @@
 import { Capacitor } from '@capacitor/core';
-import { lazyMapView } from '../map/lazy_map_view';
 import { PhoneAdService, type PhonePlatform } from '../phone/ads';
 import { takePhoneBackKey } from '../phone/back_key';
 import { systemClock } from '../clock';
 import type { Services } from '../services';
+import type { MapFileReader } from '../map_files';
+import type { MapViewFactory } from '../map/map_view';
 import type { Route } from '../ui';
 import { WebAdService } from './ads';
 import { WebAppCloser } from './app_exit';
 import { WebAssetService } from './assets';
 import { WebDeviceInfo } from './device';
 import { WebFileService } from './files';
-import { WebMapFileReader } from './map_files';
 import { WebCanvasService, WebImageCodec } from './graphics';
 import { WebHttpClient } from './http';
 import { IonNavNavigator } from './navigator';
@@ -33,6 +33,10 @@ export interface WebShell {
   prepareScreen?(name: Route['name']): Promise<void>;
   /** A screen could not be built or drawn. */
   onFatal(error: unknown): void;
+  /** The map view, with what the app hands every map. */
+  mapView: MapViewFactory;
+  /** The reader of other tools' map files, which runs the file-format readers. */
+  mapFiles: MapFileReader;
 }
 
 export type WebServices = Services & { nav: IonNavNavigator };
@@ -63,7 +67,7 @@ export function createWebServices(shell: WebShell): WebServices {
     http: new WebHttpClient(),
     xml: new WebXmlParser(),
     xmlDom: new WebXmlDom(),
-    mapFiles: new WebMapFileReader(),
+    mapFiles: shell.mapFiles,
     exchange: new WebFileExchange(),
     ads: phone ? new PhoneAdService(Capacitor.getPlatform() as PhonePlatform) : new WebAdService(),
     closer,
@@ -75,8 +79,7 @@ export function createWebServices(shell: WebShell): WebServices {
       onFatal: shell.onFatal,
       onExit: () => closer.close(0),
     }),
-    // The map library loads on first use, so the home menu does not pay for it.
-    mapView: lazyMapView,
+    mapView: shell.mapView,
     clock: systemClock,
   };
   return services;

@@ -1,5 +1,5 @@
-import type { OutsideContent } from '../map_files';
-import type { RefusalReason } from '../../interop/xml_dom';
+import type { OutsideContent } from '../../model/content';
+import type { RefusalReason } from '../xml_dom';
 
 /** A map file for the map file worker to read. */
 export interface ReadRequest {

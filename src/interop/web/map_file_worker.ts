@@ -1,6 +1,6 @@
-import { readOutsideContent } from '../../interop/files';
-import { FileRefused } from '../../interop/xml_dom';
-import { XmldomXmlDom } from '../xmldom';
+import { readOutsideContent } from '../files';
+import { FileRefused } from '../xml_dom';
+import { XmldomXmlDom } from '../../platform/xmldom';
 import type { ReadReply, ReadRequest } from './map_file_protocol';
 
 // Parses and converts map files away from the page's thread: a 4 MB GPX takes the best part of a second.

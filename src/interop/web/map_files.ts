@@ -1,7 +1,7 @@
-import { FileRefused } from '../../interop/xml_dom';
-import type { MapFileReader, OutsideContent } from '../map_files';
+import { FileRefused } from '../xml_dom';
+import type { MapFileReader, OutsideContent } from '../../platform/map_files';
 import type { ReadReply, ReadRequest } from './map_file_protocol';
-import { WorkerChannel } from './worker_channel';
+import { WorkerChannel } from '../../platform/web/worker_channel';
 
 /** A failure of the map file worker that is not a refusal, with its own name and message. */
 export class MapFileWorkerError extends Error {

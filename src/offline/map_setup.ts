@@ -1,0 +1,31 @@
+import type { MapLibreSetup } from '../platform/map/maplibre_setup';
+import type { TileSettings } from '../platform/map/online_styles';
+import { OfflineAreasControl } from './areas_control';
+import { keptMaps } from './kept_maps';
+import { registerKeptProtocol } from './kept_protocol';
+import { throughKept } from './kept_urls';
+
+/** The MapLibre view's downloaded areas: the page's kept tiles and the button that manages them. */
+export function keptAreasSetup(tiles: TileSettings): MapLibreSetup {
+  return {
+    tiles,
+    keptTiles: () => {
+      const kept = keptMaps();
+      registerKeptProtocol(kept);
+      return {
+        ready: kept.ready,
+        has: (type) => kept.has(type),
+        covers: (type, view) => kept.covers(type, view),
+        style: (url) => kept.style(url),
+        onChange: (listener) => kept.onChange(listener),
+        through: throughKept,
+      };
+    },
+    areasControl: (view) =>
+      new OfflineAreasControl(
+        tiles,
+        () => view.mapType(),
+        () => view.languageType,
+      ),
+  };
+}
