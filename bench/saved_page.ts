@@ -138,7 +138,10 @@ async function viewer(
   const services = makeServices();
   let view: MapLibreView | undefined;
   const mapView = services.mapView;
-  services.mapView = async (options) => (view = (await mapView(options)) as MapLibreView);
+  services.mapView = Object.assign(
+    async (options: Parameters<typeof mapView>[0]) => (view = (await mapView(options)) as MapLibreView),
+    { prepare: mapView.prepare },
+  );
   await loadPinIcons(services.assets, services.session.markerIcons);
   const row = bigRow(pins, labels, lines, points, distinct);
   // Stored first, as the list's entry is: the viewer reads it by its "_id" as it opens.

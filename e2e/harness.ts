@@ -218,6 +218,15 @@ export interface FontUsed {
   glyphCount: number;
 }
 
+/** Counts the map library's workers the page starts from now on. */
+export function countMapWorkers(page: Page): () => number {
+  let started = 0;
+  page.on('worker', (worker) => {
+    if (worker.url().includes('maplibre-gl-worker')) started++;
+  });
+  return () => started;
+}
+
 /** The fonts Chromium drew the text of the first element matching the CSS selector in, as it drew it. */
 export async function fontsUsed(page: Page, selector: string): Promise<FontUsed[]> {
   const cdp = await page.context().newCDPSession(page);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EXPORT, IMPORT_FILE, MORE } from '../src/text/messages';
 import { tileCaption } from '../src/home/tile_captions';
-import { openPhonePage, useAppSession } from './harness';
+import { countMapWorkers, openPhonePage, useAppSession } from './harness';
 import {
   CYAN_LINE,
   DrawingScreen,
@@ -50,6 +50,7 @@ describe('saved maps in the built app', () => {
       geolocation: HERE,
       permissions: ['geolocation'],
     });
+    const mapWorkers = countMapWorkers(page);
     const jpeg = await makeJpeg(page, app.workDir);
 
     // The full map: the label is what the viewer centres on, the rest lies around it.
@@ -95,6 +96,11 @@ describe('saved maps in the built app', () => {
     await page.locator('load-image').getByRole('button', { name: 'Back' }).click();
     await page.locator('load-image').waitFor({ state: 'detached' });
     await viewer.back();
+    // The next map opened finds the map library's worker still running: two drawings and two views, one worker.
+    const next = await list.view(0);
+    await next.waitForMarkers(1);
+    await next.back();
+    expect(mapWorkers()).toBe(1);
 
     await list.retitle(1, 'Renamed');
     expect((await list.shown())[1][0]).toBe('Renamed');

@@ -12,13 +12,15 @@ import {
   type MarkerBitmapDeps,
 } from '../src/map/marker_bitmaps';
 import { COLOR_BLACK, COLOR_RED_ACCENT, COLOR_WHITE, cssColor } from '../src/model/palette';
-import type { TextMeasure } from '../src/platform/graphics';
+import { PictureTooLargeError, type TextMeasure } from '../src/platform/graphics';
+import { labelBitmap } from '../src/map/annotations/label';
 import { FakeAssetService } from './fakes/assets';
 import { FakeFileService } from './fakes/files';
 import {
   blankPng,
   FakeCanvasService,
   FakeDecodedImage,
+  FAKE_MAX_CANVAS_SIDE,
   FakeImageCodec,
   pngSize,
   type DrawCall,
@@ -141,6 +143,32 @@ describe('getBytesFromCanvas (label image)', () => {
       NothingToDrawError,
     );
     expect(canvas.canvases).toEqual([]);
+  });
+});
+
+describe('labelBitmap (a label on the map)', () => {
+  // Fake ink is 15 wide a character and 25 high: with the margins a label is 15 n + 6 by 31.
+  it.each([
+    ['a short text goes as its pixels', 10, { pixels: true, width: 156, height: 31 }],
+    ['a text beyond the pixels handed over goes as PNG', 200, { pixels: false, width: 3006, height: 31 }],
+  ])('%s', async (_what, length, expected) => {
+    const { deps } = setup();
+    const bitmap = await labelBitmap('x'.repeat(length), COLOR_RED_ACCENT, deps);
+    expect({ pixels: bitmap.pixels !== undefined, width: bitmap.width, height: bitmap.height }).toEqual(
+      expected,
+    );
+    if (bitmap.pixels) {
+      expect(bitmap.png).toBeUndefined();
+      expect(bitmap.pixels.data.length).toBe(expected.width * expected.height * 4);
+    } else expect(pngSize(bitmap.png)).toEqual({ width: expected.width, height: expected.height });
+  });
+
+  it('fails as too large for a text wider than the canvas can encode', async () => {
+    const { deps } = setup();
+    const length = Math.ceil(FAKE_MAX_CANVAS_SIDE / 15);
+    await expect(labelBitmap('x'.repeat(length), COLOR_RED_ACCENT, deps)).rejects.toThrow(
+      PictureTooLargeError,
+    );
   });
 });
 

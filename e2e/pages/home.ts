@@ -13,11 +13,11 @@ const homePage = {
       value,
       width: bitmap.width,
       height: bitmap.height,
-      bytes: bitmap.png.length,
+      bytes: bitmap.png?.length ?? null,
     })),
   myMarkerBD: () => {
     const pin = session()?.myMarkerBD;
-    return pin ? { width: pin.width, height: pin.height, bytes: pin.png.length } : null;
+    return pin ? { width: pin.width, height: pin.height, bytes: pin.png?.length ?? null } : null;
   },
 };
 

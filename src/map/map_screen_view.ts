@@ -62,6 +62,10 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
   override connectedCallback(): void {
     super.connectedCallback();
     if (!this.state) {
+      // The map's code, worker and world map load while the screen reads its settings and its drawing.
+      this.services.mapView
+        .prepare?.()
+        .catch((e: unknown) => console.error('The map could not be prepared:', e));
       this.state = this.createState(this.services, () => this.requestUpdate());
       this.state.open();
     }

@@ -1,7 +1,7 @@
 import type { AssetService } from '../platform/assets';
 import { joinPath, type FileService } from '../platform/files';
-import type { CanvasService, DecodedImage, ImageCodec } from '../platform/graphics';
-import { createMarkerBitmap, type MarkerBitmap } from '../platform/map/map_view';
+import type { CanvasService, DecodedImage, DrawCanvas, ImageCodec } from '../platform/graphics';
+import { createMarkerBitmap, type PngMarkerBitmap } from '../platform/map/map_view';
 import { COLOR_BLACK, cssColor } from '../model/palette';
 import { MYANMAR_FONT_STACK, hasMyanmar } from '../text/myanmar_script';
 
@@ -81,11 +81,11 @@ export function labelOutline(color: number): number {
  * The label image of a text: its ink as the loaded font draws it, marks above and below the letters
  * and the tails of Latin letters included, with a thin contrasting outline and a small margin all round.
  */
-export async function getBytesFromCanvas(
+export async function drawLabel(
   text: string,
   color: number,
   deps: Pick<MarkerBitmapDeps, 'canvas'>,
-): Promise<Uint8Array> {
+): Promise<DrawCanvas> {
   const font = await prepareFont(text, LABEL_FONT_SIZE, deps.canvas);
   const { ink } = deps.canvas.measureText(text, font);
   const inkWidth = ink.left + ink.right;
@@ -108,7 +108,16 @@ export async function getBytesFromCanvas(
   // The letters over the inner half of the outline, in the colour the user chose.
   ctx.fillStyle = cssColor(color);
   ctx.fillText(text, x, y);
-  return canvas.toPng();
+  return canvas;
+}
+
+/** The label image of a text (as `drawLabel` draws it) as PNG bytes. */
+export async function getBytesFromCanvas(
+  text: string,
+  color: number,
+  deps: Pick<MarkerBitmapDeps, 'canvas'>,
+): Promise<Uint8Array> {
+  return (await drawLabel(text, color, deps)).toPng();
 }
 
 /** The numbered point image of a line point, always 30 x 70. */
@@ -143,7 +152,7 @@ export async function getMarkerIcon(
   size: { width: number; height: number },
   color: number,
   deps: MarkerBitmapDeps,
-): Promise<MarkerBitmap> {
+): Promise<PngMarkerBitmap> {
   badgeSize(size);
   return drawBadge(await getImageFromPath2(path, deps), size, color, deps);
 }
@@ -153,7 +162,7 @@ export function getPlaceholderIcon(
   size: { width: number; height: number },
   color: number,
   deps: Pick<MarkerBitmapDeps, 'canvas'>,
-): Promise<MarkerBitmap> {
+): Promise<PngMarkerBitmap> {
   return drawBadge(null, size, color, deps);
 }
 
@@ -169,7 +178,7 @@ async function drawBadge(
   size: { width: number; height: number },
   color: number,
   deps: Pick<MarkerBitmapDeps, 'canvas'>,
-): Promise<MarkerBitmap> {
+): Promise<PngMarkerBitmap> {
   const { w, h } = badgeSize(size);
   const canvas = deps.canvas.create(w, h);
   const ctx = canvas.context;

@@ -1,3 +1,7 @@
+import type { RgbaPixels } from '../model/map_values';
+
+export type { RgbaPixels };
+
 /** A picture larger than the device can draw or encode (a very long label, for one). */
 export class PictureTooLargeError extends Error {
   override name = 'PictureTooLargeError';
@@ -64,6 +68,11 @@ export interface DrawCanvas {
    * PictureTooLargeError when the canvas is beyond what the device can encode.
    */
   toPng(): Promise<Uint8Array>;
+  /**
+   * What was drawn, as pixels, for a picture small enough to be handed over without encoding (a marker
+   * picture); null for a larger one, which goes as PNG.
+   */
+  toPixels(): RgbaPixels | null;
 }
 
 export interface CanvasService {

@@ -6,6 +6,7 @@ import {
   type DrawCanvas,
   type DrawContext,
   type ImageCodec,
+  type RgbaPixels,
   type TextMeasure,
 } from '../../src/platform/graphics';
 
@@ -159,6 +160,9 @@ class FakeDrawContext implements DrawContext {
   }
 }
 
+/** The largest picture the fakes hand over as pixels, as the web canvas does. */
+export const FAKE_PIXELS_MAX = 256 * 256;
+
 /** The longest side a canvas of the fakes can encode, as in Chromium. */
 export const FAKE_MAX_CANVAS_SIDE = 65535;
 
@@ -176,6 +180,12 @@ export class FakeDrawCanvas implements DrawCanvas {
       throw new PictureTooLargeError(this.width, this.height);
     }
     return blankPng(this.width, this.height);
+  }
+  /** Blank pixels, for pictures up to the size the web canvas hands over as pixels. */
+  toPixels(): RgbaPixels | null {
+    const n = this.width * this.height;
+    if (n === 0 || n > FAKE_PIXELS_MAX) return null;
+    return { width: this.width, height: this.height, data: new Uint8ClampedArray(n * 4) };
   }
 }
 

@@ -1,7 +1,7 @@
 import { TextData } from '../../model/textdatat';
-import type { MarkerBitmap } from '../../platform/map/map_view';
+import { pixelsMarkerBitmap, type MarkerBitmap } from '../../platform/map/map_view';
 import type { CanvasService } from '../../platform/graphics';
-import { getBytesFromCanvas } from '../marker_bitmaps';
+import { drawLabel } from '../marker_bitmaps';
 import { PictureCache, bitmapFromPng, flatMarkers } from './record_point';
 
 /** Text labels are numbered from 1001. */
@@ -15,9 +15,12 @@ export function labelBitmap(
   color: number,
   deps: { canvas: CanvasService },
 ): Promise<MarkerBitmap> {
-  return pictures.get(deps.canvas, `${color >>> 0}\u0000${text}`, async () =>
-    bitmapFromPng(await getBytesFromCanvas(text, color, deps)),
-  );
+  return pictures.get(deps.canvas, `${color >>> 0}\u0000${text}`, async () => {
+    const canvas = await drawLabel(text, color, deps);
+    // A label is only ever shown on the map: its pixels go there as they are, unless it is too large.
+    const pixels = canvas.toPixels();
+    return pixels ? pixelsMarkerBitmap(pixels) : bitmapFromPng(await canvas.toPng());
+  });
 }
 
 export function labelRecord(

@@ -5,9 +5,11 @@ import type { MapViewFactory } from './map_view';
  * The MapLibre view, fetched on first use so screens without a map never load the map library; setup
  * is fetched with it, as what it brings needs the map library too.
  */
-export const lazyMapView =
-  (setup: () => Promise<MapLibreSetup>): MapViewFactory =>
-  async (options) => {
-    const [{ createMapLibreView }, given] = await Promise.all([import('./maplibre_view'), setup()]);
-    return createMapLibreView(options, given);
-  };
+export const lazyMapView = (setup: () => Promise<MapLibreSetup>): MapViewFactory =>
+  Object.assign(
+    async (options: Parameters<MapViewFactory>[0]) => {
+      const [{ createMapLibreView }, given] = await Promise.all([import('./maplibre_view'), setup()]);
+      return createMapLibreView(options, given);
+    },
+    { prepare: async () => (await import('./map_prepare')).prepareMapLibre() },
+  );

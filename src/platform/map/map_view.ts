@@ -1,4 +1,4 @@
-import type { LatLng, MarkerBitmap } from '../../model/map_values';
+import type { LatLng, MarkerBitmap, RgbaPixels } from '../../model/map_values';
 import type { Clock } from '../clock';
 
 // Positions and pictures are plain values the records hold too.
@@ -23,8 +23,16 @@ export function createMarkerBitmap(
   width: number,
   height: number,
   key?: string,
-): MarkerBitmap {
+): PngMarkerBitmap {
   return { key: key ?? `bmp-${nextBitmapKey++}`, png, width, height };
+}
+
+/** A marker picture given as PNG bytes. */
+export type PngMarkerBitmap = Extract<MarkerBitmap, { png: Uint8Array }>;
+
+/** A marker picture from drawn pixels, at their pixel size. */
+export function pixelsMarkerBitmap(pixels: RgbaPixels): MarkerBitmap {
+  return { key: `bmp-${nextBitmapKey++}`, pixels, width: pixels.width, height: pixels.height };
 }
 
 export interface MapMarker {
@@ -162,4 +170,11 @@ export interface MapControlLabels {
   map: string;
 }
 
-export type MapViewFactory = (options: MapViewOptions) => Promise<MapSurface>;
+export interface MapViewFactory {
+  (options: MapViewOptions): Promise<MapSurface>;
+  /**
+   * Starts fetching and building what every map needs (the map library, its worker, the offline world
+   * map), so that a screen can have it done alongside its own loading; settles when it is ready.
+   */
+  prepare?(): Promise<void>;
+}

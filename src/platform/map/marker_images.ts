@@ -15,8 +15,11 @@ async function decode(bitmap: MarkerBitmap): Promise<{ image: ImageBitmap; pixel
   const pixelRatio = Math.min(Math.max(1, window.devicePixelRatio || 1), fit);
   const width = Math.max(1, Math.round(shown.width * pixelRatio));
   const height = Math.max(1, Math.round(shown.height * pixelRatio));
-  const blob = new Blob([bitmap.png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
-  const image = await createImageBitmap(blob, {
+  // Pixels go as they are: a Blob costs the page about a millisecond each, and a map brings hundreds.
+  const source = bitmap.pixels
+    ? new ImageData(bitmap.pixels.data, bitmap.pixels.width, bitmap.pixels.height)
+    : new Blob([bitmap.png as Uint8Array<ArrayBuffer>], { type: 'image/png' });
+  const image = await createImageBitmap(source, {
     resizeWidth: width,
     resizeHeight: height,
     resizeQuality: 'high',

@@ -4,6 +4,7 @@ import type {
   DrawCanvas,
   DrawContext,
   ImageCodec,
+  RgbaPixels,
   TextMeasure,
 } from '../graphics';
 import { PicturePool } from './picture_pool';
@@ -11,6 +12,7 @@ import {
   context2d,
   drawn,
   encodeSurface,
+  encodedAtOnce,
   makeSurface,
   pngEncoder,
   resizeToPng,
@@ -142,6 +144,11 @@ class WebDrawCanvas implements DrawCanvas {
   }
   toPng(): Promise<Uint8Array> {
     return encodeSurface(this.surface);
+  }
+  toPixels(): RgbaPixels | null {
+    const { width, height } = this.surface;
+    if (!encodedAtOnce(this.surface)) return null;
+    return { width, height, data: context2d(this.surface).getImageData(0, 0, width, height).data };
   }
 }
 

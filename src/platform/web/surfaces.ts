@@ -31,11 +31,17 @@ const ENCODE_AT_ONCE_MAX_PIXELS = 256 * 256;
 /** Fetched on first use (the home menu draws no pictures); a failed fetch is tried again. */
 export const pngEncoder = keptOnSuccess(() => import('fast-png'));
 
+/** Whether a picture is a small one, encoded here at once (and one whose pixels can be handed over). */
+export function encodedAtOnce(surface: Surface): boolean {
+  const pixels = surface.width * surface.height;
+  return pixels > 0 && pixels <= ENCODE_AT_ONCE_MAX_PIXELS;
+}
+
 export async function encodeSurface(surface: Surface): Promise<Uint8Array> {
   if (surface.width === 0 || surface.height === 0) {
     throw new Error(`Cannot make a PNG of an empty picture (${surface.width} × ${surface.height})`);
   }
-  if (surface.width * surface.height <= ENCODE_AT_ONCE_MAX_PIXELS) {
+  if (encodedAtOnce(surface)) {
     const { data } = context2d(surface).getImageData(0, 0, surface.width, surface.height);
     const { encode: encodePngPixels } = await pngEncoder();
     return encodePngPixels({ width: surface.width, height: surface.height, data, depth: 8, channels: 4 });
