@@ -209,6 +209,8 @@ describe('importing a file', () => {
       date: () => time,
       setTimeout: (callback) => f.s.clock.setTimeout(callback, 1),
       clearTimeout: (handle) => f.s.clock.clearTimeout(handle),
+      nextFrame: (callback) => f.s.clock.nextFrame(callback),
+      cancelFrame: (handle) => f.s.clock.cancelFrame(handle),
     };
     const job = new FileImport(f.s, f.state, clock);
     const features = Array.from({ length: 100_000 }, (_, i) => point(96 + i * 1e-6, 16 + i * 1e-6));

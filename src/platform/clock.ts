@@ -10,7 +10,13 @@ export interface Clock {
   /** Calls back once after the delay; the handle cancels it. */
   setTimeout(callback: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
+  /** Calls back before the next frame is drawn; the handle cancels it. */
+  nextFrame(callback: () => void): unknown;
+  cancelFrame(handle: unknown): void;
 }
+
+// A frame of a 60 Hz screen, for places with no frames to wait for (workers, Node).
+const FRAME_MS = 16;
 
 /** The clock of the page. */
 export const systemClock: Clock = {
@@ -18,6 +24,14 @@ export const systemClock: Clock = {
   date: () => Date.now(),
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  nextFrame: (callback) =>
+    typeof requestAnimationFrame === 'function'
+      ? requestAnimationFrame(callback)
+      : setTimeout(callback, FRAME_MS),
+  cancelFrame: (handle) => {
+    if (typeof cancelAnimationFrame === 'function') cancelAnimationFrame(handle as number);
+    else clearTimeout(handle as ReturnType<typeof setTimeout>);
+  },
 };
 
 /** One pending call at a time: starting it again drops the call that was due and waits afresh. */

@@ -32,6 +32,15 @@ export class ManualClock implements Clock {
     this.timers = this.timers.filter((t) => t.id !== handle);
   }
 
+  /** Frames come every 16 ms of this clock's time. */
+  nextFrame(callback: () => void): unknown {
+    return this.setTimeout(callback, 16);
+  }
+
+  cancelFrame(handle: unknown): void {
+    this.clearTimeout(handle);
+  }
+
   /** Delays of the timers still waiting, from now, soonest first. */
   pending(): number[] {
     return this.timers.map((t) => t.at - this.time).sort((a, b) => a - b);

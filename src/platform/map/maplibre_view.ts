@@ -1,3 +1,4 @@
+import type { Clock } from '../clock';
 import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './maplibre_view.css';
@@ -54,7 +55,8 @@ export class MapLibreView implements MapSurface {
   private pendingLines: MapPolyline[] | null = null;
   private pendingOwn: { position: LatLng | null } | null = null;
   private pendingType = false;
-  private frame: number | null = null;
+  private frame: unknown = null;
+  private readonly clock: Clock;
 
   private ownLocation: LatLng | null = null;
   private readonly locationControl: MyLocationControl;
@@ -81,6 +83,7 @@ export class MapLibreView implements MapSurface {
 
   constructor(options: MapViewOptions, offline: OfflineMapData, setup: MapLibreSetup) {
     this.events = options.events;
+    this.clock = options.clock;
     this.offline = offline;
     this.mapType = options.mapType;
     const labels = controlLabels(options.controlLabels);
@@ -155,7 +158,7 @@ export class MapLibreView implements MapSurface {
     this.camera = new MapCamera(this.map, options.initialCamera, (camera) =>
       this.events.onCameraMove?.(camera),
     );
-    const clock = options.clock;
+    const clock = this.clock;
     this.gestures = new GestureRules(clock, {
       tap: (at) => this.deliverTap(at),
       markerTap: (id) => this.onMarkerTap(id),
@@ -201,7 +204,7 @@ export class MapLibreView implements MapSurface {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    if (this.frame !== null) this.clock.cancelFrame(this.frame);
     this.unwirePointer();
     this.gestures.dispose();
     this.images.dispose();
@@ -213,14 +216,14 @@ export class MapLibreView implements MapSurface {
   /** Resolves once everything handed over so far is on the map and drawn. */
   async settled(): Promise<void> {
     while (this.frame !== null || !this.styleReady) {
-      await new Promise((r) => requestAnimationFrame(r));
+      await new Promise<void>((r) => this.clock.nextFrame(r));
     }
     if (!this.map.loaded() || !this.map.areTilesLoaded()) await this.map.once('idle');
   }
 
   private schedule(): void {
     if (this.destroyed || this.frame !== null) return;
-    this.frame = requestAnimationFrame(() => {
+    this.frame = this.clock.nextFrame(() => {
       this.frame = null;
       this.flush();
     });
