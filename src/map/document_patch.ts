@@ -1,16 +1,18 @@
 import { LineData3 } from '../model/linedata3';
-import type { MapData } from '../model/mapdata';
-import type { MarkerImageData } from '../model/imagedata';
-import type { TextData } from '../model/textdatat';
-import { imageRecord } from './annotations/image';
-import { labelRecord } from './annotations/label';
-import { pinRecord } from './annotations/pin';
-import { DraftFormatError, objects, recordFromJson, type Json, type MapDocument } from './map_document';
+import {
+  copyRecord,
+  DraftFormatError,
+  objects,
+  recordFromJson,
+  scalarsOf,
+  type AnyRecord,
+  type DocumentScalars,
+  type Json,
+  type ListName,
+  type MapDocument,
+} from './map_document';
 
-export type ListName = 'markerData' | 'textData' | 'lineData' | 'imageData';
 export const LIST_NAMES: readonly ListName[] = ['markerData', 'textData', 'lineData', 'imageData'];
-
-type AnyRecord = MapData | TextData | LineData3 | MarkerImageData;
 
 /** One run of records of a list replaced by another (an add, a move, a removal, a clear). */
 export interface Splice {
@@ -19,9 +21,6 @@ export interface Splice {
   removed: AnyRecord[];
   inserted: AnyRecord[];
 }
-
-/** What is not a list of records: counters, colours and the line in progress. */
-export type DocumentScalars = Omit<MapDocument, ListName | 'currentLinePositions'>;
 
 /**
  * An edit as a value: the runs of records it replaced and the small parts before and after. Applied
@@ -53,34 +52,6 @@ function sameRecord(a: AnyRecord, b: AnyRecord): boolean {
 
 function sameTexts(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((t, i) => t === b[i]);
-}
-
-/** A copy of a record that shares nothing an edit changes in place. */
-export function copyRecord<R extends AnyRecord>(r: R): R {
-  if (r instanceof LineData3)
-    return new LineData3(r.id, r.linecolor, [...r.lineid], [...r.linepoint], r.linewidth) as R;
-  if ('imagesource' in r)
-    return imageRecord(r.id, r.markertitle, r.markerpoint, r.imagesource, r.markercolor) as R;
-  if ('markerrotation' in r)
-    return labelRecord(r.id, r.markertitle, r.markerpoint, r.markerrotation, r.markercolor) as R;
-  const p = r as MapData;
-  return pinRecord(p.id, p.markertitle, p.markerpoint, p.markercolor) as R;
-}
-
-export function scalarsOf(d: MapDocument): DocumentScalars {
-  return {
-    markerCounter: d.markerCounter,
-    textCounter: d.textCounter,
-    pointCounter: d.pointCounter,
-    imageCounter: d.imageCounter,
-    currentLineIds: [...d.currentLineIds],
-    currentLinePoints: [...d.currentLinePoints],
-    currentColor: d.currentColor,
-    markerColor: d.markerColor,
-    textColor: d.textColor,
-    lineColor: d.lineColor,
-    imageColor: d.imageColor,
-  };
 }
 
 /**
@@ -134,18 +105,8 @@ export function applyPatch(d: MapDocument, p: DocumentPatch): Splice[] {
     const removed = list.splice(s.at, s.removed.length, ...inserted);
     done.push({ list: s.list, at: s.at, removed, inserted });
   }
-  const after = p.after;
-  d.markerCounter = after.markerCounter;
-  d.textCounter = after.textCounter;
-  d.pointCounter = after.pointCounter;
-  d.imageCounter = after.imageCounter;
-  d.currentColor = after.currentColor;
-  d.markerColor = after.markerColor;
-  d.textColor = after.textColor;
-  d.lineColor = after.lineColor;
-  d.imageColor = after.imageColor;
-  d.currentLineIds = [...after.currentLineIds];
-  d.currentLinePoints = [...after.currentLinePoints];
+  // Named fields only: a patch read back from the log may carry others.
+  Object.assign(d, scalarsOf(p.after));
   return done;
 }
 

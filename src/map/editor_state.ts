@@ -52,20 +52,14 @@ import {
   draftText,
   type Draft,
   type HistoryEntry,
+  type ListName,
   type MapDocument,
 } from './map_document';
 import { AnnotationPictures, documentMarkers, documentPolylines } from './document_markers';
 import type { DrawingRecords } from './drawing_extent';
 import { DraftKeeper, draftLogKey, readDraft } from './draft_keeper';
 export { DRAFT_FOLD_DELAY_MS, DRAFT_LOG_LIMIT } from './draft_keeper';
-import {
-  applyPatch,
-  diffDocuments,
-  invertPatch,
-  isEmptyPatch,
-  type DocumentPatch,
-  type ListName,
-} from './document_patch';
+import { applyPatch, diffDocuments, invertPatch, isEmptyPatch, type DocumentPatch } from './document_patch';
 export type { MarkerKind };
 
 /** The four edit types in dialog order. */

@@ -49,31 +49,42 @@ export interface MapDocument extends DocumentColours {
   currentLinePositions: LatLng[];
 }
 
+export type ListName = 'markerData' | 'textData' | 'lineData' | 'imageData';
+export type AnyRecord = MapData | TextData | LineData3 | MarkerImageData;
+
+/** What is not a list of records: counters, colours and the line in progress. */
+export type DocumentScalars = Omit<MapDocument, ListName | 'currentLinePositions'>;
+
+/** A copy of a record that shares nothing an edit changes in place. */
+export function copyRecord<R extends AnyRecord>(r: R): R {
+  if (r instanceof LineData3)
+    return new LineData3(r.id, r.linecolor, [...r.lineid], [...r.linepoint], r.linewidth) as R;
+  if ('imagesource' in r)
+    return imageRecord(r.id, r.markertitle, r.markerpoint, r.imagesource, r.markercolor) as R;
+  if ('markerrotation' in r)
+    return labelRecord(r.id, r.markertitle, r.markerpoint, r.markerrotation, r.markercolor) as R;
+  const p = r as MapData;
+  return pinRecord(p.id, p.markertitle, p.markerpoint, p.markercolor) as R;
+}
+
+/** The counters, colours and line in progress of a document, copied. */
+export function scalarsOf(d: DocumentScalars): DocumentScalars {
+  return {
+    ...copyScalars(d),
+    currentLineIds: [...d.currentLineIds],
+    currentLinePoints: [...d.currentLinePoints],
+  };
+}
+
 /** A copy that shares nothing that edits change in place (records are moved and lines cut in place). */
 export function copyDocument(d: MapDocument): MapDocument {
   return {
-    markerData: d.markerData.map((r) => pinRecord(r.id, r.markertitle, r.markerpoint, r.markercolor)),
-    textData: d.textData.map((r) =>
-      labelRecord(r.id, r.markertitle, r.markerpoint, r.markerrotation, r.markercolor),
-    ),
-    lineData: d.lineData.map(
-      (l) => new LineData3(l.id, l.linecolor, [...l.lineid], [...l.linepoint], l.linewidth),
-    ),
-    imageData: d.imageData.map((r) =>
-      imageRecord(r.id, r.markertitle, r.markerpoint, r.imagesource, r.markercolor),
-    ),
-    markerCounter: d.markerCounter,
-    textCounter: d.textCounter,
-    pointCounter: d.pointCounter,
-    imageCounter: d.imageCounter,
-    currentLineIds: [...d.currentLineIds],
-    currentLinePoints: [...d.currentLinePoints],
+    ...scalarsOf(d),
+    markerData: d.markerData.map(copyRecord),
+    textData: d.textData.map(copyRecord),
+    lineData: d.lineData.map(copyRecord),
+    imageData: d.imageData.map(copyRecord),
     currentLinePositions: [...d.currentLinePositions],
-    currentColor: d.currentColor,
-    markerColor: d.markerColor,
-    textColor: d.textColor,
-    lineColor: d.lineColor,
-    imageColor: d.imageColor,
   };
 }
 
@@ -91,7 +102,7 @@ export function emptyDocument(d: MapDocument): MapDocument {
   };
 }
 
-function copyScalars(d: MapDocument) {
+function copyScalars(d: DocumentScalars) {
   return {
     markerCounter: d.markerCounter,
     textCounter: d.textCounter,

@@ -1,8 +1,4 @@
-import type { LineData3 } from '../../model/linedata3';
-import type { MapData } from '../../model/mapdata';
 import type { MarkerIcon } from '../../model/markericon';
-import type { MarkerImageData } from '../../model/imagedata';
-import type { TextData } from '../../model/textdatat';
 import type { LatLng, MapMarker, MapPolyline } from '../../platform/map/map_view';
 import type { Services } from '../../platform/services';
 import type { StyledText } from '../../platform/ui';
@@ -10,31 +6,16 @@ import type { BilingualText } from '../../text/messages';
 import { moveRecordPoint, type MarkerKind } from '../annotations/record_point';
 import type { EditorRules } from '../editor_origin';
 import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from '../editor_texts';
-import type { HistoryEntry } from '../map_document';
+import type { HistoryEntry, MapDocument } from '../map_document';
 
 /** What the tools reach of the editor that holds them: its document, its screen and its services. */
-export interface ToolEditor {
+export interface ToolEditor extends MapDocument {
   readonly services: Services;
   readonly origin: { readonly rules: EditorRules<never> };
   readonly isDisposed: boolean;
   readonly polylines: Map<string, MapPolyline>;
   readonly pinIcons: MarkerIcon[];
-  markerData: MapData[];
-  textData: TextData[];
-  lineData: LineData3[];
-  imageData: MarkerImageData[];
-  markerCounter: number;
-  textCounter: number;
-  pointCounter: number;
-  imageCounter: number;
-  markerColor: number;
-  textColor: number;
-  imageColor: number;
-  currentColor: number;
-  currentLinePoints: string[];
-  currentLineIds: string[];
   currentLineMarkers: MapMarker[];
-  currentLinePositions: LatLng[];
   selectedMarker: MapMarker | null;
   markerTitleInput: string;
   labelInput: string;
