@@ -54,11 +54,7 @@ export class ManualClock implements Clock {
     const end = this.time + ms;
     for (;;) {
       await settlePromises();
-      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
-      if (!due) break;
-      this.timers = this.timers.filter((t) => t !== due);
-      this.time = due.at;
-      due.callback();
+      if (!this.fireNext(end)) break;
     }
     this.time = end;
     await settlePromises();
@@ -67,14 +63,18 @@ export class ManualClock implements Clock {
   /** Moves the time on by ms, firing every timer that comes due on the way. */
   advance(ms: number): void {
     const end = this.time + ms;
-    for (;;) {
-      const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
-      if (!due) break;
-      this.timers = this.timers.filter((t) => t !== due);
-      this.time = due.at;
-      due.callback();
-    }
+    while (this.fireNext(end));
     this.time = end;
+  }
+
+  /** Fires the first timer due by `end`, moving the time to it; false when none is due. */
+  private fireNext(end: number): boolean {
+    const due = this.timers.filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0];
+    if (!due) return false;
+    this.timers = this.timers.filter((t) => t !== due);
+    this.time = due.at;
+    due.callback();
+    return true;
   }
 }
 
