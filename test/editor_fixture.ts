@@ -1,6 +1,7 @@
 import type { DatabaseHelper } from '../src/store/database_helper';
 import { newMapEditor } from '../src/map/myapp2_state';
-import { drawOnMap, type EditorState } from '../src/map/editor_state';
+import type { EditorState } from '../src/map/editor_state';
+import { drawOnMap } from '../src/map/map_screen_state';
 import { PALETTE, pinAssetName } from '../src/model/palette';
 import type { LatLng } from '../src/platform/map/map_view';
 import { FakeAssetService } from './fakes/assets';

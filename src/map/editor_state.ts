@@ -36,7 +36,6 @@ import { LineTool } from './tools/line_tool';
 import { PhotoTool } from './tools/photo_tool';
 import type { Tool } from './tools/tool';
 
-export { drawOnMap } from './map_screen_state';
 import { PIN_COUNTER_START } from './annotations/pin';
 import { TEXT_COUNTER_START } from './annotations/label';
 import { POINT_COUNTER_START } from './annotations/line_point';
@@ -58,9 +57,7 @@ import {
 import { AnnotationPictures, documentMarkers, documentPolylines } from './document_markers';
 import type { DrawingRecords } from './drawing_extent';
 import { DraftKeeper, draftLogKey, readDraft } from './draft_keeper';
-export { DRAFT_FOLD_DELAY_MS, DRAFT_LOG_LIMIT } from './draft_keeper';
 import { applyPatch, diffDocuments, invertPatch, isEmptyPatch, type DocumentPatch } from './document_patch';
-export type { MarkerKind };
 
 /** The four edit types in dialog order. */
 export const EDIT_TYPES = [
@@ -78,7 +75,6 @@ export const INITIAL_CAMERA: CameraPosition = {
   tilt: 0,
 };
 
-export { BUTTON_OK } from './editor_texts';
 import { BUTTON_CANCEL } from './editor_texts';
 export const COLOR_CIRCLE_SIZE = 45;
 export const COLOR_CIRCLE_SPACING = 9;

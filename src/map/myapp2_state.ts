@@ -1,7 +1,8 @@
 import { encodeSaveRow } from '../store/database_helper';
 import type { LatLng } from '../platform/map/map_view';
 import { POSITION_UNAVAILABLE } from '../text/messages';
-import { BUTTON_OK, EditorState, INITIAL_CAMERA, listsText } from './editor_state';
+import { EditorState, INITIAL_CAMERA, listsText } from './editor_state';
+import { BUTTON_OK } from './editor_texts';
 import type { EditorOrigin, EditorRules } from './editor_origin';
 import type { SavedMapWriter } from './saved_maps';
 import type { AppServices } from '../app/context';
