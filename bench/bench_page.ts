@@ -3,7 +3,8 @@
 // app's base map, with the library's own settings. Then it pans the map one step per frame and times the frames.
 import { systemClock } from '../src/platform/clock';
 import * as maplibregl from 'maplibre-gl';
-import type { LatLng, MapController, MapMarker } from '../src/platform/map/map_view';
+import type { MapController, MapMarker } from '../src/platform/map/map_view';
+import type { LatLng } from '../src/model/map_values';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
 import { createMapLibreView, type MapLibreView } from '../src/platform/map/maplibre_view';
 import { config } from '../src/app/config';

@@ -3,7 +3,7 @@
 import * as maplibregl from 'maplibre-gl';
 // Tells the map library where its worker is, as the app's map view does.
 import '../src/platform/map/maplibre_view';
-import type { LatLng } from '../src/platform/map/map_view';
+import type { LatLng } from '../src/model/map_values';
 import { baseMap, drawCountryLabel, fullStyle, loadOfflineMapData } from '../src/platform/map/map_styles';
 
 export const PIN_W = 30;

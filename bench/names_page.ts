@@ -2,7 +2,8 @@
 // drawn by the browser) or in Latin letters (the map's own text), panned steadily so that new names keep
 // coming into view, with the frames timed.
 import { systemClock } from '../src/platform/clock';
-import type { LatLng, MapController } from '../src/platform/map/map_view';
+import type { MapController } from '../src/platform/map/map_view';
+import type { LatLng } from '../src/model/map_values';
 import { createMapLibreView } from '../src/platform/map/maplibre_view';
 import type { TileSettings } from '../src/platform/map/online_styles';
 import { keptAreasSetup } from '../src/offline/map_setup';

@@ -4,7 +4,8 @@ import { PNG } from 'pngjs';
 import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage } from './harness';
 import type { MarkerSpec } from './pages/map_view';
-import type { CameraPosition, LatLng, MapType } from '../src/platform/map/map_view';
+import type { CameraPosition, MapType } from '../src/platform/map/map_view';
+import type { LatLng } from '../src/model/map_values';
 import { waitOutDoubleTapTime } from './screens/finger';
 
 const HOME: LatLng = { latitude: 21.737836, longitude: 96.081545 };

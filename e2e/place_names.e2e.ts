@@ -5,7 +5,8 @@ import { useMapPageSession } from './devpages';
 import { openPhonePage } from './harness';
 import { drawnByBrowser, inkBox, pixel, readPng, type InkBox, type Rgba } from './pixels';
 import { PLACE_NAME_SIZE, type Place } from './tile_server';
-import type { CameraPosition, LatLng } from '../src/platform/map/map_view';
+import type { CameraPosition } from '../src/platform/map/map_view';
+import type { LatLng } from '../src/model/map_values';
 import type { TileSettings } from '../src/platform/map/online_styles';
 
 const START: CameraPosition = {

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { PNG } from 'pngjs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { SavedMapRow } from '../src/store/database_helper';
+import type { SavedMapRow } from '../src/model/saved_row';
 import {
   COPIED,
   NO_CONNECTION,

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { RowMap, SavedMapRow } from '../src/store/database_helper';
+import type { RowMap, SavedMapRow } from '../src/model/saved_row';
 import { STORE_IN_USE } from '../src/text/messages';
 import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, DatabaseInUseError, encodeSaveRow, type RowMap } from '../src/store/database_helper';
+import { DatabaseHelper, DatabaseInUseError, encodeSaveRow } from '../src/store/database_helper';
+import type { RowMap } from '../src/model/saved_row';
 import { STORE_IN_USE, STORE_UNAVAILABLE } from '../src/text/messages';
 import { MarkerImageData } from '../src/model/imagedata';
 import { LineData3 } from '../src/model/linedata3';

@@ -3,7 +3,7 @@ import { newMapEditor } from '../src/map/myapp2_state';
 import type { EditorState } from '../src/map/editor_state';
 import { drawOnMap } from '../src/map/map_screen_state';
 import { PALETTE, pinAssetName } from '../src/model/palette';
-import type { LatLng } from '../src/platform/map/map_view';
+import type { LatLng } from '../src/model/map_values';
 import { FakeAssetService } from './fakes/assets';
 import { blankPng } from './fakes/graphics';
 import type { FakeMapView } from './fakes/map_view';

@@ -9,7 +9,7 @@ import {
   serviceError,
 } from '../src/text/messages';
 import type { HttpResponse } from '../src/platform/http';
-import { MYANMAR_FONT_FAMILY } from '../src/text/strings';
+import { MYANMAR_FONT_FAMILY } from '../src/text/myanmar_script';
 import { blankPng } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
 import { CONNECTION_ERROR, SETTINGS, TRY_AGAIN, shareServices } from './share_fixture';

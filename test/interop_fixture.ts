@@ -1,5 +1,5 @@
 import { COLOR_BLACK, COLOR_RED, COLOR_WHITE, PALETTE } from '../src/model/palette';
-import type { MapContent } from '../src/interop/map_content';
+import type { MapContent } from '../src/model/content';
 
 const CYAN = PALETTE.find((c) => c.name === 'cyan')!.value;
 const BLUE = PALETTE.find((c) => c.name === 'blue')!.value;

@@ -9,7 +9,7 @@ import {
   safeFileName,
   type ExportFormat,
 } from '../src/interop/files';
-import type { MapContent } from '../src/interop/map_content';
+import type { MapContent } from '../src/model/content';
 import { FileRefused } from '../src/interop/xml_dom';
 import { COLOR_RED, COLOR_YELLOW, COLOR_YELLOW_ACCENT, PALETTE } from '../src/model/palette';
 import { everyKind } from './interop_fixture';

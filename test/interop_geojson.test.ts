@@ -1,6 +1,7 @@
 import type { Feature, Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper, type SavedMapRow } from '../src/store/database_helper';
+import { DatabaseHelper } from '../src/store/database_helper';
+import type { SavedMapRow } from '../src/model/saved_row';
 import { hexColor, kmlColor, nearestPaletteColor } from '../src/interop/colors';
 import { FeatureReader, contentToGeoJson, featuresOf } from '../src/interop/geojson';
 import { contentRow, fittedZoom, readSavedMap } from '../src/interop/map_content';

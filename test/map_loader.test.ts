@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { SavedMapRow } from '../src/store/database_helper';
+import type { SavedMapRow } from '../src/model/saved_row';
 import { positionText } from '../src/model/text_forms';
-import type { LatLng } from '../src/platform/map/map_view';
+import type { LatLng } from '../src/model/map_values';
 import {
   REEDITING_LOADING,
   VIEWER_LOADING,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RowMap, SavedMapRow } from '../src/store/database_helper';
+import type { RowMap, SavedMapRow } from '../src/model/saved_row';
 import { listItemTexts, positionText } from '../src/model/text_forms';
 import { labelBitmap } from '../src/map/annotations/label';
 import { COLOR_RED_ACCENT } from '../src/model/palette';

@@ -1,4 +1,4 @@
-import type { RowMap, SavedMapRow } from '../src/store/database_helper';
+import type { RowMap, SavedMapRow } from '../src/model/saved_row';
 import { savedMapEditor } from '../src/screen/mapedit_state';
 import { driveEditor } from './editor_fixture';
 import { settle } from './map_screen_fixture';

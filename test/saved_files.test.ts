@@ -1,6 +1,6 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RowMap, SavedMapRow } from '../src/store/database_helper';
+import type { RowMap, SavedMapRow } from '../src/model/saved_row';
 import { contentRow } from '../src/interop/map_content';
 import type { Clock } from '../src/platform/clock';
 import { FileImport } from '../src/screen/saved/file_import';

@@ -1,4 +1,4 @@
-import type { RowMap } from '../src/store/database_helper';
+import type { RowMap } from '../src/model/saved_row';
 import { _MyAppState } from '../src/screen/saved/saved_state';
 import { settle } from './editor_fixture';
 import { fakeServices } from './fakes/services';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RowMap } from '../src/store/database_helper';
+import type { RowMap } from '../src/model/saved_row';
 import type { ProgressHandle } from '../src/platform/ui';
 import { ProgressDialog } from '../src/screen/saved/progress_dialog';
 import {

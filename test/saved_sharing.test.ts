@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SavedMapRow } from '../src/store/database_helper';
+import type { SavedMapRow } from '../src/model/saved_row';
 import { ShareData } from '../src/model/sharedata';
 import { CustomTextStyle } from '../src/text/strings';
 import { codeFromFragment } from '../src/screen/saved/import_link';

@@ -1,4 +1,4 @@
-import type { RowMap } from '../src/store/database_helper';
+import type { RowMap } from '../src/model/saved_row';
 import { httpResponse } from './fakes/http';
 import { fakeServices } from './fakes/services';
 import { SETTINGS, soapReply } from './share_reply_cases';

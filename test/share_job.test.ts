@@ -6,7 +6,7 @@ import { _MyAppState } from '../src/screen/saved/saved_state';
 import { DIVIDER_NOTICE } from '../src/screen/saved/share_job';
 import { COPIED, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/text/messages';
 import { codeFromFragment } from '../src/screen/saved/import_link';
-import { MYANMAR_FONT_FAMILY } from '../src/text/strings';
+import { MYANMAR_FONT_FAMILY } from '../src/text/myanmar_script';
 import { blankPng, pngSize } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
 import {

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import type { SavedMapRow } from '../src/store/database_helper';
+import type { SavedMapRow } from '../src/model/saved_row';
 import { DIVIDER, ShareData, ShareTextError } from '../src/model/sharedata';
 import { baseName, downloadUrl } from '../src/screen/saved/share_names';
 

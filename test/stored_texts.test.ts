@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { contentRow, type MapContent } from '../src/interop/map_content';
+import { contentRow } from '../src/interop/map_content';
+import type { MapContent } from '../src/model/content';
 import { ShareData } from '../src/model/sharedata';
-import type { SavedMapRow } from '../src/store/database_helper';
+import type { SavedMapRow } from '../src/model/saved_row';
 import WRITTEN from './fixtures/stored_texts.json';
 
 /**

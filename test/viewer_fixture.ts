@@ -1,4 +1,5 @@
-import { encodeSaveRow, type RowMap, type SavedMapRow } from '../src/store/database_helper';
+import { encodeSaveRow } from '../src/store/database_helper';
+import type { RowMap, SavedMapRow } from '../src/model/saved_row';
 import type { LineData3 } from '../src/model/linedata3';
 import type { MapData } from '../src/model/mapdata';
 import type { MarkerImageData } from '../src/model/imagedata';
@@ -10,7 +11,7 @@ import { lineRecord } from '../src/map/annotations/line_point';
 import { pinRecord } from '../src/map/annotations/pin';
 import { drawOnMap } from '../src/map/map_screen_state';
 import { loadPinIcons } from '../src/map/pin_icons';
-import type { LatLng } from '../src/platform/map/map_view';
+import type { LatLng } from '../src/model/map_values';
 import { _MyAppState } from '../src/screen/mapview_state';
 import { P1, P2, P3, P4, PHOTO, editorAssets } from './editor_fixture';
 import { putPhotos, settle, showOnFakeMap } from './map_screen_fixture';

@@ -3,12 +3,12 @@
 import { systemClock } from '../../src/platform/clock';
 import type {
   CameraPosition,
-  LatLng,
   MapController,
   MapMarker,
   MapPolyline,
   MapType,
 } from '../../src/platform/map/map_view';
+import type { LatLng } from '../../src/model/map_values';
 import { createMarkerBitmap } from '../../src/platform/map/map_view';
 import { createMapLibreView, type MapLibreView } from '../../src/platform/map/maplibre_view';
 import type { TileSettings } from '../../src/platform/map/online_styles';

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 import { expect } from 'vitest';
-import type { LatLng } from '../../src/platform/map/map_view';
+import type { LatLng } from '../../src/model/map_values';
 import { MAP_CONTROLS, SHOW_WHOLE_DRAWING } from '../../src/text/messages';
 import { CustomTextStyle } from '../../src/text/strings';
 import { tileCaption } from '../../src/home/tile_captions';

@@ -3,9 +3,9 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import type { SavedMapRow } from '../../src/store/database_helper';
+import type { SavedMapRow } from '../../src/model/saved_row';
 import { converToLatLng } from '../../src/model/text_forms';
-import type { LatLng } from '../../src/platform/map/map_view';
+import type { LatLng } from '../../src/model/map_values';
 
 /**
  * Closes the app's tab (it holds the database) and downloads the database file through "#backup" into

@@ -1,6 +1,6 @@
 import type { SavedMapRepository } from '../map/saved_maps';
 import type { MarkerIcon } from '../model/markericon';
-import type { MarkerBitmap } from '../platform/map/map_view';
+import type { MarkerBitmap } from '../model/map_values';
 import type { Services } from '../platform/services';
 
 /** What the screens of one run share: made once at start-up and handed to every screen. */

@@ -3,7 +3,7 @@ import { customElement, property } from 'lit/decorators.js';
 import { langTag } from '../text/messages';
 import { _MyAppState, TILES } from './menumain_state';
 import type { AppServices } from '../app/context';
-import { MYANMAR } from '../store/settings_keys';
+import { MYANMAR } from '../text/language';
 import { ENGLISH_LANG, MYANMAR_LANG } from '../text/strings';
 import type { TileNumber } from './tile_captions';
 import { textStyle } from '../text/text_style';

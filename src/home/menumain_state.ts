@@ -3,16 +3,10 @@ import { CLOSE_APP, SHARE_APP_FAILED, plainText } from '../text/messages';
 import type { LanguageValue } from '../store/language';
 import { loadDefaultPin, loadPinIcons } from '../map/pin_icons';
 import type { AppServices } from '../app/context';
-import type { Mark, Route, StyledText } from '../platform/ui';
-import {
-  ENGLISH,
-  LANGUAGE_TYPE,
-  MYANMAR,
-  PIC_ENGLISH,
-  PIC_MYANMAR,
-  PIC_TYPE,
-  languageOf,
-} from '../store/settings_keys';
+import type { Mark, Route } from '../platform/ui';
+import type { StyledText } from '../text/strings';
+import { PIC_ENGLISH, PIC_MYANMAR, PIC_TYPE } from '../store/settings_keys';
+import { ENGLISH, LANGUAGE_TYPE, MYANMAR, languageOf } from '../text/language';
 import { CustomTextStyle, CustomTextStyleWithColor, TEXT_BLACK, ownText } from '../text/strings';
 import { tileCaption, type TileNumber } from './tile_captions';
 

@@ -1,5 +1,5 @@
 import { CustomTextStyle } from '../text/strings';
-import { MYANMAR } from '../store/settings_keys';
+import { MYANMAR } from '../text/language';
 
 export type TileNumber = 1 | 2 | 3 | 4;
 

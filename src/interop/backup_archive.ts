@@ -1,5 +1,6 @@
 import { strFromU8, strToU8 } from 'fflate';
-import { DatabaseHelper, type SavedMapRow } from '../store/database_helper';
+import { DatabaseHelper } from '../store/database_helper';
+import type { SavedMapRow } from '../model/saved_row';
 import { KEY_IMAGESOURCE } from '../model/keys';
 import { recordListJson } from '../model/text_forms';
 import { packArchive, unpackArchive } from './archive';

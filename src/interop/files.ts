@@ -3,11 +3,10 @@ import { packArchive, unpackArchive } from './archive';
 import { FeatureReader, contentToGeoJson, featuresOf } from './geojson';
 import { contentToGpx, gpxToFeatures } from './gpx';
 import { contentToKml, kmlToFeatures } from './kml';
-import { isEmpty, type MapContent } from './map_content';
-import { FileRefused, type XmlDom } from './xml_dom';
-import type { OutsideContent } from '../model/content';
-
-export type { OutsideContent };
+import { isEmpty } from './map_content';
+import type { MapContent, OutsideContent } from '../model/content';
+import { FileRefused } from './xml_dom';
+import type { XmlDom } from '../platform/xml';
 
 export type ExportFormat = 'geojson' | 'kml' | 'kmz' | 'gpx';
 export const EXPORT_FORMATS: readonly ExportFormat[] = ['geojson', 'kml', 'kmz', 'gpx'];

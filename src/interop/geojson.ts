@@ -1,8 +1,9 @@
 import type { Feature, FeatureCollection, Geometry, GeoJsonProperties, Position } from 'geojson';
 import { COLOR_YELLOW, COLOR_YELLOW_ACCENT } from '../model/palette';
-import type { LatLng } from '../platform/map/map_view';
+import type { LatLng } from '../model/map_values';
 import { hexColor, nearestPaletteColor } from './colors';
-import { emptyContent, type MapContent } from './map_content';
+import { emptyContent } from './map_content';
+import type { MapContent } from '../model/content';
 
 /** Properties of the simplestyle convention that other map tools read and write. */
 export const PROP_NAME = 'name';

@@ -1,10 +1,11 @@
 import { gpxGen } from '@tmcw/togeojson';
 import type { Feature, Geometry } from 'geojson';
-import type { LatLng } from '../platform/map/map_view';
+import type { LatLng } from '../model/map_values';
 import { hexColor } from './colors';
 import { PROP_KIND, PROP_NAME } from './geojson';
-import type { MapContent } from './map_content';
-import { parseOutsideXml, plainDecimal, type XmlDom } from './xml_dom';
+import type { MapContent } from '../model/content';
+import { parseOutsideXml, plainDecimal } from './xml_dom';
+import type { XmlDom } from '../platform/xml';
 
 const GPX_NS = 'http://www.topografix.com/GPX/1/1';
 const STYLE_NS = 'http://www.topografix.com/GPX/gpx_style/0/2';

@@ -11,8 +11,9 @@ import {
   PROP_STROKE_WIDTH,
   contentToGeoJson,
 } from './geojson';
-import type { MapContent } from './map_content';
-import { parseOutsideXml, plainDecimal, type XmlDom } from './xml_dom';
+import type { MapContent } from '../model/content';
+import { parseOutsideXml, plainDecimal } from './xml_dom';
+import type { XmlDom } from '../platform/xml';
 
 const KML_NS = 'http://www.opengis.net/kml/2.2';
 

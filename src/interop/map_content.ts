@@ -1,14 +1,13 @@
-import { DatabaseHelper, encodeRow, type RowMap, type SavedMapRow } from '../store/database_helper';
+import { DatabaseHelper, encodeRow } from '../store/database_helper';
+import type { RowMap, SavedMapRow } from '../model/saved_row';
 import { MarkerImageData } from '../model/imagedata';
 import { LineData3 } from '../model/linedata3';
 import { MapData } from '../model/mapdata';
 import { asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
 import { listText, positionText, recordItemTexts } from '../model/text_forms';
 import { TextData } from '../model/textdatat';
-import type { LatLng } from '../platform/map/map_view';
+import type { LatLng } from '../model/map_values';
 import type { MapContent } from '../model/content';
-
-export type { MapContent };
 
 export function emptyContent(title: string): MapContent {
   return { title, pins: [], labels: [], lines: [], photos: [] };

@@ -1,7 +1,5 @@
 import type { XmlDom } from '../platform/xml';
 
-export type { XmlDom };
-
 /** A file that cannot be brought in: why, for the message the user sees. */
 export type RefusalReason = 'empty' | 'unreadable' | 'unsafe' | 'too-large' | 'unknown-type';
 

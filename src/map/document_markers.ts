@@ -1,7 +1,8 @@
 import type { MarkerIcon } from '../model/markericon';
 import { converToLatLng } from '../model/text_forms';
 import { pinIconOf } from './pin_icons';
-import type { MapMarker, MapPolyline, MarkerBitmap } from '../platform/map/map_view';
+import type { MapMarker, MapPolyline } from '../platform/map/map_view';
+import type { MarkerBitmap } from '../model/map_values';
 import type { Services } from '../platform/services';
 import { imageBadge, imageMarker, placeholderBadge } from './annotations/image';
 import { labelBitmap, labelMarker } from './annotations/label';

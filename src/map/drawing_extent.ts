@@ -1,5 +1,6 @@
 import { converToLatLng } from '../model/text_forms';
-import type { LatLng, LatLngBounds } from '../platform/map/map_view';
+import type { LatLngBounds } from '../platform/map/map_view';
+import type { LatLng } from '../model/map_values';
 import type { MapDocument } from './map_document';
 
 /** What a screen's records hold of the drawing: every annotation and the line in progress. */

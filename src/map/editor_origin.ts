@@ -1,5 +1,5 @@
 import type { CameraPosition } from '../platform/map/map_view';
-import type { StyledText } from '../platform/ui';
+import type { StyledText } from '../text/strings';
 import type { Draft } from './map_document';
 
 /**

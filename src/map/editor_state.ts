@@ -10,7 +10,8 @@ import { Timer } from '../platform/clock';
 import type { AppServices } from '../app/context';
 import { COLOURS_UNAVAILABLE, MAP_NOT_SAVED } from '../text/messages';
 import { loadDefaultPin, loadPinIcons } from './pin_icons';
-import type { CameraPosition, LatLng, MapMarker, MarkerBitmap } from '../platform/map/map_view';
+import type { CameraPosition, MapMarker } from '../platform/map/map_view';
+import type { LatLng, MarkerBitmap } from '../model/map_values';
 import type { Mark } from '../platform/ui';
 import {
   COLOR_CYAN_ACCENT,

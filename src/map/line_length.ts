@@ -2,7 +2,7 @@ import length from '@turf/length';
 import { LINE_LENGTH_KILOMETRES, LINE_LENGTH_METRES, plainText } from '../text/messages';
 import { converToLatLng } from '../model/text_forms';
 import type { DrawingRecords } from './drawing_extent';
-import type { LatLng } from '../platform/map/map_view';
+import type { LatLng } from '../model/map_values';
 
 /**
  * A length as the user reads it: whole metres below 1 km, else kilometres with two decimals below 10 km,

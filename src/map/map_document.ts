@@ -15,7 +15,8 @@ import {
   KEY_MARKERTITLE,
 } from '../model/keys';
 import { converToLatLng } from '../model/text_forms';
-import type { CameraPosition, LatLng } from '../platform/map/map_view';
+import type { CameraPosition } from '../platform/map/map_view';
+import type { LatLng } from '../model/map_values';
 import { imageRecord } from './annotations/image';
 import { labelRecord } from './annotations/label';
 import { pinRecord } from './annotations/pin';

@@ -3,7 +3,6 @@ import { openBanner, type BannerView } from './banner';
 import {
   OFFLINE_MAP_NAMES,
   type CameraPosition,
-  type LatLng,
   type MapController,
   type MapMarker,
   type MapPolyline,
@@ -11,10 +10,12 @@ import {
   type MapType,
   type MapViewEvents,
 } from '../platform/map/map_view';
+import type { LatLng } from '../model/map_values';
 import { Timer } from '../platform/clock';
 import type { AppServices } from '../app/context';
-import type { StyledText } from '../platform/ui';
-import { LANGUAGE_TYPE, MAP_TYPE, languageOf } from '../store/settings_keys';
+import type { StyledText } from '../text/strings';
+import { MAP_TYPE } from '../store/settings_keys';
+import { LANGUAGE_TYPE, languageOf } from '../text/language';
 import { CustomTextStyle, ownText } from '../text/strings';
 import { markerNumber, type MarkerKind } from './annotations/record_point';
 import { drawingIsEmpty, wholeDrawingView, type DrawingRecords } from './drawing_extent';

@@ -1,5 +1,5 @@
 import { encodeSaveRow } from '../store/database_helper';
-import type { LatLng } from '../platform/map/map_view';
+import type { LatLng } from '../model/map_values';
 import { POSITION_UNAVAILABLE } from '../text/messages';
 import { EditorState, INITIAL_CAMERA, listsText } from './editor_state';
 import { BUTTON_OK } from './editor_texts';

@@ -1,7 +1,8 @@
 import { MarkerIcon } from '../model/markericon';
 import { DEFAULT_PIN_ASSET, PALETTE, pinAssetName } from '../model/palette';
 import type { AssetService } from '../platform/assets';
-import { createMarkerBitmap, type MarkerBitmap } from '../platform/map/map_view';
+import { createMarkerBitmap } from '../platform/map/map_view';
+import type { MarkerBitmap } from '../model/map_values';
 
 /** Logical size at which every pin of the palette is requested. */
 export const PIN_SIZE = { width: 60, height: 74 } as const;

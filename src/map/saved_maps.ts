@@ -1,4 +1,4 @@
-import type { RowMap, SavedMapEntry, SavedMapRow } from '../store/database_helper';
+import type { RowMap, SavedMapEntry, SavedMapRow } from '../model/saved_row';
 
 /** The saved maps as the screens use them: a repository handed to them, not reached statically. */
 export interface SavedMapRepository {

@@ -1,7 +1,5 @@
 import type { RgbaPixels } from '../model/map_values';
 
-export type { RgbaPixels };
-
 /** A picture larger than the device can draw or encode (a very long label, for one). */
 export class PictureTooLargeError extends Error {
   override name = 'PictureTooLargeError';

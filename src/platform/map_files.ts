@@ -1,7 +1,5 @@
 import type { OutsideContent } from '../model/content';
 
-export type { OutsideContent };
-
 /** Reads map files from other tools, away from the screen where the platform can. */
 export interface MapFileReader {
   /**

@@ -1,7 +1,5 @@
 import type { StyledText } from '../text/strings';
 
-export type { StyledText };
-
 export type Mark = 'smile' | 'circle';
 
 /** Icons that stand before an option of a choice dialog. */

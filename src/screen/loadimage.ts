@@ -16,7 +16,7 @@ import {
   type BilingualText,
 } from '../text/messages';
 import { MyFontType, type LanguageValue } from '../store/language';
-import { ENGLISH } from '../store/settings_keys';
+import { ENGLISH } from '../text/language';
 import { ownText } from '../text/strings';
 import { alertParagraph } from '../text/text_view';
 import type { FileService } from '../platform/files';

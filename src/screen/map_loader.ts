@@ -1,10 +1,12 @@
-import { DatabaseHelper, type SavedMapRow } from '../store/database_helper';
+import { DatabaseHelper } from '../store/database_helper';
+import type { SavedMapRow } from '../model/saved_row';
 import type { SavedMapRepository } from '../map/saved_maps';
 import { LineData3 as LineRecord } from '../model/linedata3';
 import { ItemError, asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
 import { FormatError, parseDecimal, positionText } from '../model/text_forms';
 import { pinIconOf } from '../map/pin_icons';
-import type { LatLng, MapMarker, MapPolyline, MarkerBitmap } from '../platform/map/map_view';
+import type { MapMarker, MapPolyline } from '../platform/map/map_view';
+import type { LatLng, MarkerBitmap } from '../model/map_values';
 import type { AppServices } from '../app/context';
 import type { MarkerKind } from '../map/annotations/record_point';
 import type { DocumentColours, MapDocument } from '../map/map_document';

@@ -1,4 +1,5 @@
-import { DatabaseHelper, encodeRow, type SavedMapEntry, type SavedMapRow } from '../store/database_helper';
+import { DatabaseHelper, encodeRow } from '../store/database_helper';
+import type { SavedMapEntry, SavedMapRow } from '../model/saved_row';
 import type { LineData3 } from '../model/linedata3';
 import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
 import { EditorState, INITIAL_CAMERA, listsText } from '../map/editor_state';
@@ -7,10 +8,11 @@ import type { MarkerKind } from '../map/annotations/record_point';
 import type { SavedMapRepository } from '../map/saved_maps';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../text/messages';
 import { EDITOR_DRAFT } from '../store/settings_keys';
-import type { CameraPosition, LatLng, MapMarker } from '../platform/map/map_view';
+import type { CameraPosition, MapMarker } from '../platform/map/map_view';
+import type { LatLng } from '../model/map_values';
 import type { Clock } from '../platform/clock';
 import type { AppServices } from '../app/context';
-import type { StyledText } from '../platform/ui';
+import type { StyledText } from '../text/strings';
 import {
   LOADED_COLUMNS,
   REEDITING_LOADING,

@@ -10,7 +10,8 @@ import { MapScreenState, START_POSITION } from '../map/map_screen_state';
 import { markerNumber } from '../map/annotations/record_point';
 import { lineLengthText, pathMetres } from '../map/line_length';
 import type { DrawingRecords } from '../map/drawing_extent';
-import type { CameraPosition, LatLng } from '../platform/map/map_view';
+import type { CameraPosition } from '../platform/map/map_view';
+import type { LatLng } from '../model/map_values';
 import type { AppServices } from '../app/context';
 import { COLOR_YELLOW_ACCENT } from '../model/palette';
 import {

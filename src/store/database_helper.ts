@@ -12,7 +12,6 @@ import { STORE_IN_USE, STORE_UNAVAILABLE, type BilingualText } from '../text/mes
 export { DatabaseInUseError };
 
 // The row shapes are records (the UI service names them too); callers of the store reach them here.
-export type { RowMap, SavedMapEntry, SavedMapRow };
 
 export interface DatabaseHelperOptions {
   /** Told once per failed opening, with the text to show the user. */

@@ -1,5 +1,5 @@
 import type { ObtainSettings } from '../platform/settings';
-import { LANGUAGE_TYPE, languageOf, type ENGLISH, type MYANMAR } from './settings_keys';
+import { LANGUAGE_TYPE, languageOf, type ENGLISH, type MYANMAR } from '../text/language';
 
 export type LanguageValue = typeof MYANMAR | typeof ENGLISH;
 

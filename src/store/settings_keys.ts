@@ -1,5 +1,4 @@
 // The language setting belongs to the texts, which read it; it is one of the settings all the same.
-export { ENGLISH, LANGUAGE_TYPE, MYANMAR, languageOf } from '../text/language';
 
 /** Keys of the user's settings store. */
 export const PIC_TYPE = 'PicType';

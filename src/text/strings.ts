@@ -1,8 +1,6 @@
 import { MYANMAR } from './language';
 import { MYANMAR_FONT_FAMILY } from './myanmar_script';
 
-export { MYANMAR_FONT_FAMILY, MYANMAR_FONT_STACK } from './myanmar_script';
-
 /** A looked-up text and how it is drawn: in the Myanmar font (`fontFamily`), in its own colour. */
 export interface StyledText {
   text: string;

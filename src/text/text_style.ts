@@ -1,4 +1,5 @@
-import { MYANMAR_FONT_STACK, type StyledText } from './strings';
+import type { StyledText } from './strings';
+import { MYANMAR_FONT_STACK } from './myanmar_script';
 
 /** The inline style of a looked-up text: the Myanmar font for Myanmar texts, and its colour if it has one. */
 export function textStyle(text: StyledText): string {

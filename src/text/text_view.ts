@@ -1,5 +1,6 @@
 import { html, type TemplateResult } from 'lit';
-import { MYANMAR_FONT_STACK, type StyledText } from './strings';
+import type { StyledText } from './strings';
+import { MYANMAR_FONT_STACK } from './myanmar_script';
 
 /** A notice in place of what a screen cannot show, in the Myanmar font when it is Myanmar. */
 export function alertParagraph(text: StyledText, className: string): TemplateResult {

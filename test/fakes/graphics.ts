@@ -6,9 +6,9 @@ import {
   type DrawCanvas,
   type DrawContext,
   type ImageCodec,
-  type RgbaPixels,
   type TextMeasure,
 } from '../../src/platform/graphics';
+import type { RgbaPixels } from '../../src/model/map_values';
 
 /** A transparent PNG of the size, so tests can read the size back from real bytes. */
 export function blankPng(width: number, height: number): Uint8Array {

@@ -1,5 +1,6 @@
 import { readOutsideContent } from '../../src/interop/files';
-import type { MapFileReader, OutsideContent } from '../../src/platform/map_files';
+import type { MapFileReader } from '../../src/platform/map_files';
+import type { OutsideContent } from '../../src/model/content';
 import { XmldomXmlDom } from '../../src/platform/xmldom';
 
 /** Reads map files on the test's own thread, with the code and the XML DOM the app's worker uses. */

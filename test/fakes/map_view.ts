@@ -1,6 +1,5 @@
 import type {
   CameraPosition,
-  LatLng,
   LatLngBounds,
   MapController,
   MapMarker,
@@ -10,6 +9,7 @@ import type {
   MapViewFactory,
   MapViewOptions,
 } from '../../src/platform/map/map_view';
+import type { LatLng } from '../../src/model/map_values';
 import { sameCamera } from '../../src/platform/map/map_view';
 
 /**

@@ -7,9 +7,9 @@ import type {
   ProgressHandle,
   PromptOptions,
   Route,
-  StyledText,
   UiService,
 } from '../../src/platform/ui';
+import type { StyledText } from '../../src/text/strings';
 
 interface Open<T> {
   options: T;

@@ -1,5 +1,6 @@
 import { FileRefused } from '../xml_dom';
-import type { MapFileReader, OutsideContent } from '../../platform/map_files';
+import type { MapFileReader } from '../../platform/map_files';
+import type { OutsideContent } from '../../model/content';
 import type { ReadReply, ReadRequest } from './map_file_protocol';
 import { WorkerChannel } from '../../platform/web/worker_channel';
 

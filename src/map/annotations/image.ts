@@ -1,5 +1,5 @@
 import { MarkerImageData } from '../../model/imagedata';
-import type { MarkerBitmap } from '../../platform/map/map_view';
+import type { MarkerBitmap } from '../../model/map_values';
 import { getMarkerIcon, getPlaceholderIcon, type MarkerBitmapDeps } from '../marker_bitmaps';
 import { PictureCache, uprightMarkers } from './record_point';
 

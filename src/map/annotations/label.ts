@@ -1,5 +1,6 @@
 import { TextData } from '../../model/textdatat';
-import { pixelsMarkerBitmap, type MarkerBitmap } from '../../platform/map/map_view';
+import { pixelsMarkerBitmap } from '../../platform/map/map_view';
+import type { MarkerBitmap } from '../../model/map_values';
 import type { CanvasService } from '../../platform/graphics';
 import { drawLabel } from '../marker_bitmaps';
 import { PictureCache, bitmapFromPng, flatMarkers } from './record_point';

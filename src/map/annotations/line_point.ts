@@ -1,6 +1,7 @@
 import { LineData3 } from '../../model/linedata3';
 import { converToLatLng } from '../../model/text_forms';
-import type { LatLng, MapPolyline, MarkerBitmap } from '../../platform/map/map_view';
+import type { MapPolyline } from '../../platform/map/map_view';
+import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { getBytesFromCanvasForDrawingLine, type MarkerBitmapDeps } from '../marker_bitmaps';
 import { bitmapFromPng, flatMarkers } from './record_point';
 

@@ -1,9 +1,5 @@
-import {
-  createMarkerBitmap,
-  type LatLng,
-  type MapMarker,
-  type MarkerBitmap,
-} from '../../platform/map/map_view';
+import { createMarkerBitmap, type MapMarker } from '../../platform/map/map_view';
+import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { pngSize } from '../pin_icons';
 
 /** Every annotation's marker sits on its position by the bottom centre of its picture. */

@@ -2,7 +2,7 @@ import { positionText } from '../../model/text_forms';
 import type { TextData } from '../../model/textdatat';
 import { LABEL_EMPTY, LABEL_TOO_LONG } from '../../text/messages';
 import { PictureTooLargeError } from '../../platform/graphics';
-import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
+import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { labelBitmap, labelMarker, labelRecord } from '../annotations/label';
 import { NothingToDrawError } from '../marker_bitmaps';
 import { askText, NumberedRecordTool, type ToolEditor } from './tool';

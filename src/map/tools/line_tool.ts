@@ -1,6 +1,6 @@
 import { positionText } from '../../model/text_forms';
 import { POINT_PICTURE_FAILED } from '../../text/messages';
-import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
+import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import {
   applyPointDragEnd,
   linePolyline,

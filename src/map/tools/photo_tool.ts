@@ -6,7 +6,7 @@ import {
   PICTURE_TYPE_REFUSED,
   PICTURE_UNREADABLE,
 } from '../../text/messages';
-import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
+import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../../platform/picker';
 import { imageBadge, imageMarker, imageRecord } from '../annotations/image';
 import { markerNumber } from '../annotations/record_point';

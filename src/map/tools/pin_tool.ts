@@ -2,7 +2,7 @@ import { positionText } from '../../model/text_forms';
 import type { MapData } from '../../model/mapdata';
 import { PIN_PICTURE_FAILED } from '../../text/messages';
 import { pinIconOf } from '../pin_icons';
-import type { LatLng, MarkerBitmap } from '../../platform/map/map_view';
+import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { pinMarker, pinRecord } from '../annotations/pin';
 import { askText, NumberedRecordTool, type ToolEditor } from './tool';
 

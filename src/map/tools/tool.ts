@@ -1,7 +1,8 @@
 import type { MarkerIcon } from '../../model/markericon';
-import type { LatLng, MapMarker, MapPolyline } from '../../platform/map/map_view';
+import type { MapMarker, MapPolyline } from '../../platform/map/map_view';
+import type { LatLng } from '../../model/map_values';
 import type { Services } from '../../platform/services';
-import type { StyledText } from '../../platform/ui';
+import type { StyledText } from '../../text/strings';
 import type { BilingualText } from '../../text/messages';
 import { moveRecordPoint, type MarkerKind } from '../annotations/record_point';
 import type { EditorRules } from '../editor_origin';

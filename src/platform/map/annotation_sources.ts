@@ -1,5 +1,6 @@
 import type * as maplibregl from 'maplibre-gl';
-import type { LatLng, MapMarker, MapPolyline } from './map_view';
+import type { MapMarker, MapPolyline } from './map_view';
+import type { LatLng } from '../../model/map_values';
 import { SRC_LINES, SRC_MARKERS, SRC_OWN, annotationSource } from './annotation_layers';
 import { lineFeatures, markerFeatures, syncMarkers, syncPolylines, type Shown } from './marker_sets';
 import type { PlacementPace } from './placement_pace';

@@ -1,5 +1,6 @@
 import * as maplibregl from 'maplibre-gl';
-import type { LatLng, MapMarker } from './map_view';
+import type { MapMarker } from './map_view';
+import type { LatLng } from '../../model/map_values';
 import { shownSize } from './marker_sets';
 import { toLngLat } from './lng_lat';
 

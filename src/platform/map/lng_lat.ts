@@ -1,4 +1,4 @@
-import type { LatLng } from './map_view';
+import type { LatLng } from '../../model/map_values';
 
 /** MapLibre's order of a position: longitude first. */
 export function toLngLat(p: LatLng): [number, number] {

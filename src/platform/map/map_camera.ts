@@ -1,5 +1,6 @@
 import type * as maplibregl from 'maplibre-gl';
-import type { CameraPosition, LatLng, LatLngBounds } from './map_view';
+import type { CameraPosition, LatLngBounds } from './map_view';
+import type { LatLng } from '../../model/map_values';
 import { reportedBearing, sameCamera, wrapBearing } from './map_view';
 import type { ScreenPoint } from './gestures';
 import { fromLngLat, toLngLat } from './lng_lat';

@@ -2,7 +2,6 @@ import type { LatLng, MarkerBitmap, RgbaPixels } from '../../model/map_values';
 import type { Clock } from '../clock';
 
 // Positions and pictures are plain values the records hold too.
-export type { LatLng, MarkerBitmap };
 
 /** A box on the map by its edges in degrees (west less than east: it does not cross the 180th meridian). */
 export interface LatLngBounds {

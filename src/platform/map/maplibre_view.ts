@@ -11,7 +11,6 @@ import { PlaceNames } from './place_name_images';
 import type { MapLibreSetup } from './maplibre_setup';
 import { STREETS_NEED_NETWORK, plainText } from '../../text/messages';
 import type {
-  LatLng,
   MapController,
   MapMarker,
   MapPolyline,
@@ -20,6 +19,7 @@ import type {
   MapViewEvents,
   MapViewOptions,
 } from './map_view';
+import type { LatLng } from '../../model/map_values';
 import { GESTURE_TIMES, GestureRules, type PressTarget, type ScreenPoint } from './gestures';
 import { LAYER_LINES, annotationLayers } from './annotation_layers';
 import { AnnotationSources } from './annotation_sources';

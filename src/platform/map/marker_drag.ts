@@ -1,5 +1,5 @@
 import * as maplibregl from 'maplibre-gl';
-import type { LatLng } from './map_view';
+import type { LatLng } from '../../model/map_values';
 import type { ScreenPoint } from './gestures';
 import { SRC_DRAG, annotationSource, emptyCollection } from './annotation_layers';
 import { markerFeature, type Shown } from './marker_sets';

@@ -1,5 +1,5 @@
 import type * as maplibregl from 'maplibre-gl';
-import type { MarkerBitmap } from './map_view';
+import type { MarkerBitmap } from '../../model/map_values';
 import { MARKER_IMAGE_PREFIX, shownSize } from './marker_sets';
 
 /**

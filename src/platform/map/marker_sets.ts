@@ -1,6 +1,7 @@
 import type { Feature, LineString, Point } from 'geojson';
 import { argbToCss } from './map_styles';
-import type { LatLng, MapMarker, MapPolyline, MarkerBitmap } from './map_view';
+import type { MapMarker, MapPolyline } from './map_view';
+import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { toLngLat } from './lng_lat';
 
 /** Map images of marker pictures are named by this and the picture's key. */

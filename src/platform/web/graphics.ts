@@ -4,9 +4,9 @@ import type {
   DrawCanvas,
   DrawContext,
   ImageCodec,
-  RgbaPixels,
   TextMeasure,
 } from '../graphics';
+import type { RgbaPixels } from '../../model/map_values';
 import { PicturePool } from './picture_pool';
 import {
   context2d,

@@ -1,4 +1,5 @@
-import type { ShownCode, StyledText } from '../ui';
+import type { ShownCode } from '../ui';
+import type { StyledText } from '../../text/strings';
 
 const MYANMAR_LANG = 'my';
 const QR_SIZE_PX = 180;

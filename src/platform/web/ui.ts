@@ -17,9 +17,9 @@ import type {
   Mark,
   ProgressHandle,
   PromptOptions,
-  StyledText,
   UiService,
 } from '../ui';
+import type { StyledText } from '../../text/strings';
 import { keptOnSuccess } from '../kept_on_success';
 import { DialogGate } from './dialog_gate';
 import { showDone, shownCodeBlock } from './shown_code';

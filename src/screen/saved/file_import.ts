@@ -1,5 +1,6 @@
 import { IMPORT_EXTENSIONS } from '../../interop/files';
-import { contentRow, countsOf, type MapContent } from '../../interop/map_content';
+import { contentRow, countsOf } from '../../interop/map_content';
+import type { MapContent } from '../../model/content';
 import { FileRefused } from '../../interop/xml_dom';
 import { IMPORT_REFUSED, IMPORTING, importedReport } from '../../text/messages';
 import type { Clock } from '../../platform/clock';

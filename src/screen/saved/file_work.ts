@@ -1,4 +1,4 @@
-import type { RowMap, SavedMapRow } from '../../store/database_helper';
+import type { RowMap, SavedMapRow } from '../../model/saved_row';
 import type { SavedMapRepository } from '../../map/saved_maps';
 import { ACTION_FAILED, type BilingualText } from '../../text/messages';
 import type { FileExchange, PickedFile } from '../../platform/exchange';

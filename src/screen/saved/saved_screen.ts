@@ -8,11 +8,11 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, arrowBack, documentAttachOutline, ellipsisVertical } from 'ionicons/icons';
-import type { SavedMapEntry } from '../../store/database_helper';
+import type { SavedMapEntry } from '../../model/saved_row';
 import { IMPORT_FILE, MORE, plainText } from '../../text/messages';
 import type { AppServices } from '../../app/context';
 import type { Route } from '../../platform/ui';
-import { MYANMAR } from '../../store/settings_keys';
+import { MYANMAR } from '../../text/language';
 import { ENGLISH_LANG, MYANMAR_LANG, TEXT_BLACK, ownText } from '../../text/strings';
 import { textStyle } from '../../text/text_style';
 import { SEARCH_TITLES, _MyAppState, entryTitle } from './saved_state';

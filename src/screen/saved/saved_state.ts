@@ -1,8 +1,10 @@
-import { DatabaseHelper, type SavedMapEntry, type SavedMapRow } from '../../store/database_helper';
+import { DatabaseHelper } from '../../store/database_helper';
+import type { SavedMapEntry, SavedMapRow } from '../../model/saved_row';
 import { MyFontType } from '../../store/language';
 import type { SavedMapRepository } from '../../map/saved_maps';
 import type { AppServices } from '../../app/context';
-import type { DialogIcon, StyledText } from '../../platform/ui';
+import type { DialogIcon } from '../../platform/ui';
+import type { StyledText } from '../../text/strings';
 import { EXPORT, type BilingualText } from '../../text/messages';
 import { CustomTextStyle, ownText } from '../../text/strings';
 import { BackupJob } from './backup_job';

@@ -1,4 +1,4 @@
-import type { SavedMapRow } from '../../store/database_helper';
+import type { SavedMapRow } from '../../model/saved_row';
 import { ShareData } from '../../model/sharedata';
 import { KEY_IMAGESOURCE } from '../../model/keys';
 import { toBase64 } from '../../platform/base64';
