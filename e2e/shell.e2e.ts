@@ -246,10 +246,14 @@ describe('dialogs and the screen stack', () => {
     await page.evaluate(() => shellPage.message('သိမ်းဆည်းပြီးပါပြီ', true));
     const second = page.getByText('သိမ်းဆည်းပြီးပါပြီ');
     await second.waitFor();
-    expect(await second.evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/^"?Pyidaungsu/);
+    // Read the moment it has come in: it leaves after 4 s, which a busy machine can spend between two reads.
+    const [box, font] = await second.evaluate((e) => [
+      e.getBoundingClientRect().y,
+      getComputedStyle(e).fontFamily,
+    ]);
+    expect(font).toMatch(/^"?Pyidaungsu/);
+    expect(box).toBeGreaterThan(860 / 2);
     await page.getByText('First').waitFor({ state: 'detached' });
-    const box = await second.boundingBox();
-    expect(box!.y).toBeGreaterThan(860 / 2);
   });
 
   it('open settles when the screen closes; back pops; the back key asks the screen first, then exits at the root', async () => {
