@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { securityHeaders } from './content_policy.js';
 import { downloads } from './downloads.js';
@@ -59,7 +58,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { headersTimeout: idle, connectionsCheckingInterval: Math.min(1_000, idle) },
   });
 
-  await app.register(helmet, securityHeaders(options.staticDir));
+  const security = securityHeaders(options.staticDir);
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(security);
+    done();
+  });
   // Set before the plugins are registered, so that they inherit them.
   app.setNotFoundHandler((request, reply) => {
     const allowed = request.url.split('?')[0] === SERVICE_PATH ? ['GET', 'HEAD', 'POST'] : ['GET', 'HEAD'];
@@ -72,7 +75,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Headers made for a file that then failed (encoding, caching, validators) do not describe this reply.
     for (const name of Object.keys(reply.getHeaders())) reply.removeHeader(name);
     for (const name of reply.raw.getHeaderNames()) reply.raw.removeHeader(name);
-    reply.helmet(); // the security headers do, again
+    reply.headers(security); // the security headers do, again
     // A file that vanished between its check and its opening (a rebuild empties dist/) is simply not there.
     if (isErrno(err, 'ENOENT', 'ENOTDIR')) return reply.code(404).type(TEXT).send('Not found\n');
     const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 500;
@@ -82,6 +85,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       .type(TEXT)
       .send(status >= 500 ? 'Internal error\n' : `${err.message}\n`);
   });
+  // Node loads its fetch classes when first touched, and the compression plugin looks for one in every
+  // reply: loaded now, rather than in the middle of the first burst of uploads.
+  void globalThis.Response;
   await app.register(compress, { global: true });
   await app.register(cors, {
     origin: [...(options.corsOrigins ?? SHELL_ORIGINS)],
