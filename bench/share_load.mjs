@@ -93,10 +93,12 @@ function startPinger(url) {
   };
 }
 
-/** The most resident memory the process has had, in MB (Linux). */
-function peakRssMb(pid) {
-  const kb = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
-  return kb ? Number(kb) / 1024 : NaN;
+/** The most resident memory the service has had, in MB, summed over its processes (Linux). */
+function peakRss(pid) {
+  const peak = (p) => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? NaN);
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean);
+  const pids = [pid, ...children];
+  return { mb: pids.reduce((sum, p) => sum + peak(p), 0) / 1024, processes: pids.length };
 }
 
 // node:http rather than fetch: fetch spends more time on 500 MB of bodies than the service does.
@@ -183,7 +185,7 @@ async function main() {
     const burst = seconds(burstStart);
     const pings = await pinger.stop();
     if (process.env.LOAD_PINGS) console.log(pings.latencies.map((l) => l.toFixed(0)).join(' '));
-    const rss = peakRssMb(child.pid);
+    const rss = peakRss(child.pid);
     const reads = await Promise.all(
       files.map((f) =>
         timed(async () => {
@@ -212,7 +214,7 @@ async function main() {
         `machine limit ${limit.toFixed(2)} s (again after the run: ${limitAfter.toFixed(2)} s, the burst ${(burst / limitAfter).toFixed(2)}x that)`,
         `burst ${burst.toFixed(2)} s (${ratio.toFixed(2)}x the limit; goal ${BURST_GOAL}x: ${ratio <= BURST_GOAL ? 'met' : 'missed'})`,
         `small replies during the burst: ${pings.latencies.length}, p50 ${ping.p50.toFixed(1)} ms, p99 ${ping.p99.toFixed(1)} ms, max ${ping.max.toFixed(1)} ms, ${late} over ${PING_GOAL_MS} ms, the first (its connection made during the burst) ${(pings.latencies[0] ?? NaN).toFixed(1)} ms (goal p99 ${PING_GOAL_MS} ms: ${ping.p99 <= PING_GOAL_MS ? 'met' : 'missed'})`,
-        `service peak RSS ${rss.toFixed(0)} MB`,
+        `service peak RSS ${rss.mb.toFixed(0)} MB (the sum of its ${rss.processes} processes' peaks)`,
       ].join('\n'),
     );
     const failed = report('uploads', uploads) + report('reads', reads) + pings.failures.length;

@@ -32,6 +32,10 @@ export interface RunningServer {
   url: string;
   /** The folder the share service keeps shared files in (one folder per share folder name). */
   storage: string;
+  /** The server's process, which starts the serving processes when there are several. */
+  pid: number;
+  /** What it has written so far, its log lines included. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -53,9 +57,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
+  let out = '';
   child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
   const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
     const timer = setTimeout(() => reject(new Error(`server did not start: ${stderr}`)), 15_000);
     child.stdout?.on('data', (d: Buffer) => {
       out += d.toString();
@@ -70,6 +74,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   return {
     url,
     storage,
+    pid: child.pid ?? NaN,
+    output: () => out + stderr,
     stop: () =>
       new Promise<void>((resolve) => {
         const done = (): void => {

@@ -1,4 +1,5 @@
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
@@ -103,5 +104,77 @@ describe('the built service when its storage cannot be written', () => {
     expect(text).toContain('<faultcode>soap:Server</faultcode>');
     expect(text).toContain('The service could not store the file; try again later');
     expect((await fetch(`${server.url}Chartsmith/lost.png`)).status).toBe(404);
+  });
+});
+
+/** One upload on a connection of its own, so that whichever serving process accepts it answers it. */
+function uploadAlone(base: string, name: string): Promise<{ status: number; retryAfter?: string }> {
+  const body = appEnvelope(Buffer.from(`file ${name}`).toString('base64'), name);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      new URL('service.asmx', base),
+      {
+        method: 'POST',
+        agent: false,
+        headers: { ...APP_HEADERS, 'Content-Length': Buffer.byteLength(body) },
+      },
+      (reply) => {
+        reply.resume();
+        reply.on('end', () =>
+          resolve({ status: reply.statusCode ?? 0, retryAfter: reply.headers['retry-after'] as string }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+/** The processes the server started, as Linux lists them. */
+function serving(server: RunningServer): number[] {
+  return readFileSync(`/proc/${server.pid}/task/${server.pid}/children`, 'utf8')
+    .split(/\s+/)
+    .filter(Boolean)
+    .map(Number);
+}
+
+/** The process that logged each stored file, by file name's trace. */
+function storedBy(server: RunningServer): number[] {
+  return server
+    .output()
+    .split('\n')
+    .filter((line) => line.includes('"file stored"'))
+    .map((line) => (JSON.parse(line) as { pid: number }).pid);
+}
+
+// Several processes serve on one port, each accepting connections for itself.
+describe.skipIf(process.platform !== 'linux')('the built service in two processes', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ SHARE_PROCESSES: '2', SHARE_RATE_LIMIT: '3', LOG_LEVEL: 'info' });
+  });
+  afterAll(() => server?.stop());
+
+  it('keeps one upload limit for them all, and replaces one that dies', async () => {
+    expect(serving(server)).toHaveLength(2);
+    expect((await uploadAlone(server.url, 'one.txt')).status).toBe(200);
+    // The process that took it goes: the rest land in others, which counted none of it themselves.
+    const [took] = storedBy(server);
+    process.kill(took, 'SIGKILL');
+    expect((await uploadAlone(server.url, 'two.txt')).status).toBe(200);
+    expect((await uploadAlone(server.url, 'three.txt')).status).toBe(200);
+    const refused = await uploadAlone(server.url, 'four.txt');
+    expect(refused.status).toBe(429);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
+    expect(storedBy(server).slice(1)).toHaveLength(2);
+    expect(storedBy(server).slice(1)).not.toContain(took);
+    await expect.poll(() => serving(server).filter((pid) => pid !== took)).toHaveLength(2);
+    expect(server.output()).toMatch(/a serving process ended \(SIGKILL\); starting another/);
+  });
+
+  it('stops them all on SIGTERM', async () => {
+    const pids = serving(server);
+    await server.stop();
+    for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow(/ESRCH/);
   });
 });

@@ -19,7 +19,9 @@ export interface Settings {
   trustProxy: boolean;
   /** Pages on other origins allowed to call the service: the app inside a phone shell. */
   corsOrigins: string[];
-  /** Worker threads that read upload bodies; 0 reads them on the event loop. */
+  /** Processes serving on the one port; 1 serves in this process alone. */
+  processes: number;
+  /** Worker threads in each serving process that read upload bodies; 0 reads them on the event loop. */
   uploadThreads: number;
   /** Where the upload limits (and the sweep's turn) are kept for all instances; unset means in memory. */
   redisUrl?: string;
@@ -32,11 +34,20 @@ export const SHELL_ORIGINS = ['capacitor://localhost', 'http://localhost', 'http
 type Env = Record<string, string | undefined>;
 
 /**
- * Half the cores, at most 4: the event loop, the threads that wait on the disk and whatever sends the
- * uploads need the rest, and more threads made the other requests wait longer on a 15-core machine.
+ * A serving process for every 4 cores, at most 4: each has an event loop and its upload threads, and
+ * past that the processes only take cores from each other and from whatever sends the uploads.
  */
-export function defaultUploadThreads(cores = availableParallelism()): number {
-  return Math.max(1, Math.min(4, Math.floor(cores / 2)));
+export function defaultProcesses(cores = availableParallelism()): number {
+  return Math.max(1, Math.min(4, Math.floor(cores / 4)));
+}
+
+/**
+ * Half the cores, at most 4, shared among the serving processes: the event loops, the threads that wait
+ * on the disk and whatever sends the uploads need the rest, and more threads made the other requests
+ * wait longer on a 15-core machine.
+ */
+export function defaultUploadThreads(cores = availableParallelism(), processes = 1): number {
+  return Math.max(1, Math.ceil(Math.min(4, Math.floor(cores / 2)) / processes));
 }
 
 function text(env: Env, name: string, fallback: string): string {
@@ -109,6 +120,7 @@ export function readSettings(env: Env, projectRoot: string): Settings {
   if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl))
     throw new Error('SHARE_REDIS_URL must be a redis:// or rediss:// URL');
 
+  const processes = count(env, 'SHARE_PROCESSES', defaultProcesses(), 1);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: count(env, 'PORT', 8080, 0),
@@ -124,7 +136,13 @@ export function readSettings(env: Env, projectRoot: string): Settings {
     trustProxy: text(env, 'SHARE_TRUST_PROXY', '') === '1',
     corsOrigins,
     redisUrl,
-    uploadThreads: count(env, 'SHARE_UPLOAD_THREADS', defaultUploadThreads(), 0),
+    processes,
+    uploadThreads: count(
+      env,
+      'SHARE_UPLOAD_THREADS',
+      defaultUploadThreads(availableParallelism(), processes),
+      0,
+    ),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 import { BodyChunks, readBodyChunks } from './body_chunks.js';
@@ -28,6 +28,8 @@ export interface ShareServiceOptions {
   uploadsPerMinute: number;
   /** Where the counts are kept for every instance; unset means this process's memory. */
   redis?: Redis;
+  /** Where they are kept without Redis when processes serve side by side. */
+  rateLimitStore?: FastifyRateLimitStoreCtor;
   /** Uploads read and stored at once; the rest wait with their bodies unread. */
   concurrentUploads?: number;
   /** Worker threads that read upload bodies; 0 reads them on the event loop. */
@@ -52,6 +54,7 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
     await app.register(rateLimit, {
       global: false,
       redis: options.redis,
+      store: options.redis ? undefined : options.rateLimitStore,
       nameSpace: 'chartsmith:uploads:',
       // Redis being unreachable refuses no upload: the limit guards the service, it is not the service.
       skipOnError: true,

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loggedPath } from '../server/names';
-import { defaultUploadThreads, readSettings } from '../server/settings';
+import { defaultProcesses, defaultUploadThreads, readSettings } from '../server/settings';
 
 const project = path.resolve('/srv/chartsmith');
 
@@ -19,7 +19,8 @@ describe('share service settings from the environment', () => {
       uploadsPerMinute: 600,
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       redisUrl: undefined,
-      uploadThreads: defaultUploadThreads(),
+      processes: defaultProcesses(),
+      uploadThreads: defaultUploadThreads(undefined, defaultProcesses()),
     });
   });
 
@@ -40,6 +41,7 @@ describe('share service settings from the environment', () => {
         SHARE_REDIS_URL: 'redis://127.0.0.1:6390/2',
         SHARE_SWEEP_MINUTES: '0',
         SHARE_UPLOAD_THREADS: '0',
+        SHARE_PROCESSES: '3',
       },
       project,
     );
@@ -52,6 +54,7 @@ describe('share service settings from the environment', () => {
       redisUrl: 'redis://127.0.0.1:6390/2',
       sweepEveryMs: 0,
       uploadThreads: 0,
+      processes: 3,
     });
     expect(settings.s3).toEqual({
       bucket: 'shares',
@@ -65,6 +68,7 @@ describe('share service settings from the environment', () => {
   it.each([
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ SHARE_RATE_LIMIT: '-1' }, /SHARE_RATE_LIMIT/],
+    [{ SHARE_PROCESSES: '0' }, /SHARE_PROCESSES must be a whole number of at least 1/],
     [{ SHARE_MAX_BYTES: '10' }, /SHARE_MAX_BYTES must be .* at least 1024/],
     [{ SHARE_FOLDERS: '../etc' }, /SHARE_FOLDERS/],
     [{ SHARE_CORS_ORIGINS: 'https://app.example.org/path' }, /SHARE_CORS_ORIGINS must list origins/],
@@ -96,15 +100,17 @@ describe('request logs', () => {
   });
 });
 
-describe('the default number of upload threads', () => {
+describe('the default number of serving processes and of upload threads in each', () => {
   it.each([
-    [1, 1],
-    [2, 1],
-    [3, 1],
-    [8, 4],
-    [15, 4],
-    [64, 4],
-  ])('%i cores get %i threads', (cores, threads) => {
-    expect(defaultUploadThreads(cores)).toBe(threads);
+    [1, 1, 1],
+    [2, 1, 1],
+    [3, 1, 1],
+    [4, 1, 2],
+    [8, 2, 2],
+    [15, 3, 2],
+    [64, 4, 1],
+  ])('%i cores get %i processes of %i threads', (cores, processes, threads) => {
+    expect(defaultProcesses(cores)).toBe(processes);
+    expect(defaultUploadThreads(cores, processes)).toBe(threads);
   });
 });
