@@ -34,8 +34,9 @@ export interface RunningServer {
   storage: string;
   /** The server's process, which starts the serving processes when there are several. */
   pid: number;
-  /** What it has written so far, its log lines included. */
+  /** What it has written so far to its standard output (the request log) and to its standard error. */
   output(): string;
+  errors(): string;
   stop(): Promise<void>;
 }
 
@@ -75,7 +76,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     url,
     storage,
     pid: child.pid ?? NaN,
-    output: () => out + stderr,
+    output: () => out,
+    errors: () => stderr,
     stop: () =>
       new Promise<void>((resolve) => {
         const done = (): void => {

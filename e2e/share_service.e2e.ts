@@ -138,11 +138,12 @@ function serving(server: RunningServer): number[] {
     .map(Number);
 }
 
-/** The process that logged each stored file, by file name's trace. */
+/** The process that logged each file stored, from the log's whole lines. */
 function storedBy(server: RunningServer): number[] {
   return server
     .output()
     .split('\n')
+    .slice(0, -1)
     .filter((line) => line.includes('"file stored"'))
     .map((line) => (JSON.parse(line) as { pid: number }).pid);
 }
@@ -158,7 +159,9 @@ describe.skipIf(process.platform !== 'linux')('the built service in two processe
   it('keeps one upload limit for them all, and replaces one that dies', async () => {
     expect(serving(server)).toHaveLength(2);
     expect((await uploadAlone(server.url, 'one.txt')).status).toBe(200);
-    // The process that took it goes: the rest land in others, which counted none of it themselves.
+    // The process that took it goes: the rest land in others, which counted none of it themselves. Its
+    // log line may come in after the reply.
+    await expect.poll(() => storedBy(server)).toHaveLength(1);
     const [took] = storedBy(server);
     process.kill(took, 'SIGKILL');
     expect((await uploadAlone(server.url, 'two.txt')).status).toBe(200);
@@ -166,10 +169,10 @@ describe.skipIf(process.platform !== 'linux')('the built service in two processe
     const refused = await uploadAlone(server.url, 'four.txt');
     expect(refused.status).toBe(429);
     expect(Number(refused.retryAfter)).toBeGreaterThan(0);
-    expect(storedBy(server).slice(1)).toHaveLength(2);
+    await expect.poll(() => storedBy(server)).toHaveLength(3);
     expect(storedBy(server).slice(1)).not.toContain(took);
     await expect.poll(() => serving(server).filter((pid) => pid !== took)).toHaveLength(2);
-    expect(server.output()).toMatch(/a serving process ended \(SIGKILL\); starting another/);
+    await expect.poll(() => server.errors()).toMatch(/a serving process ended \(SIGKILL\); starting another/);
   });
 
   it('stops them all on SIGTERM', async () => {
