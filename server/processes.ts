@@ -14,8 +14,8 @@ export interface PrimaryOptions {
 /**
  * Starts the serving processes and looks after them. They share one listening socket, each accepting
  * for itself: Node accepts one connection per turn of its event loop, so a burst of hundreds of uploads
- * queues new connections behind one busy loop; several loops take them several times as fast, and each
- * is half as busy. This process serves nothing: it keeps the upload counts for all of them, replaces
+ * queues new connections behind one busy loop; several loops take them several times as fast, each with
+ * a share of the work. This process serves nothing: it keeps the upload counts for all of them, replaces
  * one that dies, and passes a stop signal on.
  */
 export function startPrimary(options: PrimaryOptions): void {
