@@ -71,6 +71,10 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
       }
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${stderr}`)));
+  }).catch((err: unknown) => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    rmSync(storage, { recursive: true, force: true });
+    throw err;
   });
   return {
     url,

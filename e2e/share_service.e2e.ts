@@ -175,6 +175,13 @@ describe.skipIf(process.platform !== 'linux')('the built service in two processe
     await expect.poll(() => server.errors()).toMatch(/a serving process ended \(SIGKILL\); starting another/);
   });
 
+  it('gives up, rather than start them again and again, when they cannot listen', async () => {
+    const taken = new URL(server.url).port;
+    await expect(startServer({ PORT: taken, SHARE_PROCESSES: '2' })).rejects.toThrow(
+      /exited with 1[^]*EADDRINUSE/,
+    );
+  });
+
   it('stops them all on SIGTERM', async () => {
     const pids = serving(server);
     await server.stop();
