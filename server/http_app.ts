@@ -30,7 +30,7 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** Keeps the upload limits and the sweep's turn for every instance; the app closes it. Unset: memory. */
   redis?: Redis;
-  /** Where the upload limits are kept without Redis when processes serve side by side; unset: here. */
+  /** Where the upload limits are kept when processes serve side by side and Redis does not keep them. */
   rateLimitStore?: FastifyRateLimitStoreCtor;
   /** Origins whose pages may call the service and read shared files; the phone shell's by default. */
   corsOrigins?: readonly string[];

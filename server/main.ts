@@ -28,8 +28,7 @@ if (cluster.isPrimary && settings.processes > 1) {
   const { host } = settings;
   startPrimary({
     processes: settings.processes,
-    // The e2e harness reads this line to learn the port when PORT=0.
-    onReady: (port) => console.log(`Chartsmith is running at http://${host}:${port}/`),
+    onReady: (port) => announce(host, port),
     log: (message) => console.error(`Chartsmith: ${message}`),
   });
 } else {
@@ -59,7 +58,7 @@ async function serve(settings: Settings, besideOthers: boolean): Promise<void> {
     logger,
     // Beside others, one sweeps, and the starting process keeps the counts unless Redis does.
     sweepEveryMs: besideOthers && process.env[SWEEPER_ENV] !== '1' ? 0 : settings.sweepEveryMs,
-    rateLimitStore: besideOthers && !redis ? countsInPrimary(process) : undefined,
+    rateLimitStore: besideOthers ? countsInPrimary(process) : undefined,
   });
 
   // A burst of uploads opens hundreds of connections at once; past Node's default backlog of 511 the
@@ -69,11 +68,14 @@ async function serve(settings: Settings, besideOthers: boolean): Promise<void> {
   await app.listen({ port: settings.port, host: settings.host, backlog: BACKLOG });
   if (!besideOthers) {
     const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : settings.port;
-    // The e2e harness reads this line to learn the port when PORT=0.
-    console.log(`Chartsmith is running at http://${settings.host}:${port}/`);
+    announce(settings.host, typeof address === 'object' && address ? address.port : settings.port);
   }
   stopOnSignal(app);
+}
+
+/** The e2e harness and the bench read this line to learn the port when PORT=0. */
+function announce(host: string, port: number): void {
+  console.log(`Chartsmith is running at http://${host}:${port}/`);
 }
 
 /** Closes the service on SIGTERM or SIGINT. */

@@ -22,15 +22,17 @@ export function startPrimary(options: PrimaryOptions): void {
   // Each accepts from the shared socket; the default hands every connection over one at a time.
   cluster.schedulingPolicy = cluster.SCHED_NONE;
   const counts = new WindowCounts(() => Date.now());
-  const alive = new Map<Worker, { sweeps: boolean }>();
+  const alive = new Set<Worker>();
   const listening = new Set<Worker>();
+  let sweeper: Worker | undefined;
   let ready = false;
   let stopping = false;
   let clean = true;
 
   const fork = (sweeps: boolean): void => {
     const worker = cluster.fork(sweeps ? { [SWEEPER_ENV]: '1' } : {});
-    alive.set(worker, { sweeps });
+    alive.add(worker);
+    if (sweeps) sweeper = worker;
     worker.on('message', (message: unknown) => {
       if (!isCountAsked(message)) return;
       const answer: CountAnswered = {
@@ -51,7 +53,7 @@ export function startPrimary(options: PrimaryOptions): void {
     }
   });
   cluster.on('exit', (worker, code, signal) => {
-    const sweeps = alive.get(worker)?.sweeps ?? false;
+    const sweeps = worker === sweeper;
     const served = listening.delete(worker);
     alive.delete(worker);
     if (!stopping) {
@@ -70,7 +72,7 @@ export function startPrimary(options: PrimaryOptions): void {
   const stop = (): void => {
     if (stopping) return;
     stopping = true;
-    for (const worker of alive.keys()) worker.process.kill('SIGTERM');
+    for (const worker of alive) worker.process.kill('SIGTERM');
   };
   for (const signal of ['SIGTERM', 'SIGINT'] as const) process.on(signal, stop);
 

@@ -120,7 +120,8 @@ export function readSettings(env: Env, projectRoot: string): Settings {
   if (redisUrl !== undefined && !/^rediss?:\/\//.test(redisUrl))
     throw new Error('SHARE_REDIS_URL must be a redis:// or rediss:// URL');
 
-  const processes = count(env, 'SHARE_PROCESSES', defaultProcesses(), 1);
+  const cores = availableParallelism();
+  const processes = count(env, 'SHARE_PROCESSES', defaultProcesses(cores), 1);
   return {
     host: text(env, 'HOST', '127.0.0.1'),
     port: count(env, 'PORT', 8080, 0),
@@ -137,12 +138,7 @@ export function readSettings(env: Env, projectRoot: string): Settings {
     corsOrigins,
     redisUrl,
     processes,
-    uploadThreads: count(
-      env,
-      'SHARE_UPLOAD_THREADS',
-      defaultUploadThreads(availableParallelism(), processes),
-      0,
-    ),
+    uploadThreads: count(env, 'SHARE_UPLOAD_THREADS', defaultUploadThreads(cores, processes), 0),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }
