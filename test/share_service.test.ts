@@ -219,6 +219,43 @@ describe('refusals are SOAP 1.1 Faults and store nothing', () => {
       /Value2 must hold text only/,
     ],
     [
+      'a second Value2 after a name that climbs',
+      envelope(
+        `<Value1>${ok}</Value1><Value2>../evil.txt</Value2><Value2>ok2.txt</Value2><Value3>Chartsmith</Value3>`,
+      ),
+      APP_HEADERS,
+      500,
+      /holds Value2 twice/,
+    ],
+    [
+      'Value1 twice',
+      envelope(
+        `<Value1>${ok}</Value1><Value1>${ok}</Value1><Value2>a.txt</Value2><Value3>Chartsmith</Value3>`,
+      ),
+      APP_HEADERS,
+      500,
+      /holds Value1 twice/,
+    ],
+    [
+      'a qualified and an unqualified Value3',
+      envelope(
+        `<Value1>${ok}</Value1><Value2>a.txt</Value2><Value3>Chartsmith</Value3><v:Value3 xmlns:v="${NAMESPACE}">Other</v:Value3>`,
+      ),
+      APP_HEADERS,
+      500,
+      /holds Value3 twice/,
+    ],
+    [
+      'two requests in one body',
+      appEnvelope(ok, 'a.txt').replace(
+        '</soap:Body>',
+        `<ProcessData101 xmlns="${NAMESPACE}"><Value1>${ok}</Value1><Value2>b.txt</Value2><Value3>Chartsmith</Value3></ProcessData101></soap:Body>`,
+      ),
+      APP_HEADERS,
+      500,
+      /more than one ProcessData101/,
+    ],
+    [
       'another SOAPAction',
       appEnvelope(ok, 'a.txt'),
       { ...APP_HEADERS, SOAPAction: 'urn:x#Delete' },
