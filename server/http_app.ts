@@ -1,6 +1,12 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
+import { clientErrorReply } from './client_errors.js';
 import { securityHeaders } from './content_policy.js';
 import { downloads } from './downloads.js';
 import { startSweeper } from './expiry.js';
@@ -52,6 +58,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const idle = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   // Without these a socket that connects and sends nothing is held for good, and enough of them use up
   // the file handles.
+  const security = securityHeaders(options.staticDir);
   const app = Fastify({
     logger: options.logger,
     trustProxy: options.trustProxy ?? false,
@@ -59,9 +66,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: Math.min(idle, 5_000),
     requestTimeout: Math.max(idle, REQUEST_TIMEOUT_MS),
     http: { headersTimeout: idle, connectionsCheckingInterval: Math.min(1_000, idle) },
+    // Replies made before a request reaches the hooks (a path that cannot be decoded, a request Node
+    // cannot read) carry the security headers too.
+    frameworkErrors: (err, _request, reply) => {
+      const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 400;
+      return (reply as FastifyReply)
+        .code(status)
+        .headers(security)
+        .type(TEXT)
+        .send(status >= 500 ? 'Internal error\n' : 'Bad request\n');
+    },
+    clientErrorHandler: clientErrorReply(security),
   });
 
-  const security = securityHeaders(options.staticDir);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(security);
     done();
