@@ -175,6 +175,13 @@ describe.skipIf(process.platform !== 'linux')('the built service in two processe
     await expect.poll(() => server.errors()).toMatch(/a serving process ended \(SIGKILL\); starting another/);
   });
 
+  it('says once where it runs, not once for each process', async () => {
+    // By now every serving process has answered an upload, so each has written what it writes at start.
+    await expect.poll(() => storedBy(server).length).toBeGreaterThanOrEqual(3);
+    const said = server.output().match(/running at|listening at/gi) ?? [];
+    expect(said).toEqual(['running at']);
+  });
+
   it('gives up, rather than start them again and again, when they cannot listen', async () => {
     const taken = new URL(server.url).port;
     await expect(startServer({ PORT: taken, SHARE_PROCESSES: '2' })).rejects.toThrow(

@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -52,6 +53,11 @@ const IDLE_TIMEOUT_MS = 10_000;
 /** Even a slow phone gets a 10 MB upload through in this time; a trickle meant to hold a socket does not. */
 const REQUEST_TIMEOUT_MS = 120_000;
 
+/** The service says where it runs itself, once for all its processes, rather than Fastify in each. */
+class WithoutListeningLine extends LogController {
+  override serverListening(): void {}
+}
+
 /** The built app, the share service and its downloads on one origin. The app owns the store from here. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, folders, clock } = options;
@@ -61,6 +67,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const security = securityHeaders(options.staticDir);
   const app = Fastify({
     logger: options.logger,
+    logController: new WithoutListeningLine(),
     trustProxy: options.trustProxy ?? false,
     connectionTimeout: idle,
     keepAliveTimeout: Math.min(idle, 5_000),
