@@ -125,7 +125,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  await app.register(shareService, options);
+  // A body being read that sends nothing for the idle time would have been closed as idle anyway.
+  await app.register(shareService, { ...options, bodyGraceMs: idle });
   await app.register(downloads, { store, folders, clock });
   await app.register(staticFiles, { root: options.staticDir });
 

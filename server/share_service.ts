@@ -1,7 +1,8 @@
 import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
-import { BodyChunks, readBodyChunks } from './body_chunks.js';
+import type { Socket } from 'node:net';
+import { BodyChunks, readBodyChunks, SlowBodyError, type BodyPace } from './body_chunks.js';
 import { storeErrorForLog } from './logging.js';
 import { traceOf } from './names.js';
 import { OPERATION } from './soap/envelope.js';
@@ -34,6 +35,8 @@ export interface ShareServiceOptions {
   concurrentUploads?: number;
   /** Worker threads that read upload bodies; 0 reads them on the event loop. */
   uploadThreads?: number;
+  /** How long a body being read may take before it must keep the minimum pace. */
+  bodyGraceMs: number;
 }
 
 /** Read in this thread: enough to keep the disk or the bucket busy; each holds its request and file. */
@@ -41,14 +44,21 @@ const CONCURRENT_UPLOADS = 16;
 
 const XML_TYPES = ['text/xml', 'application/xml', 'application/soap+xml'];
 
+/**
+ * A body holds its place only while it comes in at least this fast. Far below any connection that gets a
+ * photo through at all; a trickle meant to hold the place is cut off and the place goes to another.
+ */
+const MIN_BODY_BYTES_PER_SECOND = 1024;
+
 /** POST: the ProcessData101 operation; GET ?wsdl: its description. */
 export async function shareService(app: FastifyInstance, options: ShareServiceOptions): Promise<void> {
   const { store, namespace, folders } = options;
   const action = namespace + OPERATION;
 
+  const pace: BodyPace = { graceMs: options.bodyGraceMs, bytesPerSecond: MIN_BODY_BYTES_PER_SECOND };
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(XML_TYPES, { bodyLimit: options.bodyLimit }, (request, payload, done) =>
-    readBodyChunks(payload, header(request, 'content-length') || undefined, options.bodyLimit, done),
+    readBodyChunks(payload, header(request, 'content-length') || undefined, options.bodyLimit, done, pace),
   );
   if (options.uploadsPerMinute > 0) {
     await app.register(rateLimit, {
@@ -80,6 +90,8 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
             : new SoapFault('Server', 'The service could not store the file; try again later');
     if (fault.status >= 500 && !(err instanceof SoapFault))
       request.log.error({ err: storeErrorForLog(err) }, 'upload failed');
+    // The rest of a slow body is not waited for.
+    if (err instanceof SlowBodyError) reply.header('connection', 'close');
     return sendFault(reply, fault);
   });
 
@@ -99,8 +111,12 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       bodyLimit: options.bodyLimit,
       config: { rateLimit: { max: options.uploadsPerMinute, timeWindow: '1 minute' } },
       // After the rate limit's own check, so that a refused upload does not take a place.
-      preParsing: async (_request, reply, payload) => {
-        const release = await gate.enter();
+      preParsing: async (request, reply, payload) => {
+        // While it waits, its body unread, the socket is silent by the service's doing, not the sender's:
+        // the idle limit is held off until it goes in (the limit on the whole request still holds).
+        const resumeIdleLimit = holdIdleLimit(request.raw.socket);
+        const release = await gate.enter(addressKey(request.ip));
+        resumeIdleLimit();
         // The reply being sent or the connection going, whichever comes first.
         reply.raw.once('close', release);
         if (reply.raw.destroyed) release();
@@ -131,6 +147,16 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       .type(SOAP_CONTENT_TYPE)
       .send(wsdlDocument(namespace, base.replace(/\/+$/, '') + SERVICE_PATH));
   });
+}
+
+/** Holds off a socket's idle limit until the function it yields is called. An injected request has none. */
+function holdIdleLimit(socket: Socket): () => void {
+  if (typeof socket.setTimeout !== 'function') return () => {};
+  const idle = socket.timeout ?? 0;
+  socket.setTimeout(0);
+  return () => {
+    if (!socket.destroyed) socket.setTimeout(idle);
+  };
 }
 
 function sendFault(reply: FastifyReply, fault: SoapFault): FastifyReply {
