@@ -9,7 +9,7 @@ import { OPERATION } from './soap/envelope.js';
 import { SoapFault } from './soap/fault.js';
 import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/replies.js';
 import { wsdlDocument } from './soap/wsdl.js';
-import type { Clock, ShareStore } from './storage/store.js';
+import { STORE_RETRY_SECONDS, StoreUnavailableError, type Clock, type ShareStore } from './storage/store.js';
 import { UploadGate } from './upload_gate.js';
 import { inThreadTaker, TASKS_PER_WORKER, workerTaker } from './upload_taker.js';
 import { addressKey } from './upload_limit.js';
@@ -85,13 +85,20 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
               `The request must be text/xml, not ${header(request, 'content-type') || 'untyped'}`,
               415,
             )
-          : (err.statusCode ?? 500) < 500
-            ? new SoapFault('Client', err.message, err.statusCode)
-            : new SoapFault('Server', 'The service could not store the file; try again later');
+          : err instanceof StoreUnavailableError
+            ? new SoapFault(
+                'Server',
+                `The share store cannot be reached; try again in ${STORE_RETRY_SECONDS} s`,
+                503,
+              )
+            : (err.statusCode ?? 500) < 500
+              ? new SoapFault('Client', err.message, err.statusCode)
+              : new SoapFault('Server', 'The service could not store the file; try again later');
     if (fault.status >= 500 && !(err instanceof SoapFault))
       request.log.error({ err: storeErrorForLog(err) }, 'upload failed');
     // The rest of a slow body is not waited for.
     if (err instanceof SlowBodyError) reply.header('connection', 'close');
+    if (err instanceof StoreUnavailableError) reply.header('retry-after', String(STORE_RETRY_SECONDS));
     return sendFault(reply, fault);
   });
 

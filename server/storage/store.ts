@@ -27,3 +27,14 @@ export interface ShareStore {
   removeStoredBefore(folders: readonly string[], cutoff: Date): Promise<number>;
   close(): Promise<void>;
 }
+
+/** What a client is asked to wait when the store cannot be reached. */
+export const STORE_RETRY_SECONDS = 30;
+
+/** The store could not be reached, or did not answer in time: a passing state, worth trying again later. */
+export class StoreUnavailableError extends Error {
+  override readonly name = 'StoreUnavailableError';
+  constructor(override readonly cause: unknown) {
+    super('the share store cannot be reached');
+  }
+}
