@@ -106,6 +106,20 @@ describe('the built service when its storage cannot be written', () => {
     expect(text).toContain('The service could not store the file; try again later');
     expect((await fetch(`${server.url}Chartsmith/lost.png`)).status).toBe(404);
   });
+
+  it('says at /healthz that it cannot take uploads, where a service beside the app can', async () => {
+    const blocked = await fetch(`${server.url}healthz`);
+    expect(blocked.status).toBe(503);
+    expect(await blocked.json()).toEqual({ status: 'unavailable', store: 'unreachable', redis: 'unused' });
+    const healthy = await startServer();
+    try {
+      const reply = await fetch(`${healthy.url}healthz`);
+      expect(reply.status).toBe(200);
+      expect(await reply.json()).toEqual({ status: 'ok', store: 'ok', redis: 'unused' });
+    } finally {
+      await healthy.stop();
+    }
+  });
 });
 
 interface Answer {

@@ -11,6 +11,7 @@ import { clientErrorReply } from './client_errors.js';
 import { securityHeaders } from './content_policy.js';
 import { downloads } from './downloads.js';
 import { startSweeper } from './expiry.js';
+import { health } from './health.js';
 import { SERVICE_PATH, shareService } from './share_service.js';
 import { SHELL_ORIGINS } from './settings.js';
 import { staticFiles } from './static_files.js';
@@ -128,6 +129,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // A body being read that sends nothing for the idle time would have been closed as idle anyway.
   await app.register(shareService, { ...options, bodyGraceMs: idle });
   await app.register(downloads, { store, folders, clock });
+  await app.register(health, { store, redis: options.redis });
   await app.register(staticFiles, { root: options.staticDir });
 
   let sweeper: { stop(): Promise<void> } | undefined;
@@ -142,7 +144,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await sweeper?.stop();
     await store.close();
-    await options.redis?.quit();
+    // A Redis gone away takes no QUIT: the client then just stops trying to reach it.
+    await options.redis?.quit().catch(() => options.redis?.disconnect());
   });
   return app;
 }

@@ -1,6 +1,7 @@
 import {
   DeleteObjectsCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   ListObjectsV2Command,
   NoSuchKey,
   PutObjectCommand,
@@ -158,6 +159,11 @@ export class S3Store implements ShareStore {
       } while (token);
     }
     return removed;
+  }
+
+  /** The bucket answers, and these credentials may use it. */
+  async check(): Promise<void> {
+    await reaching(this.client.send(new HeadBucketCommand({ Bucket: this.settings.bucket })));
   }
 
   async close(): Promise<void> {

@@ -25,6 +25,8 @@ export interface ShareStore {
   get(folder: string, name: string): Promise<StoredFile | null>;
   /** Deletes every file in the folders stored at or before the cutoff; yields how many went. */
   removeStoredBefore(folders: readonly string[], cutoff: Date): Promise<number>;
+  /** Resolves when the store can be written now; rejects with what is in the way. */
+  check(): Promise<void>;
   close(): Promise<void>;
 }
 
