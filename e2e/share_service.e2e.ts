@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { connect } from 'node:net';
@@ -111,16 +112,27 @@ describe('the built service when its storage cannot be written', () => {
     const blocked = await fetch(`${server.url}healthz`);
     expect(blocked.status).toBe(503);
     expect(await blocked.json()).toEqual({ status: 'unavailable', store: 'unreachable', redis: 'unused' });
+    expect(probe(server)).toBe(1);
     const healthy = await startServer();
     try {
       const reply = await fetch(`${healthy.url}healthz`);
       expect(reply.status).toBe(200);
       expect(await reply.json()).toEqual({ status: 'ok', store: 'ok', redis: 'unused' });
+      expect(probe(healthy)).toBe(0);
     } finally {
       await healthy.stop();
     }
   });
 });
+
+/** The exit code of the container's health check run against a server, as the image runs it. */
+function probe(server: RunningServer): number | null {
+  const { hostname, port } = new URL(server.url);
+  return spawnSync(process.execPath, [path.resolve(import.meta.dirname, '../build/server/health_probe.js')], {
+    env: { ...process.env, HOST: hostname, PORT: port },
+    timeout: 10_000,
+  }).status;
+}
 
 interface Answer {
   status: number;

@@ -35,7 +35,11 @@ export interface AppOptions {
   /** How often expired files are deleted; 0 means never (tests sweep by hand). */
   sweepEveryMs: number;
   logger: FastifyServerOptions['logger'];
-  trustProxy?: boolean;
+  /**
+   * Proxies in front that each add the address they saw to X-Forwarded-For. The client's address is the
+   * one the outermost of them saw: what a client writes there itself is never taken.
+   */
+  trustProxy?: number;
   /** Keeps the upload limits and the sweep's turn for every instance; the app closes it. Unset: memory. */
   redis?: Redis;
   /** Where the upload limits are kept when processes serve side by side and Redis does not keep them. */
@@ -54,6 +58,11 @@ const IDLE_TIMEOUT_MS = 10_000;
 /** Even a slow phone gets a 10 MB upload through in this time; a trickle meant to hold a socket does not. */
 const REQUEST_TIMEOUT_MS = 120_000;
 
+/** The socket's peer and the proxies behind it, up to the given number: hop 0 is the socket's peer. */
+function trustedHops(proxies: number): false | ((address: string, hop: number) => boolean) {
+  return proxies > 0 && ((_address, hop) => hop < proxies);
+}
+
 /** The service says where it runs itself, once for all its processes, rather than Fastify in each. */
 class WithoutListeningLine extends LogController {
   override serverListening(): void {}
@@ -69,7 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger,
     logController: new WithoutListeningLine(),
-    trustProxy: options.trustProxy ?? false,
+    trustProxy: trustedHops(options.trustProxy ?? 0),
     connectionTimeout: idle,
     keepAliveTimeout: Math.min(idle, 5_000),
     requestTimeout: Math.max(idle, REQUEST_TIMEOUT_MS),

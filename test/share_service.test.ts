@@ -353,6 +353,22 @@ describe('transport limits', () => {
   });
 });
 
+describe('the upload rate behind a proxy', () => {
+  it('counts the address the proxy saw, not the ones a client wrote into X-Forwarded-For', async () => {
+    const driver = await ShareServiceDriver.start({ uploadsPerMinute: 1, trustProxy: 1 });
+    try {
+      const from = (forwarded: string, name: string) =>
+        driver.post(appEnvelope(b64('x'), name), { ...APP_HEADERS, 'X-Forwarded-For': forwarded });
+      expect((await from('198.51.100.1, 203.0.113.7', '1.txt')).status).toBe(200);
+      // The same client, with another address of its own making in front.
+      expect((await from('198.51.100.2, 203.0.113.7', '2.txt')).status).toBe(429);
+      expect((await from('203.0.113.8', '3.txt')).status).toBe(200);
+    } finally {
+      await driver.stop();
+    }
+  });
+});
+
 describe('the WSDL drives an independent SOAP client', () => {
   let driver: ShareServiceDriver;
   beforeAll(async () => {
