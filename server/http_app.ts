@@ -16,7 +16,7 @@ import { SERVICE_PATH, shareService } from './share_service.js';
 import { SHELL_ORIGINS } from './settings.js';
 import { staticFiles } from './static_files.js';
 import { sharedTurn } from './sweep_turn.js';
-import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { UploadCounts } from './upload_counts.js';
 import type { Redis } from 'ioredis';
 import { isErrno } from './storage/disk.js';
 import type { Clock, ShareStore } from './storage/store.js';
@@ -43,7 +43,7 @@ export interface AppOptions {
   /** Keeps the upload limits and the sweep's turn for every instance; the app closes it. Unset: memory. */
   redis?: Redis;
   /** Where the upload limits are kept when processes serve side by side and Redis does not keep them. */
-  rateLimitStore?: FastifyRateLimitStoreCtor;
+  uploadCounts?: UploadCounts;
   /** Origins whose pages may call the service and read shared files; the phone shell's by default. */
   corsOrigins?: readonly string[];
   /** Uploads read and stored at once (16 by default); the rest wait with their bodies unread. */

@@ -1,4 +1,3 @@
-import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
 import type { Socket } from 'node:net';
@@ -13,6 +12,7 @@ import { STORE_RETRY_SECONDS, StoreUnavailableError, type Clock, type ShareStore
 import { UploadGate } from './upload_gate.js';
 import { inThreadTaker, TASKS_PER_WORKER, workerTaker } from './upload_taker.js';
 import { addressKey } from './upload_limit.js';
+import { countsInMemory, countsInRedis, type UploadCounts } from './upload_counts.js';
 
 export const SERVICE_PATH = '/service.asmx';
 
@@ -30,7 +30,7 @@ export interface ShareServiceOptions {
   /** Where the counts are kept for every instance; unset means this process's memory. */
   redis?: Redis;
   /** Where they are kept without Redis when processes serve side by side. */
-  rateLimitStore?: FastifyRateLimitStoreCtor;
+  uploadCounts?: UploadCounts;
   /** Uploads read and stored at once; the rest wait with their bodies unread. */
   concurrentUploads?: number;
   /** Worker threads that read upload bodies; 0 reads them on the event loop. */
@@ -60,19 +60,7 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
   app.addContentTypeParser(XML_TYPES, { bodyLimit: options.bodyLimit }, (request, payload, done) =>
     readBodyChunks(payload, header(request, 'content-length') || undefined, options.bodyLimit, done, pace),
   );
-  if (options.uploadsPerMinute > 0) {
-    await app.register(rateLimit, {
-      global: false,
-      redis: options.redis,
-      store: options.redis ? undefined : options.rateLimitStore,
-      nameSpace: 'chartsmith:uploads:',
-      // Redis being unreachable refuses no upload: the limit guards the service, it is not the service.
-      skipOnError: true,
-      keyGenerator: (request) => addressKey(request.ip),
-      errorResponseBuilder: (_req, context) =>
-        new SoapFault('Client', `Too many requests from this address; try again in ${context.after}`, 429),
-    });
-  }
+  const limit = uploadLimit(options);
 
   // Refusals made before the handler runs (size, media type, rate) are Faults too.
   app.setErrorHandler((err: FastifyError | SoapFault, request, reply) => {
@@ -116,7 +104,8 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
     SERVICE_PATH,
     {
       bodyLimit: options.bodyLimit,
-      config: { rateLimit: { max: options.uploadsPerMinute, timeWindow: '1 minute' } },
+      onRequest: limit.check,
+      onResponse: limit.settle,
       // After the rate limit's own check, so that a refused upload does not take a place.
       preParsing: async (request, reply, payload) => {
         // While it waits, its body unread, the socket is silent by the service's doing, not the sender's:
@@ -137,6 +126,7 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       const upload = await uploads.take(bodyBytes(request));
       if (!upload.ok) throw new SoapFault(upload.code, upload.message, upload.status);
       const { folder, name, size } = upload;
+      limit.stored(request);
       request.log.info({ folder, file: traceOf(name), bytes: size }, 'file stored');
       return reply.type(SOAP_CONTENT_TYPE).send(operationResponse(namespace, 'OK'));
     },
@@ -154,6 +144,62 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       .type(SOAP_CONTENT_TYPE)
       .send(wsdlDocument(namespace, base.replace(/\/+$/, '') + SERVICE_PATH));
   });
+}
+
+const RATE_WINDOW_MS = 60_000;
+
+interface UploadLimit {
+  /** Counts the upload against its address; refuses it with 429 past the rate. */
+  check(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  /** Marks the upload as having reached the store. */
+  stored(request: FastifyRequest): void;
+  /** Once answered, takes back the count of an upload that did not reach the store. */
+  settle(request: FastifyRequest): Promise<void>;
+}
+
+/**
+ * Uploads per client address per minute. Every upload counts while under way, so that an address cannot
+ * start more at once than the limit; once answered, only those that reached the store still count, so
+ * that refusals (a bad request, a store out of reach, the limit itself) do not use up a client's rate.
+ * The counts being out of reach refuses no upload: the limit guards the service, it is not the service.
+ */
+function uploadLimit(options: ShareServiceOptions): UploadLimit {
+  const max = options.uploadsPerMinute;
+  const none: UploadLimit = { check: async () => {}, stored: () => {}, settle: async () => {} };
+  if (max <= 0) return none;
+  const counts = options.redis ? countsInRedis(options.redis) : (options.uploadCounts ?? countsInMemory());
+  const counted = new WeakMap<FastifyRequest, string>();
+  const reachedStore = new WeakSet<FastifyRequest>();
+  return {
+    check: async (request, reply) => {
+      const key = addressKey(request.ip);
+      let current: number;
+      let ttl: number;
+      try {
+        ({ current, ttl } = await counts.add(key, RATE_WINDOW_MS));
+      } catch (err) {
+        request.log.warn({ err }, 'upload let through uncounted: the upload counts cannot be reached');
+        return;
+      }
+      counted.set(request, key);
+      if (current <= max) return;
+      const after = Math.max(1, Math.ceil(ttl / 1000));
+      reply.header('retry-after', String(after));
+      throw new SoapFault(
+        'Client',
+        `Too many requests from this address; try again in ${after} second${after === 1 ? '' : 's'}`,
+        429,
+      );
+    },
+    stored: (request) => reachedStore.add(request),
+    settle: async (request) => {
+      const key = counted.get(request);
+      if (key === undefined || reachedStore.has(request)) return;
+      await counts.takeBack(key).catch((err: unknown) => {
+        request.log.warn({ err }, 'a refused upload could not be taken back from its count');
+      });
+    },
+  };
 }
 
 /** Holds off a socket's idle limit until the function it yields is called. An injected request has none. */

@@ -353,6 +353,28 @@ describe('transport limits', () => {
   });
 });
 
+describe('what counts against the upload rate', () => {
+  it('only uploads that reached the store: refusals before and after the body is read do not', async () => {
+    const driver = await ShareServiceDriver.start({ uploadsPerMinute: 2, bodyLimit: 4096 });
+    try {
+      const refusals: [string | Buffer, Record<string, string>, number][] = [
+        [appEnvelope(b64('x'), 'a.txt'), { ...APP_HEADERS, 'Content-Type': 'application/json' }, 415],
+        [appEnvelope(b64('x'), '../a.txt'), APP_HEADERS, 500],
+        ['<not xml', APP_HEADERS, 500],
+        [appEnvelope(b64(Buffer.alloc(4096)), 'big.png'), APP_HEADERS, 413],
+      ];
+      for (const [body, headers, status] of refusals)
+        expect((await driver.post(body, headers)).status).toBe(status);
+      for (const name of ['1.txt', '2.txt']) expect((await driver.upload('x', name)).status).toBe(200);
+      expect((await driver.upload('x', '3.txt')).status).toBe(429);
+      // Nor do the refusals past the rate themselves.
+      expect((await driver.upload('x', '4.txt')).status).toBe(429);
+    } finally {
+      await driver.stop();
+    }
+  });
+});
+
 describe('the upload rate behind a proxy', () => {
   it('counts the address the proxy saw, not the ones a client wrote into X-Forwarded-For', async () => {
     const driver = await ShareServiceDriver.start({ uploadsPerMinute: 1, trustProxy: 1 });
