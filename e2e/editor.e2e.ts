@@ -13,7 +13,7 @@ import { drawnByBrowser, inkBox, near, pixel, readPng, type InkBox, type Rgba } 
 
 /** The font labels are drawn in. */
 const LABEL_FONT = '25px Pyidaungsu, sans-serif';
-import { CLEAR_ALL_ICON } from '../src/map/editor_icons';
+import { CLEAR_ALL_ICON } from '../src/editor/editor_icons';
 
 const app = useAppSession('editor');
 
