@@ -70,11 +70,13 @@ export function countsInPrimary(channel: Channel): UploadCounts {
       asked.reject(new Error('the process keeping the upload counts has gone'));
     waiting.clear();
   });
-  const send = (message: CountAsked | CountTakenBack, failed: (err: Error) => void): void => {
+  const send = (
+    message: CountAsked | CountTakenBack,
+    failed: (err: Error) => void,
+    sent: () => void = () => {},
+  ): void => {
     if (!channel.send) return failed(new Error('no process keeps the upload counts'));
-    channel.send(message, undefined, undefined, (err) => {
-      if (err !== null) failed(err);
-    });
+    channel.send(message, undefined, undefined, (err) => (err === null ? sent() : failed(err)));
   };
 
   return {
@@ -89,9 +91,6 @@ export function countsInPrimary(channel: Channel): UploadCounts {
         });
       }),
     takeBack: (key) =>
-      new Promise<void>((resolve, reject) => {
-        send({ chartsmith: 'uncount', key }, reject);
-        resolve();
-      }),
+      new Promise<void>((resolve, reject) => send({ chartsmith: 'uncount', key }, reject, resolve)),
   };
 }
