@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONTENT_ORIGINS_FILE } from '../server/content_origins';
 import { reachedOrigins } from '../src/services/map_source_defaults';
-import { ShareServiceDriver } from './share_service_fixture';
+import { listeningForSuite, ShareServiceDriver } from './share_service_fixture';
 
 /** The directives of a Content-Security-Policy header, by name. */
 function directives(header: unknown): Record<string, string[]> {
@@ -109,12 +109,7 @@ function rawExchange(
 }
 
 describe('security headers on the replies made before a request reaches the app', () => {
-  let driver: ShareServiceDriver;
-  beforeAll(async () => {
-    driver = await ShareServiceDriver.start();
-    await driver.listen();
-  });
-  afterAll(() => driver.stop());
+  const service = listeningForSuite();
 
   it.each([
     [
@@ -126,7 +121,7 @@ describe('security headers on the replies made before a request reaches the app'
     ['a header Node cannot read', 400, 'GET /%ZZ HTTP/1.1\r\nHost: x\r\nBad Header: y\r\n\r\n'],
     ['headers too large', 431, `GET /%ZZ HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
   ])('%s is answered %i with them, and without echoing the path', async (_, status, request) => {
-    const reply = await rawExchange(driver.url, request);
+    const reply = await rawExchange(service().url, request);
     expect(reply.status).toBe(status);
     expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
     expect(reply.headers['x-frame-options']).toBe('DENY');
@@ -137,8 +132,8 @@ describe('security headers on the replies made before a request reaches the app'
   });
 
   it('keeps serving after them', async () => {
-    await rawExchange(driver.url, 'NOT A REQUEST\r\n\r\n');
-    expect((await fetch(`${driver.url}/service.asmx`)).status).toBe(200);
+    await rawExchange(service().url, 'NOT A REQUEST\r\n\r\n');
+    expect((await fetch(`${service().url}/service.asmx`)).status).toBe(200);
   });
 });
 
