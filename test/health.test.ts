@@ -55,8 +55,11 @@ describe('the health endpoint over S3 and Redis', () => {
     });
   });
   afterAll(async () => {
-    await driver?.stop();
-    await Promise.all([s3?.stop(), redis?.stop()]);
+    try {
+      await driver?.stop();
+    } finally {
+      await Promise.all([s3?.stop(), redis?.stop()]);
+    }
   });
 
   it('says ok while the bucket answers, and unavailable within seconds of it freezing', async () => {
