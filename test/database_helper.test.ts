@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DatabaseHelper, DatabaseInUseError, encodeSaveRow } from '../src/store/saved_map_store';
 import type { RowMap } from '../src/model/saved_row';
 import { STORE_IN_USE, STORE_UNAVAILABLE } from '../src/text/messages';
-import { MarkerImageData } from '../src/model/photo_record';
-import { LineData3 } from '../src/model/line_record';
-import { MapData } from '../src/model/pin_record';
-import { TextData } from '../src/model/label_record';
+import { PhotoRecord } from '../src/model/photo_record';
+import { LineRecord } from '../src/model/line_record';
+import { PinRecord } from '../src/model/pin_record';
+import { LabelRecord } from '../src/model/label_record';
 import type { SqlDatabase, SqlService } from '../src/platform/sql';
 import { FakeFileService } from './fakes/files';
 import { NodeSqlService } from './fakes/node_sql';
@@ -215,25 +215,16 @@ describe('rows', () => {
 });
 
 describe('encodeSaveRow', () => {
-  const marker = new MapData();
-  marker.id = 1;
-  marker.markertitle = 'Home "base"';
-  marker.markerpoint = 'LatLng(16.5, 96.25)';
-  marker.markercolor = 4294961979;
-  const image = new MarkerImageData();
-  image.id = 100000001;
-  image.markertitle = 'ပုံ';
-  image.markerpoint = 'LatLng(1.0, 2.0)';
-  image.imagesource = '/DOCUMENTS/images/a.png';
-  image.markercolor = 4294967295;
+  const marker = new PinRecord(1, 'Home "base"', 'LatLng(16.5, 96.25)', 4294961979);
+  const image = new PhotoRecord(100000001, 'ပုံ', 'LatLng(1.0, 2.0)', '/DOCUMENTS/images/a.png', 4294967295);
   const now = new Date(2021, 2, 5, 12, 5);
 
   it('writes the eight text columns of a save, and "_id" only for an update', () => {
     const input = {
       title: 'မြန်မာ',
       markerData: [marker],
-      textData: [new TextData(1001, 'label', 'LatLng(1.0, 2.0)', 30, 4278190080)],
-      lineData: [new LineData3(1001, 4294198070, ['100001'], ['LatLng(1.0, 2.0)'], 4)],
+      textData: [new LabelRecord(1001, 'label', 'LatLng(1.0, 2.0)', 30, 4278190080)],
+      lineData: [new LineRecord(1001, 4294198070, ['100001'], ['LatLng(1.0, 2.0)'], 4)],
       imageData: [image],
       zoom: 15,
       bearing: 0,

@@ -1,9 +1,9 @@
 import { encodeSaveRow } from '../src/store/saved_map_store';
 import type { RowMap, SavedMapRow } from '../src/model/saved_row';
-import type { LineData3 } from '../src/model/line_record';
-import type { MapData } from '../src/model/pin_record';
-import type { MarkerImageData } from '../src/model/photo_record';
-import type { TextData } from '../src/model/label_record';
+import type { LineRecord } from '../src/model/line_record';
+import type { PinRecord } from '../src/model/pin_record';
+import type { PhotoRecord } from '../src/model/photo_record';
+import type { LabelRecord } from '../src/model/label_record';
 import { positionText } from '../src/model/text_forms';
 import { imageRecord } from '../src/editor/annotations/image';
 import { labelRecord } from '../src/editor/annotations/label';
@@ -65,13 +65,13 @@ export const FULL_MAP_EDIT_IDS = [
 export function savedRow(content: MapContent, id = 1): SavedMapRow {
   let point = 100000;
   let text = 1000;
-  const markerData: MapData[] = (content.pins ?? []).map((p, i) =>
+  const markerData: PinRecord[] = (content.pins ?? []).map((p, i) =>
     pinRecord(i + 1, p.title ?? '', positionText(p.at), p.color ?? YELLOW),
   );
-  const textData: TextData[] = (content.labels ?? []).map((l) =>
+  const textData: LabelRecord[] = (content.labels ?? []).map((l) =>
     labelRecord(++text, l.text, positionText(l.at), l.rotation ?? 0, l.color ?? WHITE),
   );
-  const lineData: LineData3[] = (content.lines ?? []).map((l) =>
+  const lineData: LineRecord[] = (content.lines ?? []).map((l) =>
     lineRecord(
       text,
       l.color ?? RED,
@@ -79,7 +79,7 @@ export function savedRow(content: MapContent, id = 1): SavedMapRow {
       l.points.map((p) => positionText(p)),
     ),
   );
-  const imageData: MarkerImageData[] = (content.images ?? []).map((m, i) =>
+  const imageData: PhotoRecord[] = (content.images ?? []).map((m, i) =>
     imageRecord(100000001 + i, m.title ?? '', positionText(m.at), m.path, m.color ?? RED),
   );
   const row = encodeSaveRow({

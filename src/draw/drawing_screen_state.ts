@@ -80,11 +80,13 @@ export class NewMap implements EditorOrigin<EditorState> {
     this.firstSave = draft.savedRowId === null;
   }
 
-  documentExtra(): null {
+  initialExtra(): null {
     return null;
   }
 
-  restoreExtra(): void {}
+  clearedExtra(): null {
+    return null;
+  }
 
   pending(): null {
     return null;
@@ -97,8 +99,6 @@ export class NewMap implements EditorOrigin<EditorState> {
   readyToSave(): Promise<boolean> {
     return Promise.resolve(true);
   }
-
-  cleared(): void {}
 
   /** Asks for the device position; 3 seconds after it arrives the camera goes there. */
   async _getLocation(): Promise<void> {

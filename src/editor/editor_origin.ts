@@ -19,17 +19,16 @@ export interface EditorOrigin<Editor = unknown> {
   /** What goes on saving a restored drawing into the same row. */
   draftSaveState(): { savedRowId: number | null; savedTitle: string };
   restoreSaveState(draft: Draft): void;
-  /** What is kept with the document besides the records (undone and redone with it). */
-  documentExtra(): unknown;
-  restoreExtra(extra: unknown): void;
+  /** The screen's own part of a new document (undone, redone and kept with it). */
+  initialExtra(): unknown;
+  /** That part once Clear All has cleared the records. */
+  clearedExtra(): unknown;
   /** Settles when Clear All and Save may go on (a map still loading); null when nothing is pending. */
   pending(): Promise<unknown> | null;
   /** Settles when the line in progress is the editor's (a loaded one still coming); null when it is. */
   linePending(): Promise<unknown> | null;
   /** Waits, before a Save, for what `pending` holds; false when the Save is to be given up. */
   readyToSave(): Promise<boolean>;
-  /** Clear All has cleared the records. */
-  cleared(): void;
   /** Stores the map once Save's checks have passed. */
   save(): Promise<void>;
   readonly rules: EditorRules<Editor>;

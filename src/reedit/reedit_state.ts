@@ -1,14 +1,14 @@
 import { DatabaseHelper, encodeRow } from '../store/saved_map_store';
 import type { SavedMapEntry, SavedMapRow } from '../model/saved_row';
-import type { LineData3 } from '../model/line_record';
+import type { LineRecord } from '../model/line_record';
 import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
 import { EditorState, INITIAL_CAMERA, listsText } from '../draw/editor_state';
 import type { EditorOrigin, EditorRules } from '../editor/editor_origin';
-import type { MarkerKind } from '../editor/annotations/record_point';
 import type { SavedMapRepository } from '../store/saved_maps';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../text/messages';
 import { EDITOR_DRAFT } from '../store/settings_keys';
-import type { CameraPosition, MapMarker } from '../platform/map/map_view';
+import type { CameraPosition } from '../platform/map/map_view';
+import type { MarkerKind } from '../editor/annotations/record_point';
 import type { LatLng } from '../model/map_values';
 import type { Clock } from '../platform/clock';
 import type { AppServices } from '../services/app_services';
@@ -58,7 +58,7 @@ export const NOT_SAVED_UNLOADED = {
 } as const;
 
 /** Lines are ordered by the numbers of their points. */
-function firstPointNumber(line: LineData3): number {
+function firstPointNumber(line: LineRecord): number {
   return line.lineid.length > 0 ? Number(line.lineid[0]) : -Infinity;
 }
 
@@ -164,9 +164,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
 
   /** Settles when loading has ended, with what could not be loaded. */
   loaded: Promise<LoadReport | null> | null = null;
-  /** What Save writes back of the row besides the records; null until loading has completed. */
-  private kept: KeptParts | null = null;
-  /** What loading could not read, as loading left it (Clear All drops it; its undo brings it back). */
+  /** What loading could not read, as loading left it; null until loading has completed. */
   private loadedKept: KeptParts | null = null;
   private loadingEnded = false;
   private editor!: EditorState;
@@ -237,10 +235,10 @@ export class SavedMap implements EditorOrigin<EditorState> {
       return null;
     }
     if (!report.completed || editor.isDisposed) return report;
-    this.kept = this.loadedKept = KeptParts.of(start.row, report);
+    this.loadedKept = KeptParts.of(start.row, report);
     // What the row holds is on the map now: only changes from here on are unsaved, and undone.
     editor._markSaved(listsText(editor.recordTexts()));
-    editor.history.clear();
+    editor.store.history.clear();
     editor.locating = false;
     editor.redraw();
     void editor._offerDraft();
@@ -260,7 +258,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
 
   /** A line point tapped while a line is still being loaded waits for it: both use the line in progress. */
   linePending(): Promise<unknown> | null {
-    return this.kept === null ? this.loaded : null;
+    return this.loadedKept === null ? this.loaded : null;
   }
 
   // ---- the kept drawing ----
@@ -276,20 +274,20 @@ export class SavedMap implements EditorOrigin<EditorState> {
 
   restoreSaveState(): void {}
 
-  /** Whether what could not be read has been cleared away. */
-  documentExtra(): unknown {
-    return { unreadableCleared: this.kept !== null && this.kept !== this.loadedKept };
+  /** Whether what could not be read has been cleared away: part of the document, undone with Clear All. */
+  initialExtra(): unknown {
+    return { unreadableCleared: false };
   }
 
-  restoreExtra(extra: unknown): void {
-    if (this.loadedKept === null) return;
-    const cleared = (extra as { unreadableCleared?: unknown } | null)?.unreadableCleared === true;
-    this.kept = cleared ? new KeptParts() : this.loadedKept;
+  clearedExtra(): unknown {
+    return { unreadableCleared: true };
   }
 
-  /** Clear All takes what could not be loaded with it. */
-  cleared(): void {
-    if (this.kept !== null) this.kept = new KeptParts();
+  /** What Save writes back of the row besides the records; null until loading has completed. */
+  private get kept(): KeptParts | null {
+    if (this.loadedKept === null) return null;
+    const extra = this.editor.store.document.extra as { unreadableCleared?: unknown } | null;
+    return extra?.unreadableCleared === true ? new KeptParts() : this.loadedKept;
   }
 
   // ---- saving ----
@@ -358,25 +356,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
   }
 }
 
-/** What the loader reads and writes of the editor, and of the row's own facts that the saved map keeps. */
-const EDITOR_PARTS = [
-  'services',
-  'polylines',
-  'isDisposed',
-  'cameraBearing',
-  'currentColor',
-  'markerData',
-  'textData',
-  'lineData',
-  'imageData',
-  'markerCounter',
-  'textCounter',
-  'pointCounter',
-  'imageCounter',
-  'currentLineIds',
-  'currentLinePoints',
-  'currentLinePositions',
-] as const satisfies readonly (keyof LoaderHost & keyof EditorState)[];
+/** The row's facts that the loader writes and the saved map keeps. */
 const ROW_FACTS = [
   'title',
   'savedZoom',
@@ -384,18 +364,30 @@ const ROW_FACTS = [
   'lastPosition',
 ] as const satisfies readonly (keyof LoaderHost & keyof SavedMap)[];
 
-/** The loader's host: the editor's document and map, with the row's facts kept by the saved map. */
+/** The loader's host: the editor's store and pictures, with the row's facts kept by the saved map. */
 function loaderHost(editor: EditorState, row: SavedMap): LoaderHost {
   const host = {
-    addMarker: (marker: MapMarker, kind: MarkerKind) => editor.addMarker(marker, kind),
-    redraw: () => editor.redraw(),
+    services: editor.services,
+    store: editor.store,
+    pictures: editor.pictures,
+    get isDisposed() {
+      return editor.isDisposed;
+    },
+    get cameraBearing() {
+      return editor.cameraBearing;
+    },
+    get editable() {
+      return editor.editable;
+    },
+    set editable(e: boolean) {
+      editor.editable = e;
+    },
+    revealed: (kind: MarkerKind, n: number) => editor.revealed(kind, n),
   };
-  const forward = <T extends object>(target: T, key: keyof T) =>
+  for (const key of ROW_FACTS)
     Object.defineProperty(host, key, {
-      get: () => target[key],
-      set: (value: T[keyof T]) => (target[key] = value),
+      get: () => row[key],
+      set: (value: never) => (row[key] = value),
     });
-  for (const key of EDITOR_PARTS) forward(editor, key);
-  for (const key of ROW_FACTS) forward(row, key);
-  return host as unknown as LoaderHost;
+  return host as LoaderHost;
 }

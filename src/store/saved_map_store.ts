@@ -1,7 +1,7 @@
-import type { LineData3 } from '../model/line_record';
-import type { MapData } from '../model/pin_record';
-import type { MarkerImageData } from '../model/photo_record';
-import type { TextData } from '../model/label_record';
+import type { LineRecord } from '../model/line_record';
+import type { PinRecord } from '../model/pin_record';
+import type { PhotoRecord } from '../model/photo_record';
+import type { LabelRecord } from '../model/label_record';
 import { doubleText, recordListJson, todayDate } from '../model/text_forms';
 import { joinPath, type FileService } from '../platform/files';
 import type { SqlDatabase, SqlRow, SqlService, SqlValue } from '../platform/sql';
@@ -219,10 +219,10 @@ export function encodeRow(input: RowTexts): RowMap {
 
 export interface SaveRowInput {
   title: string;
-  markerData: readonly MapData[];
-  textData: readonly TextData[];
-  lineData: readonly LineData3[];
-  imageData: readonly MarkerImageData[];
+  markerData: readonly PinRecord[];
+  textData: readonly LabelRecord[];
+  lineData: readonly LineRecord[];
+  imageData: readonly PhotoRecord[];
   /** Camera zoom and bearing as last reported by the map view. */
   zoom: number;
   bearing: number;

@@ -1,19 +1,9 @@
-import type { LineData3 } from '../model/line_record';
-import type { MapData } from '../model/pin_record';
-import type { MarkerImageData } from '../model/photo_record';
-import type { TextData } from '../model/label_record';
-import { IMAGE_COUNTER_START } from '../editor/annotations/image';
-import { TEXT_COUNTER_START } from '../editor/annotations/label';
-import { POINT_COUNTER_START } from '../editor/annotations/line_point';
-import { PIN_COUNTER_START } from '../editor/annotations/pin';
 import { MapScreenState, START_POSITION } from './map_screen_state';
 import { markerNumber } from '../editor/annotations/record_point';
 import { lineLengthText, pathMetres } from './line_length';
-import type { DrawingRecords } from '../editor/drawing_extent';
 import type { CameraPosition } from '../platform/map/map_view';
 import type { LatLng } from '../model/map_values';
 import type { AppServices } from '../services/app_services';
-import { COLOR_YELLOW_ACCENT } from '../model/palette';
 import {
   PART_NOT_SHOWN,
   VIEWER_LOADING,
@@ -38,20 +28,6 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   lastPosition: LatLng | null = null;
   /** The MapType setting as read; "" when it has no value. */
   mapTypeSetting: string | undefined = undefined;
-
-  // What the loader rebuilds; the viewer looks its photos up here.
-  markerData: MapData[] = [];
-  textData: TextData[] = [];
-  lineData: LineData3[] = [];
-  imageData: MarkerImageData[] = [];
-  markerCounter = PIN_COUNTER_START;
-  textCounter = TEXT_COUNTER_START;
-  pointCounter = POINT_COUNTER_START;
-  imageCounter = IMAGE_COUNTER_START;
-  currentLinePositions: LatLng[] = [];
-  currentLineIds: string[] = [];
-  currentLinePoints: string[] = [];
-  currentColor = COLOR_YELLOW_ACCENT;
 
   /** Settles when loading has ended and its outcome (if any failure) has been told. */
   loaded: Promise<LoadReport> | null = null;
@@ -91,10 +67,6 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
     const loading = loadSavedMap(row, this, VIEWER_LOADING);
     this._getLocation(this.lastPosition);
     return { loading };
-  }
-
-  override drawingRecords(): DrawingRecords {
-    return this;
   }
 
   /** The setting as read is kept for the end of loading. */

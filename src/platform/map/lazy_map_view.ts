@@ -8,7 +8,10 @@ import type { MapViewFactory } from './map_view';
 export const lazyMapView = (setup: () => Promise<MapLibreSetup>): MapViewFactory =>
   Object.assign(
     async (options: Parameters<MapViewFactory>[0]) => {
-      const [{ createMapLibreView }, given] = await Promise.all([import('../maplibre/maplibre_view'), setup()]);
+      const [{ createMapLibreView }, given] = await Promise.all([
+        import('../maplibre/maplibre_view'),
+        setup(),
+      ]);
       return createMapLibreView(options, given);
     },
     { prepare: async () => (await import('../maplibre/map_prepare')).prepareMapLibre() },
