@@ -232,7 +232,7 @@ describe('Save on the re-editing screen', () => {
       before.linedata,
       before.imagedata,
     ]);
-    expect(f.s.session.reFresh).toBe(true);
+    expect(f.state.screenResult()).toEqual({ saved: true });
     expect(f.messages()).toEqual([SAVED]);
     // The other row is untouched.
     expect((await f.s.savedMaps.selectData('1'))[0]).toEqual(savedRow({}, 1));
@@ -251,16 +251,16 @@ describe('Save on the re-editing screen', () => {
     await f.addPoint(P6);
     await f.save();
     expect(f.messages()).toEqual([TICK_FIRST]);
-    expect(f.s.session.reFresh).toBe(false);
+    expect(f.state.screenResult()).toEqual({ saved: false });
   });
 
-  it('says the map was not saved when the update fails, leaves reFresh unset, and saves on the next try', async () => {
+  it('says the map was not saved when the update fails, hands back no save, and saves on the next try', async () => {
     const f = await openReEditor([savedRow(FULL)]);
     await f.addPin(P5);
     vi.spyOn(f.s.savedMaps, 'update').mockRejectedValueOnce(new Error('disk full'));
     await f.save();
     expect(f.messages()).toEqual([MAP_NOT_SAVED.English]);
-    expect(f.s.session.reFresh).toBe(false);
+    expect(f.state.screenResult()).toEqual({ saved: false });
     expect(f.state.hasUnsavedChanges()).toBe(true);
     await f.save();
     expect(f.messages()).toEqual([MAP_NOT_SAVED.English, SAVED]);

@@ -175,11 +175,10 @@ describe('the saved-maps list', () => {
     expect(reads).not.toHaveBeenCalled();
 
     await f.pick(0, 3);
-    f.s.session.reFresh = true;
-    await f.s.nav.back();
+    // The re-editing screen hands back that it stored the map.
+    await f.s.nav.back({ saved: true });
     await settle();
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(f.s.session.reFresh).toBe(false);
   });
 
   it('shows the list of the load started last, whichever load finishes last', async () => {

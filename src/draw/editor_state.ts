@@ -8,7 +8,7 @@ import { MAP_NOT_SAVED } from '../text/messages';
 import { loadDefaultPin, loadPinIcons } from '../editor/pin_pictures';
 import type { CameraPosition, MapMarker } from '../platform/map/map_view';
 import type { LatLng, MarkerBitmap } from '../model/map_values';
-import type { Mark } from '../platform/ui';
+import type { Mark, ScreenResult } from '../platform/ui';
 import { prepareMarkerBitmaps } from '../editor/marker_bitmaps';
 import { MapScreenState, START_POSITION } from '../view/map_screen_state';
 import { PinTool } from '../editor/tools/pin_tool';
@@ -196,6 +196,10 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   override _changeIcon(value: string): void {
     super._changeIcon(value);
     this.settings?.markMapType(value);
+  }
+
+  override screenResult(): ScreenResult {
+    return this.origin.screenResult?.() ?? {};
   }
 
   override get offersWholeDrawing(): boolean {

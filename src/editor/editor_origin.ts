@@ -1,4 +1,5 @@
 import type { CameraPosition } from '../platform/map/map_view';
+import type { ScreenResult } from '../platform/ui';
 import type { StyledText } from '../text/strings';
 import type { Draft } from './map_document';
 
@@ -34,6 +35,8 @@ export interface EditorOrigin<Editor = unknown> {
   readonly rules: EditorRules<Editor>;
   /** Whether the screen has the map button "Show whole drawing"; off when left out. */
   readonly offersWholeDrawing?: boolean;
+  /** What the screen hands back as it closes (a saved map: whether a Save stored it). */
+  screenResult?(): ScreenResult;
   /** The screen has closed; what the origin still follows stops. */
   dispose?(): void;
 }

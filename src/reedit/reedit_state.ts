@@ -8,6 +8,7 @@ import type { SavedMapRepository } from '../store/saved_maps';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../text/messages';
 import { EDITOR_DRAFT } from '../store/settings_keys';
 import type { CameraPosition } from '../platform/map/map_view';
+import type { ScreenResult } from '../platform/ui';
 import type { MarkerKind } from '../editor/annotations/record_point';
 import type { LatLng } from '../model/map_values';
 import type { Clock } from '../platform/clock';
@@ -167,6 +168,8 @@ export class SavedMap implements EditorOrigin<EditorState> {
   /** What loading could not read, as loading left it; null until loading has completed. */
   private loadedKept: KeptParts | null = null;
   private loadingEnded = false;
+  /** Whether a Save has stored the map: the list it was opened from then reads its rows again. */
+  private saved = false;
   private editor!: EditorState;
   readonly offersWholeDrawing = true;
 
@@ -249,6 +252,10 @@ export class SavedMap implements EditorOrigin<EditorState> {
   /** The camera step: 3 seconds after opening, the focus position at the saved zoom. */
   _getLocation2(focus: LatLng | null): void {
     this.editor._cameraStep(focus, { zoom: this.savedZoom }, () => {});
+  }
+
+  screenResult(): ScreenResult {
+    return { saved: this.saved };
   }
 
   /** While loading runs, Clear All and Save wait for it. */
@@ -349,7 +356,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
       editor._saveFailed(e);
       return;
     }
-    editor.services.session.reFresh = true;
+    this.saved = true;
     editor._markSaved(listsText({ markers, texts, lines, images }), revision);
     editor._keepWholeDraft();
     editor._showSnackBar('savedata');

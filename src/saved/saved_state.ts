@@ -285,21 +285,18 @@ export class _MyAppState {
     }
   }
 
-  /** "Edit on Map": when the re-editing screen closes after a stored update, the list is read again. */
+  /** "Edit on Map": when the re-editing screen hands back that it stored an update, the list is read again. */
   async _openEditor(): Promise<void> {
     const row = this.selectedRow;
     if (!row) return;
+    let result;
     try {
-      await this.services.nav.open({ name: 'MapEdit', id: row._id });
+      result = await this.services.nav.open({ name: 'MapEdit', id: row._id });
     } catch (e) {
       console.error('The re-editing screen could not open:', e);
       return;
     }
-    const { session } = this.services;
-    if (session.reFresh) {
-      session.reFresh = false;
-      await this._getAllData();
-    }
+    if (result.saved) await this._getAllData();
   }
 
   /** "Share": the share of the row at index; settles when it has ended. */

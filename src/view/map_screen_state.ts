@@ -14,6 +14,7 @@ import type { LatLng } from '../model/map_values';
 import { Timer } from '../platform/clock';
 import type { AppServices } from '../services/app_services';
 import type { StyledText } from '../text/strings';
+import type { ScreenResult } from '../platform/ui';
 import { MAP_TYPE } from '../store/settings_keys';
 import { LANGUAGE_TYPE, languageOf } from '../text/language';
 import { CustomTextStyle, ownText } from '../text/strings';
@@ -276,9 +277,14 @@ export abstract class MapScreenState {
 
   _onMarkerDragEnd(_id: string, _position: LatLng): void {}
 
+  /** What the screen hands back to the one that opened it as it closes. */
+  screenResult(): ScreenResult {
+    return {};
+  }
+
   /** Always answers the system's close request with no: the screen has navigated itself. */
   async _onBackPressed(): Promise<boolean> {
-    if (this.services.nav.canGoBack()) await this.services.nav.back();
+    if (this.services.nav.canGoBack()) await this.services.nav.back(this.screenResult());
     else this.services.closer.close(0);
     return false;
   }
