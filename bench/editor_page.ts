@@ -1,7 +1,7 @@
 // The editor benchmark page: the drawing screen's state holding a map of many pins, with the drawing
 // kept in the browser's own storage as on the device. It times one edit (a pin dropped elsewhere, as a
 // drag ends) with the kept drawing written, and the undo and redo of it.
-import { newMapEditor } from '../src/draw/drawing_screen_state';
+import { DrawingScreenState } from '../src/draw/drawing_screen_state';
 import { pinRecord } from '../src/editor/annotations/pin';
 import { positionText } from '../src/model/text_forms';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
@@ -49,7 +49,7 @@ async function run(pins: number, repeats: number): Promise<EditorResult> {
     update: () => Promise.resolve(1),
     isOpeningFailure: () => false,
   };
-  const state = newMapEditor(services, () => {}, savedMaps);
+  const state = new DrawingScreenState(services, () => {}, savedMaps);
   const bitmap = createMarkerBitmap(new Uint8Array(), 60, 74, 'pin');
   state.pictures.keepPin(YELLOW_ACCENT, bitmap);
   state.store.load((tx) => {

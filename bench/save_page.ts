@@ -1,12 +1,12 @@
 // The save benchmark page: saves maps of a number of pins the way the drawing screen does (the row
 // encoded, then inserted or updated) into the real store, SQLite in its worker on OPFS, and times it.
-import { DatabaseHelper, encodeSaveRow } from '../src/store/saved_map_store';
+import { SavedMapStore, encodeSaveRow } from '../src/store/saved_map_store';
 import { PinRecord } from '../src/model/pin_record';
 import { positionText } from '../src/model/text_forms';
 import { WebFileService } from '../src/platform/web/files';
 import { WebSqlService } from '../src/platform/web/sql';
 
-const store = new DatabaseHelper(new WebSqlService(), new WebFileService());
+const store = new SavedMapStore(new WebSqlService(), new WebFileService());
 
 export interface SaveResult {
   pins: number;

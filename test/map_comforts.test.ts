@@ -5,7 +5,7 @@ import { positionText } from '../src/model/text_forms';
 import type { LatLng } from '../src/model/map_values';
 import { P1, P2, P3, P4, openEditor, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
-import { openReEditor } from './mapedit_fixture';
+import { openReEditor } from './reedit_fixture';
 import { openViewer, savedRow } from './viewer_fixture';
 
 useFakeTimeQuietly();

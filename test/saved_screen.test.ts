@@ -8,7 +8,7 @@ import {
   LIST_UNREADABLE,
   NO_SAVED_MAPS,
   NO_TITLE_MATCH,
-  _MyAppState,
+  SavedListState,
 } from '../src/saved/saved_state';
 import { matchingTitles } from '../src/saved/title_search';
 import { DOWNLOADING_MESSAGE } from '../src/saved/saved_texts';
@@ -238,7 +238,7 @@ describe('the search box and the empty list', () => {
 
   it('says nothing before the first load has ended', async () => {
     const f = await openSaved([]);
-    expect(new _MyAppState(f.s, () => undefined).emptyNote).toBeNull();
+    expect(new SavedListState(f.s, () => undefined).emptyNote).toBeNull();
   });
 
   it('an action on a found entry works on that map, and the search stays through the reload', async () => {

@@ -12,7 +12,7 @@ import { pinRecord } from '../src/editor/annotations/pin';
 import { drawOnMap } from '../src/view/map_screen_state';
 import { loadPinIcons } from '../src/editor/pin_pictures';
 import type { LatLng } from '../src/model/map_values';
-import { _MyAppState } from '../src/view/viewer_state';
+import { ViewerState } from '../src/view/viewer_state';
 import { P1, P2, P3, P4, PHOTO, editorAssets } from './editor_fixture';
 import { putPhotos, settle, showOnFakeMap } from './map_screen_fixture';
 import type { FakeMapView } from './fakes/map_view';
@@ -116,7 +116,7 @@ export async function openViewer(row: object, stored: Record<string, string> = {
   // The store yields the row under its "_id" as given, so that a row built by hand reaches the loader as it is.
   s.savedMaps.selectData = (id) => Promise.resolve(id === String(VIEWED_ID) ? [row as SavedMapRow] : []);
   let view: FakeMapView | null = null;
-  const state = new _MyAppState(
+  const state = new ViewerState(
     s,
     () => {
       if (view) drawOnMap(view, state);

@@ -27,15 +27,11 @@ const NEW_MAP_RULES: EditorRules<EditorState> = {
   unfinishedLineCounts: true,
 };
 
-/** The drawing screen's editor: a new map. */
-export type _MyAppState = EditorState<NewMap>;
-
-export function newMapEditor(
-  services: AppServices,
-  redraw: () => void,
-  savedMaps: SavedMapWriter,
-): _MyAppState {
-  return new EditorState(services, redraw, savedMaps, new NewMap());
+/** The drawing screen's state: the editor over a new map. */
+export class DrawingScreenState extends EditorState<NewMap> {
+  constructor(services: AppServices, redraw: () => void, savedMaps: SavedMapWriter) {
+    super(services, redraw, savedMaps, new NewMap());
+  }
 }
 
 /** A new map: the device position at the start, Save inserts then updates one row. */

@@ -58,7 +58,7 @@ export interface SettingsHost {
   redraw(): void;
   showError(error: unknown, text?: BilingualText): void;
   _getMapType(): Promise<void>;
-  _changeIcon(value: string): void;
+  setMapType(value: string): void;
 }
 
 /**
@@ -139,7 +139,7 @@ export class EditorSettings {
     // Reading back an unwritten value would undo the choice the user has just seen applied.
     if (await this.setMapType(choice.value)) await e._getMapType();
     else {
-      e._changeIcon(choice.value);
+      e.setMapType(choice.value);
       e.redraw();
     }
   }

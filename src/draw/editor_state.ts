@@ -190,11 +190,11 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
     this.settings.applyPendingColour();
   }
   /** Stores the map type; false when the write failed (which is not reported to the user). */
-  _setMapType(value: string): Promise<boolean> {
+  _storeMapType(value: string): Promise<boolean> {
     return this.settings.setMapType(value);
   }
-  override _changeIcon(value: string): void {
-    super._changeIcon(value);
+  override setMapType(value: string): void {
+    super.setMapType(value);
     this.settings?.markMapType(value);
   }
 

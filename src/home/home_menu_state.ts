@@ -18,7 +18,7 @@ export const TILES: readonly TileNumber[] = [1, 2, 3, 4];
 type PicType = typeof PIC_ENGLISH | typeof PIC_MYANMAR;
 
 /** State of the home menu. */
-export class _MyAppState {
+export class HomeMenuState {
   versionText = '';
   languageType: LanguageValue | undefined = undefined;
   myanmarMark: Mark = 'circle';

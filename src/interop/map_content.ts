@@ -1,4 +1,4 @@
-import { DatabaseHelper, encodeRow } from '../store/saved_map_store';
+import { SavedMapStore, encodeRow } from '../store/saved_map_store';
 import type { RowMap, SavedMapRow } from '../model/saved_row';
 import { PhotoRecord } from '../model/photo_record';
 import { LineRecord } from '../model/line_record';
@@ -47,7 +47,7 @@ function items(text: string): Item[] {
  * is left out and counted in `unreadable`, so the caller can say so.
  */
 export function readSavedMap(row: SavedMapRow): { content: MapContent; unreadable: number } {
-  const H = DatabaseHelper;
+  const H = SavedMapStore;
   const content = emptyContent(row.datafacttitle);
   let unreadable = 0;
   const each = (column: string, read: (item: Item) => void): void => {

@@ -1,4 +1,4 @@
-import { DatabaseHelper, encodeRow } from '../store/saved_map_store';
+import { SavedMapStore, encodeRow } from '../store/saved_map_store';
 import type { SavedMapEntry, SavedMapRow } from '../model/saved_row';
 import type { LineRecord } from '../model/line_record';
 import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
@@ -18,7 +18,7 @@ import {
   LOADED_COLUMNS,
   REEDITING_LOADING,
   closeUnreadable,
-  loadSavedMap,
+  loadRow,
   readSavedRow,
   tellLoadFailures,
   type LoadReport,
@@ -136,16 +136,11 @@ const SAVED_MAP_RULES: EditorRules<EditorState> = {
   unfinishedLineCounts: false,
 };
 
-/** The re-editing screen's editor: a saved map. */
-export type _MyAppState = EditorState<SavedMap>;
-
-export function savedMapEditor(
-  services: AppServices,
-  redraw: () => void,
-  savedMaps: SavedMapRepository,
-  id: number,
-): _MyAppState {
-  return new EditorState(services, redraw, savedMaps, new SavedMap(savedMaps, id));
+/** The re-editing screen's state: the drawing screen's editor given the saved map of an "_id" and its rules. */
+export class ReEditState extends EditorState<SavedMap> {
+  constructor(services: AppServices, redraw: () => void, savedMaps: SavedMapRepository, id: number) {
+    super(services, redraw, savedMaps, new SavedMap(savedMaps, id));
+  }
 }
 
 /**
@@ -191,7 +186,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
   openingStep(): void {
     const started = this._readRow();
     this.editor.mapKnown = started;
-    this.loaded = this._asynGetMarkerIcon(started);
+    this.loaded = this.loadSavedMap(started);
   }
 
   /**
@@ -203,7 +198,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
     const row = await readSavedRow(this.savedMaps, this.id);
     if (row === null || editor.isDisposed) return null;
     this.row = row;
-    const loading = loadSavedMap(row, loaderHost(editor, this), REEDITING_LOADING);
+    const loading = loadRow(row, loaderHost(editor, this), REEDITING_LOADING);
     // The row's zoom and bearing are what the map shows until it reports a move, so a Save keeps them.
     editor.cameraZoom = this.savedZoom;
     editor.cameraBearing = this.savedBearing;
@@ -212,7 +207,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
   }
 
   /** The loader. Its end step stops the progress bar. */
-  async _asynGetMarkerIcon(started = this._readRow()): Promise<LoadReport | null> {
+  async loadSavedMap(started = this._readRow()): Promise<LoadReport | null> {
     try {
       return await this._load(started);
     } finally {
@@ -320,10 +315,10 @@ export class SavedMap implements EditorOrigin<EditorState> {
     }
     const kept = this.kept;
     const [markers, texts, lines, images] = [
-      kept.columnText(DatabaseHelper.columnMarkerData, editor.markerData, (r) => r.id),
-      kept.columnText(DatabaseHelper.columnTextData, editor.textData, (r) => r.id),
-      kept.columnText(DatabaseHelper.columnLineData, editor.lineData, firstPointNumber),
-      kept.columnText(DatabaseHelper.columnImageData, editor.imageData, (r) => r.id),
+      kept.columnText(SavedMapStore.columnMarkerData, editor.markerData, (r) => r.id),
+      kept.columnText(SavedMapStore.columnTextData, editor.textData, (r) => r.id),
+      kept.columnText(SavedMapStore.columnLineData, editor.lineData, firstPointNumber),
+      kept.columnText(SavedMapStore.columnImageData, editor.imageData, (r) => r.id),
     ];
     if (markers === null || texts === null || lines === null || images === null) {
       editor.showOwnMessage(NOT_SAVED_UNREADABLE);

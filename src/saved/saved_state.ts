@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../store/saved_map_store';
+import { SavedMapStore } from '../store/saved_map_store';
 import type { SavedMapEntry, SavedMapRow } from '../model/saved_row';
 import { MyFontType } from '../store/language';
 import type { SavedMapRepository } from '../store/saved_maps';
@@ -76,7 +76,7 @@ export function entryTitle(title: string): string {
  * actions that stay on this screen (change title, remove); sharing and importing by code, whose jobs
  * yield what this screen then shows.
  */
-export class _MyAppState {
+export class SavedListState {
   /** The list's columns of every row; a map screen reads an opened entry whole. */
   savedRows: SavedMapEntry[] = [];
   selectedIndex = 0;
@@ -407,8 +407,8 @@ export class _MyAppState {
     if (!row) return;
     try {
       await this.store.update({
-        [DatabaseHelper.columnId]: row._id,
-        [DatabaseHelper.columnDataFactTitle]: title,
+        [SavedMapStore.columnId]: row._id,
+        [SavedMapStore.columnDataFactTitle]: title,
       });
     } catch (e) {
       // The list stays as it was; a store that cannot open has told the user itself.

@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../store/saved_map_store';
+import { SavedMapStore } from '../store/saved_map_store';
 import type { SavedMapRow } from '../model/saved_row';
 import type { SavedMapRepository } from '../store/saved_maps';
 import { LineRecord } from '../model/line_record';
@@ -62,10 +62,10 @@ export interface LoaderHost {
 
 /** The columns the loader reads, in the order it reads them. */
 export const LOADED_COLUMNS = [
-  DatabaseHelper.columnMarkerData,
-  DatabaseHelper.columnTextData,
-  DatabaseHelper.columnLineData,
-  DatabaseHelper.columnImageData,
+  SavedMapStore.columnMarkerData,
+  SavedMapStore.columnTextData,
+  SavedMapStore.columnLineData,
+  SavedMapStore.columnImageData,
 ] as const;
 export type LoadedColumn = (typeof LOADED_COLUMNS)[number];
 
@@ -144,11 +144,7 @@ function decimalColumn(row: Record<string, unknown>, column: string): number {
  * rest is shown. Records are appended as the drawing screen appends them, so the re-editing screen can
  * edit and save what was loaded.
  */
-export async function loadSavedMap(
-  saved: object,
-  host: LoaderHost,
-  params: LoaderParams,
-): Promise<LoadReport> {
+export async function loadRow(saved: object, host: LoaderHost, params: LoaderParams): Promise<LoadReport> {
   // A row as the store gives it, or one a test or an import built by hand.
   const row = saved as Record<string, unknown>;
   const failures: LoadFailure[] = [];
@@ -217,26 +213,26 @@ export async function loadSavedMap(
 
   // Stage 1: header and pins.
   if (params.readTitle) {
-    const title = row[DatabaseHelper.columnDataFactTitle];
+    const title = row[SavedMapStore.columnDataFactTitle];
     if (typeof title === 'string') host.title = title;
-    else fail(DatabaseHelper.columnDataFactTitle, new ItemError('other', 'the title is not a text'), null);
+    else fail(SavedMapStore.columnDataFactTitle, new ItemError('other', 'the title is not a text'), null);
   }
   try {
-    host.savedZoom = decimalColumn(row, DatabaseHelper.columnZoomLevel);
+    host.savedZoom = decimalColumn(row, SavedMapStore.columnZoomLevel);
   } catch (e) {
-    fail(DatabaseHelper.columnZoomLevel, e, null);
+    fail(SavedMapStore.columnZoomLevel, e, null);
   }
   if (params.readBearing) {
     try {
-      host.savedBearing = decimalColumn(row, DatabaseHelper.columnMapRotate);
+      host.savedBearing = decimalColumn(row, SavedMapStore.columnMapRotate);
     } catch (e) {
-      fail(DatabaseHelper.columnMapRotate, e, null);
+      fail(SavedMapStore.columnMapRotate, e, null);
     }
   }
-  for (const item of itemsOf(DatabaseHelper.columnMarkerData, readPin)) {
+  for (const item of itemsOf(SavedMapStore.columnMarkerData, readPin)) {
     const { read } = item;
     if (read === null) {
-      leftOut(DatabaseHelper.columnMarkerData, item, item.error, 'markerData');
+      leftOut(SavedMapStore.columnMarkerData, item, item.error, 'markerData');
       continue;
     }
     // The pictures normally are loaded by now, and the pins go on the map at once; one still loading is awaited.
@@ -244,7 +240,7 @@ export async function loadSavedMap(
     let icon: MarkerBitmap;
     if (pin === null) {
       const error = new ItemError('other', `no pin picture for the colour ${read.color}`);
-      leftOut(DatabaseHelper.columnMarkerData, item, error, 'markerData');
+      leftOut(SavedMapStore.columnMarkerData, item, error, 'markerData');
       continue;
     } else if (pin instanceof Promise) {
       flush();
@@ -252,7 +248,7 @@ export async function loadSavedMap(
         icon = await pin;
       } catch (e) {
         if (host.isDisposed) return stopped();
-        leftOut(DatabaseHelper.columnMarkerData, item, new ItemError('parse', describe(e)), 'markerData');
+        leftOut(SavedMapStore.columnMarkerData, item, new ItemError('parse', describe(e)), 'markerData');
         continue;
       }
       if (host.isDisposed) return stopped();
@@ -265,12 +261,12 @@ export async function loadSavedMap(
   flush();
 
   // Stage 2: text labels. Their pictures are all asked for at once and taken in list order.
-  const labels = itemsOf(DatabaseHelper.columnTextData, readLabel);
+  const labels = itemsOf(SavedMapStore.columnTextData, readLabel);
   const labelPictures = ahead(labels, ({ read }) => labelBitmap(read.title, read.color, host.services));
   for (const [k, item] of labels.entries()) {
     const { index, value, read } = item;
     if (read === null) {
-      leftOut(DatabaseHelper.columnTextData, item, item.error, 'textData');
+      leftOut(SavedMapStore.columnTextData, item, item.error, 'textData');
       continue;
     }
     host.lastPosition = read.position;
@@ -284,7 +280,7 @@ export async function loadSavedMap(
       bitmap = await labelPictures[k]!;
     } catch (e) {
       if (host.isDisposed) return stopped();
-      fail(DatabaseHelper.columnTextData, new ItemError('parse', describe(e)), index, value, {
+      fail(SavedMapStore.columnTextData, new ItemError('parse', describe(e)), index, value, {
         recorded: true,
       });
       continue;
@@ -296,12 +292,12 @@ export async function loadSavedMap(
   flush();
 
   // Stage 3: lines, each read whole into its record; the points' pictures follow.
-  for (const item of itemsOf(DatabaseHelper.columnLineData, readLine)) {
+  for (const item of itemsOf(SavedMapStore.columnLineData, readLine)) {
     const { index, value, read } = item;
     if (read === null) {
       // Lines are placed by the numbers of their points: this one stands after the points so far.
       pending.push((tx) =>
-        fail(DatabaseHelper.columnLineData, item.error, index, value, { at: tx.document.pointCounter }),
+        fail(SavedMapStore.columnLineData, item.error, index, value, { at: tx.document.pointCounter }),
       );
       continue;
     }
@@ -328,19 +324,19 @@ export async function loadSavedMap(
       } catch (e) {
         if (host.isDisposed) return stopped();
         // The point stays in its line; only its marker is missing.
-        fail(DatabaseHelper.columnLineData, e, index, value, { shown: true, recorded: true });
+        fail(SavedMapStore.columnLineData, e, index, value, { shown: true, recorded: true });
       }
     }
   }
   flush();
 
   // Stage 4: images. A picture that cannot be read shows as a plain badge, and the images after it load.
-  const images = itemsOf(DatabaseHelper.columnImageData, readImage);
+  const images = itemsOf(SavedMapStore.columnImageData, readImage);
   const badges = ahead(images, ({ read }) => imageBadge(read.source, read.color, host.services));
   for (const [k, item] of images.entries()) {
     const { index, value, read } = item;
     if (read === null) {
-      leftOut(DatabaseHelper.columnImageData, item, item.error, 'imageData');
+      leftOut(SavedMapStore.columnImageData, item, item.error, 'imageData');
       continue;
     }
     host.lastPosition = read.position;
@@ -359,7 +355,7 @@ export async function loadSavedMap(
         badge = await placeholderBadge(read.color, host.services);
       } catch (placeholderError) {
         fail(
-          DatabaseHelper.columnImageData,
+          SavedMapStore.columnImageData,
           new ItemError('parse', describe(placeholderError)),
           index,
           value,
@@ -367,7 +363,7 @@ export async function loadSavedMap(
         );
         continue;
       }
-      fail(DatabaseHelper.columnImageData, new ItemError('parse', describe(e)), index, value, {
+      fail(SavedMapStore.columnImageData, new ItemError('parse', describe(e)), index, value, {
         shown: true,
         recorded: true,
       });

@@ -331,7 +331,7 @@ export abstract class MapScreenState {
   async _getMapType(): Promise<void> {
     try {
       const store = await this.services.settings();
-      this._changeIcon(store.getString(MAP_TYPE) ?? '');
+      this.setMapType(store.getString(MAP_TYPE) ?? '');
       this.redraw();
     } catch (e) {
       // A failed read keeps what the screen has; the rule is to show nothing.
@@ -340,7 +340,7 @@ export abstract class MapScreenState {
   }
 
   /** Applies a map-type value: anything unknown is satellite. */
-  _changeIcon(value: string): void {
+  setMapType(value: string): void {
     this.mapType = MAP_TYPES[mapTypeIndex(value)].type;
   }
 

@@ -8,7 +8,7 @@ import {
   PART_NOT_SHOWN,
   VIEWER_LOADING,
   closeUnreadable,
-  loadSavedMap,
+  loadRow,
   readSavedRow,
   tellLoadFailures,
   type LoadReport,
@@ -19,7 +19,7 @@ import {
  * The saved-map viewer: the saved map of an "_id", read through the repository and shown read-only, the
  * camera on its content 3 seconds after it is read.
  */
-export class _MyAppState extends MapScreenState implements LoaderHost {
+export class ViewerState extends MapScreenState implements LoaderHost {
   /** The progress bar under the app bar runs until the camera step. */
   loading = true;
   title = '';
@@ -54,7 +54,7 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
     this.languageRead = this._getLanguageType();
     const started = this._readRow();
     this.mapKnown = started;
-    this.loaded = this._asynGetMarkerIcon(started);
+    this.loaded = this.loadSavedMap(started);
   }
 
   /**
@@ -64,19 +64,19 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   private async _readRow(): Promise<{ loading: Promise<LoadReport> } | null> {
     const row = await readSavedRow(this.services.savedMaps, this.id);
     if (row === null || this.disposed) return null;
-    const loading = loadSavedMap(row, this, VIEWER_LOADING);
+    const loading = loadRow(row, this, VIEWER_LOADING);
     this._getLocation(this.lastPosition);
     return { loading };
   }
 
   /** The setting as read is kept for the end of loading. */
-  override _changeIcon(value: string): void {
+  override setMapType(value: string): void {
     this.mapTypeSetting = value;
-    super._changeIcon(value);
+    super.setMapType(value);
   }
 
   /** The loader; at its end the map type is the setting's (one rule for every map screen). */
-  async _asynGetMarkerIcon(started = this._readRow()): Promise<LoadReport> {
+  async loadSavedMap(started = this._readRow()): Promise<LoadReport> {
     const start = await started;
     if (start === null) {
       this.loading = false;
@@ -85,7 +85,7 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
     }
     const report = await start.loading;
     if (!report.completed || this.disposed) return report;
-    if (this.mapTypeSetting !== undefined) this._changeIcon(this.mapTypeSetting);
+    if (this.mapTypeSetting !== undefined) this.setMapType(this.mapTypeSetting);
     this.redraw();
     await tellLoadFailures(this, report, this.languageRead, PART_NOT_SHOWN);
     return report;

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, DatabaseInUseError, encodeSaveRow } from '../src/store/saved_map_store';
+import { SavedMapStore, DatabaseInUseError, encodeSaveRow } from '../src/store/saved_map_store';
 import type { RowMap } from '../src/model/saved_row';
 import { STORE_IN_USE, STORE_UNAVAILABLE } from '../src/text/messages';
 import { PhotoRecord } from '../src/model/photo_record';
@@ -30,24 +30,24 @@ function rowMap(title: string): RowMap {
 
 let sql: NodeSqlService;
 let files: FakeFileService;
-let helper: DatabaseHelper;
+let helper: SavedMapStore;
 
 beforeEach(() => {
   sql = new NodeSqlService();
   files = new FakeFileService();
-  helper = new DatabaseHelper(sql, files);
+  helper = new SavedMapStore(sql, files);
 });
 
 const store = () => helper;
 
-describe('DatabaseHelper statics', () => {
+describe('SavedMapStore statics', () => {
   it('have the fixed names', () => {
-    expect([DatabaseHelper._databaseName, DatabaseHelper._databaseVersion, DatabaseHelper.table]).toEqual([
+    expect([SavedMapStore._databaseName, SavedMapStore._databaseVersion, SavedMapStore.table]).toEqual([
       'MyDatabase.db',
       1,
       'my_table',
     ]);
-    expect(DatabaseHelper.columns).toEqual([
+    expect(SavedMapStore.columns).toEqual([
       '_id',
       'datafacttitle',
       'markerdata',
@@ -82,7 +82,7 @@ describe('opening the database', () => {
 
   it('opens an existing file unchanged, without running the creation step again', async () => {
     await store().insert(rowMap('kept'));
-    helper = new DatabaseHelper(sql, files);
+    helper = new SavedMapStore(sql, files);
     const onCreate = vi.fn(async () => {});
     const db = await sql.open('/DOCUMENTS/MyDatabase.db', 1, onCreate);
     expect(onCreate).not.toHaveBeenCalled();
@@ -119,7 +119,7 @@ describe('opening the database', () => {
         open: (path, version, onCreate) => (fail ? Promise.reject(error) : sql.open(path, version, onCreate)),
       };
       const onOpenFailure = vi.fn();
-      helper = new DatabaseHelper(flaky, files, { onOpenFailure });
+      helper = new SavedMapStore(flaky, files, { onOpenFailure });
       await expect(store().getAllMapData()).rejects.toBe(error);
       expect(onOpenFailure).toHaveBeenCalledWith(message, error);
       fail = false;
@@ -143,7 +143,7 @@ describe('rows', () => {
     const rows = await store().getAllMapData();
     expect(rows.map((r) => r._id)).toEqual([3, 2, 1]);
     expect(rows[0]).toEqual({ _id: 3, ...rowMap('three') });
-    expect(Object.keys(rows[0])).toEqual(DatabaseHelper.columns);
+    expect(Object.keys(rows[0])).toEqual(SavedMapStore.columns);
   });
 
   it('after deleting the largest id an insert gets that id again', async () => {

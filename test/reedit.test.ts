@@ -12,7 +12,7 @@ import {
 } from '../src/reedit/reedit_state';
 import { MAP_NOT_SAVED, NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../src/text/messages';
 import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO2, settle } from './editor_fixture';
-import { openReEditor, type ReEditorFixture } from './mapedit_fixture';
+import { openReEditor, type ReEditorFixture } from './reedit_fixture';
 import { FULL_MAP, FULL_MAP_EDIT_IDS, P5, P6, savedRow, type MapContent } from './viewer_fixture';
 
 const NOT_YET = 'No data on the Map! Add some.';
