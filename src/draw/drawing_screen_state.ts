@@ -1,7 +1,8 @@
 import { encodeSaveRow } from '../store/saved_map_store';
 import type { LatLng } from '../model/map_values';
 import { POSITION_UNAVAILABLE } from '../text/messages';
-import { EditorState, INITIAL_CAMERA, listsText } from './editor_state';
+import { EditorState, INITIAL_CAMERA } from './editor_state';
+import { listsText } from '../editor/save_tracker';
 import { BUTTON_OK } from '../editor/editor_texts';
 import type { EditorOrigin, EditorRules } from '../editor/editor_origin';
 import type { SavedMapWriter } from '../store/saved_maps';

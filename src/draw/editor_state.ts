@@ -1,27 +1,24 @@
-import { positionText as positionTextOf, recordListJson } from '../model/text_forms';
+import { positionText as positionTextOf } from '../model/text_forms';
 import type { PinPicture } from '../model/pin_picture';
 import type { SavedMapWriter } from '../store/saved_maps';
 import type { EditorOrigin } from '../editor/editor_origin';
-import { Timer } from '../platform/clock';
 import type { AppServices } from '../services/app_services';
 import { MAP_NOT_SAVED } from '../text/messages';
-import { loadDefaultPin, loadPinIcons } from '../editor/pin_pictures';
 import type { CameraPosition, MapMarker } from '../platform/map/map_view';
 import type { LatLng, MarkerBitmap } from '../model/map_values';
 import type { Mark, ScreenResult } from '../platform/ui';
-import { prepareMarkerBitmaps } from '../editor/marker_bitmaps';
+import { prepareEditor } from './editor_preparation';
 import { MapScreenState, START_POSITION } from '../view/map_screen_state';
-import { PinTool } from '../editor/tools/pin_tool';
-import { LabelTool } from '../editor/tools/label_tool';
-import { LineTool } from '../editor/tools/line_tool';
-import { PhotoTool } from '../editor/tools/photo_tool';
-import type { DialogInputs, Tool, ToolContext, ToolFeedback } from '../editor/tools/tool';
+import type { DialogInputs, Tool } from '../editor/tools/tool';
+import { editorTools, type EditorTools } from './editor_tools';
+import { SaveTracker, recordTexts, type RecordTexts } from '../editor/save_tracker';
 import { markerNumber, type MarkerKind } from '../editor/annotations/record_point';
 import type { MapDocument } from '../editor/map_document';
 import type { DocumentChange } from '../editor/document_store';
 import { DraftKeeper } from '../editor/draft_keeper';
 import { EditorSettings, editTypeIndex } from './editor_settings';
 import { offerDraft } from './draft_offer';
+import { pressSave } from './save_button';
 
 /** Where the map starts before the device position is known. */
 export const INITIAL_CAMERA: CameraPosition = {
@@ -53,11 +50,12 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   private readonly inputs: DialogInputs = { markerTitle: '', label: '' };
   /** The camera as the map reported it last, kept with the draft. */
   lastCamera: CameraPosition | null = null;
-  private readonly draftTimer = new Timer(this.services.clock);
   /** The drawing kept on the device as it changes. */
   readonly draft: DraftKeeper;
   readonly settings: EditorSettings;
-  readonly tools: { pin: PinTool; label: LabelTool; line: LineTool; photo: PhotoTool };
+  readonly tools: EditorTools;
+  /** What a Save has stored of the drawing. */
+  readonly saves: SaveTracker;
 
   constructor(
     services: AppServices,
@@ -72,7 +70,7 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
     this.pinIcons = pinIcons;
     this.draft = new DraftKeeper({
       draftKey: () => this.origin.draftKey(),
-      editedSinceSave: () => this._editedSinceSave(),
+      editedSinceSave: () => this.saves.editedSinceSave(),
       draft: () => ({
         document: this.store.document,
         camera: this.lastCamera,
@@ -83,47 +81,9 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
       clock: services.clock,
     });
     this.settings = new EditorSettings(this);
-    const context = this.toolContext();
-    this.tools = {
-      pin: new PinTool(context),
-      label: new LabelTool(context),
-      line: new LineTool(context),
-      photo: new PhotoTool(context),
-    };
-    this.savedLists = listsText(this.recordTexts());
+    this.tools = editorTools(this, this.inputs);
+    this.saves = new SaveTracker(() => this.store.document);
     origin.attach(this);
-  }
-
-  private toolContext(): ToolContext {
-    const feedback: ToolFeedback = {
-      text: (key) => this.text(key),
-      message: (key) => this._showSnackBar(key),
-      ownMessage: (texts) => this.showOwnMessage(texts),
-      error: (error, text) => this.showError(error, text),
-      get tickShown() {
-        return !editor.tickHidden;
-      },
-      buttons: ({ tick, picture }) => {
-        this.tickHidden = !tick;
-        this.imageButtonHidden = !picture;
-        this.redraw();
-      },
-      openPhoto: (path) => this._openLoadImage(path),
-    };
-    const editor = this as EditorState;
-    return {
-      store: this.store,
-      services: this.services,
-      pictures: this.pictures,
-      pinIcons: this.pinIcons,
-      rules: this.origin.rules as ToolContext['rules'],
-      feedback,
-      inputs: this.inputs,
-      bearing: () => this.cameraBearing,
-      get isDisposed() {
-        return editor.isDisposed;
-      },
-    };
   }
 
   /** Every change of the store, once it is on the map: counted, kept in the draft. */
@@ -134,7 +94,7 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
       change.name === 'skip number' ||
       (change.name === 'colours' && !change.recorded);
     if (quiet) return;
-    this.revision++;
+    this.saves.revision++;
     if (change.name === 'restore') this.draft.keepWhole();
     else this.draft.logEdit(change.patch, change.after.extra);
     if (change.name === 'undo' || change.name === 'redo' || change.name === 'restore')
@@ -153,12 +113,6 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   get selectedMarker(): MapMarker | null {
     return this.selectedId === null ? null : (this.markers.get(this.selectedId) ?? null);
   }
-  get markerTitleInput(): string {
-    return this.inputs.markerTitle;
-  }
-  get labelInput(): string {
-    return this.inputs.label;
-  }
 
   // ---- what the settings hold, and their dialogs ----
 
@@ -167,9 +121,6 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   }
   get screenTitle(): string {
     return this.settings.screenTitle;
-  }
-  get pendingColor(): number {
-    return this.settings.pendingColor;
   }
   get mapTypeMarks(): Mark[] {
     return this.settings.mapTypeMarks;
@@ -185,13 +136,6 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   }
   _openCustomMaterialColorPicker(): Promise<void> {
     return this.settings.openColourDialog();
-  }
-  _applyPendingColor(): void {
-    this.settings.applyPendingColour();
-  }
-  /** Stores the map type; false when the write failed (which is not reported to the user). */
-  _storeMapType(value: string): Promise<boolean> {
-    return this.settings.setMapType(value);
   }
   override setMapType(value: string): void {
     super.setMapType(value);
@@ -211,7 +155,6 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   override dispose(): void {
     // What was drawn last is kept for the next visit, whatever closes the screen.
     this.draft.dispose();
-    this.draftTimer.cancel();
     this.origin.dispose?.();
     super.dispose();
   }
@@ -219,10 +162,7 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   override _onCameraMoved(camera: CameraPosition): void {
     super._onCameraMoved(camera);
     this.lastCamera = camera;
-    // The camera goes with the kept drawing, written a moment after the map comes to rest.
-    this.draftTimer.start(DRAFT_CAMERA_DELAY_MS, () => {
-      if (!this.disposed) this.draft.logCamera(this.lastCamera);
-    });
+    this.draft.cameraMoved(() => this.lastCamera);
   }
 
   override initialCamera(): CameraPosition {
@@ -231,8 +171,10 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
 
   /** After the banner: pin pictures, then the settings reads and the screen's own opening step. */
   protected override _openScreen(): void {
-    this._loadPinIcons();
-    this._prepare();
+    prepareEditor(this.services, this.savedMaps, this.pinIcons, (bitmap) => {
+      // A colour chosen before the default arrived keeps its own pin.
+      if (this.currentPinIcon === null) this.currentPinIcon = bitmap;
+    });
     void this._getMapType();
     this.languageRead = this._getLanguageType();
     void this.settings.readEditType();
@@ -244,39 +186,6 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
     this.inputs.markerTitle = '';
     this.inputs.label = '';
     super.redraw();
-  }
-
-  private _loadPinIcons(): void {
-    void loadPinIcons(this.services.assets, this.pinIcons).then((failures) => {
-      for (const f of failures)
-        console.error(`The pin picture of colour ${f.value} failed to load:`, f.error);
-    });
-    loadDefaultPin(this.services.assets).then(
-      (bitmap) => {
-        // A colour chosen before the default arrived keeps its own pin.
-        if (this.currentPinIcon === null) this.currentPinIcon = bitmap;
-      },
-      (e: unknown) => console.error('The default pin picture failed to load:', e),
-    );
-  }
-
-  /**
-   * Fetches now what taps will need later: the store (its worker and engine), the line-point picture,
-   * the label font, the colour dialog and the picture page. Then a Save does not wait for the store, and
-   * a drawing goes on without the network. A failure here is tried again on use, which tells the user.
-   */
-  private _prepare(): void {
-    // The store tells the user itself when it cannot open.
-    this.savedMaps.database.catch((e: unknown) => console.error('The saved maps could not be opened:', e));
-    prepareMarkerBitmaps(this.services).catch((e: unknown) =>
-      console.error('The pictures for line points and labels could not be loaded:', e),
-    );
-    this.services.ui
-      .prepareDialogs()
-      .catch((e: unknown) => console.error('The dialogs could not be loaded:', e));
-    this.services.nav
-      .prepare('LoadImage')
-      .catch((e: unknown) => console.error('The picture page could not be loaded:', e));
   }
 
   // ---- taps ----
@@ -418,26 +327,8 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   // ---- saving ----
 
   /** The Save button: its checks, then the origin's way of saving. */
-  async _onSavePressed(): Promise<void> {
-    if (this.origin.pending() !== null && (!(await this.origin.readyToSave()) || this.disposed)) return;
-    if (this._nothingToSave()) {
-      this._showSnackBar('not_yet_data');
-      return;
-    }
-    if (!this.tickHidden) {
-      this._showSnackBar('tap_right_btn_before_save');
-      return;
-    }
-    await this.origin.save();
-  }
-
-  /** An unfinished line may count as something to save (it saves as nothing until finished). */
-  private _nothingToSave(): boolean {
-    const d = this.store.document;
-    return (
-      d.markerData.length + d.imageData.length + d.textData.length + d.lineData.length === 0 &&
-      (!this.origin.rules.unfinishedLineCounts || d.currentLinePoints.length === 0)
-    );
+  _onSavePressed(): Promise<void> {
+    return pressSave(this);
   }
 
   /**
@@ -449,49 +340,22 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
     if (!this.disposed && !this.savedMaps.isOpeningFailure(error)) this.showOwnMessage(MAP_NOT_SAVED);
   }
 
-  /** The four record lists as saved last (as the screen opened, until a Save succeeds). */
-  private savedLists: string;
-
-  /** Counts the store's changes; `savedRevision` is the count the last successful Save stored. */
-  revision = 0;
-  private savedRevision = 0;
+  /** Counts the store's changes (what a Save started at is compared with it). */
+  get revision(): number {
+    return this.saves.revision;
+  }
 
   /** The lists as they are now were stored (at change count `revision`); what was kept aside goes. */
   _markSaved(lists: string, revision = this.revision): void {
-    this.savedLists = lists;
-    this.savedRevision = revision;
+    this.saves.markSaved(lists, revision);
     this.draft.saved();
   }
 
-  /** Something on the map that a reload would lose: changed lists, or an unfinished line. */
   hasUnsavedChanges(): boolean {
-    if (this.currentLinePoints.length > 0) return true;
-    // No change since the Save: the lists are the stored ones, which spares encoding a large map.
-    if (this.revision === this.savedRevision) return false;
-    return listsText(this.recordTexts()) !== this.savedLists;
+    return this.saves.hasUnsavedChanges();
   }
 
-  /** Whether there has been a change since the last Save (cheap; an undone edit still counts). */
-  private _editedSinceSave(): boolean {
-    return this.currentLinePoints.length > 0 || this.revision !== this.savedRevision;
+  recordTexts(): RecordTexts {
+    return recordTexts(this.store.document);
   }
-
-  /** The four record lists as the JSON texts of a saved-map row. */
-  recordTexts(): { markers: string; texts: string; lines: string; images: string } {
-    const d = this.store.document;
-    return {
-      markers: recordListJson(d.markerData),
-      texts: recordListJson(d.textData),
-      lines: recordListJson(d.lineData),
-      images: recordListJson(d.imageData),
-    };
-  }
-}
-
-/** How long after the map last moved the kept drawing takes the camera. */
-export const DRAFT_CAMERA_DELAY_MS = 1000;
-
-/** The four JSON texts of a row's lists as one text, to compare what is drawn with what was saved. */
-export function listsText(t: { markers: string; texts: string; lines: string; images: string }): string {
-  return [t.markers, t.texts, t.lines, t.images].join('\n');
 }

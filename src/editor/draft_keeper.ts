@@ -8,6 +8,8 @@ import { DraftFormatError, draftText, parseDraft, type Draft, type MapDocument }
 export const DRAFT_LOG_LIMIT = 50;
 /** How long after the last edit a grown log is folded in. */
 export const DRAFT_FOLD_DELAY_MS = 2000;
+/** How long after the map last moved the kept drawing takes the camera. */
+export const DRAFT_CAMERA_DELAY_MS = 1000;
 
 /** What the keeper needs of its screen. */
 export interface DraftHost {
@@ -49,9 +51,18 @@ export class DraftKeeper {
   private whole = false;
   private queued = false;
   private readonly foldTimer: Timer;
+  private readonly cameraTimer: Timer;
 
   constructor(private readonly host: DraftHost) {
     this.foldTimer = new Timer(host.clock);
+    this.cameraTimer = new Timer(host.clock);
+  }
+
+  /** The camera has moved: it goes with the kept drawing a moment after the map comes to rest. */
+  cameraMoved(camera: () => CameraPosition | null): void {
+    this.cameraTimer.start(DRAFT_CAMERA_DELAY_MS, () => {
+      if (!this.host.isDisposed()) this.logCamera(camera());
+    });
   }
 
   /** An edit was made (or undone, or redone). */
@@ -104,6 +115,7 @@ export class DraftKeeper {
   dispose(): void {
     if (this.queued) this.write();
     this.foldTimer.cancel();
+    this.cameraTimer.cancel();
   }
 
   private keeps(): boolean {

@@ -1,29 +1,27 @@
 import { SavedMapStore, encodeRow } from '../store/saved_map_store';
-import type { SavedMapEntry, SavedMapRow } from '../model/saved_row';
+import type { SavedMapRow } from '../model/saved_row';
+import { KeptParts } from './kept_parts';
+import { loaderHost } from './saved_map_loading';
 import type { LineRecord } from '../model/line_record';
-import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
-import { EditorState, INITIAL_CAMERA, listsText } from '../draw/editor_state';
+import { EditorState, INITIAL_CAMERA } from '../draw/editor_state';
+import { listsText } from '../editor/save_tracker';
 import type { EditorOrigin, EditorRules } from '../editor/editor_origin';
 import type { SavedMapRepository } from '../store/saved_maps';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../text/messages';
 import { EDITOR_DRAFT } from '../store/settings_keys';
 import type { CameraPosition } from '../platform/map/map_view';
 import type { ScreenResult } from '../platform/ui';
-import type { MarkerKind } from '../editor/annotations/record_point';
 import type { LatLng } from '../model/map_values';
 import type { Clock } from '../platform/clock';
 import type { AppServices } from '../services/app_services';
 import type { StyledText } from '../text/strings';
 import {
-  LOADED_COLUMNS,
   REEDITING_LOADING,
   closeUnreadable,
   loadRow,
   readSavedRow,
   tellLoadFailures,
   type LoadReport,
-  type LoadedColumn,
-  type LoaderHost,
 } from '../view/map_loader';
 
 export const BUTTON_SUBMIT = 'SUBMIT';
@@ -65,64 +63,6 @@ function firstPointNumber(line: LineRecord): number {
 
 function plain(text: string): StyledText {
   return { text, fontFamily: null, color: null };
-}
-
-/**
- * What of the saved row the loader could not turn into records, as stored, so that Save writes it back:
- * the texts of unreadable items of each list column, and columns that cannot be read as a list at all.
- */
-export class KeptParts {
-  /** Each with the number it stands at among the records of its kind. */
-  readonly items = new Map<LoadedColumn, { text: string; at: number }[]>();
-  readonly columns = new Map<LoadedColumn, string>();
-
-  static of(row: SavedMapEntry, report: LoadReport): KeptParts {
-    const kept = new KeptParts();
-    const texts = new Map<LoadedColumn, string[]>();
-    for (const f of report.failures) {
-      const column = LOADED_COLUMNS.find((c) => c === f.column);
-      const stored: unknown = column && row[column];
-      if (!column || f.recorded || typeof stored !== 'string') continue;
-      if (f.index === null) {
-        kept.columns.set(column, stored);
-        continue;
-      }
-      let all = texts.get(column);
-      if (!all) texts.set(column, (all = listItemTexts(stored)));
-      const list = kept.items.get(column) ?? [];
-      list.push({ text: all[f.index], at: f.at ?? Infinity });
-      kept.items.set(column, list);
-    }
-    return kept;
-  }
-
-  get isEmpty(): boolean {
-    return this.items.size === 0 && this.columns.size === 0;
-  }
-
-  /**
-   * The column's JSON text: the records with each kept item in its place, before the first record numbered
-   * above it. Null when the column as stored could not be read and records of its kind would replace it.
-   */
-  columnText<R extends { toJson(): Record<string, unknown> }>(
-    column: LoadedColumn,
-    records: readonly R[],
-    numberOf: (record: R) => number,
-  ): string | null {
-    const whole = this.columns.get(column);
-    if (whole !== undefined) return records.length === 0 ? whole : null;
-    const kept = this.items.get(column) ?? [];
-    const texts = recordItemTexts(records);
-    const out: string[] = [];
-    let k = 0;
-    records.forEach((record, i) => {
-      const n = numberOf(record);
-      while (k < kept.length && kept[k].at < n) out.push(kept[k++].text);
-      out.push(texts[i]);
-    });
-    while (k < kept.length) out.push(kept[k++].text);
-    return listText(out);
-  }
 }
 
 /** The re-editing screen's rules for loaded items. */
@@ -356,40 +296,4 @@ export class SavedMap implements EditorOrigin<EditorState> {
     editor._keepWholeDraft();
     editor._showSnackBar('savedata');
   }
-}
-
-/** The row's facts that the loader writes and the saved map keeps. */
-const ROW_FACTS = [
-  'title',
-  'savedZoom',
-  'savedBearing',
-  'lastPosition',
-] as const satisfies readonly (keyof LoaderHost & keyof SavedMap)[];
-
-/** The loader's host: the editor's store and pictures, with the row's facts kept by the saved map. */
-function loaderHost(editor: EditorState, row: SavedMap): LoaderHost {
-  const host = {
-    services: editor.services,
-    store: editor.store,
-    pictures: editor.pictures,
-    get isDisposed() {
-      return editor.isDisposed;
-    },
-    get cameraBearing() {
-      return editor.cameraBearing;
-    },
-    get editable() {
-      return editor.editable;
-    },
-    set editable(e: boolean) {
-      editor.editable = e;
-    },
-    revealed: (kind: MarkerKind, n: number) => editor.revealed(kind, n),
-  };
-  for (const key of ROW_FACTS)
-    Object.defineProperty(host, key, {
-      get: () => row[key],
-      set: (value: never) => (row[key] = value),
-    });
-  return host as LoaderHost;
 }
