@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RowMap } from '../src/model/saved_row';
 import type { ProgressHandle } from '../src/platform/ui';
 import { ProgressDialog } from '../src/saved/progress_dialog';
+import { SavedListState } from '../src/saved/saved_state';
+import { ENTRY_TITLE_LENGTH, entryTitle, matchingTitles } from '../src/saved/title_search';
 import {
-  ENTRY_TITLE_LENGTH,
-  entryTitle,
+  DOWNLOADING_MESSAGE,
   LIST_UNREADABLE,
   NO_SAVED_MAPS,
   NO_TITLE_MATCH,
-  SavedListState,
-} from '../src/saved/saved_state';
-import { matchingTitles } from '../src/saved/title_search';
-import { DOWNLOADING_MESSAGE } from '../src/saved/saved_texts';
+} from '../src/saved/saved_texts';
 import { settle } from './editor_fixture';
 import { FakeUiService } from './fakes/ui';
 import { openSaved } from './saved_fixture';

@@ -15,7 +15,9 @@ import type { Route } from '../platform/ui';
 import { MYANMAR } from '../text/language';
 import { ENGLISH_LANG, MYANMAR_LANG, TEXT_BLACK, ownText } from '../text/strings';
 import { textStyle } from '../text/text_style';
-import { SEARCH_TITLES, SavedListState, entryTitle } from './saved_state';
+import { SavedListState } from './saved_state';
+import { SEARCH_TITLES } from './saved_texts';
+import { entryTitle } from './title_search';
 import './saved_screen.css';
 
 defineButton();
