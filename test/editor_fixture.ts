@@ -1,5 +1,5 @@
-import type { DatabaseHelper } from '../src/store/saved_map_store';
-import { newMapEditor } from '../src/draw/drawing_screen_state';
+import type { SavedMapStore } from '../src/store/saved_map_store';
+import { DrawingScreenState } from '../src/draw/drawing_screen_state';
 import type { EditorState } from '../src/draw/editor_state';
 import { drawOnMap } from '../src/view/map_screen_state';
 import { PALETTE, pinAssetName } from '../src/model/palette';
@@ -34,7 +34,7 @@ export async function openEditor(
     settingsFail?: boolean;
     withoutAssets?: string[];
     /** A store of the test's own in place of the fixture's, made before the screen (which keeps it). */
-    store?: (s: FakeServices) => DatabaseHelper;
+    store?: (s: FakeServices) => SavedMapStore;
   } = {},
 ) {
   const settings = fakeObtainSettings(stored);
@@ -45,7 +45,7 @@ export async function openEditor(
   putPhotos(s);
   return driveEditor(s, (redraw) => {
     if (opts.store) s.savedMaps = opts.store(s);
-    return newMapEditor(s, redraw, s.savedMaps);
+    return new DrawingScreenState(s, redraw, s.savedMaps);
   });
 }
 

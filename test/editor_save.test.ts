@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, DatabaseInUseError } from '../src/store/saved_map_store';
+import { SavedMapStore, DatabaseInUseError } from '../src/store/saved_map_store';
 import { MAP_NOT_SAVED, STORE_IN_USE } from '../src/text/messages';
 import { positionText } from '../src/model/text_forms';
 import type { SqlService } from '../src/platform/sql';
@@ -227,7 +227,7 @@ describe('the Save button', () => {
               held ? Promise.reject(new DatabaseInUseError()) : s.sql.open(path, version, onCreate),
           };
           // Wired as at start-up: the store tells the user when it cannot open.
-          return new DatabaseHelper(sql, s.files, {
+          return new SavedMapStore(sql, s.files, {
             onOpenFailure: (message) =>
               s.ui.showMessage({ text: message.English, fontFamily: null, color: null }),
           });

@@ -13,7 +13,7 @@ import {
   settle,
   type EditorFixture,
 } from './editor_fixture';
-import { openReEditor } from './mapedit_fixture';
+import { openReEditor } from './reedit_fixture';
 import { FULL_MAP, P5, P6, savedRow } from './viewer_fixture';
 import type { EditorState } from '../src/draw/editor_state';
 import { DRAFT_FOLD_DELAY_MS, DRAFT_LOG_LIMIT } from '../src/editor/draft_keeper';

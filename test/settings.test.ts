@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { _MyAppState } from '../src/home/home_menu_state';
+import { HomeMenuState } from '../src/home/home_menu_state';
 import { MyFontType } from '../src/store/language';
 import { fakeObtainSettings } from './fakes/settings';
 import { fakeServices } from './fakes/services';
 
 function home(initial?: Record<string, string>) {
   const services = fakeServices({ settings: fakeObtainSettings(initial) });
-  return { services, state: new _MyAppState(services, () => {}) };
+  return { services, state: new HomeMenuState(services, () => {}) };
 }
 
 describe('LanguageType', () => {

@@ -15,9 +15,9 @@ import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { runBackupIfAsked } from '../store/backup';
-import { DatabaseHelper } from '../store/saved_map_store';
+import { SavedMapStore } from '../store/saved_map_store';
 import { errorReport, installFatalHandler } from './fatal';
-import { LAUNCHER_ASSET, MenuMain } from '../home/home_menu';
+import { LAUNCHER_ASSET, HomeMenu } from '../home/home_menu';
 import { BACKUP_FAILED, userText, type BilingualText } from '../text/messages';
 import { createWebServices, type WebServices } from '../platform/web/index';
 import { mapServices } from './map_services';
@@ -94,7 +94,7 @@ async function start(): Promise<void> {
   // Messages of the app as a whole, in the language the user chose.
   const tell = (text: BilingualText) => void userText(settings, text).then((t) => ui.showMessage(t));
   // The one store and the one shared state of this run, handed to every screen.
-  const savedMaps = new DatabaseHelper(services.sql, services.files, { onOpenFailure: tell });
+  const savedMaps = new SavedMapStore(services.sql, services.files, { onOpenFailure: tell });
   const appServices: AppServices = { ...services, savedMaps, session: new AppSession() };
   // The database file as it is: a download in a browser, the share sheet on a phone.
   runBackupIfAsked(location.hash, savedMaps, (name, bytes) =>
@@ -103,7 +103,7 @@ async function start(): Promise<void> {
     console.error('Backup failed:', e);
     tell(BACKUP_FAILED);
   });
-  const home = new MenuMain();
+  const home = new HomeMenu();
   home.services = appServices;
   await services.nav.setRoot(home);
   openSharedMapLink(services);

@@ -1,5 +1,5 @@
 import { strFromU8, strToU8 } from 'fflate';
-import { DatabaseHelper } from '../store/saved_map_store';
+import { SavedMapStore } from '../store/saved_map_store';
 import type { SavedMapRow } from '../model/saved_row';
 import { KEY_IMAGESOURCE } from '../model/keys';
 import { recordListJson } from '../model/text_forms';
@@ -18,7 +18,7 @@ export interface BackedUpMap {
   photos: Map<string, Uint8Array>;
 }
 
-const TEXT_COLUMNS = DatabaseHelper.columns.filter((c) => c !== DatabaseHelper.columnId) as (keyof Omit<
+const TEXT_COLUMNS = SavedMapStore.columns.filter((c) => c !== SavedMapStore.columnId) as (keyof Omit<
   SavedMapRow,
   '_id'
 >)[];
@@ -68,7 +68,7 @@ export function sameMapKey(row: Omit<SavedMapRow, '_id'>): string {
     return rest;
   });
   return JSON.stringify(
-    TEXT_COLUMNS.map((c) => (c === DatabaseHelper.columnImageData ? JSON.stringify(images) : row[c])),
+    TEXT_COLUMNS.map((c) => (c === SavedMapStore.columnImageData ? JSON.stringify(images) : row[c])),
   );
 }
 

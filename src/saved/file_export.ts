@@ -1,12 +1,6 @@
 import { EXPORT_FORMATS, exportContent, type ExportFormat } from '../interop/files';
 import { readSavedMap } from '../interop/map_content';
-import {
-  EXPORT_AS,
-  EXPORT_FAILED,
-  EXPORT_FORMAT_NAMES,
-  itemsLeftOut,
-  photosLeftOut,
-} from '../text/messages';
+import { EXPORT_AS, EXPORT_FAILED, EXPORT_FORMAT_NAMES, itemsLeftOut, photosLeftOut } from '../text/messages';
 import type { AppServices } from '../services/app_services';
 import { ownText } from '../text/strings';
 import { savedMapStore, type FileWorkHost, type SavedMapStore } from './file_work';

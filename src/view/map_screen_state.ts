@@ -14,11 +14,18 @@ import type { LatLng } from '../model/map_values';
 import { Timer } from '../platform/clock';
 import type { AppServices } from '../services/app_services';
 import type { StyledText } from '../text/strings';
+import type { ScreenResult } from '../platform/ui';
 import { MAP_TYPE } from '../store/settings_keys';
 import { LANGUAGE_TYPE, languageOf } from '../text/language';
 import { CustomTextStyle, ownText } from '../text/strings';
 import { markerNumber, type MarkerKind } from '../editor/annotations/record_point';
 import { drawingIsEmpty, wholeDrawingView, type DrawingRecords } from '../editor/drawing_extent';
+import { DocumentStore, type DocumentChange } from '../editor/document_store';
+import { AnnotationPictures } from '../editor/annotation_pictures';
+import { MapProjection } from '../editor/projection';
+import { emptyDocument, type MapDocument } from '../editor/map_document';
+import type { PinPicture } from '../model/pin_picture';
+import { converToLatLng } from '../model/text_forms';
 import { lineLengthTitles } from './line_length';
 
 /** The four map types in dialog order. */
@@ -83,10 +90,96 @@ export abstract class MapScreenState {
   private pendingCamera: { move: Partial<CameraPosition> & { target: LatLng }; done: () => void } | null =
     null;
 
+  /** Whether its markers can be moved, and line points show as markers of their own. */
+  editable: boolean;
+  /** The one place the drawing lives; every change is one of its transactions. */
+  readonly store: DocumentStore;
+  /** The pictures of what has been drawn, so markers can be computed again from the records. */
+  readonly pictures: AnnotationPictures;
+  /** Records onto the map. */
+  readonly projection: MapProjection;
+
   constructor(
     readonly services: AppServices,
     private readonly redrawView: () => void,
-  ) {}
+    document: { editable: boolean; pinIcons?: readonly PinPicture[]; extra?: unknown } = { editable: false },
+  ) {
+    this.store = new DocumentStore(emptyDocument(undefined, document.extra ?? null));
+    this.pictures = new AnnotationPictures(services, document.pinIcons ?? []);
+    this.editable = document.editable;
+    this.projection = new MapProjection(this, this.pictures, {
+      editable: () => this.editable,
+      bearing: () => this.cameraBearing,
+    });
+    this.store.listen((change) => {
+      this.projection.apply(change);
+      this.documentChanged(change);
+      this.redraw();
+    });
+  }
+
+  /** A change of the store, once the map shows it; screens that keep more of it (a draft) hear it here. */
+  protected documentChanged(_change: DocumentChange): void {}
+
+  /** The picture of an annotation has arrived: its marker shows. */
+  revealed(kind: MarkerKind, n: number): void {
+    this.projection.reveal(this.store.document, kind, n);
+    this.redraw();
+  }
+
+  // ---- the document, as the screen and its tests read it ----
+
+  get document(): MapDocument {
+    return this.store.document;
+  }
+  get markerData(): MapDocument['markerData'] {
+    return this.store.document.markerData;
+  }
+  get textData(): MapDocument['textData'] {
+    return this.store.document.textData;
+  }
+  get lineData(): MapDocument['lineData'] {
+    return this.store.document.lineData;
+  }
+  get imageData(): MapDocument['imageData'] {
+    return this.store.document.imageData;
+  }
+  get markerCounter(): number {
+    return this.store.document.markerCounter;
+  }
+  get textCounter(): number {
+    return this.store.document.textCounter;
+  }
+  get pointCounter(): number {
+    return this.store.document.pointCounter;
+  }
+  get imageCounter(): number {
+    return this.store.document.imageCounter;
+  }
+  get currentLineIds(): MapDocument['currentLineIds'] {
+    return this.store.document.currentLineIds;
+  }
+  get currentLinePoints(): MapDocument['currentLinePoints'] {
+    return this.store.document.currentLinePoints;
+  }
+  get currentLinePositions(): LatLng[] {
+    return this.store.document.currentLinePoints.map((t) => converToLatLng(t));
+  }
+  get currentColor(): number {
+    return this.store.document.currentColor;
+  }
+  get markerColor(): number {
+    return this.store.document.markerColor;
+  }
+  get textColor(): number {
+    return this.store.document.textColor;
+  }
+  get lineColor(): number {
+    return this.store.document.lineColor;
+  }
+  get imageColor(): number {
+    return this.store.document.imageColor;
+  }
 
   /** Whether the screen has the map button "Show whole drawing". */
   get offersWholeDrawing(): boolean {
@@ -97,14 +190,13 @@ export abstract class MapScreenState {
   abstract initialCamera(): CameraPosition;
 
   /** The annotations this screen shows, for the whole-drawing view and the lines' lengths. */
-  drawingRecords(): DrawingRecords | null {
-    return null;
+  drawingRecords(): DrawingRecords {
+    return this.store.document;
   }
 
   /** Whether "Show whole drawing" has anything to show. */
   get canShowWholeDrawing(): boolean {
-    const d = this.drawingRecords();
-    return d !== null && !drawingIsEmpty(d);
+    return !drawingIsEmpty(this.drawingRecords());
   }
 
   /**
@@ -113,7 +205,7 @@ export abstract class MapScreenState {
    */
   showWholeDrawing(): void {
     const d = this.drawingRecords();
-    const view = d && wholeDrawingView(d);
+    const view = wholeDrawingView(d);
     const controller = this.mapController;
     if (!view || !controller) return;
     this.cameraKept = true;
@@ -156,12 +248,6 @@ export abstract class MapScreenState {
     this.redrawView();
   }
 
-  /** Adds a marker of a kind to the map (without redrawing). */
-  addMarker(marker: MapMarker, kind: MarkerKind): void {
-    this.markers.set(marker.id, marker);
-    this.markerKinds.set(marker.id, kind);
-  }
-
   // ---- map events ----
 
   _onMapCreated(controller: MapController): void {
@@ -191,9 +277,14 @@ export abstract class MapScreenState {
 
   _onMarkerDragEnd(_id: string, _position: LatLng): void {}
 
+  /** What the screen hands back to the one that opened it as it closes. */
+  screenResult(): ScreenResult {
+    return {};
+  }
+
   /** Always answers the system's close request with no: the screen has navigated itself. */
   async _onBackPressed(): Promise<boolean> {
-    if (this.services.nav.canGoBack()) await this.services.nav.back();
+    if (this.services.nav.canGoBack()) await this.services.nav.back(this.screenResult());
     else this.services.closer.close(0);
     return false;
   }
@@ -240,7 +331,7 @@ export abstract class MapScreenState {
   async _getMapType(): Promise<void> {
     try {
       const store = await this.services.settings();
-      this._changeIcon(store.getString(MAP_TYPE) ?? '');
+      this.setMapType(store.getString(MAP_TYPE) ?? '');
       this.redraw();
     } catch (e) {
       // A failed read keeps what the screen has; the rule is to show nothing.
@@ -249,7 +340,7 @@ export abstract class MapScreenState {
   }
 
   /** Applies a map-type value: anything unknown is satellite. */
-  _changeIcon(value: string): void {
+  setMapType(value: string): void {
     this.mapType = MAP_TYPES[mapTypeIndex(value)].type;
   }
 
@@ -324,7 +415,7 @@ export function offlineMapLabel(state: MapScreenState): string {
 /** The markers with each line point's info window telling its line's length. */
 function withLineLengths(state: MapScreenState): Iterable<MapMarker> {
   const d = state.drawingRecords();
-  if (d === null || (d.lineData.length === 0 && d.currentLineIds.length === 0)) return state.markers.values();
+  if (d.lineData.length === 0 && d.currentLineIds.length === 0) return state.markers.values();
   const titles = lineLengthTitles(d, state.languageType);
   const out: MapMarker[] = [];
   for (const [id, m] of state.markers) {

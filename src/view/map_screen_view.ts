@@ -8,13 +8,13 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { arrowBack, scanOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
+import { SHOW_WHOLE_DRAWING_ACTION, runAction } from '../editor/actions';
 import {
   BACK,
   MAP,
   MAP_CONTROLS,
   MAP_UNAVAILABLE,
-  SHOW_WHOLE_DRAWING,
   langTag,
   plainText,
   type BilingualText,
@@ -177,7 +177,12 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
     const s = this.state;
     if (!s.offersWholeDrawing) return nothing;
     return html`<div class="editor-map-button editor-whole">
-      ${this.mapButton(SHOW_WHOLE_DRAWING, scanOutline, s.canShowWholeDrawing, () => s.showWholeDrawing())}
+      ${this.mapButton(
+        SHOW_WHOLE_DRAWING_ACTION.text as BilingualText,
+        SHOW_WHOLE_DRAWING_ACTION.icon,
+        SHOW_WHOLE_DRAWING_ACTION.enabled?.(s) !== false,
+        () => runAction(SHOW_WHOLE_DRAWING_ACTION, s),
+      )}
     </div>`;
   }
 

@@ -1,24 +1,14 @@
-import type { LineData3 } from '../model/line_record';
-import type { MapData } from '../model/pin_record';
-import type { MarkerImageData } from '../model/photo_record';
-import type { TextData } from '../model/label_record';
-import { IMAGE_COUNTER_START } from '../editor/annotations/image';
-import { TEXT_COUNTER_START } from '../editor/annotations/label';
-import { POINT_COUNTER_START } from '../editor/annotations/line_point';
-import { PIN_COUNTER_START } from '../editor/annotations/pin';
 import { MapScreenState, START_POSITION } from './map_screen_state';
 import { markerNumber } from '../editor/annotations/record_point';
 import { lineLengthText, pathMetres } from './line_length';
-import type { DrawingRecords } from '../editor/drawing_extent';
 import type { CameraPosition } from '../platform/map/map_view';
 import type { LatLng } from '../model/map_values';
 import type { AppServices } from '../services/app_services';
-import { COLOR_YELLOW_ACCENT } from '../model/palette';
 import {
   PART_NOT_SHOWN,
   VIEWER_LOADING,
   closeUnreadable,
-  loadSavedMap,
+  loadRow,
   readSavedRow,
   tellLoadFailures,
   type LoadReport,
@@ -29,7 +19,7 @@ import {
  * The saved-map viewer: the saved map of an "_id", read through the repository and shown read-only, the
  * camera on its content 3 seconds after it is read.
  */
-export class _MyAppState extends MapScreenState implements LoaderHost {
+export class ViewerState extends MapScreenState implements LoaderHost {
   /** The progress bar under the app bar runs until the camera step. */
   loading = true;
   title = '';
@@ -38,20 +28,6 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   lastPosition: LatLng | null = null;
   /** The MapType setting as read; "" when it has no value. */
   mapTypeSetting: string | undefined = undefined;
-
-  // What the loader rebuilds; the viewer looks its photos up here.
-  markerData: MapData[] = [];
-  textData: TextData[] = [];
-  lineData: LineData3[] = [];
-  imageData: MarkerImageData[] = [];
-  markerCounter = PIN_COUNTER_START;
-  textCounter = TEXT_COUNTER_START;
-  pointCounter = POINT_COUNTER_START;
-  imageCounter = IMAGE_COUNTER_START;
-  currentLinePositions: LatLng[] = [];
-  currentLineIds: string[] = [];
-  currentLinePoints: string[] = [];
-  currentColor = COLOR_YELLOW_ACCENT;
 
   /** Settles when loading has ended and its outcome (if any failure) has been told. */
   loaded: Promise<LoadReport> | null = null;
@@ -78,7 +54,7 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
     this.languageRead = this._getLanguageType();
     const started = this._readRow();
     this.mapKnown = started;
-    this.loaded = this._asynGetMarkerIcon(started);
+    this.loaded = this.loadSavedMap(started);
   }
 
   /**
@@ -88,23 +64,19 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
   private async _readRow(): Promise<{ loading: Promise<LoadReport> } | null> {
     const row = await readSavedRow(this.services.savedMaps, this.id);
     if (row === null || this.disposed) return null;
-    const loading = loadSavedMap(row, this, VIEWER_LOADING);
+    const loading = loadRow(row, this, VIEWER_LOADING);
     this._getLocation(this.lastPosition);
     return { loading };
   }
 
-  override drawingRecords(): DrawingRecords {
-    return this;
-  }
-
   /** The setting as read is kept for the end of loading. */
-  override _changeIcon(value: string): void {
+  override setMapType(value: string): void {
     this.mapTypeSetting = value;
-    super._changeIcon(value);
+    super.setMapType(value);
   }
 
   /** The loader; at its end the map type is the setting's (one rule for every map screen). */
-  async _asynGetMarkerIcon(started = this._readRow()): Promise<LoadReport> {
+  async loadSavedMap(started = this._readRow()): Promise<LoadReport> {
     const start = await started;
     if (start === null) {
       this.loading = false;
@@ -113,7 +85,7 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
     }
     const report = await start.loading;
     if (!report.completed || this.disposed) return report;
-    if (this.mapTypeSetting !== undefined) this._changeIcon(this.mapTypeSetting);
+    if (this.mapTypeSetting !== undefined) this.setMapType(this.mapTypeSetting);
     this.redraw();
     await tellLoadFailures(this, report, this.languageRead, PART_NOT_SHOWN);
     return report;

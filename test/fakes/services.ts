@@ -1,5 +1,5 @@
 import { AppSession, type AppServices } from '../../src/services/app_services';
-import { DatabaseHelper } from '../../src/store/saved_map_store';
+import { SavedMapStore } from '../../src/store/saved_map_store';
 import { FakeAdService } from './ads';
 import { ManualClock } from './clock';
 import { FakeAppCloser } from './app_exit';
@@ -23,7 +23,7 @@ import { InProcessMapFileReader } from './map_files';
 /** The fakes of a bundle, typed as themselves so a test can drive and inspect them. */
 export interface FakeServices extends AppServices {
   /** The real store over the fake SQL service and files, so that tests can spy on it. */
-  savedMaps: DatabaseHelper;
+  savedMaps: SavedMapStore;
   settings: ReturnType<typeof fakeObtainSettings>;
   files: FakeFileService;
   assets: FakeAssetService;
@@ -84,6 +84,6 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
     session: new AppSession(),
   };
   const merged = { ...base, ...overrides } as Omit<FakeServices, 'savedMaps'> & Partial<FakeServices>;
-  merged.savedMaps ??= new DatabaseHelper(merged.sql, merged.files);
+  merged.savedMaps ??= new SavedMapStore(merged.sql, merged.files);
   return merged as unknown as Omit<FakeServices, keyof O> & O;
 }
