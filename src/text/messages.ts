@@ -497,3 +497,39 @@ export const LINE_LENGTH_KILOMETRES: BilingualText = {
   English: 'Length: {0} km',
   Myanmar: 'အရှည် - {0} ကီလိုမီတာ',
 };
+
+// ---- changing what was drawn, and areas ----
+
+/** The app-bar button that opens the selected annotation's edit dialog. */
+export const EDIT: BilingualText = { English: 'Edit', Myanmar: 'ပြင်ဆင်ရန်' };
+export const EDIT_PIN: BilingualText = { English: 'Edit pin', Myanmar: 'တံသင်ကို ပြင်ဆင်ရန်' };
+export const EDIT_LABEL: BilingualText = { English: 'Edit label', Myanmar: 'စာတန်းကို ပြင်ဆင်ရန်' };
+export const EDIT_PHOTO: BilingualText = { English: 'Edit photo', Myanmar: 'ဓာတ်ပုံကို ပြင်ဆင်ရန်' };
+export const EDIT_LINE: BilingualText = { English: 'Edit line', Myanmar: 'မျဉ်းကြောင်းကို ပြင်ဆင်ရန်' };
+export const EDIT_TITLE: BilingualText = { English: 'Title', Myanmar: 'ခေါင်းစဉ်' };
+export const EDIT_TEXT: BilingualText = { English: 'Text', Myanmar: 'စာသား' };
+export const EDIT_COLOUR: BilingualText = { English: 'Colour', Myanmar: 'အရောင်' };
+export const EDIT_FRAME_COLOUR: BilingualText = { English: 'Frame colour', Myanmar: 'ဘောင် အရောင်' };
+export const EDIT_WIDTH: BilingualText = { English: 'Width', Myanmar: 'အထူ' };
+export const WIDTH_THIN: BilingualText = { English: 'Thin', Myanmar: 'ပါး' };
+export const WIDTH_NORMAL: BilingualText = { English: 'Normal', Myanmar: 'ပုံမှန်' };
+export const WIDTH_THICK: BilingualText = { English: 'Thick', Myanmar: 'ထူ' };
+/** The label's picture could not be drawn again from its new text: the label stays as it was. */
+export const LABEL_PICTURE_FAILED: BilingualText = {
+  English: 'The label could not be drawn. Try again.',
+  Myanmar: 'စာတန်းကို ဆွဲ၍ မရပါ။ ထပ်ကြိုးစားပါ။',
+};
+
+/** Line mode's button that finishes the line in progress as an area. */
+export const CLOSE_AS_AREA: BilingualText = { English: 'Close as area', Myanmar: 'ဧရိယာအဖြစ် ပိတ်ရန်' };
+/** An area's size; {0} is the area, {1} the perimeter, each with its unit. */
+export const AREA_SIZE: BilingualText = {
+  English: 'Area: {0} · Perimeter: {1}',
+  Myanmar: 'ဧရိယာ - {0} · ပတ်လည်အနား - {1}',
+};
+/** The units of sizes and lengths after their number ({0}). */
+export const SQUARE_METRES: BilingualText = { English: '{0} m²', Myanmar: '{0} စတုရန်းမီတာ' };
+export const HECTARES: BilingualText = { English: '{0} ha', Myanmar: '{0} ဟက်တာ' };
+export const SQUARE_KILOMETRES: BilingualText = { English: '{0} km²', Myanmar: '{0} စတုရန်းကီလိုမီတာ' };
+export const METRES: BilingualText = { English: '{0} m', Myanmar: '{0} မီတာ' };
+export const KILOMETRES: BilingualText = { English: '{0} km', Myanmar: '{0} ကီလိုမီတာ' };

@@ -3,6 +3,7 @@ import { openBanner, type BannerView } from './banner';
 import {
   OFFLINE_MAP_NAMES,
   type CameraPosition,
+  type MapArea,
   type MapController,
   type MapMarker,
   type MapPolyline,
@@ -26,7 +27,7 @@ import { MapProjection } from '../editor/projection';
 import { emptyDocument, type MapDocument } from '../editor/map_document';
 import type { PinPicture } from '../model/pin_picture';
 import { converToLatLng } from '../model/text_forms';
-import { lineLengthTitles } from './line_length';
+import { measureTitles } from './area_size';
 
 /** The four map types in dialog order. */
 export const MAP_TYPES = [
@@ -64,6 +65,8 @@ export abstract class MapScreenState {
   readonly markers = new Map<string, MapMarker>();
   /** Every line on the map, one per id. */
   readonly polylines = new Map<string, MapPolyline>();
+  /** Every filled area on the map, one per id. */
+  readonly areas = new Map<string, MapArea>();
   /** The kind of each marker on the map, by id. */
   readonly markerKinds = new Map<string, MarkerKind>();
   mapController: MapController | null = null;
@@ -416,7 +419,7 @@ export function offlineMapLabel(state: MapScreenState): string {
 function withLineLengths(state: MapScreenState): Iterable<MapMarker> {
   const d = state.drawingRecords();
   if (d.lineData.length === 0 && d.currentLineIds.length === 0) return state.markers.values();
-  const titles = lineLengthTitles(d, state.languageType);
+  const titles = measureTitles(d, state.languageType);
   const out: MapMarker[] = [];
   for (const [id, m] of state.markers) {
     const title =
@@ -434,5 +437,6 @@ export function drawOnMap(view: MapSurface, state: MapScreenState): void {
   const lines: MapPolyline[] = [];
   for (const p of state.polylines.values()) lines.push({ ...p, points: [...p.points] });
   view.setPolylines(lines);
+  view.setAreas(state.areas.values());
   view.setOwnLocation(state.ownPosition);
 }

@@ -1,6 +1,7 @@
 import type {
   CameraPosition,
   LatLngBounds,
+  MapArea,
   MapController,
   MapMarker,
   MapPolyline,
@@ -24,6 +25,7 @@ export class FakeMapView implements MapSurface {
   /** Current markers by id, in the order first given. */
   readonly markers = new Map<string, MapMarker>();
   readonly polylines = new Map<string, MapPolyline>();
+  readonly areas = new Map<string, MapArea>();
   ownLocation: LatLng | null = null;
   camera: CameraPosition;
   /** Every camera move the screen asked for, in order. */
@@ -87,6 +89,12 @@ export class FakeMapView implements MapSurface {
     this.setPolylinesCalls++;
     this.polylines.clear();
     for (const p of polylines) this.polylines.set(p.id, p);
+  }
+
+  setAreas(areas: Iterable<MapArea>): void {
+    this.assertAlive();
+    this.areas.clear();
+    for (const a of areas) this.areas.set(a.id, a);
   }
 
   setOwnLocation(position: LatLng | null): void {
