@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DRAFT_UNREADABLE, RESTORE_DRAFT_QUESTION } from '../src/text/messages';
 import { EDITOR_DRAFT } from '../src/store/settings_keys';
 import { draftAsideKey, draftLogKey, readDraft } from '../src/editor/draft_keeper';
@@ -86,8 +86,8 @@ describe('the kept drawing read back', () => {
       void f.state._onSavePressed();
       await settle();
       await f.s.ui.answerPrompt('Trip');
-      await settle();
-      expect(f.settings.values.get(draftAsideKey(EDITOR_DRAFT))).toBe('');
+      // The store answers in its own time.
+      await vi.waitFor(() => expect(f.settings.values.get(draftAsideKey(EDITOR_DRAFT))).toBe(''));
     },
   );
 

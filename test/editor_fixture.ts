@@ -1,7 +1,7 @@
 import type { SavedMapStore } from '../src/store/saved_map_store';
 import { DrawingScreenState } from '../src/draw/drawing_screen_state';
 import type { EditorState } from '../src/draw/editor_state';
-import { drawOnMap } from '../src/view/map_screen_state';
+import { drawOnMap } from '../src/view/map_drawing';
 import { PALETTE, pinAssetName } from '../src/model/palette';
 import type { LatLng } from '../src/model/map_values';
 import { FakeAssetService } from './fakes/assets';

@@ -9,7 +9,7 @@ import { imageRecord } from '../src/editor/annotations/image';
 import { labelRecord } from '../src/editor/annotations/label';
 import { lineRecord } from '../src/editor/annotations/line_point';
 import { pinRecord } from '../src/editor/annotations/pin';
-import { drawOnMap } from '../src/view/map_screen_state';
+import { drawOnMap } from '../src/view/map_drawing';
 import { loadPinIcons } from '../src/editor/pin_pictures';
 import type { LatLng } from '../src/model/map_values';
 import { ViewerState } from '../src/view/viewer_state';

@@ -1,25 +1,22 @@
 import { ACTION_FAILED, type BilingualText } from '../text/messages';
 import { openBanner, type BannerView } from './banner';
 import {
-  OFFLINE_MAP_NAMES,
   type CameraPosition,
   type MapArea,
   type MapController,
   type MapMarker,
   type MapPolyline,
-  type MapSurface,
   type MapType,
-  type MapViewEvents,
 } from '../platform/map/map_view';
 import type { LatLng } from '../model/map_values';
-import { Timer } from '../platform/clock';
+import { CameraStep } from './camera_step';
 import type { AppServices } from '../services/app_services';
 import type { StyledText } from '../text/strings';
 import type { ScreenResult } from '../platform/ui';
 import { MAP_TYPE } from '../store/settings_keys';
 import { LANGUAGE_TYPE, languageOf } from '../text/language';
 import { CustomTextStyle, ownText } from '../text/strings';
-import { markerNumber, type MarkerKind } from '../editor/annotations/record_point';
+import type { MarkerKind } from '../editor/annotations/record_point';
 import { drawingIsEmpty, wholeDrawingView, type DrawingRecords } from '../editor/drawing_extent';
 import { DocumentStore, type DocumentChange } from '../editor/document_store';
 import { AnnotationPictures } from '../editor/annotation_pictures';
@@ -27,7 +24,6 @@ import { MapProjection } from '../editor/projection';
 import { emptyDocument, type MapDocument } from '../editor/map_document';
 import type { PinPicture } from '../model/pin_picture';
 import { converToLatLng } from '../model/text_forms';
-import { measureTitles } from './area_size';
 
 /** The four map types in dialog order. */
 export const MAP_TYPES = [
@@ -45,9 +41,6 @@ export function mapTypeIndex(value: string): number {
 
 /** Where a map screen's camera starts. */
 export const START_POSITION: LatLng = { latitude: 21.737836, longitude: 96.081545 };
-
-/** How long after its cue (the position, or the screen opening) a map screen moves its camera. */
-export const CAMERA_DELAY_MS = 3000;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -86,12 +79,12 @@ export abstract class MapScreenState {
   mapKnown: Promise<unknown> = Promise.resolve();
 
   protected disposed = false;
-  /** Set once the camera has been put where the user left it: the opening camera step then leaves it. */
-  protected cameraKept = false;
-  private readonly cameraTimer = new Timer(this.services.clock);
-  /** A camera step that came due before the map was ready: its move, and what follows the move. */
-  private pendingCamera: { move: Partial<CameraPosition> & { target: LatLng }; done: () => void } | null =
-    null;
+  /** The one camera step, and the camera the user keeps. */
+  protected readonly camera = new CameraStep(
+    this.services.clock,
+    () => this.mapController,
+    () => this.disposed,
+  );
 
   /** Whether its markers can be moved, and line points show as markers of their own. */
   editable: boolean;
@@ -211,8 +204,7 @@ export abstract class MapScreenState {
     const view = wholeDrawingView(d);
     const controller = this.mapController;
     if (!view || !controller) return;
-    this.cameraKept = true;
-    this.pendingCamera = null;
+    this.camera.keep();
     if (view.kind === 'place') controller.moveCamera({ target: view.target, zoom: view.zoom });
     else controller.fitBounds(view.bounds, view.maxZoom);
   }
@@ -235,7 +227,7 @@ export abstract class MapScreenState {
   /** The screen has closed: late completions no longer redraw it, and a pending camera step is dropped. */
   dispose(): void {
     this.disposed = true;
-    this.cameraTimer.cancel();
+    this.camera.cancel();
   }
 
   get isDisposed(): boolean {
@@ -243,7 +235,7 @@ export abstract class MapScreenState {
   }
 
   get isCameraKept(): boolean {
-    return this.cameraKept;
+    return this.camera.kept;
   }
 
   redraw(): void {
@@ -255,12 +247,7 @@ export abstract class MapScreenState {
 
   _onMapCreated(controller: MapController): void {
     this.mapController = controller;
-    const pending = this.pendingCamera;
-    if (pending !== null) {
-      this.pendingCamera = null;
-      controller.moveCamera(pending.move);
-      pending.done();
-    }
+    this.camera.mapReady(controller);
   }
 
   _onCameraMoved(camera: CameraPosition): void {
@@ -294,39 +281,18 @@ export abstract class MapScreenState {
 
   // ---- camera ----
 
-  /**
-   * The camera step: after CAMERA_DELAY_MS the camera goes to target at once, without animation, then
-   * `done` runs. The map reports the move before it returns, so `done` sees the camera there. A map that is
-   * not ready yet takes the move, and `done`, once it is. With no target the camera stays and `done` runs.
-   * Nothing happens once the screen has closed. A camera given as a function is worked out when the step runs.
-   */
+  /** The camera step, CAMERA_DELAY_MS after its cue (see CameraStep). */
   _cameraStep(
     target: LatLng | null,
     camera: Omit<Partial<CameraPosition>, 'target'> | (() => Omit<Partial<CameraPosition>, 'target'>),
     done: () => void,
   ): void {
-    this.cameraTimer.start(CAMERA_DELAY_MS, () => {
-      if (this.disposed) return;
-      if (target === null || this.cameraKept) {
-        done();
-        return;
-      }
-      const move = { ...(typeof camera === 'function' ? camera() : camera), target };
-      if (!this.mapController) {
-        this.pendingCamera = { move, done };
-        return;
-      }
-      this.mapController.moveCamera(move);
-      done();
-    });
+    this.camera.start(target, camera, done);
   }
 
   /** Puts the camera where it was (a restored drawing's); the opening camera step no longer moves it. */
   protected _keepCamera(camera: CameraPosition): void {
-    this.cameraKept = true;
-    this.pendingCamera = null;
-    if (this.mapController) this.mapController.moveCamera(camera);
-    else this.pendingCamera = { move: camera, done: () => {} };
+    this.camera.keep(camera);
   }
 
   // ---- settings ----
@@ -390,53 +356,4 @@ export abstract class MapScreenState {
       console.error('The picture page could not open:', e);
     }
   }
-}
-
-/** The map's events, forwarded to the screen's operations. */
-export function mapScreenEvents(state: MapScreenState): MapViewEvents {
-  return {
-    onReady: (controller) => state._onMapCreated(controller),
-    onMapTap: (position) => void state._onMapTap(position),
-    onMarkerTap: (id) => state._onMarkerTap(id),
-    onLineTap: (id, position) => state._onLineTap(id, position),
-    onMarkerDragEnd: (id, position) => state._onMarkerDragEnd(id, position),
-    onCameraMove: (camera) => state._onCameraMoved(camera),
-  };
-}
-
-/** The map type's name as the user reads it. */
-export function mapTypeLabel(state: MapScreenState): string {
-  const choice = MAP_TYPES.find((t) => t.type === state.mapType);
-  return choice ? state.text2(choice.choiceKey) : state.mapType;
-}
-
-/** The offline map's name as the user reads it. */
-export function offlineMapLabel(state: MapScreenState): string {
-  return ownText(state.languageType, OFFLINE_MAP_NAMES).text;
-}
-
-/** The markers with each line point's info window telling its line's length. */
-function withLineLengths(state: MapScreenState): Iterable<MapMarker> {
-  const d = state.drawingRecords();
-  if (d.lineData.length === 0 && d.currentLineIds.length === 0) return state.markers.values();
-  const titles = measureTitles(d, state.languageType);
-  const out: MapMarker[] = [];
-  for (const [id, m] of state.markers) {
-    const title =
-      state.markerKinds.get(id) === 'LineMarker' ? titles.get(String(markerNumber(id))) : undefined;
-    out.push(title === undefined ? m : { ...m, infoWindowTitle: title });
-  }
-  return out;
-}
-
-/** Hands the map what the screen shows now. */
-export function drawOnMap(view: MapSurface, state: MapScreenState): void {
-  view.setMapType(state.mapType, mapTypeLabel(state), offlineMapLabel(state));
-  view.setMarkers(withLineLengths(state));
-  // Lines of an unfinished line share one growing list; the map gets copies so it sees each change.
-  const lines: MapPolyline[] = [];
-  for (const p of state.polylines.values()) lines.push({ ...p, points: [...p.points] });
-  view.setPolylines(lines);
-  view.setAreas(state.areas.values());
-  view.setOwnLocation(state.ownPosition);
 }

@@ -24,13 +24,8 @@ import type { AppServices } from '../services/app_services';
 import type { Route } from '../platform/ui';
 import { ownText } from '../text/strings';
 import { alertParagraph } from '../text/text_view';
-import {
-  drawOnMap,
-  mapScreenEvents,
-  mapTypeLabel,
-  offlineMapLabel,
-  type MapScreenState,
-} from './map_screen_state';
+import type { MapScreenState } from './map_screen_state';
+import { drawOnMap, mapScreenEvents, mapTypeLabel, offlineMapLabel } from './map_drawing';
 
 defineButton();
 defineButtons();
