@@ -14,6 +14,11 @@ export function isArea(line: LinePoints): boolean {
   return p.length > AREA_MIN_POINTS && p[0] === p[p.length - 1] && new Set(p).size >= AREA_MIN_POINTS;
 }
 
+/** Whether a ring of positions (an outside file's line) is an area by the same rule. */
+export function isAreaRing(points: readonly { latitude: number; longitude: number }[]): boolean {
+  return isArea({ linepoint: points.map((p) => `${p.latitude} ${p.longitude}`) });
+}
+
 /** The corners of an area (the closing repeat left out), or every point of a line. */
 export function cornerCount(line: LinePoints): number {
   return isArea(line) ? line.linepoint.length - 1 : line.linepoint.length;

@@ -97,24 +97,40 @@ export function itemsLeftOut(count: number): BilingualText {
 export const IMPORT_FILE: BilingualText = { English: 'Import a file', Myanmar: 'ဖိုင်မှ ထည့်သွင်းရန်' };
 export const IMPORTING: BilingualText = { English: 'Importing file', Myanmar: 'ဖိုင်ကို ထည့်သွင်းနေသည်' };
 
-/** What came in: "Imported 12 pins, 3 lines; 2 items skipped". */
+/**
+ * What came in: "Imported 12 pins, 3 lines; 2 items skipped", and what had no place: "2 holes left out",
+ * "3 names of lines and areas left out".
+ */
 export function importedReport(
-  counts: { pins: number; labels: number; lines: number; photos: number },
+  counts: { pins: number; labels: number; lines: number; areas?: number; photos: number },
   skipped: number,
+  dropped: { holes: number; names: number } = { holes: 0, names: 0 },
 ): BilingualText {
   const english = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
   const kinds = [
     [counts.pins, 'pin', 'pins', 'ပင်'],
     [counts.labels, 'label', 'labels', 'စာသား'],
     [counts.lines, 'line', 'lines', 'မျဉ်း'],
+    [counts.areas ?? 0, 'area', 'areas', 'ဧရိယာ'],
     [counts.photos, 'photo', 'photos', 'ဓာတ်ပုံ'],
   ] as const;
   const shown = kinds.filter(([n]) => n > 0);
   const en = shown.map(([n, one, many]) => english(n, one, many)).join(', ');
   const my = shown.map(([n, , , word]) => `${word} ${n} ခု`).join('၊ ');
   return {
-    English: `Imported ${en}` + (skipped > 0 ? `; ${english(skipped, 'item', 'items')} skipped` : ''),
-    Myanmar: `${my} ထည့်သွင်းပြီးပါပြီ` + (skipped > 0 ? `၊ ${skipped} ခုကို ကျော်ခဲ့ပါသည်` : '') + '။',
+    English:
+      `Imported ${en}` +
+      (skipped > 0 ? `; ${english(skipped, 'item', 'items')} skipped` : '') +
+      (dropped.holes > 0 ? `; ${english(dropped.holes, 'hole', 'holes')} left out` : '') +
+      (dropped.names > 0
+        ? `; ${english(dropped.names, 'name of a line or area', 'names of lines and areas')} left out`
+        : ''),
+    Myanmar:
+      `${my} ထည့်သွင်းပြီးပါပြီ` +
+      (skipped > 0 ? `၊ ${skipped} ခုကို ကျော်ခဲ့ပါသည်` : '') +
+      (dropped.holes > 0 ? `၊ အပေါက် ${dropped.holes} ခုကို ချန်ခဲ့ပါသည်` : '') +
+      (dropped.names > 0 ? `၊ မျဉ်းနှင့် ဧရိယာ အမည် ${dropped.names} ခုကို ချန်ခဲ့ပါသည်` : '') +
+      '။',
   };
 }
 
