@@ -78,6 +78,8 @@ export class AnnotationSources {
     const { areas, changed } = syncAreas(this.areas, list);
     this.areas = areas;
     if (!changed) return;
+    // Written on the map's element, as the markers' count is, for tests and tools.
+    this.map.getContainer().dataset.areas = String(areas.size);
     annotationSource(this.map, SRC_AREAS).setData({
       type: 'FeatureCollection',
       features: areaFeatures(areas.values()),

@@ -51,7 +51,7 @@ export async function showEditDialog(options: EditOptions): Promise<void> {
   const content = document.createElement('div');
   const modal = await modalController.create({
     component: content,
-    cssClass: 'color-picker',
+    cssClass: ['color-picker', 'edit-dialog'],
     htmlAttributes: { 'aria-label': options.title.text },
   });
   const gate = new DialogGate();
