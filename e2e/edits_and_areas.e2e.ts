@@ -62,6 +62,17 @@ function expectSquare(text: string): void {
   expect(Math.abs(km / ((4 * SIDE_M) / 1000) - 1)).toBeLessThan(0.02);
 }
 
+/** The newest saved map in the viewer: a tap in the middle of its whole drawing tells the square's size. */
+async function expectSquareInViewer(list: SavedList): Promise<void> {
+  const viewer = await list.view(0);
+  await viewer.waitForCameraStep();
+  await viewer.showWholeDrawing();
+  await viewer.tapMap(0, 0);
+  await viewer.infoWindow.waitFor();
+  expectSquare((await viewer.infoWindow.textContent())!.trim());
+  await viewer.back();
+}
+
 /** Whether a colour is the fill of cyan accent at a third over what was drawn there before. */
 function tintedCyan(before: number[], after: number[]): boolean {
   const [r, g, b] = after.map((v, i) => v - before[i]);
@@ -146,13 +157,7 @@ describe('changing what was drawn, and areas, in the built app', () => {
 
     const list = await SavedList.open(page);
     await list.waitForCount(1);
-    const viewer = await list.view(0);
-    await viewer.waitForCameraStep();
-    await viewer.showWholeDrawing();
-    await viewer.tapMap(0, 0);
-    await viewer.infoWindow.waitFor();
-    expectSquare((await viewer.infoWindow.textContent())!.trim());
-    await viewer.back();
+    await expectSquareInViewer(list);
 
     const exported = await list.exportMap(0, 'GeoJSON', app.workDir);
     const geojson = JSON.parse(readFileSync(exported.file, 'utf8'));
@@ -161,13 +166,7 @@ describe('changing what was drawn, and areas, in the built app', () => {
     writeFileSync(copy, readFileSync(exported.file));
     await list.importFile(copy, 'Imported 1 area');
     await list.waitForCount(2);
-    const imported = await list.view(0);
-    await imported.waitForCameraStep();
-    await imported.showWholeDrawing();
-    await imported.tapMap(0, 0);
-    await imported.infoWindow.waitFor();
-    expectSquare((await imported.infoWindow.textContent())!.trim());
-    await imported.back();
+    await expectSquareInViewer(list);
     expect(consoleErrors).toEqual([]);
 
     const rows = readRows(await exportDatabase(context, page, app.server.url, app.workDir));
