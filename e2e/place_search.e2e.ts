@@ -117,13 +117,21 @@ describe('finding a place', () => {
     // The viewer finds the saved map's pin, and offers nothing to add there.
     await screen.back();
     const list = await SavedList.open(page);
-    await list.view(0);
+    const viewer = await list.view(0);
     const inViewer = new PlaceSearchSheet(page, 'map-view');
     await inViewer.open();
     await inViewer.type('Yangon');
     await inViewer.expectResults('On this map', [['Yangon', 'Pin']]);
     const shown = await inViewer.pick('Yangon');
     expect(await shown.getByRole('button').count()).toBe(0);
+    // The re-editing screen has it too, and adds pins from it.
+    await viewer.back();
+    await list.edit(0);
+    const inEditor = new PlaceSearchSheet(page, 'map-edit');
+    await inEditor.open();
+    await inEditor.type('Yangon');
+    await inEditor.expectResults('On this map', [['Yangon', 'Pin']]);
+    await expect(inEditor.addPinButton(await inEditor.pick('Yangon')).isVisible()).resolves.toBe(true);
 
     const [row] = readRows(await exportDatabase(context, page, server.url, workDir));
     const [at] = positionsIn(

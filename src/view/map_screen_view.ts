@@ -8,7 +8,7 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { arrowBack, scanOutline, searchOutline } from 'ionicons/icons';
+import { arrowBack, scanOutline } from 'ionicons/icons';
 import {
   BACK,
   MAP,
@@ -32,6 +32,7 @@ import {
   type MapScreenState,
 } from './map_screen_state';
 import { SEARCH_PLACES } from '../search/search_texts';
+import { SEARCH_PLACES_ICON } from '../search/search_icon';
 import { SEARCH_SHEET_STYLES, renderSearchSheet } from '../search/search_sheet_view';
 import { watchDownloadedAreas, webSearchSources } from '../search/web/search_sources';
 
@@ -192,7 +193,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
       ? renderSearchSheet(s.placeSearch, s.languageType, (place) => s.showPlace(place))
       : nothing;
     return html`<div class="editor-map-button editor-search">
-        ${this.mapButton(SEARCH_PLACES, searchOutline, true, () => this.openSearch())}
+        ${this.mapButton(SEARCH_PLACES, SEARCH_PLACES_ICON, true, () => this.openSearch())}
       </div>
       ${sheet}`;
   }

@@ -18,17 +18,18 @@ class OfflineSearch {
   );
   private prepared: Promise<void> | null = null;
 
-  /** Loads the gazetteer and the downloaded areas' names; once, unless it failed. */
-  prepare(): Promise<void> {
-    this.prepared ??= this.channel
-      .call<undefined>({ kind: 'prepare', gazetteerUrl: new URL(GAZETTEER_FILE, document.baseURI).href })
-      .then(
-        () => undefined,
-        (e: unknown) => {
-          this.prepared = null;
-          throw e;
-        },
-      );
+  /**
+   * Loads the gazetteer (beside the app's page, unless given) and the downloaded areas' names; once,
+   * unless it failed.
+   */
+  prepare(gazetteerUrl = new URL(GAZETTEER_FILE, document.baseURI).href): Promise<void> {
+    this.prepared ??= this.channel.call<undefined>({ kind: 'prepare', gazetteerUrl }).then(
+      () => undefined,
+      (e: unknown) => {
+        this.prepared = null;
+        throw e;
+      },
+    );
     return this.prepared;
   }
 
