@@ -44,7 +44,8 @@ async function run(): Promise<SearchResult> {
   loading = false;
 
   // The plain filter's names, read apart (not timed).
-  const names = readGazetteer(await (await fetch(url)).text()).map((p) => p.name);
+  const names: string[] = [];
+  readGazetteer(await (await fetch(url)).text(), { region: () => {}, add: (name) => names.push(name) });
   const queries: SearchResult['queries'] = [];
   for (const query of QUERIES) {
     let searchMs = Infinity;

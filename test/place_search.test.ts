@@ -109,30 +109,34 @@ describe('the search sheet', () => {
     expect(d.state.onlineUnavailable).toBe(false);
   });
 
+  type Drive = ReturnType<typeof driveSearch>;
   it.each([
-    ['fails', (d: ReturnType<typeof driveSearch>) => d.onlineCalls[0].reject(new Error('answered 500'))],
-    [
-      'answers nothing in time',
-      (d: ReturnType<typeof driveSearch>) => d.clock.advanceAsync(ONLINE_TIMEOUT_MS),
-    ],
+    ['fails', (d: Drive) => d.onlineCalls.at(-1)!.reject(new Error('answered 500'))],
+    ['answers nothing in time', (d: Drive) => d.clock.advanceAsync(ONLINE_TIMEOUT_MS)],
   ])('when the geocoder %s the offline places show with the quiet line, told once', async (_, fail) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const d = driveSearch({ offline: [place('Yangon', YANGON)] });
-    await d.type('yan');
-    await fail(d);
-    await d.clock.advanceAsync(0);
-    expect(d.names()).toEqual(['Yangon']);
-    expect(d.state.onlineUnavailable).toBe(true);
-    expect(d.state.waiting).toBe(0);
-    await d.type('yango');
-    await fail(d as never);
-    d.onlineCalls.at(-1)?.reject(new Error('answered 500'));
-    await d.clock.advanceAsync(ONLINE_TIMEOUT_MS);
-    expect(d.state.onlineUnavailable).toBe(true);
+    for (const query of ['yan', 'yango']) {
+      await d.type(query);
+      await fail(d);
+      await d.clock.advanceAsync(0);
+      expect(d.names()).toEqual(['Yangon']);
+      expect(d.state.onlineUnavailable).toBe(true);
+      expect(d.state.waiting).toBe(0);
+    }
     // One request per query, no retries, and one line in the console for them all.
-    expect(d.onlineCalls).toHaveLength(2);
+    expect(d.onlineCalls.map((c) => c.query)).toEqual(['yan', 'yango']);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(d.clock.pending()).toEqual([]);
+    // The geocoder answers again: the line goes, and a later failure is told again.
+    await d.type('yangon');
+    d.onlineCalls.at(-1)!.resolve([]);
+    await d.clock.advanceAsync(0);
+    expect(d.state.onlineUnavailable).toBe(false);
+    await d.type('yangon r');
+    await fail(d);
+    await d.clock.advanceAsync(0);
+    expect(warn).toHaveBeenCalledTimes(2);
   });
 
   it('asks no geocoder when the build has none, and says nothing of it', async () => {

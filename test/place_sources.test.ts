@@ -6,6 +6,7 @@ import { NonsenseReply, photonPlaces, photonUrl } from '../src/search/photon';
 import { tileAddress, tileNames } from '../src/search/tile_names';
 import { areaRegion, readAreaNames } from '../src/search/area_names';
 import { OfflinePlaces } from '../src/search/offline_places';
+import { TownIndex } from '../src/search/place_index';
 import { tileX, tileY } from '../src/offline/tiles';
 import type { KeptArea, KeptTile } from '../src/offline/offline_store';
 
@@ -23,24 +24,47 @@ describe('the gazetteer file', () => {
     { code: 'BR.27', name: 'São Paulo' },
   ];
 
+  /** The towns of a file as the reader is handed them: name, region, country, latitude, longitude. */
+  function read(text: string): (string | number)[][] {
+    const out: (string | number)[][] = [];
+    let region: string[] = [];
+    readGazetteer(text, {
+      region: (name, code) => (region = [name, code]),
+      add: (name, at) => out.push([name, ...region, at.latitude, at.longitude]),
+    });
+    return out;
+  }
+
   it('reads back every town with its region, country and position to 0.01°', () => {
-    const places = readGazetteer(writeGazetteer(towns, regions));
-    expect(
-      places.map((p) => [p.name, p.region, p.countryCode, p.position.latitude, p.position.longitude]),
-    ).toEqual([
+    expect(read(writeGazetteer(towns, regions))).toEqual([
       ['São Paulo', 'São Paulo', 'BR', -23.55, -46.64],
       ['Mandalay', 'Mandalay', 'MM', 21.97, 96.08],
       ['Thanlyin', 'Yangon', 'MM', 16.77, 96.25],
       ['Yangon', 'Yangon', 'MM', 16.81, 96.16],
     ]);
-    expect(places.every((p) => p.kind === 'town' && p.source === 'offline')).toBe(true);
+  });
+
+  it('makes a found town a place of its region and country', () => {
+    const index = new TownIndex();
+    readGazetteer(writeGazetteer(towns, regions), index);
+    expect(index.search('yangon', null, 5)).toEqual([
+      {
+        name: 'Yangon',
+        kind: 'town',
+        region: 'Yangon',
+        country: '',
+        countryCode: 'MM',
+        position: { latitude: 16.81, longitude: 96.16 },
+        source: 'offline',
+      },
+    ]);
   });
 
   it.each([
     ['another file', 'hello\n'],
     ['a cut-off file', writeGazetteer(towns, regions).split('\n').slice(0, 6).join('\n')],
   ])('refuses %s', (_, text) => {
-    expect(() => readGazetteer(text)).toThrow();
+    expect(() => read(text)).toThrow();
   });
 });
 

@@ -1,5 +1,3 @@
-import type { Place } from './place';
-
 /**
  * The offline gazetteer as the app ships it: the towns and cities of the world from GeoNames, grouped
  * by country and region, each region's places in order of latitude with their positions as steps of
@@ -74,8 +72,14 @@ export function writeGazetteer(towns: readonly GazetteerTown[], regions: readonl
   return [FIRST_LINE, ...heads, '', ...names, '', ...steps].join('\n') + '\n';
 }
 
-/** Reads the file back into places; a file of another form is refused whole. */
-export function readGazetteer(text: string): Place[] {
+/** What the file is read into: its regions, each followed by its towns. */
+export interface GazetteerReader {
+  region(region: string, countryCode: string): void;
+  add(name: string, at: { latitude: number; longitude: number }): void;
+}
+
+/** Reads the file into reader; a file of another form is refused (what was read before stays read). */
+export function readGazetteer(text: string, reader: GazetteerReader): void {
   const lines = text.split('\n');
   if (lines[0] !== FIRST_LINE) throw new Error('This is not the gazetteer file the app ships');
   const heads: { countryCode: string; region: string; count: number }[] = [];
@@ -89,27 +93,18 @@ export function readGazetteer(text: string): Place[] {
   const stepsAt = namesAt + total + 1;
   if (lines.length < stepsAt + heads.length || lines[stepsAt - 1] !== '')
     throw new Error('The gazetteer file is not whole');
-  const out: Place[] = [];
   let n = namesAt;
   for (let r = 0; r < heads.length; r++) {
     const { countryCode, region, count } = heads[r];
     const steps = lines[stepsAt + r].split(' ');
     if (steps.length !== count * 2) throw new Error(`The gazetteer's region ${region} is not whole`);
+    reader.region(region, countryCode);
     let lat = 0;
     let lng = 0;
     for (let j = 0; j < count; j++) {
       lat += Number(steps[2 * j]);
       lng += Number(steps[2 * j + 1]);
-      out.push({
-        name: lines[n++],
-        kind: 'town',
-        region,
-        country: '',
-        countryCode,
-        position: { latitude: lat / STEPS, longitude: lng / STEPS },
-        source: 'offline',
-      });
+      reader.add(lines[n++], { latitude: lat / STEPS, longitude: lng / STEPS });
     }
   }
-  return out;
 }

@@ -1,7 +1,7 @@
 import type { LatLng } from '../model/map_values';
 import { areaRegion, type AreaNames } from './area_names';
 import { readGazetteer } from './gazetteer_file';
-import { PlaceIndex } from './place_index';
+import { PlaceIndex, TownIndex } from './place_index';
 import { placeNames, type Place } from './place';
 import { matchKey } from './match_key';
 import { tileNamePlace } from './tile_names';
@@ -11,7 +11,7 @@ const SAME_PLACE_DEGREES = 0.05;
 
 /** What the device can search with no network: the gazetteer and the names of the downloaded areas. */
 export class OfflinePlaces {
-  private gazetteer = new PlaceIndex();
+  private gazetteer = new TownIndex();
   private readonly areas = new Map<string, PlaceIndex>();
 
   get gazetteerSize(): number {
@@ -23,8 +23,8 @@ export class OfflinePlaces {
   }
 
   loadGazetteer(text: string): void {
-    const index = new PlaceIndex();
-    for (const place of readGazetteer(text)) index.add(place);
+    const index = new TownIndex();
+    readGazetteer(text, index);
     this.gazetteer = index;
   }
 
