@@ -29,9 +29,8 @@ function str(v: unknown): string {
 }
 
 /**
- * The named points of a vector tile (places, and any other layer's named points such as villages and
- * roads' labels are not taken: only points). Lines and areas carry names too, but a name there has no
- * one position to go to.
+ * The named points of a vector tile, of every layer (towns, villages, wards, and any other named point).
+ * Lines and areas carry names too, but such a name has no one position to go to.
  */
 export function tileNames(bytes: Uint8Array, z: number, x: number, y: number): TileName[] {
   if (bytes.byteLength === 0) return [];
