@@ -166,6 +166,13 @@ export class SavedList {
     return this.page.locator('ion-toast.message-bar:not(.overlay-hidden)');
   }
 
+  /** The text of the message bar, once one shows. */
+  async messageText(): Promise<string> {
+    const bar = this.messageBar().first();
+    await bar.waitFor({ timeout: 30_000 });
+    return bar.evaluate((toast) => String((toast as HTMLElement & { message?: unknown }).message ?? ''));
+  }
+
   /** Shares entry i (the detail option's caption in the chosen language) and waits for the share dialog. */
   async share(i: number, option = 'Share'): Promise<Locator> {
     await this.pick(i, option);
@@ -343,6 +350,14 @@ export class SavedList {
     await this.more('Restore from backup');
     await (await choosing).setFiles(file);
     await this.waitForMessage(message);
+  }
+
+  /** Starts "Restore from backup" with the file and waits until its progress shows. */
+  async startRestore(file: string): Promise<void> {
+    const choosing = this.page.waitForEvent('filechooser');
+    await this.more('Restore from backup');
+    await (await choosing).setFiles(file);
+    await this.progress().waitFor();
   }
 
   /** Imports a code that fails: waits for the toast (the whole of its text) and the progress dialog to go. */
