@@ -3,7 +3,7 @@ import path from 'node:path';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { converToLatLng } from '../src/model/text_forms';
-import { MY_MAPS_KML } from '../test/interop_samples';
+import { LIBKML_KMZ, MY_MAPS_KML } from '../test/interop_samples';
 import { mapRow } from '../test/share_fixture';
 import { openPhonePage, useAppSession } from './harness';
 import { AROUND_LABEL, DrawingScreen, HERE, PHOTO_YELLOW, YELLOW_PIN } from './screens/drawing_screen';
@@ -141,6 +141,20 @@ describe('maps in and out of files in the built app', () => {
     expect(converToLatLng(line.linepoint[9_999]).latitude).toBeCloseTo(HERE.latitude + 0.09999, 7);
     await context.close();
   }, 150_000);
+
+  it("imports a KMZ of GDAL's LIBKML driver through its link, and counts a GPX waypoint at no place", async () => {
+    const { context, page, consoleErrors } = await openPage();
+    const list = await SavedList.open(page);
+    const entries = Object.fromEntries(Object.entries(LIBKML_KMZ).map(([n, t]) => [n, strToU8(t)]));
+    await list.importFile(write('out.kmz', zipSync(entries)), 'Imported 1 pin, 1 line');
+    await list.waitForCount(1);
+    const gpx = `<gpx version="1.1" creator="x" xmlns="http://www.topografix.com/GPX/1/1">
+      <wpt lat="NaN" lon="96.1"><name>Lost</name></wpt><wpt lat="16.8" lon="96.1"><name>Found</name></wpt></gpx>`;
+    await list.importFile(write('nan.gpx', gpx), 'Imported 1 pin; 1 item skipped');
+    await list.waitForCount(2);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 60_000);
 
   it('exports a map with its photo as every format and imports the KMZ back the same', async () => {
     const { context, page, consoleErrors } = await openPage();
