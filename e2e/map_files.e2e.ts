@@ -228,18 +228,18 @@ describe('maps in and out of files in the built app', () => {
       const list = await SavedList.open(page);
       await list.startRestore(file);
       if (cutAfter > 0) await page.waitForTimeout(cutAfter);
-      const finished = await list.messageBar().getByText(`Added ${maps} maps from the backup.`).count();
       await page.close();
 
       const again = await context.newPage();
       await again.goto(app.server.url);
+      // Whether the restore was under way when the page closed (it may have ended just before).
+      const cut = await again.evaluate(() => !!localStorage.getItem('CapacitorStorage.RestoreUnderWay'));
       const reopened = await SavedList.open(again);
-      // A restore that had ended before the close has nothing left to say.
-      const word = finished > 0 ? null : await reopened.messageText();
+      const word = cut ? await reopened.messageText() : null;
       const rows = countRows(await exportDatabase(context, again, app.server.url, app.workDir));
       await context.close();
       expect([0, maps]).toContain(rows);
-      if (word !== null) {
+      if (cut) {
         expect(word).toBe(
           rows === 0
             ? 'The app was closed while restoring a backup. Nothing was added: restore it again.'

@@ -24,6 +24,10 @@ export class MemoryOfflineStore implements OfflineStore {
     return Promise.resolve();
   }
 
+  tileUrls(): Promise<string[]> {
+    return Promise.resolve([...this.tiles.keys()]);
+  }
+
   areas(): Promise<KeptArea[]> {
     return Promise.resolve([...this.kept.values()]);
   }
