@@ -41,6 +41,7 @@ export function langTag(lang: Language): string {
 
 // ---- screens and the store ----
 
+export const TRY_AGAIN: BilingualText = { English: 'Try again', Myanmar: 'ထပ်ကြိုးစားရန်' };
 export const SCREEN_UNAVAILABLE: BilingualText = {
   English: 'This screen could not be loaded. Check the connection and try again.',
   Myanmar: 'ဤစာမျက်နှာကို ဖွင့်၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
