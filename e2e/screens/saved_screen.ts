@@ -367,6 +367,35 @@ export class SavedList {
     await this.progress().waitFor({ state: 'detached' });
   }
 
+  /** Whether the screen's title shows whole: its text inside the bar's title box, none of it cut off. */
+  headingShownWhole(): Promise<boolean> {
+    return this.heading().evaluate((heading) => {
+      const text = heading.getBoundingClientRect();
+      const title = heading.closest('ion-title')!.getBoundingClientRect();
+      return (
+        heading.scrollWidth <= heading.clientWidth &&
+        text.left >= title.left - 0.5 &&
+        text.right <= title.right + 0.5 &&
+        text.bottom <= title.bottom + 0.5
+      );
+    });
+  }
+
+  /** The dialog's buttons: each one's caption, height and the icon drawn before it (or "none"). */
+  async dialogButtons(dialog: Locator): Promise<{ name: string; height: number; icon: string }[]> {
+    return dialog.locator('.alert-button').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const inner = b.querySelector('.alert-button-inner') ?? b;
+        const before = getComputedStyle(inner, '::before');
+        return {
+          name: b.textContent?.trim() ?? '',
+          height: b.getBoundingClientRect().height,
+          icon: before.content === 'none' ? 'none' : before.maskImage || before.webkitMaskImage || 'none',
+        };
+      }),
+    );
+  }
+
   /** How many lines the title of entry i takes on screen. */
   async entryTitleLines(i: number): Promise<number> {
     return this.entries()

@@ -378,12 +378,18 @@ export class IonicUiService implements UiService {
   }
 }
 
-/** The bar a screen keeps at its bottom (its toolbar): messages then sit above it instead of over it. */
+/**
+ * What a screen keeps at its bottom (its toolbar, the map's credits): messages then sit above the
+ * highest of them instead of over it.
+ */
 function messageAnchor(): HTMLElement | undefined {
   const shown = [...document.querySelectorAll<HTMLElement>('[data-message-anchor]')].filter(
     (e) => e.offsetParent !== null,
   );
-  return shown.at(-1);
+  let highest: HTMLElement | undefined;
+  for (const e of shown)
+    if (!highest || e.getBoundingClientRect().top <= highest.getBoundingClientRect().top) highest = e;
+  return highest;
 }
 
 /**
