@@ -360,9 +360,15 @@ describe('backing up and restoring', () => {
     ['all of its maps were kept', 1, 'The last restore was finished: 2 maps were added from the backup.'],
   ])('tells as the list opens after a restore cut by closing the app, when %s', async (_w, after, said) => {
     const rows = [await storedMap('Before'), await storedMap('A'), await storedMap('B')];
-    const f = await openSaved(rows, { RestoreUnderWay: JSON.stringify({ after }) });
+    const photo = '/DOCUMENTS/images/restored_1.jpg';
+    const f = await withPhoto(rows);
+    f.s.files.files.set(photo, JPEG);
+    (await f.s.settings()).setString('RestoreUnderWay', JSON.stringify({ after, photos: [photo] }));
+    await f.state.backup.tellUnfinishedRestore();
     expect(f.messages()).toEqual([said]);
     expect((await f.s.settings()).getString('RestoreUnderWay')).toBe('');
+    // The photos it wrote go with maps that were not kept, and stay with maps that were.
+    expect(f.s.files.files.has(photo)).toBe(after === 1);
   });
 
   it('leaves no mark after a restore that ended, and says nothing of it at the next opening', async () => {

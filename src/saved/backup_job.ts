@@ -51,9 +51,13 @@ export type BackupServices = Pick<
   'ui' | 'files' | 'exchange' | 'savedMaps' | 'clock' | 'settings'
 >;
 
-/** What a restore under way leaves in the settings: the largest "_id" before it, and what it was to add. */
+/**
+ * What a restore under way leaves in the settings: the largest "_id" before it, and the photo files it has
+ * written so far (to remove should its maps not be kept).
+ */
 interface RestoreMark {
   after: number;
+  photos: string[];
 }
 
 export const BACKUP_EXTENSION = 'zip';
@@ -149,7 +153,11 @@ export class BackupJob {
     try {
       await pacer.pause();
       const deviceRows = await store.all();
-      await this.mark({ after: deviceRows.reduce((max, r) => Math.max(max, r._id), 0) });
+      const mark: RestoreMark = {
+        after: deviceRows.reduce((max, r) => Math.max(max, r._id), 0),
+        photos: written,
+      };
+      await this.mark(mark);
       marked = true;
       const maps = unpackBackup(file.bytes);
       const onDevice = new Set(deviceRows.map(({ _id, ...row }) => sameMapKey(readableRow(row).row)));
@@ -168,6 +176,7 @@ export class BackupJob {
         counts.skipped += skipped;
         const { paths, created } = await storePhotos(files, map.photos, 'restored_');
         written.push(...created);
+        if (created.length > 0) await this.mark(mark);
         rows.push({ ...row, imagedata: withPhotoPaths(row.imagedata, paths) });
         await pacer.due();
       }
@@ -205,14 +214,18 @@ export class BackupJob {
     const settings = await this.services.settings();
     const text = settings.getString(RESTORE_UNDER_WAY);
     if (!text) return;
-    let after = Number.NaN;
+    let mark: Partial<RestoreMark> = {};
     try {
-      after = Number((JSON.parse(text) as Partial<RestoreMark>).after);
+      mark = JSON.parse(text) as Partial<RestoreMark>;
     } catch (error) {
       console.error('The restore mark cannot be read:', error);
     }
+    const after = Number(mark.after);
     if (Number.isFinite(after)) {
       const added = (await this.services.savedMaps.getListEntries()).filter((e) => e._id > after).length;
+      // None of its maps was kept: nor are the photos it had written for them.
+      const photos = Array.isArray(mark.photos) ? mark.photos.filter((p) => typeof p === 'string') : [];
+      if (added === 0) await removeFiles(this.services.files, photos);
       this.host.showOwnMessage(added === 0 ? RESTORE_CUT_SHORT : restoreFinishedUnseen(added));
     }
     await settings.setString(RESTORE_UNDER_WAY, '');
