@@ -180,7 +180,7 @@ export function kmlDocumentsToFeatures(documents: ReadonlyMap<string, Document>,
         const src = IMG_SRC.exec(descriptionText(p.description).slice(0, 10_000))?.[1];
         if (src) p[PROP_PHOTO] = src;
       }
-      if (name.includes('/') && typeof p[PROP_PHOTO] === 'string')
+      if (name !== first && typeof p[PROP_PHOTO] === 'string')
         p[PROP_PHOTO] = archivePath(name, p[PROP_PHOTO]) ?? p[PROP_PHOTO];
       yield feature;
     }

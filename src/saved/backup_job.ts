@@ -186,7 +186,6 @@ export class BackupJob {
         counts.repeatedMaps++;
       }
       counts.added = (await store.insertAll(rows)).length;
-      await this.mark(null);
     } catch (error) {
       if (marked)
         await this.mark(null).catch((e: unknown) => console.error('Clearing the restore mark failed:', e));
@@ -196,6 +195,8 @@ export class BackupJob {
       this.host.showOwnMessage(restoreRefusal(error));
       return;
     }
+    // Stored: from here on nothing is taken back, whatever fails.
+    await this.mark(null).catch((e: unknown) => console.error('Clearing the restore mark failed:', e));
     await progress.hide();
     if (counts.added > 0) await this.host._getAllData();
     this.host.showOwnMessage(restoredReport(counts));
