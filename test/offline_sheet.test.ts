@@ -363,12 +363,14 @@ describe('answering the map from the device first', () => {
   });
 
   it('deletes at start the tiles no area lists, as a download cut by a closed page leaves them', async () => {
-    const maps = await kept({ 'https://t/kept.pbf': { text: 'one' } }, [
+    // A font range's address has a space, which the browser's store gives back as "%20".
+    const font = 'https://t/fonts/Noto Sans Regular/0-255.pbf';
+    const maps = await kept({ 'https://t/kept.pbf': { text: 'one' }, [font]: { text: 'glyphs' } }, [
       'https://t/cut-1.pbf',
       'https://t/cut-2.pbf',
     ]);
     await maps.swept;
-    expect(await maps.store.tileUrls()).toEqual(['https://t/kept.pbf']);
+    expect(await maps.store.tileUrls()).toEqual(['https://t/kept.pbf', new URL(font).href]);
   });
 
   it('tells which views a downloaded area of the type covers', async () => {

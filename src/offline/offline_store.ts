@@ -60,14 +60,23 @@ export async function deleteArea(store: OfflineStore, id: string): Promise<void>
   await forgetUnused(store, area.urls);
 }
 
+/** An address as a store may give it back: "Test Sans" comes back as "Test%20Sans". */
+function address(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
 /**
  * Deletes every kept tile that no listed area uses: what a download left when the page was closed
  * part way (its own clean-up never ran). Call it only while no download runs.
  */
 export async function sweepUnused(store: OfflineStore): Promise<number> {
   const used = new Set<string>();
-  for (const area of await store.areas()) for (const url of area.urls) used.add(url);
-  const unused = (await store.tileUrls()).filter((u) => !used.has(u));
+  for (const area of await store.areas()) for (const url of area.urls) used.add(address(url));
+  const unused = (await store.tileUrls()).filter((u) => !used.has(address(u)));
   if (unused.length > 0) await store.deleteTiles(unused);
   return unused.length;
 }
