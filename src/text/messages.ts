@@ -432,8 +432,10 @@ export const AREA_FAILED: BilingualText = {
   Myanmar: 'ဒေါင်းလုဒ် မအောင်မြင်ပါ၊ မည်သည့်အရာမျှ မသိမ်းထားပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
 };
 export const AREA_STORAGE_FULL: BilingualText = {
-  English: "The device's storage for the app is full, so the area was not kept. Free some space or delete an area, then try again.",
-  Myanmar: 'အက်ပ်အတွက် ဖုန်း၏ သိုလှောင်နေရာ ပြည့်နေသဖြင့် နယ်မြေကို မသိမ်းထားနိုင်ပါ။ နေရာလွတ် ပြုလုပ်ပါ သို့မဟုတ် နယ်မြေတစ်ခုကို ဖျက်ပြီး ထပ်ကြိုးစားပါ။',
+  English:
+    "The device's storage for the app is full, so the area was not kept. Free some space or delete an area, then try again.",
+  Myanmar:
+    'အက်ပ်အတွက် ဖုန်း၏ သိုလှောင်နေရာ ပြည့်နေသဖြင့် နယ်မြေကို မသိမ်းထားနိုင်ပါ။ နေရာလွတ် ပြုလုပ်ပါ သို့မဟုတ် နယ်မြေတစ်ခုကို ဖျက်ပြီး ထပ်ကြိုးစားပါ။',
 };
 export const AREA_CANCELLED: BilingualText = {
   English: 'The download was cancelled and nothing of it was kept.',
