@@ -4,6 +4,7 @@ import { SCREEN_UNAVAILABLE, STORE_UNAVAILABLE } from '../src/text/messages';
 import { openPhonePage, useAppSession } from './harness';
 import { DrawingScreen, HERE } from './screens/drawing_screen';
 import { makeJpeg } from './screens/saved_file';
+import { SavedList } from './screens/saved_screen';
 
 const DRAW_TILE = 'Draw a new map';
 
@@ -57,6 +58,15 @@ describe('after the first load, without the network', () => {
     const screen = new DrawingScreen(page);
     await screen.waitForMap();
     await screen.waitForPosition();
+    expect(await exitCode(page)).toBeUndefined();
+  });
+
+  it("fetches the screens' code once the home menu is idle: with no service worker, the list opens after the network goes", async () => {
+    const { page } = await openApp();
+    await page.locator('html[data-screens-ready]').waitFor({ state: 'attached', timeout: 30_000 });
+    await context!.setOffline(true);
+    // The screen opens; its store's engine (not a screen's code) is what the service worker keeps.
+    await SavedList.open(page);
     expect(await exitCode(page)).toBeUndefined();
   });
 

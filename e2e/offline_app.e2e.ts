@@ -113,8 +113,11 @@ describe('the first visit', () => {
       visit.on('pageerror', (err) => errors.push(String(err)));
       await visit.goto(server.url);
       await visit.getByRole('button', { name: 'Draw a new map' }).waitFor();
-      // A few moments later, as a user looks at the menu: the offline copy is ready, then the network goes.
-      await visit.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      // A few moments later, as a user looks at the menu: the offline copy is ready and has taken over
+      // the page (on this first visit too), then the network goes.
+      await visit.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
       await first.setOffline(true);
       const screen = await DrawingScreen.open(visit);
       await screen.waitForPosition();
