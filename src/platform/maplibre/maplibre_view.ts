@@ -76,8 +76,8 @@ export class MapLibreView implements MapSurface {
   private readonly controller: MapController = {
     moveCamera: (camera) => this.camera.move(camera),
     fitBounds: (b, maxZoom) => this.camera.fitBounds(b, maxZoom),
-    showInfoWindow: (position, text) => {
-      if (!this.destroyed) this.infoWindow.showAt(position, text);
+    showInfoWindow: (position, text, action) => {
+      if (!this.destroyed) this.infoWindow.showAt(position, text, action);
     },
     streetsAt: (position) => this.online.streetsAt(position),
   };
@@ -120,6 +120,8 @@ export class MapLibreView implements MapSurface {
     });
 
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'bottom-right');
+    // Messages sit above the credits' pill rather than over it.
+    this.map.getContainer().querySelector('.maplibregl-ctrl-attrib')?.setAttribute('data-message-anchor', '');
     this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
     this.map.addControl(this.locationControl, 'top-right');
     this.map.addControl(
