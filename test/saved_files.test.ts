@@ -66,7 +66,13 @@ describe('exporting a saved map', () => {
     await f.s.ui.chooseOption(5);
     const formats = f.s.ui.choicesShown.at(-1)!;
     expect(formats.title.text).toBe('Export as');
-    expect(formats.options.map((o) => o.label.text)).toEqual(['GeoJSON', 'KML', 'KMZ (with photos)', 'GPX']);
+    expect(formats.options.map((o) => o.label.text)).toEqual([
+      'GeoJSON',
+      'KML',
+      'KMZ (with photos)',
+      'GPX',
+      'Picture (PNG)',
+    ]);
     const [row] = await f.stored();
     await finish(f.s.clock, f.state.fileExport.export(row._id, 'kmz'));
     const [file] = f.s.exchange.saved;

@@ -122,14 +122,14 @@ async function start(): Promise<void> {
   showTabIcon(services.assets.url(LAUNCHER_ASSET));
 }
 
-/** Opened by the link of a share's QR code: the saved-maps list, asking for that code. */
+/** Opened by the link to a share (or its QR code): the shared map, shown read-only. */
 function openSharedMapLink(services: WebServices): void {
   const code = codeFromFragment(location.hash);
   if (code === null) return;
   // Once handled, a reload or a later visit starts at the home menu as usual.
   history.replaceState(history.state, '', location.pathname + location.search);
-  services.nav.open({ name: 'SavedScreen', importCode: code }).catch((e: unknown) => {
-    console.error('The saved maps could not be opened:', e);
+  services.nav.open({ name: 'SharedMap', code }).catch((e: unknown) => {
+    console.error('The shared map could not be opened:', e);
   });
 }
 

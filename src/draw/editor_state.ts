@@ -58,7 +58,13 @@ import {
 import { AnnotationPictures, documentMarkers, documentPolylines } from '../editor/document_markers';
 import type { DrawingRecords } from '../editor/drawing_extent';
 import { DraftKeeper, draftLogKey, readDraft } from '../editor/draft_keeper';
-import { applyPatch, diffDocuments, invertPatch, isEmptyPatch, type DocumentPatch } from '../editor/document_patch';
+import {
+  applyPatch,
+  diffDocuments,
+  invertPatch,
+  isEmptyPatch,
+  type DocumentPatch,
+} from '../editor/document_patch';
 
 /** The four edit types in dialog order. */
 export const EDIT_TYPES = [
