@@ -13,6 +13,7 @@ import {
   TITLE_BAND,
 } from '../src/platform/map/picture_layout';
 import { NO_CONNECTION, SHARED_MAP_GONE } from '../src/text/messages';
+import { builtOrigins } from '../server/content_origins';
 import { launchBrowser, openPhonePage, startServer, storeOnService, type RunningServer } from './harness';
 import { expectText, type PixelTest } from './screens/drawing_screen';
 import { SavedList, SharedMapScreen } from './screens/saved_screen';
@@ -24,6 +25,8 @@ const BLUE_PIN: PixelTest = (r, g, b) => r < 90 && g > 110 && g < 190 && b > 200
 /** Two pins far enough apart that the picture fits them without reaching its closest zoom. */
 const WEST = { latitude: 16.78, longitude: 96.12 };
 const EAST = { latitude: 16.86, longitude: 96.2 };
+
+const APP_DIST = path.join(import.meta.dirname, '..', 'dist');
 
 let browser: Browser;
 let server: RunningServer;
@@ -94,7 +97,11 @@ function inkIn(png: PNG, [x0, y0, x1, y1]: number[]): number {
 describe('a shared map opened by its link in any browser', () => {
   it('shows the map with no saved maps and makes its picture: 1080 × 1350, each pin where it is, the title on top', async () => {
     await storeOnService(server, 'k3m9x2q7tc.txt', twoPins('Two pins'));
-    const { context, page, consoleErrors } = await openPhonePage(browser, `${server.url}#view=k3m9x2q7tc`);
+    const { context, page, consoleErrors } = await openPhonePage(browser, server.url);
+    // Everything the page asks for, from the link on.
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+    await page.goto(`${server.url}#view=k3m9x2q7tc`);
     const shared = await SharedMapScreen.openLink(page);
     await expectText(shared.title(), 'Two pins');
     await shared.waitForMarkers(2);
@@ -120,7 +127,23 @@ describe('a shared map opened by its link in any browser', () => {
     expect(inkIn(png, [0, 0, PICTURE_WIDTH, 20])).toBe(0);
     const credits = PICTURE_HEIGHT - CREDITS_BAND.height;
     expect(inkIn(png, [middle - 200, credits + 10, middle + 200, PICTURE_HEIGHT - 10])).toBeGreaterThan(0);
+    // Nothing but the app's own origin (which serves the share service too) and the map's tile sources.
+    const allowed = new Set([new URL(server.url).origin, ...builtOrigins(APP_DIST)]);
+    const foreign = asked.filter((url) => !/^(data|blob):/.test(url) && !allowed.has(new URL(url).origin));
+    expect(foreign).toEqual([]);
     expect(consoleErrors).toEqual([]);
+
+    // Saved, it makes the same picture from the saved-maps list's Export.
+    await shared.saveToMyMaps('All data is saved!');
+    await shared.back();
+    const list = await SavedList.open(page);
+    await list.waitForCount(1);
+    const exported = await list.exportMap(0, 'Picture (PNG)', workDir);
+    expect(exported.name).toBe('Two pins.png');
+    const again = PNG.sync.read(readFileSync(exported.file));
+    expect([again.width, again.height]).toEqual([1080, 1350]);
+    const east = inPicture(EAST);
+    expect(drawnIn(again, [east.x - 24, east.y - 70, east.x + 24, east.y - 8], BLUE_PIN)).toBe(true);
     await context.close();
   }, 120_000);
 
