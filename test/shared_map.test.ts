@@ -11,6 +11,7 @@ import {
 } from '../src/text/messages';
 import { drawOnMap } from '../src/view/map_screen_state';
 import { PICTURE_HEIGHT, PICTURE_WIDTH, metresPerPixel, scaleBar } from '../src/platform/map/picture_layout';
+import { noteMode, recentMode } from '../src/platform/maplibre/online_modes';
 import type { FakeMapView } from './fakes/map_view';
 import { blankPng } from './fakes/graphics';
 import { httpResponse } from './fakes/http';
@@ -185,6 +186,16 @@ describe('the map as a picture', () => {
     expect(bar?.text).toBe(text);
     expect(bar!.px).toBeLessThanOrEqual(maxPx);
     expect(bar!.px).toBe(Math.round(metres / mpp));
+  });
+
+  it('starts from the offline map only when a map of the type found the online one out of reach within the minute', () => {
+    noteMode('terrain', 'offline', 1000);
+    noteMode('terrain', 'connecting', 2000);
+    expect(recentMode('terrain', 61_000, 60_000)).toBe('offline');
+    expect(recentMode('terrain', 61_001, 60_000)).toBeNull();
+    noteMode('terrain', 'online', 5000);
+    expect(recentMode('terrain', 6000, 60_000)).toBe('online');
+    expect(recentMode('hybrid', 6000, 60_000)).toBeNull();
   });
 
   it('the scale bar says its unit in Myanmar, and is left out below a metre', () => {

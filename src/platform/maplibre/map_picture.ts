@@ -15,10 +15,16 @@ import { MYANMAR_FONT_STACK } from '../../text/myanmar_script';
 import { toLngLat } from '../map/lng_lat';
 import { ZOOM_SHIFT } from './map_camera';
 import { createMapLibreView, type MapLibreView } from './maplibre_view';
+import { recentMode } from './online_modes';
 import type { MapLibreSetup } from './maplibre_setup';
 
 /** How long a picture waits for the online map before it is drawn over the offline one. */
 const ONLINE_WAIT_MS = 15_000;
+/**
+ * A map that found the online map out of reach this recently is taken at its word: the picture shows the
+ * offline map as that map does. (The fallback tries again at most once a minute.)
+ */
+const KNOWN_OFFLINE_MS = 60_000;
 const FONT = MYANMAR_FONT_STACK;
 
 /**
@@ -45,7 +51,7 @@ export async function drawMapPicture(request: MapPictureRequest, setup: MapLibre
       setup,
       {
         pixelRatio: 1,
-        canvasContextAttributes: { preserveDrawingBuffer: true, antialias: true },
+        canvasContextAttributes: { preserveDrawingBuffer: true },
         interactive: false,
         fadeDuration: 0,
       },
@@ -54,7 +60,8 @@ export async function drawMapPicture(request: MapPictureRequest, setup: MapLibre
     fit(map, request);
     view.setMarkers(request.markers);
     view.setPolylines(request.polylines);
-    await Promise.all([view.complete(ONLINE_WAIT_MS), fontsFor(request.title)]);
+    const offline = recentMode(request.mapType, systemClock.now(), KNOWN_OFFLINE_MS) === 'offline';
+    await Promise.all([view.complete(offline ? 0 : ONLINE_WAIT_MS), fontsFor(request.title)]);
     return await compose(map, request, creditsOf(container));
   } finally {
     view?.destroy();

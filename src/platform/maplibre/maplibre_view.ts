@@ -151,6 +151,7 @@ export class MapLibreView implements MapSurface {
       this.placeNames,
       options.offlineMapLabel,
       plainText(options.languageType, STREETS_NEED_NETWORK),
+      () => this.clock.now(),
     );
 
     this.map.setMissingStyleImageResolver(
