@@ -18,7 +18,7 @@ export interface PictureSource {
 
 /** The map as a PNG file named for its title; null when nothing is drawn on it. */
 export async function mapPicture(
-  services: Pick<AppServices, 'mapView'>,
+  services: Pick<AppServices, 'mapView' | 'clock'>,
   source: PictureSource,
 ): Promise<OutgoingFile | null> {
   const view = wholeDrawingView(source.records);
@@ -30,6 +30,7 @@ export async function mapPicture(
     view,
     title: source.title,
     languageType: source.languageType,
+    clock: services.clock,
   });
   return { name: safeFileName(source.title, 'png'), type: PICTURE_TYPE, bytes };
 }
@@ -39,7 +40,7 @@ export async function mapPicture(
  * when there was nothing to draw; a failure is thrown for the screen to tell.
  */
 export async function shareMapPicture(
-  services: Pick<AppServices, 'mapView' | 'exchange'>,
+  services: Pick<AppServices, 'mapView' | 'exchange' | 'clock'>,
   source: PictureSource,
 ): Promise<boolean> {
   const file = await mapPicture(services, source);

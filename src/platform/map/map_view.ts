@@ -182,6 +182,8 @@ export interface MapPictureRequest {
   title: string;
   /** The language of the scale bar's unit. */
   languageType: string | undefined;
+  /** The app's clock: the picture's map waits on it. */
+  clock: Clock;
 }
 
 export interface MapViewFactory {

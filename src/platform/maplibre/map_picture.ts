@@ -1,6 +1,5 @@
 import * as maplibregl from 'maplibre-gl';
 import type { MapPictureRequest } from '../map/map_view';
-import { systemClock } from '../clock';
 import {
   CREDITS_BAND,
   PICTURE_HEIGHT,
@@ -46,7 +45,7 @@ export async function drawMapPicture(request: MapPictureRequest, setup: MapLibre
         mapType: request.mapType,
         languageType: request.languageType,
         events: {},
-        clock: systemClock,
+        clock: request.clock,
       },
       setup,
       {
@@ -60,7 +59,7 @@ export async function drawMapPicture(request: MapPictureRequest, setup: MapLibre
     fit(map, request);
     view.setMarkers(request.markers);
     view.setPolylines(request.polylines);
-    const offline = recentMode(request.mapType, systemClock.now(), KNOWN_OFFLINE_MS) === 'offline';
+    const offline = recentMode(request.mapType, request.clock.now(), KNOWN_OFFLINE_MS) === 'offline';
     await Promise.all([view.complete(offline ? 0 : ONLINE_WAIT_MS), fontsFor(request.title)]);
     return await compose(map, request, creditsOf(container));
   } finally {
