@@ -1,7 +1,8 @@
 /* global process, console, document, performance */
 // npm run bench:picture: a map of 5,000 pins (BENCH_PICTURE_PINS) opened by its link and saved, then, in the
 // built app in headless Chromium, side by side: the viewer opening it from the saved-maps list (until every
-// pin is on the map), its "Share as picture" (until the PNG is handed out), and the detail dialog's
+// pin is on the map), its "Share as picture" once the viewer has moved to the content (until the PNG is
+// handed out), and the detail dialog's
 // "Picture (PNG)", which reads and loads the map itself first. The goal: the picture is ready no later
 // than the viewer has opened the map. Each is measured BENCH_PICTURE_RUNS times; the median is printed.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -86,6 +87,8 @@ async function main() {
       await allPinsShown(page, 'map-view');
       times.viewer.push(performance.now() - t0);
 
+      // As a user shares what they have looked at: once the viewer has moved to the map's content.
+      await page.locator('map-view ion-progress-bar').waitFor({ state: 'detached', timeout: 60_000 });
       const picture = page.locator('map-view ion-header').getByRole('button', { name: 'Share as picture' });
       await page.waitForFunction(
         () =>
