@@ -95,7 +95,7 @@ function inkIn(png: PNG, [x0, y0, x1, y1]: number[]): number {
 }
 
 describe('a shared map opened by its link in any browser', () => {
-  it('shows the map with no saved maps and makes its picture: 1080 × 1350, each pin where it is, the title on top', async () => {
+  it('shows the map with no saved maps and makes its picture: 1080 × 1350, each pin where it is, the title on top (also from the saved map)', async () => {
     await storeOnService(server, 'k3m9x2q7tc.txt', twoPins('Two pins'));
     const { context, page, consoleErrors } = await openPhonePage(browser, server.url);
     // Everything the page asks for, from the link on.
@@ -144,6 +144,15 @@ describe('a shared map opened by its link in any browser', () => {
     expect([again.width, again.height]).toEqual([1080, 1350]);
     const east = inPicture(EAST);
     expect(drawnIn(again, [east.x - 24, east.y - 70, east.x + 24, east.y - 8], BLUE_PIN)).toBe(true);
+
+    // And from the saved map's viewer.
+    const viewer = await list.view(0);
+    await viewer.waitForMarkers(2);
+    const fromViewer = await viewer.sharePicture(workDir);
+    expect(fromViewer.name).toBe('Two pins.png');
+    const third = PNG.sync.read(readFileSync(fromViewer.file));
+    expect([third.width, third.height]).toEqual([1080, 1350]);
+    expect(drawnIn(third, [west.x - 24, west.y - 70, west.x + 24, west.y - 8], YELLOW_PIN)).toBe(true);
     await context.close();
   }, 120_000);
 
