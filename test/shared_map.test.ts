@@ -80,6 +80,13 @@ describe('a shared map opened by its link', () => {
     expect(f.s.files.files.has(photo)).toBe(true);
     expect(f.messages()).toEqual([]);
     expect(f.state.canSave).toBe(true);
+    // As in the viewer: a line tells its length, a photo opens full screen, the whole drawing can be shown.
+    f.map.tapLine('line-0', P2);
+    expect(f.map.infoWindows.at(-1)?.text).toMatch(/^Length: /);
+    f.map.tapMarker('photo:100000001');
+    expect(f.s.nav.opened).toEqual([{ name: 'LoadImage', imagefilepath: photo }]);
+    expect([f.state.offersWholeDrawing, f.state.canShowWholeDrawing]).toEqual([true, true]);
+    await f.s.nav.back();
     f.state.dispose();
     await settle();
     expect(f.s.files.files.has(photo)).toBe(false);
