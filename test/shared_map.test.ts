@@ -109,6 +109,17 @@ describe('a shared map opened by its link', () => {
     expect(f.messages()).toEqual(['All data is saved!', ALREADY_SAVED.English]);
   });
 
+  it('opened again after it was saved, says so instead of saving a copy; another map of the same title is no copy', async () => {
+    const f = await openShared();
+    const { _id, ...stored } = SHARED;
+    await f.s.savedMaps.insert({ ...stored, markerdata: '[]' });
+    await f.s.savedMaps.insert(stored);
+    await f.state.saveToMyMaps();
+    expect(await f.s.savedMaps.getListEntries()).toHaveLength(2);
+    expect(f.messages()).toEqual([ALREADY_SAVED.English]);
+    expect(f.s.ui.progress).toEqual([]);
+  });
+
   it.each([
     ['the service holds no share under the code', 'gone', SHARED_MAP_GONE, 404, ''],
     ['the share has expired and is gone', 'gone', SHARED_MAP_GONE, 410, ''],

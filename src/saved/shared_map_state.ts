@@ -127,17 +127,21 @@ export class SharedMapState extends ReadOnlyMapState {
 
   /**
    * "Save to my maps": the map as fetched becomes a saved map, with its photos, as an import by code
-   * makes it; once stored, another tap says so instead of storing a copy.
+   * makes it; once stored (by this screen, or earlier from the same share), a tap says so instead of
+   * storing a copy.
    */
   async saveToMyMaps(): Promise<void> {
     const share = this.share;
     if (this.saving || share === null) return;
-    if (this.saved) {
-      this.showOwnMessage(ALREADY_SAVED);
-      return;
-    }
     this.saving = true;
     this.redraw();
+    if (this.saved || (await this.savedBefore(share))) {
+      this.saved = true;
+      this.saving = false;
+      this.showOwnMessage(ALREADY_SAVED);
+      this.redraw();
+      return;
+    }
     const progress = new ProgressDialog(this.services.ui, DOWNLOADING_MESSAGE);
     const job = importShare(this.services, this.settings, share);
     progress.show();
@@ -152,6 +156,27 @@ export class SharedMapState extends ReadOnlyMapState {
       this._showSnackBar('savedata');
     } else reportFailure(this.services.ui, result.error, { code: this.code, lang });
     this.redraw();
+  }
+
+  /** Whether a saved map holds this share already: the same title, date and annotations. */
+  private async savedBefore({ data }: FetchedShare): Promise<boolean> {
+    const { savedMaps } = this.services;
+    try {
+      for (const entry of await savedMaps.getListEntries()) {
+        if (entry.datafacttitle !== data.dataFactTitle || entry.currentdatetime !== data.dateTime) continue;
+        const [row] = await savedMaps.selectData(String(entry._id));
+        if (
+          row?.markerdata === data.markerData &&
+          row.textdata === data.textData &&
+          row.linedata === data.lineData
+        )
+          return true;
+      }
+    } catch (error) {
+      // Then it is saved: a copy is better than nothing saved.
+      console.error('The saved maps could not be read:', error);
+    }
+    return false;
   }
 
   override dispose(): void {
