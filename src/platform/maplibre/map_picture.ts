@@ -59,13 +59,24 @@ export async function drawMapPicture(request: MapPictureRequest, setup: MapLibre
     fit(map, request);
     view.setMarkers(request.markers);
     view.setPolylines(request.polylines);
-    const offline = recentMode(request.mapType, request.clock.now(), KNOWN_OFFLINE_MS) === 'offline';
-    await Promise.all([view.complete(offline ? 0 : ONLINE_WAIT_MS), fontsFor(request.title)]);
+    await Promise.all([view.complete(await onlineWait(request, setup)), fontsFor(request.title)]);
     return await compose(map, request, creditsOf(container));
   } finally {
     view?.destroy();
     container.remove();
   }
+}
+
+/**
+ * How long to wait for the online map: not at all when a map found it out of reach just now and no
+ * downloaded area of the type could stand in for it (the picture then shows the offline map, as that map
+ * does); otherwise until it has come or been given up.
+ */
+async function onlineWait(request: MapPictureRequest, setup: MapLibreSetup): Promise<number> {
+  if (recentMode(request.mapType, request.clock.now(), KNOWN_OFFLINE_MS) !== 'offline') return ONLINE_WAIT_MS;
+  const kept = setup.keptTiles();
+  await kept.ready;
+  return kept.has(request.mapType) ? ONLINE_WAIT_MS : 0;
 }
 
 /** The camera on the whole drawing, clear of the bands, north up. */
