@@ -33,12 +33,17 @@ const SHARED = savedRow({
 });
 const SHARE_TEXT = ShareData.fromRow(SHARED).toMyString();
 
-/** The shared map opened by its link (the code written as a link may carry it), on fakes. */
+/**
+ * The shared map opened by its link (the code written as a link may carry it), on fakes; `pinsLoaded`
+ * false: before the home menu has loaded the pins' pictures.
+ */
 async function openShared(
   code = CODE,
   serve: (s: Awaited<ReturnType<typeof viewerServices>>) => void = shareOn,
+  pinsLoaded = true,
 ) {
   const s = await viewerServices();
+  if (!pinsLoaded) s.session.markerIcons.length = 0;
   serve(s);
   let view: FakeMapView | null = null;
   const state = new SharedMapState(
@@ -90,6 +95,14 @@ describe('a shared map opened by its link', () => {
     f.state.dispose();
     await settle();
     expect(f.s.files.files.has(photo)).toBe(false);
+  });
+
+  it('opened before the home menu has its pin pictures, still moves the camera to the map after 3 s', async () => {
+    const f = await openShared(CODE, shareOn, false);
+    expect(f.map.markerIds()).toEqual(['pin:1', 'photo:100000001']);
+    await f.s.clock.advanceAsync(3000);
+    await settle();
+    expect(f.map.cameraMoves.map((m) => m.target)).toEqual([P3]);
   });
 
   it('"Save to my maps" stores it once as an import does; a second tap says it is saved already', async () => {
