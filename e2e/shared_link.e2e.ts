@@ -105,6 +105,9 @@ describe('a shared map opened by its link in any browser', () => {
     const shared = await SharedMapScreen.openLink(page);
     await expectText(shared.title(), 'Two pins');
     await shared.waitForMarkers(2);
+    // After 3 s the camera is on the pin read last, which stands above the map's centre.
+    await shared.waitForCameraStep();
+    await shared.waitForDrawn([-15, -60, 15, -15], BLUE_PIN);
 
     const { file, name } = await shared.sharePicture(workDir);
     expect(name).toBe('Two pins.png');
