@@ -131,7 +131,7 @@ describe('a shared map opened by its link in any browser', () => {
     const credits = PICTURE_HEIGHT - CREDITS_BAND.height;
     expect(inkIn(png, [middle - 200, credits + 10, middle + 200, PICTURE_HEIGHT - 10])).toBeGreaterThan(0);
     // Nothing but the app's own origin (which serves the share service too) and the map's tile sources.
-    const allowed = new Set([new URL(server.url).origin, ...builtOrigins(APP_DIST)]);
+    const allowed = new Set([new URL(server.url).origin, ...builtOrigins(APP_DIST).origins]);
     const foreign = asked.filter((url) => !/^(data|blob):/.test(url) && !allowed.has(new URL(url).origin));
     expect(foreign).toEqual([]);
     expect(consoleErrors).toEqual([]);
