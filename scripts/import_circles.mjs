@@ -8,10 +8,11 @@ const { parseDependencyTree, parseCircular, prettyCircular } = dpdm;
 
 /**
  * The layers, lowest first: a folder imports only folders of lower layers. Records and texts; the
- * platform's interfaces, the map view's among them; the saved-map store and the phone's services; the platform's
- * implementations (the MapLibre adapter among them) and what every screen is handed; the editor core,
- * the file formats and the downloaded areas; the map-screen core and the viewer; the screens; the
- * re-editing screen, which is the drawing screen's editor given a saved map; start-up.
+ * platform's interfaces, the map view's among them; the saved-map store and the phone's services; the
+ * platform's implementations (the MapLibre adapter among them) and what every screen is handed; the
+ * editor core, the file formats and the downloaded areas; the place search; the map-screen core and the
+ * viewer; the screens; the re-editing screen, which is the drawing screen's editor given a saved map;
+ * start-up.
  */
 const LAYERS = [
   ['src/model', 'src/text'],
@@ -19,6 +20,7 @@ const LAYERS = [
   ['src/platform/phone', 'src/store'],
   ['src/platform/maplibre', 'src/platform/web', 'src/services'],
   ['src/editor', 'src/interop', 'src/offline'],
+  ['src/search'],
   ['src/view'],
   ['src/draw', 'src/home', 'src/saved', 'src/photo'],
   ['src/reedit'],

@@ -16,6 +16,7 @@ export const P2: LatLng = { latitude: 21.0, longitude: -0.5 };
 export const P3: LatLng = { latitude: 19.75, longitude: 96.125 };
 export const P4: LatLng = { latitude: 17.5, longitude: 95.25 };
 
+import { PHOTO } from './map_screen_fixture';
 export { PHOTO, PHOTO2, BROKEN_PHOTO, settle } from './map_screen_fixture';
 
 /** The app's pictures: the 15 pins at 150 x 185 and the line-point pin. */
@@ -104,6 +105,20 @@ export async function driveEditor<S extends EditorState>(
       s.picker.answers.push(path === null ? null : { name: path.split('/').at(-1)!, path });
       map.tap(at);
       await settle();
+    },
+    /** One of each kind: a pin, a label, a finished line through the points, a photo. */
+    async drawEveryKind(
+      at: { pin: LatLng; label: LatLng; line: LatLng[]; photo: LatLng },
+      titles: { pin: string; label: string } = { pin: 'pin', label: 'label' },
+    ) {
+      await this.addPin(at.pin, titles.pin);
+      await this.chooseEditType(1);
+      await this.addLabel(at.label, titles.label);
+      await this.chooseEditType(2);
+      for (const p of at.line) await this.addPoint(p);
+      state._finishLine();
+      await this.chooseEditType(3);
+      await this.addImage(at.photo, PHOTO);
     },
     async pickColor(color: number | null) {
       void state._openCustomMaterialColorPicker();

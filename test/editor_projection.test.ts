@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { labelBitmap } from '../src/editor/annotations/label';
 import { lineId } from '../src/editor/projection';
 import { COLOR_RED } from '../src/model/palette';
-import { P1, P2, P3, PHOTO, openEditor, settle } from './editor_fixture';
+import { P1, P2, P3, openEditor, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
 
 useFakeTimeQuietly();
@@ -10,15 +10,7 @@ useFakeTimeQuietly();
 /** A drawing of every kind on the drawing screen. */
 async function drawn() {
   const f = await openEditor();
-  await f.addPin(P1, 'pin');
-  await f.chooseEditType(1);
-  await f.addLabel(P2, 'label');
-  await f.chooseEditType(2);
-  await f.addPoint(P1);
-  await f.addPoint(P3);
-  f.state._finishLine();
-  await f.chooseEditType(3);
-  await f.addImage(P3, PHOTO);
+  await f.drawEveryKind({ pin: P1, label: P2, line: [P1, P3], photo: P3 });
   return f;
 }
 

@@ -101,15 +101,7 @@ describe('the Save button', () => {
 
   it('writes every kind of record into its own column', async () => {
     const f = await editorWithStore();
-    await f.addPin(P1, 'p');
-    await f.chooseEditType(1);
-    await f.addLabel(P2, 'label');
-    await f.chooseEditType(2);
-    await f.addPoint(P1);
-    await f.addPoint(P3);
-    f.state._finishLine();
-    await f.chooseEditType(3);
-    await f.addImage(P3, PHOTO);
+    await f.drawEveryKind({ pin: P1, label: P2, line: [P1, P3], photo: P3 }, { pin: 'p', label: 'label' });
     await save(f, 'All kinds');
     const [row] = await f.s.savedMaps.getAllMapData();
     expect(row.textdata).toBe(

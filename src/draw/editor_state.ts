@@ -3,7 +3,7 @@ import type { PinPicture } from '../model/pin_picture';
 import type { SavedMapWriter } from '../store/saved_maps';
 import type { EditorOrigin } from '../editor/editor_origin';
 import type { AppServices } from '../services/app_services';
-import { MAP_NOT_SAVED } from '../text/messages';
+import { MAP_NOT_SAVED, plainText } from '../text/messages';
 import type { CameraPosition, MapMarker } from '../platform/map/map_view';
 import type { LatLng, MarkerBitmap } from '../model/map_values';
 import type { Mark, ScreenResult } from '../platform/ui';
@@ -19,6 +19,9 @@ import { DraftKeeper } from '../editor/draft_keeper';
 import { EditorSettings, editTypeIndex } from './editor_settings';
 import { offerDraft } from './draft_offer';
 import { pressSave } from './save_button';
+import type { InfoWindowAction } from '../platform/map/map_view';
+import { shownName, type Place } from '../search/place';
+import { ADD_PIN_HERE } from '../search/search_texts';
 
 /** Where the map starts before the device position is known. */
 export const INITIAL_CAMERA: CameraPosition = {
@@ -299,6 +302,15 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
     this.tickHidden = true;
     this.imageButtonHidden = true;
     this.redraw();
+  }
+
+  /** A found place's info window offers a pin there, titled with its name. */
+  protected override placeAction(place: Place): InfoWindowAction {
+    const title = shownName(place, this.languageType);
+    return {
+      label: plainText(this.languageType, ADD_PIN_HERE),
+      run: () => void this.tools.pin.add(title, place.position),
+    };
   }
 
   // ---- undo, redo and the kept drawing ----

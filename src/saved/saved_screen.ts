@@ -45,7 +45,7 @@ export class SavedListScreen extends LitElement {
     super.connectedCallback();
     if (!this.state) {
       this.state = new SavedListState(this.services, () => this.requestUpdate());
-      this.state.open(this.route.name === 'SavedScreen' ? this.route.importCode : undefined);
+      this.state.open();
     }
   }
 

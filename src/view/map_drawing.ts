@@ -18,7 +18,10 @@ export function mapScreenEvents(state: MapScreenState): MapViewEvents {
     onMarkerTap: (id) => state._onMarkerTap(id),
     onLineTap: (id, position) => state._onLineTap(id, position),
     onMarkerDragEnd: (id, position) => state._onMarkerDragEnd(id, position),
-    onCameraMove: (camera) => state._onCameraMoved(camera),
+    onCameraMove: (camera) => {
+      state.mapCentre = camera.target;
+      state._onCameraMoved(camera);
+    },
   };
 }
 

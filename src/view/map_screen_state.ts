@@ -24,6 +24,10 @@ import { MapProjection } from '../editor/projection';
 import { emptyDocument, type MapDocument } from '../editor/map_document';
 import type { PinPicture } from '../model/pin_picture';
 import { converToLatLng } from '../model/text_forms';
+import { PlaceSearchState, type PlaceSearchSources } from '../search/place_search';
+import { placeCamera } from '../search/place_camera';
+import { shownName, type Place } from '../search/place';
+import type { InfoWindowAction } from '../platform/map/map_view';
 
 /** The four map types in dialog order. */
 export const MAP_TYPES = [
@@ -69,6 +73,10 @@ export abstract class MapScreenState {
   ownPosition: LatLng | null = null;
   /** The banner above the map, once the ad service is ready. */
   banner: BannerView | null = null;
+  /** The middle of the map as it last reported it, for the place search. */
+  mapCentre: LatLng | null = null;
+  /** The place search sheet, made when it is first opened. */
+  placeSearch: PlaceSearchState | null = null;
 
   /** Settles once the language has been read (or could not be), never failing. */
   languageRead: Promise<void> = Promise.resolve();
@@ -209,6 +217,38 @@ export abstract class MapScreenState {
     else controller.fitBounds(view.bounds, view.maxZoom);
   }
 
+  // ---- place search ----
+
+  /** Opens the place search sheet, made with its sources the first time. */
+  openPlaceSearch(sources: () => PlaceSearchSources): PlaceSearchState {
+    if (!this.placeSearch) {
+      this.placeSearch = new PlaceSearchState(sources());
+      this.placeSearch.onChange(() => this.redraw());
+    }
+    this.placeSearch.open();
+    return this.placeSearch;
+  }
+
+  /**
+   * Goes to a found place: the sheet closes, the camera moves there (the user's own camera from then on)
+   * and the place's name shows in an info window, with what the screen offers to do there.
+   */
+  showPlace(place: Place): void {
+    this.placeSearch?.close();
+    const controller = this.mapController;
+    if (!controller) return;
+    this.camera.keep();
+    const view = placeCamera(place);
+    if (view.kind === 'place') controller.moveCamera({ target: view.target, zoom: view.zoom });
+    else controller.fitBounds(view.bounds, view.maxZoom);
+    controller.showInfoWindow(place.position, shownName(place, this.languageType), this.placeAction(place));
+  }
+
+  /** What the info window of a found place offers; the drawing screens add a pin there. */
+  protected placeAction(_place: Place): InfoWindowAction | undefined {
+    return undefined;
+  }
+
   /** Opens the screen: the banner, then the screen's own opening steps. */
   open(): void {
     openBanner(this.services.ads).then(
@@ -228,6 +268,7 @@ export abstract class MapScreenState {
   dispose(): void {
     this.disposed = true;
     this.camera.cancel();
+    this.placeSearch?.close();
   }
 
   get isDisposed(): boolean {

@@ -5,6 +5,7 @@ import type {
   ColorPickerOptions,
   EditOptions,
   EditResult,
+  MessageAction,
   Navigator,
   ProgressHandle,
   PromptOptions,
@@ -52,8 +53,12 @@ export class FakeUiService implements UiService {
   private openConfirms: Open<ConfirmOptions>[] = [];
   private openEdits: Open<EditOptions>[] = [];
 
-  showMessage(text: StyledText): void {
+  /** The action of the last message that had one. */
+  messageAction: MessageAction | null = null;
+
+  showMessage(text: StyledText, action?: MessageAction): void {
     this.messages.push(text);
+    if (action) this.messageAction = action;
   }
 
   showToast(text: string | StyledText): void {

@@ -124,13 +124,22 @@ export interface MapViewEvents {
   onCameraMove?(camera: CameraPosition): void;
 }
 
+/** A button in an info window: its caption, and what a tap on it does (the window then closes). */
+export interface InfoWindowAction {
+  label: string;
+  run(): void;
+}
+
 export interface MapController {
   /** Moves the camera at once, without animation. */
   moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): void;
   /** Moves the camera at once so the box fills the map with a margin, keeping the bearing; no closer than maxZoom. */
   fitBounds(bounds: LatLngBounds, maxZoom: number): void;
-  /** Opens the map's info window at a position with a text, in place of any open one; it closes like a marker's. */
-  showInfoWindow(position: LatLng, text: string): void;
+  /**
+   * Opens the map's info window at a position with a text, in place of any open one; it closes like a
+   * marker's. An action adds a button under the text.
+   */
+  showInfoWindow(position: LatLng, text: string, action?: InfoWindowAction): void;
   /**
    * Whether the map can show streets at a position now: false when the device has no network and no
    * downloaded area is there, so only the built-in world map shows. Maps that always can leave it out.
@@ -182,8 +191,27 @@ export interface MapControlLabels {
   map: string;
 }
 
+/** Where a picture's camera goes: one place at a zoom, or a box to fit (as "Show whole drawing" has it). */
+export type PictureView =
+  { kind: 'place'; target: LatLng; zoom: number } | { kind: 'bounds'; bounds: LatLngBounds; maxZoom: number };
+
+/** One picture of a map: what is drawn on it, over which map type, and its title. */
+export interface MapPictureRequest {
+  mapType: MapType;
+  markers: readonly MapMarker[];
+  polylines: readonly MapPolyline[];
+  view: PictureView;
+  title: string;
+  /** The language of the scale bar's unit. */
+  languageType: string | undefined;
+  /** The app's clock: the picture's map waits on it. */
+  clock: Clock;
+}
+
 export interface MapViewFactory {
   (options: MapViewOptions): Promise<MapSurface>;
+  /** The map as one PNG picture (see picture_layout.ts for its size and what is on it). */
+  picture(request: MapPictureRequest): Promise<Uint8Array>;
   /**
    * Starts fetching and building what every map needs (the map library, its worker, the offline world
    * map), so that a screen can have it done alongside its own loading; settles when it is ready.
