@@ -153,6 +153,7 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
         mapType: this.mapType,
         markers: this.markers.values(),
         polylines: this.polylines.values(),
+        areas: this.areas.values(),
         records: this.store.document,
         languageType: this.languageType,
       });

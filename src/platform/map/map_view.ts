@@ -200,6 +200,7 @@ export interface MapPictureRequest {
   mapType: MapType;
   markers: readonly MapMarker[];
   polylines: readonly MapPolyline[];
+  areas: readonly MapArea[];
   view: PictureView;
   title: string;
   /** The language of the scale bar's unit. */
