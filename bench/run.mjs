@@ -10,7 +10,9 @@
 // drawing screen's state with a map of 5,000 pins: one edit with the kept drawing written, and its undo
 // and redo. Then the place search: the offline gazetteer loaded as the search sheet first opens (the
 // page's longest frame meanwhile), and typed queries searched offline beside a plain filter of the same
-// names. BENCH_ONLY=maps, saved, save, photos, names, editor or search runs only that part;
+// names. Last, the edits and areas: on a map of 5,000 pins one pin's title and colour edited through its
+// dialog and the undo of it, and 200 areas of 50 points panned filled beside the same lines unfilled.
+// BENCH_ONLY=maps, saved, save, photos, names, editor, search or edits runs only that part;
 // BENCH_NO_LIST=1 leaves out the list.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -72,6 +74,7 @@ async function main() {
   let names = null;
   let editor = null;
   let search = null;
+  let edits = null;
   try {
     const runs = [
       ['none', 0],
@@ -134,6 +137,7 @@ async function main() {
       await context.close();
       process.stderr.write('  search: done\n');
     }
+    if (wants('edits')) edits = await runEdits(harness, browser, pageUrl('edits'));
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(r));
@@ -147,6 +151,47 @@ async function main() {
   if (names) printNames(names);
   if (editor) printEditor(editor);
   if (search) printSearch(search);
+  if (edits) printEdits(edits);
+}
+
+const EDIT_PINS = 5000;
+const EDIT_REPEATS = 40;
+const AREAS = 200;
+const AREA_POINTS = 50;
+const AREA_PAN_GOAL = 1.2;
+
+/** The edits and areas part, each in a fresh page. */
+async function runEdits(harness, browser, url) {
+  const inPage = async (call, args) => {
+    const { page, context, consoleErrors } = await harness.openPhonePage(browser, url);
+    await page.waitForFunction(() => 'editsBench' in window);
+    const out = await page.evaluate(([c, a]) => window.editsBench[c](...a), [call, args]);
+    if (consoleErrors.length) throw new Error(`edits ${call}: ${consoleErrors.join('\n')}`);
+    await context.close();
+    process.stderr.write(`  edits ${call}: done\n`);
+    return out;
+  };
+  return {
+    pins: await inPage('editPins', [EDIT_PINS, EDIT_REPEATS]),
+    areas: await inPage('areas', [AREAS, AREA_POINTS]),
+  };
+}
+
+function printEdits({ pins, areas }) {
+  const p95 = (list) => [...list].sort((a, b) => a - b)[Math.ceil(list.length * 0.95) - 1];
+  const within = (ms) => (ms <= FRAME_MS ? `within ${FRAME_MS} ms` : `OVER ${FRAME_MS} ms`);
+  console.log(`\nChanging what was drawn on a map of ${pins.pins} pins (${pins.editMs.length} times each)`);
+  for (const [what, list] of [
+    ["a pin's title and colour edited (its dialog answered at once)", pins.editMs],
+    ['undo of the edit', pins.undoMs],
+  ])
+    console.log(`  ${what.padEnd(62)} p95 ${p95(list).toFixed(1).padStart(6)} ms: ${within(p95(list))}`);
+  const ratio = areas.filled.meanFrameMs / areas.lines.meanFrameMs;
+  console.log(`\n${areas.areas} areas of ${areas.points} points, panned (mean frame interval)`);
+  console.log(
+    `  filled ${areas.filled.meanFrameMs.toFixed(1)} ms, the same lines unfilled ${areas.lines.meanFrameMs.toFixed(1)} ms: ` +
+      `${ratio.toFixed(2)} times (${ratio <= AREA_PAN_GOAL ? 'within' : 'OVER'} the ${AREA_PAN_GOAL} goal)`,
+  );
 }
 
 const SEARCH_GOAL_MS = 100;
