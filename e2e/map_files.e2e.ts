@@ -152,7 +152,10 @@ describe('maps in and out of files in the built app', () => {
     const { context, page, consoleErrors } = await openPage();
     const list = await SavedList.open(page);
     const entries = Object.fromEntries(Object.entries(LIBKML_KMZ).map(([n, t]) => [n, strToU8(t)]));
-    await list.importFile(write('out.kmz', zipSync(entries)), 'Imported 1 pin, 1 line');
+    await list.importFile(
+      write('out.kmz', zipSync(entries)),
+      'Imported 1 pin, 1 line; 1 name of a line or area left out',
+    );
     await list.waitForCount(1);
     const gpx = `<gpx version="1.1" creator="x" xmlns="http://www.topografix.com/GPX/1/1">
       <wpt lat="NaN" lon="96.1"><name>Lost</name></wpt><wpt lat="16.8" lon="96.1"><name>Found</name></wpt></gpx>`;
