@@ -16,7 +16,11 @@ export { DatabaseInUseError };
 export interface DatabaseHelperOptions {
   /** Told once per failed opening, with the text to show the user. */
   onOpenFailure?(message: BilingualText, error: unknown): void;
+  /** Told after every insert, update or delete that the database took. */
+  onWritten?(change: StoreChange): void;
 }
+
+export type StoreChange = 'insert' | 'update' | 'delete';
 
 /**
  * The text to show the user when the database could not be opened. It says what brings the store back,
@@ -109,6 +113,7 @@ export class DatabaseHelper {
       sql,
       entries.map(([, v]) => v),
     );
+    this.options.onWritten?.('insert');
     return result.lastInsertRowid;
   }
 
@@ -128,6 +133,7 @@ export class DatabaseHelper {
       `UPDATE ${DatabaseHelper.table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE ${DatabaseHelper.columnId} = ?`,
       [...entries.map(([, v]) => v), id],
     );
+    this.options.onWritten?.('update');
     return result.changes;
   }
 
@@ -137,7 +143,23 @@ export class DatabaseHelper {
     const result = await db.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
       id,
     ]);
+    this.options.onWritten?.('delete');
     return result.changes;
+  }
+
+  /** How many saved maps there are. */
+  async countRows(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.query(`SELECT COUNT(*) AS n FROM ${DatabaseHelper.table}`);
+    return Number(row?.n ?? 0);
+  }
+
+  /** The size of the database file, in bytes. */
+  async fileBytes(): Promise<number> {
+    const db = await this.database;
+    const [count] = await db.query('PRAGMA page_count');
+    const [size] = await db.query('PRAGMA page_size');
+    return Number(count?.page_count ?? 0) * Number(size?.page_size ?? 0);
   }
 
   /** The rows whose "_id" equals id (given as decimal text): zero or one. */
