@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   MAPS_CLEARED,
+  NO_AREAS,
   RESTORE_BACKUP,
   STORAGE_REFUSED,
   backedUp,
@@ -14,6 +15,8 @@ import { isUnreachableHostNote, launchProfileBrowser, startServer, type RunningS
 import { DrawingScreen, HERE, expectText } from './screens/drawing_screen';
 import { SavedList } from './screens/saved_screen';
 import { StorageNotice } from './screens/storage_notice';
+import { OfflineAreasSheet } from './screens/offline_areas_sheet';
+import { SENTINEL2_CLOUDLESS } from '../src/services/map_source_defaults';
 
 let server: RunningServer;
 const folders: string[] = [];
@@ -148,5 +151,47 @@ describe('keeping the saved maps in the browser', () => {
     await cleared.waitForCount(1);
     expect((await cleared.shown()).map(([title]) => title)).toEqual(['Kept']);
     expect(errors).toEqual([]);
+  });
+});
+
+describe('an area download that runs into the quota', () => {
+  it('fails, keeps nothing of itself, and keeps every saved map', async () => {
+    const { page, cdp, origin, errors } = await openProfile();
+    await StorageNotice.setPersistence(cdp, origin, 'granted');
+    // The satellite map's tiles, large enough that a few of them fill what the quota leaves.
+    const picture = readFileSync(path.join(import.meta.dirname, '..', 'assets', 'small_launcher.png'));
+    const tile = Buffer.concat([picture, Buffer.alloc(200_000)]);
+    await context!.route(new URL(SENTINEL2_CLOUDLESS).origin + '/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
+    );
+    await page.goto(server.url);
+    await (await drawAndSave(page, 'One')).back();
+    await (await drawAndSave(page, 'Two')).back();
+
+    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 700_000 });
+    const drawing = await DrawingScreen.open(page);
+    await drawing.waitForPosition();
+    const sheet = new OfflineAreasSheet(page);
+    await sheet.open();
+    await sheet.askToDownload();
+    await sheet.startDownload();
+    await expect
+      .poll(async () => (await sheet.notice.textContent())?.trim() ?? '', { timeout: 60_000 })
+      .not.toBe('');
+    await sheet.expectAreas([NO_AREAS.English]);
+    expect(await sheet.keptFiles()).toBe(0);
+    await sheet.close();
+    // What the download took is given back: a Save goes through.
+    await drawing.addPin(0, 0, 'Three pin');
+    await drawing.save('Three');
+    await drawing.back();
+
+    await page.reload();
+    const list = await SavedList.open(page);
+    await list.waitForCount(3);
+    expect((await list.shown()).map(([title]) => title)).toEqual(['Three', 'Two', 'One']);
+    // The download did run into the quota, and that is the one error of the page.
+    expect(errors).toEqual([expect.stringMatching(/^A map area download failed at .*Quota exceeded/)]);
   });
 });
