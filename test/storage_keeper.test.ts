@@ -53,6 +53,11 @@ describe('asking the browser to keep the saved maps', () => {
     expect(storage.persistCalls).toBe(1);
     expect(refusals(first)).toBe(1);
     expect(first.ui.currentAsk.buttons.map((b) => b.text)).toEqual(['Back up all maps', 'OK']);
+    await first.ui.answerAsk(0);
+    await settle();
+    expect(first.exchange.saved.map((f) => f.name)).toEqual([
+      expect.stringMatching(/^chartsmith-backup-.*\.zip$/),
+    ]);
 
     // The next run, with maps there, checks and asks again, silently.
     const second = await d.run();
@@ -117,6 +122,10 @@ describe('a store the browser cleared', () => {
       ['Restore from backup', 'OK'],
     ]);
     expect(next.storageKeeper.cleared).toBe(true);
+    next.exchange.answers.push(null);
+    await next.ui.answerAsk(0);
+    await settle();
+    expect(next.exchange.asked).toEqual([['zip']]);
     const again = await cleared.run();
     expect(clearedNotices(again)).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { megabytes } from '../offline/area_plan';
 import type { AppServices } from '../services/app_services';
-import type { StorageNotice } from '../store/storage_keeper';
+import type { AskButton } from '../platform/ui';
+import type { StorageNotice, StorageReport } from '../store/storage_keeper';
 import { MyFontType } from '../store/language';
 import {
   BACK_UP_ALL,
@@ -42,7 +43,7 @@ function noticeHost(services: AppServices, lang: Lang): FileWorkHost {
 }
 
 /** The buttons that keep the maps safe: the browser's install dialog when it offers one, and a backup. */
-function keepSafeButtons(services: AppServices, lang: Lang, backup: BackupJob) {
+function keepSafeButtons(services: AppServices, lang: Lang, backup: BackupJob): AskButton[] {
   const install = services.storage.installOffer();
   return [
     ...(install
@@ -61,14 +62,9 @@ function keepSafeButtons(services: AppServices, lang: Lang, backup: BackupJob) {
  * Tells the user, gently, that the browser may clear the saved maps (offering to install the app or to
  * back them up), or that it has cleared them (offering to restore a backup).
  */
-export async function tellStorageNotice(
-  services: AppServices,
-  notice: StorageNotice,
-  lang?: Lang,
-  host?: FileWorkHost,
-): Promise<void> {
-  const language = lang ?? (await userLanguage(services));
-  const backup = new BackupJob(services, host ?? noticeHost(services, language));
+export async function tellStorageNotice(services: AppServices, notice: StorageNotice): Promise<void> {
+  const language = await userLanguage(services);
+  const backup = new BackupJob(services, noticeHost(services, language));
   const t = (text: BilingualText) => ownText(language, text);
   const ok = { text: BUTTON_OK, onTap: () => {} };
   if (notice === 'refused') {
@@ -86,9 +82,7 @@ export async function tellStorageNotice(
 }
 
 /** The text of the Storage sheet. */
-export function storageText(
-  report: Awaited<ReturnType<AppServices['storageKeeper']['report']>>,
-): BilingualText {
+export function storageText(report: StorageReport): BilingualText {
   const mb = (bytes: number | null) => (bytes === null ? null : megabytes(bytes));
   const use = storageUse(mb(report.mapsBytes), mb(report.areasBytes), mb(report.freeBytes));
   const kept = report.kept ? KEPT_ON_DEVICE : MAY_BE_CLEARED;
