@@ -156,6 +156,8 @@ export function isUnreachableHostNote(msg: ConsoleMessage): boolean {
  */
 export async function keepStorage(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
+    // Pages without storage (a download's) are left alone.
+    if (!navigator.storage) return;
     navigator.storage.persist = async () => true;
     navigator.storage.persisted = async () => true;
   });

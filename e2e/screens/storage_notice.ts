@@ -37,6 +37,7 @@ export class StorageNotice {
     await page.addInitScript(() => {
       const counts = { asked: 0, answered: 0 };
       Object.assign(window, { persistCounts: counts });
+      if (!navigator.storage) return;
       const persist = navigator.storage.persist.bind(navigator.storage);
       navigator.storage.persist = async () => {
         counts.asked++;
