@@ -14,6 +14,7 @@ import {
 import { isUnreachableHostNote, launchProfileBrowser, startServer, type RunningServer } from './harness';
 import { DrawingScreen, HERE, expectText } from './screens/drawing_screen';
 import { SavedList } from './screens/saved_screen';
+import { LIST_UNREADABLE } from '../src/saved/saved_state';
 import { StorageNotice } from './screens/storage_notice';
 import { OfflineAreasSheet } from './screens/offline_areas_sheet';
 import { SENTINEL2_CLOUDLESS } from '../src/services/map_source_defaults';
@@ -193,5 +194,32 @@ describe('an area download that runs into the quota', () => {
     expect((await list.shown()).map(([title]) => title)).toEqual(['Three', 'Two', 'One']);
     // The download did run into the quota, and that is the one error of the page.
     expect(errors).toEqual([expect.stringMatching(/^A map area download failed at .*Quota exceeded/)]);
+  });
+});
+
+describe('a first start with the quota full', () => {
+  it('cannot open the store then, and saves once there is room again', async () => {
+    const { page, cdp, origin, errors } = await openProfile();
+    await StorageNotice.setPersistence(cdp, origin, 'granted');
+    // Away from the app (its favicon not found), the quota is set to what is used already.
+    await page.goto(new URL('manifest.webmanifest', server.url).href);
+    const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+    errors.length = 0;
+    await page.goto(server.url);
+    const list = await SavedList.open(page);
+    await list.waitForMessage(LIST_UNREADABLE.English);
+    expect(errors.length).toBeGreaterThan(0);
+    await list.back();
+
+    // Room again, as when an area is deleted.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    errors.length = 0;
+    await (await drawAndSave(page, 'After')).back();
+    await page.reload();
+    const again = await SavedList.open(page);
+    await again.waitForCount(1);
+    expect((await again.shown()).map(([title]) => title)).toEqual(['After']);
+    expect(errors).toEqual([]);
   });
 });
