@@ -20,6 +20,7 @@ function device(storage = new FakeDeviceStorage(), stored: Record<string, string
   return {
     storage,
     settings,
+    sql,
     async run(): Promise<FakeServices> {
       const s = fakeServices({ sql, settings, storage });
       await s.storageKeeper.atStart();
@@ -91,6 +92,24 @@ describe('asking the browser to keep the saved maps', () => {
     expect(s.ui.currentAsk.buttons.map((b) => b.text)).toEqual(['Install the app', 'Back up all maps', 'OK']);
     await s.ui.answerAsk(0);
     expect(storage.installPrompts).toBe(1);
+  });
+
+  it('leaves a store it knows no maps of closed at start, and checks it when it opens', async () => {
+    const storage = new FakeDeviceStorage();
+    storage.grants = false;
+    const d = device(storage, { [STORAGE_REFUSAL_TOLD]: '1' });
+    await (await d.run()).savedMaps.insert(mapRow());
+    await settle();
+    // Maps saved before the marker was kept.
+    d.settings.store.values.delete(MAPS_KEPT);
+    const opened = d.sql.opened.length;
+    const s = await d.run();
+    expect(d.sql.opened.length).toBe(opened);
+    expect(storage.persistCalls).toBe(1);
+    await s.savedMaps.getListEntries();
+    await settle();
+    expect(d.marker()).toBe('1');
+    expect(storage.persistCalls).toBe(2);
   });
 
   it('at start with maps there asks once, which the first save of that run does not repeat', async () => {

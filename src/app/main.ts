@@ -113,6 +113,7 @@ async function start(): Promise<void> {
   });
   const savedMaps: DatabaseHelper = new DatabaseHelper(services.sql, services.files, {
     onOpenFailure: tell,
+    onOpened: () => storageKeeper.opened(),
     onWritten: (change) => storageKeeper.changed(change),
   });
   const appServices: AppServices = { ...services, savedMaps, session: new AppSession(), storageKeeper };

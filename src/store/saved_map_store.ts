@@ -16,6 +16,8 @@ export { DatabaseInUseError };
 export interface DatabaseHelperOptions {
   /** Told once per failed opening, with the text to show the user. */
   onOpenFailure?(message: BilingualText, error: unknown): void;
+  /** Told each time the database has been opened (once a run, unless an opening failed before). */
+  onOpened?(): void;
   /** Told after every insert, update or delete that the database took. */
   onWritten?(change: StoreChange): void;
 }
@@ -79,7 +81,7 @@ export class DatabaseHelper {
     if (!this._database) {
       const opening = this._initDatabase();
       this._database = opening;
-      opening.catch((err: unknown) => {
+      opening.then(() => this.options.onOpened?.()).catch((err: unknown) => {
         // A failed opening is not kept: the next operation tries again (the other tab may be closed).
         if (this._database === opening) this._database = null;
         if (typeof err === 'object' && err !== null) this.openingFailures.add(err);

@@ -36,27 +36,48 @@ export class StorageKeeper {
   /** The store was found cleared at this start, and no map has been written since. */
   cleared = false;
   private asking: Promise<boolean> | null = null;
+  private checking: Promise<void> | null = null;
   /** Marker writes take turns, so that an emptied store's clearing cannot overtake a later mark. */
   private marking: Promise<void> = Promise.resolve();
 
   constructor(private readonly services: StorageKeeperServices) {}
 
-  /** At start: tells a cleared store, or checks that the maps there are kept. */
+  /**
+   * At start: where there were maps last time, opens the store to tell a cleared one or to check that the
+   * maps are kept. Otherwise the store is left to open when it is used (its engine is large), and is
+   * checked then.
+   */
   async atStart(): Promise<void> {
-    const { services } = this;
-    const count = await services.countMaps();
-    const settings = await services.settings();
-    const marked = settings.getString(MAPS_KEPT) === MARKED;
-    if (count === 0) {
-      if (!marked) return;
-      this.cleared = true;
-      // Told once: the next start with an empty store is a plain empty list.
-      await this.mark(false);
-      services.tell('cleared');
-      return;
-    }
-    if (!marked) await this.mark(true);
-    await this.keep();
+    const settings = await this.services.settings();
+    if (settings.getString(MAPS_KEPT) === MARKED) await this.check();
+  }
+
+  /** The store has been opened. */
+  opened(): void {
+    this.check().catch((e: unknown) => console.error("The saved maps' storage could not be checked:", e));
+  }
+
+  /** Once a run: a store found empty where there were maps is told as cleared; maps there are kept. */
+  private check(): Promise<void> {
+    this.checking ??= (async () => {
+      const { services } = this;
+      const count = await services.countMaps();
+      const settings = await services.settings();
+      const marked = settings.getString(MAPS_KEPT) === MARKED;
+      if (count === 0) {
+        if (!marked) return;
+        this.cleared = true;
+        // Told once: the next start with an empty store is a plain empty list.
+        await this.mark(false);
+        services.tell('cleared');
+        return;
+      }
+      if (!marked) await this.mark(true);
+      await this.keep();
+    })();
+    // A store that could not be opened (another tab holds it) is checked when it next opens.
+    this.checking.catch(() => (this.checking = null));
+    return this.checking;
   }
 
   /** The store took a change; its outcome is told by the store's callers, so failures here are logged. */

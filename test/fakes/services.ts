@@ -101,6 +101,7 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
   });
   const keeper = merged.storageKeeper;
   merged.savedMaps ??= new DatabaseHelper(merged.sql, merged.files, {
+    onOpened: () => keeper.opened(),
     onWritten: (change) => keeper.changed(change),
   });
   return merged as unknown as Omit<FakeServices, keyof O> & O;
