@@ -81,12 +81,14 @@ export class DatabaseHelper {
     if (!this._database) {
       const opening = this._initDatabase();
       this._database = opening;
-      opening.then(() => this.options.onOpened?.()).catch((err: unknown) => {
-        // A failed opening is not kept: the next operation tries again (the other tab may be closed).
-        if (this._database === opening) this._database = null;
-        if (typeof err === 'object' && err !== null) this.openingFailures.add(err);
-        this.options.onOpenFailure?.(databaseFailureMessage(err), err);
-      });
+      opening
+        .then(() => this.options.onOpened?.())
+        .catch((err: unknown) => {
+          // A failed opening is not kept: the next operation tries again (the other tab may be closed).
+          if (this._database === opening) this._database = null;
+          if (typeof err === 'object' && err !== null) this.openingFailures.add(err);
+          this.options.onOpenFailure?.(databaseFailureMessage(err), err);
+        });
     }
     return this._database;
   }
