@@ -148,7 +148,9 @@ describe('keeping the saved maps in the browser', () => {
     const choosing = page.waitForEvent('filechooser');
     await cleared.root.getByRole('button', { name: RESTORE_BACKUP.English }).click();
     await (await choosing).setFiles(backup.file);
-    await cleared.waitForMessage(restoredReport(1, 0).English);
+    await cleared.waitForMessage(
+      restoredReport({ added: 1, present: 0, repeated: 0, repeatedMaps: 0, skipped: 0 }).English,
+    );
     await cleared.waitForCount(1);
     expect((await cleared.shown()).map(([title]) => title)).toEqual(['Kept']);
     expect(errors).toEqual([]);

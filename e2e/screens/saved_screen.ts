@@ -166,6 +166,13 @@ export class SavedList {
     return this.page.locator('ion-toast.message-bar:not(.overlay-hidden)');
   }
 
+  /** The text of the message bar, once one shows. */
+  async messageText(): Promise<string> {
+    const bar = this.messageBar().first();
+    await bar.waitFor({ timeout: 30_000 });
+    return bar.evaluate((toast) => String((toast as HTMLElement & { message?: unknown }).message ?? ''));
+  }
+
   /** Shares entry i (the detail option's caption in the chosen language) and waits for the share dialog. */
   async share(i: number, option = 'Share'): Promise<Locator> {
     await this.pick(i, option);
@@ -345,11 +352,48 @@ export class SavedList {
     await this.waitForMessage(message);
   }
 
+  /** Starts "Restore from backup" with the file and waits until its progress shows. */
+  async startRestore(file: string): Promise<void> {
+    const choosing = this.page.waitForEvent('filechooser');
+    await this.more('Restore from backup');
+    await (await choosing).setFiles(file);
+    await this.progress().waitFor();
+  }
+
   /** Imports a code that fails: waits for the toast (the whole of its text) and the progress dialog to go. */
   async importFailing(code: string, toast: string): Promise<void> {
     await this.enterCode(code);
     await this.errorToast().getByText(toast, { exact: true }).waitFor({ timeout: 30_000 });
     await this.progress().waitFor({ state: 'detached' });
+  }
+
+  /** Whether the screen's title shows whole: its text inside the bar's title box, none of it cut off. */
+  headingShownWhole(): Promise<boolean> {
+    return this.heading().evaluate((heading) => {
+      const text = heading.getBoundingClientRect();
+      const title = heading.closest('ion-title')!.getBoundingClientRect();
+      return (
+        heading.scrollWidth <= heading.clientWidth &&
+        text.left >= title.left - 0.5 &&
+        text.right <= title.right + 0.5 &&
+        text.bottom <= title.bottom + 0.5
+      );
+    });
+  }
+
+  /** The dialog's buttons: each one's caption, height and the icon drawn before it (or "none"). */
+  async dialogButtons(dialog: Locator): Promise<{ name: string; height: number; icon: string }[]> {
+    return dialog.locator('.alert-button').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const inner = b.querySelector('.alert-button-inner') ?? b;
+        const before = getComputedStyle(inner, '::before');
+        return {
+          name: b.textContent?.trim() ?? '',
+          height: b.getBoundingClientRect().height,
+          icon: before.content === 'none' ? 'none' : before.maskImage || before.webkitMaskImage || 'none',
+        };
+      }),
+    );
   }
 
   /** How many lines the title of entry i takes on screen. */

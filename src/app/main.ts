@@ -26,7 +26,7 @@ import { registerServiceWorker } from '../platform/web/service_worker';
 import type { Route } from '../platform/ui';
 import { codeFromFragment } from '../saved/import_link';
 import { AppSession, type AppServices } from '../services/app_services';
-import { loadScreen, prepareScreen } from './screens';
+import { loadScreen, prepareAllScreens, prepareScreen } from './screens';
 
 const APP_TITLE = 'Chartsmith';
 
@@ -143,8 +143,21 @@ async function start(): Promise<void> {
     () => (document.documentElement.dataset.dialogsReady = ''),
     (e: unknown) => console.error('The dialogs could not be loaded:', e),
   );
+  // Then, while the home menu waits for a tap, the screens' code: they open even if the network goes.
+  whenIdle(
+    () =>
+      void prepareAllScreens().then((all) => {
+        if (all) document.documentElement.dataset.screensReady = '';
+      }),
+  );
   registerServiceWorker();
   showTabIcon(services.assets.url(LAUNCHER_ASSET));
+}
+
+/** Runs the work when the page is idle (or soon, where the browser cannot say). */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1000);
 }
 
 /** Opened by the link of a share's QR code: the saved-maps list, asking for that code. */

@@ -1,4 +1,4 @@
-import { SCREEN_UNAVAILABLE, userText } from '../text/messages';
+import { SCREEN_UNAVAILABLE, TRY_AGAIN, userText } from '../text/messages';
 import type { AppServices } from '../services/app_services';
 import { ScreenUnavailableError, type Route } from '../platform/ui';
 
@@ -59,8 +59,33 @@ export async function loadScreen(route: Route, services: AppServices): Promise<H
   } catch (error) {
     if (error instanceof ScreenUnavailableError) {
       console.error(error, error.cause);
-      services.ui.showMessage(await userText(services.settings, SCREEN_UNAVAILABLE));
+      const [text, again] = await Promise.all(
+        [SCREEN_UNAVAILABLE, TRY_AGAIN].map((t) => userText(services.settings, t)),
+      );
+      services.ui.showMessage(text, {
+        text: again,
+        // Opened as the tap would have opened it; a second failure says so again.
+        onTap: () =>
+          void services.nav.open(route).catch((e: unknown) => console.error('The screen did not open:', e)),
+      });
     }
     throw error;
   }
+}
+
+/**
+ * Fetches every screen's code, one after the other, so that a screen opens even when the network has
+ * gone since the app started. Yields whether all came; what did not is fetched again when it opens.
+ */
+export async function prepareAllScreens(): Promise<boolean> {
+  let all = true;
+  for (const name of Object.keys(SCREENS) as Route['name'][]) {
+    try {
+      await prepareScreen(name);
+    } catch (error) {
+      all = false;
+      console.warn(`The code of ${name} was not fetched ahead:`, error);
+    }
+  }
+  return all;
 }

@@ -5,6 +5,7 @@ import { deviceStorage } from '../platform/web/storage';
 import { areaSources } from './area_sources';
 import { AreasSheetState } from './areas_sheet_state';
 import type { Fetched } from './download_job';
+import { holdingAreas } from './area_lock';
 import { keptMaps } from './kept_maps';
 
 async function fetchJson(url: string): Promise<unknown> {
@@ -36,6 +37,8 @@ export function areasSheet(tiles: TileSettings, clock: Clock): AreasSheetState {
       areas: () => kept.areas,
       sources: (type: MapType) => areaSources(type, tiles, fetchJson),
       fetchTile,
+      seen: kept.seen,
+      holdingAreas,
       estimate: () => deviceStorage().estimate(),
       persist: () => deviceStorage().persist(),
       clock,

@@ -87,6 +87,12 @@ export interface AskOptions {
   buttons: AskButton[];
 }
 
+/** A button on the message bar. */
+export interface MessageAction {
+  text: StyledText;
+  onTap(): void;
+}
+
 export interface ProgressHandle {
   dismiss(): Promise<void>;
   /** Shows a new message, such as how far the work has come (where the dialog can). */
@@ -95,8 +101,8 @@ export interface ProgressHandle {
 
 /** Dialogs and messages, drawn by the view layer. */
 export interface UiService {
-  /** The message bar at the bottom of the screen. */
-  showMessage(text: StyledText): void;
+  /** The message bar at the bottom of the screen; with an action, a button on it (such as "Try again"). */
+  showMessage(text: StyledText, action?: MessageAction): void;
   /** A short notice; a plain text is shown in the default font. */
   showToast(text: string | StyledText): void;
   /**

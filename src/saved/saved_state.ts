@@ -140,6 +140,9 @@ export class _MyAppState {
     const language = this._getMyFontType();
     void this.initDeviceId();
     void this._getAllData();
+    void language
+      .then(() => this.backup.tellUnfinishedRestore())
+      .catch((error: unknown) => console.error('Telling how the last restore ended failed:', error));
     if (importCode !== undefined) {
       this.codeInput = importCode;
       // In the language the user chose, once it is known.

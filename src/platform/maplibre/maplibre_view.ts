@@ -119,6 +119,8 @@ export class MapLibreView implements MapSurface {
     });
 
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'bottom-right');
+    // Messages sit above the credits' pill rather than over it.
+    this.map.getContainer().querySelector('.maplibregl-ctrl-attrib')?.setAttribute('data-message-anchor', '');
     this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
     this.map.addControl(this.locationControl, 'top-right');
     this.map.addControl(
