@@ -7,6 +7,8 @@ import { FileImport } from '../src/saved/file_import';
 import { everyKind } from './interop_fixture';
 import { settle } from './editor_fixture';
 import { openSaved } from './saved_fixture';
+import { editorAssets } from './editor_fixture';
+import { loadPinIcons } from '../src/editor/pin_pictures';
 import type { ManualClock } from './fakes/clock';
 
 beforeEach(() => {
@@ -66,13 +68,36 @@ describe('exporting a saved map', () => {
     await f.s.ui.chooseOption(5);
     const formats = f.s.ui.choicesShown.at(-1)!;
     expect(formats.title.text).toBe('Export as');
-    expect(formats.options.map((o) => o.label.text)).toEqual(['GeoJSON', 'KML', 'KMZ (with photos)', 'GPX']);
+    expect(formats.options.map((o) => o.label.text)).toEqual([
+      'GeoJSON',
+      'KML',
+      'KMZ (with photos)',
+      'GPX',
+      'Picture (PNG)',
+    ]);
     const [row] = await f.stored();
     await finish(f.s.clock, f.state.fileExport.export(row._id, 'kmz'));
     const [file] = f.s.exchange.saved;
     expect(file.name).toBe('Walk _ day 1.kmz');
     expect(unzipSync(file.bytes)['images/1.jpg']).toEqual(JPEG);
     expect(f.messages()).toEqual([]);
+  });
+
+  it('"Picture (PNG)" draws the map as the viewer loads it, over the map type shown, named after the title', async () => {
+    const f = await withPhoto([await storedMap('Walk / day 1')]);
+    f.s.assets = editorAssets();
+    await loadPinIcons(f.s.assets, f.s.session.markerIcons);
+    const [row] = await f.stored();
+    await finish(f.s.clock, f.state.fileExport.picture(row._id));
+    const [request] = f.s.mapPictures.pictures;
+    expect(request).toMatchObject({ title: 'Walk / day 1', mapType: 'satellite' });
+    expect(request.markers.length).toBeGreaterThan(0);
+    expect(request.polylines.length).toBeGreaterThan(0);
+    const [file] = f.s.exchange.saved;
+    expect([file.name, file.type]).toEqual(['Walk _ day 1.png', 'image/png']);
+    expect(f.messages()).toEqual([]);
+    // Nothing of the list changed, and no screen was opened or closed.
+    expect(f.s.nav.opened).toEqual([]);
   });
 
   it('exports what can be read of a damaged map, and says what was left out', async () => {

@@ -4,6 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../text/fonts.css';
 import './app.css';
+import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -23,6 +24,7 @@ import { BACKUP_FAILED, userText, type BilingualText } from '../text/messages';
 import { createWebServices, type WebServices } from '../platform/web/index';
 import { mapServices } from './map_services';
 import { registerServiceWorker } from '../platform/web/service_worker';
+import { onAppLinks } from '../platform/phone/app_links';
 import type { Route } from '../platform/ui';
 import { codeFromFragment } from '../saved/import_link';
 import { AppSession, type AppServices } from '../services/app_services';
@@ -127,10 +129,15 @@ async function start(): Promise<void> {
   const home = new MenuMain();
   home.services = appServices;
   await services.nav.setRoot(home);
-  openSharedMapLink(services);
+  openSharedMapLink(services, location.hash);
   // A link opened while the app is open (a scanned code, an installed app's link) arrives as a new fragment.
   const opened = services;
-  window.addEventListener('hashchange', () => openSharedMapLink(opened));
+  window.addEventListener('hashchange', () => openSharedMapLink(opened, location.hash));
+  // In a phone shell, a link to the app's public address opened in the app.
+  if (Capacitor.isNativePlatform())
+    onAppLinks((url) => {
+      if (URL.canParse(url)) openSharedMapLink(opened, new URL(url).hash);
+    });
   await home.shown;
   // A store that cannot be opened now (another tab holds it) tells nothing: its maps may well be there.
   storageKeeper
@@ -160,14 +167,14 @@ function whenIdle(work: () => void): void {
   else setTimeout(work, 1000);
 }
 
-/** Opened by the link of a share's QR code: the saved-maps list, asking for that code. */
-function openSharedMapLink(services: WebServices): void {
-  const code = codeFromFragment(location.hash);
+/** Opened by the link to a share (or its QR code): the shared map, shown read-only. */
+function openSharedMapLink(services: WebServices, hash: string): void {
+  const code = codeFromFragment(hash);
   if (code === null) return;
   // Once handled, a reload or a later visit starts at the home menu as usual.
-  history.replaceState(history.state, '', location.pathname + location.search);
-  services.nav.open({ name: 'SavedScreen', importCode: code }).catch((e: unknown) => {
-    console.error('The saved maps could not be opened:', e);
+  if (location.hash === hash) history.replaceState(history.state, '', location.pathname + location.search);
+  services.nav.open({ name: 'SharedMap', code }).catch((e: unknown) => {
+    console.error('The shared map could not be opened:', e);
   });
 }
 

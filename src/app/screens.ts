@@ -38,6 +38,7 @@ export function lazyScreen(load: () => Promise<unknown>, tag: string): ScreenLoa
 export const SCREENS: Record<Route['name'], ScreenLoader> = {
   MyApp2: lazyScreen(() => import('../draw/drawing_screen'), 'my-app2'),
   SavedScreen: lazyScreen(() => import('../saved/saved_screen'), 'saved-screen'),
+  SharedMap: lazyScreen(() => import('../saved/shared_map_screen'), 'shared-map'),
   LoadImage: lazyScreen(() => import('../photo/photo_screen'), 'load-image'),
   MapView: lazyScreen(() => import('../view/viewer_screen'), 'map-view'),
   MapEdit: lazyScreen(() => import('../reedit/reedit_screen'), 'map-edit'),

@@ -584,3 +584,46 @@ export const LINE_LENGTH_KILOMETRES: BilingualText = {
   English: 'Length: {0} km',
   Myanmar: 'အရှည် - {0} ကီလိုမီတာ',
 };
+
+// ---- a shared map by its link, and the map as a picture ----
+
+export const COPY_LINK: BilingualText = { English: 'Copy link', Myanmar: 'လင့်ခ် ကူးယူရန်' };
+export const SHARE_LINK_LABEL: BilingualText = {
+  English: 'Link that shows this map in any browser',
+  Myanmar: 'ဤမြေပုံကို မည်သည့် ဘရောက်ဆာတွင်မဆို ပြသပေးမည့် လင့်ခ်',
+};
+export const SAVE_TO_MY_MAPS: BilingualText = {
+  English: 'Save to my maps',
+  Myanmar: 'ကျွန်ုပ်၏ မြေပုံများတွင် သိမ်းရန်',
+};
+export const ALREADY_SAVED: BilingualText = {
+  English: 'This map is already in your saved maps.',
+  Myanmar: 'ဤမြေပုံကို သင်၏ သိမ်းထားသော မြေပုံများတွင် သိမ်းပြီးပါပြီ။',
+};
+export const SHARED_MAP_GONE: BilingualText = {
+  English: 'This shared map is no longer available. Shared maps are kept for 24 hours.',
+  Myanmar: 'ဤဝေမျှထားသော မြေပုံကို မရရှိနိုင်တော့ပါ။ ဝေမျှထားသော မြေပုံများကို ၂၄ နာရီသာ သိမ်းထားပါသည်။',
+};
+export const SHARED_MAP_UNREADABLE: BilingualText = {
+  English: 'This shared map cannot be read. Ask for it to be shared again.',
+  Myanmar: 'ဤဝေမျှထားသော မြေပုံကို ဖတ်၍မရပါ။ ထပ်မံ ဝေမျှပေးရန် တောင်းဆိုပါ။',
+};
+export const TO_HOME_MENU: BilingualText = { English: 'Home menu', Myanmar: 'ပင်မ မီနူး' };
+export const TRY_AGAIN_BUTTON: BilingualText = { English: 'Try again', Myanmar: 'ထပ်ကြိုးစားရန်' };
+export const LOADING_SHARED_MAP: BilingualText = {
+  English: 'Loading the shared map',
+  Myanmar: 'ဝေမျှထားသော မြေပုံကို ဖွင့်နေသည်',
+};
+export const SHARE_AS_PICTURE: BilingualText = { English: 'Share as picture', Myanmar: 'ပုံအဖြစ် ဝေမျှရန်' };
+export const PICTURE_FORMAT_NAME: BilingualText = { English: 'Picture (PNG)', Myanmar: 'ပုံ (PNG)' };
+export const PICTURE_FAILED: BilingualText = {
+  English: 'The picture of the map could not be made. Try again.',
+  Myanmar: 'မြေပုံ၏ ပုံကို ပြုလုပ်၍ မရပါ။ ထပ်ကြိုးစားပါ။',
+};
+export const NOTHING_TO_PICTURE: BilingualText = {
+  English: 'This map has nothing drawn on it to make a picture of.',
+  Myanmar: 'ဤမြေပုံတွင် ပုံပြုလုပ်ရန် ဆွဲထားသည့် အရာ မရှိပါ။',
+};
+/** A length on the picture's scale bar; {0} is the number. */
+export const SCALE_METRES: BilingualText = { English: '{0} m', Myanmar: '{0} မီတာ' };
+export const SCALE_KILOMETRES: BilingualText = { English: '{0} km', Myanmar: '{0} ကီလိုမီတာ' };
