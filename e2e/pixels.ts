@@ -114,10 +114,12 @@ export async function enlargeMyanmarFace(page: Page): Promise<{ restore(): Promi
     const src = /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'));
     if (!src) throw new Error(`The Pyidaungsu face has no file: ${rule.cssText}`);
     const file = new URL(src[1], rule.parentStyleSheet?.href ?? document.baseURI);
-    const face = new FontFace('Pyidaungsu', await (await fetch(file)).arrayBuffer(), {
+    // size-adjust is newer than the DOM typings.
+    const descriptors = {
       sizeAdjust: `${scale * 100}%`,
       unicodeRange: rule.style.getPropertyValue('unicode-range'),
-    });
+    } as FontFaceDescriptors;
+    const face = new FontFace('Pyidaungsu', await (await fetch(file)).arrayBuffer(), descriptors);
     await face.load();
     document.fonts.add(face);
     (window as unknown as { enlargedMyanmar: FontFace }).enlargedMyanmar = face;
