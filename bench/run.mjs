@@ -8,8 +8,9 @@
 // storage for a fresh profile. Then photos made ready for sharing, a city's place names at street level,
 // in Myanmar (pictures drawn by the browser) against Latin (the map's own text), panned, and last, on the
 // drawing screen's state with a map of 5,000 pins: one edit with the kept drawing written, and its undo
-// and redo. BENCH_ONLY=maps, saved, save, photos, names or editor runs only that part; BENCH_NO_LIST=1
-// leaves out the list.
+// and redo. Each part prints as it ends; one that fails is reported and the run goes on, then exits 1.
+// BENCH_ONLY=maps, saved, save, photos, names or editor runs only that part; BENCH_NO_LIST=1 leaves out
+// the list. The README says what each part's peer does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
