@@ -40,7 +40,6 @@ function row(title: string, extra: Partial<RowMap> = {}): RowMap {
 
 const THREE = [row('one'), row('မြန်မာ'), row(`it's "three"`, { zoomlevel: '14.5236', maprotate: '30.0' })];
 
-
 function value<T>(outcome: Outcome<T>): T {
   if (!outcome.ok) throw new Error(`page operation failed: ${outcome.error}`);
   return outcome.value;
