@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { reachedOrigins } from './src/app/map_source_defaults';
+import { reachedOrigins } from './src/services/map_source_defaults';
 import { CONTENT_ORIGINS_FILE } from './server/content_origins';
 
 // The app's pictures are addressed by fixed names ("assets/pick_….png"), so they are copied as they are

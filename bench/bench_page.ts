@@ -6,8 +6,8 @@ import * as maplibregl from 'maplibre-gl';
 import type { MapController, MapMarker } from '../src/platform/map/map_view';
 import type { LatLng } from '../src/model/map_values';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
-import { createMapLibreView, type MapLibreView } from '../src/platform/map/maplibre_view';
-import { config } from '../src/app/config';
+import { createMapLibreView, type MapLibreView } from '../src/platform/maplibre/maplibre_view';
+import { config } from '../src/services/config';
 import { keptAreasSetup } from '../src/offline/map_setup';
 import { PIN_H, PIN_W, frame, onePin, panFrames, peerMap, pinPng } from './frames';
 

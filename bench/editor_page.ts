@@ -1,12 +1,12 @@
 // The editor benchmark page: the drawing screen's state holding a map of many pins, with the drawing
 // kept in the browser's own storage as on the device. It times one edit (a pin dropped elsewhere, as a
 // drag ends) with the kept drawing written, and the undo and redo of it.
-import { newMapEditor } from '../src/map/myapp2_state';
-import { pinRecord } from '../src/map/annotations/pin';
+import { newMapEditor } from '../src/draw/drawing_screen_state';
+import { pinRecord } from '../src/editor/annotations/pin';
 import { positionText } from '../src/model/text_forms';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
-import type { AppServices } from '../src/app/context';
-import type { SavedMapWriter } from '../src/map/saved_maps';
+import type { AppServices } from '../src/services/app_services';
+import type { SavedMapWriter } from '../src/store/saved_maps';
 import { obtainWebSettings } from '../src/platform/web/settings';
 import { EDITOR_DRAFT } from '../src/store/settings_keys';
 import { systemClock } from '../src/platform/clock';

@@ -2,9 +2,14 @@
 // app's base map with one plain MapLibre symbol layer of points and the library's own settings.
 import * as maplibregl from 'maplibre-gl';
 // Tells the map library where its worker is, as the app's map view does.
-import '../src/platform/map/maplibre_view';
+import '../src/platform/maplibre/maplibre_view';
 import type { LatLng } from '../src/model/map_values';
-import { baseMap, drawCountryLabel, fullStyle, loadOfflineMapData } from '../src/platform/map/map_styles';
+import {
+  baseMap,
+  drawCountryLabel,
+  fullStyle,
+  loadOfflineMapData,
+} from '../src/platform/maplibre/map_styles';
 
 export const PIN_W = 30;
 export const PIN_H = 40;

@@ -4,8 +4,8 @@
 import { systemClock } from '../src/platform/clock';
 import type { MapController } from '../src/platform/map/map_view';
 import type { LatLng } from '../src/model/map_values';
-import { createMapLibreView } from '../src/platform/map/maplibre_view';
-import type { TileSettings } from '../src/platform/map/online_styles';
+import { createMapLibreView } from '../src/platform/maplibre/maplibre_view';
+import type { TileSettings } from '../src/platform/maplibre/online_styles';
 import { keptAreasSetup } from '../src/offline/map_setup';
 import { frame, stepFrames, type FrameTimes } from './frames';
 

@@ -1,7 +1,7 @@
 // The photo benchmark page: makes photos ready for sharing (upright, 640 wide, PNG) the way a share does,
 // beside the peer, the same photos only decoded, and times both.
 import { WebImageCodec } from '../src/platform/web/graphics';
-import { sharePng } from '../src/screen/saved/share_image';
+import { sharePng } from '../src/saved/share_image';
 
 export interface PhotoResult {
   photos: number;

@@ -1,7 +1,7 @@
 // The save benchmark page: saves maps of a number of pins the way the drawing screen does (the row
 // encoded, then inserted or updated) into the real store, SQLite in its worker on OPFS, and times it.
-import { DatabaseHelper, encodeSaveRow } from '../src/store/database_helper';
-import { MapData } from '../src/model/mapdata';
+import { DatabaseHelper, encodeSaveRow } from '../src/store/saved_map_store';
+import { MapData } from '../src/model/pin_record';
 import { positionText } from '../src/model/text_forms';
 import { WebFileService } from '../src/platform/web/files';
 import { WebSqlService } from '../src/platform/web/sql';

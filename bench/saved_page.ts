@@ -4,23 +4,23 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import '../src/text/fonts.css';
 import '../src/app/app.css';
-import { DatabaseHelper, encodeSaveRow } from '../src/store/database_helper';
+import { DatabaseHelper, encodeSaveRow } from '../src/store/saved_map_store';
 import type { SavedMapRow } from '../src/model/saved_row';
-import { imageRecord } from '../src/map/annotations/image';
-import { labelRecord } from '../src/map/annotations/label';
-import { lineRecord } from '../src/map/annotations/line_point';
-import { pinRecord } from '../src/map/annotations/pin';
+import { imageRecord } from '../src/editor/annotations/image';
+import { labelRecord } from '../src/editor/annotations/label';
+import { lineRecord } from '../src/editor/annotations/line_point';
+import { pinRecord } from '../src/editor/annotations/pin';
 import { positionText } from '../src/model/text_forms';
-import { AppSession, type AppServices } from '../src/app/context';
+import { AppSession, type AppServices } from '../src/services/app_services';
 import { PALETTE } from '../src/model/palette';
-import { loadPinIcons } from '../src/map/pin_icons';
+import { loadPinIcons } from '../src/editor/pin_pictures';
 import type { LatLng } from '../src/model/map_values';
 import { WebAssetService } from '../src/platform/web/assets';
 import { createWebServices } from '../src/platform/web/index';
 import { mapServices } from '../src/app/map_services';
 import type { Route } from '../src/platform/ui';
-import type { LoadReport } from '../src/screen/map_loader';
-import type { MapLibreView } from '../src/platform/map/maplibre_view';
+import type { LoadReport } from '../src/view/map_loader';
+import type { MapLibreView } from '../src/platform/maplibre/maplibre_view';
 import {
   frame,
   panFrames,
@@ -30,10 +30,10 @@ import {
   type FrameTimes,
   type PeerDrawing,
 } from './frames';
-import { LINE_MAP_WIDTH } from '../src/map/annotations/line_point';
-import { LABEL_FONT_SIZE } from '../src/map/marker_bitmaps';
+import { LINE_MAP_WIDTH } from '../src/editor/annotations/line_point';
+import { LABEL_FONT_SIZE } from '../src/editor/marker_bitmaps';
 import { cssColor, pinAssetName } from '../src/model/palette';
-import { PIN_SIZE } from '../src/map/pin_icons';
+import { PIN_SIZE } from '../src/editor/pin_pictures';
 
 export interface ViewerResult {
   pins: number;
@@ -118,8 +118,8 @@ function bigRow(pins: number, labels: number, lines: number, points: number, dis
 }
 
 async function openScreen(tag: string, services: AppServices, route: Route): Promise<HTMLElement> {
-  await import('../src/screen/mapview');
-  await import('../src/screen/saved/saved_screen');
+  await import('../src/view/viewer_screen');
+  await import('../src/saved/saved_screen');
   const element = document.createElement(tag) as HTMLElement & { services: AppServices; route: Route };
   element.services = services;
   element.route = route;
@@ -148,9 +148,9 @@ async function viewer(
   // Stored first, as the list's entry is: the viewer reads it by its "_id" as it opens.
   const id = await services.savedMaps.insert(row);
   // The map library and the screen's module are loaded before timing, as they are once the list has opened.
-  await import('../src/platform/map/maplibre_view');
+  await import('../src/platform/maplibre/maplibre_view');
   await import('../src/offline/map_setup');
-  await import('../src/screen/mapview');
+  await import('../src/view/viewer_screen');
   await document.fonts.ready;
 
   const t0 = performance.now();
@@ -283,7 +283,7 @@ async function list(rows: number): Promise<ListResult> {
       sample.maprotate,
     ],
   );
-  await import('../src/screen/saved/saved_screen');
+  await import('../src/saved/saved_screen');
 
   const t0 = performance.now();
   const element = await openScreen('saved-screen', services, { name: 'SavedScreen' });

@@ -5,7 +5,7 @@ import { openPhonePage } from './harness';
 import { near, pixel, readPng, type Rgba } from './pixels';
 import { TILE_COLOR } from './tile_server';
 import type { CameraPosition, MapType } from '../src/platform/map/map_view';
-import type { TileSettings } from '../src/platform/map/online_styles';
+import type { TileSettings } from '../src/platform/maplibre/online_styles';
 
 const START: CameraPosition = {
   target: { latitude: 16.8409, longitude: 96.1735 },
@@ -13,7 +13,7 @@ const START: CameraPosition = {
   bearing: 0,
   tilt: 0,
 };
-/** The offline look of the normal map over land (src/platform/map/map_styles.ts). */
+/** The offline look of the normal map over land (src/platform/maplibre/map_styles.ts). */
 const OFFLINE_LAND: Rgba = [242, 239, 233, 255];
 
 let context: BrowserContext | undefined;

@@ -13,8 +13,8 @@ import { drawnByBrowser, inkBox, near, pixel, readPng, type InkBox, type Rgba } 
 
 /** The font labels are drawn in. */
 const LABEL_FONT = '25px Pyidaungsu, sans-serif';
-import { CLEAR_ALL_ICON } from '../src/map/editor_icons';
-import { CAMERA_DELAY_MS } from '../src/map/map_screen_state';
+import { CLEAR_ALL_ICON } from '../src/editor/editor_icons';
+import { CAMERA_DELAY_MS } from '../src/view/map_screen_state';
 
 const app = useAppSession('editor');
 

@@ -11,8 +11,8 @@ import {
   type Page,
 } from 'playwright-core';
 import { afterAll, beforeAll } from 'vitest';
-import { config } from '../src/app/config';
-import { RESULT_OK, SHARE_FOLDER, requestText } from '../src/screen/saved/share_client';
+import { config } from '../src/services/config';
+import { RESULT_OK, SHARE_FOLDER, requestText } from '../src/saved/share_client';
 
 const root = path.resolve(import.meta.dirname, '..');
 

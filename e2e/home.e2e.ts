@@ -1,7 +1,7 @@
 import { CLOSED_TEXT_MYANMAR } from '../src/platform/web/app_exit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
-import { config } from '../src/app/config';
+import { config } from '../src/services/config';
 import { PALETTE } from '../src/model/palette';
 import { COPIED_NOTICE } from '../src/text/messages';
 import { startDevPages } from './devpages';

@@ -7,7 +7,7 @@ import { OfflineAreasSheet } from './screens/offline_areas_sheet';
 import { DOWNLOAD_AREA, NO_AREAS, OFFLINE_AREAS } from '../src/text/messages';
 import { TILE_COLOR, VECTOR_COLOR } from './tile_server';
 import type { CameraPosition, MapType } from '../src/platform/map/map_view';
-import type { TileSettings } from '../src/platform/map/online_styles';
+import type { TileSettings } from '../src/platform/maplibre/online_styles';
 
 const START: CameraPosition = {
   target: { latitude: 16.8409, longitude: 96.1735 },

@@ -16,7 +16,7 @@ import {
 import { PLACE_NAME_SIZE, type Place } from './tile_server';
 import type { CameraPosition } from '../src/platform/map/map_view';
 import type { LatLng } from '../src/model/map_values';
-import type { TileSettings } from '../src/platform/map/online_styles';
+import type { TileSettings } from '../src/platform/maplibre/online_styles';
 
 const START: CameraPosition = {
   target: { latitude: 16.8409, longitude: 96.1735 },

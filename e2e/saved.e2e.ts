@@ -14,8 +14,8 @@ import {
   AROUND_LABEL,
 } from './screens/drawing_screen';
 import { makeJpeg } from './screens/saved_file';
-import { MAP_UNREADABLE } from '../src/screen/map_loader';
-import { NO_SAVED_MAPS, NO_TITLE_MATCH } from '../src/screen/saved/saved_state';
+import { MAP_UNREADABLE } from '../src/view/map_loader';
+import { NO_SAVED_MAPS, NO_TITLE_MATCH } from '../src/saved/saved_state';
 import { SavedList } from './screens/saved_screen';
 
 const app = useAppSession('saved');

@@ -14,7 +14,7 @@ import {
   SHARE_UNREADABLE,
 } from '../src/text/messages';
 import { DEVICE_ID_KEY } from '../src/platform/web/device';
-import { baseName } from '../src/screen/saved/share_names';
+import { baseName } from '../src/saved/share_names';
 import { tileCaption } from '../src/home/tile_captions';
 import { launchBrowser, openPhonePage, startServer, storeOnService, type RunningServer } from './harness';
 import {

@@ -10,14 +10,7 @@ const { parseDependencyTree, parseCircular, prettyCircular } = dpdm;
  * Imports between folders that still run against the layers, each with what it waits for. They are left
  * out of the folder graph so that any other circle fails; take an entry out once its imports are gone.
  */
-const KNOWN_FOLDER_EDGES = new Map([
-  [
-    'src/home -> src/app',
-    'the home screen takes AppServices (src/app/context.ts) and reads the build settings',
-  ],
-  ['src/map -> src/app', 'the map screens take AppServices and read the banner settings (src/app/config.ts)'],
-  ['src/screen -> src/app', 'the screens take AppServices and read the share service settings'],
-]);
+const KNOWN_FOLDER_EDGES = new Map([]);
 
 const tree = await parseDependencyTree('src/**/*.ts', {
   tsconfig: 'tsconfig.json',

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runBackupIfAsked } from '../src/store/backup';
-import { DatabaseHelper } from '../src/store/database_helper';
+import { DatabaseHelper } from '../src/store/saved_map_store';
 import type { SqlService } from '../src/platform/sql';
 import { FakeFileService } from './fakes/files';
 import { NodeSqlService } from './fakes/node_sql';

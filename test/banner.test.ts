@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bannerConfig, openBanner } from '../src/map/banner';
+import { bannerConfig, openBanner } from '../src/view/banner';
 import { FakeAdService } from './fakes/ads';
 
 describe('the map screens banner', () => {

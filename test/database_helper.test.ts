@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, DatabaseInUseError, encodeSaveRow } from '../src/store/database_helper';
+import { DatabaseHelper, DatabaseInUseError, encodeSaveRow } from '../src/store/saved_map_store';
 import type { RowMap } from '../src/model/saved_row';
 import { STORE_IN_USE, STORE_UNAVAILABLE } from '../src/text/messages';
-import { MarkerImageData } from '../src/model/imagedata';
-import { LineData3 } from '../src/model/linedata3';
-import { MapData } from '../src/model/mapdata';
-import { TextData } from '../src/model/textdatat';
+import { MarkerImageData } from '../src/model/photo_record';
+import { LineData3 } from '../src/model/line_record';
+import { MapData } from '../src/model/pin_record';
+import { TextData } from '../src/model/label_record';
 import type { SqlService } from '../src/platform/sql';
 import { FakeFileService } from './fakes/files';
 import { NodeSqlService } from './fakes/node_sql';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { LineData3 } from '../src/model/linedata3';
+import { LineData3 } from '../src/model/line_record';
 import { positionText } from '../src/model/text_forms';
-import { imageRecord } from '../src/map/annotations/image';
-import { labelRecord } from '../src/map/annotations/label';
-import { pinRecord } from '../src/map/annotations/pin';
+import { imageRecord } from '../src/editor/annotations/image';
+import { labelRecord } from '../src/editor/annotations/label';
+import { pinRecord } from '../src/editor/annotations/pin';
 import {
   applyPatch,
   diffDocuments,
@@ -11,7 +11,7 @@ import {
   isEmptyPatch,
   patchFromJson,
   patchJson,
-} from '../src/map/document_patch';
+} from '../src/editor/document_patch';
 import {
   copyDocument,
   DraftFormatError,
@@ -20,7 +20,7 @@ import {
   parseDraft,
   type Draft,
   type MapDocument,
-} from '../src/map/map_document';
+} from '../src/editor/map_document';
 
 const YELLOW = 4294961979;
 const RED = 4294198070;

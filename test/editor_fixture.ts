@@ -1,7 +1,7 @@
-import type { DatabaseHelper } from '../src/store/database_helper';
-import { newMapEditor } from '../src/map/myapp2_state';
-import type { EditorState } from '../src/map/editor_state';
-import { drawOnMap } from '../src/map/map_screen_state';
+import type { DatabaseHelper } from '../src/store/saved_map_store';
+import { newMapEditor } from '../src/draw/drawing_screen_state';
+import type { EditorState } from '../src/draw/editor_state';
+import { drawOnMap } from '../src/view/map_screen_state';
 import { PALETTE, pinAssetName } from '../src/model/palette';
 import type { LatLng } from '../src/model/map_values';
 import { FakeAssetService } from './fakes/assets';

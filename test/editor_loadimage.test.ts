@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZoomPan } from '../src/screen/loadimage_zoom';
+import { ZoomPan } from '../src/photo/photo_zoom';
 
 /** Where a picture point (u, v) lands on the screen. */
 const onScreen = (z: ZoomPan, u: number, v: number) => ({ x: z.x + u * z.scale, y: z.y + v * z.scale });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, DatabaseInUseError } from '../src/store/database_helper';
+import { DatabaseHelper, DatabaseInUseError } from '../src/store/saved_map_store';
 import { MAP_NOT_SAVED, STORE_IN_USE } from '../src/text/messages';
 import { positionText } from '../src/model/text_forms';
 import type { SqlService } from '../src/platform/sql';

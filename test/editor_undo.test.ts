@@ -15,8 +15,8 @@ import {
 } from './editor_fixture';
 import { openReEditor } from './mapedit_fixture';
 import { FULL_MAP, P5, P6, savedRow } from './viewer_fixture';
-import type { EditorState } from '../src/map/editor_state';
-import { DRAFT_FOLD_DELAY_MS, DRAFT_LOG_LIMIT } from '../src/map/draft_keeper';
+import type { EditorState } from '../src/draw/editor_state';
+import { DRAFT_FOLD_DELAY_MS, DRAFT_LOG_LIMIT } from '../src/editor/draft_keeper';
 import { positionText } from '../src/model/text_forms';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ShareData } from '../src/model/sharedata';
-import { _MyAppState } from '../src/screen/saved/saved_state';
+import { _MyAppState } from '../src/saved/saved_state';
 import {
   NO_CONNECTION,
   PHOTO_NOT_IMPORTED,

@@ -1,6 +1,6 @@
 import type { Feature, Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../src/store/database_helper';
+import { DatabaseHelper } from '../src/store/saved_map_store';
 import type { SavedMapRow } from '../src/model/saved_row';
 import { hexColor, kmlColor, nearestPaletteColor } from '../src/interop/colors';
 import { FeatureReader, contentToGeoJson, featuresOf } from '../src/interop/geojson';

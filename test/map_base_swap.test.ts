@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Topology } from 'topojson-specification';
 import world from 'world-atlas/countries-110m.json';
-import { baseMap, buildOfflineMapData, fullStyle } from '../src/platform/map/map_styles';
-import { annotationLayers } from '../src/platform/map/annotation_layers';
-import { baseMapSwap } from '../src/platform/map/base_map_swap';
+import { baseMap, buildOfflineMapData, fullStyle } from '../src/platform/maplibre/map_styles';
+import { annotationLayers } from '../src/platform/maplibre/annotation_layers';
+import { baseMapSwap } from '../src/platform/maplibre/base_map_swap';
 import type { MapType } from '../src/platform/map/map_view';
 
 const offline = buildOfflineMapData(world as unknown as Topology);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { wholeDrawingView, type DrawingRecords } from '../src/map/drawing_extent';
-import { lineLengthText, lineMetres } from '../src/map/line_length';
+import { wholeDrawingView, type DrawingRecords } from '../src/editor/drawing_extent';
+import { lineLengthText, lineMetres } from '../src/view/line_length';
 import { positionText } from '../src/model/text_forms';
 import type { LatLng } from '../src/model/map_values';
 import { P1, P2, P3, P4, openEditor, settle } from './editor_fixture';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMarkerBitmap, type MapMarker } from '../src/platform/map/map_view';
-import { infoWindowOffsets, infoWindowTitle } from '../src/platform/map/info_window';
+import { infoWindowOffsets, infoWindowTitle } from '../src/platform/maplibre/info_window';
 
 function marker(change: Partial<MapMarker> = {}): MapMarker {
   return {

@@ -8,8 +8,8 @@ import {
   loadSavedMap,
   type LoaderParams,
   type LoadReport,
-} from '../src/screen/map_loader';
-import { _MyAppState } from '../src/screen/mapview_state';
+} from '../src/view/map_loader';
+import { _MyAppState } from '../src/view/viewer_state';
 import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO, PHOTO2, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
 import {

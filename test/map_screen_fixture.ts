@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { drawOnMap, mapScreenEvents, type MapScreenState } from '../src/map/map_screen_state';
+import { drawOnMap, mapScreenEvents, type MapScreenState } from '../src/view/map_screen_state';
 import type { FakeMapView } from './fakes/map_view';
 import type { FakeServices } from './fakes/services';
 

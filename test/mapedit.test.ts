@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RowMap, SavedMapRow } from '../src/model/saved_row';
 import { listItemTexts, positionText } from '../src/model/text_forms';
-import { labelBitmap } from '../src/map/annotations/label';
+import { labelBitmap } from '../src/editor/annotations/label';
 import { COLOR_RED_ACCENT } from '../src/model/palette';
 import {
   NOT_SAVED_UNLOADED,
   NOT_SAVED_UNREADABLE,
   PART_NOT_SHOWN_KEPT,
   SAVE_LOADING_WAIT_MS,
-} from '../src/screen/mapedit_state';
+} from '../src/reedit/reedit_state';
 import { MAP_NOT_SAVED, NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../src/text/messages';
 import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO2, settle } from './editor_fixture';
 import { openReEditor, type ReEditorFixture } from './mapedit_fixture';

@@ -1,5 +1,5 @@
 import type { RowMap, SavedMapRow } from '../src/model/saved_row';
-import { savedMapEditor } from '../src/screen/mapedit_state';
+import { savedMapEditor } from '../src/reedit/reedit_state';
 import { driveEditor } from './editor_fixture';
 import { settle } from './map_screen_fixture';
 import { viewerServices } from './viewer_fixture';

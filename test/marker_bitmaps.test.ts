@@ -10,10 +10,10 @@ import {
   getImageFromPath2,
   getMarkerIcon,
   type MarkerBitmapDeps,
-} from '../src/map/marker_bitmaps';
+} from '../src/editor/marker_bitmaps';
 import { COLOR_BLACK, COLOR_RED_ACCENT, COLOR_WHITE, cssColor } from '../src/model/palette';
 import { PictureTooLargeError, type TextMeasure } from '../src/platform/graphics';
-import { labelBitmap } from '../src/map/annotations/label';
+import { labelBitmap } from '../src/editor/annotations/label';
 import { FakeAssetService } from './fakes/assets';
 import { FakeFileService } from './fakes/files';
 import {

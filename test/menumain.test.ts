@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../src/app/config';
+import { config } from '../src/services/config';
 import { SHARE_APP_FAILED } from '../src/text/messages';
-import { _MyAppState } from '../src/home/menumain_state';
+import { _MyAppState } from '../src/home/home_menu_state';
 import { PALETTE, pinAssetName } from '../src/model/palette';
-import { loadPinIcons } from '../src/map/pin_icons';
+import { loadPinIcons } from '../src/editor/pin_pictures';
 import type { AssetService } from '../src/platform/assets';
 import { FakeAssetService } from './fakes/assets';
 import { fakeObtainSettings } from './fakes/settings';

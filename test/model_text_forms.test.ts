@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { LineData3 } from '../src/model/linedata3';
-import { MapData } from '../src/model/mapdata';
-import { MarkerImageData } from '../src/model/imagedata';
-import { TextData } from '../src/model/textdatat';
+import { LineData3 } from '../src/model/line_record';
+import { MapData } from '../src/model/pin_record';
+import { MarkerImageData } from '../src/model/photo_record';
+import { TextData } from '../src/model/label_record';
 import {
   converToLatLng,
   doubleText,

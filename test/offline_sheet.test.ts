@@ -14,8 +14,8 @@ import { AreasSheetState, type AreaView } from '../src/offline/areas_sheet_state
 import type { Fetched } from '../src/offline/download_job';
 import { KeptMaps } from '../src/offline/kept_maps';
 import { keptTileJson, keptUrl, originalUrl, throughKept } from '../src/offline/kept_urls';
-import type { TileSettings } from '../src/platform/map/online_styles';
-import { onlineBaseMap } from '../src/platform/map/online_styles';
+import type { TileSettings } from '../src/platform/maplibre/online_styles';
+import { onlineBaseMap } from '../src/platform/maplibre/online_styles';
 import { ManualClock } from './fakes/clock';
 import { MemoryOfflineStore } from './fakes/offline_store';
 

@@ -7,7 +7,7 @@ import {
   probeTiles,
   stylesNeeded,
   type TileSettings,
-} from '../src/platform/map/online_styles';
+} from '../src/platform/maplibre/online_styles';
 
 const STYLE = 'https://maps.example/styles/streets';
 const tiles: TileSettings = {

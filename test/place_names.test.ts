@@ -7,7 +7,7 @@ import {
   scaledSize,
   withPlaceNames,
   type NameLook,
-} from '../src/platform/map/place_names';
+} from '../src/platform/maplibre/place_names';
 
 const CITY: SymbolLayerSpecification = {
   id: 'place-city',

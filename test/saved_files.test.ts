@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RowMap, SavedMapRow } from '../src/model/saved_row';
 import { contentRow } from '../src/interop/map_content';
 import type { Clock } from '../src/platform/clock';
-import { FileImport } from '../src/screen/saved/file_import';
+import { FileImport } from '../src/saved/file_import';
 import { everyKind } from './interop_fixture';
 import { settle } from './editor_fixture';
 import { openSaved } from './saved_fixture';

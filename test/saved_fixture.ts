@@ -1,5 +1,5 @@
 import type { RowMap } from '../src/model/saved_row';
-import { _MyAppState } from '../src/screen/saved/saved_state';
+import { _MyAppState } from '../src/saved/saved_state';
 import { settle } from './editor_fixture';
 import { fakeServices } from './fakes/services';
 import { fakeObtainSettings } from './fakes/settings';

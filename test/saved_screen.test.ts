@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RowMap } from '../src/model/saved_row';
 import type { ProgressHandle } from '../src/platform/ui';
-import { ProgressDialog } from '../src/screen/saved/progress_dialog';
+import { ProgressDialog } from '../src/saved/progress_dialog';
 import {
   ENTRY_TITLE_LENGTH,
   entryTitle,
@@ -9,9 +9,9 @@ import {
   NO_SAVED_MAPS,
   NO_TITLE_MATCH,
   _MyAppState,
-} from '../src/screen/saved/saved_state';
-import { matchingTitles } from '../src/screen/saved/title_search';
-import { DOWNLOADING_MESSAGE } from '../src/screen/saved/saved_texts';
+} from '../src/saved/saved_state';
+import { matchingTitles } from '../src/saved/title_search';
+import { DOWNLOADING_MESSAGE } from '../src/saved/saved_texts';
 import { settle } from './editor_fixture';
 import { FakeUiService } from './fakes/ui';
 import { openSaved } from './saved_fixture';

@@ -4,7 +4,7 @@ import { Readable } from 'node:stream';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONTENT_ORIGINS_FILE } from '../server/content_origins';
-import { reachedOrigins } from '../src/app/map_source_defaults';
+import { reachedOrigins } from '../src/services/map_source_defaults';
 import { ShareServiceDriver } from './share_service_fixture';
 
 /** The directives of a Content-Security-Policy header, by name. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _MyAppState } from '../src/home/menumain_state';
+import { _MyAppState } from '../src/home/home_menu_state';
 import { MyFontType } from '../src/store/language';
 import { fakeObtainSettings } from './fakes/settings';
 import { fakeServices } from './fakes/services';

@@ -6,7 +6,7 @@ import {
   requestHeaders,
   requestText,
   resolveShareSettings,
-} from '../src/screen/saved/share_client';
+} from '../src/saved/share_client';
 import { FakeHttpClient, httpResponse } from './fakes/http';
 import { NodeXmlParser } from './fakes/xml';
 import { SETTINGS, soapReply } from './share_fixture';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromBase64 } from '../src/platform/base64';
 import { DeviceIdUnavailableError } from '../src/platform/device';
-import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/screen/saved/device_id';
-import { _MyAppState } from '../src/screen/saved/saved_state';
-import { DIVIDER_NOTICE } from '../src/screen/saved/share_job';
+import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/saved/device_id';
+import { _MyAppState } from '../src/saved/saved_state';
+import { DIVIDER_NOTICE } from '../src/saved/share_job';
 import { COPIED, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/text/messages';
-import { codeFromFragment } from '../src/screen/saved/import_link';
+import { codeFromFragment } from '../src/saved/import_link';
 import { MYANMAR_FONT_FAMILY } from '../src/text/myanmar_script';
 import { blankPng, pngSize } from './fakes/graphics';
 import { httpResponse } from './fakes/http';

@@ -1,4 +1,4 @@
-import type { ShareSettings } from '../src/screen/saved/share_client';
+import type { ShareSettings } from '../src/saved/share_client';
 
 export const SETTINGS: ShareSettings = {
   endpoint: 'http://share.test:8080/service.asmx',

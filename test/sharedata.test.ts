@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { SavedMapRow } from '../src/model/saved_row';
 import { DIVIDER, ShareData, ShareTextError } from '../src/model/sharedata';
-import { baseName, downloadUrl } from '../src/screen/saved/share_names';
+import { baseName, downloadUrl } from '../src/saved/share_names';
 
 const row: SavedMapRow = {
   _id: 7,

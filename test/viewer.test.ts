@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MAP_UNREADABLE, PART_NOT_SHOWN } from '../src/screen/map_loader';
-import { savedMapEditor } from '../src/screen/mapedit_state';
-import { _MyAppState } from '../src/screen/mapview_state';
+import { MAP_UNREADABLE, PART_NOT_SHOWN } from '../src/view/map_loader';
+import { savedMapEditor } from '../src/reedit/reedit_state';
+import { _MyAppState } from '../src/view/viewer_state';
 import { P1, P2, P3, P4, PHOTO, PHOTO2, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
 import { openViewer, savedRow, viewerServices } from './viewer_fixture';

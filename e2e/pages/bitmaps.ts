@@ -9,7 +9,7 @@ import {
   getBytesFromCanvasForDrawingLine,
   getMarkerIcon,
   type MarkerBitmapDeps,
-} from '../../src/map/marker_bitmaps';
+} from '../../src/editor/marker_bitmaps';
 import { PALETTE } from '../../src/model/palette';
 import type { AssetService } from '../../src/platform/assets';
 import { showColorPicker } from '../../src/platform/web/color_picker';

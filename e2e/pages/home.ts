@@ -1,6 +1,6 @@
 // Browser page for e2e/home.e2e.ts: the app's own start-up, with the state its screens share readable.
 import '../../src/app/main';
-import type { AppSession } from '../../src/app/context';
+import type { AppSession } from '../../src/services/app_services';
 
 /** The shared state the app handed to its home menu. */
 function session(): AppSession | undefined {

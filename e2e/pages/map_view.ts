@@ -10,9 +10,9 @@ import type {
 } from '../../src/platform/map/map_view';
 import type { LatLng } from '../../src/model/map_values';
 import { createMarkerBitmap } from '../../src/platform/map/map_view';
-import { createMapLibreView, type MapLibreView } from '../../src/platform/map/maplibre_view';
-import type { TileSettings } from '../../src/platform/map/online_styles';
-import { config } from '../../src/app/config';
+import { createMapLibreView, type MapLibreView } from '../../src/platform/maplibre/maplibre_view';
+import type { TileSettings } from '../../src/platform/maplibre/online_styles';
+import { config } from '../../src/services/config';
 import { keptAreasSetup } from '../../src/offline/map_setup';
 
 type Logged =

@@ -14,8 +14,8 @@ import { WebPositionService } from '../../src/platform/web/position';
 import { obtainWebSettings } from '../../src/platform/web/settings';
 import { WebClipboard, WebShareSheet } from '../../src/platform/web/share';
 import { WebXmlParser } from '../../src/platform/web/xml';
-import { readResult } from '../../src/screen/saved/share_client';
-import { sharePng } from '../../src/screen/saved/share_image';
+import { readResult } from '../../src/saved/share_client';
+import { sharePng } from '../../src/saved/share_image';
 
 const fontFace = document.createElement('style');
 fontFace.textContent = `@font-face { font-family: Pyidaungsu; src: url(${myanmarFont}) format('woff2'); }`;

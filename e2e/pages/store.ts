@@ -1,7 +1,7 @@
 // Browser page for e2e/store.e2e.ts: the saved-map store on the real worker and OPFS, driven through
 // window.storePage.
 import { runBackupIfAsked } from '../../src/store/backup';
-import { DatabaseHelper } from '../../src/store/database_helper';
+import { DatabaseHelper } from '../../src/store/saved_map_store';
 import type { RowMap } from '../../src/model/saved_row';
 import { downloadBytes } from '../../src/platform/web/download';
 import { WebFileService } from '../../src/platform/web/files';

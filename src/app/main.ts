@@ -15,16 +15,16 @@ import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { runBackupIfAsked } from '../store/backup';
-import { DatabaseHelper } from '../store/database_helper';
+import { DatabaseHelper } from '../store/saved_map_store';
 import { errorReport, installFatalHandler } from './fatal';
-import { LAUNCHER_ASSET, MenuMain } from '../home/menumain';
+import { LAUNCHER_ASSET, MenuMain } from '../home/home_menu';
 import { BACKUP_FAILED, userText, type BilingualText } from '../text/messages';
 import { createWebServices, type WebServices } from '../platform/web/index';
 import { mapServices } from './map_services';
 import { registerServiceWorker } from '../platform/web/service_worker';
 import type { Route } from '../platform/ui';
-import { codeFromFragment } from '../screen/saved/import_link';
-import { AppSession, type AppServices } from './context';
+import { codeFromFragment } from '../saved/import_link';
+import { AppSession, type AppServices } from '../services/app_services';
 import { loadScreen, prepareScreen } from './screens';
 
 const APP_TITLE = 'Chartsmith';

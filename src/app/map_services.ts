@@ -1,7 +1,7 @@
 import { WebMapFileReader } from '../interop/web/map_files';
 import { lazyMapView } from '../platform/map/lazy_map_view';
 import type { WebShell } from '../platform/web/index';
-import { config } from './config';
+import { config } from '../services/config';
 
 /** The map view with the build's tiles and the downloaded areas, and the reader of other tools' map files. */
 export function mapServices(): Pick<WebShell, 'mapView' | 'mapFiles'> {

@@ -1,5 +1,5 @@
 import { SCREEN_UNAVAILABLE, userText } from '../text/messages';
-import type { AppServices } from './context';
+import type { AppServices } from '../services/app_services';
 import { ScreenUnavailableError, type Route } from '../platform/ui';
 
 /** What every screen element is given before it is shown. */
@@ -36,11 +36,11 @@ export function lazyScreen(load: () => Promise<unknown>, tag: string): ScreenLoa
 
 // Each entry loads its module lazily, so the home menu carries neither the map library nor SQLite.
 export const SCREENS: Record<Route['name'], ScreenLoader> = {
-  MyApp2: lazyScreen(() => import('../map/myapp2'), 'my-app2'),
-  SavedScreen: lazyScreen(() => import('../screen/saved/saved_screen'), 'saved-screen'),
-  LoadImage: lazyScreen(() => import('../screen/loadimage'), 'load-image'),
-  MapView: lazyScreen(() => import('../screen/mapview'), 'map-view'),
-  MapEdit: lazyScreen(() => import('../screen/mapedit'), 'map-edit'),
+  MyApp2: lazyScreen(() => import('../draw/drawing_screen'), 'my-app2'),
+  SavedScreen: lazyScreen(() => import('../saved/saved_screen'), 'saved-screen'),
+  LoadImage: lazyScreen(() => import('../photo/photo_screen'), 'load-image'),
+  MapView: lazyScreen(() => import('../view/viewer_screen'), 'map-view'),
+  MapEdit: lazyScreen(() => import('../reedit/reedit_screen'), 'map-edit'),
 };
 
 /** Fetches a screen's code ahead of its first opening; a failure is a ScreenUnavailableError. */

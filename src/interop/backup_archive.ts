@@ -1,5 +1,5 @@
 import { strFromU8, strToU8 } from 'fflate';
-import { DatabaseHelper } from '../store/database_helper';
+import { DatabaseHelper } from '../store/saved_map_store';
 import type { SavedMapRow } from '../model/saved_row';
 import { KEY_IMAGESOURCE } from '../model/keys';
 import { recordListJson } from '../model/text_forms';

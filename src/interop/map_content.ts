@@ -1,11 +1,11 @@
-import { DatabaseHelper, encodeRow } from '../store/database_helper';
+import { DatabaseHelper, encodeRow } from '../store/saved_map_store';
 import type { RowMap, SavedMapRow } from '../model/saved_row';
-import { MarkerImageData } from '../model/imagedata';
-import { LineData3 } from '../model/linedata3';
-import { MapData } from '../model/mapdata';
+import { MarkerImageData } from '../model/photo_record';
+import { LineData3 } from '../model/line_record';
+import { MapData } from '../model/pin_record';
 import { asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
 import { listText, positionText, recordItemTexts } from '../model/text_forms';
-import { TextData } from '../model/textdatat';
+import { TextData } from '../model/label_record';
 import type { LatLng } from '../model/map_values';
 import type { MapContent } from '../model/content';
 

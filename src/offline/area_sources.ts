@@ -6,7 +6,7 @@ import {
   stylesNeeded,
   type OnlineBaseMap,
   type TileSettings,
-} from '../platform/map/online_styles';
+} from '../platform/maplibre/online_styles';
 import type { TileSource } from './area_plan';
 
 /** Reads a JSON document (a style or a tile description) from the device or the network. */

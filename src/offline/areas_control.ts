@@ -1,8 +1,8 @@
 import type * as maplibregl from 'maplibre-gl';
 import { OFFLINE_AREAS, plainText } from '../text/messages';
-import { BASE_PREFIX } from '../platform/map/map_styles';
+import { BASE_PREFIX } from '../platform/maplibre/map_styles';
 import type { MapType } from '../platform/map/map_view';
-import type { TileSettings } from '../platform/map/online_styles';
+import type { TileSettings } from '../platform/maplibre/online_styles';
 import type { Clock } from '../platform/clock';
 import { AreasSheetView } from './areas_sheet_view';
 import { areasSheet } from './web_areas';

@@ -1,5 +1,5 @@
 import type { SourceSpecification } from 'maplibre-gl';
-import type { OnlineBaseMap } from '../platform/map/online_styles';
+import type { OnlineBaseMap } from '../platform/maplibre/online_styles';
 
 /**
  * The online map's addresses, renamed so that the map library asks the app for them: the app answers

@@ -1,5 +1,5 @@
-import type { MapLibreSetup } from '../platform/map/maplibre_setup';
-import type { TileSettings } from '../platform/map/online_styles';
+import type { MapLibreSetup } from '../platform/maplibre/maplibre_setup';
+import type { TileSettings } from '../platform/maplibre/online_styles';
 import { OfflineAreasControl } from './areas_control';
 import { keptMaps } from './kept_maps';
 import { registerKeptProtocol } from './kept_protocol';

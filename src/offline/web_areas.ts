@@ -1,5 +1,5 @@
 import type { MapType } from '../platform/map/map_view';
-import type { TileSettings } from '../platform/map/online_styles';
+import type { TileSettings } from '../platform/maplibre/online_styles';
 import type { Clock } from '../platform/clock';
 import { areaSources } from './area_sources';
 import { AreasSheetState } from './areas_sheet_state';

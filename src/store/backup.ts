@@ -1,4 +1,4 @@
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper } from './saved_map_store';
 
 /** The URL hash that asks the app for a copy of its database file. */
 export const BACKUP_HASH = '#backup';

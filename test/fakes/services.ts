@@ -1,5 +1,5 @@
-import { AppSession, type AppServices } from '../../src/app/context';
-import { DatabaseHelper } from '../../src/store/database_helper';
+import { AppSession, type AppServices } from '../../src/services/app_services';
+import { DatabaseHelper } from '../../src/store/saved_map_store';
 import { FakeAdService } from './ads';
 import { ManualClock } from './clock';
 import { FakeAppCloser } from './app_exit';

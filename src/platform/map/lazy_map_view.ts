@@ -1,4 +1,4 @@
-import type { MapLibreSetup } from './maplibre_setup';
+import type { MapLibreSetup } from '../maplibre/maplibre_setup';
 import type { MapViewFactory } from './map_view';
 
 /**
@@ -8,8 +8,11 @@ import type { MapViewFactory } from './map_view';
 export const lazyMapView = (setup: () => Promise<MapLibreSetup>): MapViewFactory =>
   Object.assign(
     async (options: Parameters<MapViewFactory>[0]) => {
-      const [{ createMapLibreView }, given] = await Promise.all([import('./maplibre_view'), setup()]);
+      const [{ createMapLibreView }, given] = await Promise.all([
+        import('../maplibre/maplibre_view'),
+        setup(),
+      ]);
       return createMapLibreView(options, given);
     },
-    { prepare: async () => (await import('./map_prepare')).prepareMapLibre() },
+    { prepare: async () => (await import('../maplibre/map_prepare')).prepareMapLibre() },
   );

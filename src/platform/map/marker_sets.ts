@@ -1,5 +1,5 @@
 import type { Feature, LineString, Point } from 'geojson';
-import { argbToCss } from './map_styles';
+import { argbToCss } from '../maplibre/map_styles';
 import type { MapMarker, MapPolyline } from './map_view';
 import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { toLngLat } from './lng_lat';

@@ -1,0 +1,401 @@
+import { DatabaseHelper, encodeRow } from '../store/saved_map_store';
+import type { SavedMapEntry, SavedMapRow } from '../model/saved_row';
+import type { LineData3 } from '../model/line_record';
+import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
+import { EditorState, INITIAL_CAMERA, listsText } from '../draw/editor_state';
+import type { EditorOrigin, EditorRules } from '../editor/editor_origin';
+import type { MarkerKind } from '../editor/annotations/record_point';
+import type { SavedMapRepository } from '../store/saved_maps';
+import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../text/messages';
+import { EDITOR_DRAFT } from '../store/settings_keys';
+import type { CameraPosition, MapMarker } from '../platform/map/map_view';
+import type { LatLng } from '../model/map_values';
+import type { Clock } from '../platform/clock';
+import type { AppServices } from '../services/app_services';
+import type { StyledText } from '../text/strings';
+import {
+  LOADED_COLUMNS,
+  REEDITING_LOADING,
+  closeUnreadable,
+  loadSavedMap,
+  readSavedRow,
+  tellLoadFailures,
+  type LoadReport,
+  type LoadedColumn,
+  type LoaderHost,
+} from '../view/map_loader';
+
+export const BUTTON_SUBMIT = 'SUBMIT';
+/** How long a Save pressed while the map loads waits for loading to end. */
+export const SAVE_LOADING_WAIT_MS = 10_000;
+
+/** Whether the promise settles within ms. */
+function settlesWithin(clock: Clock, promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const timer = clock.setTimeout(() => resolve(false), ms);
+    const settled = () => {
+      clock.clearTimeout(timer);
+      resolve(true);
+    };
+    promise.then(settled, settled);
+  });
+}
+export const MAP_TYPE_DIALOG_TITLE = 'Select Map Type!';
+export const EDIT_TYPE_DIALOG_TITLE = 'Select Edit Type!';
+
+/** Messages of this screen that the text table has no key for. */
+export const PART_NOT_SHOWN_KEPT = {
+  English: 'Part of this map could not be shown. Saving keeps it as it was.',
+  Myanmar: 'ဤမြေပုံ၏ အစိတ်အပိုင်းအချို့ကို ပြသ၍မရပါ။ သိမ်းဆည်းသည့်အခါ ၎င်းကို မူလအတိုင်း ထားရှိပါမည်။',
+} as const;
+export const NOT_SAVED_UNREADABLE = {
+  English: 'Not saved: it would replace a part of this map that cannot be read.',
+  Myanmar: 'ဤမြေပုံ၏ ဖတ်၍မရသော အစိတ်အပိုင်းကို အစားထိုးမိမည်ဖြစ်၍ မသိမ်းဆည်းပါ။',
+} as const;
+export const NOT_SAVED_UNLOADED = {
+  English: 'Not saved: this map did not load completely, and saving it could lose part of it.',
+  Myanmar: 'ဤမြေပုံကို အပြည့်အစုံ မဖွင့်နိုင်သဖြင့် သိမ်းဆည်းပါက အချို့ ပျောက်ဆုံးနိုင်ပါသည်။ မသိမ်းဆည်းပါ။',
+} as const;
+
+/** Lines are ordered by the numbers of their points. */
+function firstPointNumber(line: LineData3): number {
+  return line.lineid.length > 0 ? Number(line.lineid[0]) : -Infinity;
+}
+
+function plain(text: string): StyledText {
+  return { text, fontFamily: null, color: null };
+}
+
+/**
+ * What of the saved row the loader could not turn into records, as stored, so that Save writes it back:
+ * the texts of unreadable items of each list column, and columns that cannot be read as a list at all.
+ */
+export class KeptParts {
+  /** Each with the number it stands at among the records of its kind. */
+  readonly items = new Map<LoadedColumn, { text: string; at: number }[]>();
+  readonly columns = new Map<LoadedColumn, string>();
+
+  static of(row: SavedMapEntry, report: LoadReport): KeptParts {
+    const kept = new KeptParts();
+    const texts = new Map<LoadedColumn, string[]>();
+    for (const f of report.failures) {
+      const column = LOADED_COLUMNS.find((c) => c === f.column);
+      const stored: unknown = column && row[column];
+      if (!column || f.recorded || typeof stored !== 'string') continue;
+      if (f.index === null) {
+        kept.columns.set(column, stored);
+        continue;
+      }
+      let all = texts.get(column);
+      if (!all) texts.set(column, (all = listItemTexts(stored)));
+      const list = kept.items.get(column) ?? [];
+      list.push({ text: all[f.index], at: f.at ?? Infinity });
+      kept.items.set(column, list);
+    }
+    return kept;
+  }
+
+  get isEmpty(): boolean {
+    return this.items.size === 0 && this.columns.size === 0;
+  }
+
+  /**
+   * The column's JSON text: the records with each kept item in its place, before the first record numbered
+   * above it. Null when the column as stored could not be read and records of its kind would replace it.
+   */
+  columnText<R extends { toJson(): Record<string, unknown> }>(
+    column: LoadedColumn,
+    records: readonly R[],
+    numberOf: (record: R) => number,
+  ): string | null {
+    const whole = this.columns.get(column);
+    if (whole !== undefined) return records.length === 0 ? whole : null;
+    const kept = this.items.get(column) ?? [];
+    const texts = recordItemTexts(records);
+    const out: string[] = [];
+    let k = 0;
+    records.forEach((record, i) => {
+      const n = numberOf(record);
+      while (k < kept.length && kept[k].at < n) out.push(kept[k++].text);
+      out.push(texts[i]);
+    });
+    while (k < kept.length) out.push(kept[k++].text);
+    return listText(out);
+  }
+}
+
+/** The re-editing screen's rules for loaded items. */
+const SAVED_MAP_RULES: EditorRules<EditorState> = {
+  colorDialogOkText: BUTTON_SUBMIT,
+  mapTypeDialogTitle: () => plain(MAP_TYPE_DIALOG_TITLE),
+  editTypeDialogTitle: () => plain(EDIT_TYPE_DIALOG_TITLE),
+  pointsMoveDuringLine: true,
+  dropEmptiedLines: true,
+  badgeInImageColor: true,
+  unfinishedLineCounts: false,
+};
+
+/** The re-editing screen's editor: a saved map. */
+export type _MyAppState = EditorState<SavedMap>;
+
+export function savedMapEditor(
+  services: AppServices,
+  redraw: () => void,
+  savedMaps: SavedMapRepository,
+  id: number,
+): _MyAppState {
+  return new EditorState(services, redraw, savedMaps, new SavedMap(savedMaps, id));
+}
+
+/**
+ * A saved map opened for re-editing by its "_id". Its loader reads the row and puts its annotations on the
+ * map and into the editor's records; Save updates the same row, with what loading could not read written
+ * back as it was.
+ */
+export class SavedMap implements EditorOrigin<EditorState> {
+  readonly rules = SAVED_MAP_RULES;
+  savedZoom = 0;
+  savedBearing = 0;
+  lastPosition: LatLng | null = null;
+  /** Not shown on this screen: the title is read from the row again on every Save. */
+  title = '';
+  /** The row as it was read when the screen opened; null until then, or when it cannot be read. */
+  row: SavedMapRow | null = null;
+
+  /** Settles when loading has ended, with what could not be loaded. */
+  loaded: Promise<LoadReport | null> | null = null;
+  /** What Save writes back of the row besides the records; null until loading has completed. */
+  private kept: KeptParts | null = null;
+  /** What loading could not read, as loading left it (Clear All drops it; its undo brings it back). */
+  private loadedKept: KeptParts | null = null;
+  private loadingEnded = false;
+  private editor!: EditorState;
+  readonly offersWholeDrawing = true;
+
+  constructor(
+    private readonly savedMaps: SavedMapRepository,
+    readonly id: number,
+  ) {}
+
+  attach(editor: EditorState): void {
+    this.editor = editor;
+  }
+
+  /** The map opens turned as the row was saved; the camera goes to its content three seconds later. */
+  initialCamera(): CameraPosition {
+    return { ...INITIAL_CAMERA, bearing: this.savedBearing };
+  }
+
+  /** In place of the device position: the row, the loader, then the camera step with the focus it found. */
+  openingStep(): void {
+    const started = this._readRow();
+    this.editor.mapKnown = started;
+    this.loaded = this._asynGetMarkerIcon(started);
+  }
+
+  /**
+   * Reads the row and starts the loader, then the camera step with the focus it found; once this settles
+   * the row's camera is known. Null when the row cannot be read.
+   */
+  private async _readRow(): Promise<{ row: SavedMapRow; loading: Promise<LoadReport> } | null> {
+    const editor = this.editor;
+    const row = await readSavedRow(this.savedMaps, this.id);
+    if (row === null || editor.isDisposed) return null;
+    this.row = row;
+    const loading = loadSavedMap(row, loaderHost(editor, this), REEDITING_LOADING);
+    // The row's zoom and bearing are what the map shows until it reports a move, so a Save keeps them.
+    editor.cameraZoom = this.savedZoom;
+    editor.cameraBearing = this.savedBearing;
+    this._getLocation2(this.lastPosition);
+    return { row, loading };
+  }
+
+  /** The loader. Its end step stops the progress bar. */
+  async _asynGetMarkerIcon(started = this._readRow()): Promise<LoadReport | null> {
+    try {
+      return await this._load(started);
+    } finally {
+      this.loadingEnded = true;
+    }
+  }
+
+  private async _load(started: ReturnType<SavedMap['_readRow']>): Promise<LoadReport | null> {
+    const editor = this.editor;
+    const start = await started;
+    if (start === null) {
+      // Save is refused: there is nothing to save into.
+      editor.locating = false;
+      await closeUnreadable(editor, editor.languageRead);
+      return null;
+    }
+    let report: LoadReport;
+    try {
+      report = await start.loading;
+    } catch (e) {
+      // Save is refused from now on: what was not loaded would be lost.
+      console.error('Loading the saved map failed:', e);
+      return null;
+    }
+    if (!report.completed || editor.isDisposed) return report;
+    this.kept = this.loadedKept = KeptParts.of(start.row, report);
+    // What the row holds is on the map now: only changes from here on are unsaved, and undone.
+    editor._markSaved(listsText(editor.recordTexts()));
+    editor.history.clear();
+    editor.locating = false;
+    editor.redraw();
+    void editor._offerDraft();
+    await tellLoadFailures(editor, report, editor.languageRead, PART_NOT_SHOWN_KEPT);
+    return report;
+  }
+
+  /** The camera step: 3 seconds after opening, the focus position at the saved zoom. */
+  _getLocation2(focus: LatLng | null): void {
+    this.editor._cameraStep(focus, { zoom: this.savedZoom }, () => {});
+  }
+
+  /** While loading runs, Clear All and Save wait for it. */
+  pending(): Promise<unknown> | null {
+    return this.loadingEnded ? null : this.loaded;
+  }
+
+  /** A line point tapped while a line is still being loaded waits for it: both use the line in progress. */
+  linePending(): Promise<unknown> | null {
+    return this.kept === null ? this.loaded : null;
+  }
+
+  // ---- the kept drawing ----
+
+  draftKey(): string | null {
+    return `${EDITOR_DRAFT}:${this.id}`;
+  }
+
+  /** A kept re-editing drawing goes on into its own row whatever the draft says. */
+  draftSaveState(): { savedRowId: number | null; savedTitle: string } {
+    return { savedRowId: null, savedTitle: '' };
+  }
+
+  restoreSaveState(): void {}
+
+  /** Whether what could not be read has been cleared away. */
+  documentExtra(): unknown {
+    return { unreadableCleared: this.kept !== null && this.kept !== this.loadedKept };
+  }
+
+  restoreExtra(extra: unknown): void {
+    if (this.loadedKept === null) return;
+    const cleared = (extra as { unreadableCleared?: unknown } | null)?.unreadableCleared === true;
+    this.kept = cleared ? new KeptParts() : this.loadedKept;
+  }
+
+  /** Clear All takes what could not be loaded with it. */
+  cleared(): void {
+    if (this.kept !== null) this.kept = new KeptParts();
+  }
+
+  // ---- saving ----
+
+  /**
+   * Save waits for loading, so it never stores a map that lacks what was still being loaded; the user sees
+   * that it waits, and one that waits too long saves nothing and says so.
+   */
+  async readyToSave(): Promise<boolean> {
+    if (this.loadingEnded || !this.loaded) return true;
+    this.editor.showOwnMessage(SAVE_WAITS_FOR_LOADING);
+    const ended = await settlesWithin(this.editor.services.clock, this.loaded, SAVE_LOADING_WAIT_MS);
+    if (!ended && !this.editor.isDisposed) this.editor.showOwnMessage(NOT_SAVED_STILL_LOADING);
+    return ended;
+  }
+
+  async save(): Promise<void> {
+    const editor = this.editor;
+    const row = this.row;
+    if (this.kept === null || !row) {
+      editor.showOwnMessage(NOT_SAVED_UNLOADED);
+      return;
+    }
+    const kept = this.kept;
+    const [markers, texts, lines, images] = [
+      kept.columnText(DatabaseHelper.columnMarkerData, editor.markerData, (r) => r.id),
+      kept.columnText(DatabaseHelper.columnTextData, editor.textData, (r) => r.id),
+      kept.columnText(DatabaseHelper.columnLineData, editor.lineData, firstPointNumber),
+      kept.columnText(DatabaseHelper.columnImageData, editor.imageData, (r) => r.id),
+    ];
+    if (markers === null || texts === null || lines === null || images === null) {
+      editor.showOwnMessage(NOT_SAVED_UNREADABLE);
+      return;
+    }
+    await this._update(row.datafacttitle, markers, texts, lines, images);
+  }
+
+  /** Stores the map into its row: same "_id" and title, the lists, the date of now and the camera. */
+  async _update(title: string, markers: string, texts: string, lines: string, images: string): Promise<void> {
+    const editor = this.editor;
+    const revision = editor.revision;
+    try {
+      const changed = await editor.savedMaps.update(
+        encodeRow({
+          id: this.id,
+          title,
+          markers,
+          texts,
+          lines,
+          images,
+          zoom: editor.cameraZoom,
+          bearing: editor.cameraBearing,
+          now: new Date(editor.services.clock.date()),
+        }),
+      );
+      if (changed === 0) throw new Error(`No saved map has the id ${this.id}`);
+    } catch (e) {
+      // The list stays as it is, and so does the drawing.
+      editor._saveFailed(e);
+      return;
+    }
+    editor.services.session.reFresh = true;
+    editor._markSaved(listsText({ markers, texts, lines, images }), revision);
+    editor._keepWholeDraft();
+    editor._showSnackBar('savedata');
+  }
+}
+
+/** What the loader reads and writes of the editor, and of the row's own facts that the saved map keeps. */
+const EDITOR_PARTS = [
+  'services',
+  'polylines',
+  'isDisposed',
+  'cameraBearing',
+  'currentColor',
+  'markerData',
+  'textData',
+  'lineData',
+  'imageData',
+  'markerCounter',
+  'textCounter',
+  'pointCounter',
+  'imageCounter',
+  'currentLineIds',
+  'currentLinePoints',
+  'currentLinePositions',
+] as const satisfies readonly (keyof LoaderHost & keyof EditorState)[];
+const ROW_FACTS = [
+  'title',
+  'savedZoom',
+  'savedBearing',
+  'lastPosition',
+] as const satisfies readonly (keyof LoaderHost & keyof SavedMap)[];
+
+/** The loader's host: the editor's document and map, with the row's facts kept by the saved map. */
+function loaderHost(editor: EditorState, row: SavedMap): LoaderHost {
+  const host = {
+    addMarker: (marker: MapMarker, kind: MarkerKind) => editor.addMarker(marker, kind),
+    redraw: () => editor.redraw(),
+  };
+  const forward = <T extends object>(target: T, key: keyof T) =>
+    Object.defineProperty(host, key, {
+      get: () => target[key],
+      set: (value: T[keyof T]) => (target[key] = value),
+    });
+  for (const key of EDITOR_PARTS) forward(editor, key);
+  for (const key of ROW_FACTS) forward(row, key);
+  return host as unknown as LoaderHost;
+}

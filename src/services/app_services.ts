@@ -1,0 +1,20 @@
+import type { SavedMapRepository } from '../store/saved_maps';
+import type { MarkerIcon } from '../model/pin_picture';
+import type { MarkerBitmap } from '../model/map_values';
+import type { Services } from '../platform/services';
+
+/** What the screens of one run share: made once at start-up and handed to every screen. */
+export class AppSession {
+  /** Set by the re-editing screen after an update; the saved-maps list consumes it when that screen closes. */
+  reFresh = false;
+  /** Pin bitmaps by colour, in the order their loads completed; filled once by the home menu. */
+  markerIcons: MarkerIcon[] = [];
+  /** The pin the next loaded marker uses. */
+  myMarkerBD: MarkerBitmap | undefined = undefined;
+}
+
+/** The platform's services with the app's own: the saved maps and the run's shared state. */
+export interface AppServices extends Services {
+  savedMaps: SavedMapRepository;
+  session: AppSession;
+}

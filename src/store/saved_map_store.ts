@@ -1,0 +1,245 @@
+import type { LineData3 } from '../model/line_record';
+import type { MapData } from '../model/pin_record';
+import type { MarkerImageData } from '../model/photo_record';
+import type { TextData } from '../model/label_record';
+import { doubleText, recordListJson, todayDate } from '../model/text_forms';
+import { joinPath, type FileService } from '../platform/files';
+import type { SqlDatabase, SqlRow, SqlService, SqlValue } from '../platform/sql';
+import { DatabaseInUseError } from '../platform/sql_open';
+import type { RowMap, SavedMapEntry, SavedMapRow } from '../model/saved_row';
+import { STORE_IN_USE, STORE_UNAVAILABLE, type BilingualText } from '../text/messages';
+
+export { DatabaseInUseError };
+
+// The row shapes are records (the UI service names them too); callers of the store reach them here.
+
+export interface DatabaseHelperOptions {
+  /** Told once per failed opening, with the text to show the user. */
+  onOpenFailure?(message: BilingualText, error: unknown): void;
+}
+
+/**
+ * The text to show the user when the database could not be opened. It says what brings the store back,
+ * since a failed opening is retried by the next operation: reloading would throw the drawing away.
+ */
+export function databaseFailureMessage(error: unknown): BilingualText {
+  return error instanceof DatabaseInUseError ? STORE_IN_USE : STORE_UNAVAILABLE;
+}
+
+/** The saved-map store: one row of "my_table" per saved map. */
+export class DatabaseHelper {
+  static readonly _databaseName = 'MyDatabase.db';
+  static readonly _databaseVersion = 1;
+  static readonly table = 'my_table';
+  static readonly columnId = '_id';
+  static readonly columnDataFactTitle = 'datafacttitle';
+  static readonly columnMarkerData = 'markerdata';
+  static readonly columnTextData = 'textdata';
+  static readonly columnLineData = 'linedata';
+  static readonly columnImageData = 'imagedata';
+  static readonly columnDateTime = 'currentdatetime';
+  static readonly columnZoomLevel = 'zoomlevel';
+  static readonly columnMapRotate = 'maprotate';
+
+  /** The nine columns in table order; the only names that ever reach SQL text. */
+  static readonly columns: readonly (keyof SavedMapRow)[] = [
+    DatabaseHelper.columnId,
+    DatabaseHelper.columnDataFactTitle,
+    DatabaseHelper.columnMarkerData,
+    DatabaseHelper.columnTextData,
+    DatabaseHelper.columnLineData,
+    DatabaseHelper.columnImageData,
+    DatabaseHelper.columnDateTime,
+    DatabaseHelper.columnZoomLevel,
+    DatabaseHelper.columnMapRotate,
+  ];
+
+  private _database: Promise<SqlDatabase> | null = null;
+  /** The errors of failed openings, which the opening hook has told the user of already. */
+  private readonly openingFailures = new WeakSet<object>();
+
+  /** Made once at start-up and handed to the screens that read or write saved maps. */
+  constructor(
+    private readonly sql: SqlService,
+    private readonly files: FileService,
+    private readonly options: DatabaseHelperOptions = {},
+  ) {}
+
+  /** Whether an operation failed because the store could not be opened (the user has been told). */
+  isOpeningFailure(error: unknown): boolean {
+    return typeof error === 'object' && error !== null && this.openingFailures.has(error);
+  }
+
+  /** The open database, opened on first use; callers that arrive during the opening share it. */
+  get database(): Promise<SqlDatabase> {
+    if (!this._database) {
+      const opening = this._initDatabase();
+      this._database = opening;
+      opening.catch((err: unknown) => {
+        // A failed opening is not kept: the next operation tries again (the other tab may be closed).
+        if (this._database === opening) this._database = null;
+        if (typeof err === 'object' && err !== null) this.openingFailures.add(err);
+        this.options.onOpenFailure?.(databaseFailureMessage(err), err);
+      });
+    }
+    return this._database;
+  }
+
+  private async _initDatabase(): Promise<SqlDatabase> {
+    const path = joinPath(await this.files.documentsDir(), DatabaseHelper._databaseName);
+    return this.sql.open(path, DatabaseHelper._databaseVersion, (db) => this._onCreate(db));
+  }
+
+  private async _onCreate(db: SqlDatabase): Promise<void> {
+    const H = DatabaseHelper;
+    const types = ['INTEGER PRIMARY KEY', ...Array<string>(8).fill('TEXT NOT NULL')];
+    await db.run(`CREATE TABLE ${H.table} (${H.columns.map((c, i) => `${c} ${types[i]}`).join(', ')})`);
+  }
+
+  /** Inserts one row; yields the "_id" SQLite assigned. */
+  async insert(row: RowMap): Promise<number> {
+    const entries = checkedEntries(row);
+    const db = await this.database;
+    const sql = entries.length
+      ? `INSERT INTO ${DatabaseHelper.table} (${entries.map(([c]) => c).join(', ')}) VALUES (${entries
+          .map(() => '?')
+          .join(', ')})`
+      : `INSERT INTO ${DatabaseHelper.table} DEFAULT VALUES`;
+    const result = await db.run(
+      sql,
+      entries.map(([, v]) => v),
+    );
+    return result.lastInsertRowid;
+  }
+
+  /** Sets every column present in row on the row with its "_id"; yields the count. */
+  async update(row: RowMap): Promise<number> {
+    const id = row[DatabaseHelper.columnId];
+    if (typeof id !== 'number' || !Number.isInteger(id))
+      throw new TypeError(`An update needs an integer "${DatabaseHelper.columnId}", not ${String(id)}`);
+    // "_id" is only matched, never set: setting the row's key, even to itself, makes SQLite delete the row
+    // and insert it anew, copying every page of a large map into the journal first, which made a later
+    // Save of a large map take twice the first.
+    const others = checkedEntries(row).filter(([c]) => c !== DatabaseHelper.columnId);
+    // A row of nothing but its "_id" still counts whether that row is there.
+    const entries: [string, SqlValue][] = others.length ? others : [[DatabaseHelper.columnId, id]];
+    const db = await this.database;
+    const result = await db.run(
+      `UPDATE ${DatabaseHelper.table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE ${DatabaseHelper.columnId} = ?`,
+      [...entries.map(([, v]) => v), id],
+    );
+    return result.changes;
+  }
+
+  /** Deletes the row with this id; yields the count (0 when there is none). */
+  async delete(id: number): Promise<number> {
+    const db = await this.database;
+    const result = await db.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
+      id,
+    ]);
+    return result.changes;
+  }
+
+  /** The rows whose "_id" equals id (given as decimal text): zero or one. */
+  async selectData(id: string): Promise<SavedMapRow[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      `SELECT ${DatabaseHelper.columns.join(', ')} FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`,
+      [id],
+    );
+    return rows.map(asSavedMapRow);
+  }
+
+  /** The list's columns of every row, newest (largest "_id") first: many saved maps read quickly. */
+  async getListEntries(): Promise<SavedMapEntry[]> {
+    const H = DatabaseHelper;
+    const db = await this.database;
+    const rows = await db.query(
+      `SELECT ${H.columnId}, ${H.columnDataFactTitle}, ${H.columnDateTime} FROM ${H.table} ORDER BY ${H.columnId} DESC`,
+    );
+    return rows as unknown as SavedMapEntry[];
+  }
+
+  /** Every row, newest (largest "_id") first. */
+  async getAllMapData(): Promise<SavedMapRow[]> {
+    const db = await this.database;
+    const rows = await db.query(
+      `SELECT ${DatabaseHelper.columns.join(', ')} FROM ${DatabaseHelper.table} ORDER BY ${DatabaseHelper.columnId} DESC`,
+    );
+    return rows.map(asSavedMapRow);
+  }
+}
+
+/** The row's entries in table order; a key that is not a column is refused before any SQL is made. */
+function checkedEntries(row: RowMap): [string, SqlValue][] {
+  const known = DatabaseHelper.columns as readonly string[];
+  for (const key of Object.keys(row)) {
+    if (!known.includes(key)) throw new Error(`"${key}" is not a column of ${DatabaseHelper.table}`);
+  }
+  return known
+    .filter((c) => Object.prototype.hasOwnProperty.call(row, c) && row[c as keyof RowMap] !== undefined)
+    .map((c) => [c, row[c as keyof RowMap] as SqlValue]);
+}
+
+function asSavedMapRow(row: SqlRow): SavedMapRow {
+  return row as unknown as SavedMapRow;
+}
+
+/** A save's columns with the four record lists already as their JSON texts. */
+export interface RowTexts {
+  title: string;
+  markers: string;
+  texts: string;
+  lines: string;
+  images: string;
+  /** Camera zoom and bearing as last reported by the map view. */
+  zoom: number;
+  bearing: number;
+  /** The time of the save, from the app's clock. */
+  now: Date;
+  /** The row to update; absent for an insert. */
+  id?: number;
+}
+
+/** The row map of a save: the eight text columns, plus "_id" for an update. */
+export function encodeRow(input: RowTexts): RowMap {
+  const H = DatabaseHelper;
+  const row: RowMap = {};
+  if (input.id !== undefined) row[H.columnId] = input.id;
+  row[H.columnDataFactTitle] = input.title;
+  row[H.columnMarkerData] = input.markers;
+  row[H.columnTextData] = input.texts;
+  row[H.columnLineData] = input.lines;
+  row[H.columnImageData] = input.images;
+  row[H.columnDateTime] = todayDate(input.now);
+  row[H.columnZoomLevel] = doubleText(input.zoom);
+  row[H.columnMapRotate] = doubleText(input.bearing);
+  return row;
+}
+
+export interface SaveRowInput {
+  title: string;
+  markerData: readonly MapData[];
+  textData: readonly TextData[];
+  lineData: readonly LineData3[];
+  imageData: readonly MarkerImageData[];
+  /** Camera zoom and bearing as last reported by the map view. */
+  zoom: number;
+  bearing: number;
+  /** The time of the save, from the app's clock. */
+  now: Date;
+  /** The row to update; absent for an insert. */
+  id?: number;
+}
+
+/** The row map of a save from a map screen (or an import): the eight text columns, plus "_id" for an update. */
+export function encodeSaveRow(input: SaveRowInput): RowMap {
+  const { markerData, textData, lineData, imageData, ...rest } = input;
+  return encodeRow({
+    ...rest,
+    markers: recordListJson(markerData),
+    texts: recordListJson(textData),
+    lines: recordListJson(lineData),
+    images: recordListJson(imageData),
+  });
+}
