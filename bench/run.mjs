@@ -8,9 +8,11 @@
 // storage for a fresh profile. Then photos made ready for sharing, a city's place names at street level,
 // in Myanmar (pictures drawn by the browser) against Latin (the map's own text), panned, and last, on the
 // drawing screen's state with a map of 5,000 pins: one edit with the kept drawing written, and its undo
-// and redo. Each part prints as it ends; one that fails is reported and the run goes on, then exits 1.
-// BENCH_ONLY=maps, saved, save, photos, names or editor runs only that part; BENCH_NO_LIST=1 leaves out
-// the list. The README says what each part's peer does.
+// and redo. Then the place search: the offline gazetteer loaded as the search sheet first opens (the
+// page's longest frame meanwhile), and typed queries searched offline beside a plain filter of the same
+// names. Each part prints as it ends; one that fails is reported and the run goes on, then exits 1.
+// BENCH_ONLY=maps, saved, save, photos, names, editor or search runs only that part; BENCH_NO_LIST=1
+// leaves out the list. The README says what each part's peer does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -59,6 +61,7 @@ async function main() {
   const photosUrl = pageUrl('photos');
   const namesUrl = pageUrl('names');
   const editorUrl = pageUrl('editor');
+  const searchUrl = pageUrl('search');
   const only = process.env.BENCH_ONLY;
   /** Whether a part of the bench runs. */
   const wants = (part) => !only || only === part;
@@ -145,6 +148,12 @@ async function main() {
         ),
       print: printEditor,
     },
+    {
+      name: 'search',
+      run: () =>
+        onPage(searchUrl, 'searchBench', 'search', (page) => page.evaluate(() => window.searchBench.run())),
+      print: printSearch,
+    },
   ];
   const failed = [];
   const chosen = parts.filter((p) => p.name === 'frame cap' || wants(p.name));
@@ -167,6 +176,34 @@ async function main() {
     console.log(`\n${failed.length} of ${chosen.length} parts failed: ${failed.join(', ')}`);
     process.exitCode = 1;
   }
+}
+
+const SEARCH_GOAL_MS = 100;
+const LOAD_FRAME_GOAL_MS = 100;
+
+function printSearch(s) {
+  console.log(`\nPlace search offline, ${s.places} places in the gazetteer`);
+  const frame = s.longestFrameMs <= LOAD_FRAME_GOAL_MS ? 'within' : 'OVER';
+  console.log(
+    `  first opening: gazetteer read in ${s.loadMs.toFixed(0)} ms; longest frame of the page meanwhile ` +
+      `${s.longestFrameMs.toFixed(1)} ms over ${s.frames} frames (${frame} the ${LOAD_FRAME_GOAL_MS} ms goal)`,
+  );
+  console.log('  query        found  search ms  plain filter ms  ratio');
+  let worst = 0;
+  let slowest = 0;
+  for (const q of s.queries) {
+    const ratio = q.searchMs / q.filterMs;
+    worst = Math.max(worst, ratio);
+    slowest = Math.max(slowest, q.searchMs);
+    console.log(
+      `  ${q.query.padEnd(12)} ${String(q.found).padStart(5)}  ${q.searchMs.toFixed(1).padStart(9)}  ` +
+        `${q.filterMs.toFixed(1).padStart(15)}  ${ratio.toFixed(2).padStart(5)}`,
+    );
+  }
+  console.log(
+    `  slowest search ${slowest.toFixed(1)} ms (${slowest <= SEARCH_GOAL_MS ? 'within' : 'OVER'} the ${SEARCH_GOAL_MS} ms goal); ` +
+      `worst ratio to the plain filter ${worst.toFixed(2)} (${worst <= 2 ? 'within' : 'OVER'} the goal of 2)`,
+  );
 }
 
 const CITY = { latitude: 16.8, longitude: 96.15 };

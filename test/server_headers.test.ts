@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { Readable } from 'node:stream';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONTENT_ORIGINS_FILE } from '../server/content_origins';
-import { reachedOrigins } from '../src/services/map_source_defaults';
-import { ShareServiceDriver } from './share_service_fixture';
+import { geocoderOrigins, reachedOrigins } from '../src/services/map_source_defaults';
+import { listeningForSuite, ShareServiceDriver } from './share_service_fixture';
 
 /** The directives of a Content-Security-Policy header, by name. */
 function directives(header: unknown): Record<string, string[]> {
@@ -24,7 +25,10 @@ describe('security headers on what the server gives', () => {
     writeFileSync(path.join(app, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(
       path.join(app, CONTENT_ORIGINS_FILE),
-      JSON.stringify({ origins: ['https://tiles.example.org', 'https://share.example.org'] }),
+      JSON.stringify({
+        origins: ['https://tiles.example.org', 'https://share.example.org'],
+        connectOnly: ['https://photon.example.org'],
+      }),
     );
     driver = await ShareServiceDriver.start({ staticDir: app });
     await driver.upload('map', 'code.txt');
@@ -55,6 +59,10 @@ describe('security headers on what the server gives', () => {
           'https://share.example.org',
         ]),
       );
+    // The place search service gives data, never pictures or scripts.
+    expect(csp['connect-src']).toContain('https://photon.example.org');
+    for (const d of ['img-src', 'script-src', 'default-src'])
+      expect(csp[d]).not.toContain('https://photon.example.org');
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(reply.headers['x-frame-options']).toBe('DENY');
@@ -80,6 +88,62 @@ describe('security headers on what the server gives', () => {
   });
 });
 
+/** What comes back for raw bytes sent on a connection of their own: the status and the headers. */
+function rawExchange(
+  url: string,
+  request: string,
+): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let text = '';
+    socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
+    socket.on('error', () => {}); // the service may close it with the reply
+    socket.on('close', () => {
+      const [head, ...rest] = text.split('\r\n\r\n');
+      const [statusLine, ...lines] = head.split('\r\n');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine)?.[1]);
+      if (Number.isNaN(status)) return reject(new Error(`no reply: ${JSON.stringify(text)}`));
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const at = line.indexOf(':');
+        headers[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
+      }
+      resolve({ status, headers, body: rest.join('\r\n\r\n') });
+    });
+    socket.write(request);
+  });
+}
+
+describe('security headers on the replies made before a request reaches the app', () => {
+  const service = listeningForSuite();
+
+  it.each([
+    [
+      'a path that is not valid percent-encoding',
+      400,
+      'GET /%ZZ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    ],
+    ['a request line Node cannot read', 400, 'NOT A REQUEST\r\n\r\n'],
+    ['a header Node cannot read', 400, 'GET /%ZZ HTTP/1.1\r\nHost: x\r\nBad Header: y\r\n\r\n'],
+    ['headers too large', 431, `GET /%ZZ HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+  ])('%s is answered %i with them, and without echoing the path', async (_, status, request) => {
+    const reply = await rawExchange(service().url, request);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(reply.body).not.toContain('%ZZ');
+  });
+
+  it('keeps serving after them', async () => {
+    await rawExchange(service().url, 'NOT A REQUEST\r\n\r\n');
+    expect((await fetch(`${service().url}/service.asmx`)).status).toBe(200);
+  });
+});
+
 describe('the hosts the build lets the app reach', () => {
   it.each([
     [{}, ['https://s3.amazonaws.com', 'https://tiles.maps.eox.at', 'https://tiles.openfreemap.org']],
@@ -96,5 +160,15 @@ describe('the hosts the build lets the app reach', () => {
     ],
   ])('from %o: %o', (env, origins) => {
     expect(reachedOrigins(env)).toEqual(origins);
+  });
+});
+
+describe('the place search service the build lets the app reach', () => {
+  it.each([
+    [{}, ['https://photon.komoot.io']],
+    [{ VITE_GEOCODER_URL: 'http://127.0.0.1:9000/photon/' }, ['http://127.0.0.1:9000']],
+    [{ VITE_GEOCODER_URL: 'none' }, []],
+  ])('from %o: %o', (env, origins) => {
+    expect(geocoderOrigins(env)).toEqual(origins);
   });
 });

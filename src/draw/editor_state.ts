@@ -36,6 +36,9 @@ import { LabelTool } from '../editor/tools/label_tool';
 import { LineTool } from '../editor/tools/line_tool';
 import { PhotoTool } from '../editor/tools/photo_tool';
 import type { Tool } from '../editor/tools/tool';
+import type { InfoWindowAction } from '../platform/map/map_view';
+import { shownName, type Place } from '../search/place';
+import { ADD_PIN_HERE } from '../search/search_texts';
 
 import { PIN_COUNTER_START } from '../editor/annotations/pin';
 import { TEXT_COUNTER_START } from '../editor/annotations/label';
@@ -495,6 +498,15 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState imple
     this.origin.cleared();
     this._edited(before);
     this.redraw();
+  }
+
+  /** A found place's info window offers a pin there, titled with its name. */
+  protected override placeAction(place: Place): InfoWindowAction {
+    const title = shownName(place, this.languageType);
+    return {
+      label: plainText(this.languageType, ADD_PIN_HERE),
+      run: () => void this.tools.pin.add(title, place.position),
+    };
   }
 
   // ---- dialogs ----
