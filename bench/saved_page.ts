@@ -141,7 +141,7 @@ async function viewer(
   const mapView = services.mapView;
   services.mapView = Object.assign(
     async (options: Parameters<typeof mapView>[0]) => (view = (await mapView(options)) as MapLibreView),
-    { prepare: mapView.prepare },
+    { prepare: mapView.prepare, picture: mapView.picture },
   );
   await loadPinIcons(services.assets, services.session.markerIcons);
   const row = bigRow(pins, labels, lines, points, distinct);

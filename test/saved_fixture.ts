@@ -4,21 +4,14 @@ import { settle } from './editor_fixture';
 import { fakeServices } from './fakes/services';
 import { fakeObtainSettings } from './fakes/settings';
 
-/**
- * The saved-maps list opened on fakes over a store holding the rows (inserted in order); with a code,
- * opened as a link to a share opens it.
- */
-export async function openSaved(
-  rows: RowMap[] = [],
-  stored: Record<string, string> = {},
-  importCode?: string,
-) {
+/** The saved-maps list opened on fakes over a store holding the rows (inserted in order). */
+export async function openSaved(rows: RowMap[] = [], stored: Record<string, string> = {}) {
   const settings = fakeObtainSettings(stored);
   const s = fakeServices({ settings });
   for (const row of rows) await s.savedMaps.insert(row);
   let redraws = 0;
   const state = new _MyAppState(s, () => redraws++);
-  state.open(importCode);
+  state.open();
   await settle();
   return {
     s,

@@ -123,19 +123,14 @@ export class _MyAppState {
     return this.services.savedMaps;
   }
 
-  /**
-   * Opens the screen: the language and the device identifier in the background, and the first load.
-   * Opened by a link to a share, it shows the enter-code dialog with the link's code filled in.
-   */
-  open(importCode?: string): void {
+  /** Opens the screen: the language and the device identifier in the background, and the first load. */
+  open(): void {
     const language = this._getMyFontType();
     void this.initDeviceId();
     void this._getAllData();
-    if (importCode !== undefined) {
-      this.codeInput = importCode;
-      // In the language the user chose, once it is known.
-      void language.then(() => this._displayEnterCodeDialog());
-    }
+    void language
+      .then(() => this.backup.tellUnfinishedRestore())
+      .catch((error: unknown) => console.error('Telling how the last restore ended failed:', error));
   }
 
   dispose(): void {
