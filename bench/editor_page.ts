@@ -34,11 +34,11 @@ export interface EditorResult {
   draftBytes: number;
 }
 
-/** Only what the edits reach: the settings store (the kept drawing), the message bar and the clock. */
+/** Only what the edits reach: the clock, the settings store (the kept drawing) and the message bar. */
 const services = {
+  clock: systemClock,
   settings: obtainWebSettings,
   ui: { showMessage: () => {} },
-  clock: systemClock,
 } as unknown as AppServices;
 
 async function run(pins: number, repeats: number): Promise<EditorResult> {

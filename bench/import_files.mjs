@@ -10,6 +10,8 @@ import { runnerImport } from 'vite';
 
 const root = path.resolve(import.meta.dirname, '..');
 const POINTS = Number(process.env.BENCH_IMPORT_POINTS ?? 100_000);
+/** The size as the labels print it: "100,000". */
+const SIZE = POINTS.toLocaleString('en-US');
 
 const coordinate = (i) => [96 + i * 1e-6, 16 + i * 1e-6];
 
@@ -30,9 +32,9 @@ function files(folder) {
   const coordinates = Array.from({ length: POINTS }, (_, i) => coordinate(i).join(',')).join(' ');
   const kml = `<kml xmlns="http://www.opengis.net/kml/2.2"><Document><Placemark><LineString><coordinates>${coordinates}</coordinates></LineString></Placemark></Document></kml>`;
   const out = [
-    ['GeoJSON, 100,000 pins', 'pins.geojson', JSON.stringify(geojson)],
-    ['GPX, one track of 100,000 points', 'track.gpx', gpx],
-    ['KML, one line of 100,000 points', 'line.kml', kml],
+    [`GeoJSON, ${SIZE} pins`, 'pins.geojson', JSON.stringify(geojson)],
+    [`GPX, one track of ${SIZE} points`, 'track.gpx', gpx],
+    [`KML, one line of ${SIZE} points`, 'line.kml', kml],
   ];
   return out.map(([what, name, text]) => {
     const file = path.join(folder, name);

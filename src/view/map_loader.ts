@@ -254,6 +254,7 @@ export async function loadRow(saved: object, host: LoaderHost, params: LoaderPar
       if (host.isDisposed) return stopped();
     } else icon = pin;
     host.lastPosition = read.position;
+    // The session's pin is the one the next loaded marker is made with.
     host.services.session.myMarkerBD = icon;
     host.pictures.keepPin(read.color, icon);
     pending.push((tx) => tx.add('markerData', (n) => pinRecord(n, read.title, read.point, read.color)));
