@@ -19,11 +19,6 @@ export function isAreaRing(points: readonly { latitude: number; longitude: numbe
   return isArea({ linepoint: points.map((p) => `${p.latitude} ${p.longitude}`) });
 }
 
-/** The corners of an area (the closing repeat left out), or every point of a line. */
-export function cornerCount(line: LinePoints): number {
-  return isArea(line) ? line.linepoint.length - 1 : line.linepoint.length;
-}
-
 /** The lists of a line closed as an area: the first position repeated at the end, under its own id. */
 export function closedLists(
   ids: readonly string[],
