@@ -45,7 +45,7 @@ export function areaOfLine(polylineId: string): string {
 }
 
 /** The markers a line's points get: an area's closing repeat has none (its first corner stands for it). */
-function cornerIndexes(line: LineRecord): number {
+function markedPointCount(line: LineRecord): number {
   return isArea(line) ? line.lineid.length - 1 : line.lineid.length;
 }
 
@@ -130,7 +130,7 @@ export class MapProjection {
     if (kind === 'LineMarker') {
       const line = d.lineData.findLast((l) => l.lineid.includes(String(n)));
       const at = line ? line.lineid.indexOf(String(n)) : d.currentLineIds.indexOf(String(n));
-      if (line && at >= cornerIndexes(line)) return;
+      if (line && at >= markedPointCount(line)) return;
       const where = line ? line.linepoint[at] : d.currentLinePoints[at];
       if (where !== undefined) this.showPoint(n, where);
       return;
@@ -164,7 +164,7 @@ export class MapProjection {
     const p = this.pictures;
     if (list === 'lineData') {
       const line = r as LineRecord;
-      const corners = cornerIndexes(line);
+      const corners = markedPointCount(line);
       for (let i = 0; i < corners; i++) this.showPoint(Number(line.lineid[i]), line.linepoint[i]);
       return;
     }
