@@ -8,12 +8,14 @@
 // storage for a fresh profile. Then photos made ready for sharing, a city's place names at street level,
 // in Myanmar (pictures drawn by the browser) against Latin (the map's own text), panned, and last, on the
 // drawing screen's state with a map of 5,000 pins: one edit with the kept drawing written, and its undo
-// and redo. BENCH_ONLY=maps, saved, save, photos, names or editor runs only that part; BENCH_NO_LIST=1
+// and redo. First of all the home screen's cold start on the wire (home_wire.mjs). BENCH_ONLY=home, maps,
+// saved, save, photos, names or editor runs only that part; BENCH_NO_LIST=1
 // leaves out the list.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview, runnerImport } from 'vite';
+import { printHomeWire, runHomeWire } from './home_wire.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-bench-'));
@@ -68,7 +70,9 @@ async function main() {
   let photos = null;
   let names = null;
   let editor = null;
+  let home = null;
   try {
+    if (wants('home')) home = await runHomeWire(harness, browser);
     const runs = [
       ['none', 0],
       ...(wants('maps') ? counts : []).flatMap((n) => [
@@ -128,6 +132,7 @@ async function main() {
     rmSync(outDir, { recursive: true, force: true });
   }
 
+  if (home) printHomeWire(home);
   if (wants('maps')) printMaps(results);
   if (wants('saved')) printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
   if (saves) printSaves(saves);

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { CLOSED_TEXT_MYANMAR } from '../src/platform/web/app_exit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
@@ -5,6 +8,7 @@ import { config } from '../src/services/config';
 import { PALETTE } from '../src/model/palette';
 import { COPIED_NOTICE } from '../src/text/messages';
 import { startDevPages } from './devpages';
+import { SavedList } from './screens/saved_screen';
 import { fontsUsed, launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 
 const TILE_NAMES_EN = ['Draw a new map', 'Select Language', 'Share the app', 'Saved Data'];
@@ -292,19 +296,19 @@ describe('home menu', () => {
     await expect.poll(() => notice.count()).toBeGreaterThan(0);
   });
 
-  it('loads the pin of each of the 15 colours', async () => {
-    const pins = new Map<string, number>();
+  it('fetches no pin picture and nothing of the map screens until a map screen opens', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     contexts.push(context);
     const page = await context.newPage();
-    page.on('response', (response) => {
-      const m = /\/assets\/pick_(\d+)\.png$/.exec(new URL(response.url()).pathname);
-      if (m) pins.set(m[1], response.status());
-    });
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     await page.goto(server.url);
-    const expected = PALETTE.map((p) => String(p.value)).sort();
-    await expect.poll(() => [...pins.keys()].sort()).toEqual(expected);
-    expect([...pins.values()].every((status) => status === 200)).toBe(true);
+    await page.locator('html[data-dialogs-ready]').waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((n) => /pick_|geo_pin/.test(n))).toEqual([]);
+    expect(fetched.filter((n) => /maplibre|sqlite|drawing_screen|editor_state|color_picker/.test(n))).toEqual(
+      [],
+    );
   });
 
   it('tile 4 opens a screen on top; the back key returns home, and on the home menu closes the app', async () => {
@@ -463,36 +467,64 @@ type HomePage = {
 };
 declare const homePage: HomePage;
 
-describe('the app-wide pin table after start-up', () => {
+describe('the app-wide pin table', () => {
   let pages: { url: string; stop(): Promise<void> };
   let browser: Browser;
+  let folder: string;
   beforeAll(async () => {
     pages = await startDevPages();
     browser = await launchBrowser();
+    folder = mkdtempSync(path.join(tmpdir(), 'chartsmith-home-pins-'));
   });
   afterAll(async () => {
     await browser?.close();
     await pages?.stop();
+    rmSync(folder, { recursive: true, force: true });
   });
 
-  it('markerIcons holds one 60 x 74 pin per colour, and myMarkerBD the yellow pin at pixel ratio 2.5', async () => {
+  it('is filled when a saved map first opens: one 60 x 74 pin per colour, and myMarkerBD the yellow pin', async () => {
     const { context, page, consoleErrors } = await openPhonePage(browser, `${pages.url}e2e/pages/home.html`);
+    const pins = new Map<string, number>();
+    page.on('response', (response) => {
+      const m = /\/assets\/pick_(\d+)\.png$/.exec(new URL(response.url()).pathname);
+      if (m) pins.set(m[1], response.status());
+    });
     try {
       await page.locator('menu-main .version-line', { hasText: 'v ' }).waitFor();
-      await expect.poll(() => page.evaluate(() => homePage.markerIcons().length)).toBe(15);
+      const file = path.join(folder, 'two.geojson');
+      writeFileSync(file, JSON.stringify(TWO_PINS));
+      const list = await SavedList.open(page);
+      await list.importFile(file, 'Imported 2 pins');
+      expect(await page.evaluate(() => homePage.markerIcons().length)).toBe(0);
+      expect(pins.size).toBe(0);
+
+      const viewer = await list.view(0);
+      await viewer.waitForMarkers(2);
       const icons = await page.evaluate(() => homePage.markerIcons());
       expect(icons.map((i) => i.value).sort()).toEqual(PALETTE.map((p) => p.value).sort());
       for (const icon of icons) {
         expect([icon.width, icon.height]).toEqual([60, 74]);
         expect(icon.bytes).toBeGreaterThan(0);
       }
+      expect([...pins.keys()].sort()).toEqual(PALETTE.map((p) => String(p.value)).sort());
+      expect([...pins.values()].every((status) => status === 200)).toBe(true);
       // The shipped yellow pin is 150 x 185 pixels.
-      await expect
-        .poll(() => page.evaluate(() => homePage.myMarkerBD()))
-        .toMatchObject({ width: 60, height: 74 });
+      expect(await page.evaluate(() => homePage.myMarkerBD())).toMatchObject({ width: 60, height: 74 });
       expect(consoleErrors).toEqual([]);
     } finally {
       await context.close();
     }
   });
 });
+
+const TWO_PINS = {
+  type: 'FeatureCollection',
+  features: [
+    [96.08, 21.73],
+    [96.09, 21.74],
+  ].map((coordinates, i) => ({
+    type: 'Feature',
+    geometry: { type: 'Point', coordinates },
+    properties: { name: `Pin ${i + 1}` },
+  })),
+};

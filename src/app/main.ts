@@ -113,7 +113,7 @@ async function start(): Promise<void> {
   await home.shown;
   // Once the home menu shows with its pictures: its dialogs and messages then show even if the network
   // goes, and the offline copy downloads in the background.
-  ui.prepareDialogs().then(
+  ui.prepareMessages().then(
     // Marked on the page, so that a test knows when the app would tell its messages with no network.
     () => (document.documentElement.dataset.dialogsReady = ''),
     (e: unknown) => console.error('The dialogs could not be loaded:', e),

@@ -7,10 +7,12 @@ import type { Services } from '../platform/services';
 export class AppSession {
   /** Set by the re-editing screen after an update; the saved-maps list consumes it when that screen closes. */
   reFresh = false;
-  /** Pin bitmaps by colour, in the order their loads completed; filled once by the home menu. */
+  /** Pin bitmaps by colour, in the order their loads completed; filled once, when a map screen first opens. */
   markerIcons: MarkerIcon[] = [];
   /** The pin the next loaded marker uses. */
   myMarkerBD: MarkerBitmap | undefined = undefined;
+  /** The loads of `markerIcons` and `myMarkerBD` under way or done; started once per run. */
+  pinsLoading: Promise<void> | null = null;
 }
 
 /** The platform's services with the app's own: the saved maps and the run's shared state. */

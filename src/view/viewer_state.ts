@@ -13,6 +13,7 @@ import type { DrawingRecords } from '../editor/drawing_extent';
 import type { CameraPosition } from '../platform/map/map_view';
 import type { LatLng } from '../model/map_values';
 import type { AppServices } from '../services/app_services';
+import { loadSessionPins } from './session_pins';
 import { COLOR_YELLOW_ACCENT } from '../model/palette';
 import {
   PART_NOT_SHOWN,
@@ -86,7 +87,11 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
    * found; once this settles the row's camera is known. Null when the row cannot be read.
    */
   private async _readRow(): Promise<{ loading: Promise<LoadReport> } | null> {
-    const row = await readSavedRow(this.services.savedMaps, this.id);
+    // The pins' pictures come with the row, so the loader puts the pins on the map without waiting.
+    const [row] = await Promise.all([
+      readSavedRow(this.services.savedMaps, this.id),
+      loadSessionPins(this.services.assets, this.services.session),
+    ]);
     if (row === null || this.disposed) return null;
     const loading = loadSavedMap(row, this, VIEWER_LOADING);
     this._getLocation(this.lastPosition);

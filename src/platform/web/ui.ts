@@ -157,6 +157,10 @@ export class IonicUiService implements UiService {
     await Promise.all([overlays(), colorPicker()]);
   }
 
+  async prepareMessages(): Promise<void> {
+    await overlays();
+  }
+
   private async showPrompt(options: PromptOptions): Promise<void> {
     const { alertController } = await overlays();
     const gate = new DialogGate();
