@@ -8,14 +8,16 @@
 // storage for a fresh profile. Then photos made ready for sharing, a city's place names at street level,
 // in Myanmar (pictures drawn by the browser) against Latin (the map's own text), panned, and last, on the
 // drawing screen's state with a map of 5,000 pins: one edit with the kept drawing written, and its undo
-// and redo. First of all the home screen's cold start on the wire (home_wire.mjs). BENCH_ONLY=home, maps,
-// saved, save, photos, names or editor runs only that part; BENCH_NO_LIST=1
+// and redo. First of all the home screen's cold start on the wire (home_wire.mjs) and file imports beside
+// their peer (import_files.mjs). BENCH_ONLY=home, import, maps, saved, save, photos, names or editor runs
+// only that part; BENCH_NO_LIST=1
 // leaves out the list.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview, runnerImport } from 'vite';
 import { printHomeWire, runHomeWire } from './home_wire.mjs';
+import { printImports, runImports } from './import_files.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-bench-'));
@@ -71,8 +73,10 @@ async function main() {
   let names = null;
   let editor = null;
   let home = null;
+  let imports = null;
   try {
     if (wants('home')) home = await runHomeWire(harness, browser);
+    if (wants('import')) imports = await runImports(harness, browser, pageUrl('import'));
     const runs = [
       ['none', 0],
       ...(wants('maps') ? counts : []).flatMap((n) => [
@@ -133,6 +137,7 @@ async function main() {
   }
 
   if (home) printHomeWire(home);
+  if (imports) printImports(imports);
   if (wants('maps')) printMaps(results);
   if (wants('saved')) printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
   if (saves) printSaves(saves);

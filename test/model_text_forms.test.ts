@@ -190,8 +190,16 @@ describe('recordListJson', () => {
     expect(JSON.parse(json)[0].markertitle).toBe(title);
   });
 
-  it('refuses a value JSON cannot hold', () => {
-    expect(() => recordListJson([new TextData(1, 't', 'p', Number.NaN, 0)])).toThrow(RangeError);
+  it('refuses a value JSON cannot hold, in a record of any kind', () => {
+    const pin = new MapData();
+    pin.markercolor = Number.POSITIVE_INFINITY;
+    for (const record of [
+      new TextData(1, 't', 'p', Number.NaN, 0),
+      pin,
+      new LineData3(1000, 0, ['100001'], ['p'], Number.NaN),
+      new LineData3(1000, 0, ['100001'], [undefined as unknown as string], 4),
+    ])
+      expect(() => recordListJson([record])).toThrow();
   });
 
   it('parses back to the same values for random records', () => {

@@ -3,8 +3,8 @@ import { packArchive, unpackArchive } from './archive';
 import { FeatureReader, contentToGeoJson, featuresOf } from './geojson';
 import { contentToGpx, gpxToFeatures } from './gpx';
 import { contentToKml, kmlToFeatures } from './kml';
-import { isEmpty } from './map_content';
-import type { MapContent, OutsideContent } from '../model/content';
+import { contentColumns, isEmpty } from './map_content';
+import type { MapContent, OutsideContent, PreparedContent } from '../model/content';
 import { FileRefused } from './xml_dom';
 import type { XmlDom } from '../platform/xml';
 
@@ -200,4 +200,15 @@ export function readOutsideContent(
   progress(read, outside.total);
   if (isEmpty(reader.content)) throw new FileRefused('empty', `"${fileName}" holds nothing to show`);
   return { content: reader.content, skipped: reader.skipped, photos: outside.photos };
+}
+
+/** An outside file read and made ready to store (see readOutsideContent). */
+export function readOutsideMap(
+  dom: XmlDom,
+  fileName: string,
+  bytes: Uint8Array,
+  progress?: (read: number, total: number) => void,
+): PreparedContent {
+  const { content, skipped, photos } = readOutsideContent(dom, fileName, bytes, progress);
+  return { columns: contentColumns(content), skipped, photos };
 }

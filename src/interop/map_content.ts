@@ -4,10 +4,10 @@ import { MarkerImageData } from '../model/photo_record';
 import { LineData3 } from '../model/line_record';
 import { MapData } from '../model/pin_record';
 import { asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
-import { listText, positionText, recordItemTexts } from '../model/text_forms';
+import { listText, positionText, recordItemTexts, recordListJson } from '../model/text_forms';
 import { TextData } from '../model/label_record';
 import type { LatLng } from '../model/map_values';
-import type { MapContent } from '../model/content';
+import type { ContentColumns, MapContent } from '../model/content';
 
 export function emptyContent(title: string): MapContent {
   return { title, pins: [], labels: [], lines: [], photos: [] };
@@ -33,8 +33,6 @@ export function countsOf(content: MapContent): ContentCounts {
 export function isEmpty(content: MapContent): boolean {
   return Object.values(countsOf(content)).every((n) => n === 0);
 }
-
-type Recordable = { toJson(): Record<string, unknown> };
 
 function items(text: string): Item[] {
   const list: unknown = JSON.parse(text);
@@ -105,12 +103,8 @@ const mercatorY = (lat: number): number => {
   return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
 };
 
-/**
- * The zoom at which the whole of the positions shows. The viewer centres on one of the map's own
- * positions, not on the middle, so the zoom fits twice the box: all of it shows from any point in it.
- */
-export function fittedZoom(positions: readonly LatLng[]): number {
-  if (positions.length === 0) return ZOOM.single;
+/** The corners of the box the positions lie in, as fittedZoom reads them; none for no positions. */
+function cornersOf(positions: Iterable<LatLng>): LatLng[] {
   let [west, east, north, south] = [Infinity, -Infinity, -Infinity, Infinity];
   for (const { latitude, longitude } of positions) {
     west = Math.min(west, longitude);
@@ -118,6 +112,21 @@ export function fittedZoom(positions: readonly LatLng[]): number {
     north = Math.max(north, latitude);
     south = Math.min(south, latitude);
   }
+  if (west === Infinity) return [];
+  return [
+    { latitude: south, longitude: west },
+    { latitude: north, longitude: east },
+  ];
+}
+
+/**
+ * The zoom at which the whole of the positions shows. The viewer centres on one of the map's own
+ * positions, not on the middle, so the zoom fits twice the box: all of it shows from any point in it.
+ */
+export function fittedZoom(positions: readonly LatLng[]): number {
+  const corners = cornersOf(positions);
+  if (corners.length === 0) return ZOOM.single;
+  const [{ latitude: south, longitude: west }, { latitude: north, longitude: east }] = corners;
   const dx = (east - west) / 360;
   const dy = mercatorY(south) - mercatorY(north);
   if (dx === 0 && dy === 0) return ZOOM.single;
@@ -125,68 +134,99 @@ export function fittedZoom(positions: readonly LatLng[]): number {
   return Math.max(ZOOM.min, Math.min(ZOOM.max, Math.floor(fit * 100) / 100));
 }
 
-/** Records turned into their JSON texts between two turns given to the screen. */
-const SLICE = 5000;
+const LABEL_BASE = 1000;
+const FIRST_PHOTO = 100000000;
+
+const pinRecordOf = (pin: MapContent['pins'][number], id: number): MapData => {
+  const r = new MapData();
+  r.id = id;
+  r.markertitle = pin.title;
+  r.markerpoint = positionText(pin.position);
+  r.markercolor = pin.color;
+  return r;
+};
+
+/** The pins, labels and lines of the content as their columns' texts; the photos as they are. */
+export function contentColumns(content: MapContent): ContentColumns {
+  let point = 100000;
+  return {
+    title: content.title,
+    counts: { pins: content.pins.length, labels: content.labels.length, lines: content.lines.length },
+    markers: recordListJson(content.pins.map((pin, i) => pinRecordOf(pin, i + 1))),
+    texts: recordListJson(
+      content.labels.map(
+        (l, i) => new TextData(LABEL_BASE + i + 1, l.text, positionText(l.position), l.rotation, l.color),
+      ),
+    ),
+    lines: recordListJson(
+      content.lines.map((line) => {
+        const points = line.points.map(positionText);
+        return new LineData3(
+          LABEL_BASE + content.labels.length,
+          line.color,
+          points.map(() => String(++point)),
+          points,
+          line.width,
+        );
+      }),
+    ),
+    corners: cornersOf([
+      ...content.pins.map((p) => p.position),
+      ...content.labels.map((l) => l.position),
+      ...content.lines.flatMap((l) => l.points),
+    ]),
+    photos: content.photos,
+  };
+}
+
+/** The columns with more pins after their own, numbered on (a photo that is no picture stays as a pin). */
+export function withPins(columns: ContentColumns, pins: MapContent['pins']): ContentColumns {
+  if (pins.length === 0) return columns;
+  const more = recordItemTexts(pins.map((pin, i) => pinRecordOf(pin, columns.counts.pins + i + 1)));
+  const kept = columns.markers.slice(1, -1);
+  return {
+    ...columns,
+    counts: { ...columns.counts, pins: columns.counts.pins + pins.length },
+    markers: listText(kept ? [kept, ...more] : more),
+    corners: cornersOf([...columns.corners, ...pins.map((p) => p.position)]),
+  };
+}
+
+export function countsOfColumns(columns: ContentColumns): ContentCounts {
+  return { ...columns.counts, photos: columns.photos.length };
+}
+
+/**
+ * The row of a new saved map holding the columns and their photos, at the zoom that shows all of it.
+ * Photo sources must already be paths on the device.
+ */
+export function columnsRow(columns: ContentColumns, now: Date): RowMap {
+  return encodeRow({
+    title: columns.title,
+    markers: columns.markers,
+    texts: columns.texts,
+    lines: columns.lines,
+    images: recordListJson(
+      columns.photos.map((photo, i) => {
+        const r = new MarkerImageData();
+        r.id = FIRST_PHOTO + i + 1;
+        r.markertitle = photo.title;
+        r.markerpoint = positionText(photo.position);
+        r.imagesource = photo.source;
+        r.markercolor = photo.color;
+        return r;
+      }),
+    ),
+    zoom: fittedZoom([...columns.corners, ...columns.photos.map((p) => p.position)]),
+    bearing: 0,
+    now,
+  });
+}
 
 /**
  * The row of a new saved map holding the content, numbered as the drawing screen numbers what is
  * placed on it, at the zoom that shows all of it. Photo sources must already be paths on the device.
- * Large content is written in slices, with `pause` between them, so the screen keeps drawing.
  */
-export async function contentRow(
-  content: MapContent,
-  { now, pause = () => Promise.resolve() }: { now: Date; pause?: () => Promise<void> },
-): Promise<RowMap> {
-  const listJson = async <T>(
-    items: readonly T[],
-    record: (item: T, i: number) => Recordable,
-  ): Promise<string> => {
-    const texts: string[] = [];
-    for (let from = 0; from < items.length; from += SLICE) {
-      if (from > 0) await pause();
-      texts.push(
-        ...recordItemTexts(items.slice(from, from + SLICE).map((item, k) => record(item, from + k))),
-      );
-    }
-    return listText(texts);
-  };
-  const labelBase = 1000;
-  let point = 100000;
-  return encodeRow({
-    title: content.title,
-    markers: await listJson(content.pins, (pin, i) => {
-      const r = new MapData();
-      r.id = i + 1;
-      r.markertitle = pin.title;
-      r.markerpoint = positionText(pin.position);
-      r.markercolor = pin.color;
-      return r;
-    }),
-    texts: await listJson(
-      content.labels,
-      (l, i) => new TextData(labelBase + i + 1, l.text, positionText(l.position), l.rotation, l.color),
-    ),
-    lines: await listJson(content.lines, (line) => {
-      const points = line.points.map(positionText);
-      return new LineData3(
-        labelBase + content.labels.length,
-        line.color,
-        points.map(() => String(++point)),
-        points,
-        line.width,
-      );
-    }),
-    images: await listJson(content.photos, (photo, i) => {
-      const r = new MarkerImageData();
-      r.id = 100000000 + i + 1;
-      r.markertitle = photo.title;
-      r.markerpoint = positionText(photo.position);
-      r.imagesource = photo.source;
-      r.markercolor = photo.color;
-      return r;
-    }),
-    zoom: fittedZoom(positionsOf(content)),
-    bearing: 0,
-    now,
-  });
+export function contentRow(content: MapContent, { now }: { now: Date }): RowMap {
+  return columnsRow(contentColumns(content), now);
 }

@@ -1,6 +1,6 @@
 import { IMPORT_EXTENSIONS } from '../interop/files';
-import { contentRow, countsOf } from '../interop/map_content';
-import type { MapContent } from '../model/content';
+import { columnsRow, countsOfColumns, withPins } from '../interop/map_content';
+import type { ContentColumns, MapContent } from '../model/content';
 import { FileRefused } from '../interop/xml_dom';
 import { IMPORT_REFUSED, IMPORTING, importedReport } from '../text/messages';
 import type { Clock } from '../platform/clock';
@@ -53,16 +53,18 @@ export class FileImport {
       );
       progress.done(1);
       await pacer.pause();
-      const { content, skipped } = outside;
-      await this.keepOnlyPictures(content, outside.photos);
+      const { skipped } = outside;
+      const columns = await this.keepOnlyPictures(outside.columns, outside.photos);
       storing = true;
       const { paths, created } = await storePhotos(
         this.services.files,
-        content.photos.map((p) => [p.source, outside.photos.get(p.source)!] as [string, Uint8Array]),
+        columns.photos.map((p) => [p.source, outside.photos.get(p.source)!] as [string, Uint8Array]),
         'imported_',
       );
-      for (const photo of content.photos) photo.source = paths.get(photo.source)!;
-      const row = await contentRow(content, { now: new Date(this.clock.date()), pause: () => pacer.pause() });
+      const row = columnsRow(
+        { ...columns, photos: columns.photos.map((p) => ({ ...p, source: paths.get(p.source)! })) },
+        new Date(this.clock.date()),
+      );
       await pacer.pause();
       try {
         await this.store.insert(row);
@@ -72,7 +74,7 @@ export class FileImport {
       }
       this.host._getAllData().catch((error: unknown) => console.error('Reloading the list failed:', error));
       await progress.hide();
-      this.host.showOwnMessage(importedReport(countsOf(content), skipped));
+      this.host.showOwnMessage(importedReport(countsOfColumns(columns), skipped));
     } catch (error) {
       await progress.hide();
       console.error(`Importing "${file.name}" failed:`, error);
@@ -82,17 +84,21 @@ export class FileImport {
   }
 
   /** A photo whose file is no picture the app can show stays on the map as a pin with its title. */
-  private async keepOnlyPictures(content: MapContent, photos: Map<string, Uint8Array>): Promise<void> {
-    const pictures: MapContent['photos'] = [];
-    for (const photo of content.photos) {
+  private async keepOnlyPictures(
+    columns: ContentColumns,
+    photos: Map<string, Uint8Array>,
+  ): Promise<ContentColumns> {
+    const pictures: ContentColumns['photos'] = [];
+    const pins: MapContent['pins'] = [];
+    for (const photo of columns.photos) {
       try {
         await this.services.codec.decode(photos.get(photo.source)!);
         pictures.push(photo);
       } catch (error) {
         console.error(`"${photo.source}" is not a picture:`, error);
-        content.pins.push({ title: photo.title, position: photo.position, color: photo.color });
+        pins.push({ title: photo.title, position: photo.position, color: photo.color });
       }
     }
-    content.photos = pictures;
+    return withPins({ ...columns, photos: pictures }, pins);
   }
 }

@@ -124,13 +124,16 @@ export class _MyAppState {
   }
 
   /**
-   * Opens the screen: the language and the device identifier in the background, and the first load.
+   * Opens the screen: the language and the device identifier in the background, the first load, and the
+   * file reader started.
    * Opened by a link to a share, it shows the enter-code dialog with the link's code filled in.
    */
   open(importCode?: string): void {
     const language = this._getMyFontType();
     void this.initDeviceId();
     void this._getAllData();
+    // A file chosen for import is then read without waiting for the reader to start.
+    this.services.mapFiles.prepare();
     if (importCode !== undefined) {
       this.codeInput = importCode;
       // In the language the user chose, once it is known.
