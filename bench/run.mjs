@@ -279,8 +279,9 @@ function printPhotos({ photos, megapixels, shareMs, decodeMs, longestTaskMs }) {
   );
   console.log(
     `  ${shareMs.toFixed(0)} ms (goal 1500 ms: ${shareMs <= 1500 ? 'within' : 'OVER'}); the peer, only decoding ` +
-      `them: ${decodeMs.toFixed(0)} ms (${(shareMs / decodeMs).toFixed(2)} times); the page's longest busy ` +
-      `stretch meanwhile ${longestTaskMs.toFixed(0)} ms`,
+      `them: ${decodeMs.toFixed(0)} ms (${(shareMs / decodeMs).toFixed(2)} times; goal at most 2: ` +
+      `${shareMs <= decodeMs * 2 ? 'within' : 'OVER'}); the page's longest busy stretch meanwhile ` +
+      `${longestTaskMs.toFixed(0)} ms`,
   );
 }
 
