@@ -27,6 +27,9 @@ const saveCounts = (process.env.BENCH_SAVE_PINS ?? '10000,20000,40000').split(',
 const SMALL_MAP = 10;
 const SMALL_SAVE_GOAL_MS = 50;
 const PINS_10K_GOAL_MS = 300;
+/** The map whose first Save is weighed against the later ones, and the goal for their ratio. */
+const FIRST_SAVE_PINS = 50000;
+const FIRST_SAVE_GOAL_RATIO = 1.2;
 const EDITOR_PINS = 5000;
 const EDITOR_REPEATS = 30;
 const FRAME_MS = 16;
@@ -269,7 +272,23 @@ async function runSaves(harness, browser, saveUrl) {
     );
     process.stderr.write(`  save ${n}: done\n`);
   }
-  return { cold, small, sizes };
+  // The first Save of a large map beside the later ones of the same screen, three times: a later Save
+  // carries the user's change (one pin more), and the same map saved again unchanged is shown apart, since
+  // SQLite then rewrites a row of the same length in place and writes only the pages that differ.
+  const firstAndLater = [];
+  for (let run = 0; run < 3; run++) {
+    firstAndLater.push(
+      await savePage(async (page) => {
+        await page.evaluate(() => window.saveBench.openStore());
+        const first = await saveOnce(page, FIRST_SAVE_PINS);
+        const later = await saveOnce(page, FIRST_SAVE_PINS + 1);
+        const unchanged = await saveOnce(page, FIRST_SAVE_PINS + 1);
+        return { first: first.ms, later: later.ms, unchanged: unchanged.ms };
+      }),
+    );
+  }
+  process.stderr.write(`  first and later saves of ${FIRST_SAVE_PINS}: done\n`);
+  return { cold, small, sizes, firstAndLater };
 }
 
 /** Photos made ready for sharing beside the peer, the same photos only decoded. */
@@ -286,7 +305,7 @@ function printPhotos({ photos, megapixels, shareMs, decodeMs, longestTaskMs }) {
 }
 
 /** The saving figures beside their goals. */
-function printSaves({ cold, small, sizes }) {
+function printSaves({ cold, small, sizes, firstAndLater }) {
   const within = (ms, goal) => (ms <= goal ? `within ${goal} ms` : `OVER ${goal} ms`);
   // The median of five: one Save can meet a busy moment of the machine.
   const smallMedian = [...small.map((r) => r.ms)].sort((a, b) => a - b)[2];
@@ -309,6 +328,21 @@ function printSaves({ cold, small, sizes }) {
     const worst = Math.max(at10k.first.ms, at10k.next.ms);
     console.log(`  10,000 pins save in at most ${worst.toFixed(1)} ms: ${within(worst, PINS_10K_GOAL_MS)}.`);
   }
+  const spread = (values, digits = 0) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return [sorted[0], sorted[1], sorted[2]].map((v) => v.toFixed(digits)).join(' / ');
+  };
+  const ratios = firstAndLater.map((r) => r.first / r.later);
+  console.log(
+    `  ${FIRST_SAVE_PINS.toLocaleString('en')} pins, min / median / max of 3: first Save ` +
+      `${spread(firstAndLater.map((r) => r.first))} ms, a later Save with one pin more ` +
+      `${spread(firstAndLater.map((r) => r.later))} ms, the same map again unchanged ` +
+      `${spread(firstAndLater.map((r) => r.unchanged))} ms`,
+  );
+  console.log(
+    `  the first Save takes ${spread(ratios, 2)} times a later one; goal at most ${FIRST_SAVE_GOAL_RATIO}: ` +
+      (Math.max(...ratios) <= FIRST_SAVE_GOAL_RATIO ? 'within' : 'OVER'),
+  );
   const [smallest, largest] = [sizes[0], sizes.at(-1)];
   if (smallest && largest && largest !== smallest) {
     const growth = largest.next.ms / largest.pins / (smallest.next.ms / smallest.pins);
