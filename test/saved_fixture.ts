@@ -1,3 +1,5 @@
+import { FakeAssetService } from './fakes/assets';
+import { pinAssets } from './home_fixtures';
 import type { RowMap } from '../src/model/saved_row';
 import { _MyAppState } from '../src/saved/saved_state';
 import { settle } from './editor_fixture';
@@ -14,7 +16,8 @@ export async function openSaved(
   importCode?: string,
 ) {
   const settings = fakeObtainSettings(stored);
-  const s = fakeServices({ settings });
+  // With the pins' pictures, which the list fetches as it opens.
+  const s = fakeServices({ settings, assets: new FakeAssetService(pinAssets()) });
   for (const row of rows) await s.savedMaps.insert(row);
   let redraws = 0;
   const state = new _MyAppState(s, () => redraws++);

@@ -1,3 +1,4 @@
+import { loadSessionPins } from '../view/session_pins';
 import { DatabaseHelper } from '../store/saved_map_store';
 import type { SavedMapEntry, SavedMapRow } from '../model/saved_row';
 import { MyFontType } from '../store/language';
@@ -124,16 +125,18 @@ export class _MyAppState {
   }
 
   /**
-   * Opens the screen: the language and the device identifier in the background, the first load, and the
-   * file reader started.
+   * Opens the screen: the language and the device identifier in the background, the first load, the file
+   * reader started and the pins' pictures fetched.
    * Opened by a link to a share, it shows the enter-code dialog with the link's code filled in.
    */
   open(importCode?: string): void {
     const language = this._getMyFontType();
     void this.initDeviceId();
     void this._getAllData();
-    // A file chosen for import is then read without waiting for the reader to start.
+    // A file chosen for import is then read without waiting for the reader to start, and a map opened from
+    // the list finds the pins' pictures there.
     this.services.mapFiles.prepare();
+    void loadSessionPins(this.services.assets, this.services.session);
     if (importCode !== undefined) {
       this.codeInput = importCode;
       // In the language the user chose, once it is known.
