@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
 import { CLOSED_TEXT_MYANMAR } from '../src/platform/web/app_exit';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
@@ -470,36 +467,30 @@ declare const homePage: HomePage;
 describe('the app-wide pin table', () => {
   let pages: { url: string; stop(): Promise<void> };
   let browser: Browser;
-  let folder: string;
   beforeAll(async () => {
     pages = await startDevPages();
     browser = await launchBrowser();
-    folder = mkdtempSync(path.join(tmpdir(), 'chartsmith-home-pins-'));
   });
   afterAll(async () => {
     await browser?.close();
     await pages?.stop();
-    rmSync(folder, { recursive: true, force: true });
   });
 
-  it('is filled when a saved map first opens: one 60 x 74 pin per colour, and myMarkerBD the yellow pin', async () => {
+  it('is filled as the saved-maps list opens: one 60 x 74 pin per colour, and myMarkerBD the yellow pin', async () => {
     const { context, page, consoleErrors } = await openPhonePage(browser, `${pages.url}e2e/pages/home.html`);
-    const pins = new Map<string, number>();
+    const pins = new Map<string, number[]>();
     page.on('response', (response) => {
       const m = /\/assets\/pick_(\d+)\.png$/.exec(new URL(response.url()).pathname);
-      if (m) pins.set(m[1], response.status());
+      if (m) pins.set(m[1], [...(pins.get(m[1]) ?? []), response.status()]);
     });
     try {
       await page.locator('menu-main .version-line', { hasText: 'v ' }).waitFor();
-      const file = path.join(folder, 'two.geojson');
-      writeFileSync(file, JSON.stringify(TWO_PINS));
-      const list = await SavedList.open(page);
-      await list.importFile(file, 'Imported 2 pins');
+      await page.locator('html[data-dialogs-ready]').waitFor({ state: 'attached' });
       expect(await page.evaluate(() => homePage.markerIcons().length)).toBe(0);
       expect(pins.size).toBe(0);
 
-      const viewer = await list.view(0);
-      await viewer.waitForMarkers(2);
+      await SavedList.open(page);
+      await expect.poll(() => page.evaluate(() => homePage.markerIcons().length)).toBe(15);
       const icons = await page.evaluate(() => homePage.markerIcons());
       expect(icons.map((i) => i.value).sort()).toEqual(PALETTE.map((p) => p.value).sort());
       for (const icon of icons) {
@@ -507,24 +498,16 @@ describe('the app-wide pin table', () => {
         expect(icon.bytes).toBeGreaterThan(0);
       }
       expect([...pins.keys()].sort()).toEqual(PALETTE.map((p) => String(p.value)).sort());
-      expect([...pins.values()].every((status) => status === 200)).toBe(true);
+      // Each fetched once, the yellow one twice (the default pin is asked for apart).
+      expect([...pins.values()].flat().every((status) => status === 200)).toBe(true);
+      expect([...pins.values()].flat()).toHaveLength(16);
       // The shipped yellow pin is 150 x 185 pixels.
-      expect(await page.evaluate(() => homePage.myMarkerBD())).toMatchObject({ width: 60, height: 74 });
+      await expect
+        .poll(() => page.evaluate(() => homePage.myMarkerBD()))
+        .toMatchObject({ width: 60, height: 74 });
       expect(consoleErrors).toEqual([]);
     } finally {
       await context.close();
     }
   });
 });
-
-const TWO_PINS = {
-  type: 'FeatureCollection',
-  features: [
-    [96.08, 21.73],
-    [96.09, 21.74],
-  ].map((coordinates, i) => ({
-    type: 'Feature',
-    geometry: { type: 'Point', coordinates },
-    properties: { name: `Pin ${i + 1}` },
-  })),
-};
