@@ -1,10 +1,12 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { APP_HEADERS, appEnvelope } from '../test/share_service_fixture';
+import { APP_HEADERS, appEnvelope, elementText } from '../test/share_service_fixture';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 
 // The app's page reaches the share service on its own origin, as the app's default settings say.
@@ -105,10 +107,44 @@ describe('the built service when its storage cannot be written', () => {
     expect(text).toContain('The service could not store the file; try again later');
     expect((await fetch(`${server.url}Chartsmith/lost.png`)).status).toBe(404);
   });
+
+  it('says at /healthz that it cannot take uploads, where a service beside the app can', async () => {
+    const blocked = await fetch(`${server.url}healthz`);
+    expect(blocked.status).toBe(503);
+    expect(await blocked.json()).toEqual({ status: 'unavailable', store: 'unreachable', redis: 'unused' });
+    expect(probe(server)).toBe(1);
+    const healthy = await startServer();
+    try {
+      const reply = await fetch(`${healthy.url}healthz`);
+      expect(reply.status).toBe(200);
+      expect(await reply.json()).toEqual({ status: 'ok', store: 'ok', redis: 'unused' });
+      expect(probe(healthy)).toBe(0);
+    } finally {
+      await healthy.stop();
+    }
+  });
 });
 
-/** One upload on a connection of its own, so that whichever serving process accepts it answers it. */
-function uploadAlone(base: string, name: string): Promise<{ status: number; retryAfter?: string }> {
+/** The exit code of the container's health check run against a server, as the image runs it. */
+function probe(server: RunningServer): number | null {
+  const { hostname, port } = new URL(server.url);
+  return spawnSync(process.execPath, [path.resolve(import.meta.dirname, '../build/server/health_probe.js')], {
+    env: { ...process.env, HOST: hostname, PORT: port },
+    timeout: 10_000,
+  }).status;
+}
+
+interface Answer {
+  status: number;
+  retryAfter?: string;
+  result?: string | null;
+}
+
+/**
+ * One upload on a connection of its own, so that whichever serving process accepts it answers it; from
+ * another loopback address (127.0.0.2) when one is given.
+ */
+function uploadAlone(base: string, name: string, localAddress?: string): Promise<Answer> {
   const body = appEnvelope(Buffer.from(`file ${name}`).toString('base64'), name);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -116,18 +152,50 @@ function uploadAlone(base: string, name: string): Promise<{ status: number; retr
       {
         method: 'POST',
         agent: false,
+        localAddress,
         headers: { ...APP_HEADERS, 'Content-Length': Buffer.byteLength(body) },
       },
       (reply) => {
-        reply.resume();
+        let text = '';
+        reply.on('data', (d: Buffer) => (text += d.toString()));
         reply.on('end', () =>
-          resolve({ status: reply.statusCode ?? 0, retryAfter: reply.headers['retry-after'] as string }),
+          resolve({
+            status: reply.statusCode ?? 0,
+            retryAfter: reply.headers['retry-after'] as string,
+            result: elementText(text, 'ProcessData101Result'),
+          }),
         );
       },
     );
     request.on('error', reject);
     request.end(body);
   });
+}
+
+/**
+ * An upload that announces 100,000 bytes and sends them at 10 bytes a second, as a slow-body attack
+ * does; stopped by the test. Yields the status line the service answered it with, if any.
+ */
+function trickle(base: string): { answered: () => string | undefined; stop(): void } {
+  const { hostname, port } = new URL(base);
+  const socket = connect({ host: hostname, port: Number(port), localAddress: '127.0.0.1' });
+  let answer = '';
+  socket.on('data', (d: Buffer) => (answer += d.toString('latin1')));
+  socket.on('error', () => {}); // the service may cut it off while it sends
+  socket.write(
+    `POST /service.asmx HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: text/xml; charset=utf-8\r\n` +
+      `Content-Length: 100000\r\n\r\n`,
+  );
+  const timer = setInterval(() => {
+    if (socket.writable) socket.write('QUFBQUFBQUFB'.slice(0, 10));
+  }, 1000);
+  return {
+    answered: () => (answer === '' ? undefined : answer.split('\r\n')[0]),
+    stop: () => {
+      clearInterval(timer);
+      socket.destroy();
+    },
+  };
 }
 
 /** The processes the server started, as Linux lists them. */
@@ -175,6 +243,13 @@ describe.skipIf(process.platform !== 'linux')('the built service in two processe
     await expect.poll(() => server.errors()).toMatch(/a serving process ended \(SIGKILL\); starting another/);
   });
 
+  it('says once where it runs, not once for each process', async () => {
+    // By now every serving process has answered an upload, so each has written what it writes at start.
+    await expect.poll(() => storedBy(server).length).toBeGreaterThanOrEqual(3);
+    const said = server.output().match(/running at|listening at/gi) ?? [];
+    expect(said).toEqual(['running at']);
+  });
+
   it('gives up, rather than start them again and again, when they cannot listen', async () => {
     const taken = new URL(server.url).port;
     await expect(startServer({ PORT: taken, SHARE_PROCESSES: '2' })).rejects.toThrow(
@@ -187,4 +262,35 @@ describe.skipIf(process.platform !== 'linux')('the built service in two processe
     await server.stop();
     for (const pid of pids) expect(() => process.kill(pid, 0)).toThrow(/ESRCH/);
   });
+});
+
+// Uploads wait for a place before their bodies are read, so that memory does not grow with their number.
+// Bodies sent slowly on purpose must not keep those places from everyone else.
+describe('the built service under slow-body uploads', () => {
+  let server: RunningServer;
+  const trickles: ReturnType<typeof trickle>[] = [];
+  beforeAll(async () => {
+    // One process with one upload thread: four places. The client address is the socket's own.
+    server = await startServer({ SHARE_PROCESSES: '1', SHARE_UPLOAD_THREADS: '1', SHARE_TRUST_PROXY: '0' });
+  });
+  afterAll(async () => {
+    for (const t of trickles) t.stop();
+    await server?.stop();
+  });
+
+  it('keeps taking uploads from another address while one address trickles 30 bodies', async () => {
+    for (let i = 0; i < 30; i++) trickles.push(trickle(server.url));
+    const answers: Promise<Answer | string>[] = [];
+    // One a second for 15 s: past the 10 s after which a socket left unread was closed.
+    for (let second = 0; second < 15; second++) {
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      answers.push(
+        uploadAlone(server.url, `other-${second}.txt`, '127.0.0.2').catch((err: Error) => err.message),
+      );
+    }
+    const settled = await Promise.all(answers);
+    expect(settled).toEqual(settled.map(() => expect.objectContaining({ status: 200, result: 'OK' })));
+    // The trickles that had places were told, and their places went to others.
+    expect(trickles.map((t) => t.answered()).filter(Boolean)).toContain('HTTP/1.1 408 Request Timeout');
+  }, 90_000);
 });

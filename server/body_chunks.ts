@@ -23,6 +23,23 @@ export class BodyChunks {
 type Done = (err: Error | null, body?: BodyChunks) => void;
 
 /**
+ * The pace a body must keep once it is being read, as servers hold slow-body senders to: nothing is asked
+ * for the first `graceMs`, and every `bytesPerSecond` bytes received buy one second more.
+ */
+export interface BodyPace {
+  graceMs: number;
+  bytesPerSecond: number;
+}
+
+/** A body that fell behind its pace: answered 408, and its connection closed. */
+export class SlowBodyError extends Error {
+  readonly statusCode = 408;
+  constructor() {
+    super('The request body came in too slowly; try again on a better connection');
+  }
+}
+
+/**
  * Reads a body with the limits and refusals of Fastify's own buffer parser (the same errors, so the same
  * answers), keeping the pieces apart. Node hands each piece over in a buffer of its own; a piece that is a
  * view of a larger one, or small, is copied into a gathered piece.
@@ -32,6 +49,7 @@ export function readBodyChunks(
   contentLengthHeader: string | undefined,
   limit: number,
   done: Done,
+  pace?: BodyPace,
 ): void {
   const contentLength = Number(contentLengthHeader);
   if (contentLength > limit) return done(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
@@ -45,7 +63,22 @@ export function readBodyChunks(
     small = [];
     smallLength = 0;
   };
+  let timer: NodeJS.Timeout | undefined;
+  const started = Date.now();
+  const keepPace = (): void => {
+    if (pace === undefined) return;
+    const due = started + pace.graceMs + (received / pace.bytesPerSecond) * 1000;
+    const left = due - Date.now();
+    if (left > 0) {
+      timer = setTimeout(keepPace, left);
+      return;
+    }
+    stop();
+    payload.pause();
+    done(new SlowBodyError());
+  };
   const stop = (): void => {
+    clearTimeout(timer);
     payload.removeListener('data', onData);
     payload.removeListener('end', onEnd);
     payload.removeListener('error', onEnd);
@@ -82,4 +115,5 @@ export function readBodyChunks(
   payload.on('end', onEnd);
   payload.on('error', onEnd);
   payload.resume();
+  if (pace !== undefined) timer = setTimeout(keepPace, pace.graceMs);
 }

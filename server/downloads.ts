@@ -2,16 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { isExpired } from './expiry.js';
 import { storeErrorForLog } from './logging.js';
 import { contentTypeOf, nameProblem } from './names.js';
-import type { Clock, ShareStore } from './storage/store.js';
+import { STORE_RETRY_SECONDS, type Clock, type ShareStore } from './storage/store.js';
 
 export interface DownloadOptions {
   store: ShareStore;
   folders: readonly string[];
   clock: Clock;
 }
-
-/** What a reader is asked to wait when the store cannot be reached. */
-export const STORE_RETRY_SECONDS = 30;
 
 /** GET /<folder>/<name>: a stored file while it is younger than a day. */
 export async function downloads(

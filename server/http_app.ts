@@ -1,14 +1,22 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
+import { clientErrorReply } from './client_errors.js';
 import { securityHeaders } from './content_policy.js';
 import { downloads } from './downloads.js';
 import { startSweeper } from './expiry.js';
+import { health } from './health.js';
 import { SERVICE_PATH, shareService } from './share_service.js';
 import { SHELL_ORIGINS } from './settings.js';
 import { staticFiles } from './static_files.js';
 import { sharedTurn } from './sweep_turn.js';
-import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
+import type { UploadCounts } from './upload_counts.js';
 import type { Redis } from 'ioredis';
 import { isErrno } from './storage/disk.js';
 import type { Clock, ShareStore } from './storage/store.js';
@@ -27,11 +35,15 @@ export interface AppOptions {
   /** How often expired files are deleted; 0 means never (tests sweep by hand). */
   sweepEveryMs: number;
   logger: FastifyServerOptions['logger'];
-  trustProxy?: boolean;
+  /**
+   * Proxies in front that each add the address they saw to X-Forwarded-For. The client's address is the
+   * one the outermost of them saw: what a client writes there itself is never taken.
+   */
+  trustProxy?: number;
   /** Keeps the upload limits and the sweep's turn for every instance; the app closes it. Unset: memory. */
   redis?: Redis;
   /** Where the upload limits are kept when processes serve side by side and Redis does not keep them. */
-  rateLimitStore?: FastifyRateLimitStoreCtor;
+  uploadCounts?: UploadCounts;
   /** Origins whose pages may call the service and read shared files; the phone shell's by default. */
   corsOrigins?: readonly string[];
   /** Uploads read and stored at once (16 by default); the rest wait with their bodies unread. */
@@ -46,22 +58,44 @@ const IDLE_TIMEOUT_MS = 10_000;
 /** Even a slow phone gets a 10 MB upload through in this time; a trickle meant to hold a socket does not. */
 const REQUEST_TIMEOUT_MS = 120_000;
 
+/** The socket's peer and the proxies behind it, up to the given number: hop 0 is the socket's peer. */
+function trustedHops(proxies: number): false | ((address: string, hop: number) => boolean) {
+  return proxies > 0 && ((_address, hop) => hop < proxies);
+}
+
+/** The service says where it runs itself, once for all its processes, rather than Fastify in each. */
+class WithoutListeningLine extends LogController {
+  override serverListening(): void {}
+}
+
 /** The built app, the share service and its downloads on one origin. The app owns the store from here. */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { store, folders, clock } = options;
   const idle = options.idleTimeoutMs ?? IDLE_TIMEOUT_MS;
   // Without these a socket that connects and sends nothing is held for good, and enough of them use up
   // the file handles.
+  const security = securityHeaders(options.staticDir);
   const app = Fastify({
     logger: options.logger,
-    trustProxy: options.trustProxy ?? false,
+    logController: new WithoutListeningLine(),
+    trustProxy: trustedHops(options.trustProxy ?? 0),
     connectionTimeout: idle,
     keepAliveTimeout: Math.min(idle, 5_000),
     requestTimeout: Math.max(idle, REQUEST_TIMEOUT_MS),
     http: { headersTimeout: idle, connectionsCheckingInterval: Math.min(1_000, idle) },
+    // Replies made before a request reaches the hooks (a path that cannot be decoded, a request Node
+    // cannot read) carry the security headers too.
+    frameworkErrors: (err, _request, reply) => {
+      const status = err.statusCode !== undefined && err.statusCode >= 400 ? err.statusCode : 400;
+      return (reply as FastifyReply)
+        .code(status)
+        .headers(security)
+        .type(TEXT)
+        .send(status >= 500 ? 'Internal error\n' : 'Bad request\n');
+    },
+    clientErrorHandler: clientErrorReply(security),
   });
 
-  const security = securityHeaders(options.staticDir);
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(security);
     done();
@@ -101,8 +135,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  await app.register(shareService, options);
+  // A body being read that sends nothing for the idle time would have been closed as idle anyway.
+  await app.register(shareService, { ...options, bodyGraceMs: idle });
   await app.register(downloads, { store, folders, clock });
+  await app.register(health, { store, redis: options.redis });
   await app.register(staticFiles, { root: options.staticDir });
 
   let sweeper: { stop(): Promise<void> } | undefined;
@@ -117,7 +153,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => {
     await sweeper?.stop();
     await store.close();
-    await options.redis?.quit();
+    // A Redis gone away takes no QUIT: the client then just stops trying to reach it.
+    await options.redis?.quit().catch(() => options.redis?.disconnect());
   });
   return app;
 }

@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import { loggedPath } from './names.js';
+import { StoreUnavailableError } from './storage/store.js';
 
 /** The service's request log: never a share code, whichever way the request spells it. */
 export function requestLogger(
@@ -25,6 +26,7 @@ export function requestLogger(
  * the path or key, which holds the share code.
  */
 export function storeErrorForLog(err: unknown): { type: string; code?: string } {
+  if (err instanceof StoreUnavailableError) return storeErrorForLog(err.cause);
   if (!(err instanceof Error)) return { type: typeof err };
   const code = (err as NodeJS.ErrnoException).code;
   return code === undefined ? { type: err.name } : { type: err.name, code };

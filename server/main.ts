@@ -9,7 +9,7 @@ import { requestLogger } from './logging.js';
 import { connectRedis } from './redis.js';
 import { startPrimary, SWEEPER_ENV } from './processes.js';
 import { readSettings, type Settings } from './settings.js';
-import { countsInPrimary } from './shared_counts.js';
+import { countsInPrimary } from './upload_counts.js';
 import { DiskStore } from './storage/disk.js';
 import { S3Store } from './storage/s3.js';
 import { systemClock } from './storage/store.js';
@@ -58,7 +58,7 @@ async function serve(settings: Settings, besideOthers: boolean): Promise<void> {
     logger,
     // Beside others, one sweeps, and the starting process keeps the counts unless Redis does.
     sweepEveryMs: besideOthers && process.env[SWEEPER_ENV] !== '1' ? 0 : settings.sweepEveryMs,
-    rateLimitStore: besideOthers ? countsInPrimary(process) : undefined,
+    uploadCounts: besideOthers ? countsInPrimary(process) : undefined,
   });
 
   // A burst of uploads opens hundreds of connections at once; past Node's default backlog of 511 the

@@ -1,5 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
-import { isCountAsked, WindowCounts, type CountAnswered } from './shared_counts.js';
+import { isCountAsked, isCountTakenBack, WindowCounts, type CountAnswered } from './shared_counts.js';
 
 /** Set in the environment of the one serving process that sweeps expired files. */
 export const SWEEPER_ENV = 'CHARTSMITH_SWEEPER';
@@ -34,6 +34,7 @@ export function startPrimary(options: PrimaryOptions): void {
     alive.add(worker);
     if (sweeps) sweeper = worker;
     worker.on('message', (message: unknown) => {
+      if (isCountTakenBack(message)) return counts.takeBack(message.key);
       if (!isCountAsked(message)) return;
       const answer: CountAnswered = {
         chartsmith: 'counted',

@@ -16,7 +16,8 @@ export interface Settings {
   namespace: string;
   publicUrl?: string;
   sweepEveryMs: number;
-  trustProxy: boolean;
+  /** Proxies in front of the service that each add the address they saw to X-Forwarded-For; 0: none. */
+  trustProxy: number;
   /** Pages on other origins allowed to call the service: the app inside a phone shell. */
   corsOrigins: string[];
   /** Processes serving on the one port; 1 serves in this process alone. */
@@ -134,7 +135,7 @@ export function readSettings(env: Env, projectRoot: string): Settings {
     namespace,
     publicUrl: url(env, 'SHARE_PUBLIC_URL'),
     sweepEveryMs: count(env, 'SHARE_SWEEP_MINUTES', 10, 0) * 60_000,
-    trustProxy: text(env, 'SHARE_TRUST_PROXY', '') === '1',
+    trustProxy: count(env, 'SHARE_TRUST_PROXY', 0, 0),
     corsOrigins,
     redisUrl,
     processes,

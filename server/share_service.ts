@@ -1,17 +1,18 @@
-import rateLimit, { type FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Redis } from 'ioredis';
-import { BodyChunks, readBodyChunks } from './body_chunks.js';
+import type { Socket } from 'node:net';
+import { BodyChunks, readBodyChunks, SlowBodyError, type BodyPace } from './body_chunks.js';
 import { storeErrorForLog } from './logging.js';
 import { traceOf } from './names.js';
 import { OPERATION } from './soap/envelope.js';
 import { SoapFault } from './soap/fault.js';
 import { faultResponse, operationResponse, SOAP_CONTENT_TYPE } from './soap/replies.js';
 import { wsdlDocument } from './soap/wsdl.js';
-import type { Clock, ShareStore } from './storage/store.js';
+import { STORE_RETRY_SECONDS, StoreUnavailableError, type Clock, type ShareStore } from './storage/store.js';
 import { UploadGate } from './upload_gate.js';
 import { inThreadTaker, TASKS_PER_WORKER, workerTaker } from './upload_taker.js';
-import { addressKey } from './upload_limit.js';
+import { addressKey, uploadLimit } from './upload_limit.js';
+import type { UploadCounts } from './upload_counts.js';
 
 export const SERVICE_PATH = '/service.asmx';
 
@@ -29,11 +30,13 @@ export interface ShareServiceOptions {
   /** Where the counts are kept for every instance; unset means this process's memory. */
   redis?: Redis;
   /** Where they are kept without Redis when processes serve side by side. */
-  rateLimitStore?: FastifyRateLimitStoreCtor;
+  uploadCounts?: UploadCounts;
   /** Uploads read and stored at once; the rest wait with their bodies unread. */
   concurrentUploads?: number;
   /** Worker threads that read upload bodies; 0 reads them on the event loop. */
   uploadThreads?: number;
+  /** How long a body being read may take before it must keep the minimum pace. */
+  bodyGraceMs: number;
 }
 
 /** Read in this thread: enough to keep the disk or the bucket busy; each holds its request and file. */
@@ -41,28 +44,23 @@ const CONCURRENT_UPLOADS = 16;
 
 const XML_TYPES = ['text/xml', 'application/xml', 'application/soap+xml'];
 
+/**
+ * A body holds its place only while it comes in at least this fast. Far below any connection that gets a
+ * photo through at all; a trickle meant to hold the place is cut off and the place goes to another.
+ */
+const MIN_BODY_BYTES_PER_SECOND = 1024;
+
 /** POST: the ProcessData101 operation; GET ?wsdl: its description. */
 export async function shareService(app: FastifyInstance, options: ShareServiceOptions): Promise<void> {
   const { store, namespace, folders } = options;
   const action = namespace + OPERATION;
 
+  const pace: BodyPace = { graceMs: options.bodyGraceMs, bytesPerSecond: MIN_BODY_BYTES_PER_SECOND };
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(XML_TYPES, { bodyLimit: options.bodyLimit }, (request, payload, done) =>
-    readBodyChunks(payload, header(request, 'content-length') || undefined, options.bodyLimit, done),
+    readBodyChunks(payload, header(request, 'content-length') || undefined, options.bodyLimit, done, pace),
   );
-  if (options.uploadsPerMinute > 0) {
-    await app.register(rateLimit, {
-      global: false,
-      redis: options.redis,
-      store: options.redis ? undefined : options.rateLimitStore,
-      nameSpace: 'chartsmith:uploads:',
-      // Redis being unreachable refuses no upload: the limit guards the service, it is not the service.
-      skipOnError: true,
-      keyGenerator: (request) => addressKey(request.ip),
-      errorResponseBuilder: (_req, context) =>
-        new SoapFault('Client', `Too many requests from this address; try again in ${context.after}`, 429),
-    });
-  }
+  const limit = uploadLimit(options);
 
   // Refusals made before the handler runs (size, media type, rate) are Faults too.
   app.setErrorHandler((err: FastifyError | SoapFault, request, reply) => {
@@ -75,11 +73,20 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
               `The request must be text/xml, not ${header(request, 'content-type') || 'untyped'}`,
               415,
             )
-          : (err.statusCode ?? 500) < 500
-            ? new SoapFault('Client', err.message, err.statusCode)
-            : new SoapFault('Server', 'The service could not store the file; try again later');
+          : err instanceof StoreUnavailableError
+            ? new SoapFault(
+                'Server',
+                `The share store cannot be reached; try again in ${STORE_RETRY_SECONDS} s`,
+                503,
+              )
+            : (err.statusCode ?? 500) < 500
+              ? new SoapFault('Client', err.message, err.statusCode)
+              : new SoapFault('Server', 'The service could not store the file; try again later');
     if (fault.status >= 500 && !(err instanceof SoapFault))
       request.log.error({ err: storeErrorForLog(err) }, 'upload failed');
+    // The rest of a slow body is not waited for.
+    if (err instanceof SlowBodyError) reply.header('connection', 'close');
+    if (err instanceof StoreUnavailableError) reply.header('retry-after', String(STORE_RETRY_SECONDS));
     return sendFault(reply, fault);
   });
 
@@ -97,10 +104,15 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
     SERVICE_PATH,
     {
       bodyLimit: options.bodyLimit,
-      config: { rateLimit: { max: options.uploadsPerMinute, timeWindow: '1 minute' } },
+      onRequest: limit.check,
+      onResponse: limit.settle,
       // After the rate limit's own check, so that a refused upload does not take a place.
-      preParsing: async (_request, reply, payload) => {
-        const release = await gate.enter();
+      preParsing: async (request, reply, payload) => {
+        // While it waits, its body unread, the socket is silent by the service's doing, not the sender's:
+        // the idle limit is held off until it goes in (the limit on the whole request still holds).
+        const resumeIdleLimit = holdIdleLimit(request.raw.socket);
+        const release = await gate.enter(addressKey(request.ip));
+        resumeIdleLimit();
         // The reply being sent or the connection going, whichever comes first.
         reply.raw.once('close', release);
         if (reply.raw.destroyed) release();
@@ -114,6 +126,7 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       const upload = await uploads.take(bodyBytes(request));
       if (!upload.ok) throw new SoapFault(upload.code, upload.message, upload.status);
       const { folder, name, size } = upload;
+      limit.stored(request);
       request.log.info({ folder, file: traceOf(name), bytes: size }, 'file stored');
       return reply.type(SOAP_CONTENT_TYPE).send(operationResponse(namespace, 'OK'));
     },
@@ -131,6 +144,16 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       .type(SOAP_CONTENT_TYPE)
       .send(wsdlDocument(namespace, base.replace(/\/+$/, '') + SERVICE_PATH));
   });
+}
+
+/** Holds off a socket's idle limit until the function it yields is called. An injected request has none. */
+function holdIdleLimit(socket: Socket): () => void {
+  if (typeof socket.setTimeout !== 'function') return () => {};
+  const idle = socket.timeout ?? 0;
+  socket.setTimeout(0);
+  return () => {
+    if (!socket.destroyed) socket.setTimeout(idle);
+  };
 }
 
 function sendFault(reply: FastifyReply, fault: SoapFault): FastifyReply {

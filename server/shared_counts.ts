@@ -1,5 +1,3 @@
-import type { FastifyRateLimitStore } from '@fastify/rate-limit';
-
 /** A count and the milliseconds until its window ends, as the rate limit reads them. */
 export interface Counted {
   current: number;
@@ -31,6 +29,12 @@ export class WindowCounts {
     return { current: window.count, ttl: window.end - now };
   }
 
+  /** One counted upload fewer in the key's window, if the window is still on. */
+  takeBack(key: string): void {
+    const window = this.windows.get(key);
+    if (window !== undefined && window.end > this.now() && window.count > 0) window.count--;
+  }
+
   get size(): number {
     return this.windows.size;
   }
@@ -47,6 +51,11 @@ export interface CountAnswered extends Counted {
   chartsmith: 'counted';
   id: number;
 }
+/** An upload counted that did not reach the store; not answered. */
+export interface CountTakenBack {
+  chartsmith: 'uncount';
+  key: string;
+}
 
 export function isCountAsked(message: unknown): message is CountAsked {
   const m = message as Partial<CountAsked> | null;
@@ -60,7 +69,12 @@ export function isCountAsked(message: unknown): message is CountAsked {
   );
 }
 
-function isCountAnswered(message: unknown): message is CountAnswered {
+export function isCountTakenBack(message: unknown): message is CountTakenBack {
+  const m = message as Partial<CountTakenBack> | null;
+  return typeof m === 'object' && m !== null && m.chartsmith === 'uncount' && typeof m.key === 'string';
+}
+
+export function isCountAnswered(message: unknown): message is CountAnswered {
   const m = message as Partial<CountAnswered> | null;
   return typeof m === 'object' && m !== null && m.chartsmith === 'counted' && typeof m.id === 'number';
 }
@@ -75,41 +89,4 @@ export interface Channel {
   ): boolean;
   on(event: 'message', listener: (message: unknown) => void): unknown;
   on(event: 'disconnect', listener: () => void): unknown;
-}
-
-/**
- * The rate limit's store in a process serving beside others: every count is kept by the starting
- * process, so that the limit holds for an address whichever process its connections land in.
- */
-export function countsInPrimary(channel: Channel): new () => FastifyRateLimitStore {
-  const waiting = new Map<number, (err: Error | null, result?: Counted) => void>();
-  let nextId = 1;
-  channel.on('message', (message) => {
-    if (!isCountAnswered(message)) return;
-    const done = waiting.get(message.id);
-    waiting.delete(message.id);
-    done?.(null, { current: message.current, ttl: message.ttl });
-  });
-  channel.on('disconnect', () => {
-    for (const done of waiting.values()) done(new Error('the process keeping the upload counts has gone'));
-    waiting.clear();
-  });
-
-  return class PrimaryCounts implements FastifyRateLimitStore {
-    incr(key: string, callback: (err: Error | null, result?: Counted) => void, timeWindow: number): void {
-      if (!channel.send) return callback(new Error('no process keeps the upload counts'));
-      const id = nextId++;
-      waiting.set(id, callback);
-      const asked: CountAsked = { chartsmith: 'count', id, key, windowMs: timeWindow };
-      channel.send(asked, undefined, undefined, (err) => {
-        if (err === null || !waiting.has(id)) return;
-        waiting.delete(id);
-        callback(err);
-      });
-    }
-
-    child(): FastifyRateLimitStore {
-      return this; // one route, one limit: the same counts
-    }
-  };
 }

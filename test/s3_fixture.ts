@@ -1,28 +1,29 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import S3rver from 's3rver';
 import type { S3Settings } from '../server/storage/s3';
 
-/** An S3-compatible store (s3rver) on a free 127.0.0.1 port over a fresh folder, with one bucket. */
+/**
+ * An S3-compatible store (s3rver) on a free 127.0.0.1 port over a fresh folder, with one bucket. It runs in
+ * a process of its own, so that a test can freeze it (SIGSTOP) without freezing itself.
+ */
 export class S3Server {
   private constructor(
-    private readonly server: S3rver,
+    private readonly child: ChildProcess,
     private readonly dir: string,
     readonly settings: S3Settings,
   ) {}
 
   static async start(bucket = 'chartsmith-shares'): Promise<S3Server> {
     const dir = mkdtempSync(path.join(tmpdir(), 'chartsmith-s3rver-'));
-    const server = new S3rver({
-      address: '127.0.0.1',
-      port: 0,
-      silent: true,
-      directory: dir,
-      configureBuckets: [{ name: bucket }],
+    const script = path.join(import.meta.dirname, 's3rver_process.mjs');
+    const child = spawn(process.execPath, [script, dir, bucket], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const port = await new Promise<number>((resolve, reject) => {
+      child.stdout?.once('data', (d: Buffer) => resolve(Number(d.toString().trim())));
+      child.once('exit', (code) => reject(new Error(`s3rver exited with ${code}`)));
     });
-    const { port } = await server.run();
-    return new S3Server(server, dir, {
+    return new S3Server(child, dir, {
       bucket,
       prefix: 'shares/',
       endpoint: `http://127.0.0.1:${port}`,
@@ -31,8 +32,23 @@ export class S3Server {
     });
   }
 
+  /** Stops the process where it stands: connections are still taken in by the kernel, and never answered. */
+  freeze(): void {
+    this.child.kill('SIGSTOP');
+  }
+
+  thaw(): void {
+    this.child.kill('SIGCONT');
+  }
+
   async stop(): Promise<void> {
-    await this.server.close();
+    if (this.child.exitCode === null) {
+      this.thaw();
+      await new Promise((resolve) => {
+        this.child.once('exit', resolve);
+        this.child.kill('SIGTERM');
+      });
+    }
     rmSync(this.dir, { recursive: true, force: true });
   }
 }

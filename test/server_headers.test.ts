@@ -1,11 +1,12 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { Readable } from 'node:stream';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONTENT_ORIGINS_FILE } from '../server/content_origins';
 import { reachedOrigins } from '../src/services/map_source_defaults';
-import { ShareServiceDriver } from './share_service_fixture';
+import { listeningForSuite, ShareServiceDriver } from './share_service_fixture';
 
 /** The directives of a Content-Security-Policy header, by name. */
 function directives(header: unknown): Record<string, string[]> {
@@ -77,6 +78,62 @@ describe('security headers on what the server gives', () => {
     expect(broken.status).toBe(500);
     expect(broken.headers['x-frame-options']).toBe('DENY');
     expect(broken.headers['content-security-policy']).toContain("default-src 'self'");
+  });
+});
+
+/** What comes back for raw bytes sent on a connection of their own: the status and the headers. */
+function rawExchange(
+  url: string,
+  request: string,
+): Promise<{ status: number; headers: Record<string, string>; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname);
+    let text = '';
+    socket.on('data', (d: Buffer) => (text += d.toString('latin1')));
+    socket.on('error', () => {}); // the service may close it with the reply
+    socket.on('close', () => {
+      const [head, ...rest] = text.split('\r\n\r\n');
+      const [statusLine, ...lines] = head.split('\r\n');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine)?.[1]);
+      if (Number.isNaN(status)) return reject(new Error(`no reply: ${JSON.stringify(text)}`));
+      const headers: Record<string, string> = {};
+      for (const line of lines) {
+        const at = line.indexOf(':');
+        headers[line.slice(0, at).toLowerCase()] = line.slice(at + 1).trim();
+      }
+      resolve({ status, headers, body: rest.join('\r\n\r\n') });
+    });
+    socket.write(request);
+  });
+}
+
+describe('security headers on the replies made before a request reaches the app', () => {
+  const service = listeningForSuite();
+
+  it.each([
+    [
+      'a path that is not valid percent-encoding',
+      400,
+      'GET /%ZZ HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+    ],
+    ['a request line Node cannot read', 400, 'NOT A REQUEST\r\n\r\n'],
+    ['a header Node cannot read', 400, 'GET /%ZZ HTTP/1.1\r\nHost: x\r\nBad Header: y\r\n\r\n'],
+    ['headers too large', 431, `GET /%ZZ HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`],
+  ])('%s is answered %i with them, and without echoing the path', async (_, status, request) => {
+    const reply = await rawExchange(service().url, request);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    expect(reply.headers['referrer-policy']).toBe('no-referrer');
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+    expect(reply.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(reply.body).not.toContain('%ZZ');
+  });
+
+  it('keeps serving after them', async () => {
+    await rawExchange(service().url, 'NOT A REQUEST\r\n\r\n');
+    expect((await fetch(`${service().url}/service.asmx`)).status).toBe(200);
   });
 });
 

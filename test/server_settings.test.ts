@@ -17,6 +17,7 @@ describe('share service settings from the environment', () => {
       namespace: 'http://chartsmith.app/share/',
       publicUrl: undefined,
       uploadsPerMinute: 600,
+      trustProxy: 0,
       corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
       redisUrl: undefined,
       processes: defaultProcesses(),
@@ -42,6 +43,7 @@ describe('share service settings from the environment', () => {
         SHARE_SWEEP_MINUTES: '0',
         SHARE_UPLOAD_THREADS: '0',
         SHARE_PROCESSES: '3',
+        SHARE_TRUST_PROXY: '2',
       },
       project,
     );
@@ -55,6 +57,7 @@ describe('share service settings from the environment', () => {
       sweepEveryMs: 0,
       uploadThreads: 0,
       processes: 3,
+      trustProxy: 2,
     });
     expect(settings.s3).toEqual({
       bucket: 'shares',
@@ -69,6 +72,7 @@ describe('share service settings from the environment', () => {
     [{ PORT: 'eighty' }, /PORT must be a whole number/],
     [{ SHARE_RATE_LIMIT: '-1' }, /SHARE_RATE_LIMIT/],
     [{ SHARE_PROCESSES: '0' }, /SHARE_PROCESSES must be a whole number of at least 1/],
+    [{ SHARE_TRUST_PROXY: 'yes' }, /SHARE_TRUST_PROXY must be a whole number/],
     [{ SHARE_MAX_BYTES: '10' }, /SHARE_MAX_BYTES must be .* at least 1024/],
     [{ SHARE_FOLDERS: '../etc' }, /SHARE_FOLDERS/],
     [{ SHARE_CORS_ORIGINS: 'https://app.example.org/path' }, /SHARE_CORS_ORIGINS must list origins/],

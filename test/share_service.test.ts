@@ -219,6 +219,43 @@ describe('refusals are SOAP 1.1 Faults and store nothing', () => {
       /Value2 must hold text only/,
     ],
     [
+      'a second Value2 after a name that climbs',
+      envelope(
+        `<Value1>${ok}</Value1><Value2>../evil.txt</Value2><Value2>ok2.txt</Value2><Value3>Chartsmith</Value3>`,
+      ),
+      APP_HEADERS,
+      500,
+      /holds Value2 twice/,
+    ],
+    [
+      'Value1 twice',
+      envelope(
+        `<Value1>${ok}</Value1><Value1>${ok}</Value1><Value2>a.txt</Value2><Value3>Chartsmith</Value3>`,
+      ),
+      APP_HEADERS,
+      500,
+      /holds Value1 twice/,
+    ],
+    [
+      'a qualified and an unqualified Value3',
+      envelope(
+        `<Value1>${ok}</Value1><Value2>a.txt</Value2><Value3>Chartsmith</Value3><v:Value3 xmlns:v="${NAMESPACE}">Other</v:Value3>`,
+      ),
+      APP_HEADERS,
+      500,
+      /holds Value3 twice/,
+    ],
+    [
+      'two requests in one body',
+      appEnvelope(ok, 'a.txt').replace(
+        '</soap:Body>',
+        `<ProcessData101 xmlns="${NAMESPACE}"><Value1>${ok}</Value1><Value2>b.txt</Value2><Value3>Chartsmith</Value3></ProcessData101></soap:Body>`,
+      ),
+      APP_HEADERS,
+      500,
+      /more than one ProcessData101/,
+    ],
+    [
       'another SOAPAction',
       appEnvelope(ok, 'a.txt'),
       { ...APP_HEADERS, SOAPAction: 'urn:x#Delete' },
@@ -310,6 +347,44 @@ describe('transport limits', () => {
       expect(storedNames(driver).sort()).toEqual(['1.txt', '2.txt']);
       // Downloads are not counted against uploads.
       expect((await driver.download('1.txt')).status).toBe(200);
+    } finally {
+      await driver.stop();
+    }
+  });
+});
+
+describe('what counts against the upload rate', () => {
+  it('only uploads that reached the store: refusals before and after the body is read do not', async () => {
+    const driver = await ShareServiceDriver.start({ uploadsPerMinute: 2, bodyLimit: 4096 });
+    try {
+      const refusals: [string | Buffer, Record<string, string>, number][] = [
+        [appEnvelope(b64('x'), 'a.txt'), { ...APP_HEADERS, 'Content-Type': 'application/json' }, 415],
+        [appEnvelope(b64('x'), '../a.txt'), APP_HEADERS, 500],
+        ['<not xml', APP_HEADERS, 500],
+        [appEnvelope(b64(Buffer.alloc(4096)), 'big.png'), APP_HEADERS, 413],
+      ];
+      for (const [body, headers, status] of refusals)
+        expect((await driver.post(body, headers)).status).toBe(status);
+      for (const name of ['1.txt', '2.txt']) expect((await driver.upload('x', name)).status).toBe(200);
+      expect((await driver.upload('x', '3.txt')).status).toBe(429);
+      // Nor do the refusals past the rate themselves.
+      expect((await driver.upload('x', '4.txt')).status).toBe(429);
+    } finally {
+      await driver.stop();
+    }
+  });
+});
+
+describe('the upload rate behind a proxy', () => {
+  it('counts the address the proxy saw, not the ones a client wrote into X-Forwarded-For', async () => {
+    const driver = await ShareServiceDriver.start({ uploadsPerMinute: 1, trustProxy: 1 });
+    try {
+      const from = (forwarded: string, name: string) =>
+        driver.post(appEnvelope(b64('x'), name), { ...APP_HEADERS, 'X-Forwarded-For': forwarded });
+      expect((await from('198.51.100.1, 203.0.113.7', '1.txt')).status).toBe(200);
+      // The same client, with another address of its own making in front.
+      expect((await from('198.51.100.2, 203.0.113.7', '2.txt')).status).toBe(429);
+      expect((await from('203.0.113.8', '3.txt')).status).toBe(200);
     } finally {
       await driver.stop();
     }

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
 import { buildApp, closeGracefully, type AppOptions } from '../server/http_app';
 import { DiskStore } from '../server/storage/disk';
 import type { Clock, ShareStore } from '../server/storage/store';
@@ -116,6 +117,22 @@ export class ShareServiceDriver {
     await closeGracefully(this.app);
     rmSync(this.dir, { recursive: true, force: true });
   }
+}
+
+/** A service listening on a free loopback port for a whole describe block; the function yields it. */
+export function listeningForSuite(
+  overrides: Parameters<typeof ShareServiceDriver.start>[0] = {},
+): () => ShareServiceDriver {
+  let driver: ShareServiceDriver | undefined;
+  beforeAll(async () => {
+    driver = await ShareServiceDriver.start(overrides);
+    await driver.listen();
+  });
+  afterAll(() => driver?.stop());
+  return () => {
+    if (driver === undefined) throw new Error('the service has not started');
+    return driver;
+  };
 }
 
 /** The text of the first element of that local name in a reply, or null. */

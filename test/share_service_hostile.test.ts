@@ -1,7 +1,13 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { requestLogger } from '../server/logging';
-import { APP_HEADERS, appEnvelope, elementText, ShareServiceDriver } from './share_service_fixture';
+import {
+  APP_HEADERS,
+  appEnvelope,
+  elementText,
+  listeningForSuite,
+  ShareServiceDriver,
+} from './share_service_fixture';
 
 const b64 = (text: string): string => Buffer.from(text).toString('base64');
 const SOAP = 'http://schemas.xmlsoap.org/soap/envelope/';
@@ -20,12 +26,7 @@ async function post(url: string, body: string): Promise<{ status: number; text: 
 }
 
 describe('requests made to stall the parser', () => {
-  let driver: ShareServiceDriver;
-  beforeAll(async () => {
-    driver = await ShareServiceDriver.start();
-    await driver.listen();
-  });
-  afterAll(() => driver.stop());
+  const service = listeningForSuite();
 
   it.each([
     ['20,000 nested elements', withHeader('<a>'.repeat(20_000) + '</a>'.repeat(20_000)), /deeper than 32/],
@@ -33,17 +34,17 @@ describe('requests made to stall the parser', () => {
     ['20,000 header blocks side by side', withHeader('<h/>'.repeat(20_000)), /more than 1000 elements/],
   ])('%s get their Fault while a normal upload beside them is answered', async (_, hostile, fault) => {
     const [attack, upload] = await Promise.all([
-      post(driver.url, hostile),
-      post(driver.url, appEnvelope(b64('beside'), 'beside.txt')),
+      post(service().url, hostile),
+      post(service().url, appEnvelope(b64('beside'), 'beside.txt')),
     ]);
     expect(attack.status).toBe(500);
     expect(elementText(attack.text, 'faultstring')).toMatch(fault);
     expect(elementText(upload.text, 'ProcessData101Result')).toBe('OK');
-    expect((await driver.download('beside.txt')).text).toBe('beside');
+    expect((await service().download('beside.txt')).text).toBe('beside');
   });
 
   it('still takes an envelope nested as deep as the app sends it, with a header block', async () => {
-    const reply = await driver.post(withHeader('<x:Trace xmlns:x="urn:t"><x:Id>1</x:Id></x:Trace>'));
+    const reply = await service().post(withHeader('<x:Trace xmlns:x="urn:t"><x:Id>1</x:Id></x:Trace>'));
     expect(elementText(reply.text, 'ProcessData101Result')).toBe('OK');
   });
 });
@@ -82,23 +83,18 @@ describe('header blocks marked mustUnderstand', () => {
 });
 
 describe('connections that send nothing', () => {
-  let driver: ShareServiceDriver;
-  beforeAll(async () => {
-    driver = await ShareServiceDriver.start({ idleTimeoutMs: 300 });
-    await driver.listen();
-  });
-  afterAll(() => driver.stop());
+  const service = listeningForSuite({ idleTimeoutMs: 300 });
 
   it.each([
     ['a silent socket', ''],
     ['a socket that stops halfway through its headers', 'GET / HTTP/1.1\r\nHost: x\r\n'],
   ])('%s is closed by the service, which keeps serving', async (_, sent) => {
-    const { port } = new URL(driver.url);
+    const { port } = new URL(service().url);
     const socket = connect(Number(port), '127.0.0.1');
     if (sent) socket.write(sent);
     socket.on('data', () => {});
     await new Promise<void>((resolve) => socket.once('close', () => resolve()));
-    const reply = await fetch(`${driver.url}/service.asmx`);
+    const reply = await fetch(`${service().url}/service.asmx`);
     expect(reply.status).toBe(200);
   });
 });

@@ -35,6 +35,8 @@ describe('three instances on one S3-compatible store and one Redis', () => {
       await instance({ uploadsPerMinute: 3 }),
       await instance({ uploadsPerMinute: 3 }),
     ];
+    // A refusal through one counts nowhere.
+    expect((await a.upload('x', '../refused.txt')).status).toBe(500);
     for (const [through, name] of [
       [a, 'A1.txt'],
       [b, 'B1.txt'],

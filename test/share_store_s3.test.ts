@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { S3Store, type S3Settings } from '../server/storage/s3';
 import { S3Server } from './s3_fixture';
-import { DAY_MS, elementText, ShareServiceDriver } from './share_service_fixture';
+import { APP_HEADERS, appEnvelope, DAY_MS, elementText, ShareServiceDriver } from './share_service_fixture';
 
 const BUCKET = 'chartsmith-shares';
 
@@ -63,4 +63,46 @@ describe('the service on S3-compatible storage (s3rver on 127.0.0.1)', () => {
       await fresh.close();
     }
   });
+});
+
+describe('the service on an S3 store that stops answering (s3rver frozen by SIGSTOP)', () => {
+  let s3: S3Server;
+  let driver: ShareServiceDriver;
+  beforeAll(async () => {
+    s3 = await S3Server.start(BUCKET);
+    driver = await ShareServiceDriver.start({ store: (clock) => new S3Store(s3.settings, clock) });
+    await driver.listen();
+  });
+  afterAll(async () => {
+    await driver?.stop();
+    await s3?.stop();
+  });
+
+  it('answers uploads and downloads 503 with Retry-After before the client connection would be closed', async () => {
+    expect(elementText((await driver.upload('before', 'kept.txt')).text, 'ProcessData101Result')).toBe('OK');
+    s3.freeze();
+    try {
+      const started = Date.now();
+      const [upload, download] = await Promise.all([
+        fetch(`${driver.url}/service.asmx`, {
+          method: 'POST',
+          headers: APP_HEADERS,
+          body: appEnvelope(Buffer.from('during').toString('base64'), 'during.txt'),
+        }),
+        fetch(`${driver.url}/Chartsmith/kept.txt`),
+      ]);
+      // A client connection silent for 10 s is closed: both are answered well before.
+      expect(Date.now() - started).toBeLessThan(9_500);
+      expect(upload.status).toBe(503);
+      expect(Number(upload.headers.get('retry-after'))).toBeGreaterThan(0);
+      const fault = await upload.text();
+      expect(elementText(fault, 'faultcode')).toBe('soap:Server');
+      expect(elementText(fault, 'faultstring')).toMatch(/cannot be reached; try again in/);
+      expect(download.status).toBe(503);
+      expect(Number(download.headers.get('retry-after'))).toBeGreaterThan(0);
+    } finally {
+      s3.thaw();
+    }
+    expect((await driver.download('kept.txt')).text).toBe('before');
+  }, 30_000);
 });

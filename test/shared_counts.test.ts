@@ -1,13 +1,7 @@
-import type { FastifyRateLimitStore } from '@fastify/rate-limit';
 import { EventEmitter } from 'node:events';
 import { describe, expect, it } from 'vitest';
-import {
-  countsInPrimary,
-  isCountAsked,
-  WindowCounts,
-  type Channel,
-  type Counted,
-} from '../server/shared_counts';
+import { isCountAsked, WindowCounts, type Channel, type Counted } from '../server/shared_counts';
+import { countsInPrimary, type UploadCounts } from '../server/upload_counts';
 
 describe('upload counts in fixed windows', () => {
   it('counts a key within its window, starts it anew once the window ends, and forgets ended ones', () => {
@@ -24,6 +18,23 @@ describe('upload counts in fixed windows', () => {
     expect(counts.add('c', 60_000)).toEqual({ current: 1, ttl: 60_000 });
     expect(counts.size).toBe(1);
   });
+
+  it('takes back a count within its window, never below none, and not once the window has ended', () => {
+    let now = 1_000;
+    const counts = new WindowCounts(() => now);
+    counts.add('a', 60_000);
+    counts.add('a', 60_000);
+    counts.takeBack('a');
+    expect(counts.add('a', 60_000)).toEqual({ current: 2, ttl: 60_000 });
+    counts.takeBack('a');
+    counts.takeBack('a');
+    counts.takeBack('a');
+    expect(counts.add('a', 60_000)).toEqual({ current: 1, ttl: 60_000 });
+    now += 60_000;
+    counts.takeBack('a');
+    counts.takeBack('never seen');
+    expect(counts.add('a', 60_000)).toEqual({ current: 1, ttl: 60_000 });
+  });
 });
 
 /** The serving process's side of the channel, with the primary's answers sent by hand. */
@@ -37,18 +48,16 @@ class FakeChannel extends EventEmitter implements Channel {
   }
 }
 
-function incr(store: FastifyRateLimitStore, key: string) {
-  return new Promise<Counted | Error>((resolve) =>
-    store.incr(key, (err, result) => resolve(err ?? (result as Counted)), 60_000, 3),
-  );
+function incr(counts: UploadCounts, key: string): Promise<Counted | Error> {
+  return counts.add(key, 60_000).catch((err: Error) => err);
 }
 
-describe('the rate limit store of a process serving beside others', () => {
+describe('the upload counts of a process serving beside others', () => {
   it('asks the primary for each count and matches its answers, whatever their order', async () => {
     const channel = new FakeChannel();
-    const store = new (countsInPrimary(channel))();
-    const first = incr(store, '10.0.0.1');
-    const second = incr(store.child({} as never), '10.0.0.2');
+    const counts = countsInPrimary(channel);
+    const first = incr(counts, '10.0.0.1');
+    const second = incr(counts, '10.0.0.2');
     expect(channel.asked.every(isCountAsked)).toBe(true);
     const [a, b] = channel.asked as { id: number; key: string }[];
     expect([a.key, b.key]).toEqual(['10.0.0.1', '10.0.0.2']);
@@ -56,6 +65,8 @@ describe('the rate limit store of a process serving beside others', () => {
     channel.emit('message', { chartsmith: 'counted', id: a.id, current: 1, ttl: 60_000 });
     expect(await first).toEqual({ current: 1, ttl: 60_000 });
     expect(await second).toEqual({ current: 4, ttl: 100 });
+    await counts.takeBack('10.0.0.2');
+    expect(channel.asked.at(-1)).toEqual({ chartsmith: 'uncount', key: '10.0.0.2' });
   });
 
   it.each([
@@ -67,9 +78,9 @@ describe('the rate limit store of a process serving beside others', () => {
     ],
   ])('fails the count when %s, so that the limit lets the upload through', async (_, breakIt, message) => {
     const channel = new FakeChannel();
-    const store = new (countsInPrimary(channel))();
+    const counts = countsInPrimary(channel);
     breakIt(channel);
-    const result = await incr(store, '10.0.0.1');
+    const result = await incr(counts, '10.0.0.1');
     expect(result).toBeInstanceOf(Error);
     expect((result as Error).message).toMatch(message);
   });

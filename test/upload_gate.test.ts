@@ -5,10 +5,10 @@ import { appEnvelope, elementText, ShareServiceDriver } from './share_service_fi
 
 describe('the upload gate', () => {
   it('lets the set number in, the rest in their order as places come free, each place freed once', async () => {
-    const gate = new UploadGate(2);
+    const gate = new UploadGate(2, 2);
     const order: number[] = [];
-    const releases = await Promise.all([gate.enter(), gate.enter()]);
-    const later = [3, 4, 5].map((n) => gate.enter().then((release) => (order.push(n), release)));
+    const releases = await Promise.all([gate.enter('a'), gate.enter('a')]);
+    const later = [3, 4, 5].map((n) => gate.enter('a').then((release) => (order.push(n), release)));
     releases[0]();
     releases[0](); // a second call frees nothing more
     const third = await later[0];
@@ -17,6 +17,33 @@ describe('the upload gate', () => {
     third();
     await Promise.all(later);
     expect(order).toEqual([3, 4, 5]);
+  });
+
+  it('keeps places from an address that holds its share, for the others waiting behind it', async () => {
+    const gate = new UploadGate(4);
+    expect(gate.perAddress).toBe(3);
+    const order: string[] = [];
+    const enter = (address: string, n: number): Promise<() => void> =>
+      gate.enter(address).then((release) => (order.push(`${address}${n}`), release));
+    const slow = await Promise.all([1, 2, 3].map((n) => enter('slow', n)));
+    const waiting = [enter('slow', 4), enter('slow', 5), enter('other', 1), enter('other', 2)];
+    await new Promise((resolve) => setImmediate(resolve));
+    // The fourth place goes past the slow address's own waiting uploads.
+    expect(order).toEqual(['slow1', 'slow2', 'slow3', 'other1']);
+    (await waiting[2])();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order.at(-1)).toBe('other2');
+    slow[0]();
+    await waiting[0];
+    expect(order.at(-1)).toBe('slow4');
+  });
+
+  it.each([
+    [1, 1],
+    [2, 1],
+    [16, 12],
+  ])('of %i places, one address holds at most %i', (places, share) => {
+    expect(new UploadGate(places).perAddress).toBe(share);
   });
 });
 
@@ -46,6 +73,75 @@ describe('uploads beyond the gate', () => {
       for (const text of replies) expect(elementText(text, 'ProcessData101Result')).toBe('OK');
       expect((await driver.download('7.txt')).text).toBe('file 7');
       expect((await driver.download('gone.txt')).status).toBe(404);
+    } finally {
+      await driver.stop();
+    }
+  });
+});
+
+/** Sends a request's head, then its body in pieces a set time apart; yields the service's whole answer. */
+function sendPaced(url: string, body: Buffer, piece: number, everyMs: number): Promise<string> {
+  const { port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    socket.on('data', (d: Buffer) => (answer += d.toString()));
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearInterval(timer);
+      resolve(answer);
+    });
+    socket.write(
+      `POST /service.asmx HTTP/1.1\r\nHost: x\r\nContent-Type: text/xml; charset=utf-8\r\n` +
+        `Connection: close\r\nContent-Length: ${body.length}\r\n\r\n`,
+    );
+    let at = 0;
+    const timer = setInterval(() => {
+      if (at < body.length && socket.writable) socket.write(body.subarray(at, (at += piece)));
+    }, everyMs);
+  });
+}
+
+describe('the pace a body must keep', () => {
+  it('cuts off a trickle past the idle time with a 408 Fault, and takes a slow but steady body', async () => {
+    const driver = await ShareServiceDriver.start({ concurrentUploads: 1, idleTimeoutMs: 300 });
+    try {
+      const url = await driver.listen();
+      const body = (name: string, bytes: number): Buffer =>
+        Buffer.from(appEnvelope(Buffer.alloc(bytes, 5).toString('base64'), name));
+      const trickled = await sendPaced(url, body('trickle.png', 10_000), 10, 100);
+      expect(trickled).toMatch(/^HTTP\/1\.1 408 /);
+      expect(trickled).toMatch(/connection: close/i);
+      expect(elementText(trickled, 'faultstring')).toMatch(/came in too slowly/);
+      // 2 KB every 200 ms, for longer than the idle time: well over the pace.
+      const steady = await sendPaced(url, body('steady.png', 6_000), 2_000, 200);
+      expect(elementText(steady, 'ProcessData101Result')).toBe('OK');
+      expect((await driver.download('steady.png')).body.length).toBe(6_000);
+      expect((await driver.download('trickle.png')).status).toBe(404);
+    } finally {
+      await driver.stop();
+    }
+  });
+
+  it('keeps an upload waiting for its place open past the idle time', async () => {
+    const driver = await ShareServiceDriver.start({ concurrentUploads: 1, idleTimeoutMs: 300 });
+    try {
+      const url = await driver.listen();
+      // A steady body holds the one place for about a second, three times the idle time.
+      const holder = sendPaced(
+        url,
+        Buffer.from(appEnvelope(Buffer.alloc(6_000, 1).toString('base64'), 'first.png')),
+        1_000,
+        100,
+      );
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const waiting = await fetch(`${url}/service.asmx`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+        body: appEnvelope(Buffer.from('second').toString('base64'), 'second.txt'),
+      });
+      expect(elementText(await waiting.text(), 'ProcessData101Result')).toBe('OK');
+      expect(elementText(await holder, 'ProcessData101Result')).toBe('OK');
     } finally {
       await driver.stop();
     }

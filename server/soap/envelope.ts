@@ -46,6 +46,8 @@ export function readOperation(body: Buffer, namespace: string): OperationValues 
   let sawOperation = false;
   let inOperation = false;
   let current: ValueName | null = null;
+  // A value given twice would be read as either one: a name checked in one and stored under the other.
+  const seen = new Set<ValueName>();
   let chunks: string[] = [];
   let elements = 0;
 
@@ -71,7 +73,10 @@ export function readOperation(body: Buffer, namespace: string): OperationValues 
         throw new SoapFault('VersionMismatch', 'Only SOAP 1.1 envelopes are understood');
       if (tag.local !== 'Envelope' || tag.uri !== SOAP11_ENVELOPE)
         throw new SoapFault('Client', 'The request is not a SOAP 1.1 envelope');
-    } else if (depth === 2 && isSoap(parent, 'Body') && !sawOperation) {
+    } else if (depth === 2 && isSoap(parent, 'Body') && sawOperation) {
+      if (tag.local === OPERATION)
+        throw new SoapFault('Client', `The SOAP body holds more than one ${OPERATION} request`);
+    } else if (depth === 2 && isSoap(parent, 'Body')) {
       sawOperation = true;
       if (tag.local !== OPERATION || tag.uri !== namespace)
         throw new SoapFault(
@@ -82,6 +87,8 @@ export function readOperation(body: Buffer, namespace: string): OperationValues 
     } else if (depth === 3 && inOperation) {
       const name = VALUE_NAMES.find((n) => n === tag.local);
       if (name && (tag.uri === namespace || tag.uri === '')) {
+        if (seen.has(name)) throw new SoapFault('Client', `The request holds ${name} twice`);
+        seen.add(name);
         current = name;
         chunks = [];
       }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { constants } from 'node:fs';
-import { mkdir, open, readdir, rename, rm, unlink, lstat, type FileHandle } from 'node:fs/promises';
+import { access, mkdir, open, readdir, rename, rm, unlink, lstat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { isFolderName, nameProblem } from '../names.js';
 import type { Clock, ShareStore, StoredFile } from './store.js';
@@ -101,6 +101,13 @@ export class DiskStore implements ShareStore {
     for (const folder of folders) removed += await removeFilesBefore(path.join(this.root, folder), cutoff);
     await removeFilesBefore(path.join(this.root, INCOMING), new Date(this.clock.now() - STALE_INCOMING_MS));
     return removed;
+  }
+
+  /** The folder uploads are first written to is there (made if need be) and writable. */
+  async check(): Promise<void> {
+    const incoming = path.join(this.root, INCOMING);
+    await mkdir(incoming, { recursive: true });
+    await access(incoming, constants.W_OK);
   }
 
   async close(): Promise<void> {}

@@ -1,6 +1,7 @@
 import {
   DeleteObjectsCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   ListObjectsV2Command,
   NoSuchKey,
   PutObjectCommand,
@@ -9,7 +10,7 @@ import {
 } from '@aws-sdk/client-s3';
 import type { Readable } from 'node:stream';
 import { isFolderName, nameProblem } from '../names.js';
-import type { Clock, ShareStore, StoredFile } from './store.js';
+import { StoreUnavailableError, type Clock, type ShareStore, type StoredFile } from './store.js';
 
 export interface S3Settings {
   bucket: string;
@@ -24,6 +25,38 @@ export interface S3Settings {
 
 /** Object metadata key holding the service clock's time of the upload. */
 const STORED_AT = 'stored-at';
+
+/**
+ * A store that takes no connection, or gives no answer, is given up on within 2 attempts of 2 s to
+ * connect and 3 s to answer: under the 10 s a client's connection may stay silent, so that the client is
+ * told to come back rather than cut off.
+ */
+const CONNECT_TIMEOUT_MS = 2_000;
+const ANSWER_TIMEOUT_MS = 3_000;
+const ATTEMPTS = 2;
+
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+]);
+
+/** Whether an error of the S3 client means the store is out of reach or in trouble, rather than a refusal. */
+function isUnreachable(err: unknown): boolean {
+  if (!(err instanceof Error)) return false;
+  const { code, $metadata } = err as Error & { code?: string; $metadata?: { httpStatusCode?: number } };
+  return (
+    err.name === 'TimeoutError' ||
+    err.name === 'AbortError' ||
+    (code !== undefined && NETWORK_CODES.has(code)) ||
+    ($metadata?.httpStatusCode ?? 0) >= 500
+  );
+}
 
 /**
  * Shared files as objects <prefix><folder>/<name>. A PUT replaces an object whole, so writes are atomic;
@@ -41,6 +74,13 @@ export class S3Store implements ShareStore {
       // S3-compatible stores vary in the checksums they know; send and check them only where S3 needs them.
       requestChecksumCalculation: 'WHEN_REQUIRED',
       responseChecksumValidation: 'WHEN_REQUIRED',
+      // Until the reply's head: a download's body then streams at the pace its reader takes it.
+      requestHandler: {
+        connectionTimeout: CONNECT_TIMEOUT_MS,
+        requestTimeout: ANSWER_TIMEOUT_MS,
+        throwOnRequestTimeout: true,
+      },
+      maxAttempts: ATTEMPTS,
     };
     if (settings.endpoint) {
       config.endpoint = settings.endpoint;
@@ -56,21 +96,25 @@ export class S3Store implements ShareStore {
   }
 
   async put(folder: string, name: string, bytes: Uint8Array): Promise<void> {
-    await this.client.send(
-      new PutObjectCommand({
-        Bucket: this.settings.bucket,
-        Key: this.keyOf(folder, name),
-        Body: bytes,
-        ContentLength: bytes.byteLength,
-        Metadata: { [STORED_AT]: String(this.clock.now()) },
-      }),
+    const key = this.keyOf(folder, name);
+    await reaching(
+      this.client.send(
+        new PutObjectCommand({
+          Bucket: this.settings.bucket,
+          Key: key,
+          Body: bytes,
+          ContentLength: bytes.byteLength,
+          Metadata: { [STORED_AT]: String(this.clock.now()) },
+        }),
+      ),
     );
   }
 
   async get(folder: string, name: string): Promise<StoredFile | null> {
+    const key = this.keyOf(folder, name);
     try {
-      const reply = await this.client.send(
-        new GetObjectCommand({ Bucket: this.settings.bucket, Key: this.keyOf(folder, name) }),
+      const reply = await reaching(
+        this.client.send(new GetObjectCommand({ Bucket: this.settings.bucket, Key: key })),
       );
       const storedAt = Number(reply.Metadata?.[STORED_AT]);
       const stored = Number.isFinite(storedAt) ? new Date(storedAt) : (reply.LastModified ?? new Date(0));
@@ -117,7 +161,21 @@ export class S3Store implements ShareStore {
     return removed;
   }
 
+  /** The bucket answers, and these credentials may use it. */
+  async check(): Promise<void> {
+    await reaching(this.client.send(new HeadBucketCommand({ Bucket: this.settings.bucket })));
+  }
+
   async close(): Promise<void> {
     this.client.destroy();
+  }
+}
+
+/** The store's answer, with the errors that mean it cannot be reached told apart from its refusals. */
+async function reaching<T>(answer: Promise<T>): Promise<T> {
+  try {
+    return await answer;
+  } catch (err) {
+    throw isUnreachable(err) ? new StoreUnavailableError(err) : err;
   }
 }

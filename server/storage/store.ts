@@ -25,5 +25,18 @@ export interface ShareStore {
   get(folder: string, name: string): Promise<StoredFile | null>;
   /** Deletes every file in the folders stored at or before the cutoff; yields how many went. */
   removeStoredBefore(folders: readonly string[], cutoff: Date): Promise<number>;
+  /** Resolves when the store can be written now; rejects with what is in the way. */
+  check(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** What a client is asked to wait when the store cannot be reached. */
+export const STORE_RETRY_SECONDS = 30;
+
+/** The store could not be reached, or did not answer in time: a passing state, worth trying again later. */
+export class StoreUnavailableError extends Error {
+  override readonly name = 'StoreUnavailableError';
+  constructor(override readonly cause: unknown) {
+    super('the share store cannot be reached');
+  }
 }
