@@ -7,7 +7,6 @@ import type { Clock } from '../platform/clock';
 import type { PickedFile } from '../platform/exchange';
 import type { AppServices } from '../services/app_services';
 import {
-  Pacer,
   pickFile,
   removeFiles,
   savedMapStore,
@@ -43,16 +42,15 @@ export class FileImport {
    */
   async importFile(file: PickedFile): Promise<void> {
     const progress = new WorkProgress(this.services.ui, this.host.languageType, IMPORTING);
-    const pacer = new Pacer(this.clock);
     // A failure while reading means the file cannot be read; after that, that it could not be stored.
     let storing = false;
+    // No turns given to the screen in between: the file is read and its row made in the reader's worker,
+    // and what is left here takes a moment, which a small file would spend waiting for those turns.
     try {
-      await pacer.pause();
       const outside = await this.services.mapFiles.read(file.name, file.bytes, (read, total) =>
         progress.done(read / Math.max(1, total)),
       );
       progress.done(1);
-      await pacer.pause();
       const { skipped } = outside;
       const columns = await this.keepOnlyPictures(outside.columns, outside.photos);
       storing = true;
@@ -65,7 +63,6 @@ export class FileImport {
         { ...columns, photos: columns.photos.map((p) => ({ ...p, source: paths.get(p.source)! })) },
         new Date(this.clock.date()),
       );
-      await pacer.pause();
       try {
         await this.store.insert(row);
       } catch (error) {
