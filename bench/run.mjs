@@ -8,10 +8,11 @@
 // storage for a fresh profile. Then photos made ready for sharing, a city's place names at street level,
 // in Myanmar (pictures drawn by the browser) against Latin (the map's own text), panned, and last, on the
 // drawing screen's state with a map of 5,000 pins: one edit with the kept drawing written, and its undo
-// and redo. First of all the home screen's cold start on the wire (home_wire.mjs) and file imports beside
-// their peer (import_files.mjs). BENCH_ONLY=home, import, maps, saved, save, photos, names or editor runs
-// only that part; BENCH_NO_LIST=1
-// leaves out the list.
+// and redo. Then the place search: the offline gazetteer loaded as the search sheet first opens (the
+// page's longest frame meanwhile), and typed queries searched offline beside a plain filter of the same
+// names. First of all the home screen's cold start on the wire (home_wire.mjs) and file imports beside
+// their peer (import_files.mjs). BENCH_ONLY=home, import, maps, saved, save, photos, names, editor or
+// search runs only that part; BENCH_NO_LIST=1 leaves out the list.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -65,6 +66,7 @@ async function main() {
   const photosUrl = pageUrl('photos');
   const namesUrl = pageUrl('names');
   const editorUrl = pageUrl('editor');
+  const searchUrl = pageUrl('search');
   const only = process.env.BENCH_ONLY;
   /** Whether a part of the bench runs. */
   const wants = (part) => !only || only === part;
@@ -77,6 +79,7 @@ async function main() {
   let editor = null;
   let home = null;
   let imports = null;
+  let search = null;
   try {
     if (wants('home')) home = await runHomeWire(harness, browser);
     if (wants('import')) imports = await runImports(harness, browser, pageUrl('import'));
@@ -133,6 +136,14 @@ async function main() {
       await context.close();
       process.stderr.write('  editor: done\n');
     }
+    if (wants('search')) {
+      const { page, context, consoleErrors } = await harness.openPhonePage(browser, searchUrl);
+      await page.waitForFunction(() => 'searchBench' in window);
+      search = await page.evaluate(() => window.searchBench.run());
+      if (consoleErrors.length) throw new Error(`search: ${consoleErrors.join('\n')}`);
+      await context.close();
+      process.stderr.write('  search: done\n');
+    }
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(r));
@@ -147,6 +158,35 @@ async function main() {
   if (photos) printPhotos(photos);
   if (names) printNames(names);
   if (editor) printEditor(editor);
+  if (search) printSearch(search);
+}
+
+const SEARCH_GOAL_MS = 100;
+const LOAD_FRAME_GOAL_MS = 100;
+
+function printSearch(s) {
+  console.log(`\nPlace search offline, ${s.places} places in the gazetteer`);
+  const frame = s.longestFrameMs <= LOAD_FRAME_GOAL_MS ? 'within' : 'OVER';
+  console.log(
+    `  first opening: gazetteer read in ${s.loadMs.toFixed(0)} ms; longest frame of the page meanwhile ` +
+      `${s.longestFrameMs.toFixed(1)} ms over ${s.frames} frames (${frame} the ${LOAD_FRAME_GOAL_MS} ms goal)`,
+  );
+  console.log('  query        found  search ms  plain filter ms  ratio');
+  let worst = 0;
+  let slowest = 0;
+  for (const q of s.queries) {
+    const ratio = q.searchMs / q.filterMs;
+    worst = Math.max(worst, ratio);
+    slowest = Math.max(slowest, q.searchMs);
+    console.log(
+      `  ${q.query.padEnd(12)} ${String(q.found).padStart(5)}  ${q.searchMs.toFixed(1).padStart(9)}  ` +
+        `${q.filterMs.toFixed(1).padStart(15)}  ${ratio.toFixed(2).padStart(5)}`,
+    );
+  }
+  console.log(
+    `  slowest search ${slowest.toFixed(1)} ms (${slowest <= SEARCH_GOAL_MS ? 'within' : 'OVER'} the ${SEARCH_GOAL_MS} ms goal); ` +
+      `worst ratio to the plain filter ${worst.toFixed(2)} (${worst <= 2 ? 'within' : 'OVER'} the goal of 2)`,
+  );
 }
 
 const CITY = { latitude: 16.8, longitude: 96.15 };

@@ -1,4 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
+import { promisify } from 'node:util';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -93,6 +94,23 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         child.kill('SIGTERM');
       }),
   };
+}
+
+/**
+ * Builds the app with build settings of a test's own (a local geocoder, local map tiles) into a folder of
+ * its own, for startServer's APP_DIST; the caller removes the folder.
+ */
+export async function buildApp(settings: Record<string, string>): Promise<string> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'chartsmith-e2e-build-'));
+  await promisify(execFile)(
+    process.execPath,
+    [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+    {
+      cwd: root,
+      env: { ...process.env, ...settings, APP_DIST: dir },
+    },
+  );
+  return dir;
 }
 
 const PHONE_VIEWPORT = { width: 412, height: 860 };

@@ -5,10 +5,10 @@ import { builtOrigins } from './content_origins.js';
 /**
  * The policy fits what the app does: MapLibre runs its workers from blob: URLs and draws data:/blob:
  * images, the SQLite engine compiles WebAssembly, Ionic's components bring their styles inline, and the
- * map sources are on the hosts the build named.
+ * map sources are on the hosts the build named; the place search service is reached for data only.
  */
 function policy(root: string): HelmetOptions {
-  const reached = builtOrigins(root);
+  const { origins: reached, connectOnly } = builtOrigins(root);
   return {
     contentSecurityPolicy: {
       useDefaults: false,
@@ -17,7 +17,7 @@ function policy(root: string): HelmetOptions {
         scriptSrc: ["'self'", "'wasm-unsafe-eval'"],
         workerSrc: ["'self'", 'blob:'],
         childSrc: ["'self'", 'blob:'],
-        connectSrc: ["'self'", 'data:', 'blob:', ...reached],
+        connectSrc: ["'self'", 'data:', 'blob:', ...reached, ...connectOnly],
         imgSrc: ["'self'", 'data:', 'blob:', ...reached],
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", 'data:'],

@@ -5,7 +5,7 @@ import { Readable } from 'node:stream';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { CONTENT_ORIGINS_FILE } from '../server/content_origins';
-import { reachedOrigins } from '../src/services/map_source_defaults';
+import { geocoderOrigins, reachedOrigins } from '../src/services/map_source_defaults';
 import { listeningForSuite, ShareServiceDriver } from './share_service_fixture';
 
 /** The directives of a Content-Security-Policy header, by name. */
@@ -25,7 +25,10 @@ describe('security headers on what the server gives', () => {
     writeFileSync(path.join(app, 'index.html'), '<!doctype html><title>app</title>');
     writeFileSync(
       path.join(app, CONTENT_ORIGINS_FILE),
-      JSON.stringify({ origins: ['https://tiles.example.org', 'https://share.example.org'] }),
+      JSON.stringify({
+        origins: ['https://tiles.example.org', 'https://share.example.org'],
+        connectOnly: ['https://photon.example.org'],
+      }),
     );
     driver = await ShareServiceDriver.start({ staticDir: app });
     await driver.upload('map', 'code.txt');
@@ -56,6 +59,10 @@ describe('security headers on what the server gives', () => {
           'https://share.example.org',
         ]),
       );
+    // The place search service gives data, never pictures or scripts.
+    expect(csp['connect-src']).toContain('https://photon.example.org');
+    for (const d of ['img-src', 'script-src', 'default-src'])
+      expect(csp[d]).not.toContain('https://photon.example.org');
     expect(csp['frame-ancestors']).toEqual(["'none'"]);
     expect(csp['object-src']).toEqual(["'none'"]);
     expect(reply.headers['x-frame-options']).toBe('DENY');
@@ -153,5 +160,15 @@ describe('the hosts the build lets the app reach', () => {
     ],
   ])('from %o: %o', (env, origins) => {
     expect(reachedOrigins(env)).toEqual(origins);
+  });
+});
+
+describe('the place search service the build lets the app reach', () => {
+  it.each([
+    [{}, ['https://photon.komoot.io']],
+    [{ VITE_GEOCODER_URL: 'http://127.0.0.1:9000/photon/' }, ['http://127.0.0.1:9000']],
+    [{ VITE_GEOCODER_URL: 'none' }, []],
+  ])('from %o: %o', (env, origins) => {
+    expect(geocoderOrigins(env)).toEqual(origins);
   });
 });

@@ -36,6 +36,9 @@ import { LabelTool } from '../editor/tools/label_tool';
 import { LineTool } from '../editor/tools/line_tool';
 import { PhotoTool } from '../editor/tools/photo_tool';
 import type { Tool } from '../editor/tools/tool';
+import type { InfoWindowAction } from '../platform/map/map_view';
+import { shownName, type Place } from '../search/place';
+import { ADD_PIN_HERE } from '../search/search_texts';
 
 import { PIN_COUNTER_START } from '../editor/annotations/pin';
 import { TEXT_COUNTER_START } from '../editor/annotations/label';
@@ -58,7 +61,13 @@ import {
 import { AnnotationPictures, documentMarkers, documentPolylines } from '../editor/document_markers';
 import type { DrawingRecords } from '../editor/drawing_extent';
 import { DraftKeeper, draftLogKey, readDraft } from '../editor/draft_keeper';
-import { applyPatch, diffDocuments, invertPatch, isEmptyPatch, type DocumentPatch } from '../editor/document_patch';
+import {
+  applyPatch,
+  diffDocuments,
+  invertPatch,
+  isEmptyPatch,
+  type DocumentPatch,
+} from '../editor/document_patch';
 
 /** The four edit types in dialog order. */
 export const EDIT_TYPES = [
@@ -489,6 +498,15 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState imple
     this.origin.cleared();
     this._edited(before);
     this.redraw();
+  }
+
+  /** A found place's info window offers a pin there, titled with its name. */
+  protected override placeAction(place: Place): InfoWindowAction {
+    const title = shownName(place, this.languageType);
+    return {
+      label: plainText(this.languageType, ADD_PIN_HERE),
+      run: () => void this.tools.pin.add(title, place.position),
+    };
   }
 
   // ---- dialogs ----

@@ -1,4 +1,9 @@
-import { OPENFREEMAP_STYLE, SENTINEL2_CLOUDLESS, TERRARIUM_ELEVATION } from './map_source_defaults';
+import {
+  PHOTON_PUBLIC,
+  OPENFREEMAP_STYLE,
+  SENTINEL2_CLOUDLESS,
+  TERRARIUM_ELEVATION,
+} from './map_source_defaults';
 
 // Build settings; each can be replaced at build time through a VITE_ environment variable.
 const env = import.meta.env;
@@ -27,6 +32,8 @@ export const config = {
    * address by default (a phone shell's own address reaches no other phone, so a shell build sets it).
    */
   shareAppUrl: setting(env.VITE_SHARE_APP_URL, './'),
+  /** The Photon place search service; "none" leaves the search offline only. */
+  geocoderUrl: mapSource(env.VITE_GEOCODER_URL, PHOTON_PUBLIC),
   /**
    * The online map of each type: a style URL or a raster tile URL template (see online_styles.ts). The
    * built-in offline map shows under it, and alone whenever it cannot be fetched.

@@ -29,3 +29,14 @@ export function reachedOrigins(env: Record<string, string | undefined>): string[
   }
   return [...origins].sort();
 }
+
+/** The public Photon service (see README: Place search), which the place search asks by default. */
+export const PHOTON_PUBLIC = 'https://photon.komoot.io';
+
+/** The place search service's origin, when the build names one ("none" turns the search off). */
+export function geocoderOrigins(env: Record<string, string | undefined>): string[] {
+  const value = env.VITE_GEOCODER_URL ? env.VITE_GEOCODER_URL : PHOTON_PUBLIC;
+  if (!URL.canParse(value)) return [];
+  const url = new URL(value);
+  return url.protocol === 'https:' || url.protocol === 'http:' ? [url.origin] : [];
+}

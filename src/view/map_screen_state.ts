@@ -20,6 +20,10 @@ import { CustomTextStyle, ownText } from '../text/strings';
 import { markerNumber, type MarkerKind } from '../editor/annotations/record_point';
 import { drawingIsEmpty, wholeDrawingView, type DrawingRecords } from '../editor/drawing_extent';
 import { lineLengthTitles } from './line_length';
+import { PlaceSearchState, type PlaceSearchSources } from '../search/place_search';
+import { placeCamera } from '../search/place_camera';
+import { shownName, type Place } from '../search/place';
+import type { InfoWindowAction } from '../platform/map/map_view';
 
 /** The four map types in dialog order. */
 export const MAP_TYPES = [
@@ -66,6 +70,10 @@ export abstract class MapScreenState {
   ownPosition: LatLng | null = null;
   /** The banner above the map, once the ad service is ready. */
   banner: BannerView | null = null;
+  /** The middle of the map as it last reported it, for the place search. */
+  mapCentre: LatLng | null = null;
+  /** The place search sheet, made when it is first opened. */
+  placeSearch: PlaceSearchState | null = null;
 
   /** Settles once the language has been read (or could not be), never failing. */
   languageRead: Promise<void> = Promise.resolve();
@@ -122,6 +130,39 @@ export abstract class MapScreenState {
     else controller.fitBounds(view.bounds, view.maxZoom);
   }
 
+  // ---- place search ----
+
+  /** Opens the place search sheet, made with its sources the first time. */
+  openPlaceSearch(sources: () => PlaceSearchSources): PlaceSearchState {
+    if (!this.placeSearch) {
+      this.placeSearch = new PlaceSearchState(sources());
+      this.placeSearch.onChange(() => this.redraw());
+    }
+    this.placeSearch.open();
+    return this.placeSearch;
+  }
+
+  /**
+   * Goes to a found place: the sheet closes, the camera moves there (the user's own camera from then on)
+   * and the place's name shows in an info window, with what the screen offers to do there.
+   */
+  showPlace(place: Place): void {
+    this.placeSearch?.close();
+    const controller = this.mapController;
+    if (!controller) return;
+    this.cameraKept = true;
+    this.pendingCamera = null;
+    const view = placeCamera(place);
+    if (view.kind === 'place') controller.moveCamera({ target: view.target, zoom: view.zoom });
+    else controller.fitBounds(view.bounds, view.maxZoom);
+    controller.showInfoWindow(place.position, shownName(place, this.languageType), this.placeAction(place));
+  }
+
+  /** What the info window of a found place offers; the drawing screens add a pin there. */
+  protected placeAction(_place: Place): InfoWindowAction | undefined {
+    return undefined;
+  }
+
   /** Opens the screen: the banner, then the screen's own opening steps. */
   open(): void {
     openBanner(this.services.ads).then(
@@ -141,6 +182,7 @@ export abstract class MapScreenState {
   dispose(): void {
     this.disposed = true;
     this.cameraTimer.cancel();
+    this.placeSearch?.close();
   }
 
   get isDisposed(): boolean {
@@ -306,7 +348,10 @@ export function mapScreenEvents(state: MapScreenState): MapViewEvents {
     onMarkerTap: (id) => state._onMarkerTap(id),
     onLineTap: (id, position) => state._onLineTap(id, position),
     onMarkerDragEnd: (id, position) => state._onMarkerDragEnd(id, position),
-    onCameraMove: (camera) => state._onCameraMoved(camera),
+    onCameraMove: (camera) => {
+      state.mapCentre = camera.target;
+      state._onCameraMoved(camera);
+    },
   };
 }
 

@@ -31,6 +31,10 @@ import {
   offlineMapLabel,
   type MapScreenState,
 } from './map_screen_state';
+import { SEARCH_PLACES } from '../search/search_texts';
+import { SEARCH_PLACES_ICON } from '../search/search_icon';
+import { SEARCH_SHEET_STYLES, renderSearchSheet } from '../search/search_sheet_view';
+import { watchDownloadedAreas, webSearchSources } from '../search/web/search_sources';
 
 defineButton();
 defineButtons();
@@ -69,6 +73,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
       this.state = this.createState(this.services, () => this.requestUpdate());
       this.state.open();
     }
+    watchDownloadedAreas();
   }
 
   /** The back key: the screen closes itself (or the app) and has dealt with the key. */
@@ -181,6 +186,33 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
     </div>`;
   }
 
+  /** "Search places", on every map screen. */
+  private renderSearch(): TemplateResult {
+    const s = this.state;
+    const sheet = s.placeSearch
+      ? renderSearchSheet(s.placeSearch, s.languageType, (place) => s.showPlace(place))
+      : nothing;
+    return html`<div class="editor-map-button editor-search">
+        ${this.mapButton(SEARCH_PLACES, SEARCH_PLACES_ICON, true, () => this.openSearch())}
+      </div>
+      ${sheet}`;
+  }
+
+  private openSearch(): void {
+    const s = this.state;
+    const search = s.openPlaceSearch(() =>
+      webSearchSources({
+        records: () => s.drawingRecords(),
+        centre: () => s.mapCentre ?? s.initialCamera().target,
+        language: () => s.languageType,
+        clock: this.services.clock,
+      }),
+    );
+    void this.updateComplete.then(() => {
+      if (search.isOpen) this.querySelector<HTMLInputElement>('.search-box')?.focus();
+    });
+  }
+
   /** The app bar after its back arrow: the title and any buttons at the end. */
   protected abstract renderAppBar(): TemplateResult;
 
@@ -223,7 +255,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         <div class="editor-map-area">
           <div class="editor-map" role="application" aria-label=${this.name(MAP)}></div>
           ${this.mapFailed ? alertParagraph(ownText(s.languageType, MAP_UNAVAILABLE), 'editor-map-failed') : nothing}
-          ${this.renderOnMap()} ${this.renderWholeDrawing()}
+          ${this.renderOnMap()} ${this.renderWholeDrawing()} ${this.renderSearch()}
         </div>
         ${this.renderBelowMap()}
       </div>
@@ -259,6 +291,10 @@ export function installMapScreenStyles(): void {
     /* Under the badges too, and under the undo and redo where the screen has them. */
     .editor-whole { position: absolute; top: 76px; left: 10px; z-index: 2; }
     .editor-history ~ .editor-whole { top: 130px; }
+    /* Under the buttons before it. */
+    .editor-search { position: absolute; top: 76px; left: 10px; z-index: 2; }
+    .editor-history ~ .editor-search, .editor-whole ~ .editor-search { top: 130px; }
+    .editor-history ~ .editor-whole ~ .editor-search { top: 184px; }
     /* Finger-sized, like the map's other buttons. */
     .editor-history button, .editor-map-button button { width: 44px; height: 44px; border-radius: 22px;
       border: none; background: #fff; box-shadow: 0 1px 4px rgba(0, 0, 0, 0.35); display: flex;
@@ -271,6 +307,7 @@ export function installMapScreenStyles(): void {
     .editor-tool ion-icon { font-size: 22px; }
     /* Myanmar letters stack marks above and below: a caption that takes two lines needs room between them. */
     .editor-screen[lang='my'] .editor-tool span { line-height: 1.5; }
+    ${SEARCH_SHEET_STYLES}
   `;
   document.head.appendChild(style);
 }

@@ -1,6 +1,7 @@
 import type {
   CameraPosition,
   LatLngBounds,
+  InfoWindowAction,
   MapController,
   MapMarker,
   MapPolyline,
@@ -29,7 +30,7 @@ export class FakeMapView implements MapSurface {
   /** Every camera move the screen asked for, in order. */
   readonly cameraMoves: CameraPosition[] = [];
   /** Every info window the screen opened at a position, in order. */
-  readonly infoWindows: { position: LatLng; text: string }[] = [];
+  readonly infoWindows: { position: LatLng; text: string; action?: InfoWindowAction }[] = [];
   /** Every box the screen asked the camera to fit, in order. */
   readonly fits: { bounds: LatLngBounds; maxZoom: number }[] = [];
   setMarkersCalls = 0;
@@ -50,9 +51,9 @@ export class FakeMapView implements MapSurface {
       this.assertAlive();
       this.fits.push({ bounds: { ...bounds }, maxZoom });
     },
-    showInfoWindow: (position, text) => {
+    showInfoWindow: (position, text, action) => {
       this.assertAlive();
-      this.infoWindows.push({ position: { ...position }, text });
+      this.infoWindows.push({ position: { ...position }, text, action });
     },
     streetsAt: () => this.streets,
   };

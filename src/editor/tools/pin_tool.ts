@@ -23,7 +23,8 @@ export class PinTool extends NumberedRecordTool<MapData> {
     );
   }
 
-  private async add(title: string, position: LatLng): Promise<boolean> {
+  /** Adds a pin with a title at a position in the chosen colour, as one edit; false when it could not. */
+  async add(title: string, position: LatLng): Promise<boolean> {
     const e = this.editor;
     // The pin shows the colour its record stores, so it looks the same once saved and loaded again.
     const color = e.markerColor;

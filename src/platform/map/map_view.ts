@@ -113,13 +113,22 @@ export interface MapViewEvents {
   onCameraMove?(camera: CameraPosition): void;
 }
 
+/** A button in an info window: its caption, and what a tap on it does (the window then closes). */
+export interface InfoWindowAction {
+  label: string;
+  run(): void;
+}
+
 export interface MapController {
   /** Moves the camera at once, without animation. */
   moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): void;
   /** Moves the camera at once so the box fills the map with a margin, keeping the bearing; no closer than maxZoom. */
   fitBounds(bounds: LatLngBounds, maxZoom: number): void;
-  /** Opens the map's info window at a position with a text, in place of any open one; it closes like a marker's. */
-  showInfoWindow(position: LatLng, text: string): void;
+  /**
+   * Opens the map's info window at a position with a text, in place of any open one; it closes like a
+   * marker's. An action adds a button under the text.
+   */
+  showInfoWindow(position: LatLng, text: string, action?: InfoWindowAction): void;
   /**
    * Whether the map can show streets at a position now: false when the device has no network and no
    * downloaded area is there, so only the built-in world map shows. Maps that always can leave it out.

@@ -1,5 +1,5 @@
 import * as maplibregl from 'maplibre-gl';
-import type { MapMarker } from '../map/map_view';
+import type { InfoWindowAction, MapMarker } from '../map/map_view';
 import type { LatLng } from '../../model/map_values';
 import { shownSize } from '../map/marker_sets';
 import { toLngLat } from '../map/lng_lat';
@@ -80,10 +80,26 @@ export class InfoWindow {
     this.open.popup.addTo(this.map);
   }
 
-  /** Opens a window of a text pointing at a position, of no marker. */
-  showAt(position: LatLng, text: string): void {
+  /** Opens a window of a text pointing at a position, of no marker, with a button when given an action. */
+  showAt(position: LatLng, text: string, action?: InfoWindowAction): void {
     this.close();
-    const popup = newPopup().setLngLat(toLngLat(position)).setText(text);
+    const popup = newPopup().setLngLat(toLngLat(position));
+    if (action) {
+      // Built as nodes: the text is shown as it is, never read as markup.
+      const body = document.createElement('div');
+      const title = document.createElement('div');
+      title.textContent = text;
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'cs-info-action';
+      button.textContent = action.label;
+      button.addEventListener('click', () => {
+        this.close();
+        action.run();
+      });
+      body.append(title, button);
+      popup.setDOMContent(body);
+    } else popup.setText(text);
     this.open = { id: null, popup };
     popup.addTo(this.map);
   }

@@ -75,8 +75,8 @@ export class MapLibreView implements MapSurface {
   private readonly controller: MapController = {
     moveCamera: (camera) => this.camera.move(camera),
     fitBounds: (b, maxZoom) => this.camera.fitBounds(b, maxZoom),
-    showInfoWindow: (position, text) => {
-      if (!this.destroyed) this.infoWindow.showAt(position, text);
+    showInfoWindow: (position, text, action) => {
+      if (!this.destroyed) this.infoWindow.showAt(position, text, action);
     },
     streetsAt: (position) => this.online.streetsAt(position),
   };
