@@ -32,6 +32,9 @@ async function importOnce(harness, browser, url, file) {
   const { page, context, consoleErrors } = await harness.openPhonePage(browser, url);
   await page.getByRole('button', { name: 'Saved Data' }).click();
   await page.locator('saved-screen .saved-list').waitFor();
+  // The list done with what it fetches as it opens, as it is by the time a person has found a file in the
+  // chooser.
+  await page.waitForLoadState('networkidle');
   // Timed in the page: from the file chooser handing over the file until the report is in the page.
   await page.evaluate(() => {
     window.frameGaps = [];
