@@ -101,7 +101,7 @@ const THEME_COLOR = '#3880ff';
  * The web app manifest and a service worker that precaches everything the app loads (shell, fonts,
  * pictures, the map library, the SQLite engine), so that after one visit it starts and saves offline.
  * A new version waits until every window of the old one has closed: it takes over on the next start
- * instead of swapping code under a drawing in progress.
+ * instead of swapping code under a drawing in progress. The first version takes over the page at once.
  */
 function installableApp(): Plugin[] {
   return VitePWA({
@@ -135,7 +135,9 @@ function installableApp(): Plugin[] {
       navigateFallbackDenylist: [/\/service\.asmx/, /\/Chartsmith\//],
       cleanupOutdatedCaches: true,
       skipWaiting: false,
-      clientsClaim: false,
+      // The first visit is controlled as soon as the worker is ready, so the screens' code comes from
+      // its copies when the network goes soon after; a later version still waits for the next start.
+      clientsClaim: true,
     },
   });
 }

@@ -4,7 +4,12 @@ import * as maplibregl from 'maplibre-gl';
 // Tells the map library where its worker is, as the app's map view does.
 import '../src/platform/maplibre/maplibre_view';
 import type { LatLng } from '../src/model/map_values';
-import { baseMap, drawCountryLabel, fullStyle, loadOfflineMapData } from '../src/platform/maplibre/map_styles';
+import {
+  baseMap,
+  drawCountryLabel,
+  fullStyle,
+  loadOfflineMapData,
+} from '../src/platform/maplibre/map_styles';
 
 export const PIN_W = 30;
 export const PIN_H = 40;

@@ -141,7 +141,7 @@ async function viewer(
   const mapView = services.mapView;
   services.mapView = Object.assign(
     async (options: Parameters<typeof mapView>[0]) => (view = (await mapView(options)) as MapLibreView),
-    { prepare: mapView.prepare },
+    { prepare: mapView.prepare, picture: mapView.picture },
   );
   // The pins' pictures, which the list fetches as it opens, before any of its maps is tapped.
   await loadSessionPins(services.assets, services.session);

@@ -44,4 +44,31 @@ describe("the map screen's buttons on a phone", () => {
     expect(consoleErrors).toEqual([]);
     await context.close();
   });
+
+  it.each(['English', 'Myanmar'] as const)(
+    'in %s, the notice that streets need a network and the messages leave the credits clear',
+    async (language) => {
+      const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
+        geolocation: HERE,
+        permissions: ['geolocation'],
+      });
+      const screen = await DrawingScreen.openIn(page, language);
+      await screen.waitForPosition();
+      // No tile service is reachable here: the notice shows, as it does with no network.
+      await screen.noStreetsNote.waitFor({ state: 'visible' });
+      const { credits, notice } = await screen.creditsAndNoticeBoxes();
+      expect(overlaps(credits, notice)).toBe(false);
+      const buttons = await screen.mapButtonBoxes();
+      expect(buttons.filter((b) => overlaps(b, notice)).map((b) => b.name)).toEqual([]);
+
+      await screen.toolbar(language === 'English' ? 'Save' : 'သိမ်းဆည်းရန်');
+      await screen.messageBar().first().waitFor();
+      // Measured once the bar has slid into place.
+      await expect
+        .poll(async () => overlaps(await screen.messageBox(), (await screen.creditsAndNoticeBoxes()).credits))
+        .toBe(false);
+      expect(consoleErrors).toEqual([]);
+      await context.close();
+    },
+  );
 });

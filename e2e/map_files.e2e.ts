@@ -3,10 +3,11 @@ import path from 'node:path';
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { converToLatLng } from '../src/model/text_forms';
-import { MY_MAPS_KML } from '../test/interop_samples';
+import { LIBKML_KMZ, MY_MAPS_KML } from '../test/interop_samples';
+import { mapRow } from '../test/share_fixture';
 import { openPhonePage, useAppSession } from './harness';
 import { AROUND_LABEL, DrawingScreen, HERE, PHOTO_YELLOW, YELLOW_PIN } from './screens/drawing_screen';
-import { exportDatabase, makeJpeg, readRows } from './screens/saved_file';
+import { countRows, exportDatabase, makeJpeg, readRows } from './screens/saved_file';
 import { SavedList } from './screens/saved_screen';
 
 const app = useAppSession('map-files');
@@ -31,6 +32,25 @@ function gpxTrack(n: number): string {
   <metadata><name>Long walk</name></metadata>
   <trk><name>Walk</name><trkseg>${points.join('')}</trkseg></trk>
 </gpx>`;
+}
+
+/** A backup of n distinct maps of 20 pins each, as the app writes one. */
+function bigBackup(n: number): Uint8Array {
+  const pins = (i: number) =>
+    JSON.stringify(
+      Array.from({ length: 20 }, (_, k) => ({
+        _id: k + 1,
+        markertitle: `Pin ${i}.${k}`,
+        markerpoint: `LatLng(${16.8 + k * 1e-3}, ${96.1 + i * 1e-4})`,
+        markercolor: 4294961979,
+      })),
+    );
+  const maps = Array.from({ length: n }, (_, i) => ({
+    row: mapRow({ datafacttitle: `Map ${i}`, markerdata: pins(i) }),
+    photos: {},
+  }));
+  const index = { format: 'chartsmith-backup', version: 1, maps };
+  return zipSync({ 'chartsmith-backup.json': strToU8(JSON.stringify(index)) });
 }
 
 async function openPage() {
@@ -122,6 +142,20 @@ describe('maps in and out of files in the built app', () => {
     await context.close();
   }, 150_000);
 
+  it("imports a KMZ of GDAL's LIBKML driver through its link, and counts a GPX waypoint at no place", async () => {
+    const { context, page, consoleErrors } = await openPage();
+    const list = await SavedList.open(page);
+    const entries = Object.fromEntries(Object.entries(LIBKML_KMZ).map(([n, t]) => [n, strToU8(t)]));
+    await list.importFile(write('out.kmz', zipSync(entries)), 'Imported 1 pin, 1 line');
+    await list.waitForCount(1);
+    const gpx = `<gpx version="1.1" creator="x" xmlns="http://www.topografix.com/GPX/1/1">
+      <wpt lat="NaN" lon="96.1"><name>Lost</name></wpt><wpt lat="16.8" lon="96.1"><name>Found</name></wpt></gpx>`;
+    await list.importFile(write('nan.gpx', gpx), 'Imported 1 pin; 1 item skipped');
+    await list.waitForCount(2);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  }, 60_000);
+
   it('exports a map with its photo as every format and imports the KMZ back the same', async () => {
     const { context, page, consoleErrors } = await openPage();
     const jpeg = await makeJpeg(page, app.workDir);
@@ -182,6 +216,39 @@ describe('maps in and out of files in the built app', () => {
     expect(looks(imported)).toEqual(looks(original));
     await context.close();
   }, 150_000);
+
+  // The page is closed at points along the restore, the last well past where one insert per map had
+  // stored a few hundred; whenever it falls, the maps are all there or none, and the list says which.
+  it.each([0, 800, 2500])(
+    'a restore cut by closing the page %i ms into it keeps all of the backup or none, and says which',
+    async (cutAfter) => {
+      const maps = 3000;
+      const file = write(`big-${cutAfter}.zip`, bigBackup(maps));
+      const { context, page } = await openPage();
+      const list = await SavedList.open(page);
+      await list.startRestore(file);
+      if (cutAfter > 0) await page.waitForTimeout(cutAfter);
+      await page.close();
+
+      const again = await context.newPage();
+      await again.goto(app.server.url);
+      // Whether the restore was under way when the page closed (it may have ended just before).
+      const cut = await again.evaluate(() => !!localStorage.getItem('CapacitorStorage.RestoreUnderWay'));
+      const reopened = await SavedList.open(again);
+      const word = cut ? await reopened.messageText() : null;
+      const rows = countRows(await exportDatabase(context, again, app.server.url, app.workDir));
+      await context.close();
+      expect([0, maps]).toContain(rows);
+      if (cut) {
+        expect(word).toBe(
+          rows === 0
+            ? 'The app was closed while restoring a backup. Nothing was added: restore it again.'
+            : `The last restore was finished: ${maps} maps were added from the backup.`,
+        );
+      }
+    },
+    150_000,
+  );
 
   it('backs up every map with its photos and restores them on another device once', async () => {
     const first = await openPage();

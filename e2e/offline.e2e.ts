@@ -4,6 +4,7 @@ import { SCREEN_UNAVAILABLE, STORE_UNAVAILABLE } from '../src/text/messages';
 import { openPhonePage, useAppSession } from './harness';
 import { DrawingScreen, HERE } from './screens/drawing_screen';
 import { makeJpeg } from './screens/saved_file';
+import { SavedList } from './screens/saved_screen';
 
 const DRAW_TILE = 'Draw a new map';
 
@@ -14,15 +15,18 @@ afterEach(async () => {
   context = undefined;
 });
 
-async function openApp(): Promise<{ page: Page; consoleErrors: string[] }> {
+async function openApp(options: { refuse?: RegExp } = {}): Promise<{ page: Page; consoleErrors: string[] }> {
   // Without the service worker: these are the app's own ways with a missing network, which the worker's
   // copies would hide.
-  const opened = await openPhonePage(app.browser, app.server.url, {
+  const opened = await openPhonePage(app.browser, 'about:blank', {
     geolocation: HERE,
     permissions: ['geolocation'],
     serviceWorkers: 'block',
   });
   context = opened.context;
+  const { refuse } = options;
+  if (refuse) await opened.page.route(refuse, (route) => route.abort('internetdisconnected'));
+  await opened.page.goto(app.server.url);
   await opened.page.getByRole('button', { name: DRAW_TILE }).waitFor();
   // The first load is over once the home menu has fetched its dialogs, which tell the failures below.
   await opened.page.locator('html[data-dialogs-ready]').waitFor({ state: 'attached' });
@@ -35,21 +39,34 @@ function exitCode(page: Page): Promise<string | undefined> {
 }
 
 describe('after the first load, without the network', () => {
-  it('a screen that cannot be fetched is told, the home menu stays, and it opens once the network is back', async () => {
-    const { page } = await openApp();
-    await context!.setOffline(true);
+  it('a screen that cannot be fetched is told, the home menu stays, and it opens by "Try again" once it can be', async () => {
+    // The drawing screen's code does not come, not even when fetched ahead once the home menu is idle.
+    const { page } = await openApp({ refuse: /\/drawing_screen-[^/]*\.js$/ });
     await page.getByRole('button', { name: DRAW_TILE }).click();
-    await page.locator('ion-toast.message-bar').getByText(SCREEN_UNAVAILABLE.English).waitFor();
+    const message = page.locator('ion-toast.message-bar');
+    await message.getByText(SCREEN_UNAVAILABLE.English).waitFor();
     expect(await exitCode(page)).toBeUndefined();
     expect(await page.locator('my-app2').count()).toBe(0);
     // The home menu still takes taps.
     await page.getByRole('button', { name: 'Select Language' }).click();
     await page.locator('ion-alert.choice-alert:not(.overlay-hidden)').waitFor();
     await page.keyboard.press('Escape');
+    await page.locator('ion-alert.choice-alert').waitFor({ state: 'detached' });
 
-    await context!.setOffline(false);
-    const screen = await DrawingScreen.open(page, DRAW_TILE);
+    await page.unrouteAll();
+    await message.getByRole('button', { name: 'Try again' }).click();
+    const screen = new DrawingScreen(page);
+    await screen.waitForMap();
     await screen.waitForPosition();
+    expect(await exitCode(page)).toBeUndefined();
+  });
+
+  it("fetches the screens' code once the home menu is idle: with no service worker, the list opens after the network goes", async () => {
+    const { page } = await openApp();
+    await page.locator('html[data-screens-ready]').waitFor({ state: 'attached', timeout: 30_000 });
+    await context!.setOffline(true);
+    // The screen opens; its store's engine (not a screen's code) is what the service worker keeps.
+    await SavedList.open(page);
     expect(await exitCode(page)).toBeUndefined();
   });
 

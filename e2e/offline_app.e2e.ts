@@ -100,6 +100,35 @@ describe('the installed app', () => {
   });
 });
 
+describe('the first visit', () => {
+  it('opens "Draw a new map" when the network goes soon after the app has shown', async () => {
+    const browser = await launchBrowser();
+    try {
+      const first = await browser.newContext({
+        geolocation: { latitude: 16.8409, longitude: 96.1735 },
+        permissions: ['geolocation'],
+      });
+      const visit = await first.newPage();
+      const errors: string[] = [];
+      visit.on('pageerror', (err) => errors.push(String(err)));
+      await visit.goto(server.url);
+      await visit.getByRole('button', { name: 'Draw a new map' }).waitFor();
+      // A few moments later, as a user looks at the menu: the offline copy is ready and has taken over
+      // the page (on this first visit too), then the network goes.
+      await visit.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+        timeout: 30_000,
+      });
+      await first.setOffline(true);
+      const screen = await DrawingScreen.open(visit);
+      await screen.waitForPosition();
+      expect(errors).toEqual([]);
+      await first.close();
+    } finally {
+      await browser.close();
+    }
+  });
+});
+
 describe('a new version of the app', () => {
   /** A copy of the build, which the test turns into the next version while a browser has the first. */
   function copyOfBuild(): string {

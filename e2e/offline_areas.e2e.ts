@@ -26,6 +26,7 @@ afterEach(async () => {
   session.tileServer.down = false;
   session.tileServer.refused.length = 0;
   session.tileServer.release();
+  session.tileServer.hung.length = 0;
   // Chromium notes each refused request; they are the test's own doing.
   expect(errors.filter((e) => !e.includes('status of 503'))).toEqual([]);
   await context?.close();
@@ -50,6 +51,15 @@ async function openPage(): Promise<void> {
   context = opened.context;
   page = opened.page;
   errors = opened.consoleErrors;
+  sheet = new OfflineAreasSheet(page);
+}
+
+/** Closes the page, as a user closes the tab, and opens the app again in the same browser. */
+async function reopenPage(): Promise<void> {
+  await page.close();
+  page = await context!.newPage();
+  page.on('pageerror', (err) => errors.push(String(err)));
+  await page.goto(session.mapPageUrl);
   sheet = new OfflineAreasSheet(page);
 }
 
@@ -81,6 +91,20 @@ async function downloadView(): Promise<void> {
   expect(estimate).toMatch(/^\d+ tiles, about [\d.]+ MB\. Free storage: [\d.]+ MB\.$/);
   await sheet.startDownload();
   await sheet.waitForNotice('The area is downloaded. Its streets show with no network.');
+}
+
+/**
+ * Opens the map and starts downloading its view, the tile server set by `serve` once the map has
+ * loaded what it shows: what it then does is done to the download's own requests.
+ */
+async function startDownloadWith(serve: () => void): Promise<void> {
+  await openPage();
+  await openMap();
+  await sheet.open();
+  await sheet.askToDownload();
+  await page.evaluate(() => window.mapPage.settled());
+  serve();
+  await sheet.startDownload();
 }
 
 describe('offline map areas', () => {
@@ -147,6 +171,24 @@ describe('offline map areas', () => {
     await expect
       .poll(() => myanmar.sheet.locator('.cs-areas-estimate').textContent())
       .toMatch(/^\s*မြေပုံအကွက် \d+ ခု၊ ခန့်မှန်း [\d.]+ MB။/);
+  });
+
+  it('a tile whose service hangs is given up after a while and asked again, and the area completes', async () => {
+    await startDownloadWith(() => (session.tileServer.hangNext = 1));
+    await sheet.waitForNotice('The area is downloaded. Its streets show with no network.');
+    // The tile that hung was asked for again, and answered.
+    const [hung] = session.tileServer.hung;
+    expect(session.tileServer.served.filter((p) => p === hung).length).toBeGreaterThanOrEqual(2);
+  }, 60_000);
+
+  it('sweeps at the next start the tiles of a download cut by closing the page', async () => {
+    await startDownloadWith(() => (session.tileServer.holdAfter = 3));
+    await expect.poll(() => sheet.keptFiles(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await reopenPage();
+    await openMap();
+    await expect.poll(() => sheet.keptFiles(), { timeout: 15_000 }).toBe(0);
+    await sheet.open();
+    await sheet.expectAreas(['No map areas are downloaded yet.']);
   });
 
   it('cancelled halfway keeps nothing; a deleted area frees its space', async () => {

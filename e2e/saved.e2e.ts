@@ -155,6 +155,50 @@ describe('saved maps in the built app', () => {
     await context.close();
   });
 
+  it("draws an icon beside every detail option, Export too, gives dialog buttons a finger's height, and shows the Myanmar title whole", async () => {
+    const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
+      geolocation: HERE,
+      permissions: ['geolocation'],
+    });
+    const drawing = await DrawingScreen.open(page);
+    await drawing.waitForPosition();
+    await drawing.saveOnePin('pin', 'Walk', 'English');
+    await drawing.back();
+    const list = await SavedList.open(page);
+    await list.waitForCount(1);
+    await list.entries().first().click();
+    await list.detailDialog().waitFor();
+    const options = await list.dialogButtons(list.detailDialog());
+    // The five actions and Export.
+    expect(options).toHaveLength(6);
+    for (const o of options) {
+      expect([o.name, o.icon]).toEqual([o.name, expect.stringMatching(/^url\(/)]);
+      expect([o.name, o.height >= 44]).toEqual([o.name, true]);
+    }
+    await list.detailDialog().getByRole('button', { name: 'Edit Title' }).click();
+    await list.detailDialog().waitFor({ state: 'hidden' });
+    const prompt = page.locator('ion-alert.prompt-alert:not(.overlay-hidden)');
+    await prompt.waitFor();
+    const buttons = await list.dialogButtons(prompt);
+    expect(buttons.map((b) => [b.name, b.height >= 44])).toEqual([
+      ['CANCEL', true],
+      ['OK', true],
+    ]);
+    await prompt.getByRole('button', { name: 'CANCEL' }).click();
+    await prompt.waitFor({ state: 'hidden' });
+    expect(await list.headingShownWhole()).toBe(true);
+    await list.back();
+
+    await page.getByRole('button', { name: 'Select Language' }).click();
+    await page.getByRole('button', { name: 'Myanmar', exact: true }).click();
+    const myanmar = await SavedList.open(page, tileCaption('Myanmar', 4));
+    await expectText(myanmar.heading(), 'သိမ်းထားသည့် အချက်အလက်');
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    expect(await myanmar.headingShownWhole()).toBe(true);
+    expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
   it('an empty list says how to make the first map; the search box finds maps by title', async () => {
     const { context, page, consoleErrors } = await openPhonePage(app.browser, app.server.url, {
       geolocation: HERE,

@@ -6,9 +6,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SavedMapRow } from '../src/model/saved_row';
 import {
+  ALREADY_SAVED,
   COPIED,
   NO_CONNECTION,
   PHOTO_NOT_IMPORTED,
+  SAVE_TO_MY_MAPS,
+  SHARE_AS_PICTURE,
   SHARE_AGAIN_REPLACES,
   SHARE_NOT_FOUND,
   SHARE_UNREADABLE,
@@ -26,7 +29,7 @@ import {
   expectText,
 } from './screens/drawing_screen';
 import { exportDatabase, makeJpeg, readRows } from './screens/saved_file';
-import { SavedList } from './screens/saved_screen';
+import { SavedList, SharedMapScreen } from './screens/saved_screen';
 
 const CONNECTION_ERROR = 'Connection to Server Error! Try Again.';
 const TRY_AGAIN = 'Error! Try Again.';
@@ -73,7 +76,7 @@ describe('sharing a map by code between two phones', () => {
   });
   afterAll(async () => server?.stop());
 
-  it('A shares a drawn map with two photos; B opens the link of its QR code and gets the same map with its photos', async () => {
+  it('A shares a drawn map with two photos; B, with no saved maps, opens its link, sees the map, and saves it once', async () => {
     const a = await device(server);
     const photoA = await makeJpeg(a.page, workDir, 'yellow.jpg');
     const photoB = await makeJpeg(a.page, workDir, 'magenta.jpg', '#e040fb');
@@ -94,16 +97,18 @@ describe('sharing a map by code between two phones', () => {
     expect(await dialog.locator('.alert-message').textContent()).toBe(
       'You should get back this data within 24 hours and after that, it will be deleted. You can start sharing the data now by giving a code to your friends.',
     );
-    expect(await dialog.getByRole('button').allTextContents()).toEqual(['Share', 'Copy']);
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['Share', 'Copy', 'Copy link']);
     expect(await listA.progress().count()).toBe(0);
     const code = await listA.copyCode(dialog);
     expect(code).toMatch(CODE);
-    // The code in large letters, in groups; a QR code of the link that imports it; what a new share does.
+    // The code in large letters, in groups; the link that shows the map, and its QR code; what a new share does.
     const shown = listA.shownCode(dialog);
     expect((await shown.textContent())?.replaceAll(' ', '')).toBe(code);
     expect(parseFloat(await shown.evaluate((e) => getComputedStyle(e).fontSize))).toBeGreaterThanOrEqual(24);
-    const link = `${server.url}#import=${code}`;
+    const link = `${server.url}#view=${code}`;
     expect(await listA.qrText(dialog)).toBe(link);
+    await dialog.getByText(link).waitFor();
+    expect(await listA.copyLink(dialog)).toBe(link);
     await dialog.getByText(SHARE_AGAIN_REPLACES.English).waitFor();
     await listA.dismissDialog(dialog);
 
@@ -128,12 +133,30 @@ describe('sharing a map by code between two phones', () => {
     }
     await a.context.close();
 
-    // B opens the QR code's link: the list asks for the code, filled in.
+    // B opens the link: the map shows read-only, with its photos fetched from the service; nothing is asked.
     const b = await device(server, link);
-    const { list: listB, prompt } = await SavedList.openLink(b.page);
-    expect(await prompt.locator('input').inputValue()).toBe(code);
-    await listB.confirmImport(prompt);
-    expect((await listB.shown())[0]).toEqual(['Shared map', rowA.currentdatetime]);
+    const shared = await SharedMapScreen.openLink(b.page);
+    await expectText(shared.title(), 'Shared map');
+    await shared.waitForMarkers(4);
+    await shared.waitForCameraStep();
+    await shared.waitForDrawn([110, 45, 130, 65], PHOTO_YELLOW);
+    await shared.waitForDrawn([-130, 125, -110, 145], PHOTO_MAGENTA);
+    expect(await b.page.locator('ion-alert:not(.overlay-hidden)').count()).toBe(0);
+    // Nothing was stored meanwhile.
+    await shared.back();
+    const before = await SavedList.open(b.page);
+    await before.note().waitFor();
+    expect(await before.entries().count()).toBe(0);
+    await before.back();
+
+    // Saved from the link, once: a second tap says it is saved already.
+    const again = await SharedMapScreen.openLink(b.page, link);
+    await again.saveToMyMaps('All data is saved!');
+    await again.saveToMyMaps(ALREADY_SAVED.English);
+    await again.back();
+    const listB = await SavedList.open(b.page);
+    await listB.waitForCount(1);
+    expect(await listB.shown()).toEqual([['Shared map', rowA.currentdatetime]]);
     const ownId = await b.page.evaluate(
       (key) => localStorage.getItem(`CapacitorStorage.${key}`),
       DEVICE_ID_KEY,
@@ -222,12 +245,15 @@ describe('sharing a map by code between two phones', () => {
     await prompt.getByRole('button', { name: 'CANCEL' }).click();
     await prompt.waitFor({ state: 'hidden' });
     await listB.back();
-    // The link opened while the app is open: the list comes up in Myanmar, asking for the code.
-    const linked = await SavedList.openLink(b.page, `${server.url}#import=${code}`);
-    await expectText(linked.prompt.locator('.alert-title'), 'ကုတ်နံပါတ် ထည့်သွင်းပါ');
-    await expect.poll(() => linked.list.selectedCode(linked.prompt)).toBe(code);
-    await linked.list.confirmImport(linked.prompt, 'အချက်အလက်များ အားလုံး သိမ်းဆည်းပြီးပါပြီ။');
-    expect((await linked.list.shown())[0][0]).toBe('မြေပုံ');
+    // An old link opened while the app is open: the shared map, its buttons and messages in Myanmar.
+    const linked = await SharedMapScreen.openLink(b.page, `${server.url}#import=${code}`);
+    await expectText(linked.title(), 'မြေပုံ');
+    await linked.pictureButton(SHARE_AS_PICTURE.Myanmar).waitFor();
+    await linked.saveToMyMaps('အချက်အလက်များ အားလုံး သိမ်းဆည်းပြီးပါပြီ။', SAVE_TO_MY_MAPS.Myanmar);
+    await linked.back();
+    const listLinked = await SavedList.open(b.page, tileCaption('Myanmar', 4));
+    await listLinked.waitForCount(1);
+    expect((await listLinked.shown())[0][0]).toBe('မြေပုံ');
     await b.context.close();
   });
 });

@@ -292,7 +292,7 @@ describe('dialogs and the screen stack', () => {
   it('a screen whose code cannot be fetched fails the open and leaves the app as it was', async () => {
     await open();
     await page.evaluate(() => shellPage.open('Offline'));
-    expect(await log()).toEqual(['open failed: The screen SavedScreen could not be loaded']);
+    expect(await log()).toEqual(['open failed: The screen SharedMap could not be loaded']);
     expect(await page.evaluate(() => shellPage.screens())).toEqual(['Root']);
     // No history entry is left behind: the browser's Back still leaves nothing open to close.
     expect(await page.evaluate(() => shellPage.canGoBack())).toBe(false);

@@ -76,6 +76,10 @@ export interface TileServer {
    * caught halfway. null answers all.
    */
   holdAfter: number | null;
+  /** The next this many vector tiles are taken and never answered (until released), as by a service that hangs. */
+  hangNext: number;
+  /** The paths taken and left unanswered through hangNext. */
+  readonly hung: string[];
   release(): void;
   stop(): Promise<void>;
 }
@@ -144,7 +148,8 @@ export async function startTileServer(places: Place[] = []): Promise<TileServer>
   const served: string[] = [];
   const refused: string[] = [];
   const held: (() => void)[] = [];
-  const state = { down: false, holdAfter: null as number | null };
+  const hung: string[] = [];
+  const state = { down: false, holdAfter: null as number | null, hangNext: 0 };
   const land = landTile();
   const [vr, vg, vb] = VECTOR_COLOR;
   const dot = (ratio: number) => pngOf(8 * ratio, 8 * ratio, () => VECTOR_COLOR);
@@ -199,7 +204,11 @@ export async function startTileServer(places: Place[] = []): Promise<TileServer>
         res
           .writeHead(200, { ...cors, 'Content-Type': 'application/x-protobuf', 'Cache-Control': 'no-store' })
           .end(land);
-      if (state.holdAfter !== null && state.holdAfter-- <= 0) held.push(answer);
+      if (state.hangNext > 0) {
+        state.hangNext--;
+        hung.push(path);
+        held.push(answer);
+      } else if (state.holdAfter !== null && state.holdAfter-- <= 0) held.push(answer);
       else answer();
       return;
     }
@@ -272,8 +281,16 @@ export async function startTileServer(places: Place[] = []): Promise<TileServer>
     set holdAfter(value: number | null) {
       state.holdAfter = value;
     },
+    hung,
+    get hangNext() {
+      return state.hangNext;
+    },
+    set hangNext(value: number) {
+      state.hangNext = value;
+    },
     release: () => {
       state.holdAfter = null;
+      state.hangNext = 0;
       for (const answer of held.splice(0)) answer();
     },
     stop: () =>

@@ -14,7 +14,7 @@ import { FileRefused } from '../src/interop/xml_dom';
 import { COLOR_RED, COLOR_YELLOW, COLOR_YELLOW_ACCENT, PALETTE } from '../src/model/palette';
 import { everyKind } from './interop_fixture';
 import { XmldomXmlDom } from '../src/platform/xmldom';
-import { MY_MAPS_KML } from './interop_samples';
+import { LIBKML_KMZ, MY_MAPS_KML } from './interop_samples';
 
 const dom = new XmldomXmlDom();
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
@@ -180,6 +180,90 @@ describe('files of other map makers', () => {
         source: 'files/view.jpg',
       },
     ]);
+  });
+});
+
+describe('KMZ archives whose document links to others inside them', () => {
+  const kmz = (entries: Record<string, string | Uint8Array>) =>
+    zipSync(
+      Object.fromEntries(
+        Object.entries(entries).map(([n, v]) => [n, typeof v === 'string' ? strToU8(v) : v]),
+      ),
+    );
+  const doc = (body: string, name = '') =>
+    `<kml xmlns="http://www.opengis.net/kml/2.2"><Document>${name && `<name>${name}</name>`}${body}</Document></kml>`;
+  const link = (href: string) => `<NetworkLink><Link><href>${href}</href></Link></NetworkLink>`;
+  const pin = (name: string, lng = 96, lat = 16) =>
+    `<Placemark><name>${name}</name><Point><coordinates>${lng},${lat}</coordinates></Point></Placemark>`;
+
+  it("reads what a KMZ of GDAL's LIBKML driver holds behind its doc.kml's link", () => {
+    const back = readAll('out.kmz', kmz(LIBKML_KMZ));
+    expect(back.content.title).toBe('places');
+    expect(back.content.pins.map((p) => [p.title, p.position])).toEqual([
+      ['Shwedagon', { latitude: 16.7984, longitude: 96.1495 }],
+    ]);
+    expect(back.content.lines.map((l) => l.points.length)).toEqual([2]);
+    expect(back.skipped).toBe(0);
+  });
+
+  it.each<[string, Record<string, string | Uint8Array>, string[], number]>([
+    [
+      'links in a circle, each document read once',
+      {
+        'doc.kml': doc(link('a.kml') + pin('root')),
+        'a.kml': doc(link('b/b.kml') + pin('a')),
+        'b/b.kml': doc(link('../a.kml') + link('../doc.kml') + pin('b')),
+      },
+      ['a', 'b', 'root'],
+      0,
+    ],
+    [
+      'links out of the archive left as links (counted as skipped), never followed',
+      {
+        'doc.kml': doc(
+          [
+            link('../outside.kml'),
+            link('/etc/hosts.kml'),
+            link('file:///tmp/x.kml'),
+            link('https://example.invalid/a.kml'),
+            link('missing.kml'),
+            pin('root'),
+          ].join(''),
+        ),
+        'outside.kml': doc(pin('not this one')),
+      },
+      ['root'],
+      5,
+    ],
+  ])('follows %s', (_what, entries, titles, skipped) => {
+    const back = readAll('links.kmz', kmz(entries));
+    expect([...back.content.pins, ...back.content.photos].map((p) => p.title).sort()).toEqual(titles);
+    expect(back.skipped).toBe(skipped);
+  });
+
+  it('gives the linked photo its name in the archive', () => {
+    const back = readAll(
+      'links.kmz',
+      kmz({
+        'doc.kml': doc(link('layers/p.kml')),
+        'layers/p.kml': doc(
+          '<Placemark><name>View</name><description><![CDATA[<img src="../files/v.jpg">]]></description><Point><coordinates>10,20</coordinates></Point></Placemark>',
+        ),
+        'files/v.jpg': JPEG,
+      }),
+    );
+    expect(back.content.photos.map((p) => p.source)).toEqual(['files/v.jpg']);
+  });
+});
+
+describe('places that are no number', () => {
+  it('counts a GPX waypoint at lat="NaN" as skipped, as a KML placemark there is', () => {
+    const gpx = `<gpx version="1.1" creator="x" xmlns="http://www.topografix.com/GPX/1/1">
+      <wpt lat="NaN" lon="96.1"><name>Lost</name></wpt><wpt lat="16.8" lon="abc"><name>Lost too</name></wpt>
+      <wpt lat="16.8" lon="96.1"><name>Found</name></wpt></gpx>`;
+    const back = readAll('w.gpx', strToU8(gpx));
+    expect(back.content.pins.map((p) => p.title)).toEqual(['Found']);
+    expect(back.skipped).toBe(2);
   });
 });
 

@@ -46,3 +46,40 @@ export const MY_MAPS_KML = `<?xml version="1.0" encoding="UTF-8"?>
   </Document>
 </kml>
 `;
+
+const KML_HEAD = `<?xml version="1.0" encoding="utf-8" ?>
+<kml xmlns="http://www.opengis.net/kml/2.2" xmlns:gx="http://www.google.com/kml/ext/2.2" xmlns:atom="http://www.w3.org/2005/Atom" xmlns:xal="urn:oasis:names:tc:ciq:xsdschema:xAL:2.0">`;
+
+/**
+ * The entries of a KMZ as GDAL's LIBKML driver writes one (`ogr2ogr -f LIBKML out.kmz places.geojson`):
+ * a doc.kml that holds only a network link to the layer's own document under layers/.
+ */
+export const LIBKML_KMZ: Record<string, string> = {
+  'doc.kml': `${KML_HEAD}
+  <Document id="root_doc">
+    <NetworkLink>
+      <name>places</name>
+      <Link><href>layers/places.kml</href></Link>
+    </NetworkLink>
+  </Document>
+</kml>
+`,
+  'layers/places.kml': `${KML_HEAD}
+  <Document id="places">
+    <name>places</name>
+    <Schema name="places" id="places.schema">
+      <SimpleField name="kind" type="string"></SimpleField>
+    </Schema>
+    <Placemark id="places.1">
+      <name>Shwedagon</name>
+      <ExtendedData><SchemaData schemaUrl="#places.schema"><SimpleData name="kind">pagoda</SimpleData></SchemaData></ExtendedData>
+      <Point><coordinates>96.1495,16.7984</coordinates></Point>
+    </Placemark>
+    <Placemark id="places.2">
+      <name>Walk</name>
+      <LineString><coordinates>96.1495,16.7984 96.1561,16.8053</coordinates></LineString>
+    </Placemark>
+  </Document>
+</kml>
+`,
+};

@@ -51,6 +51,14 @@ describe('reports with counts', () => {
     lines,
     photos,
   });
+  const restored = (counts: Partial<messages.RestoreCounts>): messages.RestoreCounts => ({
+    added: 0,
+    present: 0,
+    repeated: 0,
+    repeatedMaps: 0,
+    skipped: 0,
+    ...counts,
+  });
   it.each<[messages.BilingualText, string, string]>([
     [
       messages.importedReport(counts(12, 0, 3, 0), 2),
@@ -67,11 +75,25 @@ describe('reports with counts', () => {
       'Imported 1 line; 1 item skipped',
       'မျဉ်း 1 ခု ထည့်သွင်းပြီးပါပြီ၊ 1 ခုကို ကျော်ခဲ့ပါသည်။',
     ],
-    [messages.restoredReport(1, 0), 'Added 1 map from the backup.', 'အရန်မိတ္တူမှ မြေပုံ 1 ခု ထည့်ပြီးပါပြီ။'],
     [
-      messages.restoredReport(0, 2),
+      messages.restoredReport(restored({ added: 1 })),
+      'Added 1 map from the backup.',
+      'အရန်မိတ္တူမှ မြေပုံ 1 ခု ထည့်ပြီးပါပြီ။',
+    ],
+    [
+      messages.restoredReport(restored({ present: 2 })),
       'Added 0 maps from the backup; 2 maps were already on this device.',
       'အရန်မိတ္တူမှ မြေပုံ 0 ခု ထည့်ပြီးပါပြီ၊ 2 ခုမှာ ဤဖုန်းတွင် ရှိပြီးသား ဖြစ်ပါသည်။',
+    ],
+    [
+      messages.restoredReport(restored({ added: 1, repeated: 2, repeatedMaps: 1, skipped: 1 })),
+      'Added 1 map from the backup; 2 identical maps in the backup were kept once; 1 item skipped.',
+      'အရန်မိတ္တူမှ မြေပုံ 1 ခု ထည့်ပြီးပါပြီ၊ အရန်မိတ္တူထဲရှိ တူညီသော မြေပုံ 2 ခုကို တစ်ကြိမ်စီသာ ထည့်ခဲ့ပါသည်၊ 1 ခုကို ကျော်ခဲ့ပါသည်။',
+    ],
+    [
+      messages.restoredReport(restored({ added: 2, repeated: 5, repeatedMaps: 2 })),
+      'Added 2 maps from the backup; 5 identical maps in the backup were kept once each.',
+      'အရန်မိတ္တူမှ မြေပုံ 2 ခု ထည့်ပြီးပါပြီ၊ အရန်မိတ္တူထဲရှိ တူညီသော မြေပုံ 5 ခုကို တစ်ကြိမ်စီသာ ထည့်ခဲ့ပါသည်။',
     ],
     [messages.backedUp(1), 'Backed up 1 map.', 'မြေပုံ 1 ခုကို အရန်သိမ်းပြီးပါပြီ။'],
     [

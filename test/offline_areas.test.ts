@@ -91,7 +91,7 @@ describe('planning an area', () => {
 /** A tile service that answers as each address's script says, and notes when it was asked. */
 class FakeService {
   readonly asked: { url: string; at: number }[] = [];
-  readonly script = new Map<string, (number | 'no answer')[]>();
+  readonly script = new Map<string, (number | 'no answer' | 'hangs')[]>();
   /** While held, answers wait until released. */
   private held: (() => void)[] | null = null;
 
@@ -117,6 +117,11 @@ class FakeService {
     }
     const next = this.script.get(url)?.shift() ?? 200;
     if (next === 'no answer') throw new TypeError('Failed to fetch');
+    // A service that takes the request and never answers it; only an abort ends the wait.
+    if (next === 'hangs')
+      return new Promise<Fetched>((_resolve, reject) =>
+        signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
     const body = new TextEncoder().encode(`tile ${url}`).buffer as ArrayBuffer;
     return {
       status: next,
@@ -193,9 +198,32 @@ describe('downloading an area', () => {
     expect(store.tiles.has('u1')).toBe(true);
   });
 
+  it('gives up on a tile whose service hangs after 15 s, aborts it, and tries again', async () => {
+    const { clock, store, service } = setUp();
+    service.script.set('u1', ['hangs', 200]);
+    const aborted: string[] = [];
+    const job = new AreaDownload(
+      INFO,
+      smallPlan(['u1', 'u2']),
+      store,
+      (url, signal) => {
+        signal.addEventListener('abort', () => aborted.push(url));
+        return service.fetch(url, signal);
+      },
+      clock,
+    );
+    expect((await finish(clock, job.run())).kind).toBe('complete');
+    const tries = service.asked.filter((a) => a.url === 'u1').map((a) => a.at);
+    expect(tries).toHaveLength(2);
+    expect(tries[1] - tries[0]).toBeGreaterThanOrEqual(15_000 + 1_000);
+    expect(aborted).toEqual(['u1']);
+    expect(store.tiles.has('u1')).toBe(true);
+  });
+
   it.each([
     // Tried four more times after the first.
-    ['keeps failing', Array<number | 'no answer'>(5).fill('no answer'), 5],
+    ['keeps failing', Array<number | 'no answer' | 'hangs'>(5).fill('no answer'), 5],
+    ['hangs every time', Array<'hangs'>(5).fill('hangs'), 5],
     ['is refused', [403], 1],
   ])('ends failed, keeping nothing, when a tile %s', async (_what, answers, tries) => {
     const { clock, store, service, job } = setUp();
@@ -207,7 +235,7 @@ describe('downloading an area', () => {
     expect(await store.areas()).toEqual([]);
   });
 
-  it('ends failed at once, keeping nothing, when the device cannot take a tile', async () => {
+  it('ends full at once, keeping nothing, when the device cannot take a tile', async () => {
     const { clock, store, service } = setUp();
     const full = Object.assign(Object.create(store) as MemoryOfflineStore, {
       putTile: (url: string, tile: KeptTile) =>
@@ -217,7 +245,7 @@ describe('downloading an area', () => {
     });
     const job = new AreaDownload(INFO, smallPlan(['u1', 'u2', 'u3', 'u4']), full, service.fetch, clock);
     const outcome = await finish(clock, job.run());
-    expect(outcome).toMatchObject({ kind: 'failed', reason: 'The quota has been exceeded.' });
+    expect(outcome).toMatchObject({ kind: 'full', url: 'u3', reason: expect.stringContaining('quota') });
     expect(service.asked.filter((a) => a.url === 'u3')).toHaveLength(1);
     expect(store.tiles.size).toBe(0);
   });

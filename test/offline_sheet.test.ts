@@ -6,6 +6,7 @@ import {
   AREA_FAILED,
   AREA_NO_ROOM,
   AREA_NO_SOURCE,
+  AREA_STORAGE_FULL,
   AREA_TOO_LARGE,
   AREA_UNREACHABLE,
 } from '../src/text/messages';
@@ -18,6 +19,7 @@ import type { TileSettings } from '../src/platform/maplibre/online_styles';
 import { onlineBaseMap } from '../src/platform/maplibre/online_styles';
 import { ManualClock } from './fakes/clock';
 import { MemoryOfflineStore } from './fakes/offline_store';
+import { SeenTiles } from '../src/offline/seen_tiles';
 
 const STYLE_URL = 'https://maps.example/styles/streets';
 const STYLE: StyleSpecification = {
@@ -113,8 +115,18 @@ const VIEW: AreaView = {
 };
 
 /** The sheet with a store in memory, a tile service that answers as told, and a clock moved by hand. */
-function sheet(options: { free?: number | null; tileStatus?: number; sources?: typeof fetchJson } = {}) {
-  const store = new MemoryOfflineStore();
+function sheet(
+  options: {
+    free?: number | null;
+    tileStatus?: number;
+    sources?: typeof fetchJson;
+    /** What the map has seen the service's tiles weigh; each tile it serves weighs tileBytes. */
+    seen?: number;
+    tileBytes?: number;
+    store?: MemoryOfflineStore;
+  } = {},
+) {
+  const store = options.store ?? new MemoryOfflineStore();
   const clock = new ManualClock();
   let listed = store.areas();
   let persisted = 0;
@@ -131,8 +143,14 @@ function sheet(options: { free?: number | null; tileStatus?: number; sources?: t
           holds.push(go);
           signal.addEventListener('abort', () => stop(new DOMException('aborted', 'AbortError')));
         });
-      return { status: options.tileStatus ?? 200, body: new ArrayBuffer(1000), contentType: 'x' };
+      return {
+        status: options.tileStatus ?? 200,
+        body: new ArrayBuffer(options.tileBytes ?? 1000),
+        contentType: 'x',
+      };
     },
+    seen: { bytesOf: () => options.seen ?? null, averageBytes: () => options.seen ?? null },
+    holdingAreas: (work) => work(),
     estimate: async () => (options.free === null ? null : { quota: options.free ?? 1e9, usage: 0 }),
     persist: async () => {
       persisted++;
@@ -236,11 +254,54 @@ describe('the offline map areas sheet', () => {
   });
 });
 
+describe('what the sheet tells of a download', () => {
+  it('says the storage is full, not to check the connection, when the device cannot take a tile', async () => {
+    const store = new MemoryOfflineStore();
+    store.putTile = () =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
+    const f = sheet({ store });
+    await f.state.planDownload(VIEW);
+    await f.finish(f.state.startDownload());
+    expect(f.state.notice).toBe(AREA_STORAGE_FULL);
+    expect(f.state.areas).toEqual([]);
+  });
+
+  it.each([
+    ['heavy imagery-like tiles', 190_000],
+    ['light tiles', 3_000],
+  ])(
+    'estimates the size from the tiles the map has loaded, within 1.5 times, for %s',
+    async (_what, bytes) => {
+      const f = sheet({ seen: bytes, tileBytes: bytes });
+      await f.state.planDownload(VIEW);
+      const { estimatedBytes } = f.state.confirmation!.plan;
+      await f.finish(f.state.startDownload());
+      const real = f.state.areas[0].bytes;
+      expect(estimatedBytes / real).toBeGreaterThan(1 / 1.5);
+      expect(estimatedBytes / real).toBeLessThan(1.5);
+    },
+  );
+});
+
+describe('what tiles the map has loaded weigh', () => {
+  it('averages the loaded tiles of each template, and knows none of a template not loaded', () => {
+    const seen = new SeenTiles();
+    seen.record('https://a.example/tiles/12/3210/1880.pbf', 100);
+    seen.record('https://a.example/tiles/13/6420/3760.pbf', 300);
+    seen.record('https://b.example/imagery/12/1880/3210.jpg?key=k', 50);
+    expect(seen.averageBytes('https://a.example/tiles/{z}/{x}/{y}.pbf')).toBe(200);
+    expect(seen.averageBytes('https://b.example/imagery/{z}/{y}/{x}.jpg?key=k')).toBe(50);
+    expect(seen.averageBytes('https://c.example/{z}/{x}/{y}.png')).toBeNull();
+  });
+});
+
 describe('answering the map from the device first', () => {
   const tile = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 
-  async function kept(entries: Record<string, { text: string; missing?: boolean }>) {
+  /** The areas' maps over an area of the entries, and tiles of no area (left by a cut download). */
+  async function kept(entries: Record<string, { text: string; missing?: boolean }>, unlisted: string[] = []) {
     const store = new MemoryOfflineStore();
+    for (const url of unlisted) await store.putTile(url, { body: tile(url), contentType: 'x' });
     for (const [url, e] of Object.entries(entries)) {
       await store.putTile(url, { body: tile(e.text), contentType: 'x', missing: e.missing });
     }
@@ -299,6 +360,17 @@ describe('answering the map from the device first', () => {
     } finally {
       globalThis.fetch = realFetch;
     }
+  });
+
+  it('deletes at start the tiles no area lists, as a download cut by a closed page leaves them', async () => {
+    // A font range's address has a space, which the browser's store gives back as "%20".
+    const font = 'https://t/fonts/Noto Sans Regular/0-255.pbf';
+    const maps = await kept({ 'https://t/kept.pbf': { text: 'one' }, [font]: { text: 'glyphs' } }, [
+      'https://t/cut-1.pbf',
+      'https://t/cut-2.pbf',
+    ]);
+    await maps.swept;
+    expect(await maps.store.tileUrls()).toEqual(['https://t/kept.pbf', new URL(font).href]);
   });
 
   it('tells which views a downloaded area of the type covers', async () => {

@@ -9,6 +9,8 @@ import { FileImport } from '../src/saved/file_import';
 import { everyKind } from './interop_fixture';
 import { settle } from './editor_fixture';
 import { openSaved } from './saved_fixture';
+import { editorAssets } from './editor_fixture';
+import { loadPinIcons } from '../src/editor/pin_pictures';
 import type { ManualClock } from './fakes/clock';
 
 beforeEach(() => {
@@ -68,13 +70,36 @@ describe('exporting a saved map', () => {
     await f.s.ui.chooseOption(5);
     const formats = f.s.ui.choicesShown.at(-1)!;
     expect(formats.title.text).toBe('Export as');
-    expect(formats.options.map((o) => o.label.text)).toEqual(['GeoJSON', 'KML', 'KMZ (with photos)', 'GPX']);
+    expect(formats.options.map((o) => o.label.text)).toEqual([
+      'GeoJSON',
+      'KML',
+      'KMZ (with photos)',
+      'GPX',
+      'Picture (PNG)',
+    ]);
     const [row] = await f.stored();
     await finish(f.s.clock, f.state.fileExport.export(row._id, 'kmz'));
     const [file] = f.s.exchange.saved;
     expect(file.name).toBe('Walk _ day 1.kmz');
     expect(unzipSync(file.bytes)['images/1.jpg']).toEqual(JPEG);
     expect(f.messages()).toEqual([]);
+  });
+
+  it('"Picture (PNG)" draws the map as the viewer loads it, over the map type shown, named after the title', async () => {
+    const f = await withPhoto([await storedMap('Walk / day 1')]);
+    f.s.assets = editorAssets();
+    await loadPinIcons(f.s.assets, f.s.session.markerIcons);
+    const [row] = await f.stored();
+    await finish(f.s.clock, f.state.fileExport.picture(row._id));
+    const [request] = f.s.mapPictures.pictures;
+    expect(request).toMatchObject({ title: 'Walk / day 1', mapType: 'satellite' });
+    expect(request.markers.length).toBeGreaterThan(0);
+    expect(request.polylines.length).toBeGreaterThan(0);
+    const [file] = f.s.exchange.saved;
+    expect([file.name, file.type]).toEqual(['Walk _ day 1.png', 'image/png']);
+    expect(f.messages()).toEqual([]);
+    // Nothing of the list changed, and no screen was opened or closed.
+    expect(f.s.nav.opened).toEqual([]);
   });
 
   it('exports what can be read of a damaged map, and says what was left out', async () => {
@@ -240,7 +265,7 @@ describe('backing up and restoring', () => {
   async function backupOf(rows: RowMap[]): Promise<Uint8Array> {
     const f = await withPhoto(rows);
     await finish(f.s.clock, f.state.backup.backUp(new Date(2024, 4, 6)));
-    expect(f.messages()).toEqual([`Backed up ${rows.length} maps.`]);
+    expect(f.messages()).toEqual([`Backed up ${rows.length} ${rows.length === 1 ? 'map' : 'maps'}.`]);
     const [file] = f.s.exchange.saved;
     expect(file.name).toBe('chartsmith-backup-2024-05-06.zip');
     return file.bytes;
@@ -305,20 +330,89 @@ describe('backing up and restoring', () => {
     expect([...other.s.files.files.keys()]).toEqual([]);
   });
 
-  it('takes back the maps it added when the store fails part way', async () => {
+  it('adds none of the maps when the store fails part way, and removes the photos it wrote', async () => {
     const bytes = await backupOf([await storedMap('First'), await storedMap('Second')]);
     const other = await openSaved();
-    const insert = other.s.savedMaps.insert.bind(other.s.savedMaps);
-    let calls = 0;
-    other.s.savedMaps.insert = (row) => (++calls === 2 ? Promise.reject(new Error('full')) : insert(row));
+    // The second row breaks a NOT NULL column inside the one transaction, after the first went in.
+    const insertAll = other.s.savedMaps.insertAll.bind(other.s.savedMaps);
+    other.s.savedMaps.insertAll = (rows) =>
+      insertAll(rows.map((row, i) => (i === 1 ? { ...row, linedata: null as unknown as string } : row)));
     try {
       await finish(other.s.clock, other.state.backup.restore({ name: 'b.zip', bytes }));
     } finally {
-      other.s.savedMaps.insert = insert;
+      other.s.savedMaps.insertAll = insertAll;
     }
     expect(other.messages()).toEqual(['The backup could not be restored. Nothing was added. Try again.']);
     expect(await other.stored()).toEqual([]);
     expect([...other.s.files.files.keys()]).toEqual([]);
+  });
+
+  it('keeps maps repeated in the backup once, and says so rather than calling them already here', async () => {
+    const twin = await storedMap('Twin');
+    const bytes = await backupOf([twin, twin, await storedMap('Other'), twin]);
+    const other = await openSaved();
+    await finish(other.s.clock, other.state.backup.restore({ name: 'b.zip', bytes }));
+    expect(other.messages()).toEqual([
+      'Added 2 maps from the backup; 3 identical maps in the backup were kept once.',
+    ]);
+    expect((await other.stored()).map((r) => r.datafacttitle)).toEqual(['Other', 'Twin']);
+  });
+
+  it('leaves out the items no map could show, counts them, and finds the map again next time', async () => {
+    const map = await storedMap('Odd places');
+    const pins = JSON.parse(map.markerdata!) as Record<string, unknown>[];
+    const bad = [
+      { ...pins[0], markerpoint: 'LatLng(NaN, 1e400)' },
+      { ...pins[0], markerpoint: 'LatLng(16.8, 1e400)' },
+    ];
+    const odd = { ...map, markerdata: JSON.stringify([...pins, ...bad]) };
+    const bytes = await backupOf([odd]);
+    const other = await openSaved();
+    await finish(other.s.clock, other.state.backup.restore({ name: 'b.zip', bytes }));
+    expect(other.messages()).toEqual(['Added 1 map from the backup; 2 items skipped.']);
+    const [row] = await other.stored();
+    expect(JSON.parse(row.markerdata)).toEqual(pins);
+    await finish(other.s.clock, other.state.backup.restore({ name: 'b.zip', bytes }));
+    expect(other.messages().at(-1)).toBe('Added 0 maps from the backup; 1 map was already on this device.');
+  });
+
+  it('says a backup of a later version comes from a newer Chartsmith, and adds nothing', async () => {
+    const files = unzipSync(await backupOf([await storedMap('First'), await storedMap('Second')]));
+    const index = JSON.parse(new TextDecoder().decode(files['chartsmith-backup.json']));
+    files['chartsmith-backup.json'] = strToU8(JSON.stringify({ ...index, version: 2 }));
+    const other = await openSaved();
+    await finish(other.s.clock, other.state.backup.restore({ name: 'b.zip', bytes: zipSync(files) }));
+    expect(other.messages()).toEqual([
+      'This backup comes from a newer Chartsmith. Update the app to restore it. Nothing was added.',
+    ]);
+    expect(await other.stored()).toEqual([]);
+  });
+
+  it.each<[string, number, string]>([
+    [
+      'none of its maps were kept',
+      3,
+      'The app was closed while restoring a backup. Nothing was added: restore it again.',
+    ],
+    ['all of its maps were kept', 1, 'The last restore was finished: 2 maps were added from the backup.'],
+  ])('tells as the list opens after a restore cut by closing the app, when %s', async (_w, after, said) => {
+    const rows = [await storedMap('Before'), await storedMap('A'), await storedMap('B')];
+    const photo = '/DOCUMENTS/images/restored_1.jpg';
+    const f = await withPhoto(rows);
+    f.s.files.files.set(photo, JPEG);
+    (await f.s.settings()).setString('RestoreUnderWay', JSON.stringify({ after, photos: [photo] }));
+    await f.state.backup.tellUnfinishedRestore();
+    expect(f.messages()).toEqual([said]);
+    expect((await f.s.settings()).getString('RestoreUnderWay')).toBe('');
+    // The photos it wrote go with maps that were not kept, and stay with maps that were.
+    expect(f.s.files.files.has(photo)).toBe(after === 1);
+  });
+
+  it('leaves no mark after a restore that ended, and says nothing of it at the next opening', async () => {
+    const bytes = await backupOf([await storedMap('First')]);
+    const other = await openSaved();
+    await finish(other.s.clock, other.state.backup.restore({ name: 'b.zip', bytes }));
+    expect((await other.s.settings()).getString('RestoreUnderWay')).toBe('');
   });
 
   it('says there is nothing to back up for an empty list', async () => {

@@ -6,22 +6,15 @@ import { settle } from './editor_fixture';
 import { fakeServices } from './fakes/services';
 import { fakeObtainSettings } from './fakes/settings';
 
-/**
- * The saved-maps list opened on fakes over a store holding the rows (inserted in order); with a code,
- * opened as a link to a share opens it.
- */
-export async function openSaved(
-  rows: RowMap[] = [],
-  stored: Record<string, string> = {},
-  importCode?: string,
-) {
+/** The saved-maps list opened on fakes over a store holding the rows (inserted in order). */
+export async function openSaved(rows: RowMap[] = [], stored: Record<string, string> = {}) {
   const settings = fakeObtainSettings(stored);
   // With the pins' pictures, which the list fetches as it opens.
   const s = fakeServices({ settings, assets: new FakeAssetService(pinAssets()) });
   for (const row of rows) await s.savedMaps.insert(row);
   let redraws = 0;
   const state = new _MyAppState(s, () => redraws++);
-  state.open(importCode);
+  state.open();
   await settle();
   return {
     s,

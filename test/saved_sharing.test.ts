@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SavedMapRow } from '../src/model/saved_row';
 import { ShareData } from '../src/model/sharedata';
-import { CustomTextStyle } from '../src/text/strings';
 import { codeFromFragment } from '../src/saved/import_link';
 import { resolveShareSettings } from '../src/saved/share_client';
 import { blankPng } from './fakes/graphics';
@@ -63,22 +62,16 @@ describe('sharing and importing on the saved-maps screen', () => {
   });
 
   it.each([
+    ['#view=k3m9x2q7ta', 'k3m9x2q7ta'],
+    ['#view=k3m9%20x2q7ta', 'k3m9 x2q7ta'],
+    // Links made before the shared-map view open it too.
     ['#import=k3m9x2q7ta', 'k3m9x2q7ta'],
-    ['#import=k3m9%20x2q7ta', 'k3m9 x2q7ta'],
     ['#backup', null],
+    ['#view=%E0', null],
     ['#import=%E0', null],
+    ['#viewer=k3m9x2q7ta', null],
     ['', null],
   ])('reads the code of a link to a share from the fragment %j', (fragment, code) => {
     expect(codeFromFragment(fragment)).toBe(code);
-  });
-
-  it('opened by the link of a share, asks for that code in the chosen language, filled in', async () => {
-    const f = await openSaved([], { LanguageType: 'Myanmar' }, 'k3m9x2q7ta');
-    const prompt = f.s.ui.currentPrompt;
-    expect([prompt.title.text, prompt.value, prompt.selectOnOpen]).toEqual([
-      CustomTextStyle.getStringValue2('Myanmar', 'enter_code'),
-      'k3m9x2q7ta',
-      true,
-    ]);
   });
 });

@@ -4,7 +4,7 @@ import { DeviceIdUnavailableError } from '../src/platform/device';
 import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/saved/device_id';
 import { _MyAppState } from '../src/saved/saved_state';
 import { DIVIDER_NOTICE } from '../src/saved/share_job';
-import { COPIED, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/text/messages';
+import { COPIED, COPY_LINK, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/text/messages';
 import { codeFromFragment } from '../src/saved/import_link';
 import { MYANMAR_FONT_FAMILY } from '../src/text/myanmar_script';
 import { blankPng, pngSize } from './fakes/graphics';
@@ -81,7 +81,7 @@ describe('sharing a saved map', () => {
     expect(s.ui.errorToasts).toEqual([]);
     expect(s.ui.currentAsk.title.text).toBe('Share / Copy');
     expect(s.ui.currentAsk.message.text).toMatch(/^You should get back this data within 24 hours/);
-    expect(s.ui.currentAsk.buttons.map((b) => b.text)).toEqual(['Share', 'Copy']);
+    expect(s.ui.currentAsk.buttons.map((b) => b.text)).toEqual(['Share', 'Copy', 'Copy link']);
   });
 
   it('offers the code by the share sheet and the clipboard', async () => {
@@ -97,15 +97,18 @@ describe('sharing a saved map', () => {
     expect(s.clipboard.texts).toEqual(['k3m9x2q7ta']);
     // Copy confirms in place: the code and its QR code stay on screen.
     expect(s.ui.openAskCount).toBe(1);
-    expect(s.ui.askCaptions).toEqual(['Share', 'Copied']);
+    expect(s.ui.askCaptions).toEqual(['Share', 'Copied', 'Copy link']);
+    await s.ui.answerAsk(2);
+    expect(s.clipboard.texts).toEqual(['k3m9x2q7ta', 'http://share.test:8080/#view=k3m9x2q7ta']);
+    expect(s.ui.askCaptions).toEqual(['Share', 'Copied', 'Copied']);
   });
 
-  it('shows the code in groups, a QR code of a link that imports it, and that sharing again replaces it', async () => {
+  it('shows the code in groups, the link that shows the map (its QR code too), and that sharing again replaces it', async () => {
     s.http.on('POST', SETTINGS.endpoint, okReply());
     await job.share(await saved());
     const { code, notice } = s.ui.currentAsk;
     expect(code?.text).toBe('k3m9x 2q7ta');
-    expect(code?.link).toBe('http://share.test:8080/#import=k3m9x2q7ta');
+    expect(code?.link).toBe('http://share.test:8080/#view=k3m9x2q7ta');
     expect(codeFromFragment(new URL(code!.link).hash)).toBe('k3m9x2q7ta');
     expect(notice?.text).toBe(SHARE_AGAIN_REPLACES.English);
   });
@@ -115,8 +118,9 @@ describe('sharing a saved map', () => {
     s.clipboard.failure = new Error('denied');
     await job.share(await saved());
     await s.ui.answerAsk(1);
-    expect(s.ui.askCaptions).toEqual(['Share', 'Copy']);
-    expect(s.ui.errorToasts).toEqual([TRY_AGAIN]);
+    await s.ui.answerAsk(2);
+    expect(s.ui.askCaptions).toEqual(['Share', 'Copy', 'Copy link']);
+    expect(s.ui.errorToasts).toEqual([TRY_AGAIN, TRY_AGAIN]);
   });
 
   it('sends one request for a map without photos, and counts "OK" under status 500', async () => {
@@ -277,13 +281,14 @@ describe('sharing a saved map', () => {
       fontFamily: MYANMAR_FONT_FAMILY,
       color: null,
     });
-    expect(s.ui.currentAsk.buttons.map((b) => b.text)).toEqual(['Share', 'Copy']);
+    expect(s.ui.currentAsk.buttons.map((b) => b.text)).toEqual(['Share', 'Copy', COPY_LINK.Myanmar]);
+    expect(s.ui.currentAsk.code?.linkLabel.fontFamily).toBe(MYANMAR_FONT_FAMILY);
     expect(s.ui.currentAsk.notice).toEqual({
       text: SHARE_AGAIN_REPLACES.Myanmar,
       fontFamily: MYANMAR_FONT_FAMILY,
       color: null,
     });
     await s.ui.answerAsk(1);
-    expect(s.ui.askCaptions).toEqual(['Share', COPIED.Myanmar]);
+    expect(s.ui.askCaptions).toEqual(['Share', COPIED.Myanmar, COPY_LINK.Myanmar]);
   });
 });

@@ -40,9 +40,8 @@ function screen(caption: string): HTMLElement {
   return element;
 }
 
-/** The screen a route opens: the list's route carries a text, which this page takes as the caption. */
-const captionOf = (route: Route): string =>
-  route.name === 'SavedScreen' ? (route.importCode ?? route.name) : route.name;
+/** The screen a route opens: the shared map's route carries a text, which this page takes as the caption. */
+const captionOf = (route: Route): string => (route.name === 'SharedMap' ? route.code : route.name);
 
 const nav = new IonNavNavigator(navElement, {
   load: async (route: Route) => {
@@ -134,7 +133,7 @@ const shellPage = {
     ui.showMessage({ text, fontFamily: myanmar ? 'Pyidaungsu' : null, color: null });
   },
   open(caption: string) {
-    return nav.open({ name: 'SavedScreen', importCode: caption }).then(
+    return nav.open({ name: 'SharedMap', code: caption }).then(
       () => log.push(`closed ${caption}`),
       (error: Error) => log.push(`open failed: ${error.message}`),
     );

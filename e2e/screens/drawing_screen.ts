@@ -104,6 +104,16 @@ export class MapScreen {
       );
   }
 
+  /** The boxes of the map's credits pill and of its notice that streets need a network, as drawn. */
+  async creditsAndNoticeBoxes(): Promise<{ credits: Box; notice: Box }> {
+    const box = (locator: Locator, name: string) =>
+      locator.evaluate((e, n) => ({ name: n, ...e.getBoundingClientRect().toJSON() }), name);
+    return {
+      credits: await box(this.map.locator('.maplibregl-ctrl-attrib'), 'credits'),
+      notice: await box(this.map.locator('.cs-no-streets'), 'notice'),
+    };
+  }
+
   /** The box of the message bar as drawn (its visible part, not the overlay's full-page host). */
   async messageBox(): Promise<Box> {
     return this.messageBar()

@@ -37,6 +37,13 @@ export function readRows(file: string): SavedMapRow[] {
   return out.trim() === '' ? [] : (JSON.parse(out) as SavedMapRow[]);
 }
 
+/** How many rows the database file holds, as Debian's sqlite3 counts them. */
+export function countRows(file: string): number {
+  return Number(
+    execFileSync('sqlite3', [file, 'SELECT count(*) FROM my_table'], { encoding: 'utf8' }).trim(),
+  );
+}
+
 const POSITION = String.raw`LatLng\(-?\d+(?:\.\d+)?(?:e-?\d+)?, -?\d+(?:\.\d+)?(?:e-?\d+)?\)`;
 
 /** The position texts in a JSON text, after checking the text against a pattern with POS placeholders. */

@@ -166,6 +166,13 @@ export class SavedList {
     return this.page.locator('ion-toast.message-bar:not(.overlay-hidden)');
   }
 
+  /** The text of the message bar, once one shows. */
+  async messageText(): Promise<string> {
+    const bar = this.messageBar().first();
+    await bar.waitFor({ timeout: 30_000 });
+    return bar.evaluate((toast) => String((toast as HTMLElement & { message?: unknown }).message ?? ''));
+  }
+
   /** Shares entry i (the detail option's caption in the chosen language) and waits for the share dialog. */
   async share(i: number, option = 'Share'): Promise<Locator> {
     await this.pick(i, option);
@@ -179,8 +186,15 @@ export class SavedList {
    * dialog stays. Yields what the clipboard holds.
    */
   async copyCode(dialog: Locator, copied = 'Copied'): Promise<string> {
-    await dialog.getByRole('button', { name: 'Copy' }).click();
-    await dialog.getByRole('button', { name: copied }).waitFor();
+    await dialog.getByRole('button', { name: 'Copy', exact: true }).click();
+    await dialog.locator('.ask-button-1').getByText(copied).waitFor();
+    return this.page.evaluate(() => navigator.clipboard.readText());
+  }
+
+  /** "Copy link" in the share dialog; yields what the clipboard then holds. */
+  async copyLink(dialog: Locator, caption = 'Copy link', copied = 'Copied'): Promise<string> {
+    await dialog.getByRole('button', { name: caption, exact: true }).click();
+    await dialog.locator('.ask-button-2').getByText(copied).waitFor();
     return this.page.evaluate(() => navigator.clipboard.readText());
   }
 
@@ -233,25 +247,6 @@ export class SavedList {
     const prompt = this.page.locator('ion-alert.prompt-alert:not(.overlay-hidden)');
     await prompt.waitFor();
     return prompt;
-  }
-
-  /**
-   * Opens the app by the link of a share's QR code (a page that loaded it already: none given): the
-   * list shows, asking for the link's code.
-   */
-  static async openLink(page: Page, link?: string): Promise<{ list: SavedList; prompt: Locator }> {
-    if (link !== undefined) await page.goto(link);
-    const list = new SavedList(page);
-    await list.root.locator('.saved-list').waitFor();
-    return { list, prompt: await list.codeDialog() };
-  }
-
-  /** Presses OK in the open enter-code dialog and waits for "All data is saved!" and the new entry. */
-  async confirmImport(prompt: Locator, saved = 'All data is saved!'): Promise<void> {
-    const count = await this.entries().count();
-    await prompt.getByRole('button', { name: 'OK' }).click();
-    await prompt.waitFor({ state: 'hidden' });
-    await this.waitForImported(count, saved);
   }
 
   /** The selected part of the enter-code dialog's field; empty while the field has no focus. */
@@ -345,11 +340,48 @@ export class SavedList {
     await this.waitForMessage(message);
   }
 
+  /** Starts "Restore from backup" with the file and waits until its progress shows. */
+  async startRestore(file: string): Promise<void> {
+    const choosing = this.page.waitForEvent('filechooser');
+    await this.more('Restore from backup');
+    await (await choosing).setFiles(file);
+    await this.progress().waitFor();
+  }
+
   /** Imports a code that fails: waits for the toast (the whole of its text) and the progress dialog to go. */
   async importFailing(code: string, toast: string): Promise<void> {
     await this.enterCode(code);
     await this.errorToast().getByText(toast, { exact: true }).waitFor({ timeout: 30_000 });
     await this.progress().waitFor({ state: 'detached' });
+  }
+
+  /** Whether the screen's title shows whole: its text inside the bar's title box, none of it cut off. */
+  headingShownWhole(): Promise<boolean> {
+    return this.heading().evaluate((heading) => {
+      const text = heading.getBoundingClientRect();
+      const title = heading.closest('ion-title')!.getBoundingClientRect();
+      return (
+        heading.scrollWidth <= heading.clientWidth &&
+        text.left >= title.left - 0.5 &&
+        text.right <= title.right + 0.5 &&
+        text.bottom <= title.bottom + 0.5
+      );
+    });
+  }
+
+  /** The dialog's buttons: each one's caption, height and the icon drawn before it (or "none"). */
+  async dialogButtons(dialog: Locator): Promise<{ name: string; height: number; icon: string }[]> {
+    return dialog.locator('.alert-button').evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const inner = b.querySelector('.alert-button-inner') ?? b;
+        const before = getComputedStyle(inner, '::before');
+        return {
+          name: b.textContent?.trim() ?? '',
+          height: b.getBoundingClientRect().height,
+          icon: before.content === 'none' ? 'none' : before.maskImage || before.webkitMaskImage || 'none',
+        };
+      }),
+    );
   }
 
   /** How many lines the title of entry i takes on screen. */
@@ -372,12 +404,8 @@ async function saveDownload(download: Download, folder: string): Promise<{ file:
   return { file, name };
 }
 
-/** The read-only viewer of a saved map. */
-export class ViewerScreen extends MapScreen {
-  constructor(page: Page) {
-    super(page, 'map-view');
-  }
-
+/** A map shown read-only: the viewer of a saved map, and a shared map opened by its link. */
+class ReadOnlyScreen extends MapScreen {
   title(): Locator {
     return this.root.locator('ion-title');
   }
@@ -392,5 +420,62 @@ export class ViewerScreen extends MapScreen {
     await this.tapMap(dx, dy);
     await this.infoWindow.waitFor();
     return (await this.infoWindow.textContent())?.trim() ?? '';
+  }
+
+  pictureButton(name = 'Share as picture'): Locator {
+    return this.root.locator('ion-header').getByRole('button', { name });
+  }
+
+  /** "Share as picture", downloaded into the folder; yields the file's path and the name the app gave it. */
+  async sharePicture(folder: string): Promise<{ file: string; name: string }> {
+    const downloading = this.page.waitForEvent('download', { timeout: 60_000 });
+    await this.pictureButton().click();
+    return saveDownload(await downloading, folder);
+  }
+}
+
+/** The read-only viewer of a saved map. */
+export class ViewerScreen extends ReadOnlyScreen {
+  constructor(page: Page) {
+    super(page, 'map-view');
+  }
+}
+
+/** A shared map opened by its link (`…#view=<code>`), in any browser. */
+export class SharedMapScreen extends ReadOnlyScreen {
+  constructor(page: Page) {
+    super(page, 'shared-map');
+  }
+
+  /** Opens the link (a page that loaded it already: none given) and waits for the screen. */
+  static async openLink(page: Page, link?: string): Promise<SharedMapScreen> {
+    if (link !== undefined) await page.goto(link);
+    const screen = new SharedMapScreen(page);
+    await screen.root.waitFor();
+    return screen;
+  }
+
+  saveButton(name = 'Save to my maps'): Locator {
+    return this.root.locator('ion-header').getByRole('button', { name });
+  }
+
+  /** "Save to my maps", once the map has come, and waits for the message that follows. */
+  async saveToMyMaps(message: string, name?: string): Promise<void> {
+    const button = this.saveButton(name);
+    await expect
+      .poll(() => button.evaluate((b) => b.hasAttribute('disabled')), { timeout: 30_000 })
+      .toBe(false);
+    await this.waitForNoMessage();
+    await button.click();
+    await this.expectMessage(message);
+  }
+
+  /** What the screen says in place of a map it cannot show. */
+  notice(): Locator {
+    return this.root.locator('.shared-map-notice');
+  }
+
+  noticeButton(name: string): Locator {
+    return this.notice().getByRole('button', { name });
   }
 }

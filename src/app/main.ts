@@ -4,6 +4,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../text/fonts.css';
 import './app.css';
+import { Capacitor } from '@capacitor/core';
 import { initialize } from '@ionic/core/components';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
@@ -22,10 +23,11 @@ import { BACKUP_FAILED, userText, type BilingualText } from '../text/messages';
 import { createWebServices, type WebServices } from '../platform/web/index';
 import { mapServices } from './map_services';
 import { registerServiceWorker } from '../platform/web/service_worker';
+import { onAppLinks } from '../platform/phone/app_links';
 import type { Route } from '../platform/ui';
 import { codeFromFragment } from '../saved/import_link';
 import { AppSession, type AppServices } from '../services/app_services';
-import { loadScreen, prepareScreen } from './screens';
+import { loadScreen, prepareAllScreens, prepareScreen } from './screens';
 
 const APP_TITLE = 'Chartsmith';
 
@@ -106,10 +108,15 @@ async function start(): Promise<void> {
   const home = new MenuMain();
   home.services = appServices;
   await services.nav.setRoot(home);
-  openSharedMapLink(services);
+  openSharedMapLink(services, location.hash);
   // A link opened while the app is open (a scanned code, an installed app's link) arrives as a new fragment.
   const opened = services;
-  window.addEventListener('hashchange', () => openSharedMapLink(opened));
+  window.addEventListener('hashchange', () => openSharedMapLink(opened, location.hash));
+  // In a phone shell, a link to the app's public address opened in the app.
+  if (Capacitor.isNativePlatform())
+    onAppLinks((url) => {
+      if (URL.canParse(url)) openSharedMapLink(opened, new URL(url).hash);
+    });
   await home.shown;
   // Once the home menu shows with its pictures: its dialogs and messages then show even if the network
   // goes, and the offline copy downloads in the background.
@@ -118,18 +125,31 @@ async function start(): Promise<void> {
     () => (document.documentElement.dataset.dialogsReady = ''),
     (e: unknown) => console.error('The dialogs could not be loaded:', e),
   );
+  // Then, while the home menu waits for a tap, the screens' code: they open even if the network goes.
+  whenIdle(
+    () =>
+      void prepareAllScreens().then((all) => {
+        if (all) document.documentElement.dataset.screensReady = '';
+      }),
+  );
   registerServiceWorker();
   showTabIcon(services.assets.url(LAUNCHER_ASSET));
 }
 
-/** Opened by the link of a share's QR code: the saved-maps list, asking for that code. */
-function openSharedMapLink(services: WebServices): void {
-  const code = codeFromFragment(location.hash);
+/** Runs the work when the page is idle (or soon, where the browser cannot say). */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1000);
+}
+
+/** Opened by the link to a share (or its QR code): the shared map, shown read-only. */
+function openSharedMapLink(services: WebServices, hash: string): void {
+  const code = codeFromFragment(hash);
   if (code === null) return;
   // Once handled, a reload or a later visit starts at the home menu as usual.
-  history.replaceState(history.state, '', location.pathname + location.search);
-  services.nav.open({ name: 'SavedScreen', importCode: code }).catch((e: unknown) => {
-    console.error('The saved maps could not be opened:', e);
+  if (location.hash === hash) history.replaceState(history.state, '', location.pathname + location.search);
+  services.nav.open({ name: 'SharedMap', code }).catch((e: unknown) => {
+    console.error('The shared map could not be opened:', e);
   });
 }
 

@@ -1,4 +1,4 @@
-import { SCREEN_UNAVAILABLE, userText } from '../text/messages';
+import { SCREEN_UNAVAILABLE, TRY_AGAIN, userText } from '../text/messages';
 import type { AppServices } from '../services/app_services';
 import { ScreenUnavailableError, type Route } from '../platform/ui';
 
@@ -38,6 +38,7 @@ export function lazyScreen(load: () => Promise<unknown>, tag: string): ScreenLoa
 export const SCREENS: Record<Route['name'], ScreenLoader> = {
   MyApp2: lazyScreen(() => import('../draw/drawing_screen'), 'my-app2'),
   SavedScreen: lazyScreen(() => import('../saved/saved_screen'), 'saved-screen'),
+  SharedMap: lazyScreen(() => import('../saved/shared_map_screen'), 'shared-map'),
   LoadImage: lazyScreen(() => import('../photo/photo_screen'), 'load-image'),
   MapView: lazyScreen(() => import('../view/viewer_screen'), 'map-view'),
   MapEdit: lazyScreen(() => import('../reedit/reedit_screen'), 'map-edit'),
@@ -59,8 +60,33 @@ export async function loadScreen(route: Route, services: AppServices): Promise<H
   } catch (error) {
     if (error instanceof ScreenUnavailableError) {
       console.error(error, error.cause);
-      services.ui.showMessage(await userText(services.settings, SCREEN_UNAVAILABLE));
+      const [text, again] = await Promise.all(
+        [SCREEN_UNAVAILABLE, TRY_AGAIN].map((t) => userText(services.settings, t)),
+      );
+      services.ui.showMessage(text, {
+        text: again,
+        // Opened as the tap would have opened it; a second failure says so again.
+        onTap: () =>
+          void services.nav.open(route).catch((e: unknown) => console.error('The screen did not open:', e)),
+      });
     }
     throw error;
   }
+}
+
+/**
+ * Fetches every screen's code, one after the other, so that a screen opens even when the network has
+ * gone since the app started. Yields whether all came; what did not is fetched again when it opens.
+ */
+export async function prepareAllScreens(): Promise<boolean> {
+  let all = true;
+  for (const name of Object.keys(SCREENS) as Route['name'][]) {
+    try {
+      await prepareScreen(name);
+    } catch (error) {
+      all = false;
+      console.warn(`The code of ${name} was not fetched ahead:`, error);
+    }
+  }
+  return all;
 }

@@ -2,6 +2,7 @@ import { strFromU8, strToU8 } from 'fflate';
 import { DatabaseHelper } from '../store/saved_map_store';
 import type { SavedMapRow } from '../model/saved_row';
 import { KEY_IMAGESOURCE } from '../model/keys';
+import { asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
 import { recordListJson } from '../model/text_forms';
 import { packArchive, unpackArchive } from './archive';
 import { FileRefused } from './xml_dom';
@@ -94,6 +95,11 @@ export function packBackup(maps: readonly BackedUpMap[]): Uint8Array {
   return packArchive(entries);
 }
 
+/** A backup written by a later Chartsmith, in a form this one does not know. */
+export class NewerBackup extends Error {
+  override name = 'NewerBackup';
+}
+
 function damaged(why: string, cause?: unknown): FileRefused {
   return new FileRefused('unreadable', `The backup is damaged: ${why}`, { cause });
 }
@@ -110,6 +116,8 @@ export function unpackBackup(bytes: Uint8Array): BackedUpMap[] {
     throw damaged('the index is not JSON', error);
   }
   const { format, version, maps } = (index ?? {}) as { format?: unknown; version?: unknown; maps?: unknown };
+  if (format === FORMAT && typeof version === 'number' && Number.isInteger(version) && version > VERSION)
+    throw new NewerBackup(`The backup is of version ${version}; this app reads version ${VERSION}`);
   if (format !== FORMAT || version !== VERSION || !Array.isArray(maps)) throw damaged('not a backup index');
   return maps.map((entry: unknown, i) => {
     const { row, photos } = (entry ?? {}) as { row?: unknown; photos?: unknown };
@@ -127,4 +135,50 @@ export function unpackBackup(bytes: Uint8Array): BackedUpMap[] {
     const kept = Object.fromEntries(TEXT_COLUMNS.map((c) => [c, (row as Record<string, string>)[c]]));
     return { row: kept as Omit<SavedMapRow, '_id'>, photos: bytesOf };
   });
+}
+
+/** The readers of each record column: one that throws refuses the item. */
+const ITEM_READERS: [keyof Omit<SavedMapRow, '_id'>, (item: Item) => unknown][] = [
+  [DatabaseHelper.columnMarkerData, readPin],
+  [DatabaseHelper.columnTextData, readLabel],
+  [DatabaseHelper.columnLineData, readLine],
+  [DatabaseHelper.columnImageData, readImage],
+];
+
+/**
+ * The row without the items the map screens could not show (a position such as "LatLng(NaN, 1e400)", a
+ * field of the wrong kind), and how many were left out; a column that is no list at all becomes empty
+ * and counts as one. A row the app wrote comes back as it was.
+ */
+export function readableRow(row: Omit<SavedMapRow, '_id'>): {
+  row: Omit<SavedMapRow, '_id'>;
+  skipped: number;
+} {
+  let skipped = 0;
+  const kept = { ...row };
+  for (const [column, read] of ITEM_READERS) {
+    let list: unknown;
+    try {
+      list = JSON.parse(row[column]);
+    } catch {
+      list = null;
+    }
+    if (!Array.isArray(list)) {
+      skipped++;
+      kept[column] = '[]';
+      continue;
+    }
+    const readable = list.filter((value: unknown) => {
+      try {
+        read(asItem(value));
+        return true;
+      } catch {
+        return false;
+      }
+    }) as Item[];
+    if (readable.length === list.length) continue;
+    skipped += list.length - readable.length;
+    kept[column] = recordListJson(readable.map((item) => ({ toJson: () => item })));
+  }
+  return { row: kept, skipped };
 }

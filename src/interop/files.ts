@@ -2,10 +2,10 @@ import type { Feature, Geometry } from 'geojson';
 import { packArchive, unpackArchive } from './archive';
 import { FeatureReader, contentToGeoJson, featuresOf } from './geojson';
 import { contentToGpx, gpxToFeatures } from './gpx';
-import { contentToKml, kmlToFeatures } from './kml';
+import { archivePath, contentToKml, kmlDocumentsToFeatures, kmlToFeatures, linkTargets } from './kml';
 import { contentColumns, isEmpty } from './map_content';
 import type { MapContent, OutsideContent, PreparedContent } from '../model/content';
-import { FileRefused } from './xml_dom';
+import { FileRefused, parseOutsideXml } from './xml_dom';
 import type { XmlDom } from '../platform/xml';
 
 export type ExportFormat = 'geojson' | 'kml' | 'kmz' | 'gpx';
@@ -126,6 +126,30 @@ function parseGeoJson(text: string): OutsideFile {
   return { title, features, total: features.length, photos: new Map() };
 }
 
+/**
+ * The KMZ's main document and the KML documents inside the archive that its network links reach, link by
+ * link (as GDAL's LIBKML driver writes a KMZ: a doc.kml that links to layers/<name>.kml). Each is read
+ * once; nothing outside the archive is ever fetched.
+ */
+function linkedDocuments(
+  dom: XmlDom,
+  files: ReadonlyMap<string, Uint8Array>,
+  first: string,
+): Map<string, Document> {
+  const documents = new Map<string, Document>();
+  const waiting = [first];
+  for (let name = waiting.shift(); name !== undefined; name = waiting.shift()) {
+    if (documents.has(name)) continue;
+    const doc = parseOutsideXml(dom, decodeText(files.get(name)!));
+    documents.set(name, doc);
+    for (const href of linkTargets(doc)) {
+      const target = archivePath(name, href);
+      if (target && target.toLowerCase().endsWith('.kml') && files.has(target)) waiting.push(target);
+    }
+  }
+  return documents;
+}
+
 /** Reads an outside file by its extension; fails with FileRefused saying why it cannot be brought in. */
 export function readOutsideFile(dom: XmlDom, fileName: string, bytes: Uint8Array): OutsideFile {
   const extension = extensionOf(fileName);
@@ -149,7 +173,7 @@ export function readOutsideFile(dom: XmlDom, fileName: string, bytes: Uint8Array
         : [...files.keys()].find((n) => n.toLowerCase().endsWith('.kml'));
       if (!kmlName) throw new FileRefused('unreadable', 'The KMZ holds no KML document');
       const photos = new Map([...files].filter(([n]) => PHOTO_FILE.test(n)));
-      return { ...kmlToFeatures(dom, decodeText(files.get(kmlName)!)), photos };
+      return { ...kmlDocumentsToFeatures(linkedDocuments(dom, files, kmlName), kmlName), photos };
     }
     default:
       return parseGeoJson(decodeText(bytes));

@@ -68,6 +68,22 @@ export function gpxToFeatures(
       if (p.type === 'label') p[PROP_KIND] = 'label';
       yield feature;
     }
+    // The parser drops a waypoint without a number for its place ("NaN"); it stands in as one with no
+    // place, so the reader counts it as skipped.
+    for (let i = unplacedWaypoints(doc); i > 0; i--)
+      yield { type: 'Feature', geometry: null, properties: {} };
   }
   return { title: name?.textContent?.trim() || null, features: features(), total };
+}
+
+/** Waypoints whose lat or lon is not a number, which the GPX parser leaves out. */
+function unplacedWaypoints(doc: Document): number {
+  const waypoints = doc.getElementsByTagName('wpt');
+  let n = 0;
+  for (let i = 0; i < waypoints.length; i++) {
+    const wpt = waypoints.item(i)!;
+    const place = ['lat', 'lon'].map((a) => Number.parseFloat(wpt.getAttribute(a) ?? ''));
+    if (place.some(Number.isNaN)) n++;
+  }
+  return n;
 }

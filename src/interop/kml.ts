@@ -124,31 +124,107 @@ function descriptionText(value: unknown): string {
   return '';
 }
 
+/** What a KML document holds: its title, its features and how many there are. */
+export interface KmlFeatures {
+  title: string | null;
+  features: Iterable<Feature<Geometry | null>>;
+  total: number;
+}
+
+const countOf = (doc: Document, names: string[]): number =>
+  names.map((name) => doc.getElementsByTagName(name).length).reduce((a, b) => a + b);
+
+function documentTitle(doc: Document): string | null {
+  const documentElement = doc.getElementsByTagName('Document').item(0);
+  const nameElement = documentElement && directChild(documentElement, PROP_NAME);
+  return nameElement?.textContent?.trim() || null;
+}
+
 /**
  * The placemarks of a KML text (folders read through) as features, and the document's title. A photo is
  * a placemark marked as one, or one whose description shows a picture (as photo placemarks of other
  * tools do).
  */
-export function kmlToFeatures(
-  dom: XmlDom,
-  kmlText: string,
-): { title: string | null; features: Iterable<Feature<Geometry | null>>; total: number } {
-  const doc = parseOutsideXml(dom, kmlText);
-  const total = ['Placemark', 'GroundOverlay', 'NetworkLink']
-    .map((name) => doc.getElementsByTagName(name).length)
-    .reduce((a, b) => a + b);
-  const documentElement = doc.getElementsByTagName('Document').item(0);
-  const nameElement = documentElement && directChild(documentElement, PROP_NAME);
-  const title = nameElement?.textContent?.trim() || null;
-  function* features(): Generator<Feature<Geometry | null>> {
+export function kmlToFeatures(dom: XmlDom, kmlText: string): KmlFeatures {
+  return kmlDocumentsToFeatures(new Map([['', parseOutsideXml(dom, kmlText)]]), '');
+}
+
+/**
+ * The placemarks of the first document, a link to another of the documents read in its place (each
+ * document once, so links in a circle end), photos named from a linked document's own folder. A link to
+ * anything else stays a link, which no map can show.
+ */
+export function kmlDocumentsToFeatures(documents: ReadonlyMap<string, Document>, first: string): KmlFeatures {
+  const followed = new Set<string>([first]);
+  let links = 0;
+  for (const [name, doc] of documents) {
+    for (const href of linkTargets(doc)) if (documents.has(archivePath(name, href) ?? '')) links++;
+  }
+  let total = -links;
+  for (const doc of documents.values()) total += countOf(doc, ['Placemark', 'GroundOverlay', 'NetworkLink']);
+  function* features(name: string, doc: Document): Generator<Feature<Geometry | null>> {
     for (const feature of kmlGen(doc)) {
       const p = (feature.properties ??= {});
+      if (p['@geometry-type'] === 'networklink' && typeof p.href === 'string') {
+        const target = archivePath(name, p.href);
+        const linked = target === null ? undefined : documents.get(target);
+        if (target !== null && linked) {
+          if (!followed.has(target)) {
+            followed.add(target);
+            yield* features(target, linked);
+          }
+          continue;
+        }
+      }
       if (p[PROP_PHOTO] === undefined) {
         const src = IMG_SRC.exec(descriptionText(p.description).slice(0, 10_000))?.[1];
         if (src) p[PROP_PHOTO] = src;
       }
+      if (name !== first && typeof p[PROP_PHOTO] === 'string')
+        p[PROP_PHOTO] = archivePath(name, p[PROP_PHOTO]) ?? p[PROP_PHOTO];
       yield feature;
     }
   }
-  return { title, features: features(), total };
+  const doc = documents.get(first)!;
+  const title = documentTitle(doc) ?? [...documents.values()].map(documentTitle).find((t) => t) ?? null;
+  return { title, features: features(first, doc), total: Math.max(0, total) };
+}
+
+/** Where the document's network links point, as written. */
+export function linkTargets(doc: Document): string[] {
+  const targets: string[] = [];
+  const links = doc.getElementsByTagName('NetworkLink');
+  for (let i = 0; i < links.length; i++) {
+    const link = links.item(i)!;
+    const holder = directChild(link, 'Link') ?? directChild(link, 'Url');
+    const href = holder && directChild(holder, 'href');
+    const text = href?.textContent?.trim();
+    if (text) targets.push(text);
+  }
+  return targets;
+}
+
+/**
+ * The archive name a link in the document `from` points at: a relative path, resolved from that
+ * document's folder, that stays inside the archive. Anything else (a scheme such as http: or file:, an
+ * absolute path, a path that climbs out) is null.
+ */
+export function archivePath(from: string, href: string): string | null {
+  const path = href.replace(/[?#].*$/, '').replace(/\\/g, '/');
+  if (path === '' || /^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith('/')) return null;
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  const parts = from.split('/').slice(0, -1);
+  for (const part of decoded.split('/')) {
+    if (part === '' || part === '.') continue;
+    if (part === '..') {
+      if (parts.length === 0) return null;
+      parts.pop();
+    } else parts.push(part);
+  }
+  return parts.length ? parts.join('/') : null;
 }

@@ -54,12 +54,17 @@ export class FormatError extends Error {
 
 /**
  * Reads a position text. Throws FormatError when there are fewer than two ", "-separated parts or a
- * part is not a decimal number; parts after the second are ignored.
+ * part is not a finite decimal number; parts after the second are ignored.
  */
 export function converToLatLng(text: string): LatLng {
   const parts = text.split('LatLng(').join('').split(')').join('').split(', ');
   if (parts.length < 2) throw new FormatError(`Not a position text: "${text}"`);
-  return normalizeLatLng({ latitude: parseDecimal(parts[0]), longitude: parseDecimal(parts[1]) });
+  const latitude = parseDecimal(parts[0]);
+  const longitude = parseDecimal(parts[1]);
+  // "1e400" is a decimal, but no place: it would clamp or wrap to a position nobody drew.
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude))
+    throw new FormatError(`Not a position on Earth: "${text}"`);
+  return normalizeLatLng({ latitude, longitude });
 }
 
 /** JSON.stringify's text of a value, refusing what JSON cannot hold instead of writing null or leaving it out. */

@@ -1,3 +1,4 @@
+import type { SeenSizes } from './seen_tiles';
 import { rangeSize, tileRanges, tileUrl, type GeoBounds } from './tiles';
 
 /** One tile source of a map type's online map, as the download needs it. */
@@ -16,7 +17,7 @@ export const IMAGERY_MAX_ZOOM = 15;
 /** More tiles than this is more than a phone should keep for one place, and more than a free service should serve. */
 export const MAX_AREA_TILES = 12_000;
 
-/** What a tile of each kind weighs on average, for the estimate shown before the download. */
+/** What a tile of each kind weighs on average, for the estimate shown before the download when the map has loaded none of the source's tiles yet. */
 const BYTES_PER_TILE: Record<TileSource['kind'], number> = {
   vector: 40_000,
   raster: 25_000,
@@ -24,6 +25,7 @@ const BYTES_PER_TILE: Record<TileSource['kind'], number> = {
 };
 /** A style, sprite or font range, on average. */
 const BYTES_PER_RESOURCE = 40_000;
+const NOTHING_SEEN: SeenSizes = { bytesOf: () => null, averageBytes: () => null };
 
 export interface AreaPlan {
   /** Every address to keep: the tiles, then the style's own files. */
@@ -48,12 +50,14 @@ export function zoomsToKeep(source: TileSource, mapZoom: number): [number, numbe
 /**
  * The download of an area: every tile of each source over the bounds, from the zoom shown now to the
  * source's street level, and the style's own files (fonts, sprites) so that vector tiles draw complete.
+ * The size is estimated from what the tiles and files the map has loaded weigh (`seen`).
  */
 export function planArea(
   bounds: GeoBounds,
   mapZoom: number,
   sources: readonly TileSource[],
   resources: readonly string[] = [],
+  seen: SeenSizes = NOTHING_SEEN,
 ): PlanResult {
   let tiles = 0;
   let estimatedBytes = 0;
@@ -65,7 +69,7 @@ export function planArea(
     let count = 0;
     for (let z = from; z <= to; z++) for (const r of tileRanges(bounds, z)) count += rangeSize(r);
     tiles += count;
-    estimatedBytes += count * BYTES_PER_TILE[source.kind];
+    estimatedBytes += count * (seen.averageBytes(source.template) ?? BYTES_PER_TILE[source.kind]);
     minZoom = Math.min(minZoom, from);
     maxZoom = Math.max(maxZoom, to);
     spans.push({ source, from, to });
@@ -83,7 +87,7 @@ export function planArea(
     }
   }
   for (const url of resources) urls.add(url);
-  estimatedBytes += resources.length * BYTES_PER_RESOURCE;
+  for (const url of resources) estimatedBytes += seen.bytesOf(url) ?? BYTES_PER_RESOURCE;
   return {
     kind: 'plan',
     plan: { urls: [...urls], tiles, estimatedBytes, minZoom, maxZoom },

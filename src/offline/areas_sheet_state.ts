@@ -5,6 +5,7 @@ import {
   AREA_NO_ROOM,
   AREA_NO_SOURCE,
   AREA_NOT_DELETED,
+  AREA_STORAGE_FULL,
   AREA_TOO_LARGE,
   AREA_UNREACHABLE,
   type BilingualText,
@@ -15,6 +16,7 @@ import { freeBytes, planArea, type AreaPlan } from './area_plan';
 import type { AreaSources } from './area_sources';
 import { AreaDownload, type DownloadProgress, type FetchTile } from './download_job';
 import { deleteArea, type KeptArea, type OfflineStore } from './offline_store';
+import type { SeenSizes } from './seen_tiles';
 import type { GeoBounds } from './tiles';
 
 /** What the map shows when the user asks to download it. */
@@ -35,6 +37,10 @@ export interface AreasSheetServices {
   /** The online sources of a type; rejects when they cannot be fetched. */
   sources(type: MapType): Promise<AreaSources | null>;
   fetchTile: FetchTile;
+  /** What the tiles and files the map has loaded so far weigh, for the estimate. */
+  seen: SeenSizes;
+  /** Runs a download so that the sweep of tiles left by downloads cut short never takes its tiles. */
+  holdingAreas<T>(work: () => Promise<T>): Promise<T>;
   /** The browser's storage estimate; null where there is none. */
   estimate(): Promise<{ quota?: number; usage?: number } | null>;
   /** Asks the browser to keep the app's storage when space runs short. */
@@ -91,7 +97,13 @@ export class AreasSheetState {
     try {
       const sources = await this.services.sources(view.mapType);
       if (!sources || sources.sources.length === 0) return this.backToList(AREA_NO_SOURCE);
-      const result = planArea(view.bounds, view.mapZoom, sources.sources, sources.resources);
+      const result = planArea(
+        view.bounds,
+        view.mapZoom,
+        sources.sources,
+        sources.resources,
+        this.services.seen,
+      );
       if (result.kind === 'too-large') return this.backToList(AREA_TOO_LARGE);
       const free = freeBytes(await this.services.estimate().catch(() => null));
       const fits = free === null || result.plan.estimatedBytes <= free;
@@ -133,13 +145,18 @@ export class AreasSheetState {
     this.progress = { done: 0, total: plan.urls.length, bytes: 0 };
     this.phase = 'downloading';
     this.changed();
-    const outcome = await job.run();
+    const outcome = await this.services.holdingAreas(() => job.run());
     this.job = null;
     this.progress = null;
-    if (outcome.kind === 'failed')
+    if (outcome.kind === 'failed' || outcome.kind === 'full')
       console.error(`A map area download failed at ${outcome.url}: ${outcome.reason}`);
     await this.services.refresh();
-    const notice = { complete: AREA_DONE, failed: AREA_FAILED, cancelled: AREA_CANCELLED }[outcome.kind];
+    const notice = {
+      complete: AREA_DONE,
+      failed: AREA_FAILED,
+      full: AREA_STORAGE_FULL,
+      cancelled: AREA_CANCELLED,
+    }[outcome.kind];
     this.backToList(notice);
   }
 

@@ -30,7 +30,7 @@ const STYLE = `
 .cs-areas li { display: flex; align-items: center; gap: 8px; padding: 6px 0; border-top: 1px solid #e0e0e0; }
 .cs-areas li span { flex: 1 1 auto; }
 .cs-areas button { font: inherit; border: none; border-radius: 8px; padding: 8px 12px; cursor: pointer;
-  background: #3880ff; color: #fff; }
+  background: #3880ff; color: #fff; min-height: 44px; }
 .cs-areas button.plain { background: #eceff1; color: #222; }
 .cs-areas .row { display: flex; gap: 8px; flex-wrap: wrap; margin-top: 8px; }
 .cs-areas progress { width: 100%; }

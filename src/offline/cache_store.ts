@@ -48,6 +48,11 @@ export class CacheOfflineStore implements OfflineStore {
     for (const url of urls) await cache.delete(url);
   }
 
+  async tileUrls(): Promise<string[]> {
+    if (typeof caches === 'undefined') return [];
+    return (await (await this.tiles()).keys()).map((r) => r.url);
+  }
+
   async areas(): Promise<KeptArea[]> {
     // Browsers keep no Cache Storage for pages on an insecure address: no area can be there.
     if (typeof caches === 'undefined') return [];

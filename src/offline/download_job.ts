@@ -21,6 +21,8 @@ export interface DownloadProgress {
 export type DownloadOutcome =
   | { kind: 'complete'; area: KeptArea }
   | { kind: 'failed'; url: string; reason: string }
+  /** The device's storage for the app is full: a tile could not be kept. */
+  | { kind: 'full'; url: string; reason: string }
   | { kind: 'cancelled' };
 
 /** How gently the tile service is asked: a free service asks for two connections at most. */
@@ -32,6 +34,8 @@ export const PACE = {
   retries: 4,
   /** The wait before the first retry, doubled for each further one. */
   firstRetryMs: 1_000,
+  /** A tile not there whole by then is a failed try: a service that hangs must not hold the area for ever. */
+  timeoutMs: 15_000,
 };
 
 export type Pace = typeof PACE;
@@ -50,8 +54,28 @@ class Failed extends Error {
 
 class Cancelled extends Error {}
 
+class StorageFull extends Error {
+  constructor(
+    readonly url: string,
+    cause: unknown,
+  ) {
+    super(`the storage is full: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
+  }
+}
+
+/** Whether the store refused a write for want of room (the browser's QuotaExceededError). */
+export function isQuotaError(e: unknown): boolean {
+  for (let c = e, depth = 0; c && depth < 5; c = (c as { cause?: unknown }).cause, depth++) {
+    const { name } = c as { name?: unknown };
+    if (name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED') return true;
+  }
+  return false;
+}
+
 function failed(e: unknown): DownloadOutcome {
+  if (e instanceof StorageFull) return { kind: 'full', url: e.url, reason: e.message };
   if (e instanceof Failed) return { kind: 'failed', url: e.url, reason: e.message };
+  if (isQuotaError(e)) return { kind: 'full', url: '', reason: String(e) };
   return { kind: 'failed', url: '', reason: e instanceof Error ? e.message : String(e) };
 }
 
@@ -165,7 +189,7 @@ export class AreaDownload {
       let reason: string;
       let reply: Fetched | null = null;
       try {
-        reply = await this.fetchTile(url, this.abort.signal);
+        reply = await this.fetchInTime(url);
         reason = `answered ${reply.status}`;
       } catch (e) {
         reason = e instanceof Error ? e.message : String(e);
@@ -184,10 +208,34 @@ export class AreaDownload {
     }
   }
 
+  /** One try at a tile: its whole answer within the time allowed, else a failure that aborts the request. */
+  private fetchInTime(url: string): Promise<Fetched> {
+    const request = new AbortController();
+    const stop = () => request.abort();
+    this.abort.signal.addEventListener('abort', stop);
+    return new Promise<Fetched>((resolve, reject) => {
+      const timer = this.clock.setTimeout(() => {
+        reject(new Error(`no answer within ${this.pace.timeoutMs / 1000} s`));
+        request.abort();
+      }, this.pace.timeoutMs);
+      this.fetchTile(url, request.signal)
+        .then(resolve, reject)
+        .finally(() => {
+          this.clock.clearTimeout(timer);
+          this.abort.signal.removeEventListener('abort', stop);
+        });
+    });
+  }
+
   private async keep(url: string, tile: Parameters<OfflineStore['putTile']>[1]): Promise<void> {
     if (this.stopped) throw new Cancelled();
     this.added.push(url);
-    await this.store.putTile(url, tile);
+    try {
+      await this.store.putTile(url, tile);
+    } catch (e) {
+      if (isQuotaError(e)) throw new StorageFull(url, e);
+      throw e;
+    }
     this.counted(tile.body.byteLength);
   }
 

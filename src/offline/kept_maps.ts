@@ -2,7 +2,9 @@ import type { MapType } from '../platform/map/map_view';
 import type { StyleSpecification } from 'maplibre-gl';
 import { CacheOfflineStore } from './cache_store';
 import { keptTileJson, originalUrl } from './kept_urls';
-import type { KeptArea, OfflineStore } from './offline_store';
+import { ifNoDownload } from './area_lock';
+import { sweepUnused, type KeptArea, type OfflineStore } from './offline_store';
+import { SeenTiles } from './seen_tiles';
 import { covers, type GeoBounds } from './tiles';
 
 /** A fetch of the online map that failed: status 0 when no answer came. */
@@ -26,9 +28,19 @@ export class KeptMaps {
   private readonly listeners = new Set<() => void>();
   /** Settles once the list of areas has been read. */
   readonly ready: Promise<void>;
+  /** Settles once what downloads cut short left behind has been deleted (or found to be nothing). */
+  readonly swept: Promise<void>;
+  /** What the tiles the map loaded weigh, for the estimate of a download. */
+  readonly seen = new SeenTiles();
 
   constructor(readonly store: OfflineStore) {
     this.ready = this.refresh();
+    this.swept = this.ready
+      .then(() => ifNoDownload(() => sweepUnused(store).then(() => {})))
+      .then(
+        () => {},
+        (e: unknown) => console.error('Tiles of unfinished downloads could not be deleted:', e),
+      );
   }
 
   /** Reads the list again, after a download or a delete. */
@@ -102,6 +114,7 @@ export class KeptMaps {
       else if (!reply.ok) throw new TileFetchError(reply.status, address);
       body = await reply.arrayBuffer();
     }
+    if (!missing) this.seen.record(address, body.byteLength);
     // A vector tile the service has not is an empty one; anything else missing is the map's error.
     if (missing) {
       if (kind === 'arrayBuffer') return { data: new ArrayBuffer(0) };

@@ -32,6 +32,8 @@ export interface OfflineStore {
   tileBytes(url: string): Promise<number | null>;
   putTile(url: string, tile: KeptTile): Promise<void>;
   deleteTiles(urls: readonly string[]): Promise<void>;
+  /** The address of every kept tile. */
+  tileUrls(): Promise<string[]>;
   areas(): Promise<KeptArea[]>;
   putArea(area: KeptArea): Promise<void>;
   deleteArea(id: string): Promise<void>;
@@ -56,4 +58,25 @@ export async function deleteArea(store: OfflineStore, id: string): Promise<void>
   if (!area) return;
   await store.deleteArea(id);
   await forgetUnused(store, area.urls);
+}
+
+/** An address as a store may give it back: "Test Sans" comes back as "Test%20Sans". */
+function address(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+}
+
+/**
+ * Deletes every kept tile that no listed area uses: what a download left when the page was closed
+ * part way (its own clean-up never ran). Call it only while no download runs.
+ */
+export async function sweepUnused(store: OfflineStore): Promise<number> {
+  const used = new Set<string>();
+  for (const area of await store.areas()) for (const url of area.urls) used.add(address(url));
+  const unused = (await store.tileUrls()).filter((u) => !used.has(address(u)));
+  if (unused.length > 0) await store.deleteTiles(unused);
+  return unused.length;
 }

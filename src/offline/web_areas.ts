@@ -4,6 +4,7 @@ import type { Clock } from '../platform/clock';
 import { areaSources } from './area_sources';
 import { AreasSheetState } from './areas_sheet_state';
 import type { Fetched } from './download_job';
+import { holdingAreas } from './area_lock';
 import { keptMaps } from './kept_maps';
 
 async function fetchJson(url: string): Promise<unknown> {
@@ -35,6 +36,8 @@ export function areasSheet(tiles: TileSettings, clock: Clock): AreasSheetState {
       areas: () => kept.areas,
       sources: (type: MapType) => areaSources(type, tiles, fetchJson),
       fetchTile,
+      seen: kept.seen,
+      holdingAreas,
       estimate: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : null),
       persist: async () => (navigator.storage?.persist ? await navigator.storage.persist() : false),
       clock,

@@ -1,6 +1,12 @@
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/** One statement with its bound values. */
+export interface SqlStatement {
+  sql: string;
+  params?: SqlValue[];
+}
+
 export interface RunResult {
   changes: number;
   lastInsertRowid: number;
@@ -10,6 +16,11 @@ export interface RunResult {
 export interface SqlDatabase {
   run(sql: string, params?: SqlValue[]): Promise<RunResult>;
   query(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements in one transaction, all at once: they are kept together or, should one fail or
+   * the app be closed part way, none is (SQLite takes an unfinished transaction back when it next opens).
+   */
+  runAll(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   /** The whole database file's bytes. */
   exportBytes(): Promise<Uint8Array>;
 }

@@ -60,8 +60,10 @@ export interface ShownCode {
   text: string;
   /** Its accessible name, such as "Share code". */
   label: StyledText;
-  /** The link the QR code holds. */
+  /** The link that shows the map in a browser, shown under the code; the QR code holds it. */
   link: string;
+  /** The link's accessible name, such as "Link to this map". */
+  linkLabel: StyledText;
   /** The QR code's accessible name. */
   qrLabel: StyledText;
 }
@@ -87,6 +89,12 @@ export interface AskOptions {
   buttons: AskButton[];
 }
 
+/** A button on the message bar. */
+export interface MessageAction {
+  text: StyledText;
+  onTap(): void;
+}
+
 export interface ProgressHandle {
   dismiss(): Promise<void>;
   /** Shows a new message, such as how far the work has come (where the dialog can). */
@@ -95,8 +103,8 @@ export interface ProgressHandle {
 
 /** Dialogs and messages, drawn by the view layer. */
 export interface UiService {
-  /** The message bar at the bottom of the screen. */
-  showMessage(text: StyledText): void;
+  /** The message bar at the bottom of the screen; with an action, a button on it (such as "Try again"). */
+  showMessage(text: StyledText, action?: MessageAction): void;
   /** A short notice; a plain text is shown in the default font. */
   showToast(text: string | StyledText): void;
   /**
@@ -124,8 +132,9 @@ export interface UiService {
 
 export type Route =
   | { name: 'MyApp2' }
-  /** With a code, the list opens its enter-code dialog with that code filled in. */
-  | { name: 'SavedScreen'; importCode?: string }
+  | { name: 'SavedScreen' }
+  /** The map shared under a code, fetched from the share service and shown read-only. */
+  | { name: 'SharedMap'; code: string }
   /** The photo's path. */
   | { name: 'LoadImage'; imagefilepath: string }
   /** The map screens are given a saved map's "_id" and read it through the saved maps they are handed. */

@@ -4,19 +4,22 @@ import {
   EXPORT_AS,
   EXPORT_FAILED,
   EXPORT_FORMAT_NAMES,
+  PICTURE_FORMAT_NAME,
   itemsLeftOut,
   photosLeftOut,
 } from '../text/messages';
 import type { AppServices } from '../services/app_services';
 import { ownText } from '../text/strings';
+import { shareSavedMapPicture } from '../view/viewer_state';
 import { savedMapStore, type FileWorkHost, type SavedMapStore } from './file_work';
 
-export type ExportServices = Pick<AppServices, 'ui' | 'files' | 'xmlDom' | 'exchange' | 'savedMaps'>;
-
-/** "Export" of the detail dialog: the map as a file another map tool reads. */
+/**
+ * "Export" of the detail dialog: the map as a file another map tool reads, or as a picture of it (over
+ * the map type the map screens show).
+ */
 export class FileExport {
   constructor(
-    private readonly services: ExportServices,
+    private readonly services: AppServices,
     private readonly host: Pick<FileWorkHost, 'languageType' | 'showOwnMessage'>,
     private readonly store: SavedMapStore = savedMapStore(services.savedMaps),
   ) {}
@@ -26,9 +29,18 @@ export class FileExport {
     const lang = this.host.languageType;
     return this.services.ui.choose({
       title: ownText(lang, EXPORT_AS),
-      options: EXPORT_FORMATS.map((f) => ({ label: ownText(lang, EXPORT_FORMAT_NAMES[f]) })),
-      onChoose: (i) => void this.export(id, EXPORT_FORMATS[i]),
+      options: [
+        ...EXPORT_FORMATS.map((f) => ({ label: ownText(lang, EXPORT_FORMAT_NAMES[f]) })),
+        { label: ownText(lang, PICTURE_FORMAT_NAME) },
+      ],
+      onChoose: (i) =>
+        void (i < EXPORT_FORMATS.length ? this.export(id, EXPORT_FORMATS[i]) : this.picture(id)),
     });
+  }
+
+  /** "Picture (PNG)": the saved map drawn whole as one picture, as the viewer's "Share as picture" makes it. */
+  picture(id: number): Promise<void> {
+    return shareSavedMapPicture(this.services, id, this.host.languageType);
   }
 
   /** Reads the map whole and hands out its file; settles when that is done or told as failed. */

@@ -10,6 +10,8 @@ import { imagesFolder } from './share_names';
 /** What work with files needs of the saved-map store. */
 export interface SavedMapStore {
   insert(row: RowMap): Promise<number>;
+  /** All the rows or none. */
+  insertAll(rows: readonly RowMap[]): Promise<number[]>;
   delete(id: number): Promise<number>;
   /** The whole row, or undefined when there is none. */
   row(id: number): Promise<SavedMapRow | undefined>;
@@ -21,6 +23,7 @@ export interface SavedMapStore {
 export function savedMapStore(savedMaps: SavedMapRepository): SavedMapStore {
   return {
     insert: (row) => savedMaps.insert(row),
+    insertAll: (rows) => savedMaps.insertAll(rows),
     delete: (id) => savedMaps.delete(id),
     row: async (id) => (await savedMaps.selectData(String(id)))[0],
     all: () => savedMaps.getAllMapData(),

@@ -1,5 +1,6 @@
 import { KEY_ID, KEY_IMAGESOURCE, KEY_MARKERCOLOR, KEY_MARKERPOINT, KEY_MARKERTITLE } from '../model/keys';
 import { ShareData } from '../model/sharedata';
+import type { SavedMapRow } from '../model/saved_row';
 import { recordListJson } from '../model/text_forms';
 import { joinPath } from '../platform/files';
 import type { HttpResponse } from '../platform/http';
@@ -23,7 +24,7 @@ const NOT_FOUND = [404, 410];
 export const MISSING_PHOTO = '';
 
 /** One image of an imported map, before its file has arrived. */
-interface ImportImage {
+export interface ImportImage {
   id: number | null;
   title: string;
   point: string;
@@ -81,7 +82,7 @@ function objectList(text: string, what: string): Record<string, unknown>[] {
 }
 
 /** The map and its photos from a share text; any fault in it is told as a share that cannot be read. */
-function readShare(text: string): { data: ShareData; images: ImportImage[] } {
+function readShare(text: string): FetchedShare {
   try {
     const data = ShareData.fromMyString(text);
     for (const [list, what] of [
@@ -114,28 +115,69 @@ export type ImportResult =
   /** Nothing was stored; `code` is the code as fetched when the failure concerns the share itself. */
   | { kind: 'failed'; error: unknown; code?: string; photoFailures: unknown[] };
 
+/** A share as fetched from the service and read: the map, and the photos it names. */
+export interface FetchedShare {
+  readonly data: ShareData;
+  readonly images: readonly ImportImage[];
+}
+
+/** Fetches and reads the share text under `code`; a failure says what went wrong (see Import.download). */
+export async function fetchShare(
+  services: ImportServices,
+  settings: ShareSettings,
+  code: string,
+): Promise<FetchedShare> {
+  return readShare(await new Import(services, settings).shareText(code));
+}
+
 /** Imports the map shared under `code`: the share text, the photos into the images folder, then the row. */
 export async function importMap(
   services: ImportServices,
   settings: ShareSettings,
   code: string,
 ): Promise<ImportResult> {
-  const job = new Import(services, settings);
-  let data: ShareData;
-  let images: ImportImage[];
-  let folder: string;
+  let share: FetchedShare;
   try {
-    ({ data, images } = readShare(await job.shareText(code)));
-    folder = imagesFolder(await connecting(services.files.documentsDir()));
+    share = await fetchShare(services, settings, code);
   } catch (error) {
     return { kind: 'failed', error, code: typedCode(code), photoFailures: [] };
   }
-  return job.store(data, images, folder);
+  return importShare(services, settings, share);
+}
+
+/** Stores a fetched share as a new saved map, its photos fetched into the images folder. */
+export async function importShare(
+  services: ImportServices,
+  settings: ShareSettings,
+  share: FetchedShare,
+): Promise<ImportResult> {
+  let folder: string;
+  try {
+    folder = imagesFolder(await connecting(services.files.documentsDir()));
+  } catch (error) {
+    return { kind: 'failed', error, photoFailures: [] };
+  }
+  return new Import(services, settings).store(share, folder);
+}
+
+/**
+ * A fetched share as a row to show, nothing stored: its photos are fetched into `folder`, and a photo
+ * that could not be fetched is listed in `photoFailures` and shown as missing.
+ */
+export async function shownShare(
+  services: ImportServices,
+  settings: ShareSettings,
+  share: FetchedShare,
+  folder: string,
+): Promise<{ row: Omit<SavedMapRow, '_id'>; files: string[]; photoFailures: unknown[] }> {
+  const job = new Import(services, settings);
+  const { row, files } = await job.photoFiles(share, folder);
+  return { row, files, photoFailures: job.photoFailures };
 }
 
 /** The work of one import. */
 class Import {
-  private readonly photoFailures: unknown[] = [];
+  readonly photoFailures: unknown[] = [];
 
   constructor(
     private readonly services: ImportServices,
@@ -146,21 +188,29 @@ class Import {
    * Fetches every photo into the images folder, then stores the row pointing at them. A photo is fetched
    * before the row is stored so that it never takes the name of another map's photo.
    */
-  async store(data: ShareData, images: ImportImage[], folder: string): Promise<ImportResult> {
-    const written: string[] = [];
-    const records: ImportedImage[] = [];
-    for (const image of images) {
-      const path = await this.photo(image.base, folder, written);
-      records.push(new ImportedImage(image, path));
-    }
-    data.imageData = recordListJson(records);
+  async store(share: FetchedShare, folder: string): Promise<ImportResult> {
+    const { row, files } = await this.photoFiles(share, folder);
     try {
-      await connecting(this.services.savedMaps.insert(data.toRow()));
+      await connecting(this.services.savedMaps.insert(row));
     } catch (error) {
-      await this.removeFiles(written);
+      await this.removeFiles(files);
       return { kind: 'failed', error, photoFailures: this.photoFailures };
     }
     return { kind: 'imported', photoFailures: this.photoFailures };
+  }
+
+  /** Fetches every photo into the folder; yields the map pointing at them, and the files written. */
+  async photoFiles(
+    share: FetchedShare,
+    folder: string,
+  ): Promise<{ row: Omit<SavedMapRow, '_id'>; files: string[] }> {
+    const files: string[] = [];
+    const records: ImportedImage[] = [];
+    for (const image of share.images) {
+      const path = await this.photo(image.base, folder, files);
+      records.push(new ImportedImage(image, path));
+    }
+    return { row: { ...share.data.toRow(), imagedata: recordListJson(records) }, files };
   }
 
   /**

@@ -43,7 +43,7 @@ export class SavedScreen extends LitElement {
     super.connectedCallback();
     if (!this.state) {
       this.state = new _MyAppState(this.services, () => this.requestUpdate());
-      this.state.open(this.route.name === 'SavedScreen' ? this.route.importCode : undefined);
+      this.state.open();
     }
   }
 

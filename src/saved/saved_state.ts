@@ -127,9 +127,8 @@ export class _MyAppState {
   /**
    * Opens the screen: the language and the device identifier in the background, the first load, the file
    * reader started and the pins' pictures fetched.
-   * Opened by a link to a share, it shows the enter-code dialog with the link's code filled in.
    */
-  open(importCode?: string): void {
+  open(): void {
     const language = this._getMyFontType();
     void this.initDeviceId();
     void this._getAllData();
@@ -137,11 +136,9 @@ export class _MyAppState {
     // the list finds the pins' pictures there.
     this.services.mapFiles.prepare();
     void loadSessionPins(this.services.assets, this.services.session);
-    if (importCode !== undefined) {
-      this.codeInput = importCode;
-      // In the language the user chose, once it is known.
-      void language.then(() => this._displayEnterCodeDialog());
-    }
+    void language
+      .then(() => this.backup.tellUnfinishedRestore())
+      .catch((error: unknown) => console.error('Telling how the last restore ended failed:', error));
   }
 
   dispose(): void {

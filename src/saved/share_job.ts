@@ -7,15 +7,18 @@ import type { AppServices } from '../services/app_services';
 import { CustomTextStyle, ownText } from '../text/strings';
 import {
   COPIED,
+  COPY_LINK,
   NO_CONNECTION,
   SHARE_AGAIN_REPLACES,
   SHARE_CODE_LABEL,
+  SHARE_LINK_LABEL,
   SHARE_QR_LABEL,
+  plainText,
 } from '../text/messages';
 import type { HttpResponse } from '../platform/http';
 import type { UiService } from '../platform/ui';
 import type { XmlDocument } from '../platform/xml';
-import { groupedCode, importLink } from './import_link';
+import { groupedCode, shareLink } from './import_link';
 import {
   ConnectionFailure,
   connecting,
@@ -162,8 +165,8 @@ class Upload {
 }
 
 /**
- * The share dialog, from which the code is sent or copied: the code in large letters, a QR code of a
- * link that opens the import on another phone, and a line saying that sharing again replaces the map.
+ * The share dialog, from which the code is sent or copied: the code in large letters, the link that shows
+ * the map in any browser with its QR code, and a line saying that sharing again replaces the map.
  */
 export function displayShareDialog(
   services: ShareDialogServices,
@@ -172,13 +175,26 @@ export function displayShareDialog(
   code: string,
 ): Promise<void> {
   const { share, clipboard, ui } = services;
+  const link = shareLink(settings.appUrl, code);
+  /** Puts the text on the clipboard; false (and the failure told) when the clipboard refused it. */
+  const copy = async (text: string, what: string): Promise<boolean> => {
+    try {
+      await clipboard.writeText(text);
+      return true;
+    } catch (error) {
+      console.error(`Error: copying the ${what} failed:`, error);
+      ui.showErrorToast(TRY_AGAIN);
+      return false;
+    }
+  };
   return ui.ask({
     title: CustomTextStyle.getStringValue(lang, 'share_copy'),
     message: CustomTextStyle.getStringValue(lang, 'share_code'),
     code: {
       text: groupedCode(code),
       label: ownText(lang, SHARE_CODE_LABEL),
-      link: importLink(settings.appUrl, code),
+      link,
+      linkLabel: ownText(lang, SHARE_LINK_LABEL),
       qrLabel: ownText(lang, SHARE_QR_LABEL),
     },
     notice: ownText(lang, SHARE_AGAIN_REPLACES),
@@ -203,16 +219,12 @@ export function displayShareDialog(
         // The dialog stays, so the code and its QR code can still be shown to a friend.
         text: COPY_BUTTON,
         doneText: ownText(lang, COPIED),
-        onTap: async () => {
-          try {
-            await clipboard.writeText(code);
-            return true;
-          } catch (error) {
-            console.error('Error: copying the code failed:', error);
-            ui.showErrorToast(TRY_AGAIN);
-            return false;
-          }
-        },
+        onTap: () => copy(code, 'code'),
+      },
+      {
+        text: plainText(lang, COPY_LINK),
+        doneText: ownText(lang, COPIED),
+        onTap: () => copy(link, 'link'),
       },
     ],
   });

@@ -4,7 +4,7 @@ import type { MarkerImageData } from '../model/photo_record';
 import type { TextData } from '../model/label_record';
 import { doubleText, recordListJson, todayDate } from '../model/text_forms';
 import { joinPath, type FileService } from '../platform/files';
-import type { SqlDatabase, SqlRow, SqlService, SqlValue } from '../platform/sql';
+import type { SqlDatabase, SqlRow, SqlService, SqlStatement, SqlValue } from '../platform/sql';
 import { DatabaseInUseError } from '../platform/sql_open';
 import type { RowMap, SavedMapEntry, SavedMapRow } from '../model/saved_row';
 import { STORE_IN_USE, STORE_UNAVAILABLE, type BilingualText } from '../text/messages';
@@ -98,18 +98,17 @@ export class DatabaseHelper {
 
   /** Inserts one row; yields the "_id" SQLite assigned. */
   async insert(row: RowMap): Promise<number> {
-    const entries = checkedEntries(row);
+    const { sql, params } = insertStatement(row);
     const db = await this.database;
-    const sql = entries.length
-      ? `INSERT INTO ${DatabaseHelper.table} (${entries.map(([c]) => c).join(', ')}) VALUES (${entries
-          .map(() => '?')
-          .join(', ')})`
-      : `INSERT INTO ${DatabaseHelper.table} DEFAULT VALUES`;
-    const result = await db.run(
-      sql,
-      entries.map(([, v]) => v),
-    );
-    return result.lastInsertRowid;
+    return (await db.run(sql, params)).lastInsertRowid;
+  }
+
+  /** Inserts the rows in one transaction, in order: all of them are kept or none; yields their "_id"s. */
+  async insertAll(rows: readonly RowMap[]): Promise<number[]> {
+    const statements = rows.map(insertStatement);
+    if (statements.length === 0) return [];
+    const db = await this.database;
+    return (await db.runAll(statements)).map((r) => r.lastInsertRowid);
   }
 
   /** Sets every column present in row on the row with its "_id"; yields the count. */
@@ -168,6 +167,16 @@ export class DatabaseHelper {
     );
     return rows.map(asSavedMapRow);
   }
+}
+
+function insertStatement(row: RowMap): SqlStatement {
+  const entries = checkedEntries(row);
+  const sql = entries.length
+    ? `INSERT INTO ${DatabaseHelper.table} (${entries.map(([c]) => c).join(', ')}) VALUES (${entries
+        .map(() => '?')
+        .join(', ')})`
+    : `INSERT INTO ${DatabaseHelper.table} DEFAULT VALUES`;
+  return { sql, params: entries.map(([, v]) => v) };
 }
 
 /** The row's entries in table order; a key that is not a column is refused before any SQL is made. */

@@ -6,6 +6,8 @@ export interface SavedMapRepository {
   readonly database: Promise<unknown>;
   /** Inserts one row; yields its "_id". */
   insert(row: RowMap): Promise<number>;
+  /** Inserts the rows in one transaction: all are kept or none (also when the app is closed part way). */
+  insertAll(rows: readonly RowMap[]): Promise<number[]>;
   /** Updates the row with the row's "_id"; yields how many rows changed. */
   update(row: RowMap): Promise<number>;
   /** Deletes the row with this "_id"; yields how many rows were removed. */

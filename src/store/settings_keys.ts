@@ -6,6 +6,8 @@ export const MAP_TYPE = 'MapType';
 export const EDIT_TYPE = 'EditType';
 /** The drawing kept from a visit of the drawing screen that ended unsaved; ":<id>" follows for a saved map's. */
 export const EDITOR_DRAFT = 'EditorDraft';
+/** Set while a restore from a backup is under way, so the next opening of the list can tell how it ended. */
+export const RESTORE_UNDER_WAY = 'RestoreUnderWay';
 
 /** Tile picture suffixes: English pictures and Myanmar pictures. */
 export const PIC_ENGLISH = 'm.png';

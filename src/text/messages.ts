@@ -41,6 +41,7 @@ export function langTag(lang: Language): string {
 
 // ---- screens and the store ----
 
+export const TRY_AGAIN: BilingualText = { English: 'Try again', Myanmar: 'ထပ်ကြိုးစားရန်' };
 export const SCREEN_UNAVAILABLE: BilingualText = {
   English: 'This screen could not be loaded. Check the connection and try again.',
   Myanmar: 'ဤစာမျက်နှာကို ဖွင့်၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
@@ -173,24 +174,66 @@ export function backedUp(maps: number): BilingualText {
 }
 
 /** How many maps of a backup were added; those already on the device stay as they are. */
-export function restoredReport(added: number, present: number): BilingualText {
+/** What a restore did with the backup's maps. */
+export interface RestoreCounts {
+  added: number;
+  /** Maps of the backup that were on the device already. */
+  present: number;
+  /** Maps of the backup that were copies of one another, and how many maps they were copies of. */
+  repeated: number;
+  repeatedMaps: number;
+  /** Items of the added maps that could not be shown and were left out. */
+  skipped: number;
+}
+
+/** "Added 3 maps from the backup; 1 map was already on this device; 2 identical maps in the backup were kept once." */
+export function restoredReport({
+  added,
+  present,
+  repeated,
+  repeatedMaps,
+  skipped,
+}: RestoreCounts): BilingualText {
   const maps = (n: number) => `${n} ${n === 1 ? 'map' : 'maps'}`;
-  return {
-    English:
-      `Added ${maps(added)} from the backup` +
-      (present > 0 ? `; ${maps(present)} ${present === 1 ? 'was' : 'were'} already on this device` : '') +
-      '.',
-    Myanmar:
-      `အရန်မိတ္တူမှ မြေပုံ ${added} ခု ထည့်ပြီးပါပြီ` +
-      (present > 0 ? `၊ ${present} ခုမှာ ဤဖုန်းတွင် ရှိပြီးသား ဖြစ်ပါသည်` : '') +
-      '။',
-  };
+  const en = [`Added ${maps(added)} from the backup`];
+  const my = [`အရန်မိတ္တူမှ မြေပုံ ${added} ခု ထည့်ပြီးပါပြီ`];
+  if (present > 0) {
+    en.push(`${maps(present)} ${present === 1 ? 'was' : 'were'} already on this device`);
+    my.push(`${present} ခုမှာ ဤဖုန်းတွင် ရှိပြီးသား ဖြစ်ပါသည်`);
+  }
+  if (repeated > 0) {
+    en.push(`${repeated} identical maps in the backup were kept once${repeatedMaps > 1 ? ' each' : ''}`);
+    my.push(`အရန်မိတ္တူထဲရှိ တူညီသော မြေပုံ ${repeated} ခုကို တစ်ကြိမ်စီသာ ထည့်ခဲ့ပါသည်`);
+  }
+  if (skipped > 0) {
+    en.push(`${skipped} ${skipped === 1 ? 'item' : 'items'} skipped`);
+    my.push(`${skipped} ခုကို ကျော်ခဲ့ပါသည်`);
+  }
+  return { English: `${en.join('; ')}.`, Myanmar: `${my.join('၊ ')}။` };
 }
 
 export const BACKUP_DAMAGED: BilingualText = {
   English: 'This backup is damaged or is not a Chartsmith backup. Nothing was added.',
   Myanmar: 'ဤအရန်မိတ္တူ ပျက်စီးနေသည် သို့မဟုတ် Chartsmith အရန်မိတ္တူ မဟုတ်ပါ။ မည်သည့်အရာမျှ မထည့်ရသေးပါ။',
 };
+
+export const BACKUP_NEWER: BilingualText = {
+  English: 'This backup comes from a newer Chartsmith. Update the app to restore it. Nothing was added.',
+  Myanmar: 'ဤအရန်မိတ္တူသည် Chartsmith ဗားရှင်းအသစ်မှ ဖြစ်ပါသည်။ ပြန်ထည့်ရန် အက်ပ်ကို အဆင့်မြှင့်ပါ။ မည်သည့်အရာမျှ မထည့်ရသေးပါ။',
+};
+
+export const RESTORE_CUT_SHORT: BilingualText = {
+  English: 'The app was closed while restoring a backup. Nothing was added: restore it again.',
+  Myanmar: 'အရန်မိတ္တူကို ပြန်ထည့်နေစဉ် အက်ပ်ကို ပိတ်ခဲ့ပါသည်။ မည်သည့်အရာမျှ မထည့်ရသေးပါ။ ထပ်မံ ပြန်ထည့်ပါ။',
+};
+
+/** The restore had stored its maps when the app was closed, before it could say so. */
+export function restoreFinishedUnseen(added: number): BilingualText {
+  return {
+    English: `The last restore was finished: ${added} ${added === 1 ? 'map was' : 'maps were'} added from the backup.`,
+    Myanmar: `နောက်ဆုံး ပြန်ထည့်မှု ပြီးဆုံးခဲ့ပါသည်။ အရန်မိတ္တူမှ မြေပုံ ${added} ခု ထည့်ခဲ့ပါသည်။`,
+  };
+}
 
 export const RESTORE_FAILED: BilingualText = {
   English: 'The backup could not be restored. Nothing was added. Try again.',
@@ -388,6 +431,12 @@ export const AREA_FAILED: BilingualText = {
   English: 'The download failed and nothing of it was kept. Check the connection and try again.',
   Myanmar: 'ဒေါင်းလုဒ် မအောင်မြင်ပါ၊ မည်သည့်အရာမျှ မသိမ်းထားပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်ကြိုးစားပါ။',
 };
+export const AREA_STORAGE_FULL: BilingualText = {
+  English:
+    "The device's storage for the app is full, so the area was not kept. Free some space or delete an area, then try again.",
+  Myanmar:
+    'အက်ပ်အတွက် ဖုန်း၏ သိုလှောင်နေရာ ပြည့်နေသဖြင့် နယ်မြေကို မသိမ်းထားနိုင်ပါ။ နေရာလွတ် ပြုလုပ်ပါ သို့မဟုတ် နယ်မြေတစ်ခုကို ဖျက်ပြီး ထပ်ကြိုးစားပါ။',
+};
 export const AREA_CANCELLED: BilingualText = {
   English: 'The download was cancelled and nothing of it was kept.',
   Myanmar: 'ဒေါင်းလုဒ်ကို ရပ်လိုက်ပြီး မည်သည့်အရာမျှ မသိမ်းထားပါ။',
@@ -493,3 +542,46 @@ export const LINE_LENGTH_KILOMETRES: BilingualText = {
   English: 'Length: {0} km',
   Myanmar: 'အရှည် - {0} ကီလိုမီတာ',
 };
+
+// ---- a shared map by its link, and the map as a picture ----
+
+export const COPY_LINK: BilingualText = { English: 'Copy link', Myanmar: 'လင့်ခ် ကူးယူရန်' };
+export const SHARE_LINK_LABEL: BilingualText = {
+  English: 'Link that shows this map in any browser',
+  Myanmar: 'ဤမြေပုံကို မည်သည့် ဘရောက်ဆာတွင်မဆို ပြသပေးမည့် လင့်ခ်',
+};
+export const SAVE_TO_MY_MAPS: BilingualText = {
+  English: 'Save to my maps',
+  Myanmar: 'ကျွန်ုပ်၏ မြေပုံများတွင် သိမ်းရန်',
+};
+export const ALREADY_SAVED: BilingualText = {
+  English: 'This map is already in your saved maps.',
+  Myanmar: 'ဤမြေပုံကို သင်၏ သိမ်းထားသော မြေပုံများတွင် သိမ်းပြီးပါပြီ။',
+};
+export const SHARED_MAP_GONE: BilingualText = {
+  English: 'This shared map is no longer available. Shared maps are kept for 24 hours.',
+  Myanmar: 'ဤဝေမျှထားသော မြေပုံကို မရရှိနိုင်တော့ပါ။ ဝေမျှထားသော မြေပုံများကို ၂၄ နာရီသာ သိမ်းထားပါသည်။',
+};
+export const SHARED_MAP_UNREADABLE: BilingualText = {
+  English: 'This shared map cannot be read. Ask for it to be shared again.',
+  Myanmar: 'ဤဝေမျှထားသော မြေပုံကို ဖတ်၍မရပါ။ ထပ်မံ ဝေမျှပေးရန် တောင်းဆိုပါ။',
+};
+export const TO_HOME_MENU: BilingualText = { English: 'Home menu', Myanmar: 'ပင်မ မီနူး' };
+export const TRY_AGAIN_BUTTON: BilingualText = { English: 'Try again', Myanmar: 'ထပ်ကြိုးစားရန်' };
+export const LOADING_SHARED_MAP: BilingualText = {
+  English: 'Loading the shared map',
+  Myanmar: 'ဝေမျှထားသော မြေပုံကို ဖွင့်နေသည်',
+};
+export const SHARE_AS_PICTURE: BilingualText = { English: 'Share as picture', Myanmar: 'ပုံအဖြစ် ဝေမျှရန်' };
+export const PICTURE_FORMAT_NAME: BilingualText = { English: 'Picture (PNG)', Myanmar: 'ပုံ (PNG)' };
+export const PICTURE_FAILED: BilingualText = {
+  English: 'The picture of the map could not be made. Try again.',
+  Myanmar: 'မြေပုံ၏ ပုံကို ပြုလုပ်၍ မရပါ။ ထပ်ကြိုးစားပါ။',
+};
+export const NOTHING_TO_PICTURE: BilingualText = {
+  English: 'This map has nothing drawn on it to make a picture of.',
+  Myanmar: 'ဤမြေပုံတွင် ပုံပြုလုပ်ရန် ဆွဲထားသည့် အရာ မရှိပါ။',
+};
+/** A length on the picture's scale bar; {0} is the number. */
+export const SCALE_METRES: BilingualText = { English: '{0} m', Myanmar: '{0} မီတာ' };
+export const SCALE_KILOMETRES: BilingualText = { English: '{0} km', Myanmar: '{0} ကီလိုမီတာ' };

@@ -14,6 +14,9 @@ import type { CameraPosition } from '../platform/map/map_view';
 import type { LatLng } from '../model/map_values';
 import type { AppServices } from '../services/app_services';
 import { loadSessionPins } from './session_pins';
+import type { SavedMapRow } from '../model/saved_row';
+import { NOTHING_TO_PICTURE, PICTURE_FAILED } from '../text/messages';
+import { shareMapPicture } from './map_picture';
 import { COLOR_YELLOW_ACCENT } from '../model/palette';
 import {
   PART_NOT_SHOWN,
@@ -27,10 +30,10 @@ import {
 } from './map_loader';
 
 /**
- * The saved-map viewer: the saved map of an "_id", read through the repository and shown read-only, the
- * camera on its content 3 seconds after it is read.
+ * A map shown read-only: its row read from somewhere, loaded, the camera on its content 3 seconds after it
+ * is read; lines tell their length, photos open full screen, and the map can be shared as a picture.
  */
-export class _MyAppState extends MapScreenState implements LoaderHost {
+export abstract class ReadOnlyMapState extends MapScreenState implements LoaderHost {
   /** The progress bar under the app bar runs until the camera step. */
   loading = true;
   title = '';
@@ -56,18 +59,18 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
 
   /** Settles when loading has ended and its outcome (if any failure) has been told. */
   loaded: Promise<LoadReport> | null = null;
+  /** A picture of the map is being made: its button waits meanwhile. */
+  makingPicture = false;
 
   override get offersWholeDrawing(): boolean {
     return true;
   }
 
-  constructor(
-    services: AppServices,
-    redraw: () => void,
-    readonly id: number,
-  ) {
-    super(services, redraw);
-  }
+  /** The row to show; null (and the reason told or logged) when there is none to show. */
+  protected abstract readRow(): Promise<SavedMapRow | null>;
+
+  /** What follows a row that could not be read, once the progress bar has stopped. */
+  protected abstract whenUnreadable(): Promise<void>;
 
   override initialCamera(): CameraPosition {
     return { target: START_POSITION, zoom: this.savedZoom, bearing: this.savedBearing, tilt: 0 };
@@ -86,10 +89,10 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
    * Reads the row and starts the loader, then the camera step with the focus position the loader has
    * found; once this settles the row's camera is known. Null when the row cannot be read.
    */
-  private async _readRow(): Promise<{ loading: Promise<LoadReport> } | null> {
+  protected async _readRow(): Promise<{ loading: Promise<LoadReport> } | null> {
     // The pins' pictures come with the row, so the loader puts the pins on the map without waiting.
     const [row] = await Promise.all([
-      readSavedRow(this.services.savedMaps, this.id),
+      this.readRow(),
       loadSessionPins(this.services.assets, this.services.session),
     ]);
     if (row === null || this.disposed) return null;
@@ -113,7 +116,8 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
     const start = await started;
     if (start === null) {
       this.loading = false;
-      await closeUnreadable(this, this.languageRead);
+      this.redraw();
+      await this.whenUnreadable();
       return { failures: [], completed: false };
     }
     const report = await start.loading;
@@ -148,5 +152,88 @@ export class _MyAppState extends MapScreenState implements LoaderHost {
     const n = markerNumber(id);
     const record = this.imageData.find((r) => r.id === n);
     if (record) void this._openLoadImage(record.imagesource);
+  }
+
+  /** Whether "Share as picture" has anything to draw. */
+  get canSharePicture(): boolean {
+    return this.canShowWholeDrawing && !this.makingPicture;
+  }
+
+  /** "Share as picture": the whole drawing over the map type shown, downloaded or handed to the share sheet. */
+  async sharePicture(): Promise<void> {
+    if (this.makingPicture) return;
+    this.makingPicture = true;
+    this.redraw();
+    try {
+      const shared = await shareMapPicture(this.services, {
+        title: this.title,
+        mapType: this.mapType,
+        markers: this.markers.values(),
+        polylines: this.polylines.values(),
+        records: this,
+        languageType: this.languageType,
+      });
+      if (!shared && !this.disposed) this.showOwnMessage(NOTHING_TO_PICTURE);
+    } catch (error) {
+      if (!this.disposed) this.showError(error, PICTURE_FAILED);
+    } finally {
+      this.makingPicture = false;
+      this.redraw();
+    }
+  }
+}
+
+/** The saved-map viewer: the saved map of an "_id", read through the repository. */
+export class _MyAppState extends ReadOnlyMapState {
+  constructor(
+    services: AppServices,
+    redraw: () => void,
+    readonly id: number,
+  ) {
+    super(services, redraw);
+  }
+
+  protected override readRow(): Promise<SavedMapRow | null> {
+    return readSavedRow(this.services.savedMaps, this.id);
+  }
+
+  /** A saved map that is gone or unreadable is told, and the viewer closes back to the list. */
+  protected override whenUnreadable(): Promise<void> {
+    return closeUnreadable(this, this.languageRead);
+  }
+}
+
+/** A saved map loaded as the viewer loads it, with no screen around it, for its picture. */
+class SavedMapPicture extends _MyAppState {
+  /** The saved-maps list it is made from stays: the failure is told by whoever asked for the picture. */
+  protected override whenUnreadable(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  /** Loads the map, then makes its picture; false when the map could not be read. */
+  async share(): Promise<boolean> {
+    await this._getMapType();
+    const report = await this._asynGetMarkerIcon();
+    if (!report.completed) return false;
+    await this.sharePicture();
+    return true;
+  }
+}
+
+/**
+ * "Picture (PNG)" of a saved map: loaded as the viewer loads it, over the map type the map screens show,
+ * drawn whole and handed out; what fails is told in the language.
+ */
+export async function shareSavedMapPicture(
+  services: AppServices,
+  id: number,
+  languageType: string | undefined,
+): Promise<void> {
+  const map = new SavedMapPicture(services, () => {}, id);
+  map.languageType = languageType;
+  try {
+    if (!(await map.share())) map.showOwnMessage(PICTURE_FAILED);
+  } finally {
+    map.dispose();
   }
 }

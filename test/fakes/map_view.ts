@@ -7,6 +7,7 @@ import type {
   MapPolyline,
   MapType,
   MapSurface,
+  MapPictureRequest,
   MapViewFactory,
   MapViewOptions,
 } from '../../src/platform/map/map_view';
@@ -174,6 +175,9 @@ export class FakeMapView implements MapSurface {
   }
 }
 
+/** The bytes every fake picture has: a PNG signature, enough for what the screens do with it. */
+export const FAKE_PICTURE = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
 export interface FakeMapViewOptions {
   /** Fire onReady as soon as the view is made (the real view fires it once the style has loaded). */
   autoReady?: boolean;
@@ -183,19 +187,44 @@ export interface FakeMapViewOptions {
 export function fakeMapViewFactory(opts: FakeMapViewOptions = {}): {
   factory: MapViewFactory;
   views: FakeMapView[];
+  /** Every picture asked for, in order; `pictureFailure`, when set, fails the next ones. */
+  pictures: MapPictureRequest[];
+  pictureFailure: Error | null;
   /** The view made last; throws when none has been made. */
   last(): FakeMapView;
 } {
   const views: FakeMapView[] = [];
-  const factory: MapViewFactory = async (options) => {
-    const view = new FakeMapView(options);
-    views.push(view);
-    if (opts.autoReady) view.ready();
-    return view;
+  const made = {
+    pictures: [] as MapPictureRequest[],
+    pictureFailure: null as Error | null,
   };
+  const factory: MapViewFactory = Object.assign(
+    async (options: MapViewOptions) => {
+      const view = new FakeMapView(options);
+      views.push(view);
+      if (opts.autoReady) view.ready();
+      return view;
+    },
+    {
+      picture: async (request: MapPictureRequest) => {
+        if (made.pictureFailure) throw made.pictureFailure;
+        made.pictures.push(request);
+        return FAKE_PICTURE;
+      },
+    },
+  );
   return {
     factory,
     views,
+    get pictures() {
+      return made.pictures;
+    },
+    get pictureFailure() {
+      return made.pictureFailure;
+    },
+    set pictureFailure(error: Error | null) {
+      made.pictureFailure = error;
+    },
     last() {
       const v = views.at(-1);
       if (!v) throw new Error('no map view has been made');

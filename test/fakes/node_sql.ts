@@ -1,7 +1,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { applyVersion } from '../../src/platform/sql_open';
-import type { SqlDatabase, SqlService, SqlValue } from '../../src/platform/sql';
-import { queryOn, runOn } from '../../src/platform/web/sqlite_exec';
+import type { SqlDatabase, SqlService, SqlStatement, SqlValue } from '../../src/platform/sql';
+import { queryOn, runAllOn, runOn } from '../../src/platform/web/sqlite_exec';
 
 let engine: Promise<Sqlite3Static> | null = null;
 const loadEngine = (): Promise<Sqlite3Static> => (engine ??= sqlite3InitModule());
@@ -16,6 +16,9 @@ class NodeSqlDatabase implements SqlDatabase {
   }
   async query(sql: string, params?: SqlValue[]) {
     return queryOn(this.db, sql, params);
+  }
+  async runAll(statements: readonly SqlStatement[]) {
+    return runAllOn(this.sqlite3, this.db, statements);
   }
   async exportBytes() {
     return this.sqlite3.capi.sqlite3_js_db_export(this.db);

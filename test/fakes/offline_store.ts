@@ -1,6 +1,14 @@
 import type { KeptArea, KeptTile, OfflineStore } from '../../src/offline/offline_store';
 
-/** The offline store in memory. */
+const asUrl = (url: string): string => {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
+  }
+};
+
+/** The offline store in memory, keyed as the browser's Cache Storage keys its entries. */
 export class MemoryOfflineStore implements OfflineStore {
   readonly tiles = new Map<string, KeptTile>();
   readonly kept = new Map<string, KeptArea>();
@@ -20,8 +28,14 @@ export class MemoryOfflineStore implements OfflineStore {
   }
 
   deleteTiles(urls: readonly string[]): Promise<void> {
-    for (const url of urls) this.tiles.delete(url);
+    const gone = new Set(urls.map(asUrl));
+    for (const url of [...this.tiles.keys()]) if (gone.has(asUrl(url))) this.tiles.delete(url);
     return Promise.resolve();
+  }
+
+  /** As Cache Storage gives them back: as URLs ("Noto Sans" as "Noto%20Sans"). */
+  tileUrls(): Promise<string[]> {
+    return Promise.resolve([...this.tiles.keys()].map(asUrl));
   }
 
   areas(): Promise<KeptArea[]> {

@@ -47,6 +47,8 @@ export interface FakeServices extends AppServices {
   clock: ManualClock;
   /** The map views made through `mapView`, newest last. */
   mapViews: FakeMapView[];
+  /** The pictures asked of `mapView`, and a failure to give the next ones. */
+  mapPictures: ReturnType<typeof fakeMapViewFactory>;
 }
 
 /**
@@ -80,6 +82,7 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
     nav: new FakeNavigator(),
     mapView: maps.factory,
     mapViews: maps.views,
+    mapPictures: maps,
     clock: new ManualClock(),
     session: new AppSession(),
   };

@@ -3,6 +3,7 @@ import type {
   ChoiceOptions,
   ConfirmOptions,
   ColorPickerOptions,
+  MessageAction,
   Navigator,
   ProgressHandle,
   PromptOptions,
@@ -47,8 +48,12 @@ export class FakeUiService implements UiService {
   private openColorPickers: Open<ColorPickerOptions>[] = [];
   private openConfirms: Open<ConfirmOptions>[] = [];
 
-  showMessage(text: StyledText): void {
+  /** The action of the last message that had one. */
+  messageAction: MessageAction | null = null;
+
+  showMessage(text: StyledText, action?: MessageAction): void {
     this.messages.push(text);
+    if (action) this.messageAction = action;
   }
 
   showToast(text: string | StyledText): void {

@@ -3,13 +3,23 @@ import type { MapViewFactory } from './map_view';
 
 /**
  * The MapLibre view, fetched on first use so screens without a map never load the map library; setup
- * is fetched with it, as what it brings needs the map library too.
+ * is fetched with it, as what it brings needs the map library too. Pictures of a map are drawn by the
+ * same library, on a map of their own.
  */
 export const lazyMapView = (setup: () => Promise<MapLibreSetup>): MapViewFactory =>
   Object.assign(
     async (options: Parameters<MapViewFactory>[0]) => {
-      const [{ createMapLibreView }, given] = await Promise.all([import('../maplibre/maplibre_view'), setup()]);
+      const [{ createMapLibreView }, given] = await Promise.all([
+        import('../maplibre/maplibre_view'),
+        setup(),
+      ]);
       return createMapLibreView(options, given);
     },
-    { prepare: async () => (await import('../maplibre/map_prepare')).prepareMapLibre() },
+    {
+      prepare: async () => (await import('../maplibre/map_prepare')).prepareMapLibre(),
+      picture: async (request: Parameters<MapViewFactory['picture']>[0]) => {
+        const [{ drawMapPicture }, given] = await Promise.all([import('../maplibre/map_picture'), setup()]);
+        return drawMapPicture(request, given);
+      },
+    },
   );

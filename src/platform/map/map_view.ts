@@ -178,8 +178,27 @@ export interface MapControlLabels {
   map: string;
 }
 
+/** Where a picture's camera goes: one place at a zoom, or a box to fit (as "Show whole drawing" has it). */
+export type PictureView =
+  { kind: 'place'; target: LatLng; zoom: number } | { kind: 'bounds'; bounds: LatLngBounds; maxZoom: number };
+
+/** One picture of a map: what is drawn on it, over which map type, and its title. */
+export interface MapPictureRequest {
+  mapType: MapType;
+  markers: readonly MapMarker[];
+  polylines: readonly MapPolyline[];
+  view: PictureView;
+  title: string;
+  /** The language of the scale bar's unit. */
+  languageType: string | undefined;
+  /** The app's clock: the picture's map waits on it. */
+  clock: Clock;
+}
+
 export interface MapViewFactory {
   (options: MapViewOptions): Promise<MapSurface>;
+  /** The map as one PNG picture (see picture_layout.ts for its size and what is on it). */
+  picture(request: MapPictureRequest): Promise<Uint8Array>;
   /**
    * Starts fetching and building what every map needs (the map library, its worker, the offline world
    * map), so that a screen can have it done alongside its own loading; settles when it is ready.

@@ -9,7 +9,7 @@ import { fromLngLat, toLngLat } from '../map/lng_lat';
  * Screens speak in the zoom levels of 256-pixel tiles (zoom 15 is street level); MapLibre counts in
  * 512-pixel tiles, one level lower for the same scale.
  */
-const ZOOM_SHIFT = 1;
+export const ZOOM_SHIFT = 1;
 /** The margin in pixels around a fitted box: the annotations at its edges stay clear of the map's buttons. */
 const FIT_PADDING = 56;
 /** How long the zoom of a double tap takes. */

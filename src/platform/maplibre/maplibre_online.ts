@@ -1,4 +1,5 @@
 import type * as maplibregl from 'maplibre-gl';
+import { noteMode } from './online_modes';
 import type { StyleSpecification } from 'maplibre-gl';
 import { BaseMapFallback, type BaseMapMode, type ConnectResult } from '../map/base_map_fallback';
 import { BADGE_LOOKS, MapBadge } from './map_badge';
@@ -56,6 +57,8 @@ export class OnlineMapLayers {
     private readonly placeNames: PlaceNames,
     offlineLabel: string = OFFLINE_MAP_NAMES.English,
     noStreetsNote: string = STREETS_NEED_NETWORK.English,
+    /** The app's clock, for when each mode was come to. */
+    private readonly now: () => number = () => 0,
   ) {
     this.badge = new MapBadge('cs-offline-map', BADGE_LOOKS.dark, offlineLabel, false);
     this.note = new MapBadge('cs-no-streets', BADGE_LOOKS.light, noStreetsNote, false);
@@ -134,6 +137,7 @@ export class OnlineMapLayers {
   }
 
   private show(mode: BaseMapMode): void {
+    noteMode(this.currentType(), mode, this.now());
     // While the online map is tried again the offline badge stays, so it does not blink at each retry.
     if (mode !== 'connecting') this.showOffline();
   }

@@ -81,7 +81,13 @@ export class MapLibreView implements MapSurface {
     streetsAt: (position) => this.online.streetsAt(position),
   };
 
-  constructor(options: MapViewOptions, offline: OfflineMapData, setup: MapLibreSetup) {
+  /** mapOptions: what a map of its own needs beyond a screen's (a picture's pixel ratio and buffer). */
+  constructor(
+    options: MapViewOptions,
+    offline: OfflineMapData,
+    setup: MapLibreSetup,
+    mapOptions: Partial<maplibregl.MapOptions> = {},
+  ) {
     this.events = options.events;
     this.clock = options.clock;
     this.offline = offline;
@@ -103,6 +109,7 @@ export class MapLibreView implements MapSurface {
       // A press counts as still, and so pans nothing, as long as the gesture rules count it still.
       clickTolerance: GESTURE_TIMES.slopPx,
       locale: mapLocale(labels),
+      ...mapOptions,
     });
     this.map.touchZoomRotate.enableRotation();
     const placement = new PlacementPace(this.map);
@@ -119,6 +126,8 @@ export class MapLibreView implements MapSurface {
     });
 
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'bottom-right');
+    // Messages sit above the credits' pill rather than over it.
+    this.map.getContainer().querySelector('.maplibregl-ctrl-attrib')?.setAttribute('data-message-anchor', '');
     this.locationControl = new MyLocationControl(() => this.goToOwnLocation(), labels.myLocation);
     this.map.addControl(this.locationControl, 'top-right');
     this.map.addControl(
@@ -144,6 +153,7 @@ export class MapLibreView implements MapSurface {
       this.placeNames,
       options.offlineMapLabel,
       plainText(options.languageType, STREETS_NEED_NETWORK),
+      () => this.clock.now(),
     );
 
     this.map.setMissingStyleImageResolver(
@@ -219,6 +229,19 @@ export class MapLibreView implements MapSurface {
       await new Promise<void>((r) => this.clock.nextFrame(r));
     }
     if (!this.map.loaded() || !this.map.areTilesLoaded()) await this.map.once('idle');
+  }
+
+  /**
+   * Resolves once the map shows what it is going to show: the online map has come, or the offline map is
+   * what there is (a try that takes longer than waitMs is given up: what has arrived then is drawn), and
+   * everything handed over is drawn.
+   */
+  async complete(waitMs: number): Promise<void> {
+    const until = this.clock.now() + waitMs;
+    while (this.online.mode === 'connecting' && this.clock.now() < until && !this.destroyed) {
+      await new Promise<void>((r) => this.clock.nextFrame(r));
+    }
+    await this.settled();
   }
 
   private schedule(): void {
@@ -314,7 +337,8 @@ export class MapLibreView implements MapSurface {
 export const createMapLibreView = async (
   options: MapViewOptions,
   setup: MapLibreSetup,
+  mapOptions: Partial<maplibregl.MapOptions> = {},
 ): Promise<MapLibreView> => {
   const offline = await loadOfflineMapData();
-  return new MapLibreView(options, offline, setup);
+  return new MapLibreView(options, offline, setup, mapOptions);
 };

@@ -30,7 +30,13 @@ export async function shownCodeBlock(code: ShownCode, notice: StyledText | undef
   canvas.setAttribute('aria-label', code.qrLabel.text);
   canvas.dataset.link = code.link;
   await toCanvas(canvas, code.link, { width: QR_SIZE_PX, margin: 2, errorCorrectionLevel: 'M' });
-  block.append(text, canvas);
+  // The link itself, to be read or selected; "Copy link" puts it on the clipboard.
+  const link = document.createElement('p');
+  link.className = 'shown-code-link';
+  link.textContent = code.link;
+  link.setAttribute('aria-label', `${code.linkLabel.text}: ${code.link}`);
+  link.setAttribute('role', 'text');
+  block.append(text, canvas, link);
   if (notice)
     block.append(
       styled(Object.assign(document.createElement('p'), { className: 'shown-code-notice' }), notice),

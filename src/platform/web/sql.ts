@@ -1,4 +1,4 @@
-import type { RunResult, SqlDatabase, SqlRow, SqlService, SqlValue } from '../sql';
+import type { RunResult, SqlDatabase, SqlRow, SqlService, SqlStatement, SqlValue } from '../sql';
 import { applyVersion, DatabaseInUseError } from '../sql_open';
 import type { SqlReply, SqlRequest } from './sql_protocol';
 import { WorkerChannel } from './worker_channel';
@@ -38,6 +38,9 @@ class WebSqlDatabase implements SqlDatabase {
   }
   query(sql: string, params: SqlValue[] = []): Promise<SqlRow[]> {
     return this.channel.call({ op: 'query', path: this.path, sql, params });
+  }
+  runAll(statements: readonly SqlStatement[]): Promise<RunResult[]> {
+    return this.channel.call({ op: 'runAll', path: this.path, statements: [...statements] });
   }
   exportBytes(): Promise<Uint8Array> {
     return this.channel.call({ op: 'export', path: this.path });

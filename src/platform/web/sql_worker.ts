@@ -5,7 +5,7 @@ import sqlite3InitModule, {
 } from '@sqlite.org/sqlite-wasm';
 import type { SqlFailure, SqlReply, SqlRequest } from './sql_protocol';
 import { keptOnSuccess } from '../kept_on_success';
-import { queryOn, runOn } from './sqlite_exec';
+import { queryOn, runAllOn, runOn } from './sqlite_exec';
 
 // Runs SQLite on the Origin Private File System ("opfs-sahpool"), which needs a dedicated worker.
 
@@ -68,6 +68,8 @@ async function handle(req: SqlRequest): Promise<unknown> {
       return null;
     case 'run':
       return runOn(await loadEngine(), db, req.sql, req.params);
+    case 'runAll':
+      return runAllOn(await loadEngine(), db, req.statements);
     case 'query':
       return queryOn(db, req.sql, req.params);
     case 'export':

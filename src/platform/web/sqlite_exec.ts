@@ -1,5 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlValue } from '../sql';
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sql';
 
 // Statement execution on an open engine database, shared by the browser worker and the Node engine.
 
@@ -15,6 +15,23 @@ export function runOn(sqlite3: Sqlite3Static, db: Database, sql: string, params:
     changes: db.changes(),
     lastInsertRowid: Number(sqlite3.capi.sqlite3_last_insert_rowid(db)),
   };
+}
+
+/** The statements in one transaction, taken back whole when one fails. */
+export function runAllOn(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  statements: readonly SqlStatement[],
+): RunResult[] {
+  db.exec('BEGIN IMMEDIATE');
+  try {
+    const results = statements.map(({ sql, params }) => runOn(sqlite3, db, sql, params));
+    db.exec('COMMIT');
+    return results;
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
 }
 
 export function queryOn(db: Database, sql: string, params: SqlValue[] = []): SqlRow[] {

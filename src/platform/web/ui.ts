@@ -15,6 +15,7 @@ import type {
   DialogIcon,
   ColorPickerOptions,
   Mark,
+  MessageAction,
   ProgressHandle,
   PromptOptions,
   UiService,
@@ -91,10 +92,10 @@ type AskButtonsOptions = Omit<AskOptions, 'buttons'> & {
 export class IonicUiService implements UiService {
   private messageBar: Promise<HTMLIonToastElement> | null = null;
 
-  showMessage(text: StyledText): void {
+  showMessage(text: StyledText, action?: MessageAction): void {
     // A new message replaces the one showing, like a snack bar.
     const previous = this.messageBar;
-    const bar = this.toast(text, MESSAGE_DURATION_MS, ['message-bar']);
+    const bar = this.toast(text, MESSAGE_DURATION_MS, ['message-bar'], 'bottom', action);
     this.messageBar = bar;
     // A previous bar that failed to show was reported when it failed; there is nothing to dismiss then.
     void previous?.then(
@@ -358,6 +359,7 @@ export class IonicUiService implements UiService {
     duration: number,
     cssClass: string[],
     position: 'bottom' | 'middle' = 'bottom',
+    action?: MessageAction,
   ): Promise<HTMLIonToastElement> {
     const myanmar = text.fontFamily !== null;
     const anchor = position === 'bottom' ? messageAnchor() : undefined;
@@ -369,6 +371,9 @@ export class IonicUiService implements UiService {
           position,
           positionAnchor: anchor,
           cssClass: [...cssClass, ...(myanmar ? ['font-myanmar-message'] : [])],
+          buttons: action
+            ? [{ text: action.text.text, side: 'end', handler: () => action.onTap() }]
+            : undefined,
         }),
       )
       .then(async (toast) => {
@@ -380,12 +385,18 @@ export class IonicUiService implements UiService {
   }
 }
 
-/** The bar a screen keeps at its bottom (its toolbar): messages then sit above it instead of over it. */
+/**
+ * What a screen keeps at its bottom (its toolbar, the map's credits): messages then sit above the
+ * highest of them instead of over it.
+ */
 function messageAnchor(): HTMLElement | undefined {
   const shown = [...document.querySelectorAll<HTMLElement>('[data-message-anchor]')].filter(
     (e) => e.offsetParent !== null,
   );
-  return shown.at(-1);
+  let highest: HTMLElement | undefined;
+  for (const e of shown)
+    if (!highest || e.getBoundingClientRect().top <= highest.getBoundingClientRect().top) highest = e;
+  return highest;
 }
 
 /**
