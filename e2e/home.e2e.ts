@@ -293,7 +293,7 @@ describe('home menu', () => {
     await expect.poll(() => notice.count()).toBeGreaterThan(0);
   });
 
-  it('fetches no pin picture and nothing of the map screens until a map screen opens', async () => {
+  it('fetches no pin picture, before or after it is idle: the saved-maps list and the map screens do', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     contexts.push(context);
     const page = await context.newPage();
@@ -303,9 +303,6 @@ describe('home menu', () => {
     await page.locator('html[data-dialogs-ready]').waitFor({ state: 'attached' });
     await page.waitForLoadState('networkidle');
     expect(fetched.filter((n) => /pick_|geo_pin/.test(n))).toEqual([]);
-    expect(fetched.filter((n) => /maplibre|sqlite|drawing_screen|editor_state|color_picker/.test(n))).toEqual(
-      [],
-    );
   });
 
   it('tile 4 opens a screen on top; the back key returns home, and on the home menu closes the app', async () => {
