@@ -4,6 +4,7 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/structure.css';
 import '../src/text/fonts.css';
 import '../src/app/app.css';
+import { StorageKeeper } from '../src/store/storage_keeper';
 import { DatabaseHelper, encodeSaveRow } from '../src/store/saved_map_store';
 import type { SavedMapRow } from '../src/model/saved_row';
 import { imageRecord } from '../src/editor/annotations/image';
@@ -77,6 +78,14 @@ function makeServices(): AppServices & { savedMaps: DatabaseHelper } {
     assets: new WebAssetService(new URL('../', location.href).href),
     savedMaps: (store ??= new DatabaseHelper(services.sql, services.files)),
     session: new AppSession(),
+    storageKeeper: new StorageKeeper({
+      storage: services.storage,
+      settings: services.settings,
+      countMaps: () => store!.countRows(),
+      mapsBytes: () => store!.fileBytes(),
+      areasBytes: async () => null,
+      tell: () => {},
+    }),
   };
 }
 

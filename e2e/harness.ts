@@ -166,6 +166,21 @@ export function isUnreachableHostNote(msg: ConsoleMessage): boolean {
   return host !== '127.0.0.1' && host !== 'localhost';
 }
 
+/**
+ * Has the browser keep the app's storage, as it does for an installed app, so that the app says nothing
+ * about it: Chromium grants no persistent storage in its throwaway contexts, whatever the DevTools
+ * protocol sets, so persist() and persisted() answer yes here. The tests of what the app does when the
+ * browser refuses (e2e/storage.e2e.ts) set Chromium's own permission in a profile instead.
+ */
+export async function keepStorage(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    // Pages without storage (a download's) are left alone.
+    if (!navigator.storage) return;
+    navigator.storage.persist = async () => true;
+    navigator.storage.persisted = async () => true;
+  });
+}
+
 /** A phone-sized page whose console errors are collected for the test to inspect. */
 export async function openPhonePage(
   browser: Browser,
@@ -173,6 +188,7 @@ export async function openPhonePage(
   options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page; consoleErrors: string[]; consoleLines: string[] }> {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, ...options });
+  await keepStorage(context);
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   /** Every line the page wrote to the console, of any kind. */

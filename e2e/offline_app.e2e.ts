@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import {
   isUnreachableHostNote,
+  keepStorage,
   launchBrowser,
   launchProfileBrowser,
   startServer,
@@ -24,6 +25,7 @@ beforeAll(async () => {
     geolocation: { latitude: 16.8409, longitude: 96.1735 },
     permissions: ['geolocation'],
   });
+  await keepStorage(context);
   page = context.pages()[0] ?? (await context.newPage());
   page.on('console', (msg) => {
     if (msg.type() === 'error' && !isUnreachableHostNote(msg)) consoleErrors.push(msg.text());

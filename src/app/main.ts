@@ -17,6 +17,7 @@ import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-t
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { runBackupIfAsked } from '../store/backup';
 import { DatabaseHelper } from '../store/saved_map_store';
+import { StorageKeeper } from '../store/storage_keeper';
 import { errorReport, installFatalHandler } from './fatal';
 import { LAUNCHER_ASSET, MenuMain } from '../home/home_menu';
 import { BACKUP_FAILED, userText, type BilingualText } from '../text/messages';
@@ -96,8 +97,28 @@ async function start(): Promise<void> {
   // Messages of the app as a whole, in the language the user chose.
   const tell = (text: BilingualText) => void userText(settings, text).then((t) => ui.showMessage(t));
   // The one store and the one shared state of this run, handed to every screen.
-  const savedMaps = new DatabaseHelper(services.sql, services.files, { onOpenFailure: tell });
-  const appServices: AppServices = { ...services, savedMaps, session: new AppSession() };
+  const storageKeeper: StorageKeeper = new StorageKeeper({
+    storage: services.storage,
+    settings,
+    countMaps: () => savedMaps.countRows(),
+    mapsBytes: () => savedMaps.fileBytes(),
+    areasBytes: async () => {
+      const kept = (await import('../offline/kept_maps')).keptMaps();
+      await kept.ready;
+      return kept.areas.reduce((sum, area) => sum + area.bytes, 0);
+    },
+    // Fetched when there is something to tell, as the list's code is.
+    tell: (notice) =>
+      void import('../saved/storage_notices')
+        .then((m) => m.tellStorageNotice(appServices, notice))
+        .catch((e: unknown) => console.error('The storage notice could not be shown:', e)),
+  });
+  const savedMaps: DatabaseHelper = new DatabaseHelper(services.sql, services.files, {
+    onOpenFailure: tell,
+    onOpened: () => storageKeeper.opened(),
+    onWritten: (change) => storageKeeper.changed(change),
+  });
+  const appServices: AppServices = { ...services, savedMaps, session: new AppSession(), storageKeeper };
   // The database file as it is: a download in a browser, the share sheet on a phone.
   runBackupIfAsked(location.hash, savedMaps, (name, bytes) =>
     exchange.saveFile({ name, bytes, type: 'application/octet-stream' }),
@@ -118,6 +139,10 @@ async function start(): Promise<void> {
       if (URL.canParse(url)) openSharedMapLink(opened, new URL(url).hash);
     });
   await home.shown;
+  // A store that cannot be opened now (another tab holds it) tells nothing: its maps may well be there.
+  storageKeeper
+    .atStart()
+    .catch((e: unknown) => console.error("The saved maps' storage could not be checked:", e));
   // Once the home menu shows with its pictures: its dialogs and messages then show even if the network
   // goes, and the offline copy downloads in the background.
   ui.prepareMessages().then(

@@ -94,12 +94,6 @@ export function planArea(
   };
 }
 
-/** What the device has free for the app, from the browser's storage estimate; null when unknown. */
-export function freeBytes(estimate: { quota?: number; usage?: number } | null): number | null {
-  if (!estimate || estimate.quota === undefined) return null;
-  return Math.max(0, estimate.quota - (estimate.usage ?? 0));
-}
-
 /** Megabytes for the user, one decimal below 10 and whole above. */
 export function megabytes(bytes: number): string {
   const mb = bytes / 1_000_000;

@@ -12,7 +12,8 @@ import {
 } from '../text/messages';
 import type { Clock } from '../platform/clock';
 import type { MapType } from '../platform/map/map_view';
-import { freeBytes, planArea, type AreaPlan } from './area_plan';
+import { freeBytes } from '../platform/storage';
+import { planArea, type AreaPlan } from './area_plan';
 import type { AreaSources } from './area_sources';
 import { AreaDownload, type DownloadProgress, type FetchTile } from './download_job';
 import { deleteArea, type KeptArea, type OfflineStore } from './offline_store';

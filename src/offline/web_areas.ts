@@ -1,6 +1,7 @@
 import type { MapType } from '../platform/map/map_view';
 import type { TileSettings } from '../platform/maplibre/online_styles';
 import type { Clock } from '../platform/clock';
+import { deviceStorage } from '../platform/web/storage';
 import { areaSources } from './area_sources';
 import { AreasSheetState } from './areas_sheet_state';
 import type { Fetched } from './download_job';
@@ -38,8 +39,8 @@ export function areasSheet(tiles: TileSettings, clock: Clock): AreasSheetState {
       fetchTile,
       seen: kept.seen,
       holdingAreas,
-      estimate: async () => (navigator.storage?.estimate ? await navigator.storage.estimate() : null),
-      persist: async () => (navigator.storage?.persist ? await navigator.storage.persist() : false),
+      estimate: () => deviceStorage().estimate(),
+      persist: () => deviceStorage().persist(),
       clock,
       newId: () => `${clock.date().toString(36)}-${Math.random().toString(36).slice(2, 10)}`,
     });

@@ -14,6 +14,7 @@ import type { PositionService } from './position';
 import type { ObtainSettings } from './settings';
 import type { Clipboard, ShareSheet } from './share';
 import type { SqlService } from './sql';
+import type { DeviceStorage } from './storage';
 import type { Navigator, UiService } from './ui';
 import type { XmlDom, XmlParser } from './xml';
 
@@ -40,6 +41,8 @@ export interface Services {
   ads: AdService;
   closer: AppCloser;
   sql: SqlService;
+  /** The device's storage: whether it keeps the app's data, and how much room is left. */
+  storage: DeviceStorage;
   ui: UiService;
   nav: Navigator;
   /** The one clock: everything that waits or tells the time asks it. */

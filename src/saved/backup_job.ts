@@ -10,15 +10,12 @@ import {
 } from '../interop/backup_archive';
 import { FileRefused } from '../interop/xml_dom';
 import {
-  BACK_UP_ALL,
   BACKED_UP_NOTHING,
   BACKING_UP,
   BACKUP_DAMAGED,
   BACKUP_FAILED,
   BACKUP_NEWER,
   IMPORT_REFUSED,
-  MORE,
-  RESTORE_BACKUP,
   RESTORE_CUT_SHORT,
   RESTORE_FAILED,
   RESTORING,
@@ -34,7 +31,6 @@ import { RESTORE_UNDER_WAY } from '../store/settings_keys';
 import type { Clock } from '../platform/clock';
 import type { PickedFile } from '../platform/exchange';
 import type { AppServices } from '../services/app_services';
-import { ownText } from '../text/strings';
 import {
   Pacer,
   pickFile,
@@ -69,7 +65,7 @@ export function backupFileName(now: Date): string {
   return `chartsmith-backup-${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}.${BACKUP_EXTENSION}`;
 }
 
-/** The top bar's "More" menu: every saved map with its photos into one file, and back. */
+/** Every saved map with its photos into one file, and back. */
 export class BackupJob {
   constructor(
     private readonly services: BackupServices,
@@ -77,15 +73,6 @@ export class BackupJob {
     private readonly clock: Clock = services.clock,
     private readonly store: SavedMapStore = savedMapStore(services.savedMaps),
   ) {}
-
-  showMenu(): Promise<void> {
-    const lang = this.host.languageType;
-    return this.services.ui.choose({
-      title: ownText(lang, MORE),
-      options: [BACK_UP_ALL, RESTORE_BACKUP].map((t) => ({ label: ownText(lang, t) })),
-      onChoose: (i) => void (i === 0 ? this.backUp() : this.pickAndRestore()),
-    });
-  }
 
   private progress(text: BilingualText): WorkProgress {
     return new WorkProgress(this.services.ui, this.host.languageType, text);

@@ -9,7 +9,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import { add, arrowBack, documentAttachOutline, ellipsisVertical } from 'ionicons/icons';
 import type { SavedMapEntry } from '../model/saved_row';
-import { IMPORT_FILE, MORE, plainText } from '../text/messages';
+import { IMPORT_FILE, MORE, RESTORE_BACKUP, plainText } from '../text/messages';
 import type { AppServices } from '../services/app_services';
 import type { Route } from '../platform/ui';
 import { MYANMAR } from '../text/language';
@@ -89,7 +89,16 @@ export class SavedScreen extends LitElement {
     const note = this.state.emptyNote;
     if (!note) return nothing;
     const text = ownText(this.state.languageType, note);
-    return html`<p class="saved-empty" role="status" style=${textStyle(text)}>${text.text}</p>`;
+    const shown = html`<p class="saved-empty" role="status" style=${textStyle(text)}>${text.text}</p>`;
+    if (!this.state.clearedByBrowser) return shown;
+    const restore = ownText(this.state.languageType, RESTORE_BACKUP);
+    return html`${shown}
+      <ion-button
+        class="saved-restore"
+        style=${textStyle(restore)}
+        @click=${() => void this.state.restoreCleared()}
+        >${restore.text}</ion-button
+      >`;
   }
 
   protected override render(): TemplateResult {
@@ -124,7 +133,7 @@ export class SavedScreen extends LitElement {
               >
                 <ion-icon slot="icon-only" .icon=${add} aria-hidden="true"></ion-icon>
               </ion-button>
-              <ion-button aria-label=${more} title=${more} @click=${() => void s.backup.showMenu()}>
+              <ion-button aria-label=${more} title=${more} @click=${() => void s.showMoreMenu()}>
                 <ion-icon slot="icon-only" .icon=${ellipsisVertical} aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>

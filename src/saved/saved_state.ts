@@ -6,9 +6,18 @@ import type { SavedMapRepository } from '../store/saved_maps';
 import type { AppServices } from '../services/app_services';
 import type { DialogIcon } from '../platform/ui';
 import type { StyledText } from '../text/strings';
-import { EXPORT, type BilingualText } from '../text/messages';
+import {
+  BACK_UP_ALL,
+  EXPORT,
+  MAPS_CLEARED,
+  MORE,
+  RESTORE_BACKUP,
+  STORAGE,
+  type BilingualText,
+} from '../text/messages';
 import { CustomTextStyle, ownText } from '../text/strings';
 import { BackupJob } from './backup_job';
+import { showStorage } from './storage_notices';
 import { FileExport } from './file_export';
 import { FileImport } from './file_import';
 import { codeTrace } from './code_trace';
@@ -219,8 +228,36 @@ export class _MyAppState {
   /** What the list says in place of entries, if anything: how to begin, or that the search found none. */
   get emptyNote(): BilingualText | null {
     if (!this.loaded) return null;
-    if (this.savedRows.length === 0) return NO_SAVED_MAPS;
+    if (this.savedRows.length === 0) return this.clearedByBrowser ? MAPS_CLEARED : NO_SAVED_MAPS;
     return this.shownEntries.length === 0 ? NO_TITLE_MATCH : null;
+  }
+
+  /** The top bar's "More" menu: back up every map, restore a backup, and what the storage holds. */
+  showMoreMenu(): Promise<void> {
+    const lang = this.languageType;
+    return this.services.ui.choose({
+      title: ownText(lang, MORE),
+      options: [BACK_UP_ALL, RESTORE_BACKUP, STORAGE].map((t) => ({ label: ownText(lang, t) })),
+      onChoose: (i) => {
+        if (i === 0) void this.backup.backUp();
+        else if (i === 1) void this.backup.pickAndRestore();
+        else void this.showStorage();
+      },
+    });
+  }
+
+  showStorage(): Promise<void> {
+    return showStorage(this.services, this);
+  }
+
+  /** The browser cleared the saved maps: the list offers the backup instead of how to begin. */
+  get clearedByBrowser(): boolean {
+    return this.loaded && this.savedRows.length === 0 && this.services.storageKeeper.cleared;
+  }
+
+  /** The cleared notice's "Restore from backup", from the list. */
+  restoreCleared(): Promise<void> {
+    return this.backup.pickAndRestore();
   }
 
   /** Typing in the search box. */

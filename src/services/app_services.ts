@@ -2,6 +2,7 @@ import type { SavedMapRepository } from '../store/saved_maps';
 import type { MarkerIcon } from '../model/pin_picture';
 import type { MarkerBitmap } from '../model/map_values';
 import type { Services } from '../platform/services';
+import type { StorageKeeper } from '../store/storage_keeper';
 
 /** What the screens of one run share: made once at start-up and handed to every screen. */
 export class AppSession {
@@ -19,4 +20,6 @@ export class AppSession {
 export interface AppServices extends Services {
   savedMaps: SavedMapRepository;
   session: AppSession;
+  /** Watches over the saved maps' storage: asks the browser to keep it, tells when it may not or did not. */
+  storageKeeper: StorageKeeper;
 }

@@ -16,7 +16,13 @@ export { DatabaseInUseError };
 export interface DatabaseHelperOptions {
   /** Told once per failed opening, with the text to show the user. */
   onOpenFailure?(message: BilingualText, error: unknown): void;
+  /** Told each time the database has been opened (once a run, unless an opening failed before). */
+  onOpened?(): void;
+  /** Told after every insert, update or delete that the database took. */
+  onWritten?(change: StoreChange): void;
 }
+
+export type StoreChange = 'insert' | 'update' | 'delete';
 
 /**
  * The text to show the user when the database could not be opened. It says what brings the store back,
@@ -75,12 +81,14 @@ export class DatabaseHelper {
     if (!this._database) {
       const opening = this._initDatabase();
       this._database = opening;
-      opening.catch((err: unknown) => {
-        // A failed opening is not kept: the next operation tries again (the other tab may be closed).
-        if (this._database === opening) this._database = null;
-        if (typeof err === 'object' && err !== null) this.openingFailures.add(err);
-        this.options.onOpenFailure?.(databaseFailureMessage(err), err);
-      });
+      opening
+        .then(() => this.options.onOpened?.())
+        .catch((err: unknown) => {
+          // A failed opening is not kept: the next operation tries again (the other tab may be closed).
+          if (this._database === opening) this._database = null;
+          if (typeof err === 'object' && err !== null) this.openingFailures.add(err);
+          this.options.onOpenFailure?.(databaseFailureMessage(err), err);
+        });
     }
     return this._database;
   }
@@ -100,7 +108,9 @@ export class DatabaseHelper {
   async insert(row: RowMap): Promise<number> {
     const { sql, params } = insertStatement(row);
     const db = await this.database;
-    return (await db.run(sql, params)).lastInsertRowid;
+    const result = await db.run(sql, params);
+    this.options.onWritten?.('insert');
+    return result.lastInsertRowid;
   }
 
   /** Inserts the rows in one transaction, in order: all of them are kept or none; yields their "_id"s. */
@@ -108,7 +118,9 @@ export class DatabaseHelper {
     const statements = rows.map(insertStatement);
     if (statements.length === 0) return [];
     const db = await this.database;
-    return (await db.runAll(statements)).map((r) => r.lastInsertRowid);
+    const results = await db.runAll(statements);
+    this.options.onWritten?.('insert');
+    return results.map((r) => r.lastInsertRowid);
   }
 
   /** Sets every column present in row on the row with its "_id"; yields the count. */
@@ -127,6 +139,7 @@ export class DatabaseHelper {
       `UPDATE ${DatabaseHelper.table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE ${DatabaseHelper.columnId} = ?`,
       [...entries.map(([, v]) => v), id],
     );
+    this.options.onWritten?.('update');
     return result.changes;
   }
 
@@ -136,7 +149,23 @@ export class DatabaseHelper {
     const result = await db.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
       id,
     ]);
+    this.options.onWritten?.('delete');
     return result.changes;
+  }
+
+  /** How many saved maps there are. */
+  async countRows(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.query(`SELECT COUNT(*) AS n FROM ${DatabaseHelper.table}`);
+    return Number(row?.n ?? 0);
+  }
+
+  /** The size of the database file, in bytes. */
+  async fileBytes(): Promise<number> {
+    const db = await this.database;
+    const [count] = await db.query('PRAGMA page_count');
+    const [size] = await db.query('PRAGMA page_size');
+    return Number(count?.page_count ?? 0) * Number(size?.page_size ?? 0);
   }
 
   /** The rows whose "_id" equals id (given as decimal text): zero or one. */

@@ -12,3 +12,7 @@ export const RESTORE_UNDER_WAY = 'RestoreUnderWay';
 /** Tile picture suffixes: English pictures and Myanmar pictures. */
 export const PIC_ENGLISH = 'm.png';
 export const PIC_MYANMAR = '.png';
+/** "1" while the saved-maps list holds maps: an empty store at start then means it was cleared. */
+export const MAPS_KEPT = 'SavedMapsKept';
+/** "1" once the user was told that the browser may clear the saved maps. */
+export const STORAGE_REFUSAL_TOLD = 'StorageRefusalTold';

@@ -159,6 +159,48 @@ export const RESTORE_BACKUP: BilingualText = {
   English: 'Restore from backup',
   Myanmar: 'အရန်မိတ္တူမှ ပြန်ထည့်ရန်',
 };
+// ---- the saved maps' storage ----
+
+export const STORAGE: BilingualText = { English: 'Storage', Myanmar: 'သိုလှောင်မှု' };
+export const KEPT_ON_DEVICE: BilingualText = {
+  English: 'Kept on this device',
+  Myanmar: 'ဤစက်ပေါ်တွင် သိမ်းထားမည်',
+};
+export const MAY_BE_CLEARED: BilingualText = {
+  English: 'May be cleared when space runs low',
+  Myanmar: 'နေရာလွတ် နည်းလာလျှင် ဖျက်ခံရနိုင်သည်',
+};
+export const INSTALL_APP: BilingualText = { English: 'Install the app', Myanmar: 'app ကို ထည့်သွင်းရန်' };
+export const STORAGE_REFUSED: BilingualText = {
+  English:
+    'This browser may clear your saved maps when the device runs low on space. To keep them safe, install the app, or back up all maps now and then.',
+  Myanmar:
+    'စက်တွင် နေရာလွတ် နည်းလာသောအခါ ဤ browser သည် သိမ်းထားသော မြေပုံများကို ဖျက်နိုင်ပါသည်။ ၎င်းတို့ကို လုံခြုံစေရန် app ကို ထည့်သွင်းပါ၊ သို့မဟုတ် မြေပုံအားလုံးကို အခါအားလျော်စွာ အရန်သိမ်းပါ။',
+};
+export const MAPS_CLEARED_TITLE: BilingualText = {
+  English: 'Saved maps cleared',
+  Myanmar: 'သိမ်းထားသော မြေပုံများ ဖျက်ခံရသည်',
+};
+export const MAPS_CLEARED: BilingualText = {
+  English:
+    'The browser has cleared the saved maps of this app, perhaps to free space on the device. If you backed them up, restore them from the backup.',
+  Myanmar: 'စက်ပေါ်တွင် နေရာလွတ်ရရန် browser က ဤ app ၏ သိမ်းထားသော မြေပုံများကို ဖျက်လိုက်ပါသည်။ အရန်သိမ်းထားပါက အရန်မိတ္တူမှ ပြန်ထည့်ပါ။',
+};
+
+/** One line of the Storage sheet: what the saved maps, the areas and the free space come to. */
+export function storageUse(
+  mapsMb: string | null,
+  areasMb: string | null,
+  freeMb: string | null,
+): BilingualText {
+  const en = (mb: string | null) => (mb === null ? 'unknown' : `${mb} MB`);
+  const my = (mb: string | null) => (mb === null ? 'မသိရပါ' : `${mb} MB`);
+  return {
+    English: `Saved maps: ${en(mapsMb)}. Offline map areas: ${en(areasMb)}. Space left: ${en(freeMb)}.`,
+    Myanmar: `သိမ်းထားသော မြေပုံများ: ${my(mapsMb)}။ အော့ဖ်လိုင်း မြေပုံနယ်မြေများ: ${my(areasMb)}။ ကျန်ရှိသော နေရာလွတ်: ${my(freeMb)}။`,
+  };
+}
+
 export const BACKING_UP: BilingualText = { English: 'Backing up', Myanmar: 'အရန်သိမ်းနေသည်' };
 export const RESTORING: BilingualText = { English: 'Restoring', Myanmar: 'ပြန်ထည့်နေသည်' };
 export const BACKED_UP_NOTHING: BilingualText = {

@@ -1,5 +1,8 @@
 import { AppSession, type AppServices } from '../../src/services/app_services';
 import { DatabaseHelper } from '../../src/store/saved_map_store';
+import { StorageKeeper } from '../../src/store/storage_keeper';
+import { tellStorageNotice } from '../../src/saved/storage_notices';
+import { FakeDeviceStorage } from './storage';
 import { FakeAdService } from './ads';
 import { ManualClock } from './clock';
 import { FakeAppCloser } from './app_exit';
@@ -45,6 +48,7 @@ export interface FakeServices extends AppServices {
   ui: FakeUiService;
   nav: FakeNavigator;
   clock: ManualClock;
+  storage: FakeDeviceStorage;
   /** The map views made through `mapView`, newest last. */
   mapViews: FakeMapView[];
   /** The pictures asked of `mapView`, and a failure to give the next ones. */
@@ -59,7 +63,7 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
   overrides?: O,
 ): Omit<FakeServices, keyof O> & O {
   const maps = fakeMapViewFactory();
-  const base: Omit<FakeServices, 'savedMaps'> = {
+  const base: Omit<FakeServices, 'savedMaps' | 'storageKeeper'> = {
     settings: fakeObtainSettings(),
     files: new FakeFileService(),
     assets: new FakeAssetService(),
@@ -78,6 +82,7 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
     ads: new FakeAdService(),
     closer: new FakeAppCloser(),
     sql: new NodeSqlService(),
+    storage: new FakeDeviceStorage(),
     ui: new FakeUiService(),
     nav: new FakeNavigator(),
     mapView: maps.factory,
@@ -86,7 +91,21 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
     clock: new ManualClock(),
     session: new AppSession(),
   };
-  const merged = { ...base, ...overrides } as Omit<FakeServices, 'savedMaps'> & Partial<FakeServices>;
-  merged.savedMaps ??= new DatabaseHelper(merged.sql, merged.files);
+  const merged = { ...base, ...overrides } as Omit<FakeServices, 'savedMaps' | 'storageKeeper'> &
+    Partial<FakeServices>;
+  const store = () => merged.savedMaps as DatabaseHelper;
+  merged.storageKeeper ??= new StorageKeeper({
+    storage: merged.storage,
+    settings: merged.settings,
+    countMaps: () => store().countRows(),
+    mapsBytes: () => store().fileBytes(),
+    areasBytes: async () => 0,
+    tell: (notice) => void tellStorageNotice(merged as FakeServices, notice),
+  });
+  const keeper = merged.storageKeeper;
+  merged.savedMaps ??= new DatabaseHelper(merged.sql, merged.files, {
+    onOpened: () => keeper.opened(),
+    onWritten: (change) => keeper.changed(change),
+  });
   return merged as unknown as Omit<FakeServices, keyof O> & O;
 }

@@ -20,6 +20,7 @@ import { obtainWebSettings } from './settings';
 import { WebClipboard, WebShareSheet } from './share';
 import { userText } from '../../text/messages';
 import { WebSqlService } from './sql';
+import { deviceStorage } from './storage';
 import { IonicUiService } from './ui';
 import { WebXmlDom, WebXmlParser } from './xml';
 import { WebFileExchange } from './exchange';
@@ -72,6 +73,7 @@ export function createWebServices(shell: WebShell): WebServices {
     ads: phone ? new PhoneAdService(Capacitor.getPlatform() as PhonePlatform) : new WebAdService(),
     closer,
     sql: new WebSqlService(),
+    storage: deviceStorage(),
     ui,
     nav: new IonNavNavigator(shell.navElement, {
       load: (route) => shell.loadScreen(route, services),

@@ -32,16 +32,26 @@ const open = new Map<string, Promise<Database>>();
 /** The engine; a failed load (its code could not be fetched) is not kept, so the next call tries again. */
 const loadEngine = keptOnSuccess(() => sqlite3InitModule());
 
-const loadPool = keptOnSuccess<SAHPoolUtil>(() =>
-  loadEngine().then((sqlite3) =>
-    sqlite3.installOpfsSAHPoolVfs({
-      // Keep the pool's files when another tab holds them; the default would try to delete them.
-      preserveOnInitFailure: true,
-      // A later attempt (the other tab closed) must really try again, not get the cached failure.
-      forceReinitIfPreviouslyFailed: true,
-    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]),
-  ),
-);
+/**
+ * Files the pool holds: the database, its journal and SQLite's temporary files. The pool makes them only
+ * when it has none at all, so a first start whose storage ran out part way (an area download had filled
+ * the quota) left a pool of one or two files, and from then on every save failed, the journal finding no
+ * file ("SAH pool is full"), however much room came back. Made up at every opening.
+ */
+const POOL_FILES = 6;
+
+const loadPool = keptOnSuccess<SAHPoolUtil>(async () => {
+  const sqlite3 = await loadEngine();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    // Keep the pool's files when another tab holds them; the default would try to delete them.
+    preserveOnInitFailure: true,
+    // A later attempt (the other tab closed) must really try again, not get the cached failure.
+    forceReinitIfPreviouslyFailed: true,
+  } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+  // Still short of room, this fails, and the next call tries again.
+  await pool.reserveMinimumCapacity(POOL_FILES);
+  return pool;
+});
 
 function database(path: string): Promise<Database> {
   let db = open.get(path);
