@@ -36,10 +36,15 @@ function positions(count: number, bounds: maplibregl.LngLatBounds): LatLng[] {
   }));
 }
 
-/** The peer: the app's base map and one symbol layer of the points, the library's defaults otherwise. */
+/**
+ * The peer: the app's base map and one symbol layer of the points, the library's defaults otherwise. As for
+ * the service, the set is handed over to a map already drawn, and timed until every marker is drawn.
+ */
 async function runPeer(count: number): Promise<Result> {
   // The app's zoom 9 in 256-pixel tiles.
-  const { map, show } = await peerMap(document.getElementById('map')!, HOME, 8);
+  const { map, styleLoaded, show } = await peerMap(document.getElementById('map')!, HOME, 8);
+  await styleLoaded;
+  await map.once('idle');
   const spots = positions(count, map.getBounds());
   const drawing = await onePin(spots);
   const t0 = performance.now();

@@ -9,6 +9,7 @@ import type { AppServices } from '../src/services/app_services';
 import type { SavedMapWriter } from '../src/store/saved_maps';
 import { obtainWebSettings } from '../src/platform/web/settings';
 import { EDITOR_DRAFT } from '../src/store/settings_keys';
+import { systemClock } from '../src/platform/clock';
 
 const YELLOW_ACCENT = 4294967040;
 /** Edits made first and not timed: the engine compiles the code on its first runs. */
@@ -33,8 +34,9 @@ export interface EditorResult {
   draftBytes: number;
 }
 
-/** Only what the edits reach: the settings store (the kept drawing) and the message bar. */
+/** Only what the edits reach: the clock, the settings store (the kept drawing) and the message bar. */
 const services = {
+  clock: systemClock,
   settings: obtainWebSettings,
   ui: { showMessage: () => {} },
 } as unknown as AppServices;

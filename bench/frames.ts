@@ -101,15 +101,18 @@ export interface PeerDrawing {
 
 const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
 
+/** The peer's map: `styleLoaded` once its style is in place; `show` hands a drawing over and waits until drawn. */
+export interface PeerMap {
+  map: maplibregl.Map;
+  styleLoaded: Promise<void>;
+  show(drawing: PeerDrawing): Promise<void>;
+}
+
 /**
  * The peer page's map: the app's base map with the library's defaults, and symbol layers "pins" (upright)
  * and "labels" (flat) and a line layer, all drawn (overlap allowed). center and zoom in MapLibre's terms.
  */
-export async function peerMap(
-  container: HTMLElement,
-  center: LatLng,
-  zoom: number,
-): Promise<{ map: maplibregl.Map; show: (drawing: PeerDrawing) => Promise<void> }> {
+export async function peerMap(container: HTMLElement, center: LatLng, zoom: number): Promise<PeerMap> {
   const empty = (): GeoJSON.FeatureCollection => ({ type: 'FeatureCollection', features: [] });
   const map = new maplibregl.Map({
     container,
@@ -156,7 +159,8 @@ export async function peerMap(
     const label = drawCountryLabel(id, dpr);
     if (label && !map.hasImage(id)) map.addImage(id, label.image, { pixelRatio: label.pixelRatio });
   });
-  await map.once('idle');
+  // As the app's map view does: what it shows goes in as soon as the style is in place.
+  const styleLoaded = map.isStyleLoaded() ? Promise.resolve() : map.once('style.load').then(() => {});
   const source = (id: string) => map.getSource<maplibregl.GeoJSONSource>(id)!;
   const show = async ({ pictures, upright, flat = [], lines = [] }: PeerDrawing) => {
     for (const [name, { image, pixelRatio }] of pictures) map.addImage(name, image, { pixelRatio });
@@ -189,7 +193,7 @@ export async function peerMap(
     const count = upright.length + flat.length;
     if (drawn < count) throw new Error(`peer: only ${drawn} of ${count} markers drawn`);
   };
-  return { map, show };
+  return { map, styleLoaded, show };
 }
 
 /** One picture of the bench's own pin, for every point. */

@@ -10,9 +10,11 @@
 // drawing screen's state with a map of 5,000 pins: one edit with the kept drawing written, and its undo
 // and redo. Then the place search: the offline gazetteer loaded as the search sheet first opens (the
 // page's longest frame meanwhile), and typed queries searched offline beside a plain filter of the same
-// names. First of all the home screen's cold start on the wire (home_wire.mjs) and file imports beside
-// their peer (import_files.mjs). BENCH_ONLY=home, import, maps, saved, save, photos, names, editor or
-// search runs only that part; BENCH_NO_LIST=1 leaves out the list.
+// names. Each part prints as it ends; one that fails is reported and the run goes on, then exits 1.
+// BENCH_ONLY=maps, saved, save, photos, names, editor or search runs only that part; BENCH_NO_LIST=1
+// leaves out the list. The README says what each part's peer does. First of all the home screen's cold
+// start on the wire (home_wire.mjs) and file imports beside their peer (import_files.mjs): BENCH_ONLY=home,
+// import.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -71,94 +73,118 @@ async function main() {
   /** Whether a part of the bench runs. */
   const wants = (part) => !only || only === part;
 
-  const results = [];
-  const saved = {};
-  let saves = null;
-  let photos = null;
-  let names = null;
-  let editor = null;
-  let home = null;
-  let imports = null;
-  let search = null;
-  try {
-    if (wants('home')) home = await runHomeWire(harness, browser);
-    if (wants('import')) imports = await runImports(harness, browser, pageUrl('import'));
-    const runs = [
-      ['none', 0],
-      ...(wants('maps') ? counts : []).flatMap((n) => [
-        ['service', n],
-        ['peer', n],
-        ['dom', n],
-      ]),
-    ];
-    for (const [mode, count] of runs) {
-      const { page, context, consoleErrors } = await harness.openPhonePage(browser, url);
-      await page.waitForFunction(() => 'bench' in window);
-      const result = await page.evaluate(([m, n]) => window.bench.run(m, n), [mode, count]);
-      if (consoleErrors.length) throw new Error(`${mode} ${count}: ${consoleErrors.join('\n')}`);
-      results.push(result);
-      await context.close();
-      process.stderr.write(`  ${mode} ${count}: done\n`);
-    }
-    const EMPTY = [0, 0, 0, 0, 1];
-    const savedRuns = [
-      ['viewer', 'viewer', []],
-      ['peer', 'peer', []],
-      ['viewerEmpty', 'viewer', EMPTY],
-      ['peerEmpty', 'peer', EMPTY],
-      ['list', 'list', [10000]],
-    ];
-    for (const [what, call, args] of wants('saved') ? savedRuns : []) {
-      if (what === 'list' && process.env.BENCH_NO_LIST) continue;
-      const { page, context, consoleErrors } = await harness.openPhonePage(browser, savedUrl);
-      await page.waitForFunction(() => 'savedBench' in window);
-      const result = await page.evaluate(([c, a]) => window.savedBench[c](...a), [call, args]);
+  /** Runs on a fresh page once its global is there; what the page logged as an error fails the run. */
+  const onPage = async (pageUrl, global, what, run) => {
+    const { page, context, consoleErrors } = await harness.openPhonePage(browser, pageUrl);
+    try {
+      await page.waitForFunction((g) => g in window, global);
+      const out = await run(page);
       if (consoleErrors.length) throw new Error(`${what}: ${consoleErrors.join('\n')}`);
-      saved[what] = result;
+      return out;
+    } finally {
       await context.close();
-      process.stderr.write(`  saved maps ${what}: done\n`);
     }
-    if (wants('save')) saves = await runSaves(harness, browser, saveUrl);
-    if (wants('photos')) {
-      const { page, context, consoleErrors } = await harness.openPhonePage(browser, photosUrl);
-      await page.waitForFunction(() => 'photoBench' in window);
-      photos = await page.evaluate(() => window.photoBench.run());
-      if (consoleErrors.length) throw new Error(`photos: ${consoleErrors.join('\n')}`);
-      await context.close();
-      process.stderr.write('  photos: done\n');
-    }
-    if (wants('names')) names = await runNames(browser, harness, namesUrl);
-    if (wants('editor')) {
-      const { page, context, consoleErrors } = await harness.openPhonePage(browser, editorUrl);
-      await page.waitForFunction(() => 'editorBench' in window);
-      editor = await page.evaluate(([n, k]) => window.editorBench.run(n, k), [EDITOR_PINS, EDITOR_REPEATS]);
-      if (consoleErrors.length) throw new Error(`editor: ${consoleErrors.join('\n')}`);
-      await context.close();
-      process.stderr.write('  editor: done\n');
-    }
-    if (wants('search')) {
-      const { page, context, consoleErrors } = await harness.openPhonePage(browser, searchUrl);
-      await page.waitForFunction(() => 'searchBench' in window);
-      search = await page.evaluate(() => window.searchBench.run());
-      if (consoleErrors.length) throw new Error(`search: ${consoleErrors.join('\n')}`);
-      await context.close();
-      process.stderr.write('  search: done\n');
+  };
+  const mapRun = (mode, count) =>
+    onPage(url, 'bench', `${mode} ${count}`, (page) =>
+      page.evaluate(([m, n]) => window.bench.run(m, n), [mode, count]),
+    );
+
+  let cap = null;
+  /** Each part runs and prints on its own: one that fails is reported, and the others still run. */
+  const parts = [
+    { name: 'home', run: () => runHomeWire(harness, browser), print: printHomeWire },
+    { name: 'import', run: () => runImports(harness, browser, pageUrl('import')), print: printImports },
+    {
+      name: 'frame cap',
+      run: () => mapRun('none', 0),
+      print: (r) => {
+        cap = r;
+        console.log(
+          `\nFrame cap of headless Chromium here, on the empty map: ${r.meanFrameMs.toFixed(1)} ms`,
+        );
+      },
+    },
+    {
+      name: 'maps',
+      run: async () => {
+        const results = [];
+        for (const n of counts) {
+          for (const mode of ['service', 'peer', 'dom']) {
+            results.push(await mapRun(mode, n));
+            process.stderr.write(`  ${mode} ${n}: done\n`);
+          }
+        }
+        return results;
+      },
+      print: (results) => printMaps(results, cap),
+    },
+    {
+      name: 'saved',
+      run: async () => {
+        const EMPTY = [0, 0, 0, 0, 1];
+        const savedRuns = [
+          ['viewer', 'viewer', []],
+          ['peer', 'peer', []],
+          ['viewerEmpty', 'viewer', EMPTY],
+          ['peerEmpty', 'peer', EMPTY],
+          ...(process.env.BENCH_NO_LIST ? [] : [['list', 'list', [10000]]]),
+        ];
+        const saved = {};
+        for (const [what, call, args] of savedRuns) {
+          saved[what] = await onPage(savedUrl, 'savedBench', what, (page) =>
+            page.evaluate(([c, a]) => window.savedBench[c](...a), [call, args]),
+          );
+          process.stderr.write(`  saved maps ${what}: done\n`);
+        }
+        return saved;
+      },
+      print: (saved) => printSaved(saved, cap?.meanFrameMs),
+    },
+    { name: 'save', run: () => runSaves(onPage, saveUrl), print: printSaves },
+    {
+      name: 'photos',
+      run: () =>
+        onPage(photosUrl, 'photoBench', 'photos', (page) => page.evaluate(() => window.photoBench.run())),
+      print: printPhotos,
+    },
+    { name: 'names', run: () => runNames(onPage, namesUrl), print: printNames },
+    {
+      name: 'editor',
+      run: () =>
+        onPage(editorUrl, 'editorBench', 'editor', (page) =>
+          page.evaluate(([n, k]) => window.editorBench.run(n, k), [EDITOR_PINS, EDITOR_REPEATS]),
+        ),
+      print: printEditor,
+    },
+    {
+      name: 'search',
+      run: () =>
+        onPage(searchUrl, 'searchBench', 'search', (page) => page.evaluate(() => window.searchBench.run())),
+      print: printSearch,
+    },
+  ];
+  const failed = [];
+  const chosen = parts.filter((p) => p.name === 'frame cap' || wants(p.name));
+  if (only && chosen.length === 1) throw new Error(`No bench part is called "${only}"`);
+  try {
+    for (const part of chosen) {
+      try {
+        part.print(await part.run());
+      } catch (err) {
+        failed.push(part.name);
+        console.log(`\n${part.name}: FAILED\n  ${String(err?.stack ?? err).replace(/\n/g, '\n  ')}`);
+      }
     }
   } finally {
     await browser.close();
     await new Promise((r) => server.httpServer.close(r));
     rmSync(outDir, { recursive: true, force: true });
   }
-
-  if (home) printHomeWire(home);
-  if (imports) printImports(imports);
-  if (wants('maps')) printMaps(results);
-  if (wants('saved')) printSaved(saved, results.find((r) => r.mode === 'none').meanFrameMs);
-  if (saves) printSaves(saves);
-  if (photos) printPhotos(photos);
-  if (names) printNames(names);
-  if (editor) printEditor(editor);
-  if (search) printSearch(search);
+  if (failed.length) {
+    console.log(`\n${failed.length} of ${chosen.length} parts failed: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 const SEARCH_GOAL_MS = 100;
@@ -217,21 +243,16 @@ function cityPlaces() {
 }
 
 /** Each language twice, in turns, on a fresh page each: the lower of each pair counts. */
-async function runNames(browser, harness, namesUrl) {
+async function runNames(onPage, namesUrl) {
   const { module: tiles } = await runnerImport(path.join(root, 'e2e', 'tile_server.ts'));
   const server = await tiles.startTileServer(cityPlaces());
   const runs = { English: [], Myanmar: [] };
   try {
     for (const language of ['English', 'Myanmar', 'English', 'Myanmar']) {
-      const { page, context, consoleErrors } = await harness.openPhonePage(browser, namesUrl);
-      await page.waitForFunction(() => 'namesBench' in window);
-      const result = await page.evaluate(
-        ([l, s, c]) => window.namesBench.run(l, s, c),
-        [language, server.placesStyleUrl, CITY],
+      const result = await onPage(namesUrl, 'namesBench', `names ${language}`, (page) =>
+        page.evaluate(([l, s, c]) => window.namesBench.run(l, s, c), [language, server.placesStyleUrl, CITY]),
       );
-      if (consoleErrors.length) throw new Error(`names ${language}: ${consoleErrors.join('\n')}`);
       runs[language].push(result);
-      await context.close();
       process.stderr.write(`  place names ${language}: done\n`);
     }
   } finally {
@@ -283,15 +304,8 @@ function printEditor(r) {
 }
 
 /** Saves timed on the save page, each kind in a fresh profile, so each starts from an empty store. */
-async function runSaves(harness, browser, saveUrl) {
-  const savePage = async (run) => {
-    const { page, context, consoleErrors } = await harness.openPhonePage(browser, saveUrl);
-    await page.waitForFunction(() => 'saveBench' in window);
-    const out = await run(page);
-    if (consoleErrors.length) throw new Error(`save: ${consoleErrors.join('\n')}`);
-    await context.close();
-    return out;
-  };
+async function runSaves(onPage, saveUrl) {
+  const savePage = (run) => onPage(saveUrl, 'saveBench', 'save', run);
   const saveOnce = (page, n) => page.evaluate((k) => window.saveBench.save(k), n);
   // The first Save before the store was opened: it waits for the worker and engine to load.
   const cold = await savePage((page) => saveOnce(page, SMALL_MAP));
@@ -393,11 +407,13 @@ function printSaves({ cold, small, sizes, firstAndLater }) {
   }
 }
 
-function printMaps(results) {
-  const cap = results.find((r) => r.mode === 'none');
+/** The frame cap as printed: unknown when its part failed. */
+const capText = (ms) => (ms === undefined ? 'not known (its part failed)' : `${ms.toFixed(1)} ms`);
+
+function printMaps(results, cap) {
   const f = (v) => v.toFixed(1).padStart(9);
   console.log(
-    `\nMap annotations, headless Chromium (SwiftShader), 412 x 860; frame cap here ${cap.meanFrameMs.toFixed(1)} ms`,
+    `\nMap annotations, headless Chromium (SwiftShader), 412 x 860; frame cap here ${capText(cap?.meanFrameMs)}`,
   );
   console.log('             |   map view service (symbol layers)  |   DOM markers (maplibregl.Marker)');
   console.log('  markers    | shown ms  frame ms  p95 ms  frames  | shown ms  frame ms  p95 ms  frames');
@@ -422,6 +438,7 @@ function printMaps(results) {
     );
   }
   const top = results.find((r) => r.mode === 'service' && r.count === Math.max(...counts));
+  if (!cap) return;
   const atCap = top.meanFrameMs <= cap.meanFrameMs * 1.15;
   console.log(
     `\n${Math.max(...counts)} annotations through the service pan at ${top.meanFrameMs.toFixed(1)} ms a frame: ` +
@@ -464,13 +481,13 @@ function printSaved({ viewer, peer, viewerEmpty, peerEmpty, list }, capMs) {
   );
   console.log(
     `  list scrolling: ${list.meanFrameMs.toFixed(1)} ms a frame (p95 ${list.p95FrameMs.toFixed(1)}, ${list.frames} frames), ` +
-      `${list.entriesInPage} entries in the page; goal the frame cap, ${capMs.toFixed(1)} ms: ` +
-      mark(list.meanFrameMs <= capMs * 1.15),
+      `${list.entriesInPage} entries in the page; goal the frame cap, ${capText(capMs)}: ` +
+      (capMs === undefined ? 'not known' : mark(list.meanFrameMs <= capMs * 1.15)),
   );
 }
 
 main().then(
-  () => process.exit(0),
+  () => process.exit(process.exitCode ?? 0),
   (err) => {
     console.error(err);
     process.exit(1);

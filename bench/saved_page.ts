@@ -185,29 +185,53 @@ async function viewer(
 }
 
 export interface PeerResult {
-  /** From making the map until it has drawn everything. */
+  /** From the tap (the map made) until it has drawn everything. */
   shownMs: number;
   pan: FrameFigures;
 }
 
-/** A label's picture as the app draws it: its text in the label font and colour, as large as it measures. */
+/**
+ * A label's picture drawn as plainly as a page would, doing the app's work: its text in the label font and
+ * colour with a dark outline, as large as its ink measures, with a margin of the outline's width.
+ */
 function labelPicture(text: string, color: string): ImageData {
-  const font = `${LABEL_FONT_SIZE}px sans-serif`;
+  const font = `${LABEL_FONT_SIZE}px Pyidaungsu, sans-serif`;
+  const outline = 2;
   const measure = new OffscreenCanvas(1, 1).getContext('2d')!;
   measure.font = font;
   const m = measure.measureText(text);
-  const h = Math.trunc(m.fontBoundingBoxAscent + m.fontBoundingBoxDescent);
-  const w = Math.trunc(m.width);
+  const h = Math.ceil(m.actualBoundingBoxAscent + m.actualBoundingBoxDescent) + 2 * outline;
+  const w = Math.ceil(m.actualBoundingBoxLeft + m.actualBoundingBoxRight) + 2 * outline;
   const ctx = new OffscreenCanvas(w, h).getContext('2d')!;
   ctx.font = font;
+  ctx.lineJoin = 'round';
+  ctx.lineWidth = outline;
+  ctx.strokeStyle = '#212121';
+  const [x, y] = [outline + m.actualBoundingBoxLeft, outline + m.actualBoundingBoxAscent];
+  ctx.strokeText(text, x, y);
   ctx.fillStyle = color;
-  ctx.fillText(text, 0, m.fontBoundingBoxAscent);
+  ctx.fillText(text, x, y);
   return ctx.getImageData(0, 0, w, h);
+}
+
+/** The pin pictures by colour, as the app has them before a saved map opens. */
+async function pinPictures(services: AppServices): Promise<PeerDrawing['pictures']> {
+  const pins = await Promise.all(
+    PALETTE.map(async (p) => {
+      const png = await services.assets.load(pinAssetName(p.value));
+      const image = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>]));
+      return [String(p.value), { image, pixelRatio: image.width / PIN_SIZE.width }] as const;
+    }),
+  );
+  return new Map(pins);
 }
 
 /**
  * The viewer's peer: a plain page drawing the same annotations as the viewer, the same pin pictures at the
- * same size, the same label pictures and lines, over the same base map, with the library's defaults.
+ * same size, label pictures of the same texts and lines, over the same base map, with the library's
+ * defaults. It works as the viewer does: the map module and the pin pictures are ready before the tap; the
+ * map is made at the tap, the label pictures are drawn while its style loads, and everything is handed
+ * over as soon as the style is in place.
  */
 async function peer(
   pins = 5000,
@@ -217,15 +241,11 @@ async function peer(
   distinct = 100,
 ): Promise<PeerResult> {
   const services = makeServices();
+  const pictures = await pinPictures(services);
+  await document.fonts.ready;
+
   const t0 = performance.now();
-  const pinPictures = await Promise.all(
-    PALETTE.map(async (p) => {
-      const png = await services.assets.load(pinAssetName(p.value));
-      const image = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>]));
-      return [String(p.value), { image, pixelRatio: image.width / PIN_SIZE.width }] as const;
-    }),
-  );
-  const pictures: PeerDrawing['pictures'] = new Map(pinPictures);
+  const { map, styleLoaded, show } = await peerMap(document.getElementById('app')!, HOME, MAP_ZOOM);
   const flat = spread(labels, 2).map((position, i) => {
     const text = `Label ${i % distinct}`;
     const color = PALETTE[(i * 7) % 3].value;
@@ -234,8 +254,7 @@ async function peer(
       pictures.set(picture, { image: labelPicture(text, cssColor(color)), pixelRatio: 1 });
     return { position, picture, rotation: 0 };
   });
-  const { map, show } = await peerMap(document.getElementById('app')!, HOME, MAP_ZOOM);
-  await show({
+  const drawing: PeerDrawing = {
     pictures,
     upright: spread(pins, 1).map((position, i) => ({
       position,
@@ -247,7 +266,9 @@ async function peer(
       color: cssColor(PALETTE[l % PALETTE.length].value),
       width: LINE_MAP_WIDTH,
     })),
-  });
+  };
+  await styleLoaded;
+  await show(drawing);
   const shownMs = performance.now() - t0;
   return { shownMs, pan: await panFrames(map) };
 }

@@ -19,7 +19,7 @@ const COUNT = Number(process.env.LOAD_COUNT ?? 500);
 const SIZE = Number(process.env.LOAD_BYTES ?? 1024 * 1024);
 const NAMESPACE = 'http://chartsmith.app/share/';
 const BURST_GOAL = 2; // times the machine's limit
-const PING_GOAL_MS = 100; // p99
+const PING_GOAL_MS = 100; // p99, or the worst of too few replies for one
 const storage = mkdtempSync(path.join(tmpdir(), 'chartsmith-load-'));
 
 function envelope(value1, value2) {
@@ -141,17 +141,23 @@ async function timed(work) {
   }
 }
 
+/**
+ * The median, the worst, and the tail: the 99th percentile once there are 100 values or more, and below
+ * that only the worst of them, named as such.
+ */
 function quantiles(values) {
   const ms = [...values].sort((a, b) => a - b);
   const at = (q) => ms[Math.min(ms.length - 1, Math.floor(q * ms.length))];
-  return { p50: at(0.5), p99: at(0.99), max: ms[ms.length - 1] };
+  const max = ms[ms.length - 1];
+  const tail = ms.length >= 100 ? { name: 'p99', ms: at(0.99) } : { name: `worst of ${ms.length}`, ms: max };
+  return { p50: at(0.5), tail, max };
 }
 
 function report(phase, results) {
-  const { p50, p99, max } = quantiles(results.map((r) => r.ms));
+  const { p50, tail, max } = quantiles(results.map((r) => r.ms));
   const failures = results.filter((r) => r.problem);
   console.log(
-    `${phase.padEnd(8)} count ${results.length}  failures ${failures.length}  p50 ${p50.toFixed(1)} ms  p99 ${p99.toFixed(1)} ms  max ${max.toFixed(1)} ms`,
+    `${phase.padEnd(8)} count ${results.length}  failures ${failures.length}  p50 ${p50.toFixed(1)} ms  ${tail.name} ${tail.ms.toFixed(1)} ms  max ${max.toFixed(1)} ms`,
   );
   for (const f of failures.slice(0, 5)) console.log(`  ${f.problem}`);
   return failures.length;
@@ -213,7 +219,7 @@ async function main() {
         `machine: ${availableParallelism()} cores, load average ${loadBefore.toFixed(2)} before, ${loadavg()[0].toFixed(2)} after`,
         `machine limit ${limit.toFixed(2)} s (again after the run: ${limitAfter.toFixed(2)} s, the burst ${(burst / limitAfter).toFixed(2)}x that)`,
         `burst ${burst.toFixed(2)} s (${ratio.toFixed(2)}x the limit; goal ${BURST_GOAL}x: ${ratio <= BURST_GOAL ? 'met' : 'missed'})`,
-        `small replies during the burst: ${pings.latencies.length}, p50 ${ping.p50.toFixed(1)} ms, p99 ${ping.p99.toFixed(1)} ms, max ${ping.max.toFixed(1)} ms, ${late} over ${PING_GOAL_MS} ms, the first (its connection made during the burst) ${(pings.latencies[0] ?? NaN).toFixed(1)} ms (goal p99 ${PING_GOAL_MS} ms: ${ping.p99 <= PING_GOAL_MS ? 'met' : 'missed'})`,
+        `small replies during the burst: ${pings.latencies.length}, p50 ${ping.p50.toFixed(1)} ms, ${ping.tail.name} ${ping.tail.ms.toFixed(1)} ms, max ${ping.max.toFixed(1)} ms, ${late} over ${PING_GOAL_MS} ms, the first (its connection made during the burst) ${(pings.latencies[0] ?? NaN).toFixed(1)} ms (goal: the ${ping.tail.name} within ${PING_GOAL_MS} ms: ${ping.tail.ms <= PING_GOAL_MS ? 'met' : 'missed'})`,
         `service peak RSS ${rss.mb.toFixed(0)} MB (the sum of its ${rss.processes} processes' peaks)`,
       ].join('\n'),
     );

@@ -4,7 +4,17 @@ import { PALETTE } from '../src/model/palette';
 import { startDevPages } from './devpages';
 import type { PNG } from 'pngjs';
 import { launchBrowser, openPhonePage } from './harness';
-import { drawnByBrowser, inkBox, near, pixel, pngOf, readPng, type Rgba } from './pixels';
+import {
+  drawnByBrowser,
+  enlargeMyanmarFace,
+  ENLARGED_MYANMAR,
+  inkBox,
+  near,
+  pixel,
+  pngOf,
+  readPng,
+  type Rgba,
+} from './pixels';
 
 function solidPng(width: number, height: number, colorAt: (x: number, y: number) => Rgba): string {
   return pngOf(width, height, colorAt).toString('base64');
@@ -84,17 +94,19 @@ describe('marker bitmaps in the browser', () => {
 
   describe('image badge', () => {
     let badge: PNG;
+    let reported: { width: number; height: number };
     beforeAll(async () => {
       const result = await page.evaluate(
         ([color]) => window.bitmapPage.badge('/DOCUMENTS/photo.png', 150, 150, color),
         [RED_ACCENT],
       );
-      expect([result.width, result.height]).toEqual([150, 150]);
+      reported = { width: result.width, height: result.height };
       badge = readPng(result.png);
     });
 
-    it('is 150 x 150', () => {
+    it('is 150 x 150, as the picture and as the size it reports', () => {
       expect([badge.width, badge.height]).toEqual([150, 150]);
+      expect(reported).toEqual({ width: 150, height: 150 });
     });
 
     it('shows the photo, stretched to 100 x 100 and scaled, inside a circle of diameter 114', () => {
@@ -133,15 +145,25 @@ describe('marker bitmaps in the browser', () => {
     });
 
     it.each([
-      ['a file that is no picture', '/DOCUMENTS/broken.png', 'bm90IGEgcGljdHVyZQ=='],
-      ['a missing file', '/DOCUMENTS/missing.png', null],
-    ])('fails for %s', async (_what, path, content) => {
+      [
+        'a file that is no picture',
+        '/DOCUMENTS/broken.png',
+        'bm90IGEgcGljdHVyZQ==',
+        'The picture /DOCUMENTS/broken.png cannot be decoded',
+      ],
+      [
+        'a missing file',
+        '/DOCUMENTS/missing.png',
+        null,
+        'Cannot read "/DOCUMENTS/missing.png": File does not exist.',
+      ],
+    ])('fails for %s', async (_what, path, content, message) => {
       if (content) await page.evaluate(([p, c]) => window.bitmapPage.writeFile(p, c), [path, content]);
       const failure = await page.evaluate(
         ([p, color]) => window.bitmapPage.failure(() => window.bitmapPage.badge(p, 150, 150, color)),
         [path, RED_ACCENT] as const,
       );
-      expect(failure).toBeTruthy();
+      expect(failure).toBe(message);
     });
   });
 
@@ -212,22 +234,29 @@ describe('marker bitmaps in the browser', () => {
       },
     );
 
-    it('draws Myanmar text in the Myanmar font, not in boxes of the fallback', async () => {
+    it('draws Myanmar text in the bundled face, whatever fonts the machine has', async () => {
       const text = 'မြန်မာစာ';
-      const drawn = inkBox(await label(text), white)!;
-      expect(await page.evaluate((t) => document.fonts.check('25px Pyidaungsu', t), text)).toBe(true);
-      const width = (box: { left: number; right: number }) => box.right - box.left;
-      const inFont = inkBox(await drawnByBrowser(page, text, FONT, '#fff'), white)!;
-      const boxes = inkBox(await drawnByBrowser(page, text, '25px sans-serif', '#fff'), white)!;
-      expect(Math.abs(width(drawn) - width(inFont))).toBeLessThanOrEqual(1);
-      expect(Math.abs(width(boxes) - width(inFont))).toBeGreaterThan(3);
+      const width = (png: PNG) => {
+        const box = inkBox(png, white)!;
+        return box.right - box.left;
+      };
+      const drawn = width(await label(text));
+      expect(Math.abs(drawn - width(await drawnByBrowser(page, text, FONT, '#fff')))).toBeLessThanOrEqual(1);
+      // With the bundled file laid over itself larger, a label whose letters come from it grows with it.
+      const enlarged = await enlargeMyanmarFace(page);
+      try {
+        expect(width(await label(text)) / drawn).toBeCloseTo(ENLARGED_MYANMAR, 1);
+      } finally {
+        await enlarged.restore();
+      }
+      expect(width(await label(text))).toBe(drawn);
     });
 
     it('fails for the empty text', async () => {
       const failure = await page.evaluate(() =>
         window.bitmapPage.failure(() => window.bitmapPage.labelImage('', 4294967295)),
       );
-      expect(failure).toBeTruthy();
+      expect(failure).toBe('The label "" has nothing to draw');
     });
   });
 

@@ -14,6 +14,7 @@ import { drawnByBrowser, inkBox, near, pixel, readPng, type InkBox, type Rgba } 
 /** The font labels are drawn in. */
 const LABEL_FONT = '25px Pyidaungsu, sans-serif';
 import { CLEAR_ALL_ICON } from '../src/editor/editor_icons';
+import { CAMERA_DELAY_MS } from '../src/view/map_screen_state';
 
 const app = useAppSession('editor');
 
@@ -273,8 +274,10 @@ describe('without the device position', () => {
     const { context, page } = await openPhonePage(app.browser, app.server.url);
     const screen = await DrawingScreen.open(page);
     await screen.expectMessage('Your location is not available. The map stays where it is.');
-    // No position came, so no camera step is due: the bar stays (the timing is proven in unit tests).
-    await page.locator('my-app2 ion-progress-bar').waitFor({ state: 'attached' });
+    // No position came, so no camera step is due: the bar stays, checked again once a step would have come.
+    const bar = page.locator('my-app2 ion-progress-bar');
+    await bar.waitFor({ state: 'attached' });
+    const shownAt = await page.evaluate(() => performance.now());
 
     const notAPicture = path.join(app.workDir, 'not-a-picture.jpg');
     writeFileSync(notAPicture, 'these bytes are text, not a photo');
@@ -293,6 +296,8 @@ describe('without the device position', () => {
     await screen.expectMessage('Only JPG and PNG photos can be added. Choose a JPG or PNG photo.');
     await screen.toolbar('Save');
     await screen.expectMessage('No data on the Map! Add some.');
+    await page.waitForFunction(([t, ms]) => performance.now() - t > ms, [shownAt, CAMERA_DELAY_MS] as const);
+    expect(await bar.count()).toBe(1);
     await context.close();
   });
 });

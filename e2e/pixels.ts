@@ -91,3 +91,43 @@ export async function drawnByBrowser(
   );
   return readPng(base64);
 }
+
+/** How much larger the Myanmar letters are drawn while `enlargeMyanmarFace` holds. */
+export const ENLARGED_MYANMAR = 1.5;
+
+/**
+ * Lays over the app's bundled Myanmar face the same font file, drawn half as large again, under the same
+ * family name, until `restore` is called. Whatever the machine's own fonts are, only letters the app takes
+ * from its bundled face grow: a system font's or the fallback's stay as they were.
+ */
+export async function enlargeMyanmarFace(page: Page): Promise<{ restore(): Promise<void> }> {
+  await page.evaluate(async (scale) => {
+    const sameOrigin = (s: CSSStyleSheet) => s.href === null || new URL(s.href).origin === location.origin;
+    const rule = [...document.styleSheets]
+      .filter(sameOrigin)
+      .flatMap((s) => [...s.cssRules])
+      .find(
+        (r): r is CSSFontFaceRule =>
+          r instanceof CSSFontFaceRule && r.style.getPropertyValue('font-family').includes('Pyidaungsu'),
+      );
+    if (!rule) throw new Error('The page has no Pyidaungsu face');
+    const src = /url\("?([^")]+)"?\)/.exec(rule.style.getPropertyValue('src'));
+    if (!src) throw new Error(`The Pyidaungsu face has no file: ${rule.cssText}`);
+    const file = new URL(src[1], rule.parentStyleSheet?.href ?? document.baseURI);
+    // size-adjust is newer than the DOM typings.
+    const descriptors = {
+      sizeAdjust: `${scale * 100}%`,
+      unicodeRange: rule.style.getPropertyValue('unicode-range'),
+    } as FontFaceDescriptors;
+    const face = new FontFace('Pyidaungsu', await (await fetch(file)).arrayBuffer(), descriptors);
+    await face.load();
+    document.fonts.add(face);
+    (window as unknown as { enlargedMyanmar: FontFace }).enlargedMyanmar = face;
+  }, ENLARGED_MYANMAR);
+  return {
+    restore: () =>
+      page.evaluate(() => {
+        document.fonts.delete((window as unknown as { enlargedMyanmar: FontFace }).enlargedMyanmar);
+      }),
+  };
+}

@@ -3,7 +3,16 @@ import type { BrowserContext, Page } from 'playwright-core';
 import type { PNG } from 'pngjs';
 import { useMapPageSession } from './devpages';
 import { openPhonePage } from './harness';
-import { drawnByBrowser, inkBox, pixel, readPng, type InkBox, type Rgba } from './pixels';
+import {
+  drawnByBrowser,
+  enlargeMyanmarFace,
+  ENLARGED_MYANMAR,
+  inkBox,
+  pixel,
+  readPng,
+  type InkBox,
+  type Rgba,
+} from './pixels';
 import { PLACE_NAME_SIZE, type Place } from './tile_server';
 import type { CameraPosition } from '../src/platform/map/map_view';
 import type { LatLng } from '../src/model/map_values';
@@ -60,11 +69,13 @@ function vectorTiles(): TileSettings {
   };
 }
 
-async function openMap(placeNames: 'English' | 'Myanmar'): Promise<void> {
+/** Opens the map; `enlarged` first lays the bundled Myanmar face over itself larger. */
+async function openMap(placeNames: 'English' | 'Myanmar', enlarged = false): Promise<void> {
   const opened = await openPhonePage(session.browser, session.mapPageUrl);
   ({ context, page } = opened);
   errors = opened.consoleErrors;
   await page.waitForFunction(() => 'mapPage' in window);
+  if (enlarged) await enlargeMyanmarFace(page);
   await page.evaluate(([c, t, n]) => window.mapPage.open(c, 'normal', t, n), [
     START,
     vectorTiles(),
@@ -94,11 +105,11 @@ function mismatch(a: PNG, boxA: InkBox, b: PNG, boxB: InkBox): number {
 }
 
 describe("the map's own place names", () => {
-  it('in Myanmar are drawn as the browser shapes the words in the bundled font', async () => {
-    await openMap('Myanmar');
-    const font = `400 ${PLACE_NAME_SIZE}px Pyidaungsu, sans-serif`;
-    // The names come as the map's tiles load and their images are drawn, and fade in: the map is read
-    // once every name is there and two screenshots in a row are the same.
+  /**
+   * The map once every name is there: the names come as the tiles load and their images are drawn, and
+   * fade in, so it is read once two screenshots in a row are the same.
+   */
+  async function settledMap(): Promise<PNG> {
     let shot: PNG | null = null;
     let previous: Buffer | null = null;
     await expect
@@ -114,25 +125,33 @@ describe("the map's own place names", () => {
         { timeout: 20_000 },
       )
       .toBe(true);
+    return shot!;
+  }
+
+  it('in Myanmar are drawn as the browser shapes the words in the bundled face', async () => {
+    await openMap('Myanmar');
+    const font = `400 ${PLACE_NAME_SIZE}px Pyidaungsu, sans-serif`;
+    const shot = await settledMap();
+    const widths: number[] = [];
     for (const place of PLACES) {
       const word = place.names['name:my'];
-      const onMap = (await inkAround(shot!, at(place)))!;
+      const onMap = (await inkAround(shot, at(place)))!;
       const reference = await drawnByBrowser(page, word, font, '#000', 'rgb(236,232,220)');
       const byBrowser = inkBox(reference, dark)!;
       const size = (b: InkBox) => [b.right - b.left, b.bottom - b.top];
       const [[w, h], [bw, bh]] = [size(onMap), size(byBrowser)];
       expect(Math.abs(w - bw), word).toBeLessThanOrEqual(1);
       expect(Math.abs(h - bh), word).toBeLessThanOrEqual(1);
-      expect(mismatch(shot!, onMap, reference, byBrowser), word).toBeLessThan(0.2);
-      // Not the fallback's boxes, which a font that failed to load leaves.
-      const boxes = await drawnByBrowser(
-        page,
-        word,
-        `${PLACE_NAME_SIZE}px sans-serif`,
-        '#000',
-        'rgb(236,232,220)',
-      );
-      expect(mismatch(shot!, onMap, boxes, inkBox(boxes, dark)!), word).toBeGreaterThan(0.4);
+      expect(mismatch(shot, onMap, reference, byBrowser), word).toBeLessThan(0.2);
+      widths.push(w);
+    }
+    // Whatever fonts the machine has, names whose letters come from the bundled face grow with it.
+    await context?.close();
+    await openMap('Myanmar', true);
+    const enlarged = await settledMap();
+    for (const [i, place] of PLACES.entries()) {
+      const onMap = (await inkAround(enlarged, at(place)))!;
+      expect((onMap.right - onMap.left) / widths[i], place.names['name:my']).toBeCloseTo(ENLARGED_MYANMAR, 1);
     }
   });
 

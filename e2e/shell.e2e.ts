@@ -113,25 +113,19 @@ describe('dialogs and the screen stack', () => {
       expect((await log()).filter((l) => !l.startsWith('input'))).toEqual(['ok: Bago', 'prompt closed']);
     });
 
-    it('a double tap on a choice applies it once', async () => {
+    it.each([
+      ['a choice', 'choose', 'English', ['chose 1', 'choice closed']],
+      ["the colour dialog's OK", 'pickColor', 'OK', ['colour ok', 'colour closed']],
+    ] as const)('a double tap on %s applies it once', async (_what, dialog, button, expected) => {
       await open();
-      await page.evaluate(() => {
-        void shellPage.choose();
-      });
-      await page.getByRole('button', { name: 'English' }).dblclick();
-      await expect.poll(log).toContain('choice closed');
-      expect(await log()).toEqual(['chose 1', 'choice closed']);
-    });
-
-    it("a double tap on the colour dialog's OK applies it once", async () => {
-      await open();
-      await page.evaluate(() => {
-        void shellPage.pickColor();
-      });
-      const dialog = page.locator('ion-modal.color-picker');
-      await dialog.getByRole('button', { name: 'OK' }).dblclick();
-      await expect.poll(log).toContain('colour closed');
-      expect(await log()).toEqual(['colour ok', 'colour closed']);
+      await page.evaluate((d) => {
+        void shellPage[d]();
+      }, dialog);
+      // The colour dialog is a modal of its own; the choice an alert.
+      const shown = dialog === 'pickColor' ? page.locator('ion-modal.color-picker') : page;
+      await shown.getByRole('button', { name: button }).dblclick();
+      await expect.poll(log).toContain(expected[1]);
+      expect(await log()).toEqual(expected);
     });
   });
 

@@ -1,6 +1,21 @@
+import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+
+/** A GET of the path exactly as written, dots and escapes untouched. */
+function getAsWritten(base: string, rawPath: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(base);
+    const request = http.get({ host: url.hostname, port: url.port, path: rawPath }, (reply) => {
+      let body = '';
+      reply.setEncoding('utf8');
+      reply.on('data', (chunk: string) => (body += chunk));
+      reply.on('end', () => resolve({ status: reply.statusCode ?? 0, body }));
+    });
+    request.on('error', reject);
+  });
+}
 
 describe('server', () => {
   let server: RunningServer;
@@ -20,11 +35,16 @@ describe('server', () => {
     await context.close();
   });
 
-  it.each(['/../package.json', '/%2e%2e/package.json', '/%00'])(
-    'refuses a path outside the app: %s',
-    async (p) => {
-      const res = await fetch(server.url.replace(/\/$/, '') + p);
-      expect([400, 404]).toContain(res.status);
-    },
-  );
+  // Sent as written (fetch would resolve the dots first). A path that climbs out of the app's folder is
+  // forbidden by the file server; one with a NUL in it names no file there and is not found.
+  it.each([
+    ['/../package.json', 403],
+    ['/%2e%2e/package.json', 403],
+    ['/static/../../package.json', 403],
+    ['/%00', 404],
+  ])('refuses a path outside the app: %s with %i', async (p, status) => {
+    const reply = await getAsWritten(server.url, p);
+    expect(reply.status).toBe(status);
+    expect(reply.body).not.toContain('"chartsmith"');
+  });
 });

@@ -8,6 +8,7 @@ import type { RowMap, SavedMapRow } from '../src/model/saved_row';
 import { STORE_IN_USE } from '../src/text/messages';
 import { startDevPages } from './devpages';
 import { launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
+import { CREATE_TABLE } from '../test/stored_table';
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: string };
 
@@ -38,11 +39,6 @@ function row(title: string, extra: Partial<RowMap> = {}): RowMap {
 }
 
 const THREE = [row('one'), row('မြန်မာ'), row(`it's "three"`, { zoomlevel: '14.5236', maprotate: '30.0' })];
-
-const CREATE_TABLE =
-  'CREATE TABLE my_table (_id INTEGER PRIMARY KEY, datafacttitle TEXT NOT NULL, markerdata TEXT NOT NULL, ' +
-  'textdata TEXT NOT NULL, linedata TEXT NOT NULL, imagedata TEXT NOT NULL, currentdatetime TEXT NOT NULL, ' +
-  'zoomlevel TEXT NOT NULL, maprotate TEXT NOT NULL)';
 
 function value<T>(outcome: Outcome<T>): T {
   if (!outcome.ok) throw new Error(`page operation failed: ${outcome.error}`);

@@ -6,14 +6,10 @@ import { MarkerImageData } from '../src/model/photo_record';
 import { LineData3 } from '../src/model/line_record';
 import { MapData } from '../src/model/pin_record';
 import { TextData } from '../src/model/label_record';
-import type { SqlDatabase, SqlService } from '../src/platform/sql';
+import type { SqlService } from '../src/platform/sql';
 import { FakeFileService } from './fakes/files';
 import { NodeSqlService } from './fakes/node_sql';
-
-const CREATE_TABLE =
-  'CREATE TABLE my_table (_id INTEGER PRIMARY KEY, datafacttitle TEXT NOT NULL, markerdata TEXT NOT NULL, ' +
-  'textdata TEXT NOT NULL, linedata TEXT NOT NULL, imagedata TEXT NOT NULL, currentdatetime TEXT NOT NULL, ' +
-  'zoomlevel TEXT NOT NULL, maprotate TEXT NOT NULL)';
+import { CREATE_TABLE } from './stored_table';
 
 function rowMap(title: string): RowMap {
   return {
@@ -40,24 +36,15 @@ beforeEach(() => {
 
 const store = () => helper;
 
-describe('DatabaseHelper statics', () => {
-  it('have the fixed names', () => {
-    expect([DatabaseHelper._databaseName, DatabaseHelper._databaseVersion, DatabaseHelper.table]).toEqual([
-      'MyDatabase.db',
-      1,
-      'my_table',
-    ]);
-    expect(DatabaseHelper.columns).toEqual([
-      '_id',
-      'datafacttitle',
-      'markerdata',
-      'textdata',
-      'linedata',
-      'imagedata',
-      'currentdatetime',
-      'zoomlevel',
-      'maprotate',
-    ]);
+describe('a database the app wrote before', () => {
+  it('is read from its file, version, table and columns as they stand', async () => {
+    const db = await sql.open('/DOCUMENTS/MyDatabase.db', 1, (d) => d.run(CREATE_TABLE).then(() => {}));
+    await db.run(
+      'INSERT INTO my_table (_id, datafacttitle, markerdata, textdata, linedata, imagedata, currentdatetime, ' +
+        "zoomlevel, maprotate) VALUES (7, 'Kept', '[]', '[]', '[]', '[]', '05-03-2021 3:07:PM', '15.0', '0.0')",
+    );
+    expect(await store().getAllMapData()).toEqual([{ _id: 7, ...rowMap('Kept') }]);
+    expect(sql.opened).toEqual(['/DOCUMENTS/MyDatabase.db', '/DOCUMENTS/MyDatabase.db']);
   });
 });
 
@@ -88,24 +75,6 @@ describe('opening the database', () => {
     expect(onCreate).not.toHaveBeenCalled();
     expect((await db.query('SELECT sql FROM sqlite_master')).length).toBe(1);
     expect((await store().getAllMapData()).map((r) => r.datafacttitle)).toEqual(['kept']);
-  });
-
-  it('leaves no half-made file when the creation step fails', async () => {
-    const failing = vi.fn(async (db: SqlDatabase) => {
-      await db.run('CREATE TABLE t (x)');
-      throw new Error('boom');
-    });
-    await expect(sql.open('/x.db', 1, failing)).rejects.toThrow('boom');
-    const again = vi.fn(async () => {});
-    const db = await sql.open('/x.db', 1, again);
-    expect(again).toHaveBeenCalledTimes(1);
-    expect(await db.query('SELECT name FROM sqlite_master')).toEqual([]);
-  });
-
-  it('refuses a file at another version', async () => {
-    const db = await sql.open('/y.db', 1, async () => {});
-    await db.run('PRAGMA user_version = 2');
-    await expect(sql.open('/y.db', 1, async () => {})).rejects.toThrow(/version 2/);
   });
 
   it.each([

@@ -18,6 +18,7 @@ import {
   P5,
   P6,
   RED,
+  YELLOW,
   savedRow,
   viewerServices,
   type MapContent,
@@ -141,6 +142,27 @@ describe('the saved-map loader', () => {
       expect((await load(savedRow(content), REEDITING_LOADING)).focus).toEqual(editFocus);
     },
   );
+
+  it('makes each pin with the picture of its colour, set as the session pin first, and leaves the last one there', async () => {
+    const { host, s } = await load(
+      savedRow({
+        pins: [
+          { at: P1, color: RED },
+          { at: P2, color: YELLOW },
+          { at: P3, color: RED },
+        ],
+      }),
+      VIEWER_LOADING,
+    );
+    const iconOf = (color: number) => s.session.markerIcons.find((i) => i.value === color)!.bitmap;
+    expect([...host.markers.values()].map((m) => m.bitmap)).toEqual([
+      iconOf(RED),
+      iconOf(YELLOW),
+      iconOf(RED),
+    ]);
+    expect(iconOf(RED)).not.toBe(iconOf(YELLOW));
+    expect(s.session.myMarkerBD).toBe(iconOf(RED));
+  });
 
   it('loads nothing from a row whose four lists are "[]"', async () => {
     const { host, report } = await load(savedRow({}), VIEWER_LOADING);

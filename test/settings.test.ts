@@ -24,12 +24,6 @@ describe('LanguageType', () => {
     expect(await MyFontType.getMyFontType(services.settings)).toBe(expected);
   });
 
-  it('is written as given', async () => {
-    const { state, services } = home();
-    await state._setLanguageType('Myanmar');
-    expect(services.settings.store.values.get('LanguageType')).toBe('Myanmar');
-  });
-
   it('a store that cannot be obtained fails the read and changes nothing', async () => {
     const { state, services } = home({ LanguageType: 'Myanmar' });
     services.settings.store.fail.obtain = true;
@@ -54,16 +48,30 @@ describe('PicType', () => {
     expect(await state.getPicType()).toBe(expected);
   });
 
-  it('is written as given', async () => {
-    const { state, services } = home();
-    await state._setPicType('.png');
-    expect(services.settings.store.values.get('PicType')).toBe('.png');
-  });
-
   it('a failing read fails the result', async () => {
     const { state, services } = home();
     services.settings.store.fail.read = true;
     await expect(state.getPicType()).rejects.toThrow();
+  });
+});
+
+describe('a setting written', () => {
+  type Home = ReturnType<typeof home>['state'];
+  it.each([
+    [
+      'LanguageType',
+      'Myanmar',
+      (h: Home) => h._setLanguageType('Myanmar'),
+      (h: Home) => h._getLanguageType().then(() => h.languageType),
+    ],
+    ['PicType', '.png', (h: Home) => h._setPicType('.png'), (h: Home) => h.getPicType()],
+  ] as const)('%s is stored as given and read back so', async (key, value, write, read) => {
+    const { state, services } = home();
+    await write(state);
+    expect(services.settings.store.values.get(key)).toBe(value);
+    // Read again from the same store, as the next start of the app reads it.
+    const next = new _MyAppState(services, () => {});
+    expect(await read(next)).toBe(value);
   });
 });
 

@@ -4,18 +4,21 @@ import { CustomTextStyle, CustomTextStyleWithColor, ERROR_TEXT, Strings } from '
 describe('Strings.results', () => {
   const keys = [...Strings.results.keys()];
 
-  it('holds 108 entries, an English and a Myanmar one for each of 54 keys, pairwise in stored order', () => {
-    expect(Strings.results.size).toBe(108);
-    const names = keys.filter((_, i) => i % 2 === 0).map((k) => k.replace(/^zma_/, ''));
-    expect(new Set(names).size).toBe(54);
-    names.forEach((name, i) => {
-      expect(keys[2 * i]).toBe(`zma_${name}`);
-      expect(keys[2 * i + 1]).toBe(`zuni_${name}`);
-    });
-    expect(names.slice(0, 5)).toEqual(['app_name', 'select_language', 'myan_lng', 'myan_lng2', 'normal_map']);
-    expect(names.slice(-3)).toEqual(['enter_the_text', 'enter_the_title', 'share_copy']);
-    expect(names.indexOf('zawgyi_auto')).toBe(8);
-    expect(names.indexOf('savedata')).toBe(23);
+  it('gives each of its 54 texts in both languages: English in Latin letters, Myanmar in Myanmar ones', () => {
+    const names = new Set(keys.map((k) => k.replace(/^(zma|zuni)_/, '')));
+    expect(names.size).toBe(54);
+    expect(keys.every((k) => /^(zma|zuni)_/.test(k))).toBe(true);
+    // The app's name is the same in both; the font choices name themselves in Myanmar in either.
+    const sameInBoth = new Set(['app_name', 'zawgyi_auto', 'zawgyi_manual', 'unicode_font']);
+    const myanmarLetters = /[\u1000-\u109F]/;
+    for (const name of names) {
+      const english = CustomTextStyle.getStringValue2('English', name);
+      const myanmar = CustomTextStyle.getStringValue2('Myanmar', name);
+      expect([english, myanmar], name).not.toContain(ERROR_TEXT);
+      expect(english.trim(), name).not.toBe('');
+      expect(myanmarLetters.test(myanmar), name).toBe(name !== 'app_name');
+      expect(myanmarLetters.test(english), name).toBe(sameInBoth.has(name) && name !== 'app_name');
+    }
   });
 
   it.each([
@@ -107,7 +110,6 @@ describe('text lookups', () => {
       fontFamily: font,
       color: null,
     });
-    expect(ERROR_TEXT).toBe('error text');
     expect(CustomTextStyle.getStringValue2(lang, 'no_such_key')).toBe('error text');
   });
 

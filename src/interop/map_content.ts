@@ -83,16 +83,6 @@ export function readSavedMap(row: SavedMapRow): { content: MapContent; unreadabl
   return { content, unreadable };
 }
 
-/** Every position of the content. */
-export function positionsOf(content: MapContent): LatLng[] {
-  return [
-    ...content.pins.map((p) => p.position),
-    ...content.labels.map((l) => l.position),
-    ...content.lines.flatMap((l) => l.points),
-    ...content.photos.map((p) => p.position),
-  ];
-}
-
 /** The map area a phone shows, in logical pixels, that a fitted zoom is for. */
 const VIEW = { width: 360, height: 560 };
 const TILE = 512;

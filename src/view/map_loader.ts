@@ -239,10 +239,12 @@ export async function loadSavedMap(
       if (host.isDisposed) return stopped();
     } else icon = pin;
     host.lastPosition = read.position;
-    host.services.session.myMarkerBD = icon;
+    // The session's pin is the one the next loaded marker is made with.
+    const session = host.services.session;
+    session.myMarkerBD = icon;
     const n = ++host.markerCounter;
     host.markerData.push(pinRecord(n, read.title, read.point, read.color));
-    add(pinMarker(n, read.position, icon, read.title, params.editable), 'IconMarker');
+    add(pinMarker(n, read.position, session.myMarkerBD, read.title, params.editable), 'IconMarker');
     host.redraw();
   }
 
