@@ -458,7 +458,7 @@ function printSaved({ viewer, peer, viewerEmpty, peerEmpty, list }, capMs) {
   );
   console.log(
     `  the peer, a plain page drawing the same annotations over the same base map: ${peer.shownMs.toFixed(0)} ms; ` +
-      `the viewer takes ${ratio(viewer.shownMs, peer.shownMs)} times; goal 1.1: ${mark(viewer.shownMs <= peer.shownMs * 1.1)}`,
+      `the viewer takes ${ratio(viewer.shownMs, peer.shownMs)} times; goal at most 1.0: ${mark(viewer.shownMs <= peer.shownMs)}`,
   );
   console.log(
     `  the empty map: viewer ${viewerEmpty.shownMs.toFixed(0)} ms, plain page ${peerEmpty.shownMs.toFixed(0)} ms; ` +
