@@ -2,7 +2,7 @@
 // file's text parsed with JSON.parse, then the row the app makes of it inserted into the real store (SQLite
 // in its worker on OPFS), each in a fresh profile. The row is made beforehand, untimed, by the app's own
 // reader, so that the same bytes are stored.
-import { DatabaseHelper } from '../src/store/saved_map_store';
+import { SavedMapStore } from '../src/store/saved_map_store';
 import { readOutsideMap } from '../src/interop/files';
 import { columnsRow } from '../src/interop/map_content';
 import { WebFileService } from '../src/platform/web/files';
@@ -18,7 +18,7 @@ export interface ImportPeerResult {
 }
 
 async function run(points: number): Promise<ImportPeerResult> {
-  const store = new DatabaseHelper(new WebSqlService(), new WebFileService());
+  const store = new SavedMapStore(new WebSqlService(), new WebFileService());
   // Opened first, as the saved-maps list has opened it before a file is chosen.
   await store.database;
   const text = sampleText('geojson', points);

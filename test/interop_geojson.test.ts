@@ -1,6 +1,6 @@
 import type { Feature, Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../src/store/saved_map_store';
+import { SavedMapStore } from '../src/store/saved_map_store';
 import type { SavedMapRow } from '../src/model/saved_row';
 import { hexColor, kmlColor, nearestPaletteColor } from '../src/interop/colors';
 import { FeatureReader, contentToGeoJson, featuresOf } from '../src/interop/geojson';
@@ -280,7 +280,7 @@ describe('a saved row and its content', () => {
       _id: 1,
       ...(await contentRow(original, { now: new Date(2021, 2, 5, 15, 7) })),
     } as SavedMapRow;
-    expect(row[DatabaseHelper.columnDateTime]).toBe('05-03-2021 3:07:PM');
+    expect(row[SavedMapStore.columnDateTime]).toBe('05-03-2021 3:07:PM');
     expect(row.maprotate).toBe('0.0');
     expect(JSON.parse(row.markerdata)[1]._id).toBe(2);
     expect(JSON.parse(row.textdata)[0]._id).toBe(1001);

@@ -5,7 +5,7 @@ import { positionText } from '../src/model/text_forms';
 import type { LatLng } from '../src/model/map_values';
 import { P1, P2, P3, P4, openEditor, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
-import { openReEditor } from './mapedit_fixture';
+import { openReEditor } from './reedit_fixture';
 import { openViewer, savedRow } from './viewer_fixture';
 
 useFakeTimeQuietly();
@@ -60,10 +60,10 @@ describe('the view of the whole drawing', () => {
 
   it('is the box around every kind of annotation, the line in progress too', () => {
     const d = records({
-      markerData: [{ markerpoint: positionText(at(10, 20)) }] as DrawingRecords['markerData'],
-      textData: [{ markerpoint: positionText(at(12, 18)) }] as DrawingRecords['textData'],
-      lineData: [{ linepoint: texts(at(11, 21), at(9, 22)) }] as DrawingRecords['lineData'],
-      imageData: [{ markerpoint: positionText(at(13, 19)) }] as DrawingRecords['imageData'],
+      markerData: [{ markerpoint: positionText(at(10, 20)) }] as unknown as DrawingRecords['markerData'],
+      textData: [{ markerpoint: positionText(at(12, 18)) }] as unknown as DrawingRecords['textData'],
+      lineData: [{ linepoint: texts(at(11, 21), at(9, 22)) }] as unknown as DrawingRecords['lineData'],
+      imageData: [{ markerpoint: positionText(at(13, 19)) }] as unknown as DrawingRecords['imageData'],
       currentLinePoints: texts(at(8.5, 20)),
     });
     expect(wholeDrawingView(d)).toEqual({
@@ -74,7 +74,7 @@ describe('the view of the whole drawing', () => {
   });
 
   it('is the one place when everything stands on it, and nothing for an empty drawing', () => {
-    const pin = [{ markerpoint: positionText(P1) }] as DrawingRecords['markerData'];
+    const pin = [{ markerpoint: positionText(P1) }] as unknown as DrawingRecords['markerData'];
     expect(wholeDrawingView(records({ markerData: pin }))).toEqual({
       kind: 'place',
       target: P1,

@@ -1,7 +1,7 @@
 import { FakeAssetService } from './fakes/assets';
 import { pinAssets } from './home_fixtures';
 import type { RowMap } from '../src/model/saved_row';
-import { _MyAppState } from '../src/saved/saved_state';
+import { SavedListState } from '../src/saved/saved_state';
 import { settle } from './editor_fixture';
 import { fakeServices } from './fakes/services';
 import { fakeObtainSettings } from './fakes/settings';
@@ -13,7 +13,7 @@ export async function openSaved(rows: RowMap[] = [], stored: Record<string, stri
   const s = fakeServices({ settings, assets: new FakeAssetService(pinAssets()) });
   for (const row of rows) await s.savedMaps.insert(row);
   let redraws = 0;
-  const state = new _MyAppState(s, () => redraws++);
+  const state = new SavedListState(s, () => redraws++);
   state.open();
   await settle();
   return {

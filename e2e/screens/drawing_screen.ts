@@ -5,6 +5,7 @@ import type { LatLng } from '../../src/model/map_values';
 import { MAP_CONTROLS, SHOW_WHOLE_DRAWING } from '../../src/text/messages';
 import { CustomTextStyle } from '../../src/text/strings';
 import { tileCaption } from '../../src/home/tile_captions';
+import { action, actionCaption } from '../../src/editor/actions';
 
 export type Language = 'English' | 'Myanmar';
 
@@ -312,6 +313,20 @@ export class MapScreen {
 
 /** A screen that edits a map (the drawing screen, the re-editing screen): what a person adds on it. */
 export class EditorScreen extends MapScreen {
+  /** The button of an action of the editor's table, by its caption in the screen's language. */
+  actionButton(name: string, language: Language = 'English'): Locator {
+    const a = action(name);
+    const where = {
+      toolbar: '.editor-tools',
+      'app bar': 'ion-header',
+      history: '.editor-history',
+      map: '.editor-map-area',
+    }[a.place];
+    return this.root
+      .locator(where)
+      .getByRole('button', { name: actionCaption(a, language), exact: a.place !== 'toolbar' });
+  }
+
   async addPin(dx: number, dy: number, title: string): Promise<void> {
     const before = await this.markersDrawn();
     await this.tapMap(dx, dy);
@@ -329,7 +344,7 @@ export class EditorScreen extends MapScreen {
   /** Adds a line through points given as offsets from the centre and finishes it with the tick. */
   async drawLine(points: [number, number][]): Promise<void> {
     for (const [dx, dy] of points) await this.tapMapAdding(dx, dy);
-    await this.root.getByRole('button', { name: 'Finish line' }).click();
+    await this.actionButton('finishLine').click();
     await this.expectMessage('You may start a new line now.');
   }
 
@@ -371,7 +386,7 @@ export class EditorScreen extends MapScreen {
     await this.page.evaluate(() =>
       document.querySelectorAll('ion-toast.message-bar').forEach((bar) => bar.setAttribute('data-seen', '')),
     );
-    await this.toolbar('Save');
+    await this.actionButton('save').click();
     if (title !== undefined) await this.answerPrompt('Enter the title', title);
     await this.messageBar()
       .and(this.page.locator(':not([data-seen])'))

@@ -1,11 +1,11 @@
-import { DatabaseHelper, encodeRow } from '../store/saved_map_store';
+import { SavedMapStore, encodeRow } from '../store/saved_map_store';
 import type { RowMap, SavedMapRow } from '../model/saved_row';
-import { MarkerImageData } from '../model/photo_record';
-import { LineData3 } from '../model/line_record';
-import { MapData } from '../model/pin_record';
+import { PhotoRecord } from '../model/photo_record';
+import { LineRecord } from '../model/line_record';
+import { PinRecord } from '../model/pin_record';
 import { asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
 import { listText, positionText, recordItemTexts, recordListJson } from '../model/text_forms';
-import { TextData } from '../model/label_record';
+import { LabelRecord } from '../model/label_record';
 import type { LatLng } from '../model/map_values';
 import type { ContentColumns, MapContent } from '../model/content';
 
@@ -45,7 +45,7 @@ function items(text: string): Item[] {
  * is left out and counted in `unreadable`, so the caller can say so.
  */
 export function readSavedMap(row: SavedMapRow): { content: MapContent; unreadable: number } {
-  const H = DatabaseHelper;
+  const H = SavedMapStore;
   const content = emptyContent(row.datafacttitle);
   let unreadable = 0;
   const each = (column: string, read: (item: Item) => void): void => {
@@ -127,14 +127,8 @@ export function fittedZoom(positions: readonly LatLng[]): number {
 const LABEL_BASE = 1000;
 const FIRST_PHOTO = 100000000;
 
-const pinRecordOf = (pin: MapContent['pins'][number], id: number): MapData => {
-  const r = new MapData();
-  r.id = id;
-  r.markertitle = pin.title;
-  r.markerpoint = positionText(pin.position);
-  r.markercolor = pin.color;
-  return r;
-};
+const pinRecordOf = (pin: MapContent['pins'][number], id: number): PinRecord =>
+  new PinRecord(id, pin.title, positionText(pin.position), pin.color);
 
 /** The pins, labels and lines of the content as their columns' texts; the photos as they are. */
 export function contentColumns(content: MapContent): ContentColumns {
@@ -145,13 +139,13 @@ export function contentColumns(content: MapContent): ContentColumns {
     markers: recordListJson(content.pins.map((pin, i) => pinRecordOf(pin, i + 1))),
     texts: recordListJson(
       content.labels.map(
-        (l, i) => new TextData(LABEL_BASE + i + 1, l.text, positionText(l.position), l.rotation, l.color),
+        (l, i) => new LabelRecord(LABEL_BASE + i + 1, l.text, positionText(l.position), l.rotation, l.color),
       ),
     ),
     lines: recordListJson(
       content.lines.map((line) => {
         const points = line.points.map(positionText);
-        return new LineData3(
+        return new LineRecord(
           LABEL_BASE + content.labels.length,
           line.color,
           points.map(() => String(++point)),
@@ -197,15 +191,16 @@ export function columnsRow(columns: ContentColumns, now: Date): RowMap {
     texts: columns.texts,
     lines: columns.lines,
     images: recordListJson(
-      columns.photos.map((photo, i) => {
-        const r = new MarkerImageData();
-        r.id = FIRST_PHOTO + i + 1;
-        r.markertitle = photo.title;
-        r.markerpoint = positionText(photo.position);
-        r.imagesource = photo.source;
-        r.markercolor = photo.color;
-        return r;
-      }),
+      columns.photos.map(
+        (photo, i) =>
+          new PhotoRecord(
+            FIRST_PHOTO + i + 1,
+            photo.title,
+            positionText(photo.position),
+            photo.source,
+            photo.color,
+          ),
+      ),
     ),
     zoom: fittedZoom([...columns.corners, ...columns.photos.map((p) => p.position)]),
     bearing: 0,

@@ -149,15 +149,22 @@ export class ScreenUnavailableError extends Error {
   }
 }
 
+/** What a screen hands back to the one that opened it, as it closes. */
+export interface ScreenResult {
+  /** The screen stored a change of the saved map it was opened for. */
+  readonly saved?: boolean;
+}
+
 /** The stack of full screens. */
 export interface Navigator {
   /**
-   * Opens a full screen on top; settles once that screen has been closed again, fails if it cannot be
-   * built. A ScreenUnavailableError leaves the app running; any other failure to build it ends the app.
+   * Opens a full screen on top; settles once that screen has been closed again, with what it handed back,
+   * fails if it cannot be built. A ScreenUnavailableError leaves the app running; any other failure to
+   * build it ends the app.
    */
-  open(route: Route): Promise<void>;
-  /** Closes the top screen; false when nothing is below it. */
-  back(): Promise<boolean>;
+  open(route: Route): Promise<ScreenResult>;
+  /** Closes the top screen, which hands back `result`; false when nothing is below it. */
+  back(result?: ScreenResult): Promise<boolean>;
   canGoBack(): boolean;
   /** Fetches a screen's code ahead of its first opening, so that it opens without the network. */
   prepare(name: Route['name']): Promise<void>;

@@ -117,7 +117,7 @@ export class SharedMapState extends ReadOnlyMapState {
     this.loading = true;
     const started = this._readRow();
     this.mapKnown = started;
-    this.loaded = this._asynGetMarkerIcon(started);
+    this.loaded = this.loadSavedMap(started);
   }
 
   /** The way to the home menu, which is below this screen. */

@@ -399,6 +399,10 @@ export const RESTORE_DRAFT_DETAIL: BilingualText = {
 };
 export const RESTORE_DRAFT: BilingualText = { English: 'Restore', Myanmar: 'ပြန်ယူရန်' };
 export const DISCARD_DRAFT: BilingualText = { English: 'Discard', Myanmar: 'ပယ်ဖျက်ရန်' };
+export const DRAFT_UNREADABLE: BilingualText = {
+  English: 'The unsaved drawing could not be read',
+  Myanmar: 'မသိမ်းဆည်းရသေးသော ပုံကို ဖတ်၍မရပါ',
+};
 
 export const MAP_NOT_SAVED: BilingualText = {
   English: 'The map was not saved. Your drawing is still here: tap Save to try again.',

@@ -1,15 +1,6 @@
-import type { LineData3 } from '../model/line_record';
-import type { MapData } from '../model/pin_record';
-import type { MarkerImageData } from '../model/photo_record';
-import type { TextData } from '../model/label_record';
-import { IMAGE_COUNTER_START } from '../editor/annotations/image';
-import { TEXT_COUNTER_START } from '../editor/annotations/label';
-import { POINT_COUNTER_START } from '../editor/annotations/line_point';
-import { PIN_COUNTER_START } from '../editor/annotations/pin';
 import { MapScreenState, START_POSITION } from './map_screen_state';
 import { markerNumber } from '../editor/annotations/record_point';
 import { lineLengthText, pathMetres } from './line_length';
-import type { DrawingRecords } from '../editor/drawing_extent';
 import type { CameraPosition } from '../platform/map/map_view';
 import type { LatLng } from '../model/map_values';
 import type { AppServices } from '../services/app_services';
@@ -17,12 +8,11 @@ import { loadSessionPins } from './session_pins';
 import type { SavedMapRow } from '../model/saved_row';
 import { NOTHING_TO_PICTURE, PICTURE_FAILED } from '../text/messages';
 import { shareMapPicture } from './map_picture';
-import { COLOR_YELLOW_ACCENT } from '../model/palette';
 import {
   PART_NOT_SHOWN,
   VIEWER_LOADING,
   closeUnreadable,
-  loadSavedMap,
+  loadRow,
   readSavedRow,
   tellLoadFailures,
   type LoadReport,
@@ -42,20 +32,6 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
   lastPosition: LatLng | null = null;
   /** The MapType setting as read; "" when it has no value. */
   mapTypeSetting: string | undefined = undefined;
-
-  // What the loader rebuilds; the viewer looks its photos up here.
-  markerData: MapData[] = [];
-  textData: TextData[] = [];
-  lineData: LineData3[] = [];
-  imageData: MarkerImageData[] = [];
-  markerCounter = PIN_COUNTER_START;
-  textCounter = TEXT_COUNTER_START;
-  pointCounter = POINT_COUNTER_START;
-  imageCounter = IMAGE_COUNTER_START;
-  currentLinePositions: LatLng[] = [];
-  currentLineIds: string[] = [];
-  currentLinePoints: string[] = [];
-  currentColor = COLOR_YELLOW_ACCENT;
 
   /** Settles when loading has ended and its outcome (if any failure) has been told. */
   loaded: Promise<LoadReport> | null = null;
@@ -82,7 +58,7 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
     this.languageRead = this._getLanguageType();
     const started = this._readRow();
     this.mapKnown = started;
-    this.loaded = this._asynGetMarkerIcon(started);
+    this.loaded = this.loadSavedMap(started);
   }
 
   /**
@@ -96,23 +72,19 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
       loadSessionPins(this.services.assets, this.services.session),
     ]);
     if (row === null || this.disposed) return null;
-    const loading = loadSavedMap(row, this, VIEWER_LOADING);
+    const loading = loadRow(row, this, VIEWER_LOADING);
     this._getLocation(this.lastPosition);
     return { loading };
   }
 
-  override drawingRecords(): DrawingRecords {
-    return this;
-  }
-
   /** The setting as read is kept for the end of loading. */
-  override _changeIcon(value: string): void {
+  override setMapType(value: string): void {
     this.mapTypeSetting = value;
-    super._changeIcon(value);
+    super.setMapType(value);
   }
 
   /** The loader; at its end the map type is the setting's (one rule for every map screen). */
-  async _asynGetMarkerIcon(started = this._readRow()): Promise<LoadReport> {
+  async loadSavedMap(started = this._readRow()): Promise<LoadReport> {
     const start = await started;
     if (start === null) {
       this.loading = false;
@@ -122,7 +94,7 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
     }
     const report = await start.loading;
     if (!report.completed || this.disposed) return report;
-    if (this.mapTypeSetting !== undefined) this._changeIcon(this.mapTypeSetting);
+    if (this.mapTypeSetting !== undefined) this.setMapType(this.mapTypeSetting);
     this.redraw();
     await tellLoadFailures(this, report, this.languageRead, PART_NOT_SHOWN);
     return report;
@@ -170,7 +142,7 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
         mapType: this.mapType,
         markers: this.markers.values(),
         polylines: this.polylines.values(),
-        records: this,
+        records: this.store.document,
         languageType: this.languageType,
       });
       if (!shared && !this.disposed) this.showOwnMessage(NOTHING_TO_PICTURE);
@@ -184,7 +156,7 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
 }
 
 /** The saved-map viewer: the saved map of an "_id", read through the repository. */
-export class _MyAppState extends ReadOnlyMapState {
+export class ViewerState extends ReadOnlyMapState {
   constructor(
     services: AppServices,
     redraw: () => void,
@@ -204,7 +176,7 @@ export class _MyAppState extends ReadOnlyMapState {
 }
 
 /** A saved map loaded as the viewer loads it, with no screen around it, for its picture. */
-class SavedMapPicture extends _MyAppState {
+class SavedMapPicture extends ViewerState {
   /** The saved-maps list it is made from stays: the failure is told by whoever asked for the picture. */
   protected override whenUnreadable(): Promise<void> {
     return Promise.resolve();
@@ -213,7 +185,7 @@ class SavedMapPicture extends _MyAppState {
   /** Loads the map, then makes its picture; false when the map could not be read. */
   async share(): Promise<boolean> {
     await this._getMapType();
-    const report = await this._asynGetMarkerIcon();
+    const report = await this.loadSavedMap();
     if (!report.completed) return false;
     await this.sharePicture();
     return true;

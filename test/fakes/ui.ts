@@ -8,6 +8,7 @@ import type {
   ProgressHandle,
   PromptOptions,
   Route,
+  ScreenResult,
   UiService,
 } from '../../src/platform/ui';
 import type { StyledText } from '../../src/text/strings';
@@ -243,7 +244,7 @@ export class FakeUiService implements UiService {
 /** A screen stack of routes above the home menu; open() settles when that screen is closed again. */
 export class FakeNavigator implements Navigator {
   readonly opened: Route[] = [];
-  private readonly stack: { route: Route; closed: () => void }[] = [];
+  private readonly stack: { route: Route; closed: (result: ScreenResult) => void }[] = [];
   /** When set, open() fails with it (a screen that cannot be built). */
   failOpen: Error | null = null;
 
@@ -255,16 +256,16 @@ export class FakeNavigator implements Navigator {
     return this.stack.at(-1)?.route;
   }
 
-  open(route: Route): Promise<void> {
+  open(route: Route): Promise<ScreenResult> {
     if (this.failOpen) return Promise.reject(this.failOpen);
     this.opened.push(route);
-    return new Promise<void>((resolve) => this.stack.push({ route, closed: resolve }));
+    return new Promise<ScreenResult>((resolve) => this.stack.push({ route, closed: resolve }));
   }
 
-  async back(): Promise<boolean> {
+  async back(result: ScreenResult = {}): Promise<boolean> {
     const top = this.stack.pop();
     if (!top) return false;
-    top.closed();
+    top.closed(result);
     return true;
   }
 

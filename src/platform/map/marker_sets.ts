@@ -1,5 +1,4 @@
 import type { Feature, LineString, Point } from 'geojson';
-import { argbToCss } from '../maplibre/map_styles';
 import type { MapMarker, MapPolyline } from './map_view';
 import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { toLngLat } from './lng_lat';
@@ -155,4 +154,14 @@ export function unusedPictures(shown: ReadonlyMap<string, Shown>, kept: Iterable
   const used = new Set<string>();
   for (const s of shown.values()) used.add(s.given.bitmap.key);
   return [...kept].filter((key) => !used.has(key));
+}
+
+/** ARGB colour value to a CSS colour with its alpha. */
+export function argbToCss(argb: number): string {
+  const v = argb >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  return `rgba(${r},${g},${b},${Math.round((a / 255) * 1000) / 1000})`;
 }

@@ -8,7 +8,8 @@ import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OnlineMapLayers } from './maplibre_online';
 import { PlacementPace } from './placement_pace';
 import { PlaceNames } from './place_name_images';
-import type { MapLibreSetup } from './maplibre_setup';
+import type { KeptTiles, MapLibreSetup } from './maplibre_setup';
+import { registerKeptProtocol } from './kept_protocol';
 import { STREETS_NEED_NETWORK, plainText } from '../../text/messages';
 import type {
   MapController,
@@ -147,7 +148,7 @@ export class MapLibreView implements MapSurface {
     this.online = new OnlineMapLayers(
       this.map,
       setup.tiles,
-      setup.keptTiles(),
+      keptTiles(setup),
       () => this.mapType,
       LAYER_LINES,
       this.placeNames,
@@ -342,3 +343,10 @@ export const createMapLibreView = async (
   const offline = await loadOfflineMapData();
   return new MapLibreView(options, offline, setup, mapOptions);
 };
+
+/** The kept areas of the setup, with the map library asking them for their addresses. */
+function keptTiles(setup: MapLibreSetup): KeptTiles {
+  const kept = setup.keptTiles();
+  registerKeptProtocol(kept);
+  return kept;
+}

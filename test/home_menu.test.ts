@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../src/services/config';
 import { SHARE_APP_FAILED } from '../src/text/messages';
-import { _MyAppState } from '../src/home/home_menu_state';
+import { HomeMenuState } from '../src/home/home_menu_state';
 import { PALETTE, pinAssetName } from '../src/model/palette';
 import { loadPinIcons } from '../src/editor/pin_pictures';
 import { loadSessionPins } from '../src/view/session_pins';
@@ -14,7 +14,7 @@ import { pinAssets, pngBytes } from './home_fixtures';
 function home(initial: Record<string, string> = {}, assets = new FakeAssetService(pinAssets())) {
   const services = fakeServices({ settings: fakeObtainSettings(initial), assets });
   const snapshots: { picType: string; languageType: string | undefined; versionText: string }[] = [];
-  const state: _MyAppState = new _MyAppState(services, () =>
+  const state: HomeMenuState = new HomeMenuState(services, () =>
     snapshots.push({
       picType: state.picType,
       languageType: state.languageType,
@@ -44,7 +44,7 @@ describe('the home menu opening', () => {
   it('knows its tile pictures only once the setting is read, and fetches no pin picture', async () => {
     const assets = new FakeAssetService(pinAssets());
     const services = fakeServices({ settings: fakeObtainSettings({}), assets });
-    const state = new _MyAppState(services, () => {});
+    const state = new HomeMenuState(services, () => {});
     expect(state.picturesKnown).toBe(false);
     const opening = state.initState();
     await vi.waitFor(() => expect(state.picturesKnown).toBe(true));
