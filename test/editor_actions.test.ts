@@ -23,7 +23,13 @@ describe('the action table', () => {
       'save',
       'editType',
     ]);
-    expect(actionsAt('app bar').map((a) => a.name)).toEqual(['finishLine', 'colour', 'openPicture']);
+    expect(actionsAt('app bar').map((a) => a.name)).toEqual([
+      'finishLine',
+      'closeArea',
+      'edit',
+      'colour',
+      'openPicture',
+    ]);
     expect(actionsAt('history').map((a) => a.name)).toEqual(['undo', 'redo']);
   });
 

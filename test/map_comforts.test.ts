@@ -177,6 +177,23 @@ describe('line lengths in the info windows', () => {
     },
   );
 
+  it('the viewer tells a saved closed line’s size on a tap inside it or on its outline, and draws it filled', async () => {
+    // A square of 0.01° a side on the equator: 1113 m, so 1.24 km² (hand-worked on the WGS84 radius).
+    const square = [at(0, 0), at(0, 0.01), at(0.01, 0.01), at(0.01, 0), at(0, 0)];
+    const f = await openViewer(
+      savedRow({ lines: [{ points: square }, { points: [at(1, 0), at(1, 0.005)] }] }),
+    );
+    await f.afterCameraStep();
+    expect([...f.map.areas.keys()]).toEqual(['area:0']);
+    f.map.tap(at(0.005, 0.005));
+    f.map.tap(at(0.5, 0.5));
+    f.map.tapLine('line:0', at(0, 0.005));
+    const texts = f.map.infoWindows.map((w) => w.text);
+    // Inside; not outside; on the outline both as a map tap and as the line's tap.
+    expect(texts).toEqual([texts[0], texts[0], texts[0]]);
+    expect(texts[0]).toBe('Area: 1.24 km² · Perimeter: 4.45 km');
+  });
+
   it('a tapped line in the drawing screen shows nothing of its own: its points tell the length', async () => {
     const f = await openEditor({ EditType: '3' });
     await f.addPoint(line[0]);

@@ -225,6 +225,8 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
     this.selectedKind = kind;
     this.selectedId = id;
     this._toolOf(kind).markerTap?.(markerNumber(id));
+    // The app bar offers "Edit" for what is selected now.
+    this.redraw();
   }
 
   override _onMarkerDragEnd(id: string, position: LatLng): void {
@@ -237,6 +239,29 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   /** The tick: finishes the unfinished line. */
   _finishLine(): void {
     this.tools.line.finish();
+  }
+
+  /** Whether "Close as area" shows: line mode, and the line in progress has three points or more. */
+  get canCloseArea(): boolean {
+    return this.editType === '3' && this.tools.line.canClose;
+  }
+
+  _closeArea(): void {
+    this.tools.line.closeArea();
+  }
+
+  /** Whether "Edit" shows: what is selected is still there and has a record to change. */
+  get canEditSelected(): boolean {
+    const id = this.selectedId;
+    if (id === null || this.selectedKind === null || !this.markers.has(id)) return false;
+    return this._toolOf(this.selectedKind).canEdit(markerNumber(id));
+  }
+
+  /** "Edit": the selected annotation's edit dialog. */
+  _editSelected(): Promise<void> {
+    const id = this.selectedId;
+    if (id === null || this.selectedKind === null) return Promise.resolve();
+    return this._toolOf(this.selectedKind).edit(markerNumber(id));
   }
 
   /** The picture button of a selected photo. */

@@ -1,7 +1,10 @@
 import type { PinPicture } from '../model/pin_picture';
 import type { Services } from '../platform/services';
 import type { BilingualText } from '../text/messages';
-import type { StyledText } from '../text/strings';
+import { ownText, type StyledText } from '../text/strings';
+import type { MapController } from '../platform/map/map_view';
+import { converToLatLng } from '../model/text_forms';
+import { areaTextOfPoints } from '../view/area_size';
 import type { AnnotationPictures } from '../editor/annotation_pictures';
 import type { DocumentStore } from '../editor/document_store';
 import type { EditorRules } from '../editor/editor_origin';
@@ -20,6 +23,8 @@ export interface ToolHost {
   readonly origin: { readonly rules: EditorRules<never> };
   readonly isDisposed: boolean;
   readonly cameraBearing: number;
+  readonly languageType: string | undefined;
+  readonly mapController: MapController | null;
   tickHidden: boolean;
   imageButtonHidden: boolean;
   text(key: string): StyledText;
@@ -49,6 +54,12 @@ export function editorTools(host: ToolHost, inputs: DialogInputs): EditorTools {
       text: (key) => host.text(key),
       message: (key) => host._showSnackBar(key),
       ownMessage: (texts) => host.showOwnMessage(texts),
+      own: (texts) => ownText(host.languageType, texts),
+      areaSize: (points) =>
+        host.mapController?.showInfoWindow(
+          converToLatLng(points[0]),
+          areaTextOfPoints(points, host.languageType),
+        ),
       error: (error, text) => host.showError(error, text),
       get tickShown() {
         return !host.tickHidden;

@@ -3,6 +3,8 @@ import {
   arrowUndoOutline,
   checkmarkCircleOutline,
   close,
+  createOutline,
+  shapesOutline,
   colorPaletteOutline,
   eyeOutline,
   imageOutline,
@@ -11,7 +13,9 @@ import {
   scanOutline,
 } from 'ionicons/icons';
 import {
+  CLOSE_AS_AREA,
   COLOUR,
+  EDIT,
   FINISH_LINE,
   OPEN_PICTURE,
   REDO,
@@ -30,6 +34,12 @@ export interface ActionHost {
   readonly canUndo: boolean;
   readonly canRedo: boolean;
   readonly canShowWholeDrawing: boolean;
+  /** A pin, label, photo or finished line's point is selected. */
+  readonly canEditSelected: boolean;
+  /** In line mode, the line in progress has three points or more. */
+  readonly canCloseArea: boolean;
+  _editSelected(): Promise<void>;
+  _closeArea(): void;
   _clearOne(): void;
   _clearAll(): void;
   showMapTypeDialog(): Promise<void>;
@@ -124,6 +134,22 @@ export const EDITOR_ACTIONS: readonly EditorAction[] = [
     icon: checkmarkCircleOutline,
     shown: (h) => !h.tickHidden,
     run: (h) => h._finishLine(),
+  },
+  {
+    name: 'closeArea',
+    place: 'app bar',
+    text: CLOSE_AS_AREA,
+    icon: shapesOutline,
+    shown: (h) => h.canCloseArea,
+    run: (h) => h._closeArea(),
+  },
+  {
+    name: 'edit',
+    place: 'app bar',
+    text: EDIT,
+    icon: createOutline,
+    shown: (h) => h.canEditSelected,
+    run: (h) => h._editSelected(),
   },
   {
     name: 'colour',

@@ -15,6 +15,7 @@ import {
   type MapDocument,
   type RecordOf,
 } from './map_document';
+import { closedLists, movedLists, removedLists } from '../model/area';
 import { changesRecord, recordWith, type FieldsOf } from './records';
 
 /** The lists whose records carry their marker's number as "_id". */
@@ -45,6 +46,7 @@ export type OperationName =
   | 'restore'
   | 'add point'
   | 'finish line'
+  | 'close area'
   | 'move point'
   | 'remove point'
   | 'colours'
@@ -182,6 +184,17 @@ export class Transaction {
     return line;
   }
 
+  /**
+   * The line in progress is closed as an area: its first position repeated at the end under a number of its
+   * own, then finished.
+   */
+  closeArea(make: (ids: readonly string[], points: readonly string[]) => LineRecord): LineRecord {
+    const d = this.document;
+    const closing = String(this.takePointNumber());
+    const { lineid, linepoint } = closedLists(d.currentLineIds, d.currentLinePoints, closing);
+    return this.finishLine(() => make(lineid, linepoint));
+  }
+
   /** The index of the finished line holding a point, or -1. */
   lineOf(pointId: string): number {
     return this.list('lineData').findIndex((l) => l.lineid.includes(pointId));
@@ -192,8 +205,7 @@ export class Transaction {
     const i = this.lineOf(pointId);
     if (i < 0) return false;
     const line = this.list('lineData')[i];
-    const linepoint = [...line.linepoint];
-    linepoint[line.lineid.indexOf(pointId)] = where;
+    const { linepoint } = movedLists(line, line.lineid.indexOf(pointId), where);
     return this.change({ list: 'lineData', index: i }, { linepoint });
   }
 
@@ -205,9 +217,7 @@ export class Transaction {
     const i = this.lineOf(pointId);
     if (i < 0) return false;
     const line = this.list('lineData')[i];
-    const at = line.lineid.indexOf(pointId);
-    const lineid = line.lineid.filter((_, k) => k !== at);
-    const linepoint = line.linepoint.filter((_, k) => k !== at);
+    const { lineid, linepoint } = removedLists(line, line.lineid.indexOf(pointId));
     if (lineid.length === 0 && dropEmptied) return this.remove({ list: 'lineData', index: i });
     return this.change({ list: 'lineData', index: i }, { lineid, linepoint });
   }

@@ -1,6 +1,7 @@
 import { converToLatLng } from '../model/text_forms';
 import type { LatLng } from '../model/map_values';
-import type { MapMarker, MapPolyline } from '../platform/map/map_view';
+import type { MapArea, MapMarker, MapPolyline } from '../platform/map/map_view';
+import { isArea } from '../model/area';
 import type { AnnotationPictures } from './annotation_pictures';
 import { imageMarker } from './annotations/image';
 import { labelMarker } from './annotations/label';
@@ -30,6 +31,22 @@ export interface MapShapes {
   readonly markers: Map<string, MapMarker>;
   readonly markerKinds: Map<string, MarkerKind>;
   readonly polylines: Map<string, MapPolyline>;
+  readonly areas: Map<string, MapArea>;
+}
+
+/** The identity of a finished line's area fill: its place among the lines. */
+export function areaId(index: number): string {
+  return `area:${index}`;
+}
+
+/** The identity of the area fill drawn under a finished line's polyline (none for other lines). */
+export function areaOfLine(polylineId: string): string {
+  return polylineId.startsWith('line:') ? `area:${polylineId.slice('line:'.length)}` : '';
+}
+
+/** The markers a line's points get: an area's closing repeat has none (its first corner stands for it). */
+function markedPointCount(line: LineRecord): number {
+  return isArea(line) ? line.lineid.length - 1 : line.lineid.length;
 }
 
 /**
@@ -113,6 +130,7 @@ export class MapProjection {
     if (kind === 'LineMarker') {
       const line = d.lineData.findLast((l) => l.lineid.includes(String(n)));
       const at = line ? line.lineid.indexOf(String(n)) : d.currentLineIds.indexOf(String(n));
+      if (line && at >= markedPointCount(line)) return;
       const where = line ? line.linepoint[at] : d.currentLinePoints[at];
       if (where !== undefined) this.showPoint(n, where);
       return;
@@ -146,7 +164,8 @@ export class MapProjection {
     const p = this.pictures;
     if (list === 'lineData') {
       const line = r as LineRecord;
-      line.lineid.forEach((id, i) => this.showPoint(Number(id), line.linepoint[i]));
+      const corners = markedPointCount(line);
+      for (let i = 0; i < corners; i++) this.showPoint(Number(line.lineid[i]), line.linepoint[i]);
       return;
     }
     const kind = KIND_OF[list];
@@ -197,14 +216,21 @@ export class MapProjection {
     this.waiting.delete(id);
   }
 
-  /** Every finished line as one polyline, and the line in progress from each of its points. */
+  /**
+   * Every finished line as one polyline (an area's outline too, with its fill beneath), and the line in
+   * progress from each of its points.
+   */
   private drawLines(d: MapDocument): void {
     const polylines = this.shapes.polylines;
+    const areas = this.shapes.areas;
     polylines.clear();
+    areas.clear();
     d.lineData.forEach((line, i) => {
       if (line.linepoint.length === 0) return;
       const points = line.linepoint.map((t) => converToLatLng(t));
       polylines.set(lineId(i), linePolyline(lineId(i), points, line.linecolor, line.linewidth));
+      if (isArea(line))
+        areas.set(areaId(i), { id: areaId(i), points: points.slice(0, -1), color: line.linecolor });
     });
     const positions: LatLng[] = d.currentLinePoints.map((t) => converToLatLng(t));
     d.currentLinePoints.forEach((where, i) => {

@@ -8,6 +8,7 @@ import { listText, positionText, recordItemTexts } from '../model/text_forms';
 import { LabelRecord } from '../model/label_record';
 import type { LatLng } from '../model/map_values';
 import type { MapContent } from '../model/content';
+import { isAreaRing } from '../model/area';
 
 export function emptyContent(title: string): MapContent {
   return { title, pins: [], labels: [], lines: [], photos: [] };
@@ -18,14 +19,17 @@ export interface ContentCounts {
   pins: number;
   labels: number;
   lines: number;
+  areas: number;
   photos: number;
 }
 
 export function countsOf(content: MapContent): ContentCounts {
+  const areas = content.lines.filter((l) => isAreaRing(l.points)).length;
   return {
     pins: content.pins.length,
     labels: content.labels.length,
-    lines: content.lines.length,
+    lines: content.lines.length - areas,
+    areas,
     photos: content.photos.length,
   };
 }

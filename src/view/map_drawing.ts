@@ -7,7 +7,7 @@ import {
   type MapViewEvents,
 } from '../platform/map/map_view';
 import { ownText } from '../text/strings';
-import { lineLengthTitles } from './line_length';
+import { measureTitles } from './area_size';
 import { MAP_TYPES, type MapScreenState } from './map_screen_state';
 
 /** The map's events, forwarded to the screen's operations. */
@@ -40,7 +40,7 @@ export function offlineMapLabel(state: MapScreenState): string {
 function withLineLengths(state: MapScreenState): Iterable<MapMarker> {
   const d = state.drawingRecords();
   if (d.lineData.length === 0 && d.currentLineIds.length === 0) return state.markers.values();
-  const titles = lineLengthTitles(d, state.languageType);
+  const titles = measureTitles(d, state.languageType);
   const out: MapMarker[] = [];
   for (const [id, m] of state.markers) {
     const title =
@@ -58,5 +58,6 @@ export function drawOnMap(view: MapSurface, state: MapScreenState): void {
   const lines: MapPolyline[] = [];
   for (const p of state.polylines.values()) lines.push({ ...p, points: [...p.points] });
   view.setPolylines(lines);
+  view.setAreas(state.areas.values());
   view.setOwnLocation(state.ownPosition);
 }

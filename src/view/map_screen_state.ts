@@ -2,6 +2,7 @@ import { ACTION_FAILED, type BilingualText } from '../text/messages';
 import { openBanner, type BannerView } from './banner';
 import {
   type CameraPosition,
+  type MapArea,
   type MapController,
   type MapMarker,
   type MapPolyline,
@@ -61,6 +62,8 @@ export abstract class MapScreenState {
   readonly markers = new Map<string, MapMarker>();
   /** Every line on the map, one per id. */
   readonly polylines = new Map<string, MapPolyline>();
+  /** Every filled area on the map, one per id. */
+  readonly areas = new Map<string, MapArea>();
   /** The kind of each marker on the map, by id. */
   readonly markerKinds = new Map<string, MarkerKind>();
   mapController: MapController | null = null;

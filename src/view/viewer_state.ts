@@ -1,6 +1,8 @@
 import { MapScreenState, START_POSITION } from './map_screen_state';
 import { markerNumber } from '../editor/annotations/record_point';
 import { lineLengthText, pathMetres } from './line_length';
+import { areaAt, areaText } from './area_size';
+import { areaOfLine } from '../editor/projection';
 import type { CameraPosition } from '../platform/map/map_view';
 import type { LatLng } from '../model/map_values';
 import type { AppServices } from '../services/app_services';
@@ -106,11 +108,25 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
   /** The viewer does not use the camera's moves. */
   override _onCameraMoved(_camera: CameraPosition): void {}
 
-  /** The viewer has no line points to tap: a tap on a line tells its length where it was made. */
+  /** A tap inside an area tells its size and perimeter where it was made. */
+  override _onMapTap(position: LatLng): Promise<void> {
+    const area = areaAt(this.areas.values(), position);
+    if (area) this.mapController?.showInfoWindow(position, areaText(area.points, this.languageType));
+    return Promise.resolve();
+  }
+
+  /**
+   * The viewer has no line points to tap: a tap on a line tells its length where it was made, one on an
+   * area's outline the area's size.
+   */
   override _onLineTap(id: string, position: LatLng): void {
     const line = this.polylines.get(id);
     if (!line) return;
-    this.mapController?.showInfoWindow(position, lineLengthText(pathMetres(line.points), this.languageType));
+    const area = this.areas.get(areaOfLine(id));
+    const text = area
+      ? areaText(area.points, this.languageType)
+      : lineLengthText(pathMetres(line.points), this.languageType);
+    this.mapController?.showInfoWindow(position, text);
   }
 
   /** A tap on a photo badge opens its photo; pins show their info window by themselves. */
@@ -137,6 +153,7 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
         mapType: this.mapType,
         markers: this.markers.values(),
         polylines: this.polylines.values(),
+        areas: this.areas.values(),
         records: this.store.document,
         languageType: this.languageType,
       });

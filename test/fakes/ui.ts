@@ -3,6 +3,8 @@ import type {
   ChoiceOptions,
   ConfirmOptions,
   ColorPickerOptions,
+  EditOptions,
+  EditResult,
   MessageAction,
   Navigator,
   ProgressHandle,
@@ -42,12 +44,14 @@ export class FakeUiService implements UiService {
   readonly asksShown: AskOptions[] = [];
   readonly colorPickersShown: ColorPickerOptions[] = [];
   readonly confirmsShown: ConfirmOptions[] = [];
+  readonly editsShown: EditOptions[] = [];
 
   private openPrompts: Open<PromptOptions>[] = [];
   private openChoices: Open<ChoiceOptions>[] = [];
   private openAsks: Open<AskOptions>[] = [];
   private openColorPickers: Open<ColorPickerOptions>[] = [];
   private openConfirms: Open<ConfirmOptions>[] = [];
+  private openEdits: Open<EditOptions>[] = [];
 
   /** The action of the last message that had one. */
   messageAction: MessageAction | null = null;
@@ -93,6 +97,42 @@ export class FakeUiService implements UiService {
     if (this.colorPickerFailure) return Promise.reject(this.colorPickerFailure);
     this.colorPickersShown.push(options);
     return this.track(this.openColorPickers, options);
+  }
+
+  editAnnotation(options: EditOptions): Promise<void> {
+    this.editsShown.push(options);
+    return this.track(this.openEdits, options);
+  }
+
+  get openEditCount(): number {
+    return this.openEdits.length;
+  }
+
+  /** The open edit dialog, newest first. */
+  get currentEdit(): EditOptions {
+    return opened(this.openEdits, 'edit dialog').options;
+  }
+
+  /**
+   * Changes what is given of the newest edit dialog's fields (the rest as it opened) and presses OK; it
+   * stays open when onOk yields false.
+   */
+  async answerEdit(change: Partial<EditResult>): Promise<boolean> {
+    const dialog = opened(this.openEdits, 'edit dialog');
+    const o = dialog.options;
+    const result: EditResult = {
+      text: o.field?.value ?? '',
+      color: o.color,
+      width: o.widths?.selected ?? 0,
+      ...change,
+    };
+    const close = (await o.onOk(result)) !== false;
+    if (close) dialog.close();
+    return close;
+  }
+
+  cancelEdit(): void {
+    opened(this.openEdits, 'edit dialog').close();
   }
 
   /** When set, the colour dialog cannot be fetched: preparing the dialogs and opening it fail with this. */

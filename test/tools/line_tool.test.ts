@@ -123,4 +123,72 @@ describe('the line tool', () => {
     tool.clearOne(100002);
     expect(t.store.document.lineData).toHaveLength(lines);
   });
+
+  describe('closing as an area', () => {
+    const inProgress = (n: number): MapDocument => ({
+      ...emptyDocument(),
+      pointCounter: 100000 + n,
+      currentColor: 9,
+      currentLineIds: [P1, P2, P3, P4].slice(0, n).map((_, i) => String(100001 + i)),
+      currentLinePoints: [P1, P2, P3, P4].slice(0, n).map(positionText),
+    });
+
+    it.each([
+      [2, false],
+      [3, true],
+      [4, true],
+    ])('with %d points can close: %s', (n, can) => {
+      expect(new LineTool(toolContext({ document: inProgress(n) }).context).canClose).toBe(can);
+    });
+
+    it('stores a line whose last position repeats its first, as one step, and tells its size', () => {
+      const t = toolContext({ document: inProgress(3), tick: true });
+      new LineTool(t.context).closeArea();
+      const d = t.store.document;
+      expect(d.lineData[0].toJson()).toEqual({
+        _id: 1000,
+        linecolor: 9,
+        lineid: ['100001', '100002', '100003', '100004'],
+        linepoint: [P1, P2, P3, P1].map(positionText),
+        linewidth: 4,
+      });
+      expect([d.currentLineIds, t.buttons.tick, t.store.history.size]).toEqual([[], false, 1]);
+      expect(t.areas).toEqual([[P1, P2, P3, P1].map(positionText)]);
+    });
+
+    it('leaves a line of two points as it is', () => {
+      const t = toolContext({ document: inProgress(2) });
+      new LineTool(t.context).closeArea();
+      expect([t.store.document.lineData, t.store.canUndo]).toEqual([[], false]);
+    });
+
+    const area = (): MapDocument => ({
+      ...emptyDocument(),
+      pointCounter: 100004,
+      lineData: [
+        new LineRecord(
+          1000,
+          1,
+          ['100001', '100002', '100003', '100004'],
+          [P1, P2, P3, P1].map(positionText),
+          4,
+        ),
+      ],
+    });
+
+    it('moves its first corner and the closing repeat together', () => {
+      const t = toolContext({ document: area() });
+      expect(new LineTool(t.context).dragEnd(100001, positionText(P4))).toBe(true);
+      expect(t.store.document.lineData[0].linepoint).toEqual([P4, P2, P3, P4].map(positionText));
+    });
+
+    it('becomes a line again once fewer than three corners are left', () => {
+      const t = toolContext({ document: area() });
+      new LineTool(t.context).clearOne(100002);
+      expect(t.store.document.lineData[0].toJson()).toMatchObject({
+        lineid: ['100001', '100003'],
+        linepoint: [P1, P3].map(positionText),
+      });
+    });
+  });
 });

@@ -3,7 +3,7 @@ import { DocumentStore } from '../../src/editor/document_store';
 import type { EditorRules } from '../../src/editor/editor_origin';
 import { emptyDocument, type MapDocument } from '../../src/editor/map_document';
 import type { ToolContext, ToolFeedback } from '../../src/editor/tools/tool';
-import { CustomTextStyle } from '../../src/text/strings';
+import { CustomTextStyle, ownText } from '../../src/text/strings';
 import { editorAssets } from '../editor_fixture';
 import { putPhotos } from '../map_screen_fixture';
 import { fakeServices } from '../fakes/services';
@@ -41,10 +41,13 @@ export function toolContext(
   const told: string[] = [];
   const opened: string[] = [];
   const buttons = { tick: opts.tick ?? false, picture: false };
+  const areas: string[][] = [];
   const feedback: ToolFeedback = {
     text: (key) => CustomTextStyle.getStringValue('English', key),
     message: (key) => told.push(CustomTextStyle.getStringValue('English', key).text),
     ownMessage: (texts) => told.push(texts.English),
+    own: (texts) => ownText('English', texts),
+    areaSize: (points) => void areas.push([...points]),
     error: (_error, text) => told.push(text?.English ?? 'error'),
     get tickShown() {
       return buttons.tick;
@@ -78,6 +81,7 @@ export function toolContext(
     told,
     opened,
     buttons,
+    areas,
     close: () => (disposed = true),
     /** Lets the pictures and dialogs settle. */
     async settle() {

@@ -1,13 +1,14 @@
 import { positionText } from '../../model/text_forms';
-import { LABEL_EMPTY, LABEL_TOO_LONG } from '../../text/messages';
+import { EDIT_LABEL, EDIT_TEXT, LABEL_EMPTY, LABEL_TOO_LONG } from '../../text/messages';
 import { PictureTooLargeError } from '../../platform/graphics';
 import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { labelBitmap, labelRecord } from '../annotations/label';
 import { NothingToDrawError } from '../marker_bitmaps';
 import { askText, NumberedRecordTool, type ToolContext } from './tool';
+import { openEditDialog } from './edit_dialog';
 
 /** Labels: a map tap asks for a text and writes it there, turned with the map. */
-export class LabelTool extends NumberedRecordTool {
+export class LabelTool extends NumberedRecordTool<'textData'> {
   constructor(context: ToolContext) {
     super(context, 'textData');
   }
@@ -18,10 +19,35 @@ export class LabelTool extends NumberedRecordTool {
     );
   }
 
+  /** "Edit label": its text and colour; its picture is drawn again from them before the step is made. */
+  edit(n: number): Promise<void> {
+    const label = this.record(n);
+    if (!label) return Promise.resolve();
+    return openEditDialog(this.context, {
+      title: EDIT_LABEL,
+      field: { label: EDIT_TEXT, value: label.markertitle },
+      color: label.markercolor,
+      apply: async ({ text, color }) => {
+        if (!(await this.picture(text, color))) return false;
+        this.context.store.change({ list: 'textData', id: n }, { markertitle: text, markercolor: color });
+        return true;
+      },
+    });
+  }
+
   private async add(text: string, position: LatLng): Promise<boolean> {
     const c = this.context;
     // Drawn in the colour its record stores, so it looks the same once saved and loaded again.
     const color = c.store.document.textColor;
+    if (!(await this.picture(text, color))) return false;
+    const rotation = c.bearing();
+    c.store.add('textData', (n) => labelRecord(n, text, positionText(position), rotation, color));
+    return true;
+  }
+
+  /** Draws and keeps a label's picture; false, the user told why, when it cannot be drawn. */
+  private async picture(text: string, color: number): Promise<boolean> {
+    const c = this.context;
     let bitmap: MarkerBitmap;
     try {
       bitmap = await labelBitmap(text, color, c.services);
@@ -36,8 +62,6 @@ export class LabelTool extends NumberedRecordTool {
       return false;
     }
     c.pictures.keepLabel(text, color, bitmap);
-    const rotation = c.bearing();
-    c.store.add('textData', (n) => labelRecord(n, text, positionText(position), rotation, color));
     return true;
   }
 }

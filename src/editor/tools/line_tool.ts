@@ -1,5 +1,7 @@
 import { positionText } from '../../model/text_forms';
-import { POINT_PICTURE_FAILED } from '../../text/messages';
+import { EDIT_LINE, POINT_PICTURE_FAILED } from '../../text/messages';
+import { AREA_MIN_POINTS } from '../../model/area';
+import { openEditDialog } from './edit_dialog';
 import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { lineRecord, pointBitmap } from '../annotations/line_point';
 import type { Tool, ToolContext } from './tool';
@@ -40,6 +42,54 @@ export class LineTool implements Tool {
     );
     c.feedback.buttons({ tick: false, picture: false });
     c.feedback.message('start_new_line');
+  }
+
+  /** Whether the line in progress can be closed as an area: it has three points or more. */
+  get canClose(): boolean {
+    return this.context.store.document.currentLinePoints.length >= AREA_MIN_POINTS;
+  }
+
+  /** "Close as area": the line in progress is finished as an area, and its size is shown. */
+  closeArea(): void {
+    const c = this.context;
+    if (!this.canClose) return;
+    const area = c.store.transact('close area', (tx) =>
+      tx.closeArea((ids, points) => {
+        const d = tx.document;
+        return lineRecord(d.textCounter, d.currentColor, ids, points);
+      }),
+    );
+    c.feedback.buttons({ tick: false, picture: false });
+    c.feedback.areaSize(area.linepoint);
+  }
+
+  /** The finished line holding point n, by its place among the lines, or -1. */
+  private lineOf(n: number): number {
+    return this.context.store.document.lineData.findIndex((l) => l.lineid.includes(String(n)));
+  }
+
+  /** Only a finished line's points edit their line; the line in progress has no record yet. */
+  canEdit(n: number): boolean {
+    return this.lineOf(n) >= 0;
+  }
+
+  /** "Edit line": its colour and width, as one step. */
+  edit(n: number): Promise<void> {
+    const c = this.context;
+    const index = this.lineOf(n);
+    if (index < 0) return Promise.resolve();
+    const line = c.store.document.lineData[index];
+    return openEditDialog(c, {
+      title: EDIT_LINE,
+      color: line.linecolor,
+      width: line.linewidth,
+      apply: ({ color, width }) => {
+        // Found again by its point: the lines may have changed while the dialog was open.
+        const at = this.lineOf(n);
+        if (at >= 0) c.store.change({ list: 'lineData', index: at }, { linecolor: color, linewidth: width });
+        return true;
+      },
+    });
   }
 
   /**

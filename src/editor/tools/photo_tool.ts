@@ -1,18 +1,22 @@
 import { positionText } from '../../model/text_forms';
 import {
   CHOOSER_NEEDS_TAP,
+  EDIT_FRAME_COLOUR,
+  EDIT_PHOTO,
+  EDIT_TITLE,
   PICTURE_NOT_ADDED,
   PICTURE_TYPE_REFUSED,
   PICTURE_UNREADABLE,
 } from '../../text/messages';
 import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { ChooserNeedsTapError, PictureTypeRefusedError, type PickedPicture } from '../../platform/picker';
-import { imageBadge, imageRecord } from '../annotations/image';
+import { imageBadge, imageRecord, placeholderBadge } from '../annotations/image';
+import { openEditDialog } from './edit_dialog';
 import { PICTURE_EXTENSIONS } from '../editor_texts';
 import { NumberedRecordTool, type ToolContext } from './tool';
 
 /** Photos: a map tap picks one picture and places it as a badge; a tapped badge offers the picture. */
-export class PhotoTool extends NumberedRecordTool {
+export class PhotoTool extends NumberedRecordTool<'imageData'> {
   constructor(context: ToolContext) {
     super(context, 'imageData');
   }
@@ -58,6 +62,29 @@ export class PhotoTool extends NumberedRecordTool {
         return imageRecord(n, title, positionText(position), path, color);
       }),
     );
+  }
+
+  /** "Edit photo": its title and frame colour; the badge is drawn again in the new frame first. */
+  edit(n: number): Promise<void> {
+    const photo = this.record(n);
+    if (!photo) return Promise.resolve();
+    const c = this.context;
+    return openEditDialog(c, {
+      title: EDIT_PHOTO,
+      field: { label: EDIT_TITLE, value: photo.markertitle },
+      colorLabel: EDIT_FRAME_COLOUR,
+      color: photo.markercolor,
+      apply: async ({ text, color }) => {
+        const path = photo.imagesource;
+        // A photo that can no longer be read keeps the plain badge it shows, as when a map is loaded.
+        const badge = await imageBadge(path, color, c.services).catch(() =>
+          placeholderBadge(color, c.services),
+        );
+        c.pictures.keepImage(n, path, color, badge);
+        c.store.change({ list: 'imageData', id: n }, { markertitle: text, markercolor: color });
+        return true;
+      },
+    });
   }
 
   /** A pick that no record keeps: the copy the picker made for it goes, so no stray photos pile up. */

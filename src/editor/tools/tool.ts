@@ -6,6 +6,7 @@ import type { BilingualText } from '../../text/messages';
 import type { AnnotationPictures } from '../annotation_pictures';
 import type { DocumentStore, NumberedList } from '../document_store';
 import type { EditorRules } from '../editor_origin';
+import type { RecordOf } from '../map_document';
 import { BUTTON_CANCEL, BUTTON_OK, HINT_TYPE_HERE } from '../editor_texts';
 
 /** What a tool tells the user, and the two app-bar buttons it shows or hides. */
@@ -15,6 +16,10 @@ export interface ToolFeedback {
   message(key: string): void;
   /** A message of the editor's own, in the screen's language. */
   ownMessage(texts: BilingualText): void;
+  /** A text of the editor's own in the screen's language. */
+  own(texts: BilingualText): StyledText;
+  /** Tells an area's size and perimeter in an info window on it (its points as the record writes them). */
+  areaSize(points: readonly string[]): void;
   /** A failure the user has to know of. */
   error(error: unknown, text?: BilingualText): void;
   /** Whether the tick (finish the line) shows. */
@@ -58,16 +63,30 @@ export interface Tool {
   dragEnd(n: number, where: string): boolean;
   /** Clear One on a marker of this kind: whether its record went, or null when the tool refuses it. */
   clearOne(n: number): boolean | null;
+  /** Whether the annotation of marker n can be changed ("Edit"). */
+  canEdit(n: number): boolean;
+  /** Opens the edit dialog of the annotation of marker n; OK changes it as one step. */
+  edit(n: number): Promise<void>;
 }
 
 /** A tool whose records carry their marker's number (pins, labels, photos): drags move, Clear One removes. */
-export abstract class NumberedRecordTool implements Tool {
+export abstract class NumberedRecordTool<L extends NumberedList = NumberedList> implements Tool {
   constructor(
     protected readonly context: ToolContext,
-    private readonly list: NumberedList,
+    private readonly list: L,
   ) {}
 
   abstract mapTap(position: LatLng): Promise<void>;
+  abstract edit(n: number): Promise<void>;
+
+  /** The record of marker n, if it is still there. */
+  protected record(n: number): RecordOf<L> | undefined {
+    return (this.context.store.document[this.list] as readonly RecordOf<L>[]).find((r) => r.id === n);
+  }
+
+  canEdit(n: number): boolean {
+    return this.record(n) !== undefined;
+  }
 
   dragEnd(n: number, where: string): boolean {
     return this.context.store.move({ list: this.list, id: n }, where);

@@ -12,6 +12,7 @@ import type { KeptTiles, MapLibreSetup } from './maplibre_setup';
 import { registerKeptProtocol } from './kept_protocol';
 import { STREETS_NEED_NETWORK, plainText } from '../../text/messages';
 import type {
+  MapArea,
   MapController,
   MapMarker,
   MapPolyline,
@@ -22,7 +23,7 @@ import type {
 } from '../map/map_view';
 import type { LatLng } from '../../model/map_values';
 import { GESTURE_TIMES, GestureRules, type PressTarget, type ScreenPoint } from '../map/gestures';
-import { LAYER_LINES, annotationLayers } from './annotation_layers';
+import { LAYER_AREAS, annotationLayers } from './annotation_layers';
 import { AnnotationSources } from './annotation_sources';
 import { addNameImage, swapBaseMap } from './base_map_swap';
 import { InfoWindow } from './info_window';
@@ -54,6 +55,7 @@ export class MapLibreView implements MapSurface {
 
   private pendingMarkers: MapMarker[] | null = null;
   private pendingLines: MapPolyline[] | null = null;
+  private pendingAreas: MapArea[] | null = null;
   private pendingOwn: { position: LatLng | null } | null = null;
   private pendingType = false;
   private frame: unknown = null;
@@ -150,7 +152,7 @@ export class MapLibreView implements MapSurface {
       setup.tiles,
       keptTiles(setup),
       () => this.mapType,
-      LAYER_LINES,
+      LAYER_AREAS,
       this.placeNames,
       options.offlineMapLabel,
       plainText(options.languageType, STREETS_NEED_NETWORK),
@@ -202,6 +204,11 @@ export class MapLibreView implements MapSurface {
 
   setPolylines(polylines: Iterable<MapPolyline>): void {
     this.pendingLines = [...polylines];
+    this.schedule();
+  }
+
+  setAreas(areas: Iterable<MapArea>): void {
+    this.pendingAreas = [...areas];
     this.schedule();
   }
 
@@ -272,7 +279,7 @@ export class MapLibreView implements MapSurface {
     if (!this.styleReady || this.destroyed) return;
     if (this.pendingType) {
       this.pendingType = false;
-      swapBaseMap(this.map, baseMap(this.mapType, this.offline), LAYER_LINES);
+      swapBaseMap(this.map, baseMap(this.mapType, this.offline), LAYER_AREAS);
       this.online.typeChanged();
     }
     if (this.pendingMarkers) {
@@ -284,6 +291,11 @@ export class MapLibreView implements MapSurface {
       const next = this.pendingLines;
       this.pendingLines = null;
       this.sources.setPolylines(next);
+    }
+    if (this.pendingAreas) {
+      const next = this.pendingAreas;
+      this.pendingAreas = null;
+      this.sources.setAreas(next);
     }
     if (this.pendingOwn) {
       const { position } = this.pendingOwn;
