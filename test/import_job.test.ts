@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ShareData } from '../src/model/sharedata';
+import { CodeImport } from '../src/saved/code_import';
 import { SavedListState } from '../src/saved/saved_state';
 import {
   NO_CONNECTION,
@@ -56,7 +57,9 @@ function shareText(fields: Partial<Record<keyof ShareData, string>> = {}): strin
 
 let s: ReturnType<typeof shareServices>;
 /** The saved-maps list the import runs on; nothing else of it is opened. */
-let job: SavedListState;
+let screen: SavedListState;
+/** Its import by code. */
+let job: CodeImport;
 /** Its list reloads and its "saved" message. */
 let list: { _getAllData: MockInstance; _showSnackBar: MockInstance };
 let logged: string[];
@@ -72,8 +75,9 @@ function serve(text: string | Uint8Array = shareText()): void {
 
 beforeEach(() => {
   s = shareServices();
-  job = new SavedListState(s, () => {}, SETTINGS);
-  list = { _getAllData: vi.spyOn(job, '_getAllData'), _showSnackBar: vi.spyOn(job, '_showSnackBar') };
+  screen = new SavedListState(s, () => {}, SETTINGS);
+  job = screen.codeImport;
+  list = { _getAllData: vi.spyOn(screen, '_getAllData'), _showSnackBar: vi.spyOn(screen, '_showSnackBar') };
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
 });
@@ -228,7 +232,7 @@ describe('importing a map by code', () => {
   });
 
   it('tells a failure in Myanmar after the fixed message, in the Myanmar font', async () => {
-    job.languageType = 'Myanmar';
+    screen.languageType = 'Myanmar';
     s.http.on('GET', /./, httpResponse(404, ''));
     await job.importCode('k3m9x2q7ta');
     expect(s.ui.styledErrorToasts).toEqual([
@@ -288,7 +292,7 @@ describe('importing a map by code', () => {
 
   it('asks for the code in a dialog that keeps the text typed last', async () => {
     serve();
-    job.languageType = 'Myanmar';
+    screen.languageType = 'Myanmar';
     const started: Promise<void>[] = [];
     void job._displayAddCodeTitleDialog((j) => started.push(j));
     const prompt = s.ui.currentPrompt;

@@ -127,7 +127,7 @@ describe('the saved-maps list', () => {
     f.s.ui.currentPrompt.onInput?.('half typed');
     f.s.ui.cancelPrompt();
     await settle();
-    expect(f.state.titleInput).toBe('half typed');
+    expect(f.state.edits.titleInput).toBe('half typed');
     expect(f.entries()).toEqual([['old', '05-03-2021 3:07:PM']]);
   });
 

@@ -35,7 +35,7 @@ describe('sharing and importing on the saved-maps screen', () => {
       'fake-device-0001.txt',
       'picked_1.png',
     ]);
-    expect(f.state.shareRows.map((r) => r._id)).toEqual([1]);
+    expect(f.state.sharing.shareRows.map((r) => r._id)).toEqual([1]);
     expect(f.s.ui.progress).toEqual([{ message: '   Uploading file ...', dismissed: true }]);
     await f.s.ui.answerAsk(1);
     expect(f.s.clipboard.texts).toEqual(['fake-device-0001']);
@@ -51,14 +51,14 @@ describe('sharing and importing on the saved-maps screen', () => {
     f.s.http
       .on('GET', `${downloadBase}k3m9x2q7ta.txt`, httpResponse(200, shared.toMyString()))
       .on('GET', `${downloadBase}a.png`, httpResponse(200, blankPng(640, 480)));
-    void f.state._displayEnterCodeDialog();
+    void f.state.codeImport._displayEnterCodeDialog();
     await f.s.ui.answerPrompt('k3m9x2q7ta');
     await settle();
     expect(f.entries().map(([title]) => title)).toEqual(['Home', 'Mine']);
     expect(JSON.parse((await f.stored())[0].imagedata)[0].imagesource).toBe('/DOCUMENTS/images/a.png');
     expect(f.messages()).toEqual(['All data is saved!']);
     expect(f.s.ui.progress).toEqual([{ message: '   Downloading files ...', dismissed: true }]);
-    expect(f.state.codeInput).toBe('k3m9x2q7ta');
+    expect(f.state.codeImport.codeInput).toBe('k3m9x2q7ta');
   });
 
   it.each([

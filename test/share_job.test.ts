@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromBase64 } from '../src/platform/base64';
 import { DeviceIdUnavailableError } from '../src/platform/device';
 import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/saved/device_id';
+import { ListShare } from '../src/saved/list_share';
 import { SavedListState } from '../src/saved/saved_state';
 import { DIVIDER_NOTICE } from '../src/saved/share_job';
 import { COPIED, COPY_LINK, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/text/messages';
@@ -35,7 +36,9 @@ const images = (...paths: string[]) =>
 
 let s: ReturnType<typeof shareServices>;
 /** The saved-maps list the share runs on; nothing else of it is opened. */
-let job: SavedListState;
+let list: SavedListState;
+/** Its share. */
+let job: ListShare;
 let redraws: number;
 let logged: string[];
 
@@ -45,7 +48,8 @@ beforeEach(() => {
   s.files.put(A, blankPng(100, 50));
   s.files.put(B, blankPng(3, 7));
   redraws = 0;
-  job = new SavedListState(s, () => redraws++, SETTINGS);
+  list = new SavedListState(s, () => redraws++, SETTINGS);
+  job = list.sharing;
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
@@ -263,7 +267,7 @@ describe('sharing a saved map', () => {
     [undefined, DIVIDER_NOTICE.English, null],
     ['Myanmar', DIVIDER_NOTICE.Myanmar, MYANMAR_FONT_FAMILY],
   ])('refuses a map whose field holds the divider, told in %s', async (lang, text, font) => {
-    job.languageType = lang;
+    list.languageType = lang;
     s.http.on('POST', SETTINGS.endpoint, okReply());
     await job.share(await saved({ datafacttitle: 'a-#DIVIDER#-b' }));
     expect(s.http.requests).toEqual([]);
@@ -273,7 +277,7 @@ describe('sharing a saved map', () => {
   });
 
   it('shows the share dialog texts in Myanmar', async () => {
-    job.languageType = 'Myanmar';
+    list.languageType = 'Myanmar';
     s.http.on('POST', SETTINGS.endpoint, okReply());
     await job.share(await saved());
     expect(s.ui.currentAsk.title).toEqual({

@@ -131,7 +131,7 @@ export class SavedListScreen extends LitElement {
               <ion-button
                 aria-label="Enter a share code"
                 title="Enter a share code"
-                @click=${() => void s._displayEnterCodeDialog()}
+                @click=${() => void s.codeImport._displayEnterCodeDialog()}
               >
                 <ion-icon slot="icon-only" .icon=${add} aria-hidden="true"></ion-icon>
               </ion-button>
