@@ -1,28 +1,10 @@
 // The editor benchmark page: the drawing screen's state holding a map of many pins, with the drawing
 // kept in the browser's own storage as on the device. It times one edit (a pin dropped elsewhere, as a
 // drag ends) with the kept drawing written, and the undo and redo of it.
-import { DrawingScreenState } from '../src/draw/drawing_screen_state';
-import { pinRecord } from '../src/editor/annotations/pin';
-import { positionText } from '../src/model/text_forms';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
-import { systemClock } from '../src/platform/clock';
-import type { AppServices } from '../src/services/app_services';
-import type { SavedMapWriter } from '../src/store/saved_maps';
 import { obtainWebSettings } from '../src/platform/web/settings';
 import { EDITOR_DRAFT } from '../src/store/settings_keys';
-
-const YELLOW_ACCENT = 4294967040;
-/** Edits made first and not timed: the engine compiles the code on its first runs. */
-const WARM_UP = 5;
-
-/** The next task, without the delay browsers add to nested timers. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
+import { WARM_UP, YELLOW_ACCENT, drawingWithPins, nextTask } from './drawing_bench';
 
 export interface EditorResult {
   pins: number;
@@ -34,32 +16,11 @@ export interface EditorResult {
   draftBytes: number;
 }
 
-/** Only what the edits reach: the clock, the settings store (the kept drawing) and the message bar. */
-const services = {
-  clock: systemClock,
-  settings: obtainWebSettings,
-  ui: { showMessage: () => {} },
-} as unknown as AppServices;
-
 async function run(pins: number, repeats: number): Promise<EditorResult> {
-  localStorage.clear();
-  const savedMaps: SavedMapWriter = {
-    database: Promise.resolve(null),
-    insert: () => Promise.resolve(1),
-    update: () => Promise.resolve(1),
-    isOpeningFailure: () => false,
-  };
-  const state = new DrawingScreenState(services, () => {}, savedMaps);
   const bitmap = createMarkerBitmap(new Uint8Array(), 60, 74, 'pin');
-  state.pictures.keepPin(YELLOW_ACCENT, bitmap);
-  state.store.load((tx) => {
-    for (let n = 1; n <= pins; n++) {
-      const at = { latitude: 16.8 + n * 1e-5, longitude: 96.1 + n * 1e-5 };
-      tx.add('markerData', (id) => pinRecord(id, `Pin ${n}`, positionText(at), YELLOW_ACCENT));
-    }
-  });
-  // No drawing is kept yet: keeping starts, as when the screen has opened.
-  await (state as unknown as { _offerDraft(): Promise<void> })._offerDraft();
+  const state = await drawingWithPins(pins, { showMessage: () => {} }, (s) =>
+    s.pictures.keepPin(YELLOW_ACCENT, bitmap),
+  );
   const store = await obtainWebSettings();
   const out: EditorResult = { pins, dragEndMs: [], draftWriteMs: [], undoMs: [], redoMs: [], draftBytes: 0 };
   for (let i = -WARM_UP; i < repeats; i++) {

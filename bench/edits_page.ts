@@ -2,9 +2,6 @@
 // drawing kept in the browser's own storage, as on the device) it times the edit of one pin's title and
 // colour through its dialog, answered at once, and the undo of it. Then it pans a map of many areas of
 // many points, drawn filled under their outlines, and the same lines unfilled.
-import { DrawingScreenState } from '../src/draw/drawing_screen_state';
-import { pinRecord } from '../src/editor/annotations/pin';
-import { positionText } from '../src/model/text_forms';
 import { PALETTE } from '../src/model/palette';
 import type { LatLng } from '../src/model/map_values';
 import {
@@ -14,28 +11,14 @@ import {
   type MapPolyline,
 } from '../src/platform/map/map_view';
 import type { EditOptions } from '../src/platform/ui';
-import { systemClock } from '../src/platform/clock';
-import type { AppServices } from '../src/services/app_services';
-import type { SavedMapWriter } from '../src/store/saved_maps';
-import { obtainWebSettings } from '../src/platform/web/settings';
 import { createMapLibreView, type MapLibreView } from '../src/platform/maplibre/maplibre_view';
 import { config } from '../src/services/config';
 import { keptAreasSetup } from '../src/offline/map_setup';
 import { panFrames, type FrameFigures } from './frames';
+import { WARM_UP, drawingWithPins, nextTask } from './drawing_bench';
+import { systemClock } from '../src/platform/clock';
 
-const YELLOW_ACCENT = 4294967040;
 const RED = 4294198070;
-/** Edits made first and not timed: the engine compiles the code on its first runs. */
-const WARM_UP = 5;
-
-/** The next task, without the delay browsers add to nested timers. */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => resolve();
-    channel.port2.postMessage(null);
-  });
-}
 
 export interface PinEditResult {
   pins: number;
@@ -45,33 +28,16 @@ export interface PinEditResult {
 }
 
 async function editPins(pins: number, repeats: number): Promise<PinEditResult> {
-  localStorage.clear();
   let answer = { text: '', color: RED };
   // The edit dialog answered at once: what is timed is the editor's work, not the user's.
-  const services = {
-    settings: obtainWebSettings,
-    ui: {
-      showMessage: () => {},
-      editAnnotation: async (o: EditOptions) => void (await o.onOk({ ...answer, width: 0 })),
-    },
-    clock: systemClock,
-  } as unknown as AppServices;
-  const savedMaps: SavedMapWriter = {
-    database: Promise.resolve(null),
-    insert: () => Promise.resolve(1),
-    update: () => Promise.resolve(1),
-    isOpeningFailure: () => false,
+  const ui = {
+    showMessage: () => {},
+    editAnnotation: async (o: EditOptions) => void (await o.onOk({ ...answer, width: 0 })),
   };
-  const state = new DrawingScreenState(services, () => {}, savedMaps);
-  for (const { value } of PALETTE)
-    state.pinIcons.push({ value, bitmap: createMarkerBitmap(new Uint8Array(), 60, 74, `pin-${value}`) });
-  state.store.load((tx) => {
-    for (let n = 1; n <= pins; n++) {
-      const at = { latitude: 16.8 + n * 1e-5, longitude: 96.1 + n * 1e-5 };
-      tx.add('markerData', (id) => pinRecord(id, `Pin ${n}`, positionText(at), YELLOW_ACCENT));
-    }
+  const state = await drawingWithPins(pins, ui, (s) => {
+    for (const { value } of PALETTE)
+      s.pinIcons.push({ value, bitmap: createMarkerBitmap(new Uint8Array(), 60, 74, `pin-${value}`) });
   });
-  await (state as unknown as { _offerDraft(): Promise<void> })._offerDraft();
   const out: PinEditResult = { pins, editMs: [], undoMs: [] };
   for (let i = -WARM_UP; i < repeats; i++) {
     const n = 1 + (((i + WARM_UP) * 997) % pins);
