@@ -8,6 +8,7 @@ const PAGES: Record<string, { container: 'map' | 'app' | null; load: () => Promi
   photos: { container: null, load: () => import('./photos_page') },
   editor: { container: null, load: () => import('./editor_page') },
   search: { container: null, load: () => import('./search_page') },
+  edits: { container: 'map', load: () => import('./edits_page') },
 };
 
 const wanted = new URLSearchParams(location.search).get('page') ?? 'maps';

@@ -1,15 +1,15 @@
 // The editor benchmark page: the drawing screen's state holding a map of many pins, with the drawing
 // kept in the browser's own storage as on the device. It times one edit (a pin dropped elsewhere, as a
 // drag ends) with the kept drawing written, and the undo and redo of it.
-import { newMapEditor } from '../src/draw/drawing_screen_state';
+import { DrawingScreenState } from '../src/draw/drawing_screen_state';
 import { pinRecord } from '../src/editor/annotations/pin';
 import { positionText } from '../src/model/text_forms';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
+import { systemClock } from '../src/platform/clock';
 import type { AppServices } from '../src/services/app_services';
 import type { SavedMapWriter } from '../src/store/saved_maps';
 import { obtainWebSettings } from '../src/platform/web/settings';
 import { EDITOR_DRAFT } from '../src/store/settings_keys';
-import { systemClock } from '../src/platform/clock';
 
 const YELLOW_ACCENT = 4294967040;
 /** Edits made first and not timed: the engine compiles the code on its first runs. */
@@ -49,26 +49,15 @@ async function run(pins: number, repeats: number): Promise<EditorResult> {
     update: () => Promise.resolve(1),
     isOpeningFailure: () => false,
   };
-  const state = newMapEditor(services, () => {}, savedMaps);
+  const state = new DrawingScreenState(services, () => {}, savedMaps);
   const bitmap = createMarkerBitmap(new Uint8Array(), 60, 74, 'pin');
-  for (let n = 1; n <= pins; n++) {
-    const at = { latitude: 16.8 + n * 1e-5, longitude: 96.1 + n * 1e-5 };
-    state.markerData.push(pinRecord(n, `Pin ${n}`, positionText(at), YELLOW_ACCENT));
-    state.addMarker(
-      {
-        id: `pin:${n}`,
-        position: at,
-        bitmap,
-        anchor: [0.5, 1],
-        flat: false,
-        rotation: 0,
-        infoWindowTitle: null,
-        draggable: true,
-      },
-      'IconMarker',
-    );
-    state.markerCounter = n;
-  }
+  state.pictures.keepPin(YELLOW_ACCENT, bitmap);
+  state.store.load((tx) => {
+    for (let n = 1; n <= pins; n++) {
+      const at = { latitude: 16.8 + n * 1e-5, longitude: 96.1 + n * 1e-5 };
+      tx.add('markerData', (id) => pinRecord(id, `Pin ${n}`, positionText(at), YELLOW_ACCENT));
+    }
+  });
   // No drawing is kept yet: keeping starts, as when the screen has opened.
   await (state as unknown as { _offerDraft(): Promise<void> })._offerDraft();
   const store = await obtainWebSettings();

@@ -10,8 +10,10 @@
 // drawing screen's state with a map of 5,000 pins: one edit with the kept drawing written, and its undo
 // and redo. Then the place search: the offline gazetteer loaded as the search sheet first opens (the
 // page's longest frame meanwhile), and typed queries searched offline beside a plain filter of the same
-// names. Each part prints as it ends; one that fails is reported and the run goes on, then exits 1.
-// BENCH_ONLY=maps, saved, save, photos, names, editor or search runs only that part; BENCH_NO_LIST=1
+// names. Last, the edits and areas: on a map of 5,000 pins one pin's title and colour edited through its
+// dialog and the undo of it, and 200 areas of 50 points panned filled beside the same lines unfilled.
+// Each part prints as it ends; one that fails is reported and the run goes on, then exits 1.
+// BENCH_ONLY=maps, saved, save, photos, names, editor, search or edits runs only that part; BENCH_NO_LIST=1
 // leaves out the list. The README says what each part's peer does.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -154,6 +156,7 @@ async function main() {
         onPage(searchUrl, 'searchBench', 'search', (page) => page.evaluate(() => window.searchBench.run())),
       print: printSearch,
     },
+    { name: 'edits', run: () => runEdits(onPage, pageUrl('edits')), print: printEdits },
   ];
   const failed = [];
   const chosen = parts.filter((p) => p.name === 'frame cap' || wants(p.name));
@@ -176,6 +179,44 @@ async function main() {
     console.log(`\n${failed.length} of ${chosen.length} parts failed: ${failed.join(', ')}`);
     process.exitCode = 1;
   }
+}
+
+const EDIT_PINS = 5000;
+const EDIT_REPEATS = 40;
+const AREAS = 200;
+const AREA_POINTS = 50;
+const AREA_PAN_GOAL = 1.2;
+
+/** The edits and areas part, each run on a fresh page. */
+async function runEdits(onPage, url) {
+  const inPage = async (call, args) => {
+    const out = await onPage(url, 'editsBench', `edits ${call}`, (page) =>
+      page.evaluate(([c, a]) => window.editsBench[c](...a), [call, args]),
+    );
+    process.stderr.write(`  edits ${call}: done\n`);
+    return out;
+  };
+  return {
+    pins: await inPage('editPins', [EDIT_PINS, EDIT_REPEATS]),
+    areas: await inPage('areas', [AREAS, AREA_POINTS]),
+  };
+}
+
+function printEdits({ pins, areas }) {
+  const p95 = (list) => [...list].sort((a, b) => a - b)[Math.ceil(list.length * 0.95) - 1];
+  const within = (ms) => (ms <= FRAME_MS ? `within ${FRAME_MS} ms` : `OVER ${FRAME_MS} ms`);
+  console.log(`\nChanging what was drawn on a map of ${pins.pins} pins (${pins.editMs.length} times each)`);
+  for (const [what, list] of [
+    ["a pin's title and colour edited (its dialog answered at once)", pins.editMs],
+    ['undo of the edit', pins.undoMs],
+  ])
+    console.log(`  ${what.padEnd(62)} p95 ${p95(list).toFixed(1).padStart(6)} ms: ${within(p95(list))}`);
+  const ratio = areas.filled.meanFrameMs / areas.lines.meanFrameMs;
+  console.log(`\n${areas.areas} areas of ${areas.points} points, panned (mean frame interval)`);
+  console.log(
+    `  filled ${areas.filled.meanFrameMs.toFixed(1)} ms, the same lines unfilled ${areas.lines.meanFrameMs.toFixed(1)} ms: ` +
+      `${ratio.toFixed(2)} times (${ratio <= AREA_PAN_GOAL ? 'within' : 'OVER'} the ${AREA_PAN_GOAL} goal)`,
+  );
 }
 
 const SEARCH_GOAL_MS = 100;

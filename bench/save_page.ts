@@ -1,12 +1,12 @@
 // The save benchmark page: saves maps of a number of pins the way the drawing screen does (the row
 // encoded, then inserted or updated) into the real store, SQLite in its worker on OPFS, and times it.
-import { DatabaseHelper, encodeSaveRow } from '../src/store/saved_map_store';
-import { MapData } from '../src/model/pin_record';
+import { SavedMapStore, encodeSaveRow } from '../src/store/saved_map_store';
+import { PinRecord } from '../src/model/pin_record';
 import { positionText } from '../src/model/text_forms';
 import { WebFileService } from '../src/platform/web/files';
 import { WebSqlService } from '../src/platform/web/sql';
 
-const store = new DatabaseHelper(new WebSqlService(), new WebFileService());
+const store = new SavedMapStore(new WebSqlService(), new WebFileService());
 
 export interface SaveResult {
   pins: number;
@@ -15,14 +15,10 @@ export interface SaveResult {
   encodeMs: number;
 }
 
-function pins(count: number): MapData[] {
+function pins(count: number): PinRecord[] {
   return Array.from({ length: count }, (_, i) => {
-    const pin = new MapData();
-    pin.id = i + 1;
-    pin.markertitle = `Pin ${i + 1}`;
-    pin.markerpoint = positionText({ latitude: 16.8 + i * 1e-5, longitude: 96.1 + i * 1e-5 });
-    pin.markercolor = 4294967040;
-    return pin;
+    const point = positionText({ latitude: 16.8 + i * 1e-5, longitude: 96.1 + i * 1e-5 });
+    return new PinRecord(i + 1, `Pin ${i + 1}`, point, 4294967040);
   });
 }
 

@@ -5,7 +5,7 @@ import '@ionic/core/css/structure.css';
 import '../src/text/fonts.css';
 import '../src/app/app.css';
 import { StorageKeeper } from '../src/store/storage_keeper';
-import { DatabaseHelper, encodeSaveRow } from '../src/store/saved_map_store';
+import { SavedMapStore, encodeSaveRow } from '../src/store/saved_map_store';
 import type { SavedMapRow } from '../src/model/saved_row';
 import { imageRecord } from '../src/editor/annotations/image';
 import { labelRecord } from '../src/editor/annotations/label';
@@ -62,9 +62,9 @@ const HOME: LatLng = { latitude: 21.737836, longitude: 96.081545 };
 const MAP_ZOOM = 8;
 
 /** The page's one store: a second one would find the database file taken by the first. */
-let store: DatabaseHelper | null = null;
+let store: SavedMapStore | null = null;
 
-function makeServices(): AppServices & { savedMaps: DatabaseHelper } {
+function makeServices(): AppServices & { savedMaps: SavedMapStore } {
   const nav = document.createElement('ion-nav');
   const services = createWebServices({
     navElement: nav,
@@ -76,7 +76,7 @@ function makeServices(): AppServices & { savedMaps: DatabaseHelper } {
   return {
     ...services,
     assets: new WebAssetService(new URL('../', location.href).href),
-    savedMaps: (store ??= new DatabaseHelper(services.sql, services.files)),
+    savedMaps: (store ??= new SavedMapStore(services.sql, services.files)),
     session: new AppSession(),
     storageKeeper: new StorageKeeper({
       storage: services.storage,

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPhonePage, useAppSession } from './harness';
-import { BACK, COLOUR, FINISH_LINE, MAP_CONTROLS, REDO, UNDO } from '../src/text/messages';
+import { BACK, COLOUR, DRAFT_UNREADABLE, FINISH_LINE, MAP_CONTROLS, REDO, UNDO } from '../src/text/messages';
 import { CustomTextStyle } from '../src/text/strings';
 import { tileCaption } from '../src/home/tile_captions';
 import { CYAN_LINE, DrawingScreen, HERE, expectNear, expectText, positionAt } from './screens/drawing_screen';
@@ -14,7 +14,7 @@ import { drawnByBrowser, inkBox, near, pixel, readPng, type InkBox, type Rgba } 
 /** The font labels are drawn in. */
 const LABEL_FONT = '25px Pyidaungsu, sans-serif';
 import { CLEAR_ALL_ICON } from '../src/editor/editor_icons';
-import { CAMERA_DELAY_MS } from '../src/view/map_screen_state';
+import { CAMERA_DELAY_MS } from '../src/view/camera_step';
 
 const app = useAppSession('editor');
 
@@ -189,6 +189,42 @@ describe('undo, redo and the kept drawing', () => {
     await screen.waitForPosition();
     expect(await screen.restoreDialog().count()).toBe(0);
     expect(consoleErrors).toEqual([]);
+    await context.close();
+  });
+
+  it('tells once of a kept drawing it cannot read (cut short, or at no place) and keeps it aside until a Save', async () => {
+    const { page, context, consoleErrors } = await openWithPosition();
+    const stored = (key: string) => page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+    const store = (key: string, value: string) =>
+      page.evaluate(([k, v]) => localStorage.setItem(`CapacitorStorage.${k}`, v), [key, value] as const);
+    let screen = await DrawingScreen.open(page);
+    await screen.waitForPosition();
+    await screen.addPin(-100, -100, 'kept');
+    await expect.poll(() => stored('EditorDraft')).toContain('"markertitle":"kept"');
+    const whole = (await stored('EditorDraft'))!;
+
+    for (const broken of [
+      whole.slice(0, whole.length / 2),
+      whole.replace(/LatLng\([^)]*\)/, 'LatLng(NaN, NaN)'),
+    ]) {
+      await store('EditorDraft', broken);
+      await store('EditorDraft+log', '');
+      page.once('dialog', (d) => void d.accept());
+      await page.reload();
+      screen = await DrawingScreen.open(page);
+      await screen.expectMessage(DRAFT_UNREADABLE.English);
+      expect(await screen.restoreDialog().count()).toBe(0);
+      expect(await stored('EditorDraft+unreadable')).toBe(broken);
+      expect(await screen.markersDrawn()).toBe(0);
+    }
+
+    // This visit keeps its own drawing; a Save lets the unreadable one go.
+    await screen.waitForPosition();
+    await screen.addPin(100, -100, 'new');
+    await expect.poll(() => stored('EditorDraft')).toContain('"markertitle":"new"');
+    await screen.save('Trip');
+    await expect.poll(() => stored('EditorDraft+unreadable')).toBe('');
+    expect(consoleErrors.every((e) => e.includes('The kept drawing cannot be read'))).toBe(true);
     await context.close();
   });
 });

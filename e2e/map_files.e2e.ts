@@ -90,7 +90,10 @@ describe('maps in and out of files in the built app', () => {
     await list.importFile(geojson, 'Imported 1 pin, 1 line');
     await list.waitForCount(1);
 
-    await list.importFile(write('trip.kml', MY_MAPS_KML), 'Imported 3 pins, 2 lines; 3 items skipped');
+    await list.importFile(
+      write('trip.kml', MY_MAPS_KML),
+      'Imported 3 pins, 1 line, 1 area; 2 items skipped; 1 hole left out; 2 names of lines and areas left out',
+    );
     await list.waitForCount(2);
     expect((await list.shown())[0][0]).toBe('Weekend trip');
 
@@ -103,7 +106,10 @@ describe('maps in and out of files in the built app', () => {
     );
     await list.waitForCount(3);
 
-    await list.importFile(write('walk.gpx', gpxTrack(10_000)), 'Imported 1 line');
+    await list.importFile(
+      write('walk.gpx', gpxTrack(10_000)),
+      'Imported 1 line; 1 name of a line or area left out',
+    );
     await list.waitForCount(4);
     expect((await list.shown()).map(([t]) => t)).toEqual([
       'Long walk',
@@ -146,7 +152,10 @@ describe('maps in and out of files in the built app', () => {
     const { context, page, consoleErrors } = await openPage();
     const list = await SavedList.open(page);
     const entries = Object.fromEntries(Object.entries(LIBKML_KMZ).map(([n, t]) => [n, strToU8(t)]));
-    await list.importFile(write('out.kmz', zipSync(entries)), 'Imported 1 pin, 1 line');
+    await list.importFile(
+      write('out.kmz', zipSync(entries)),
+      'Imported 1 pin, 1 line; 1 name of a line or area left out',
+    );
     await list.waitForCount(1);
     const gpx = `<gpx version="1.1" creator="x" xmlns="http://www.topografix.com/GPX/1/1">
       <wpt lat="NaN" lon="96.1"><name>Lost</name></wpt><wpt lat="16.8" lon="96.1"><name>Found</name></wpt></gpx>`;

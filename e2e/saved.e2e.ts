@@ -15,7 +15,7 @@ import {
 } from './screens/drawing_screen';
 import { makeJpeg } from './screens/saved_file';
 import { MAP_UNREADABLE } from '../src/view/map_loader';
-import { NO_SAVED_MAPS, NO_TITLE_MATCH } from '../src/saved/saved_state';
+import { NO_SAVED_MAPS, NO_TITLE_MATCH } from '../src/saved/saved_texts';
 import { SavedList } from './screens/saved_screen';
 
 const app = useAppSession('saved');

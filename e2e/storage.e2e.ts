@@ -14,7 +14,7 @@ import {
 import { isUnreachableHostNote, launchProfileBrowser, startServer, type RunningServer } from './harness';
 import { DrawingScreen, HERE, expectText } from './screens/drawing_screen';
 import { SavedList } from './screens/saved_screen';
-import { LIST_UNREADABLE } from '../src/saved/saved_state';
+import { LIST_UNREADABLE } from '../src/saved/saved_texts';
 import { StorageNotice } from './screens/storage_notice';
 import { OfflineAreasSheet } from './screens/offline_areas_sheet';
 import { SENTINEL2_CLOUDLESS } from '../src/services/map_source_defaults';

@@ -1,16 +1,35 @@
-// Fails when the imports of src/ go round in a circle: between two modules, or between two folders (a module
-// of store/ importing text/ while one of text/ imports store/). Type-only imports count too: a type still
-// ties the layers together.
+// Fails when the imports of src/ run against the layers: a folder importing one of a layer above its own
+// (or another folder of its own layer), a module outside the MapLibre adapter importing the map library,
+// or any circle between modules. Type-only imports count too: a type still ties the layers together.
 /* global console, process */
 import dpdm from 'dpdm';
 
 const { parseDependencyTree, parseCircular, prettyCircular } = dpdm;
 
 /**
- * Imports between folders that still run against the layers, each with what it waits for. They are left
- * out of the folder graph so that any other circle fails; take an entry out once its imports are gone.
+ * The layers, lowest first: a folder imports only folders of lower layers. Records and texts; the
+ * platform's interfaces, the map view's among them; the saved-map store and the phone's services; the
+ * platform's implementations (the MapLibre adapter among them) and what every screen is handed; the
+ * editor core, the file formats and the downloaded areas; the place search; the map-screen core and the
+ * viewer; the screens; the re-editing screen, which is the drawing screen's editor given a saved map;
+ * start-up.
  */
-const KNOWN_FOLDER_EDGES = new Map([]);
+const LAYERS = [
+  ['src/model', 'src/text'],
+  ['src/platform'],
+  ['src/platform/phone', 'src/store'],
+  ['src/platform/maplibre', 'src/platform/web', 'src/services'],
+  ['src/editor', 'src/interop', 'src/offline'],
+  ['src/search'],
+  ['src/view'],
+  ['src/draw', 'src/home', 'src/saved', 'src/photo'],
+  ['src/reedit'],
+  ['src/app'],
+];
+const LAYER_OF = new Map(LAYERS.flatMap((folders, i) => folders.map((f) => [f, i])));
+/** The only folder that may import the map library. */
+const MAP_LIBRARY = 'maplibre-gl';
+const MAP_ADAPTER = 'src/platform/maplibre/';
 
 const tree = await parseDependencyTree('src/**/*.ts', {
   tsconfig: 'tsconfig.json',
@@ -18,34 +37,38 @@ const tree = await parseDependencyTree('src/**/*.ts', {
   skipDynamicImports: false,
 });
 
-/** The folder under src/ that a module belongs to (src/platform/map/x.ts to src/platform). */
-const folderOf = (file) => file.split('/').slice(0, 2).join('/');
+/** The folder of the layer table that a module belongs to (the deepest one that holds it). */
+const folderOf = (file) => {
+  const parts = file.split('/');
+  for (let n = parts.length - 1; n >= 2; n--) {
+    const folder = parts.slice(0, n).join('/');
+    if (LAYER_OF.has(folder)) return folder;
+  }
+  return null;
+};
 
-const folders = {};
-const seenEdges = new Set();
+const faults = [];
 for (const [file, deps] of Object.entries(tree)) {
   if (!file.startsWith('src/')) continue;
   const from = folderOf(file);
-  const edges = (folders[from] ??= new Map());
+  if (from === null) {
+    if (file.split('/').length > 2) faults.push(`${file} is in no folder of the layer table`);
+    continue;
+  }
   for (const dep of deps ?? []) {
+    const request = dep.request ?? '';
+    if ((request === MAP_LIBRARY || request.startsWith(`${MAP_LIBRARY}/`)) && !file.startsWith(MAP_ADAPTER))
+      faults.push(`${file} imports ${request}: only ${MAP_ADAPTER} may`);
     if (!dep.id?.startsWith('src/')) continue;
     const to = folderOf(dep.id);
-    if (to === from) continue;
-    const edge = `${from} -> ${to}`;
-    seenEdges.add(edge);
-    if (!KNOWN_FOLDER_EDGES.has(edge) && !edges.has(to)) edges.set(to, { ...dep, issuer: from, id: to });
+    if (to === null || to === from) continue;
+    if (LAYER_OF.get(to) >= LAYER_OF.get(from))
+      faults.push(`${file} (${from}) imports ${dep.id} (${to}), which is not in a layer below`);
   }
 }
-const folderTree = Object.fromEntries(Object.entries(folders).map(([f, deps]) => [f, [...deps.values()]]));
 
 const moduleCircles = parseCircular(tree);
-const folderCircles = parseCircular(folderTree);
 if (moduleCircles.length > 0)
   console.error(`Import circles between modules:\n${prettyCircular(moduleCircles)}`);
-if (folderCircles.length > 0)
-  console.error(`Import circles between folders:\n${prettyCircular(folderCircles)}`);
-for (const edge of KNOWN_FOLDER_EDGES.keys()) {
-  if (!seenEdges.has(edge))
-    console.warn(`No module imports along ${edge} any more: take it out of the known list.`);
-}
-process.exit(moduleCircles.length + folderCircles.length > 0 ? 1 : 0);
+for (const fault of faults) console.error(fault);
+process.exit(moduleCircles.length + faults.length > 0 ? 1 : 0);

@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runBackupIfAsked } from '../src/store/backup';
-import { DatabaseHelper } from '../src/store/saved_map_store';
+import { SavedMapStore } from '../src/store/saved_map_store';
 import type { SqlService } from '../src/platform/sql';
 import { FakeFileService } from './fakes/files';
 import { NodeSqlService } from './fakes/node_sql';
 
 describe('runBackupIfAsked', () => {
-  let store: DatabaseHelper;
-  beforeEach(() => (store = new DatabaseHelper(new NodeSqlService(), new FakeFileService())));
+  let store: SavedMapStore;
+  beforeEach(() => (store = new SavedMapStore(new NodeSqlService(), new FakeFileService())));
 
   it('hands over the database file as "MyDatabase.db" when asked by "#backup"', async () => {
     await store.insert({
@@ -39,7 +39,7 @@ describe('runBackupIfAsked', () => {
     const broken: SqlService = { open: () => Promise.reject(new Error('cannot open')) };
     const save = vi.fn();
     await expect(
-      runBackupIfAsked('#backup', new DatabaseHelper(broken, new FakeFileService()), save),
+      runBackupIfAsked('#backup', new SavedMapStore(broken, new FakeFileService()), save),
     ).rejects.toThrow('cannot open');
     expect(save).not.toHaveBeenCalled();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LineData3 } from '../src/model/line_record';
+import { LineRecord } from '../src/model/line_record';
 import { positionText } from '../src/model/text_forms';
 import { imageRecord } from '../src/editor/annotations/image';
 import { labelRecord } from '../src/editor/annotations/label';
@@ -13,14 +13,14 @@ import {
   patchJson,
 } from '../src/editor/document_patch';
 import {
-  copyDocument,
   DraftFormatError,
   draftText,
-  EditHistory,
+  frozenDocument,
   parseDraft,
   type Draft,
   type MapDocument,
 } from '../src/editor/map_document';
+import { EditHistory } from '../src/editor/history';
 
 const YELLOW = 4294961979;
 const RED = 4294198070;
@@ -29,7 +29,7 @@ const at = (latitude: number, longitude: number) => positionText({ latitude, lon
 
 /** A drawing with the given parts, the rest as a fresh screen has it. */
 function doc(parts: Partial<MapDocument> = {}): MapDocument {
-  return {
+  return frozenDocument({
     markerData: [],
     textData: [],
     lineData: [],
@@ -40,14 +40,14 @@ function doc(parts: Partial<MapDocument> = {}): MapDocument {
     imageCounter: 100000000,
     currentLineIds: [],
     currentLinePoints: [],
-    currentLinePositions: [],
     currentColor: WHITE,
     markerColor: YELLOW,
     textColor: WHITE,
     lineColor: RED,
     imageColor: RED,
+    extra: null,
     ...parts,
-  };
+  });
 }
 
 const pinA = pinRecord(1, 'A', at(16.8, 96.1), YELLOW);
@@ -56,7 +56,7 @@ const pinC = pinRecord(3, 'C', at(17, 96.3), YELLOW);
 const label1 = labelRecord(1001, 'Road', at(16.85, 96.15), 30, WHITE);
 const label2 = labelRecord(1002, 'ရန်ကုန်', at(16.86, 96.16), 0, RED);
 const line = (ids: string[]) =>
-  new LineData3(
+  new LineRecord(
     1003,
     RED,
     ids,
@@ -120,43 +120,38 @@ describe('an edit as a patch', () => {
   it.each(EDITS)(
     '%s: applied it makes the edit, inverted it undoes it, and the log form makes it again',
     (_what, before, after) => {
-      const patch = diffDocuments(copyDocument(before), copyDocument(after));
+      const patch = diffDocuments(before, after);
       expect(isEmptyPatch(patch)).toBe(false);
 
-      const d = copyDocument(before);
-      applyPatch(d, patch);
-      expect(d).toEqual(after);
-      applyPatch(d, invertPatch(patch));
-      expect(d).toEqual(before);
+      const made = applyPatch(before, patch);
+      expect(made).toEqual(after);
+      const undone = applyPatch(made, invertPatch(patch));
+      expect(undone).toEqual(before);
       // Redo after undo: the same patch again.
-      applyPatch(d, patch);
-      expect(d).toEqual(after);
+      expect(applyPatch(undone, patch)).toEqual(after);
 
       // As written into the kept drawing's log and read back.
-      const logged = patchFromJson(JSON.parse(JSON.stringify(patchJson(patch))) as Record<string, unknown>);
-      const replayed = copyDocument(before);
-      applyPatch(replayed, logged);
-      expect(replayed).toEqual(after);
+      const logged = patchFromJson(
+        JSON.parse(JSON.stringify(patchJson(patch))) as Record<string, unknown>,
+        after.extra,
+      );
+      expect(applyPatch(before, logged)).toEqual(after);
     },
   );
 
-  it('keeps copies: records changed in place after the edit leave it as it was made', () => {
+  it('holds records that cannot change in place, so it stays as the edit was made', () => {
     const before = doc({ lineData: [line(['100001'])] });
-    const after = copyDocument(before);
-    after.lineData[0].lineid.push('100002');
-    after.lineData[0].linepoint.push(at(17, 97));
+    const after = doc({ lineData: [line(['100001', '100002'])] });
     const patch = diffDocuments(before, after);
-    after.lineData[0].lineid.push('100003');
-    const d = copyDocument(before);
-    applyPatch(d, patch);
+    expect(() => (after.lineData[0].lineid as string[]).push('100003')).toThrow(TypeError);
+    const d = applyPatch(before, patch);
     expect(d.lineData[0].lineid).toEqual(['100001', '100002']);
-    applyPatch(d, invertPatch(patch));
-    expect(d.lineData[0].lineid).toEqual(['100001']);
+    expect(applyPatch(d, invertPatch(patch)).lineData[0].lineid).toEqual(['100001']);
   });
 
   it('of no change is empty', () => {
     const d = doc({ markerData: [pinA], textData: [label1] });
-    expect(isEmptyPatch(diffDocuments(copyDocument(d), copyDocument(d)))).toBe(true);
+    expect(isEmptyPatch(diffDocuments(d, doc({ markerData: [pinA], textData: [label1] })))).toBe(true);
   });
 
   it.each([
@@ -168,7 +163,7 @@ describe('an edit as a patch', () => {
       { splices: [{ list: 'markerData', at: 0, removed: 0, inserted: [{ _id: 'x' }] }], after: doc() },
     ],
   ])('read back from a log entry with %s fails as no edit', (_what, entry) => {
-    expect(() => patchFromJson(entry as Record<string, unknown>)).toThrow(DraftFormatError);
+    expect(() => patchFromJson(entry as Record<string, unknown>, null)).toThrow(DraftFormatError);
   });
 });
 
@@ -207,12 +202,11 @@ describe('the kept drawing as text', () => {
       imageCounter: 100000001,
       currentLineIds: ['100004'],
       currentLinePoints: [at(16.5, 96.5)],
-      currentLinePositions: [{ latitude: 16.5, longitude: 96.5 }],
+      extra: { kept: ['[1]'] },
     }),
     camera: { target: { latitude: 16.8, longitude: 96.1 }, zoom: 14, bearing: 30, tilt: 0 },
     savedRowId: 7,
     savedTitle: 'Trip',
-    extra: { kept: ['[1]'] },
   };
 
   it('is written in its stored form and read back whole', () => {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lineId } from '../src/editor/projection';
 import {
   CHOOSER_NEEDS_TAP,
   LABEL_EMPTY,
@@ -287,7 +288,7 @@ describe('lines', () => {
     expect(f.state.currentLineIds).toEqual(['100004']);
     expect(f.state.tickHidden).toBe(true);
     // The finished line stays drawn; the new one starts with its own list.
-    expect(f.map.polyline(positionText(P1)).points).toEqual([P1, P2, P3]);
+    expect(f.map.polyline(lineId(0)).points).toEqual([P1, P2, P3]);
     expect(f.map.polyline(positionText(P4)).points).toEqual([P4]);
   });
 
@@ -358,8 +359,9 @@ describe('lines', () => {
     f.state._finishLine();
     f.map.dragMarker('point:100002', P4);
     expect(f.state.lineData[0].linepoint).toEqual([positionText(P1), positionText(P4), positionText(P3)]);
-    expect([...f.map.polylines.keys()]).toEqual([positionText(P1), positionText(P4), positionText(P3)]);
-    expect(f.map.polyline(positionText(P3))).toMatchObject({
+    // One polyline per finished line, through all its points.
+    expect([...f.map.polylines.keys()]).toEqual([lineId(0)]);
+    expect(f.map.polyline(lineId(0))).toMatchObject({
       points: [P1, P4, P3],
       color: COLOR_CYAN_ACCENT,
     });
@@ -374,7 +376,7 @@ describe('lines', () => {
     expect(f.state.lineData[0].lineid).toEqual(['100001', '100003']);
     expect(f.state.lineData[0].linepoint).toEqual([positionText(P1), positionText(P3)]);
     expect(f.map.markerIds()).toEqual(['point:100001', 'point:100003']);
-    expect(f.map.polyline(positionText(P3)).points).toEqual([P1, P3]);
+    expect(f.map.polyline(lineId(0)).points).toEqual([P1, P3]);
   });
 
   it.each([

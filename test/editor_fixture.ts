@@ -1,7 +1,7 @@
-import type { DatabaseHelper } from '../src/store/saved_map_store';
-import { newMapEditor } from '../src/draw/drawing_screen_state';
+import type { SavedMapStore } from '../src/store/saved_map_store';
+import { DrawingScreenState } from '../src/draw/drawing_screen_state';
 import type { EditorState } from '../src/draw/editor_state';
-import { drawOnMap } from '../src/view/map_screen_state';
+import { drawOnMap } from '../src/view/map_drawing';
 import { PALETTE, pinAssetName } from '../src/model/palette';
 import type { LatLng } from '../src/model/map_values';
 import { FakeAssetService } from './fakes/assets';
@@ -16,6 +16,7 @@ export const P2: LatLng = { latitude: 21.0, longitude: -0.5 };
 export const P3: LatLng = { latitude: 19.75, longitude: 96.125 };
 export const P4: LatLng = { latitude: 17.5, longitude: 95.25 };
 
+import { PHOTO } from './map_screen_fixture';
 export { PHOTO, PHOTO2, BROKEN_PHOTO, settle } from './map_screen_fixture';
 
 /** The app's pictures: the 15 pins at 150 x 185 and the line-point pin. */
@@ -34,7 +35,7 @@ export async function openEditor(
     settingsFail?: boolean;
     withoutAssets?: string[];
     /** A store of the test's own in place of the fixture's, made before the screen (which keeps it). */
-    store?: (s: FakeServices) => DatabaseHelper;
+    store?: (s: FakeServices) => SavedMapStore;
   } = {},
 ) {
   const settings = fakeObtainSettings(stored);
@@ -45,7 +46,7 @@ export async function openEditor(
   putPhotos(s);
   return driveEditor(s, (redraw) => {
     if (opts.store) s.savedMaps = opts.store(s);
-    return newMapEditor(s, redraw, s.savedMaps);
+    return new DrawingScreenState(s, redraw, s.savedMaps);
   });
 }
 
@@ -104,6 +105,20 @@ export async function driveEditor<S extends EditorState>(
       s.picker.answers.push(path === null ? null : { name: path.split('/').at(-1)!, path });
       map.tap(at);
       await settle();
+    },
+    /** One of each kind: a pin, a label, a finished line through the points, a photo. */
+    async drawEveryKind(
+      at: { pin: LatLng; label: LatLng; line: LatLng[]; photo: LatLng },
+      titles: { pin: string; label: string } = { pin: 'pin', label: 'label' },
+    ) {
+      await this.addPin(at.pin, titles.pin);
+      await this.chooseEditType(1);
+      await this.addLabel(at.label, titles.label);
+      await this.chooseEditType(2);
+      for (const p of at.line) await this.addPoint(p);
+      state._finishLine();
+      await this.chooseEditType(3);
+      await this.addImage(at.photo, PHOTO);
     },
     async pickColor(color: number | null) {
       void state._openCustomMaterialColorPicker();

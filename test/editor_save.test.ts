@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, DatabaseInUseError } from '../src/store/saved_map_store';
+import { SavedMapStore, DatabaseInUseError } from '../src/store/saved_map_store';
 import { MAP_NOT_SAVED, STORE_IN_USE } from '../src/text/messages';
 import { positionText } from '../src/model/text_forms';
 import type { SqlService } from '../src/platform/sql';
@@ -101,15 +101,7 @@ describe('the Save button', () => {
 
   it('writes every kind of record into its own column', async () => {
     const f = await editorWithStore();
-    await f.addPin(P1, 'p');
-    await f.chooseEditType(1);
-    await f.addLabel(P2, 'label');
-    await f.chooseEditType(2);
-    await f.addPoint(P1);
-    await f.addPoint(P3);
-    f.state._finishLine();
-    await f.chooseEditType(3);
-    await f.addImage(P3, PHOTO);
+    await f.drawEveryKind({ pin: P1, label: P2, line: [P1, P3], photo: P3 }, { pin: 'p', label: 'label' });
     await save(f, 'All kinds');
     const [row] = await f.s.savedMaps.getAllMapData();
     expect(row.textdata).toBe(
@@ -227,7 +219,7 @@ describe('the Save button', () => {
               held ? Promise.reject(new DatabaseInUseError()) : s.sql.open(path, version, onCreate),
           };
           // Wired as at start-up: the store tells the user when it cannot open.
-          return new DatabaseHelper(sql, s.files, {
+          return new SavedMapStore(sql, s.files, {
             onOpenFailure: (message) =>
               s.ui.showMessage({ text: message.English, fontFamily: null, color: null }),
           });

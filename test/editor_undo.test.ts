@@ -13,7 +13,7 @@ import {
   settle,
   type EditorFixture,
 } from './editor_fixture';
-import { openReEditor } from './mapedit_fixture';
+import { openReEditor } from './reedit_fixture';
 import { FULL_MAP, P5, P6, savedRow } from './viewer_fixture';
 import type { EditorState } from '../src/draw/editor_state';
 import { DRAFT_FOLD_DELAY_MS, DRAFT_LOG_LIMIT } from '../src/editor/draft_keeper';
@@ -47,15 +47,7 @@ function shown(state: EditorState) {
 
 /** A drawing of every kind, made on the fixture. */
 async function drawSome(f: EditorFixture): Promise<void> {
-  await f.addPin(P1, 'one');
-  await f.chooseEditType(1);
-  await f.addLabel(P2, 'two');
-  await f.chooseEditType(2);
-  await f.addPoint(P3);
-  await f.addPoint(P4);
-  f.state._finishLine();
-  await f.chooseEditType(3);
-  await f.addImage(P5, PHOTO);
+  await f.drawEveryKind({ pin: P1, label: P2, line: [P3, P4], photo: P5 }, { pin: 'one', label: 'two' });
 }
 
 /** Edits, each with the edit type it is made in (the edit type is no edit of its own). */

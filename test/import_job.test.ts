@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { ShareData } from '../src/model/sharedata';
-import { _MyAppState } from '../src/saved/saved_state';
+import { SavedListState } from '../src/saved/saved_state';
 import {
   NO_CONNECTION,
   PHOTO_NOT_IMPORTED,
@@ -56,7 +56,7 @@ function shareText(fields: Partial<Record<keyof ShareData, string>> = {}): strin
 
 let s: ReturnType<typeof shareServices>;
 /** The saved-maps list the import runs on; nothing else of it is opened. */
-let job: _MyAppState;
+let job: SavedListState;
 /** Its list reloads and its "saved" message. */
 let list: { _getAllData: MockInstance; _showSnackBar: MockInstance };
 let logged: string[];
@@ -72,7 +72,7 @@ function serve(text: string | Uint8Array = shareText()): void {
 
 beforeEach(() => {
   s = shareServices();
-  job = new _MyAppState(s, () => {}, SETTINGS);
+  job = new SavedListState(s, () => {}, SETTINGS);
   list = { _getAllData: vi.spyOn(job, '_getAllData'), _showSnackBar: vi.spyOn(job, '_showSnackBar') };
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));

@@ -148,8 +148,8 @@ describe('files of other map makers', () => {
         ],
       },
     ]);
-    // The polygon's hole, the 3D model and the network link.
-    expect(back.skipped).toBe(3);
+    // The 3D model and the network link; the polygon's hole apart.
+    expect([back.skipped, back.holes]).toEqual([2, 1]);
   });
 
   it('reads waypoints, routes and tracks of a GPX file', () => {
@@ -332,4 +332,59 @@ describe('file names', () => {
   ])('%j is saved as %j', (title, name) => {
     expect(safeFileName(title, 'kml')).toBe(name);
   });
+});
+
+describe('areas in files', () => {
+  const field = (): MapContent => ({
+    title: 'Field',
+    pins: [],
+    labels: [],
+    lines: [
+      {
+        color: GREEN,
+        width: 8,
+        points: [
+          { latitude: 16.8, longitude: 96.1 },
+          { latitude: 16.8, longitude: 96.2 },
+          { latitude: 16.9, longitude: 96.2 },
+          { latitude: 16.8, longitude: 96.1 },
+        ],
+      },
+    ],
+    photos: [],
+  });
+  const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+
+  it('writes an area as a filled polygon in GeoJSON', async () => {
+    const file = await exported('geojson', field());
+    const [feature] = JSON.parse(text(file.bytes)).features;
+    expect(feature.geometry.type).toBe('Polygon');
+    expect(feature.geometry.coordinates[0]).toHaveLength(4);
+    expect(feature.properties).toMatchObject({ stroke: '#4caf50', fill: '#4caf50', 'stroke-width': 8 });
+  });
+
+  it('writes an area as a polygon with a PolyStyle of its colour in KML', async () => {
+    const kml = text((await exported('kml', field())).bytes);
+    expect(kml).toContain('<Polygon>');
+    expect(kml).toMatch(/<PolyStyle><color>55(50af4c)<\/color><\/PolyStyle>/);
+  });
+
+  it('writes an area as a closed track in GPX', async () => {
+    const gpx = text((await exported('gpx', field())).bytes);
+    const points = [...gpx.matchAll(/<trkpt lat="([^"]+)" lon="([^"]+)"/g)].map((m) => m[1] + ' ' + m[2]);
+    expect(points).toEqual(['16.8 96.1', '16.8 96.2', '16.9 96.2', '16.8 96.1']);
+  });
+
+  it.each<ExportFormat>(['geojson', 'kml', 'kmz', 'gpx'])(
+    'reads an area back from %s as an area in its colour',
+    async (format) => {
+      const file = await exported(format, field());
+      const back = readAll(file.name, file.bytes);
+      expect(back.content.lines).toHaveLength(1);
+      const [line] = back.content.lines;
+      expect(line.points).toHaveLength(4);
+      expect(line.points[0]).toEqual(line.points[3]);
+      expect([line.color, back.holes, back.skipped]).toEqual([GREEN, 0, 0]);
+    },
+  );
 });

@@ -1,6 +1,6 @@
 import type { Feature, Geometry } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../src/store/saved_map_store';
+import { SavedMapStore } from '../src/store/saved_map_store';
 import type { SavedMapRow } from '../src/model/saved_row';
 import { hexColor, kmlColor, nearestPaletteColor } from '../src/interop/colors';
 import { FeatureReader, contentToGeoJson, featuresOf } from '../src/interop/geojson';
@@ -100,7 +100,11 @@ describe('features of other tools', () => {
     [0, 0],
   ];
   it.each<
-    [string, Feature<Geometry | null>, { pins?: number; labels?: number; lines?: number[]; skipped?: number }]
+    [
+      string,
+      Feature<Geometry | null>,
+      { pins?: number; labels?: number; lines?: number[]; skipped?: number; holes?: number; names?: number },
+    ]
   >([
     ['a point', feature({ type: 'Point', coordinates: [1, 2] }), { pins: 1 }],
     ['a point with a height', feature({ type: 'Point', coordinates: [1, 2, 30] }), { pins: 1 }],
@@ -147,7 +151,7 @@ describe('features of other tools', () => {
     [
       'a polygon with a hole',
       feature({ type: 'Polygon', coordinates: [ring, ring] }),
-      { lines: [4], skipped: 1 },
+      { lines: [4], holes: 1 },
     ],
     [
       'an unclosed ring',
@@ -166,7 +170,7 @@ describe('features of other tools', () => {
     [
       'a multi-polygon',
       feature({ type: 'MultiPolygon', coordinates: [[ring], [ring, ring, ring]] }),
-      { lines: [4, 4], skipped: 2 },
+      { lines: [4, 4], holes: 2 },
     ],
     [
       'a geometry collection',
@@ -184,6 +188,11 @@ describe('features of other tools', () => {
         ],
       }),
       { pins: 1, lines: [2] },
+    ],
+    [
+      'a named polygon (a line record has no room for the name)',
+      feature({ type: 'Polygon', coordinates: [ring] }, { name: 'Field' }),
+      { lines: [4], names: 1 },
     ],
     ['no geometry', feature(null), { skipped: 1 }],
     ['a one-point line', feature({ type: 'LineString', coordinates: [[1, 2]] }), { skipped: 1 }],
@@ -210,13 +219,15 @@ describe('features of other tools', () => {
       { labels: 1 },
     ],
   ])('%s', (_name, f, expected) => {
-    const { content, skipped } = read([f]);
+    const { content, skipped, holes, namesDropped } = read([f]);
     expect({
       pins: content.pins.length,
       labels: content.labels.length,
       lines: content.lines.map((l) => l.points.length),
       skipped,
-    }).toEqual({ pins: 0, labels: 0, lines: [], skipped: 0, ...expected });
+      holes,
+      names: namesDropped,
+    }).toEqual({ pins: 0, labels: 0, lines: [], skipped: 0, holes: 0, names: 0, ...expected });
   });
 
   it.each([
@@ -280,7 +291,7 @@ describe('a saved row and its content', () => {
       _id: 1,
       ...(await contentRow(original, { now: new Date(2021, 2, 5, 15, 7) })),
     } as SavedMapRow;
-    expect(row[DatabaseHelper.columnDateTime]).toBe('05-03-2021 3:07:PM');
+    expect(row[SavedMapStore.columnDateTime]).toBe('05-03-2021 3:07:PM');
     expect(row.maprotate).toBe('0.0');
     expect(JSON.parse(row.markerdata)[1]._id).toBe(2);
     expect(JSON.parse(row.textdata)[0]._id).toBe(1001);

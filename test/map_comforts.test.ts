@@ -5,7 +5,7 @@ import { positionText } from '../src/model/text_forms';
 import type { LatLng } from '../src/model/map_values';
 import { P1, P2, P3, P4, openEditor, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
-import { openReEditor } from './mapedit_fixture';
+import { openReEditor } from './reedit_fixture';
 import { openViewer, savedRow } from './viewer_fixture';
 
 useFakeTimeQuietly();
@@ -60,10 +60,10 @@ describe('the view of the whole drawing', () => {
 
   it('is the box around every kind of annotation, the line in progress too', () => {
     const d = records({
-      markerData: [{ markerpoint: positionText(at(10, 20)) }] as DrawingRecords['markerData'],
-      textData: [{ markerpoint: positionText(at(12, 18)) }] as DrawingRecords['textData'],
-      lineData: [{ linepoint: texts(at(11, 21), at(9, 22)) }] as DrawingRecords['lineData'],
-      imageData: [{ markerpoint: positionText(at(13, 19)) }] as DrawingRecords['imageData'],
+      markerData: [{ markerpoint: positionText(at(10, 20)) }] as unknown as DrawingRecords['markerData'],
+      textData: [{ markerpoint: positionText(at(12, 18)) }] as unknown as DrawingRecords['textData'],
+      lineData: [{ linepoint: texts(at(11, 21), at(9, 22)) }] as unknown as DrawingRecords['lineData'],
+      imageData: [{ markerpoint: positionText(at(13, 19)) }] as unknown as DrawingRecords['imageData'],
       currentLinePoints: texts(at(8.5, 20)),
     });
     expect(wholeDrawingView(d)).toEqual({
@@ -74,7 +74,7 @@ describe('the view of the whole drawing', () => {
   });
 
   it('is the one place when everything stands on it, and nothing for an empty drawing', () => {
-    const pin = [{ markerpoint: positionText(P1) }] as DrawingRecords['markerData'];
+    const pin = [{ markerpoint: positionText(P1) }] as unknown as DrawingRecords['markerData'];
     expect(wholeDrawingView(records({ markerData: pin }))).toEqual({
       kind: 'place',
       target: P1,
@@ -176,6 +176,23 @@ describe('line lengths in the info windows', () => {
       expect(f.map.infoWindows).toHaveLength(2);
     },
   );
+
+  it('the viewer tells a saved closed line’s size on a tap inside it or on its outline, and draws it filled', async () => {
+    // A square of 0.01° a side on the equator: 1113 m, so 1.24 km² (hand-worked on the WGS84 radius).
+    const square = [at(0, 0), at(0, 0.01), at(0.01, 0.01), at(0.01, 0), at(0, 0)];
+    const f = await openViewer(
+      savedRow({ lines: [{ points: square }, { points: [at(1, 0), at(1, 0.005)] }] }),
+    );
+    await f.afterCameraStep();
+    expect([...f.map.areas.keys()]).toEqual(['area:0']);
+    f.map.tap(at(0.005, 0.005));
+    f.map.tap(at(0.5, 0.5));
+    f.map.tapLine('line:0', at(0, 0.005));
+    const texts = f.map.infoWindows.map((w) => w.text);
+    // Inside; not outside; on the outline both as a map tap and as the line's tap.
+    expect(texts).toEqual([texts[0], texts[0], texts[0]]);
+    expect(texts[0]).toBe('Area: 1.24 km² · Perimeter: 4.45 km');
+  });
 
   it('a tapped line in the drawing screen shows nothing of its own: its points tell the length', async () => {
     const f = await openEditor({ EditType: '3' });

@@ -5,11 +5,11 @@ import type { LatLng } from '../src/model/map_values';
 import {
   REEDITING_LOADING,
   VIEWER_LOADING,
-  loadSavedMap,
+  loadRow,
   type LoaderParams,
   type LoadReport,
 } from '../src/view/map_loader';
-import { _MyAppState } from '../src/view/viewer_state';
+import { ViewerState } from '../src/view/viewer_state';
 import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO, PHOTO2, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
 import {
@@ -29,8 +29,8 @@ useFakeTimeQuietly();
 /** A screen state to load into, and the loading started on it; the focus is what it held when loading first waited. */
 async function load(row: object, params: LoaderParams) {
   const s = await viewerServices();
-  const host = new _MyAppState(s, () => {}, 0);
-  const loading = loadSavedMap(row, host, params);
+  const host = new ViewerState(s, () => {}, 0);
+  const loading = loadRow(row, host, params);
   const focus = host.lastPosition;
   await settle();
   const report: LoadReport = await loading;
@@ -298,8 +298,8 @@ describe('the saved-map loader', () => {
 
   it('stops quietly when the screen closes while it waits for a picture', async () => {
     const s = await viewerServices();
-    const host = new _MyAppState(s, () => {}, 0);
-    const loading = loadSavedMap(savedRow(FULL), host, VIEWER_LOADING);
+    const host = new ViewerState(s, () => {}, 0);
+    const loading = loadRow(savedRow(FULL), host, VIEWER_LOADING);
     host.dispose();
     const report = await loading;
     expect(report.completed).toBe(false);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { drawOnMap, mapScreenEvents, type MapScreenState } from '../src/view/map_screen_state';
+import type { MapScreenState } from '../src/view/map_screen_state';
+import { drawOnMap, mapScreenEvents } from '../src/view/map_drawing';
 import type { FakeMapView } from './fakes/map_view';
 import type { FakeServices } from './fakes/services';
 

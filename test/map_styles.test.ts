@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Topology } from 'topojson-specification';
 import world from 'world-atlas/countries-110m.json';
-import { argbToCss, baseMap, buildOfflineMapData } from '../src/platform/maplibre/map_styles';
+import { baseMap, buildOfflineMapData } from '../src/platform/maplibre/map_styles';
+import { argbToCss } from '../src/platform/map/marker_sets';
 import type { MapType } from '../src/platform/map/map_view';
 
 const offline = buildOfflineMapData(world as unknown as Topology);

@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { LineData3 } from '../src/model/line_record';
-import { MapData } from '../src/model/pin_record';
-import { MarkerImageData } from '../src/model/photo_record';
-import { TextData } from '../src/model/label_record';
+import { LineRecord } from '../src/model/line_record';
+import { PinRecord } from '../src/model/pin_record';
+import { PhotoRecord } from '../src/model/photo_record';
+import { LabelRecord } from '../src/model/label_record';
 import {
   converToLatLng,
   doubleText,
@@ -114,18 +114,14 @@ describe('position text', () => {
 
 describe('record toJson', () => {
   it('keeps the exact key order of each record', () => {
-    const m = new MapData();
-    m.id = 3;
-    m.markertitle = 'Home';
-    m.markerpoint = 'LatLng(16.5, 96.25)';
-    m.markercolor = 4294961979;
+    const m = new PinRecord(3, 'Home', 'LatLng(16.5, 96.25)', 4294961979);
     expect(Object.entries(m.toJson())).toEqual([
       ['_id', 3],
       ['markertitle', 'Home'],
       ['markerpoint', 'LatLng(16.5, 96.25)'],
       ['markercolor', 4294961979],
     ]);
-    const img = new MarkerImageData();
+    const img = new PhotoRecord(0, '', '', '', 0);
     expect(Object.keys(img.toJson())).toEqual([
       '_id',
       'markertitle',
@@ -133,14 +129,14 @@ describe('record toJson', () => {
       'imagesource',
       'markercolor',
     ]);
-    expect(Object.keys(new TextData(1001, 't', 'p', 0, 1).toJson())).toEqual([
+    expect(Object.keys(new LabelRecord(1001, 't', 'p', 0, 1).toJson())).toEqual([
       '_id',
       'markertitle',
       'markerpoint',
       'markerrotation',
       'markercolor',
     ]);
-    expect(Object.keys(new LineData3(1000, 1, [], [], 4).toJson())).toEqual([
+    expect(Object.keys(new LineRecord(1000, 1, [], [], 4).toJson())).toEqual([
       '_id',
       'linecolor',
       'lineid',
@@ -152,20 +148,16 @@ describe('record toJson', () => {
 
 describe('recordListJson', () => {
   it('writes records with no whitespace, plain integers and rotation as a double', () => {
-    const m = new MapData();
-    m.id = 3;
-    m.markertitle = 'Home';
-    m.markerpoint = 'LatLng(16.5, 96.25)';
-    m.markercolor = 4294961979;
+    const m = new PinRecord(3, 'Home', 'LatLng(16.5, 96.25)', 4294961979);
     expect(recordListJson([m])).toBe(
       '[{"_id":3,"markertitle":"Home","markerpoint":"LatLng(16.5, 96.25)","markercolor":4294961979}]',
     );
-    expect(recordListJson([new TextData(1001, 'a', 'LatLng(1.0, 2.0)', 30, 4278190080)])).toBe(
+    expect(recordListJson([new LabelRecord(1001, 'a', 'LatLng(1.0, 2.0)', 30, 4278190080)])).toBe(
       '[{"_id":1001,"markertitle":"a","markerpoint":"LatLng(1.0, 2.0)","markerrotation":30.0,"markercolor":4278190080}]',
     );
     expect(
       recordListJson([
-        new LineData3(1000, 4294198070, ['100001', '100002'], ['LatLng(1.0, 2.0)', 'LatLng(3.5, 4.0)'], 4),
+        new LineRecord(1000, 4294198070, ['100001', '100002'], ['LatLng(1.0, 2.0)', 'LatLng(3.5, 4.0)'], 4),
       ]),
     ).toBe(
       '[{"_id":1000,"linecolor":4294198070,"lineid":["100001","100002"],"linepoint":["LatLng(1.0, 2.0)","LatLng(3.5, 4.0)"],"linewidth":4}]',
@@ -183,7 +175,7 @@ describe('recordListJson', () => {
     ['astral characters as themselves', '😀', '"😀"'],
     ['a lone surrogate half escaped', 'a\ud800b', '"a\\ud800b"'],
   ])('escapes: %s', (_name, title, expected) => {
-    const json = recordListJson([new TextData(1, title, 'p', 0, 0)]);
+    const json = recordListJson([new LabelRecord(1, title, 'p', 0, 0)]);
     expect(json).toBe(
       `[{"_id":1,"markertitle":${expected},"markerpoint":"p","markerrotation":0.0,"markercolor":0}]`,
     );
@@ -191,7 +183,7 @@ describe('recordListJson', () => {
   });
 
   it('refuses a value JSON cannot hold', () => {
-    expect(() => recordListJson([new TextData(1, 't', 'p', Number.NaN, 0)])).toThrow(RangeError);
+    expect(() => recordListJson([new LabelRecord(1, 't', 'p', Number.NaN, 0)])).toThrow(RangeError);
   });
 
   it('parses back to the same values for random records', () => {
@@ -200,14 +192,12 @@ describe('recordListJson', () => {
     const rotation = fc.double({ min: -360, max: 360, noNaN: true });
     const textData = fc
       .tuple(int, text, text, rotation, int)
-      .map(([a, b, c, d, e]) => new TextData(a, b, c, d, e));
+      .map(([a, b, c, d, e]) => new LabelRecord(a, b, c, d, e));
     const lineData = fc
       .tuple(int, int, fc.array(text), fc.array(text), int)
-      .map(([a, b, c, d, e]) => new LineData3(a, b, c, d, e));
+      .map(([a, b, c, d, e]) => new LineRecord(a, b, c, d, e));
     const mapData = fc.tuple(int, text, text, int).map(([a, b, c, d]) => {
-      const m = new MapData();
-      [m.id, m.markertitle, m.markerpoint, m.markercolor] = [a, b, c, d];
-      return m;
+      return new PinRecord(a, b, c, d);
     });
     const record = fc.oneof(textData, lineData, mapData);
     fc.assert(

@@ -147,7 +147,7 @@ describe('importing a file', () => {
         }),
       ),
     );
-    expect(f.messages()).toEqual(['Imported 2 pins, 1 line; 2 items skipped']);
+    expect(f.messages()).toEqual(['Imported 2 pins, 1 area; 1 item skipped; 1 hole left out']);
     expect(f.entries().map(([t]) => t)).toEqual(['walk', 'Older']);
     const [row] = await f.stored();
     expect(JSON.parse(row.markerdata)).toEqual([

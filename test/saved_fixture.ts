@@ -1,5 +1,5 @@
 import type { RowMap } from '../src/model/saved_row';
-import { _MyAppState } from '../src/saved/saved_state';
+import { SavedListState } from '../src/saved/saved_state';
 import { settle } from './editor_fixture';
 import { fakeServices } from './fakes/services';
 import { fakeObtainSettings } from './fakes/settings';
@@ -10,7 +10,7 @@ export async function openSaved(rows: RowMap[] = [], stored: Record<string, stri
   const s = fakeServices({ settings });
   for (const row of rows) await s.savedMaps.insert(row);
   let redraws = 0;
-  const state = new _MyAppState(s, () => redraws++);
+  const state = new SavedListState(s, () => redraws++);
   state.open();
   await settle();
   return {

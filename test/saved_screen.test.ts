@@ -2,16 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RowMap } from '../src/model/saved_row';
 import type { ProgressHandle } from '../src/platform/ui';
 import { ProgressDialog } from '../src/saved/progress_dialog';
+import { SavedListState } from '../src/saved/saved_state';
+import { ENTRY_TITLE_LENGTH, entryTitle, matchingTitles } from '../src/saved/title_search';
 import {
-  ENTRY_TITLE_LENGTH,
-  entryTitle,
+  DOWNLOADING_MESSAGE,
   LIST_UNREADABLE,
   NO_SAVED_MAPS,
   NO_TITLE_MATCH,
-  _MyAppState,
-} from '../src/saved/saved_state';
-import { matchingTitles } from '../src/saved/title_search';
-import { DOWNLOADING_MESSAGE } from '../src/saved/saved_texts';
+} from '../src/saved/saved_texts';
 import { settle } from './editor_fixture';
 import { FakeUiService } from './fakes/ui';
 import { openSaved } from './saved_fixture';
@@ -175,11 +173,10 @@ describe('the saved-maps list', () => {
     expect(reads).not.toHaveBeenCalled();
 
     await f.pick(0, 3);
-    f.s.session.reFresh = true;
-    await f.s.nav.back();
+    // The re-editing screen hands back that it stored the map.
+    await f.s.nav.back({ saved: true });
     await settle();
     expect(reads).toHaveBeenCalledTimes(1);
-    expect(f.s.session.reFresh).toBe(false);
   });
 
   it('shows the list of the load started last, whichever load finishes last', async () => {
@@ -239,7 +236,7 @@ describe('the search box and the empty list', () => {
 
   it('says nothing before the first load has ended', async () => {
     const f = await openSaved([]);
-    expect(new _MyAppState(f.s, () => undefined).emptyNote).toBeNull();
+    expect(new SavedListState(f.s, () => undefined).emptyNote).toBeNull();
   });
 
   it('an action on a found entry works on that map, and the search stays through the reload', async () => {

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { _MyAppState } from '../src/home/home_menu_state';
+import { HomeMenuState } from '../src/home/home_menu_state';
 import { MyFontType } from '../src/store/language';
 import { fakeObtainSettings } from './fakes/settings';
 import { fakeServices } from './fakes/services';
 
 function home(initial?: Record<string, string>) {
   const services = fakeServices({ settings: fakeObtainSettings(initial) });
-  return { services, state: new _MyAppState(services, () => {}) };
+  return { services, state: new HomeMenuState(services, () => {}) };
 }
 
 describe('LanguageType', () => {
@@ -70,7 +70,7 @@ describe('a setting written', () => {
     await write(state);
     expect(services.settings.store.values.get(key)).toBe(value);
     // Read again from the same store, as the next start of the app reads it.
-    const next = new _MyAppState(services, () => {});
+    const next = new HomeMenuState(services, () => {});
     expect(await read(next)).toBe(value);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromBase64 } from '../src/platform/base64';
 import { DeviceIdUnavailableError } from '../src/platform/device';
 import { DEVICE_ID_FAILED, UNKNOWN_DEVICE_ID } from '../src/saved/device_id';
-import { _MyAppState } from '../src/saved/saved_state';
+import { SavedListState } from '../src/saved/saved_state';
 import { DIVIDER_NOTICE } from '../src/saved/share_job';
 import { COPIED, COPY_LINK, NO_CONNECTION, SHARE_AGAIN_REPLACES, serviceError } from '../src/text/messages';
 import { codeFromFragment } from '../src/saved/import_link';
@@ -35,7 +35,7 @@ const images = (...paths: string[]) =>
 
 let s: ReturnType<typeof shareServices>;
 /** The saved-maps list the share runs on; nothing else of it is opened. */
-let job: _MyAppState;
+let job: SavedListState;
 let redraws: number;
 let logged: string[];
 
@@ -45,7 +45,7 @@ beforeEach(() => {
   s.files.put(A, blankPng(100, 50));
   s.files.put(B, blankPng(3, 7));
   redraws = 0;
-  job = new _MyAppState(s, () => redraws++, SETTINGS);
+  job = new SavedListState(s, () => redraws++, SETTINGS);
   logged = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
   vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));

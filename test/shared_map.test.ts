@@ -1,3 +1,4 @@
+import { lineId } from '../src/editor/projection';
 import { describe, expect, it, vi } from 'vitest';
 import { ShareData } from '../src/model/sharedata';
 import { SharedMapState } from '../src/saved/shared_map_state';
@@ -9,7 +10,7 @@ import {
   SHARED_MAP_GONE,
   SHARED_MAP_UNREADABLE,
 } from '../src/text/messages';
-import { drawOnMap } from '../src/view/map_screen_state';
+import { drawOnMap } from '../src/view/map_drawing';
 import { PICTURE_HEIGHT, PICTURE_WIDTH, metresPerPixel, scaleBar } from '../src/platform/map/picture_layout';
 import { noteMode, recentMode } from '../src/platform/maplibre/online_modes';
 import type { FakeMapView } from './fakes/map_view';
@@ -86,7 +87,7 @@ describe('a shared map opened by its link', () => {
     expect(f.messages()).toEqual([]);
     expect(f.state.canSave).toBe(true);
     // As in the viewer: a line tells its length, a photo opens full screen, the whole drawing can be shown.
-    f.map.tapLine('line-0', P2);
+    f.map.tapLine(lineId(0), P2);
     expect(f.map.infoWindows.at(-1)?.text).toMatch(/^Length: /);
     f.map.tapMarker('photo:100000001');
     expect(f.s.nav.opened).toEqual([{ name: 'LoadImage', imagefilepath: photo }]);

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAPS_KEPT, STORAGE_REFUSAL_TOLD } from '../src/store/settings_keys';
 import { MAPS_CLEARED, STORAGE_REFUSED } from '../src/text/messages';
-import { NO_SAVED_MAPS, _MyAppState } from '../src/saved/saved_state';
+import { SavedListState } from '../src/saved/saved_state';
+import { NO_SAVED_MAPS } from '../src/saved/saved_texts';
 import { settle } from './map_screen_fixture';
 import { openSaved } from './saved_fixture';
 import { mapRow } from './share_fixture';
@@ -226,7 +227,7 @@ describe('"Storage" in the More menu', () => {
 
 /** The list opened on services already started. */
 async function openSavedOn(s: FakeServices) {
-  const state = new _MyAppState(s, () => {});
+  const state = new SavedListState(s, () => {});
   state.open();
   await settle();
   return { state };

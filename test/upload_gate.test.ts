@@ -104,7 +104,8 @@ function sendPaced(url: string, body: Buffer, piece: number, everyMs: number): P
 
 describe('the pace a body must keep', () => {
   it('cuts off a trickle past the idle time with a 408 Fault, and takes a slow but steady body', async () => {
-    const driver = await ShareServiceDriver.start({ concurrentUploads: 1, idleTimeoutMs: 300 });
+    // An idle time well above the senders' 100 ms steps, so that a late step on a busy machine is no trickle.
+    const driver = await ShareServiceDriver.start({ concurrentUploads: 1, idleTimeoutMs: 1_000 });
     try {
       const url = await driver.listen();
       const body = (name: string, bytes: number): Buffer =>
@@ -113,10 +114,10 @@ describe('the pace a body must keep', () => {
       expect(trickled).toMatch(/^HTTP\/1\.1 408 /);
       expect(trickled).toMatch(/connection: close/i);
       expect(elementText(trickled, 'faultstring')).toMatch(/came in too slowly/);
-      // 2 KB every 200 ms, for longer than the idle time: well over the pace.
-      const steady = await sendPaced(url, body('steady.png', 6_000), 2_000, 200);
+      // 2 KB every 100 ms, for longer than the idle time: well over the pace.
+      const steady = await sendPaced(url, body('steady.png', 20_000), 2_000, 100);
       expect(elementText(steady, 'ProcessData101Result')).toBe('OK');
-      expect((await driver.download('steady.png')).body.length).toBe(6_000);
+      expect((await driver.download('steady.png')).body.length).toBe(20_000);
       expect((await driver.download('trickle.png')).status).toBe(404);
     } finally {
       await driver.stop();
@@ -124,14 +125,14 @@ describe('the pace a body must keep', () => {
   });
 
   it('keeps an upload waiting for its place open past the idle time', async () => {
-    const driver = await ShareServiceDriver.start({ concurrentUploads: 1, idleTimeoutMs: 300 });
+    const driver = await ShareServiceDriver.start({ concurrentUploads: 1, idleTimeoutMs: 1_000 });
     try {
       const url = await driver.listen();
-      // A steady body holds the one place for about a second, three times the idle time.
+      // A steady body holds the one place for about three seconds, three times the idle time.
       const holder = sendPaced(
         url,
         Buffer.from(appEnvelope(Buffer.alloc(6_000, 1).toString('base64'), 'first.png')),
-        1_000,
+        300,
         100,
       );
       await new Promise((resolve) => setTimeout(resolve, 50));

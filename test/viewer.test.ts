@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MAP_UNREADABLE, PART_NOT_SHOWN } from '../src/view/map_loader';
-import { savedMapEditor } from '../src/reedit/reedit_state';
-import { _MyAppState } from '../src/view/viewer_state';
+import { ReEditState } from '../src/reedit/reedit_state';
+import { ViewerState } from '../src/view/viewer_state';
 import { P1, P2, P3, P4, PHOTO, PHOTO2, settle } from './editor_fixture';
 import { useFakeTimeQuietly } from './map_screen_fixture';
 import { openViewer, savedRow, viewerServices } from './viewer_fixture';
@@ -104,8 +104,8 @@ describe('the saved-map viewer', () => {
 describe('a map screen opened for a saved map that cannot be read', () => {
   type Services = Awaited<ReturnType<typeof viewerServices>>;
   const screens = {
-    viewer: (s: Services, id: number) => new _MyAppState(s, () => {}, id),
-    'the re-editing screen': (s: Services, id: number) => savedMapEditor(s, () => {}, s.savedMaps, id),
+    viewer: (s: Services, id: number) => new ViewerState(s, () => {}, id),
+    'the re-editing screen': (s: Services, id: number) => new ReEditState(s, () => {}, s.savedMaps, id),
   };
   const stores: Record<string, (s: Services) => Promise<number>> = {
     'gone from the store': async (s) => {

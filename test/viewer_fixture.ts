@@ -1,18 +1,18 @@
 import { encodeSaveRow } from '../src/store/saved_map_store';
 import type { RowMap, SavedMapRow } from '../src/model/saved_row';
-import type { LineData3 } from '../src/model/line_record';
-import type { MapData } from '../src/model/pin_record';
-import type { MarkerImageData } from '../src/model/photo_record';
-import type { TextData } from '../src/model/label_record';
+import type { LineRecord } from '../src/model/line_record';
+import type { PinRecord } from '../src/model/pin_record';
+import type { PhotoRecord } from '../src/model/photo_record';
+import type { LabelRecord } from '../src/model/label_record';
 import { positionText } from '../src/model/text_forms';
 import { imageRecord } from '../src/editor/annotations/image';
 import { labelRecord } from '../src/editor/annotations/label';
 import { lineRecord } from '../src/editor/annotations/line_point';
 import { pinRecord } from '../src/editor/annotations/pin';
-import { drawOnMap } from '../src/view/map_screen_state';
+import { drawOnMap } from '../src/view/map_drawing';
 import { loadPinIcons } from '../src/editor/pin_pictures';
 import type { LatLng } from '../src/model/map_values';
-import { _MyAppState } from '../src/view/viewer_state';
+import { ViewerState } from '../src/view/viewer_state';
 import { P1, P2, P3, P4, PHOTO, editorAssets } from './editor_fixture';
 import { putPhotos, settle, showOnFakeMap } from './map_screen_fixture';
 import type { FakeMapView } from './fakes/map_view';
@@ -65,13 +65,13 @@ export const FULL_MAP_EDIT_IDS = [
 export function savedRow(content: MapContent, id = 1): SavedMapRow {
   let point = 100000;
   let text = 1000;
-  const markerData: MapData[] = (content.pins ?? []).map((p, i) =>
+  const markerData: PinRecord[] = (content.pins ?? []).map((p, i) =>
     pinRecord(i + 1, p.title ?? '', positionText(p.at), p.color ?? YELLOW),
   );
-  const textData: TextData[] = (content.labels ?? []).map((l) =>
+  const textData: LabelRecord[] = (content.labels ?? []).map((l) =>
     labelRecord(++text, l.text, positionText(l.at), l.rotation ?? 0, l.color ?? WHITE),
   );
-  const lineData: LineData3[] = (content.lines ?? []).map((l) =>
+  const lineData: LineRecord[] = (content.lines ?? []).map((l) =>
     lineRecord(
       text,
       l.color ?? RED,
@@ -79,7 +79,7 @@ export function savedRow(content: MapContent, id = 1): SavedMapRow {
       l.points.map((p) => positionText(p)),
     ),
   );
-  const imageData: MarkerImageData[] = (content.images ?? []).map((m, i) =>
+  const imageData: PhotoRecord[] = (content.images ?? []).map((m, i) =>
     imageRecord(100000001 + i, m.title ?? '', positionText(m.at), m.path, m.color ?? RED),
   );
   const row = encodeSaveRow({
@@ -116,7 +116,7 @@ export async function openViewer(row: object, stored: Record<string, string> = {
   // The store yields the row under its "_id" as given, so that a row built by hand reaches the loader as it is.
   s.savedMaps.selectData = (id) => Promise.resolve(id === String(VIEWED_ID) ? [row as SavedMapRow] : []);
   let view: FakeMapView | null = null;
-  const state = new _MyAppState(
+  const state = new ViewerState(
     s,
     () => {
       if (view) drawOnMap(view, state);

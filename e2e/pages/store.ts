@@ -1,14 +1,14 @@
 // Browser page for e2e/store.e2e.ts: the saved-map store on the real worker and OPFS, driven through
 // window.storePage.
 import { runBackupIfAsked } from '../../src/store/backup';
-import { DatabaseHelper } from '../../src/store/saved_map_store';
+import { SavedMapStore } from '../../src/store/saved_map_store';
 import type { RowMap } from '../../src/model/saved_row';
 import { downloadBytes } from '../../src/platform/web/download';
 import { WebFileService } from '../../src/platform/web/files';
 import { WebSqlService } from '../../src/platform/web/sql';
 
 const openFailures: string[] = [];
-const store = new DatabaseHelper(new WebSqlService(), new WebFileService(), {
+const store = new SavedMapStore(new WebSqlService(), new WebFileService(), {
   onOpenFailure: (message) => openFailures.push(message.English),
 });
 

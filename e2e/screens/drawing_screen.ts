@@ -5,6 +5,8 @@ import type { LatLng } from '../../src/model/map_values';
 import { MAP_CONTROLS, SHOW_WHOLE_DRAWING } from '../../src/text/messages';
 import { CustomTextStyle } from '../../src/text/strings';
 import { tileCaption } from '../../src/home/tile_captions';
+import { action, actionCaption } from '../../src/editor/actions';
+import { waitOutDoubleTapTime } from './finger';
 
 export type Language = 'English' | 'Myanmar';
 
@@ -182,6 +184,15 @@ export class MapScreen {
     return Number((await this.map.getAttribute('data-markers')) ?? '0');
   }
 
+  /** How many filled areas the map has been handed. */
+  async areasDrawn(): Promise<number> {
+    return Number((await this.map.getAttribute('data-areas')) ?? '0');
+  }
+
+  async waitForAreas(count: number): Promise<void> {
+    await expect.poll(() => this.areasDrawn(), { timeout: 20_000 }).toBe(count);
+  }
+
   async waitForMarkers(count: number): Promise<void> {
     await expect.poll(() => this.markersDrawn(), { timeout: 20_000 }).toBe(count);
   }
@@ -238,6 +249,23 @@ export class MapScreen {
     await mouse.down();
     for (let i = 1; i <= 8; i++) await mouse.move(c.x - 150 + 5 * i, c.y + 250);
     await mouse.up();
+  }
+
+  /** The colour drawn at an offset from the map's centre, as red, green and blue. */
+  async colourAt(dx: number, dy: number): Promise<[number, number, number]> {
+    const c = await this.centre();
+    const png = PNG.sync.read(await this.page.screenshot());
+    const i = (Math.round(c.y + dy) * png.width + Math.round(c.x + dx)) * 4;
+    return [png.data[i], png.data[i + 1], png.data[i + 2]];
+  }
+
+  /** Taps a marker's picture and reads the info window it opens. */
+  async infoOf(dx: number, dy: number): Promise<string> {
+    // Not taken with a tap just before as a double tap (which zooms in).
+    await waitOutDoubleTapTime(this.page);
+    await this.tapMarker(dx, dy);
+    await this.infoWindow.waitFor();
+    return (await this.infoWindow.textContent())?.trim() ?? '';
   }
 
   /** Whether some pixel of the box (offsets from the map's centre: x0, y0, x1, y1) passes the test. */
@@ -312,6 +340,20 @@ export class MapScreen {
 
 /** A screen that edits a map (the drawing screen, the re-editing screen): what a person adds on it. */
 export class EditorScreen extends MapScreen {
+  /** The button of an action of the editor's table, by its caption in the screen's language. */
+  actionButton(name: string, language: Language = 'English'): Locator {
+    const a = action(name);
+    const where = {
+      toolbar: '.editor-tools',
+      'app bar': 'ion-header',
+      history: '.editor-history',
+      map: '.editor-map-area',
+    }[a.place];
+    return this.root
+      .locator(where)
+      .getByRole('button', { name: actionCaption(a, language), exact: a.place !== 'toolbar' });
+  }
+
   async addPin(dx: number, dy: number, title: string): Promise<void> {
     const before = await this.markersDrawn();
     await this.tapMap(dx, dy);
@@ -329,7 +371,7 @@ export class EditorScreen extends MapScreen {
   /** Adds a line through points given as offsets from the centre and finishes it with the tick. */
   async drawLine(points: [number, number][]): Promise<void> {
     for (const [dx, dy] of points) await this.tapMapAdding(dx, dy);
-    await this.root.getByRole('button', { name: 'Finish line' }).click();
+    await this.actionButton('finishLine').click();
     await this.expectMessage('You may start a new line now.');
   }
 
@@ -340,6 +382,45 @@ export class EditorScreen extends MapScreen {
     await this.tapMap(dx, dy);
     await (await choosing).setFiles(file);
     await this.waitForMarkers(before + 1);
+  }
+
+  /** Draws a line through points given as offsets from the centre and closes it with "Close as area". */
+  async drawArea(points: [number, number][], language: Language = 'English'): Promise<void> {
+    for (const [dx, dy] of points) await this.tapMapAdding(dx, dy);
+    await this.actionButton('closeArea', language).click();
+    await this.infoWindow.waitFor();
+  }
+
+  /**
+   * The open edit dialog ("Edit pin", "Edit label", ...). The dialog role sits on Ionic's wrapper inside
+   * the modal's shadow root; the fields and buttons are slotted into the modal.
+   */
+  editDialog(title: string): Locator {
+    return this.page.locator('ion-modal.edit-dialog', {
+      has: this.page.getByRole('dialog', { name: title }),
+    });
+  }
+
+  /**
+   * Taps a marker, presses "Edit" and changes what is given in the dialog titled `title`: the text, a
+   * colour by its name, a width by its caption; then OK (or CANCEL when `cancel`).
+   */
+  async edit(
+    at: [number, number],
+    title: string,
+    change: { text?: string; colour?: string; width?: string },
+    cancel = false,
+  ): Promise<void> {
+    await waitOutDoubleTapTime(this.page);
+    await this.tapMarker(...at);
+    await this.actionButton('edit').click();
+    const dialog = this.editDialog(title);
+    await this.page.getByRole('dialog', { name: title }).waitFor();
+    if (change.text !== undefined) await dialog.getByRole('textbox').fill(change.text);
+    if (change.colour) await dialog.getByRole('button', { name: change.colour, exact: true }).click();
+    if (change.width) await dialog.getByRole('button', { name: change.width, exact: true }).click();
+    await dialog.getByRole('button', { name: cancel ? 'CANCEL' : 'OK', exact: true }).click();
+    await dialog.waitFor({ state: 'detached' });
   }
 
   /** The Undo or Redo button over the map (by its name in the screen's language). */
@@ -371,7 +452,7 @@ export class EditorScreen extends MapScreen {
     await this.page.evaluate(() =>
       document.querySelectorAll('ion-toast.message-bar').forEach((bar) => bar.setAttribute('data-seen', '')),
     );
-    await this.toolbar('Save');
+    await this.actionButton('save').click();
     if (title !== undefined) await this.answerPrompt('Enter the title', title);
     await this.messageBar()
       .and(this.page.locator(':not([data-seen])'))

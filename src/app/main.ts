@@ -16,10 +16,10 @@ import { defineCustomElement as defineRipple } from '@ionic/core/components/ion-
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { runBackupIfAsked } from '../store/backup';
-import { DatabaseHelper } from '../store/saved_map_store';
+import { SavedMapStore } from '../store/saved_map_store';
 import { StorageKeeper } from '../store/storage_keeper';
 import { errorReport, installFatalHandler } from './fatal';
-import { LAUNCHER_ASSET, MenuMain } from '../home/home_menu';
+import { LAUNCHER_ASSET, HomeMenu } from '../home/home_menu';
 import { BACKUP_FAILED, userText, type BilingualText } from '../text/messages';
 import { createWebServices, type WebServices } from '../platform/web/index';
 import { mapServices } from './map_services';
@@ -113,7 +113,7 @@ async function start(): Promise<void> {
         .then((m) => m.tellStorageNotice(appServices, notice))
         .catch((e: unknown) => console.error('The storage notice could not be shown:', e)),
   });
-  const savedMaps: DatabaseHelper = new DatabaseHelper(services.sql, services.files, {
+  const savedMaps: SavedMapStore = new SavedMapStore(services.sql, services.files, {
     onOpenFailure: tell,
     onOpened: () => storageKeeper.opened(),
     onWritten: (change) => storageKeeper.changed(change),
@@ -126,7 +126,7 @@ async function start(): Promise<void> {
     console.error('Backup failed:', e);
     tell(BACKUP_FAILED);
   });
-  const home = new MenuMain();
+  const home = new HomeMenu();
   home.services = appServices;
   await services.nav.setRoot(home);
   openSharedMapLink(services, location.hash);

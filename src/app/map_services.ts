@@ -1,5 +1,5 @@
 import { WebMapFileReader } from '../interop/web/map_files';
-import { lazyMapView } from '../platform/map/lazy_map_view';
+import { lazyMapView } from '../platform/maplibre/lazy_map_view';
 import type { WebShell } from '../platform/web/index';
 import { config } from '../services/config';
 

@@ -1,7 +1,8 @@
 import { encodeSaveRow } from '../store/saved_map_store';
 import type { LatLng } from '../model/map_values';
 import { POSITION_UNAVAILABLE } from '../text/messages';
-import { EditorState, INITIAL_CAMERA, listsText } from './editor_state';
+import { EditorState, INITIAL_CAMERA } from './editor_state';
+import { listsText } from '../editor/save_tracker';
 import { BUTTON_OK } from '../editor/editor_texts';
 import type { EditorOrigin, EditorRules } from '../editor/editor_origin';
 import type { SavedMapWriter } from '../store/saved_maps';
@@ -27,15 +28,11 @@ const NEW_MAP_RULES: EditorRules<EditorState> = {
   unfinishedLineCounts: true,
 };
 
-/** The drawing screen's editor: a new map. */
-export type _MyAppState = EditorState<NewMap>;
-
-export function newMapEditor(
-  services: AppServices,
-  redraw: () => void,
-  savedMaps: SavedMapWriter,
-): _MyAppState {
-  return new EditorState(services, redraw, savedMaps, new NewMap());
+/** The drawing screen's state: the editor over a new map. */
+export class DrawingScreenState extends EditorState<NewMap> {
+  constructor(services: AppServices, redraw: () => void, savedMaps: SavedMapWriter) {
+    super(services, redraw, savedMaps, new NewMap());
+  }
 }
 
 /** A new map: the device position at the start, Save inserts then updates one row. */
@@ -80,11 +77,13 @@ export class NewMap implements EditorOrigin<EditorState> {
     this.firstSave = draft.savedRowId === null;
   }
 
-  documentExtra(): null {
+  initialExtra(): null {
     return null;
   }
 
-  restoreExtra(): void {}
+  clearedExtra(): null {
+    return null;
+  }
 
   pending(): null {
     return null;
@@ -97,8 +96,6 @@ export class NewMap implements EditorOrigin<EditorState> {
   readyToSave(): Promise<boolean> {
     return Promise.resolve(true);
   }
-
-  cleared(): void {}
 
   /** Asks for the device position; 3 seconds after it arrives the camera goes there. */
   async _getLocation(): Promise<void> {

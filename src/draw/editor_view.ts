@@ -1,32 +1,12 @@
 import { html, nothing, type TemplateResult } from 'lit';
-import {
-  arrowRedoOutline,
-  arrowUndoOutline,
-  checkmarkCircleOutline,
-  close,
-  colorPaletteOutline,
-  eyeOutline,
-  imageOutline,
-  reorderThreeOutline,
-  saveOutline,
-} from 'ionicons/icons';
-import {
-  COLOUR,
-  FINDING_LOCATION,
-  FINISH_LINE,
-  OPEN_PICTURE,
-  REDO,
-  TOOLS,
-  UNDO,
-  UNDO_REDO,
-} from '../text/messages';
-import { CLEAR_ALL_ICON } from '../editor/editor_icons';
+import { FINDING_LOCATION, TOOLS, UNDO_REDO, type BilingualText } from '../text/messages';
+import { actionCaption, actionForKey, actionsAt, runAction, type EditorAction } from '../editor/actions';
 import type { EditorState } from './editor_state';
 import { MapScreenView, installMapScreenStyles } from '../view/map_screen_view';
 
 /**
- * The view of a drawing screen: the map screen's layout with the edit buttons in the app bar and the
- * toolbar under the map. Screens give it their state class.
+ * The view of a drawing screen: the map screen's layout with the action table's buttons in the app bar,
+ * over the map and in the toolbar under it, and its keys. Screens give it their state class.
  */
 export abstract class EditorView<S extends EditorState = EditorState> extends MapScreenView<S> {
   override connectedCallback(): void {
@@ -41,22 +21,22 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Ma
     window.removeEventListener('keydown', this.onKeyDown);
   }
 
-  /** Ctrl+Z undoes, Ctrl+Shift+Z (or Ctrl+Y) redoes; typing in a dialog's field keeps its own. */
+  /** The keys of the action table (Ctrl+Z undoes, ...); typing in a dialog's field keeps its own. */
   private readonly onKeyDown = (event: KeyboardEvent): void => {
-    const step = historyKey(event);
-    if (step === null || !this.isConnected) return;
+    const a = actionForKey(event);
+    if (a === null || !this.isConnected) return;
     const target = event.target as HTMLElement | null;
     if (target?.closest('input, textarea, [contenteditable="true"], ion-alert, ion-modal')) return;
     event.preventDefault();
-    if (step === 'undo') this.state._undo();
-    else this.state._redo();
+    runAction(a, this.state);
   };
 
   protected override renderOnMap(): TemplateResult {
     const s = this.state;
     return html`<div class="editor-history" role="group" aria-label=${this.name(UNDO_REDO)}>
-      ${this.mapButton(UNDO, arrowUndoOutline, s.canUndo, () => s._undo())}
-      ${this.mapButton(REDO, arrowRedoOutline, s.canRedo, () => s._redo())}
+      ${actionsAt('history').map((a) =>
+        this.mapButton(a.text as BilingualText, a.icon, a.enabled?.(s) !== false, () => runAction(a, s)),
+      )}
     </div>`;
   }
 
@@ -68,11 +48,16 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Ma
     event.returnValue = '';
   };
 
-  private toolbarButton(key: string, icon: string, action: () => unknown): TemplateResult {
-    const caption = this.state.text2(key);
-    return html`<button type="button" class="editor-tool" data-key=${key} @click=${action}>
-      <ion-icon .icon=${icon} aria-hidden="true"></ion-icon>
-      <span>${caption}</span>
+  private toolbarButton(a: EditorAction): TemplateResult {
+    const key = 'key' in a.text ? a.text.key : a.name;
+    return html`<button
+      type="button"
+      class="editor-tool"
+      data-key=${key}
+      @click=${() => runAction(a, this.state)}
+    >
+      <ion-icon .icon=${a.icon} aria-hidden="true"></ion-icon>
+      <span>${actionCaption(a, this.state.languageType)}</span>
     </button>`;
   }
 
@@ -85,44 +70,26 @@ export abstract class EditorView<S extends EditorState = EditorState> extends Ma
     return html`
       <ion-title role="heading" aria-level="1"><span class="editor-title">${s.screenTitle}</span></ion-title>
       <ion-buttons slot="end">
-        ${s.tickHidden ? nothing : this.appBarButton(FINISH_LINE, checkmarkCircleOutline, () => s._finishLine())}
-        ${this.appBarButton(COLOUR, colorPaletteOutline, () => s._openCustomMaterialColorPicker())}
-        ${s.imageButtonHidden ? nothing : this.appBarButton(OPEN_PICTURE, imageOutline, () => s._openPicture())}
+        ${actionsAt('app bar').map((a) =>
+          a.shown?.(s) === false
+            ? nothing
+            : this.appBarButton(a.text as BilingualText, a.icon, () => runAction(a, s)),
+        )}
       </ion-buttons>
     `;
   }
 
   protected override renderBelowMap(): TemplateResult {
-    const s = this.state;
     return html`
       <ion-footer data-message-anchor>
         <ion-toolbar>
           <nav class="editor-tools" aria-label=${this.name(TOOLS)}>
-            ${this.toolbarButton('btn_clear_one', close, () => s._clearOne())}
-            ${this.toolbarButton('btn_clear_all', CLEAR_ALL_ICON, () => s._clearAll())}
-            ${this.toolbarButton('btn_map_type', eyeOutline, () => s.showMapTypeDialog())}
-            ${this.toolbarButton('btn_save', saveOutline, () => s._onSavePressed())}
-            ${this.toolbarButton('btn_edit_type', reorderThreeOutline, () => s.showEditTypeDialog())}
+            ${actionsAt('toolbar').map((a) => this.toolbarButton(a))}
           </nav>
         </ion-toolbar>
       </ion-footer>
     `;
   }
-}
-
-/** The history step a key press asks for: Ctrl (or ⌘) with Z undoes, with Shift or Y redoes. */
-export function historyKey(e: {
-  key: string;
-  ctrlKey: boolean;
-  metaKey: boolean;
-  shiftKey: boolean;
-  altKey: boolean;
-}): 'undo' | 'redo' | null {
-  if (!(e.ctrlKey || e.metaKey) || e.altKey) return null;
-  const key = e.key.toLowerCase();
-  if (key === 'z') return e.shiftKey ? 'redo' : 'undo';
-  if (key === 'y' && !e.shiftKey) return 'redo';
-  return null;
 }
 
 /** The screen's layout rules, added to the document once (the views use light DOM). */

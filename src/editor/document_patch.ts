@@ -1,7 +1,7 @@
-import { LineData3 } from '../model/line_record';
 import {
-  copyRecord,
   DraftFormatError,
+  LIST_NAMES,
+  frozenDocument,
   objects,
   recordFromJson,
   scalarsOf,
@@ -12,106 +12,86 @@ import {
   type MapDocument,
 } from './map_document';
 
-export const LIST_NAMES: readonly ListName[] = ['markerData', 'textData', 'lineData', 'imageData'];
-
 /** One run of records of a list replaced by another (an add, a move, a removal, a clear). */
 export interface Splice {
-  list: ListName;
-  at: number;
-  removed: AnyRecord[];
-  inserted: AnyRecord[];
+  readonly list: ListName;
+  readonly at: number;
+  readonly removed: readonly AnyRecord[];
+  readonly inserted: readonly AnyRecord[];
 }
 
 /**
- * An edit as a value: the runs of records it replaced and the small parts before and after. Applied
- * forward it makes the edit, backward it undoes it; it holds copies, so the lists can change in place.
+ * A transaction as a value: the runs of records it replaced and the scalars before and after. Applied
+ * forward it makes the change, inverted it undoes it. Records are frozen, so it shares them safely.
  */
 export interface DocumentPatch {
-  splices: Splice[];
-  before: DocumentScalars;
-  after: DocumentScalars;
-}
-
-function sameRecord(a: AnyRecord, b: AnyRecord): boolean {
-  if (a === b) return true;
-  if (a instanceof LineData3 || b instanceof LineData3) {
-    if (!(a instanceof LineData3 && b instanceof LineData3)) return false;
-    return (
-      a.id === b.id &&
-      a.linecolor === b.linecolor &&
-      a.linewidth === b.linewidth &&
-      sameTexts(a.lineid, b.lineid) &&
-      sameTexts(a.linepoint, b.linepoint)
-    );
-  }
-  const x = a as unknown as Record<string, unknown>;
-  const y = b as unknown as Record<string, unknown>;
-  for (const k of Object.keys(x)) if (x[k] !== y[k]) return false;
-  return true;
-}
-
-function sameTexts(a: readonly string[], b: readonly string[]): boolean {
-  return a.length === b.length && a.every((t, i) => t === b[i]);
+  readonly splices: readonly Splice[];
+  readonly before: DocumentScalars;
+  readonly after: DocumentScalars;
 }
 
 /**
- * The edit from `before` (a copy taken as it began) to `after`: for each list, the one run between the
- * first and the last record that differ.
+ * The change from one document to the next: for each list, the one run between the first and the last
+ * record that differ. Records are values that are never changed, so the same record is the same object.
  */
 export function diffDocuments(before: MapDocument, after: MapDocument): DocumentPatch {
   const splices: Splice[] = [];
   for (const list of LIST_NAMES) {
-    const a = before[list] as AnyRecord[];
-    const b = after[list] as AnyRecord[];
+    const a = before[list] as readonly AnyRecord[];
+    const b = after[list] as readonly AnyRecord[];
+    if (a === b) continue;
     let start = 0;
-    while (start < a.length && start < b.length && sameRecord(a[start], b[start])) start++;
+    while (start < a.length && start < b.length && a[start] === b[start]) start++;
     let endA = a.length;
     let endB = b.length;
-    while (endA > start && endB > start && sameRecord(a[endA - 1], b[endB - 1])) {
+    while (endA > start && endB > start && a[endA - 1] === b[endB - 1]) {
       endA--;
       endB--;
     }
     if (start === endA && start === endB) continue;
-    splices.push({
-      list,
-      at: start,
-      removed: a.slice(start, endA).map(copyRecord),
-      inserted: b.slice(start, endB).map(copyRecord),
-    });
+    splices.push({ list, at: start, removed: a.slice(start, endA), inserted: b.slice(start, endB) });
   }
   return { splices, before: scalarsOf(before), after: scalarsOf(after) };
 }
 
+function sameScalars(a: DocumentScalars, b: DocumentScalars): boolean {
+  for (const [k, v] of Object.entries(a)) {
+    const w = (b as unknown as Json)[k];
+    if (v === w) continue;
+    if (JSON.stringify(v) !== JSON.stringify(w)) return false;
+  }
+  return true;
+}
+
 /** Whether the patch changes nothing. */
 export function isEmptyPatch(p: DocumentPatch): boolean {
-  return p.splices.length === 0 && JSON.stringify(p.before) === JSON.stringify(p.after);
+  return p.splices.length === 0 && sameScalars(p.before, p.after);
 }
 
 /** The patch that undoes it. */
 export function invertPatch(p: DocumentPatch): DocumentPatch {
   return {
-    splices: p.splices.map((s) => ({ list: s.list, at: s.at, removed: s.inserted, inserted: s.removed })),
+    splices: [...p.splices]
+      .reverse()
+      .map((s) => ({ list: s.list, at: s.at, removed: s.inserted, inserted: s.removed })),
     before: p.after,
     after: p.before,
   };
 }
 
-/** Applies a patch to a document in place; yields the records it took out and put in, by list. */
-export function applyPatch(d: MapDocument, p: DocumentPatch): Splice[] {
-  const done: Splice[] = [];
+/** The document a patch makes of another. */
+export function applyPatch(d: MapDocument, p: DocumentPatch): MapDocument {
+  const lists: Partial<Record<ListName, AnyRecord[]>> = {};
   for (const s of p.splices) {
-    const list = d[s.list] as AnyRecord[];
-    const inserted = s.inserted.map(copyRecord);
-    const removed = list.splice(s.at, s.removed.length, ...inserted);
-    done.push({ list: s.list, at: s.at, removed, inserted });
+    const list = (lists[s.list] ??= [...(d[s.list] as readonly AnyRecord[])]);
+    list.splice(s.at, s.removed.length, ...s.inserted);
   }
-  // Named fields only: a patch read back from the log may carry others.
-  Object.assign(d, scalarsOf(p.after));
-  return done;
+  return frozenDocument({ ...d, ...lists, ...scalarsOf(p.after) } as MapDocument);
 }
 
 /** A patch as it is written into the kept drawing's log: only what applying it forward needs. */
 export function patchJson(p: DocumentPatch): Record<string, unknown> {
+  const { extra: _extra, ...after } = p.after;
   return {
     splices: p.splices.map((s) => ({
       list: s.list,
@@ -119,12 +99,12 @@ export function patchJson(p: DocumentPatch): Record<string, unknown> {
       removed: s.removed.length,
       inserted: s.inserted.map((r) => r.toJson()),
     })),
-    after: p.after,
+    after,
   };
 }
 
-/** A patch read back from the log; fails for a text that is not one. */
-export function patchFromJson(o: Json): DocumentPatch {
+/** A patch read back from the log (its screen's part given beside it); fails for a text that is not one. */
+export function patchFromJson(o: Json, extra: unknown): DocumentPatch {
   const splices = objects(o.splices).map((s): Splice => {
     const list = LIST_NAMES.find((l) => l === s.list);
     if (!list || typeof s.at !== 'number' || typeof s.removed !== 'number')
@@ -137,7 +117,13 @@ export function patchFromJson(o: Json): DocumentPatch {
     };
   });
   const after = o.after as DocumentScalars;
-  if (typeof after !== 'object' || after === null || !Array.isArray(after.currentLineIds))
+  if (
+    typeof after !== 'object' ||
+    after === null ||
+    !Array.isArray(after.currentLineIds) ||
+    !Array.isArray(after.currentLinePoints)
+  )
     throw new DraftFormatError('not an edit');
-  return { splices, before: after, after };
+  const scalars = scalarsOf({ ...after, extra });
+  return { splices, before: scalars, after: scalars };
 }

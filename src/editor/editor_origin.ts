@@ -1,4 +1,5 @@
 import type { CameraPosition } from '../platform/map/map_view';
+import type { ScreenResult } from '../platform/ui';
 import type { StyledText } from '../text/strings';
 import type { Draft } from './map_document';
 
@@ -19,22 +20,23 @@ export interface EditorOrigin<Editor = unknown> {
   /** What goes on saving a restored drawing into the same row. */
   draftSaveState(): { savedRowId: number | null; savedTitle: string };
   restoreSaveState(draft: Draft): void;
-  /** What is kept with the document besides the records (undone and redone with it). */
-  documentExtra(): unknown;
-  restoreExtra(extra: unknown): void;
+  /** The screen's own part of a new document (undone, redone and kept with it). */
+  initialExtra(): unknown;
+  /** That part once Clear All has cleared the records. */
+  clearedExtra(): unknown;
   /** Settles when Clear All and Save may go on (a map still loading); null when nothing is pending. */
   pending(): Promise<unknown> | null;
   /** Settles when the line in progress is the editor's (a loaded one still coming); null when it is. */
   linePending(): Promise<unknown> | null;
   /** Waits, before a Save, for what `pending` holds; false when the Save is to be given up. */
   readyToSave(): Promise<boolean>;
-  /** Clear All has cleared the records. */
-  cleared(): void;
   /** Stores the map once Save's checks have passed. */
   save(): Promise<void>;
   readonly rules: EditorRules<Editor>;
   /** Whether the screen has the map button "Show whole drawing"; off when left out. */
   readonly offersWholeDrawing?: boolean;
+  /** What the screen hands back as it closes (a saved map: whether a Save stored it). */
+  screenResult?(): ScreenResult;
   /** The screen has closed; what the origin still follows stops. */
   dispose?(): void;
 }

@@ -1,7 +1,7 @@
-import { LineData3 } from '../model/line_record';
-import type { MapData } from '../model/pin_record';
-import type { MarkerImageData } from '../model/photo_record';
-import type { TextData } from '../model/label_record';
+import { LineRecord } from '../model/line_record';
+import { PinRecord } from '../model/pin_record';
+import { PhotoRecord } from '../model/photo_record';
+import { LabelRecord } from '../model/label_record';
 import {
   KEY_ID,
   KEY_IMAGESOURCE,
@@ -14,195 +14,117 @@ import {
   KEY_MARKERROTATION,
   KEY_MARKERTITLE,
 } from '../model/keys';
-import { converToLatLng } from '../model/text_forms';
+import { COLOR_CYAN_ACCENT, COLOR_RED_ACCENT, COLOR_WHITE, COLOR_YELLOW_ACCENT } from '../model/palette';
 import type { CameraPosition } from '../platform/map/map_view';
-import type { LatLng } from '../model/map_values';
-import { imageRecord } from './annotations/image';
-import { labelRecord } from './annotations/label';
-import { pinRecord } from './annotations/pin';
+
+/** Pins are numbered from 1, labels from 1001, line points from 100001 and photos from 100000001. */
+export const PIN_COUNTER_START = 0;
+export const TEXT_COUNTER_START = 1000;
+export const POINT_COUNTER_START = 100000;
+export const IMAGE_COUNTER_START = 100000000;
 
 /** The colours an editing screen draws and stores new annotations in. */
 export interface DocumentColours {
-  currentColor: number;
-  markerColor: number;
-  textColor: number;
-  lineColor: number;
-  imageColor: number;
+  readonly currentColor: number;
+  readonly markerColor: number;
+  readonly textColor: number;
+  readonly lineColor: number;
+  readonly imageColor: number;
 }
 
 /**
- * The drawing of one map: its records, their counters, the line in progress and the colours of new
- * annotations. Every edit turns one such document into the next; undo and redo go back and forth
- * between them, and the kept draft of an unsaved drawing is one of them, written down.
+ * The drawing of one map as a value: its records, their counters, the line in progress, the colours of new
+ * annotations, and what the screen keeps beside them (`extra`). It is frozen, records and lists too: a
+ * change is a transaction of the document store, which makes the next document.
  */
 export interface MapDocument extends DocumentColours {
-  markerData: MapData[];
-  textData: TextData[];
-  lineData: LineData3[];
-  imageData: MarkerImageData[];
-  markerCounter: number;
-  textCounter: number;
-  pointCounter: number;
-  imageCounter: number;
-  currentLineIds: string[];
-  currentLinePoints: string[];
-  /** The positions of the line in progress (one list shared by its polylines). */
-  currentLinePositions: LatLng[];
+  readonly markerData: readonly PinRecord[];
+  readonly textData: readonly LabelRecord[];
+  readonly lineData: readonly LineRecord[];
+  readonly imageData: readonly PhotoRecord[];
+  readonly markerCounter: number;
+  readonly textCounter: number;
+  readonly pointCounter: number;
+  readonly imageCounter: number;
+  readonly currentLineIds: readonly string[];
+  readonly currentLinePoints: readonly string[];
+  /** The screen's own part (the re-editing screen's: whether what it could not read was cleared). */
+  readonly extra: unknown;
 }
 
 export type ListName = 'markerData' | 'textData' | 'lineData' | 'imageData';
-export type AnyRecord = MapData | TextData | LineData3 | MarkerImageData;
+export const LIST_NAMES: readonly ListName[] = ['markerData', 'textData', 'lineData', 'imageData'];
+export type AnyRecord = PinRecord | LabelRecord | LineRecord | PhotoRecord;
+export type RecordOf<L extends ListName> = MapDocument[L][number];
 
-/** What is not a list of records: counters, colours and the line in progress. */
-export type DocumentScalars = Omit<MapDocument, ListName | 'currentLinePositions'>;
+/** What is not a list of records: counters, colours, the line in progress and the screen's part. */
+export type DocumentScalars = Omit<MapDocument, ListName>;
+export const SCALAR_NAMES = [
+  'markerCounter',
+  'textCounter',
+  'pointCounter',
+  'imageCounter',
+  'currentLineIds',
+  'currentLinePoints',
+  'currentColor',
+  'markerColor',
+  'textColor',
+  'lineColor',
+  'imageColor',
+  'extra',
+] as const satisfies readonly (keyof DocumentScalars)[];
 
-/** A copy of a record that shares nothing an edit changes in place. */
-export function copyRecord<R extends AnyRecord>(r: R): R {
-  if (r instanceof LineData3)
-    return new LineData3(r.id, r.linecolor, [...r.lineid], [...r.linepoint], r.linewidth) as R;
-  if ('imagesource' in r)
-    return imageRecord(r.id, r.markertitle, r.markerpoint, r.imagesource, r.markercolor) as R;
-  if ('markerrotation' in r)
-    return labelRecord(r.id, r.markertitle, r.markerpoint, r.markerrotation, r.markercolor) as R;
-  const p = r as MapData;
-  return pinRecord(p.id, p.markertitle, p.markerpoint, p.markercolor) as R;
+/** Until the stored edit type arrives a screen is in marker mode, so its colours stand in. */
+export const START_COLOURS: DocumentColours = {
+  currentColor: COLOR_YELLOW_ACCENT,
+  markerColor: COLOR_YELLOW_ACCENT,
+  textColor: COLOR_WHITE,
+  lineColor: COLOR_CYAN_ACCENT,
+  imageColor: COLOR_RED_ACCENT,
+};
+
+/** A document made frozen, lists and all (records freeze themselves). */
+export function frozenDocument(d: MapDocument): MapDocument {
+  if (Object.isFrozen(d)) return d;
+  for (const list of LIST_NAMES) Object.freeze(d[list]);
+  Object.freeze(d.currentLineIds);
+  Object.freeze(d.currentLinePoints);
+  return Object.freeze(d);
 }
 
-/** The counters, colours and line in progress of a document, copied. */
+/** The scalars of a document, by name only (a document read back may carry others). */
 export function scalarsOf(d: DocumentScalars): DocumentScalars {
-  return {
-    ...copyScalars(d),
-    currentLineIds: [...d.currentLineIds],
-    currentLinePoints: [...d.currentLinePoints],
-  };
+  const out: Record<string, unknown> = {};
+  for (const k of SCALAR_NAMES) out[k] = d[k];
+  return out as unknown as DocumentScalars;
 }
 
-/** A copy that shares nothing that edits change in place (records are moved and lines cut in place). */
-export function copyDocument(d: MapDocument): MapDocument {
-  return {
-    ...scalarsOf(d),
-    markerData: d.markerData.map(copyRecord),
-    textData: d.textData.map(copyRecord),
-    lineData: d.lineData.map(copyRecord),
-    imageData: d.imageData.map(copyRecord),
-    currentLinePositions: [...d.currentLinePositions],
-  };
-}
-
-/** A document with the counters and colours of another and no records. */
-export function emptyDocument(d: MapDocument): MapDocument {
-  return {
-    ...copyScalars(d),
+/** A document with no records, counters at their starts, the colours given. */
+export function emptyDocument(colours: DocumentColours = START_COLOURS, extra: unknown = null): MapDocument {
+  return frozenDocument({
     markerData: [],
     textData: [],
     lineData: [],
     imageData: [],
+    markerCounter: PIN_COUNTER_START,
+    textCounter: TEXT_COUNTER_START,
+    pointCounter: POINT_COUNTER_START,
+    imageCounter: IMAGE_COUNTER_START,
     currentLineIds: [],
     currentLinePoints: [],
-    currentLinePositions: [],
-  };
+    ...pickColours(colours),
+    extra,
+  });
 }
 
-function copyScalars(d: DocumentScalars) {
+export function pickColours(c: DocumentColours): DocumentColours {
   return {
-    markerCounter: d.markerCounter,
-    textCounter: d.textCounter,
-    pointCounter: d.pointCounter,
-    imageCounter: d.imageCounter,
-    currentColor: d.currentColor,
-    markerColor: d.markerColor,
-    textColor: d.textColor,
-    lineColor: d.lineColor,
-    imageColor: d.imageColor,
+    currentColor: c.currentColor,
+    markerColor: c.markerColor,
+    textColor: c.textColor,
+    lineColor: c.lineColor,
+    imageColor: c.imageColor,
   };
-}
-
-/**
- * The document as an edit begins: its lists copied, their records shared. Edits replace records rather
- * than change them, so this is what the document was.
- */
-export function documentBefore(d: MapDocument): MapDocument {
-  return {
-    ...emptyDocument(d),
-    markerData: [...d.markerData],
-    textData: [...d.textData],
-    lineData: [...d.lineData],
-    imageData: [...d.imageData],
-    currentLineIds: [...d.currentLineIds],
-    currentLinePoints: [...d.currentLinePoints],
-    currentLinePositions: [...d.currentLinePositions],
-  };
-}
-
-/** Puts a document's parts into a holder of them (the editing screen's state). */
-export function assignDocument(into: MapDocument, d: MapDocument): void {
-  into.markerData = d.markerData;
-  into.textData = d.textData;
-  into.lineData = d.lineData;
-  into.imageData = d.imageData;
-  into.markerCounter = d.markerCounter;
-  into.textCounter = d.textCounter;
-  into.pointCounter = d.pointCounter;
-  into.imageCounter = d.imageCounter;
-  into.currentLineIds = d.currentLineIds;
-  into.currentLinePoints = d.currentLinePoints;
-  into.currentLinePositions = d.currentLinePositions;
-  into.currentColor = d.currentColor;
-  into.markerColor = d.markerColor;
-  into.textColor = d.textColor;
-  into.lineColor = d.lineColor;
-  into.imageColor = d.imageColor;
-}
-
-/** The document and what the screen keeps with it. */
-export interface HistoryEntry {
-  document: MapDocument;
-  extra: unknown;
-}
-
-/** Undo and redo over the edits made, each kept as a value that can be applied either way. */
-export class EditHistory<T> {
-  private readonly past: T[] = [];
-  private readonly future: T[] = [];
-
-  /** A long session keeps its last `limit` edits. */
-  constructor(private readonly limit = 500) {}
-
-  get canUndo(): boolean {
-    return this.past.length > 0;
-  }
-
-  get canRedo(): boolean {
-    return this.future.length > 0;
-  }
-
-  /** An edit has been made; what was undone can no longer be redone. */
-  edited(edit: T): void {
-    this.past.push(edit);
-    if (this.past.length > this.limit) this.past.shift();
-    this.future.length = 0;
-  }
-
-  /** The last edit, to be undone; null when there is none. */
-  undo(): T | null {
-    const edit = this.past.pop();
-    if (edit === undefined) return null;
-    this.future.push(edit);
-    return edit;
-  }
-
-  /** The last undone edit, to be made again; null when there is none. */
-  redo(): T | null {
-    const edit = this.future.pop();
-    if (edit === undefined) return null;
-    this.past.push(edit);
-    return edit;
-  }
-
-  clear(): void {
-    this.past.length = 0;
-    this.future.length = 0;
-  }
 }
 
 /** A kept drawing: the document, the camera, and what the screen needs to carry on saving it. */
@@ -212,11 +134,10 @@ export interface Draft {
   /** The drawing screen's row once it has been saved, and its title. */
   savedRowId: number | null;
   savedTitle: string;
-  /** Extra state of the screen that wrote it (the re-editing screen's dropped unreadable parts). */
-  extra: unknown;
 }
 
-const DRAFT_VERSION = 1;
+/** The version of the kept drawing's text form; a newer one is not read. */
+export const DRAFT_VERSION = 1;
 
 /** The draft as text, its records in their stored forms. */
 export function draftText(draft: Draft): string {
@@ -233,10 +154,11 @@ export function draftText(draft: Draft): string {
     camera: draft.camera,
     savedRowId: draft.savedRowId,
     savedTitle: draft.savedTitle,
-    extra: draft.extra,
+    extra: d.extra,
   });
 }
 
+/** A kept drawing that cannot be read back (cut short, not JSON, another shape, a newer version). */
 export class DraftFormatError extends Error {}
 
 export type Json = Record<string, unknown>;
@@ -266,26 +188,23 @@ export function objects(v: unknown): Json[] {
 }
 
 function numbers(v: unknown, count: number): number[] {
-  if (!Array.isArray(v) || v.length !== count || v.some((n) => typeof n !== 'number'))
+  if (!Array.isArray(v) || v.length !== count || v.some((n) => typeof n !== 'number' || !Number.isFinite(n)))
     throw new DraftFormatError(`${count} numbers were expected`);
   return v as number[];
 }
 
 /** A record of a list read back from its stored form. */
-export function recordFromJson(
-  list: 'markerData' | 'textData' | 'lineData' | 'imageData',
-  r: Json,
-): MapData | TextData | LineData3 | MarkerImageData {
+export function recordFromJson(list: ListName, r: Json): AnyRecord {
   switch (list) {
     case 'markerData':
-      return pinRecord(
+      return new PinRecord(
         num(r, KEY_ID),
         str(r, KEY_MARKERTITLE),
         str(r, KEY_MARKERPOINT),
         num(r, KEY_MARKERCOLOR),
       );
     case 'textData':
-      return labelRecord(
+      return new LabelRecord(
         num(r, KEY_ID),
         str(r, KEY_MARKERTITLE),
         str(r, KEY_MARKERPOINT),
@@ -293,7 +212,7 @@ export function recordFromJson(
         num(r, KEY_MARKERCOLOR),
       );
     case 'lineData':
-      return new LineData3(
+      return new LineRecord(
         num(r, KEY_ID),
         num(r, KEY_LINECOLOR),
         texts(r[KEY_LINEID]),
@@ -301,7 +220,7 @@ export function recordFromJson(
         num(r, KEY_LINEWIDTH),
       );
     case 'imageData':
-      return imageRecord(
+      return new PhotoRecord(
         num(r, KEY_ID),
         str(r, KEY_MARKERTITLE),
         str(r, KEY_MARKERPOINT),
@@ -313,33 +232,39 @@ export function recordFromJson(
 
 /** A draft read back; fails with DraftFormatError for a text that is not one. */
 export function parseDraft(text: string): Draft {
-  const o = JSON.parse(text) as Json;
-  if (typeof o !== 'object' || o === null || o.version !== DRAFT_VERSION)
-    throw new DraftFormatError('not a kept drawing');
+  let o: Json;
+  try {
+    o = JSON.parse(text) as Json;
+  } catch (e) {
+    throw new DraftFormatError(`not JSON: ${e instanceof Error ? e.message : String(e)}`);
+  }
+  if (typeof o !== 'object' || o === null) throw new DraftFormatError('not a kept drawing');
+  if (typeof o.version === 'number' && o.version > DRAFT_VERSION)
+    throw new DraftFormatError(`written by a newer version (${o.version})`);
+  if (o.version !== DRAFT_VERSION) throw new DraftFormatError('not a kept drawing');
   const [markerCounter, textCounter, pointCounter, imageCounter] = numbers(o.counters, 4);
   const [currentColor, markerColor, textColor, lineColor, imageColor] = numbers(o.colours, 5);
   const line = (o.currentLine ?? {}) as Json;
-  const currentLinePoints = texts(line.points);
-  const document: MapDocument = {
-    markerData: objects(o.markers).map((r) => recordFromJson('markerData', r) as MapData),
-    textData: objects(o.texts).map((r) => recordFromJson('textData', r) as TextData),
-    lineData: objects(o.lines).map((r) => recordFromJson('lineData', r) as LineData3),
-    imageData: objects(o.images).map((r) => recordFromJson('imageData', r) as MarkerImageData),
+  const document = frozenDocument({
+    markerData: objects(o.markers).map((r) => recordFromJson('markerData', r) as PinRecord),
+    textData: objects(o.texts).map((r) => recordFromJson('textData', r) as LabelRecord),
+    lineData: objects(o.lines).map((r) => recordFromJson('lineData', r) as LineRecord),
+    imageData: objects(o.images).map((r) => recordFromJson('imageData', r) as PhotoRecord),
     markerCounter,
     textCounter,
     pointCounter,
     imageCounter,
-    currentLineIds: texts(line.ids),
-    currentLinePoints,
-    currentLinePositions: currentLinePoints.map((t) => converToLatLng(t)),
+    currentLineIds: [...texts(line.ids)],
+    currentLinePoints: [...texts(line.points)],
     currentColor,
     markerColor,
     textColor,
     lineColor,
     imageColor,
-  };
+    extra: o.extra ?? null,
+  });
   const camera = (o.camera ?? null) as CameraPosition | null;
   const savedRowId = typeof o.savedRowId === 'number' ? o.savedRowId : null;
   const savedTitle = typeof o.savedTitle === 'string' ? o.savedTitle : '';
-  return { document, camera, savedRowId, savedTitle, extra: o.extra ?? null };
+  return { document, camera, savedRowId, savedTitle };
 }

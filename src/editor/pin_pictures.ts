@@ -1,4 +1,4 @@
-import { MarkerIcon } from '../model/pin_picture';
+import { PinPicture } from '../model/pin_picture';
 import { DEFAULT_PIN_ASSET, PALETTE, pinAssetName } from '../model/palette';
 import type { AssetService } from '../platform/assets';
 import { createMarkerBitmap } from '../platform/map/map_view';
@@ -54,7 +54,7 @@ export function loadDefaultPin(assets: AssetService): Promise<MarkerBitmap> {
  */
 export function pinIconOf(
   assets: AssetService,
-  icons: readonly MarkerIcon[],
+  icons: readonly PinPicture[],
   value: number,
 ): MarkerBitmap | Promise<MarkerBitmap> | null {
   const loaded = icons.find((m) => m.value === value);
@@ -69,16 +69,16 @@ export interface PinLoadFailure {
 }
 
 /**
- * Requests the pin of every palette colour side by side; each one appends its MarkerIcon to `into` as it
+ * Requests the pin of every palette colour side by side; each one appends its PinPicture to `into` as it
  * completes, so the list is in completion order. A pin that fails is left out (lookups are by colour) and
  * is among the failures the returned promise yields once all requests have settled.
  */
-export async function loadPinIcons(assets: AssetService, into: MarkerIcon[]): Promise<PinLoadFailure[]> {
+export async function loadPinIcons(assets: AssetService, into: PinPicture[]): Promise<PinLoadFailure[]> {
   const failures: PinLoadFailure[] = [];
   await Promise.all(
     PALETTE.map(async ({ value }) => {
       try {
-        into.push(new MarkerIcon(value, await loadPinBitmap(assets, pinAssetName(value))));
+        into.push(new PinPicture(value, await loadPinBitmap(assets, pinAssetName(value))));
       } catch (error) {
         failures.push({ value, error });
       }

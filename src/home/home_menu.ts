@@ -1,7 +1,7 @@
 import { LitElement, html, nothing } from 'lit';
 import { customElement, property } from 'lit/decorators.js';
 import { langTag } from '../text/messages';
-import { _MyAppState, TILES } from './home_menu_state';
+import { HomeMenuState, TILES } from './home_menu_state';
 import type { AppServices } from '../services/app_services';
 import { MYANMAR } from '../text/language';
 import { ENGLISH_LANG, MYANMAR_LANG } from '../text/strings';
@@ -13,10 +13,10 @@ export const LAUNCHER_ASSET = 'assets/small_launcher.png';
 
 /** The home menu: four picture tiles and the version line. */
 @customElement('menu-main')
-export class MenuMain extends LitElement {
+export class HomeMenu extends LitElement {
   @property({ attribute: false }) services!: AppServices;
 
-  private state: _MyAppState | null = null;
+  private state: HomeMenuState | null = null;
   private markShown!: () => void;
   /** Settles once the home menu shows with its tile pictures (each loaded, or failed to). */
   readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
@@ -29,7 +29,7 @@ export class MenuMain extends LitElement {
     super.connectedCallback();
     // Created once for the whole run: the home menu stays at the bottom of the stack.
     if (!this.state) {
-      this.state = new _MyAppState(this.services, () => this.requestUpdate(), this.shown);
+      this.state = new HomeMenuState(this.services, () => this.requestUpdate(), this.shown);
       void this.state.initState();
     }
   }
@@ -76,7 +76,7 @@ export class MenuMain extends LitElement {
   }
 
   /** Two rows of two tiles, then the version line. */
-  private _buildImageColumn(state: _MyAppState) {
+  private _buildImageColumn(state: HomeMenuState) {
     return html`
       <div class="menu-grid">
         ${this._buildImageRow(state, 1)} ${this._buildImageRow(state, 3)} ${this._buildImageRow3(state)}
@@ -84,16 +84,16 @@ export class MenuMain extends LitElement {
     `;
   }
 
-  private _buildImageRow(state: _MyAppState, first: 1 | 3) {
+  private _buildImageRow(state: HomeMenuState, first: 1 | 3) {
     const tiles = TILES.filter((tile) => tile === first || tile === first + 1);
     return html`<div class="menu-row">${tiles.map((tile) => this._buildDecoratedImage(state, tile))}</div>`;
   }
 
-  private _buildImageRow3(state: _MyAppState) {
+  private _buildImageRow3(state: HomeMenuState) {
     return html`<p class="version-line">${state.versionText}</p>`;
   }
 
-  private _buildDecoratedImage(state: _MyAppState, tile: TileNumber) {
+  private _buildDecoratedImage(state: HomeMenuState, tile: TileNumber) {
     const caption = state.tileCaption(tile);
     // Marked so that a screen reader speaks a Myanmar caption with a Myanmar voice.
     const lang = state.captionLanguage === MYANMAR ? MYANMAR_LANG : ENGLISH_LANG;
@@ -120,6 +120,6 @@ export class MenuMain extends LitElement {
 
 declare global {
   interface HTMLElementTagNameMap {
-    'menu-main': MenuMain;
+    'menu-main': HomeMenu;
   }
 }

@@ -18,7 +18,7 @@ export const TILES: readonly TileNumber[] = [1, 2, 3, 4];
 type PicType = typeof PIC_ENGLISH | typeof PIC_MYANMAR;
 
 /** State of the home menu. */
-export class _MyAppState {
+export class HomeMenuState {
   versionText = '';
   languageType: LanguageValue | undefined = undefined;
   myanmarMark: Mark = 'circle';
@@ -94,7 +94,7 @@ export class _MyAppState {
   async _getLanguageType(): Promise<void> {
     const store = await this.services.settings();
     this.languageType = languageOf(store.getString(LANGUAGE_TYPE));
-    this._changeIcon();
+    this.markLanguage();
   }
 
   async _setLanguageType(value: LanguageValue): Promise<void> {
@@ -103,7 +103,7 @@ export class _MyAppState {
   }
 
   /** The smiling face marks the current language. */
-  _changeIcon(): void {
+  markLanguage(): void {
     const myanmar = this.languageType === MYANMAR;
     this.myanmarMark = myanmar ? 'smile' : 'circle';
     this.englishMark = myanmar ? 'circle' : 'smile';
@@ -140,7 +140,7 @@ export class _MyAppState {
     this.languageType = lang;
     this.picType = pic;
     this.redraw();
-    this._changeIcon();
+    this.markLanguage();
   }
 
   /** The title bar's text. */

@@ -1,5 +1,5 @@
 import { strFromU8, strToU8 } from 'fflate';
-import { DatabaseHelper } from '../store/saved_map_store';
+import { SavedMapStore } from '../store/saved_map_store';
 import type { SavedMapRow } from '../model/saved_row';
 import { KEY_IMAGESOURCE } from '../model/keys';
 import { asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
@@ -19,7 +19,7 @@ export interface BackedUpMap {
   photos: Map<string, Uint8Array>;
 }
 
-const TEXT_COLUMNS = DatabaseHelper.columns.filter((c) => c !== DatabaseHelper.columnId) as (keyof Omit<
+const TEXT_COLUMNS = SavedMapStore.columns.filter((c) => c !== SavedMapStore.columnId) as (keyof Omit<
   SavedMapRow,
   '_id'
 >)[];
@@ -69,7 +69,7 @@ export function sameMapKey(row: Omit<SavedMapRow, '_id'>): string {
     return rest;
   });
   return JSON.stringify(
-    TEXT_COLUMNS.map((c) => (c === DatabaseHelper.columnImageData ? JSON.stringify(images) : row[c])),
+    TEXT_COLUMNS.map((c) => (c === SavedMapStore.columnImageData ? JSON.stringify(images) : row[c])),
   );
 }
 
@@ -139,10 +139,10 @@ export function unpackBackup(bytes: Uint8Array): BackedUpMap[] {
 
 /** The readers of each record column: one that throws refuses the item. */
 const ITEM_READERS: [keyof Omit<SavedMapRow, '_id'>, (item: Item) => unknown][] = [
-  [DatabaseHelper.columnMarkerData, readPin],
-  [DatabaseHelper.columnTextData, readLabel],
-  [DatabaseHelper.columnLineData, readLine],
-  [DatabaseHelper.columnImageData, readImage],
+  [SavedMapStore.columnMarkerData, readPin],
+  [SavedMapStore.columnTextData, readLabel],
+  [SavedMapStore.columnLineData, readLine],
+  [SavedMapStore.columnImageData, readImage],
 ];
 
 /**

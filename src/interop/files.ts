@@ -223,5 +223,11 @@ export function readOutsideContent(
   }
   progress(read, outside.total);
   if (isEmpty(reader.content)) throw new FileRefused('empty', `"${fileName}" holds nothing to show`);
-  return { content: reader.content, skipped: reader.skipped, photos: outside.photos };
+  return {
+    content: reader.content,
+    skipped: reader.skipped,
+    holes: reader.holes,
+    namesDropped: reader.namesDropped,
+    photos: outside.photos,
+  };
 }

@@ -4,12 +4,16 @@ import type { LatLng } from '../model/map_values';
 import { hexColor, nearestPaletteColor } from './colors';
 import { emptyContent } from './map_content';
 import type { MapContent } from '../model/content';
+import { isAreaRing } from '../model/area';
+import { AREA_FILL_OPACITY } from '../platform/map/map_view';
 
 /** Properties of the simplestyle convention that other map tools read and write. */
 export const PROP_NAME = 'name';
 export const PROP_MARKER_COLOR = 'marker-color';
 export const PROP_STROKE = 'stroke';
 export const PROP_STROKE_WIDTH = 'stroke-width';
+export const PROP_FILL = 'fill';
+export const PROP_FILL_OPACITY = 'fill-opacity';
 /** Our own: what a point is (a label or a photo rather than a pin), a label's turn, a photo's file. */
 export const PROP_KIND = 'chartsmith-kind';
 export const PROP_ROTATION = 'chartsmith-rotation';
@@ -46,11 +50,25 @@ export function contentToGeoJson(
         [PROP_ROTATION]: l.rotation,
       }),
     ),
-    ...content.lines.map((l): Feature => ({
-      type: 'Feature',
-      geometry: { type: 'LineString', coordinates: l.points.map(coords) },
-      properties: { [PROP_STROKE]: hexColor(l.color), [PROP_STROKE_WIDTH]: l.width },
-    })),
+    ...content.lines.map((l): Feature => {
+      const properties = { [PROP_STROKE]: hexColor(l.color), [PROP_STROKE_WIDTH]: l.width };
+      // An area (a line closed on itself) is a polygon, filled as the app draws it.
+      if (isAreaRing(l.points))
+        return {
+          type: 'Feature',
+          geometry: { type: 'Polygon', coordinates: [l.points.map(coords)] },
+          properties: {
+            ...properties,
+            [PROP_FILL]: hexColor(l.color),
+            [PROP_FILL_OPACITY]: Math.round(AREA_FILL_OPACITY * 100) / 100,
+          },
+        };
+      return {
+        type: 'Feature',
+        geometry: { type: 'LineString', coordinates: l.points.map(coords) },
+        properties,
+      };
+    }),
     ...content.photos.map((p, i) =>
       point(p.position, {
         [PROP_NAME]: p.title,
@@ -115,11 +133,15 @@ function textOf(value: unknown): string | null {
  * Gathers features of another tool (or of our export) into the content of a new saved map, one at a
  * time, so a large file can be read in slices. Points become pins (a marked label a label, a marked
  * photo whose file came along a photo), line strings and each part of a multi-line string lines, a
- * polygon's outer ring a closed line. What has no place on a saved map is counted in `skipped`.
+ * polygon's outer ring (each part's of a multi-polygon) an area: a closed line. What has no place on a
+ * saved map is counted: items in `skipped`, polygons' holes in `holes`, and the names of lines and areas
+ * (a line record has no room for one) in `namesDropped`.
  */
 export class FeatureReader {
   readonly content: MapContent;
   skipped = 0;
+  holes = 0;
+  namesDropped = 0;
 
   /** `photoSource` yields the source of a photo that came with the file by its name there, else null. */
   constructor(
@@ -198,12 +220,14 @@ export class FeatureReader {
     this.content.pins.push({ title, position: at, color: nearestPaletteColor(colorText, COLOR_YELLOW) });
   }
 
-  private line(points: LatLng[], properties: Record<string, unknown>): void {
+  private line(points: LatLng[], properties: Record<string, unknown>, colorText?: unknown): void {
     if (points.length < 2) throw new Skip();
     const width = numberOf(properties[PROP_STROKE_WIDTH]);
+    const name = textOf(properties[PROP_NAME]) ?? textOf(properties.title);
+    if (name !== null && name.trim() !== '') this.namesDropped++;
     this.content.lines.push({
       points,
-      color: nearestPaletteColor(properties[PROP_STROKE], COLOR_YELLOW_ACCENT),
+      color: nearestPaletteColor(colorText ?? properties[PROP_STROKE], COLOR_YELLOW_ACCENT),
       width: width !== null && width > 0 ? Math.max(1, Math.round(width)) : DEFAULT_WIDTH,
     });
   }
@@ -216,8 +240,9 @@ export class FeatureReader {
     // GeoJSON rings are closed already; one that is not is closed here.
     if (first && last && (first.latitude !== last.latitude || first.longitude !== last.longitude))
       outer.push(first);
-    this.line(outer, properties);
+    // Its outline's colour, else its fill's.
+    this.line(outer, properties, properties[PROP_STROKE] ?? properties[PROP_FILL]);
     // Holes have no place on a saved map.
-    this.skipped += rings.length - 1;
+    this.holes += rings.length - 1;
   }
 }

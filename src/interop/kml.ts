@@ -3,6 +3,8 @@ import { kmlGen } from '@tmcw/togeojson';
 import type { Feature, Geometry } from 'geojson';
 import { kmlColor, nearestPaletteColor } from './colors';
 import {
+  PROP_FILL,
+  PROP_FILL_OPACITY,
   PROP_KIND,
   PROP_MARKER_COLOR,
   PROP_NAME,
@@ -12,6 +14,7 @@ import {
   contentToGeoJson,
 } from './geojson';
 import type { MapContent } from '../model/content';
+import { AREA_FILL_OPACITY } from '../platform/map/map_view';
 import { parseOutsideXml, plainDecimal } from './xml_dom';
 import type { XmlDom } from '../platform/xml';
 
@@ -27,11 +30,13 @@ function pointStyle(doc: Document, color: string, label: boolean): Element {
   return style;
 }
 
-function lineStyle(doc: Document, color: string, width: number): Element {
+/** A line's look in KML; an area's adds its fill (a PolyStyle of its colour, as faint as the app draws it). */
+function lineStyle(doc: Document, color: string, width: number, fill: string | null): Element {
   const style = doc.createElementNS(KML_NS, 'Style');
   const line = child(style, 'LineStyle');
   text(child(line, 'color'), color);
   text(child(line, 'width'), String(width));
+  if (fill !== null) text(child(child(style, 'PolyStyle'), 'color'), fill);
   return style;
 }
 
@@ -70,19 +75,21 @@ export function contentToKml(
   photoName?: (source: string, index: number) => string,
 ): string {
   const collection = contentToGeoJson(content, photoName);
-  const styles: { color: string; width?: number; label: boolean }[] = [];
+  const styles: { color: string; width?: number; fill: string | null; label: boolean }[] = [];
   for (const feature of collection.features) {
     const p = { ...feature.properties };
-    const line = feature.geometry.type === 'LineString';
+    const area = feature.geometry.type === 'Polygon';
+    const line = area || feature.geometry.type === 'LineString';
     const argb = nearestPaletteColor(line ? p[PROP_STROKE] : p[PROP_MARKER_COLOR], 0);
+    const faint = ((Math.round(0xff * AREA_FILL_OPACITY) << 24) | (argb & 0xffffff)) >>> 0;
     styles.push({
       color: kmlColor(argb),
       width: line ? Number(p[PROP_STROKE_WIDTH]) : undefined,
+      fill: area ? kmlColor(faint) : null,
       label: p[PROP_KIND] === 'label',
     });
-    delete p[PROP_MARKER_COLOR];
-    delete p[PROP_STROKE];
-    delete p[PROP_STROKE_WIDTH];
+    for (const key of [PROP_MARKER_COLOR, PROP_STROKE, PROP_STROKE_WIDTH, PROP_FILL, PROP_FILL_OPACITY])
+      delete p[key];
     // A photo whose picture is not in the archive has no name there, and so no picture to show.
     if (photoName && p[PROP_KIND] === 'photo' && p[PROP_PHOTO]) {
       p.description = { '@type': 'html', value: `<img src="${String(p[PROP_PHOTO])}" width="320"/>` };
@@ -95,6 +102,10 @@ export function contentToKml(
     if (g.type === 'Point') g.coordinates = g.coordinates.map(plainDecimal) as unknown as number[];
     if (g.type === 'LineString')
       g.coordinates = g.coordinates.map((c) => c.map(plainDecimal)) as unknown as number[][];
+    if (g.type === 'Polygon')
+      g.coordinates = g.coordinates.map((ring) =>
+        ring.map((c) => c.map(plainDecimal)),
+      ) as unknown as number[][][];
   }
   const doc = dom.parse(toKML(collection));
   const documentElement = doc.getElementsByTagName('Document').item(0);
@@ -108,7 +119,7 @@ export function contentToKml(
     const placemark = placemarks.item(i)!;
     const s = styles[i];
     const style =
-      s.width !== undefined ? lineStyle(doc, s.color, s.width) : pointStyle(doc, s.color, s.label);
+      s.width !== undefined ? lineStyle(doc, s.color, s.width, s.fill) : pointStyle(doc, s.color, s.label);
     // KML's order: the style before the extended data and the geometry.
     const before = directChild(placemark, 'ExtendedData') ?? lastElement(placemark);
     placemark.insertBefore(style, before);

@@ -1,13 +1,14 @@
-import { DatabaseHelper, encodeRow } from '../store/saved_map_store';
+import { SavedMapStore, encodeRow } from '../store/saved_map_store';
 import type { RowMap, SavedMapRow } from '../model/saved_row';
-import { MarkerImageData } from '../model/photo_record';
-import { LineData3 } from '../model/line_record';
-import { MapData } from '../model/pin_record';
+import { PhotoRecord } from '../model/photo_record';
+import { LineRecord } from '../model/line_record';
+import { PinRecord } from '../model/pin_record';
 import { asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
 import { listText, positionText, recordItemTexts } from '../model/text_forms';
-import { TextData } from '../model/label_record';
+import { LabelRecord } from '../model/label_record';
 import type { LatLng } from '../model/map_values';
 import type { MapContent } from '../model/content';
+import { isAreaRing } from '../model/area';
 
 export function emptyContent(title: string): MapContent {
   return { title, pins: [], labels: [], lines: [], photos: [] };
@@ -18,14 +19,17 @@ export interface ContentCounts {
   pins: number;
   labels: number;
   lines: number;
+  areas: number;
   photos: number;
 }
 
 export function countsOf(content: MapContent): ContentCounts {
+  const areas = content.lines.filter((l) => isAreaRing(l.points)).length;
   return {
     pins: content.pins.length,
     labels: content.labels.length,
-    lines: content.lines.length,
+    lines: content.lines.length - areas,
+    areas,
     photos: content.photos.length,
   };
 }
@@ -47,7 +51,7 @@ function items(text: string): Item[] {
  * is left out and counted in `unreadable`, so the caller can say so.
  */
 export function readSavedMap(row: SavedMapRow): { content: MapContent; unreadable: number } {
-  const H = DatabaseHelper;
+  const H = SavedMapStore;
   const content = emptyContent(row.datafacttitle);
   let unreadable = 0;
   const each = (column: string, read: (item: Item) => void): void => {
@@ -155,20 +159,15 @@ export async function contentRow(
   return encodeRow({
     title: content.title,
     markers: await listJson(content.pins, (pin, i) => {
-      const r = new MapData();
-      r.id = i + 1;
-      r.markertitle = pin.title;
-      r.markerpoint = positionText(pin.position);
-      r.markercolor = pin.color;
-      return r;
+      return new PinRecord(i + 1, pin.title, positionText(pin.position), pin.color);
     }),
     texts: await listJson(
       content.labels,
-      (l, i) => new TextData(labelBase + i + 1, l.text, positionText(l.position), l.rotation, l.color),
+      (l, i) => new LabelRecord(labelBase + i + 1, l.text, positionText(l.position), l.rotation, l.color),
     ),
     lines: await listJson(content.lines, (line) => {
       const points = line.points.map(positionText);
-      return new LineData3(
+      return new LineRecord(
         labelBase + content.labels.length,
         line.color,
         points.map(() => String(++point)),
@@ -177,13 +176,13 @@ export async function contentRow(
       );
     }),
     images: await listJson(content.photos, (photo, i) => {
-      const r = new MarkerImageData();
-      r.id = 100000000 + i + 1;
-      r.markertitle = photo.title;
-      r.markerpoint = positionText(photo.position);
-      r.imagesource = photo.source;
-      r.markercolor = photo.color;
-      return r;
+      return new PhotoRecord(
+        100000000 + i + 1,
+        photo.title,
+        positionText(photo.position),
+        photo.source,
+        photo.color,
+      );
     }),
     zoom: fittedZoom(positionsOf(content)),
     bearing: 0,

@@ -14,5 +14,9 @@ export interface MapContent {
 export interface OutsideContent {
   content: MapContent;
   skipped: number;
+  /** Holes of polygons, which a saved map has no place for. */
+  holes: number;
+  /** Names of lines and areas, which their records have no room for. */
+  namesDropped: number;
   photos: Map<string, Uint8Array>;
 }

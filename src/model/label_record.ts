@@ -1,14 +1,16 @@
 import { KEY_ID, KEY_MARKERCOLOR, KEY_MARKERPOINT, KEY_MARKERROTATION, KEY_MARKERTITLE } from './keys';
 
-/** A text label lying flat on the map, turned by the bearing it was placed at. */
-export class TextData {
+/** A text label lying flat on the map, turned by the bearing it was placed at. A frozen value. */
+export class LabelRecord {
   constructor(
-    public id: number,
-    public markertitle: string,
-    public markerpoint: string,
-    public markerrotation: number,
-    public markercolor: number,
-  ) {}
+    readonly id: number,
+    readonly markertitle: string,
+    readonly markerpoint: string,
+    readonly markerrotation: number,
+    readonly markercolor: number,
+  ) {
+    Object.freeze(this);
+  }
 
   toJson(): Record<string, unknown> {
     return {

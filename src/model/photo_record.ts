@@ -1,12 +1,16 @@
 import { KEY_ID, KEY_IMAGESOURCE, KEY_MARKERCOLOR, KEY_MARKERPOINT, KEY_MARKERTITLE } from './keys';
 
-/** A picture placed on the map. Created empty; the screen sets the fields right after. */
-export class MarkerImageData {
-  id = 0;
-  markertitle = '';
-  markerpoint = '';
-  imagesource = '';
-  markercolor = 0;
+/** A picture placed on the map, by the path of its file. A frozen value. */
+export class PhotoRecord {
+  constructor(
+    readonly id: number,
+    readonly markertitle: string,
+    readonly markerpoint: string,
+    readonly imagesource: string,
+    readonly markercolor: number,
+  ) {
+    Object.freeze(this);
+  }
 
   toJson(): Record<string, unknown> {
     return {

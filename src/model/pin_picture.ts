@@ -1,7 +1,7 @@
 import type { MarkerBitmap } from './map_values';
 
 /** One entry of a pin-bitmap table: a colour value and the pin picture of that colour. */
-export class MarkerIcon {
+export class PinPicture {
   constructor(
     public value: number,
     public bitmap: MarkerBitmap,

@@ -1,11 +1,15 @@
 import { KEY_ID, KEY_MARKERCOLOR, KEY_MARKERPOINT, KEY_MARKERTITLE } from './keys';
 
-/** A pin on the map. Created empty; the screen sets the fields right after. */
-export class MapData {
-  id = 0;
-  markertitle = '';
-  markerpoint = '';
-  markercolor = 0;
+/** A pin on the map. A value: frozen, so a change is a new record made through the editor's store. */
+export class PinRecord {
+  constructor(
+    readonly id: number,
+    readonly markertitle: string,
+    readonly markerpoint: string,
+    readonly markercolor: number,
+  ) {
+    Object.freeze(this);
+  }
 
   toJson(): Record<string, unknown> {
     return {

@@ -1,4 +1,8 @@
-import type { LayerSpecification, SourceSpecification, StyleSpecification } from 'maplibre-gl';
+import type {
+  LayerSpecification,
+  SourceSpecification,
+  StyleSpecification,
+} from '../platform/maplibre/maplibre_types';
 import type { MapType } from '../platform/map/map_view';
 import {
   absolute,

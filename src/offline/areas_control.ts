@@ -1,4 +1,4 @@
-import type * as maplibregl from 'maplibre-gl';
+import type { IControl, MapLibreMap } from '../platform/maplibre/maplibre_types';
 import { OFFLINE_AREAS, plainText } from '../text/messages';
 import { BASE_PREFIX } from '../platform/maplibre/map_styles';
 import type { MapType } from '../platform/map/map_view';
@@ -11,7 +11,7 @@ import { areasSheet } from './web_areas';
 const COUNTRY_LAYER = `${BASE_PREFIX}land`;
 
 /** The map's "Offline map areas" button, which opens the sheet of downloaded areas over the map. */
-export class OfflineAreasControl implements maplibregl.IControl {
+export class OfflineAreasControl implements IControl {
   private box: HTMLDivElement | undefined;
   private sheet: AreasSheetView | undefined;
 
@@ -22,7 +22,7 @@ export class OfflineAreasControl implements maplibregl.IControl {
     private readonly clock: Clock,
   ) {}
 
-  onAdd(map: maplibregl.Map): HTMLElement {
+  onAdd(map: MapLibreMap): HTMLElement {
     const box = document.createElement('div');
     box.className = 'maplibregl-ctrl maplibregl-ctrl-group';
     const button = document.createElement('button');
@@ -56,13 +56,13 @@ export class OfflineAreasControl implements maplibregl.IControl {
   }
 }
 
-function boundsOf(map: maplibregl.Map): { west: number; south: number; east: number; north: number } {
+function boundsOf(map: MapLibreMap): { west: number; south: number; east: number; north: number } {
   const b = map.getBounds();
   return { west: b.getWest(), south: b.getSouth(), east: b.getEast(), north: b.getNorth() };
 }
 
 /** The country under the middle of the map and where the middle is: a name that works with no network. */
-function placeOf(map: maplibregl.Map): string {
+function placeOf(map: MapLibreMap): string {
   const c = map.getCenter();
   const at = `${c.lat.toFixed(3)}, ${c.lng.toFixed(3)}`;
   const hit = map.getLayer(COUNTRY_LAYER)

@@ -1,5 +1,5 @@
 import type { MapType } from '../platform/map/map_view';
-import type { StyleSpecification } from 'maplibre-gl';
+import type { StyleSpecification } from '../platform/maplibre/maplibre_types';
 import { CacheOfflineStore } from './cache_store';
 import { keptTileJson, originalUrl } from './kept_urls';
 import { ifNoDownload } from './area_lock';

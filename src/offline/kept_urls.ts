@@ -1,4 +1,4 @@
-import type { SourceSpecification } from 'maplibre-gl';
+import type { SourceSpecification } from '../platform/maplibre/maplibre_types';
 import type { OnlineBaseMap } from '../platform/maplibre/online_styles';
 
 /**

@@ -2,8 +2,7 @@ import type { MapLibreSetup } from '../platform/maplibre/maplibre_setup';
 import type { TileSettings } from '../platform/maplibre/online_styles';
 import { OfflineAreasControl } from './areas_control';
 import { keptMaps } from './kept_maps';
-import { registerKeptProtocol } from './kept_protocol';
-import { throughKept } from './kept_urls';
+import { KEPT_SCHEMES, throughKept } from './kept_urls';
 
 /** The MapLibre view's downloaded areas: the page's kept tiles and the button that manages them. */
 export function keptAreasSetup(tiles: TileSettings): MapLibreSetup {
@@ -11,7 +10,6 @@ export function keptAreasSetup(tiles: TileSettings): MapLibreSetup {
     tiles,
     keptTiles: () => {
       const kept = keptMaps();
-      registerKeptProtocol(kept);
       return {
         ready: kept.ready,
         has: (type) => kept.has(type),
@@ -19,6 +17,8 @@ export function keptAreasSetup(tiles: TileSettings): MapLibreSetup {
         style: (url) => kept.style(url),
         onChange: (listener) => kept.onChange(listener),
         through: throughKept,
+        schemes: Object.values(KEPT_SCHEMES),
+        serve: (url, kind, signal) => kept.serve(url, kind, signal),
       };
     },
     areasControl: (view) =>

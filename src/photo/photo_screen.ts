@@ -37,7 +37,7 @@ export function _getLocalFile2(path: string, files: FileService): Promise<Uint8A
 
 /** The photo at the route's imagefilepath, full screen; zoom and pan by pinch, drag and wheel. */
 @customElement('load-image')
-export class LoadImage extends LitElement {
+export class PhotoScreen extends LitElement {
   @property({ attribute: false }) services!: Services;
   @property({ attribute: false }) route!: Route;
 
@@ -173,6 +173,6 @@ document.head.appendChild(style);
 
 declare global {
   interface HTMLElementTagNameMap {
-    'load-image': LoadImage;
+    'load-image': PhotoScreen;
   }
 }

@@ -54,6 +54,31 @@ export interface ColorPickerOptions {
   onOk(): void;
 }
 
+/** What an edit dialog gives back on OK. */
+export interface EditResult {
+  text: string;
+  color: number;
+  width: number;
+}
+
+/**
+ * A dialog that changes what was drawn: a text field (when it has one), the colours as buttons named as in
+ * the colour dialog, and the widths (when it has them).
+ */
+export interface EditOptions {
+  title: StyledText;
+  /** The field's label and its text when the dialog opens. */
+  field?: { label: StyledText; value: string };
+  colorLabel: StyledText;
+  colors: readonly { value: number; name: string }[];
+  color: number;
+  widths?: { label: StyledText; options: readonly { value: number; label: StyledText }[]; selected: number };
+  cancelText: string;
+  okText: string;
+  /** Called on OK; resolve false to keep the dialog open. */
+  onOk(result: EditResult): Promise<boolean> | boolean;
+}
+
 /** A share code as the share dialog shows it: in large letters, and as a QR code of a link to it. */
 export interface ShownCode {
   /** The code as shown (in groups, for reading out). */
@@ -119,6 +144,8 @@ export interface UiService {
   /** A question with a no and a yes button. */
   confirm(options: ConfirmOptions): Promise<void>;
   pickColor(options: ColorPickerOptions): Promise<void>;
+  /** The edit dialog of a pin, label, photo or line; settles once it has closed. */
+  editAnnotation(options: EditOptions): Promise<void>;
   /** Fetches the code of the dialogs and messages (the colour dialog too), so they show without the network. */
   prepareDialogs(): Promise<void>;
   /**
@@ -147,15 +174,22 @@ export class ScreenUnavailableError extends Error {
   }
 }
 
+/** What a screen hands back to the one that opened it, as it closes. */
+export interface ScreenResult {
+  /** The screen stored a change of the saved map it was opened for. */
+  readonly saved?: boolean;
+}
+
 /** The stack of full screens. */
 export interface Navigator {
   /**
-   * Opens a full screen on top; settles once that screen has been closed again, fails if it cannot be
-   * built. A ScreenUnavailableError leaves the app running; any other failure to build it ends the app.
+   * Opens a full screen on top; settles once that screen has been closed again, with what it handed back,
+   * fails if it cannot be built. A ScreenUnavailableError leaves the app running; any other failure to
+   * build it ends the app.
    */
-  open(route: Route): Promise<void>;
-  /** Closes the top screen; false when nothing is below it. */
-  back(): Promise<boolean>;
+  open(route: Route): Promise<ScreenResult>;
+  /** Closes the top screen, which hands back `result`; false when nothing is below it. */
+  back(result?: ScreenResult): Promise<boolean>;
   canGoBack(): boolean;
   /** Fetches a screen's code ahead of its first opening, so that it opens without the network. */
   prepare(name: Route['name']): Promise<void>;

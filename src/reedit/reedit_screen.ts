@@ -1,16 +1,16 @@
 import { customElement } from 'lit/decorators.js';
 import { EditorView, installEditorStyles } from '../draw/editor_view';
 import type { AppServices } from '../services/app_services';
-import { savedMapEditor, type _MyAppState } from './reedit_state';
+import { ReEditState } from './reedit_state';
 
 installEditorStyles();
 
 /** The re-editing screen: a saved map on the drawing screen's layout, saved back into its row. */
 @customElement('map-edit')
-export class MapEdit extends EditorView<_MyAppState> {
-  protected override createState(services: AppServices, redraw: () => void): _MyAppState {
+export class ReEditScreen extends EditorView<ReEditState> {
+  protected override createState(services: AppServices, redraw: () => void): ReEditState {
     const route = this.route;
-    return savedMapEditor(services, redraw, services.savedMaps, route.name === 'MapEdit' ? route.id : NaN);
+    return new ReEditState(services, redraw, services.savedMaps, route.name === 'MapEdit' ? route.id : NaN);
   }
 
   protected override progress(): { running: boolean; label: string } {
@@ -20,6 +20,6 @@ export class MapEdit extends EditorView<_MyAppState> {
 
 declare global {
   interface HTMLElementTagNameMap {
-    'map-edit': MapEdit;
+    'map-edit': ReEditScreen;
   }
 }

@@ -1,28 +1,27 @@
-import { DatabaseHelper, encodeRow } from '../store/saved_map_store';
-import type { SavedMapEntry, SavedMapRow } from '../model/saved_row';
-import type { LineData3 } from '../model/line_record';
-import { listItemTexts, listText, recordItemTexts } from '../model/text_forms';
-import { EditorState, INITIAL_CAMERA, listsText } from '../draw/editor_state';
+import { SavedMapStore, encodeRow } from '../store/saved_map_store';
+import type { SavedMapRow } from '../model/saved_row';
+import { KeptParts } from './kept_parts';
+import { loaderHost } from './saved_map_loading';
+import type { LineRecord } from '../model/line_record';
+import { EditorState, INITIAL_CAMERA } from '../draw/editor_state';
+import { listsText } from '../editor/save_tracker';
 import type { EditorOrigin, EditorRules } from '../editor/editor_origin';
-import type { MarkerKind } from '../editor/annotations/record_point';
 import type { SavedMapRepository } from '../store/saved_maps';
 import { NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../text/messages';
 import { EDITOR_DRAFT } from '../store/settings_keys';
-import type { CameraPosition, MapMarker } from '../platform/map/map_view';
+import type { CameraPosition } from '../platform/map/map_view';
+import type { ScreenResult } from '../platform/ui';
 import type { LatLng } from '../model/map_values';
 import type { Clock } from '../platform/clock';
 import type { AppServices } from '../services/app_services';
 import type { StyledText } from '../text/strings';
 import {
-  LOADED_COLUMNS,
   REEDITING_LOADING,
   closeUnreadable,
-  loadSavedMap,
+  loadRow,
   readSavedRow,
   tellLoadFailures,
   type LoadReport,
-  type LoadedColumn,
-  type LoaderHost,
 } from '../view/map_loader';
 
 export const BUTTON_SUBMIT = 'SUBMIT';
@@ -58,70 +57,12 @@ export const NOT_SAVED_UNLOADED = {
 } as const;
 
 /** Lines are ordered by the numbers of their points. */
-function firstPointNumber(line: LineData3): number {
+function firstPointNumber(line: LineRecord): number {
   return line.lineid.length > 0 ? Number(line.lineid[0]) : -Infinity;
 }
 
 function plain(text: string): StyledText {
   return { text, fontFamily: null, color: null };
-}
-
-/**
- * What of the saved row the loader could not turn into records, as stored, so that Save writes it back:
- * the texts of unreadable items of each list column, and columns that cannot be read as a list at all.
- */
-export class KeptParts {
-  /** Each with the number it stands at among the records of its kind. */
-  readonly items = new Map<LoadedColumn, { text: string; at: number }[]>();
-  readonly columns = new Map<LoadedColumn, string>();
-
-  static of(row: SavedMapEntry, report: LoadReport): KeptParts {
-    const kept = new KeptParts();
-    const texts = new Map<LoadedColumn, string[]>();
-    for (const f of report.failures) {
-      const column = LOADED_COLUMNS.find((c) => c === f.column);
-      const stored: unknown = column && row[column];
-      if (!column || f.recorded || typeof stored !== 'string') continue;
-      if (f.index === null) {
-        kept.columns.set(column, stored);
-        continue;
-      }
-      let all = texts.get(column);
-      if (!all) texts.set(column, (all = listItemTexts(stored)));
-      const list = kept.items.get(column) ?? [];
-      list.push({ text: all[f.index], at: f.at ?? Infinity });
-      kept.items.set(column, list);
-    }
-    return kept;
-  }
-
-  get isEmpty(): boolean {
-    return this.items.size === 0 && this.columns.size === 0;
-  }
-
-  /**
-   * The column's JSON text: the records with each kept item in its place, before the first record numbered
-   * above it. Null when the column as stored could not be read and records of its kind would replace it.
-   */
-  columnText<R extends { toJson(): Record<string, unknown> }>(
-    column: LoadedColumn,
-    records: readonly R[],
-    numberOf: (record: R) => number,
-  ): string | null {
-    const whole = this.columns.get(column);
-    if (whole !== undefined) return records.length === 0 ? whole : null;
-    const kept = this.items.get(column) ?? [];
-    const texts = recordItemTexts(records);
-    const out: string[] = [];
-    let k = 0;
-    records.forEach((record, i) => {
-      const n = numberOf(record);
-      while (k < kept.length && kept[k].at < n) out.push(kept[k++].text);
-      out.push(texts[i]);
-    });
-    while (k < kept.length) out.push(kept[k++].text);
-    return listText(out);
-  }
 }
 
 /** The re-editing screen's rules for loaded items. */
@@ -135,16 +76,11 @@ const SAVED_MAP_RULES: EditorRules<EditorState> = {
   unfinishedLineCounts: false,
 };
 
-/** The re-editing screen's editor: a saved map. */
-export type _MyAppState = EditorState<SavedMap>;
-
-export function savedMapEditor(
-  services: AppServices,
-  redraw: () => void,
-  savedMaps: SavedMapRepository,
-  id: number,
-): _MyAppState {
-  return new EditorState(services, redraw, savedMaps, new SavedMap(savedMaps, id));
+/** The re-editing screen's state: the drawing screen's editor given the saved map of an "_id" and its rules. */
+export class ReEditState extends EditorState<SavedMap> {
+  constructor(services: AppServices, redraw: () => void, savedMaps: SavedMapRepository, id: number) {
+    super(services, redraw, savedMaps, new SavedMap(savedMaps, id));
+  }
 }
 
 /**
@@ -164,11 +100,11 @@ export class SavedMap implements EditorOrigin<EditorState> {
 
   /** Settles when loading has ended, with what could not be loaded. */
   loaded: Promise<LoadReport | null> | null = null;
-  /** What Save writes back of the row besides the records; null until loading has completed. */
-  private kept: KeptParts | null = null;
-  /** What loading could not read, as loading left it (Clear All drops it; its undo brings it back). */
+  /** What loading could not read, as loading left it; null until loading has completed. */
   private loadedKept: KeptParts | null = null;
   private loadingEnded = false;
+  /** Whether a Save has stored the map: the list it was opened from then reads its rows again. */
+  private saved = false;
   private editor!: EditorState;
   readonly offersWholeDrawing = true;
 
@@ -190,7 +126,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
   openingStep(): void {
     const started = this._readRow();
     this.editor.mapKnown = started;
-    this.loaded = this._asynGetMarkerIcon(started);
+    this.loaded = this.loadSavedMap(started);
   }
 
   /**
@@ -202,7 +138,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
     const row = await readSavedRow(this.savedMaps, this.id);
     if (row === null || editor.isDisposed) return null;
     this.row = row;
-    const loading = loadSavedMap(row, loaderHost(editor, this), REEDITING_LOADING);
+    const loading = loadRow(row, loaderHost(editor, this), REEDITING_LOADING);
     // The row's zoom and bearing are what the map shows until it reports a move, so a Save keeps them.
     editor.cameraZoom = this.savedZoom;
     editor.cameraBearing = this.savedBearing;
@@ -211,7 +147,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
   }
 
   /** The loader. Its end step stops the progress bar. */
-  async _asynGetMarkerIcon(started = this._readRow()): Promise<LoadReport | null> {
+  async loadSavedMap(started = this._readRow()): Promise<LoadReport | null> {
     try {
       return await this._load(started);
     } finally {
@@ -237,10 +173,10 @@ export class SavedMap implements EditorOrigin<EditorState> {
       return null;
     }
     if (!report.completed || editor.isDisposed) return report;
-    this.kept = this.loadedKept = KeptParts.of(start.row, report);
+    this.loadedKept = KeptParts.of(start.row, report);
     // What the row holds is on the map now: only changes from here on are unsaved, and undone.
     editor._markSaved(listsText(editor.recordTexts()));
-    editor.history.clear();
+    editor.store.history.clear();
     editor.locating = false;
     editor.redraw();
     void editor._offerDraft();
@@ -253,6 +189,10 @@ export class SavedMap implements EditorOrigin<EditorState> {
     this.editor._cameraStep(focus, { zoom: this.savedZoom }, () => {});
   }
 
+  screenResult(): ScreenResult {
+    return { saved: this.saved };
+  }
+
   /** While loading runs, Clear All and Save wait for it. */
   pending(): Promise<unknown> | null {
     return this.loadingEnded ? null : this.loaded;
@@ -260,7 +200,7 @@ export class SavedMap implements EditorOrigin<EditorState> {
 
   /** A line point tapped while a line is still being loaded waits for it: both use the line in progress. */
   linePending(): Promise<unknown> | null {
-    return this.kept === null ? this.loaded : null;
+    return this.loadedKept === null ? this.loaded : null;
   }
 
   // ---- the kept drawing ----
@@ -276,20 +216,20 @@ export class SavedMap implements EditorOrigin<EditorState> {
 
   restoreSaveState(): void {}
 
-  /** Whether what could not be read has been cleared away. */
-  documentExtra(): unknown {
-    return { unreadableCleared: this.kept !== null && this.kept !== this.loadedKept };
+  /** Whether what could not be read has been cleared away: part of the document, undone with Clear All. */
+  initialExtra(): unknown {
+    return { unreadableCleared: false };
   }
 
-  restoreExtra(extra: unknown): void {
-    if (this.loadedKept === null) return;
-    const cleared = (extra as { unreadableCleared?: unknown } | null)?.unreadableCleared === true;
-    this.kept = cleared ? new KeptParts() : this.loadedKept;
+  clearedExtra(): unknown {
+    return { unreadableCleared: true };
   }
 
-  /** Clear All takes what could not be loaded with it. */
-  cleared(): void {
-    if (this.kept !== null) this.kept = new KeptParts();
+  /** What Save writes back of the row besides the records; null until loading has completed. */
+  private get kept(): KeptParts | null {
+    if (this.loadedKept === null) return null;
+    const extra = this.editor.store.document.extra as { unreadableCleared?: unknown } | null;
+    return extra?.unreadableCleared === true ? new KeptParts() : this.loadedKept;
   }
 
   // ---- saving ----
@@ -315,10 +255,10 @@ export class SavedMap implements EditorOrigin<EditorState> {
     }
     const kept = this.kept;
     const [markers, texts, lines, images] = [
-      kept.columnText(DatabaseHelper.columnMarkerData, editor.markerData, (r) => r.id),
-      kept.columnText(DatabaseHelper.columnTextData, editor.textData, (r) => r.id),
-      kept.columnText(DatabaseHelper.columnLineData, editor.lineData, firstPointNumber),
-      kept.columnText(DatabaseHelper.columnImageData, editor.imageData, (r) => r.id),
+      kept.columnText(SavedMapStore.columnMarkerData, editor.markerData, (r) => r.id),
+      kept.columnText(SavedMapStore.columnTextData, editor.textData, (r) => r.id),
+      kept.columnText(SavedMapStore.columnLineData, editor.lineData, firstPointNumber),
+      kept.columnText(SavedMapStore.columnImageData, editor.imageData, (r) => r.id),
     ];
     if (markers === null || texts === null || lines === null || images === null) {
       editor.showOwnMessage(NOT_SAVED_UNREADABLE);
@@ -351,51 +291,9 @@ export class SavedMap implements EditorOrigin<EditorState> {
       editor._saveFailed(e);
       return;
     }
-    editor.services.session.reFresh = true;
+    this.saved = true;
     editor._markSaved(listsText({ markers, texts, lines, images }), revision);
     editor._keepWholeDraft();
     editor._showSnackBar('savedata');
   }
-}
-
-/** What the loader reads and writes of the editor, and of the row's own facts that the saved map keeps. */
-const EDITOR_PARTS = [
-  'services',
-  'polylines',
-  'isDisposed',
-  'cameraBearing',
-  'currentColor',
-  'markerData',
-  'textData',
-  'lineData',
-  'imageData',
-  'markerCounter',
-  'textCounter',
-  'pointCounter',
-  'imageCounter',
-  'currentLineIds',
-  'currentLinePoints',
-  'currentLinePositions',
-] as const satisfies readonly (keyof LoaderHost & keyof EditorState)[];
-const ROW_FACTS = [
-  'title',
-  'savedZoom',
-  'savedBearing',
-  'lastPosition',
-] as const satisfies readonly (keyof LoaderHost & keyof SavedMap)[];
-
-/** The loader's host: the editor's document and map, with the row's facts kept by the saved map. */
-function loaderHost(editor: EditorState, row: SavedMap): LoaderHost {
-  const host = {
-    addMarker: (marker: MapMarker, kind: MarkerKind) => editor.addMarker(marker, kind),
-    redraw: () => editor.redraw(),
-  };
-  const forward = <T extends object>(target: T, key: keyof T) =>
-    Object.defineProperty(host, key, {
-      get: () => target[key],
-      set: (value: T[keyof T]) => (target[key] = value),
-    });
-  for (const key of EDITOR_PARTS) forward(editor, key);
-  for (const key of ROW_FACTS) forward(row, key);
-  return host as unknown as LoaderHost;
 }

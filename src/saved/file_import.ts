@@ -53,7 +53,7 @@ export class FileImport {
       );
       progress.done(1);
       await pacer.pause();
-      const { content, skipped } = outside;
+      const { content, skipped, holes, namesDropped } = outside;
       await this.keepOnlyPictures(content, outside.photos);
       storing = true;
       const { paths, created } = await storePhotos(
@@ -72,7 +72,7 @@ export class FileImport {
       }
       this.host._getAllData().catch((error: unknown) => console.error('Reloading the list failed:', error));
       await progress.hide();
-      this.host.showOwnMessage(importedReport(countsOf(content), skipped));
+      this.host.showOwnMessage(importedReport(countsOf(content), skipped, { holes, names: namesDropped }));
     } catch (error) {
       await progress.hide();
       console.error(`Importing "${file.name}" failed:`, error);

@@ -15,7 +15,9 @@ import type { Route } from '../platform/ui';
 import { MYANMAR } from '../text/language';
 import { ENGLISH_LANG, MYANMAR_LANG, TEXT_BLACK, ownText } from '../text/strings';
 import { textStyle } from '../text/text_style';
-import { SEARCH_TITLES, _MyAppState, entryTitle } from './saved_state';
+import { SavedListState } from './saved_state';
+import { SEARCH_TITLES } from './saved_texts';
+import { entryTitle } from './title_search';
 import './saved_screen.css';
 
 defineButton();
@@ -29,11 +31,11 @@ const LAUNCHER_ASSET = 'assets/small_launcher.png';
 
 /** The saved-maps list: only the entries on screen exist in the page, however many maps there are. */
 @customElement('saved-screen')
-export class SavedScreen extends LitElement {
+export class SavedListScreen extends LitElement {
   @property({ attribute: false }) services!: AppServices;
   @property({ attribute: false }) route!: Route;
 
-  private state!: _MyAppState;
+  private state!: SavedListState;
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -42,7 +44,7 @@ export class SavedScreen extends LitElement {
   override connectedCallback(): void {
     super.connectedCallback();
     if (!this.state) {
-      this.state = new _MyAppState(this.services, () => this.requestUpdate());
+      this.state = new SavedListState(this.services, () => this.requestUpdate());
       this.state.open();
     }
   }
@@ -155,6 +157,6 @@ export class SavedScreen extends LitElement {
 
 declare global {
   interface HTMLElementTagNameMap {
-    'saved-screen': SavedScreen;
+    'saved-screen': SavedListScreen;
   }
 }

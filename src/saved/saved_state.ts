@@ -1,4 +1,4 @@
-import { DatabaseHelper } from '../store/saved_map_store';
+import { SavedMapStore } from '../store/saved_map_store';
 import type { SavedMapEntry, SavedMapRow } from '../model/saved_row';
 import { MyFontType } from '../store/language';
 import type { SavedMapRepository } from '../store/saved_maps';
@@ -30,6 +30,9 @@ import {
   BUTTON_YES,
   DOWNLOADING_MESSAGE,
   HINT_TYPE_HERE,
+  LIST_UNREADABLE,
+  NO_SAVED_MAPS,
+  NO_TITLE_MATCH,
   UPLOADING_MESSAGE,
 } from './saved_texts';
 import { ProgressDialog } from './progress_dialog';
@@ -46,46 +49,12 @@ export const DETAIL_OPTIONS: readonly { icon: DialogIcon; key: string }[] = [
   { icon: 'delete', key: 'remove' },
 ];
 
-/** Messages of this screen that the text table has no key for. */
-export const LIST_UNREADABLE = {
-  English: 'The saved maps cannot be read. Try Again.',
-  Myanmar: 'သိမ်းထားသော မြေပုံများကို ဖတ်၍မရပါ။ ထပ်မံကြိုးစားပါ။',
-} as const;
-
-/** What the list says when there is nothing to show. */
-export const NO_SAVED_MAPS: BilingualText = {
-  English:
-    'No saved maps yet. To make your first map, go back, tap "Draw a new map", draw on the map and tap Save. To add a map a friend shared, tap + and enter its code.',
-  Myanmar:
-    'သိမ်းထားသော မြေပုံ မရှိသေးပါ။ ပထမဆုံး မြေပုံ ပြုလုပ်ရန် နောက်သို့ ပြန်သွားပြီး "မြေပုံ အသစ် ဆွဲရန်" ကို နှိပ်ပါ၊ မြေပုံပေါ်တွင် ဆွဲပြီး "သိမ်းဆည်းရန်" ကို နှိပ်ပါ။ သူငယ်ချင်း မျှဝေထားသော မြေပုံကို ထည့်ရန် + ကို နှိပ်ပြီး ၎င်း၏ ကုဒ်ကို ရိုက်ထည့်ပါ။',
-};
-export const NO_TITLE_MATCH: BilingualText = {
-  English: 'No saved map has this in its title.',
-  Myanmar: 'ဤစာသား ပါဝင်သော ခေါင်းစဉ်ဖြင့် သိမ်းထားသော မြေပုံ မရှိပါ။',
-};
-export const SEARCH_TITLES: BilingualText = { English: 'Search titles', Myanmar: 'ခေါင်းစဉ်ဖြင့် ရှာရန်' };
-
-/** Far more of a title than two lines of an entry hold; the rest is never laid out. */
-export const ENTRY_TITLE_LENGTH = 400;
-
-/**
- * What an entry shows of a title, which can be megabytes long (an imported map's): its start, cut
- * between two UTF-16 units that belong to different characters.
- */
-export function entryTitle(title: string): string {
-  if (title.length <= ENTRY_TITLE_LENGTH) return title;
-  const end = /[\uD800-\uDBFF]/.test(title[ENTRY_TITLE_LENGTH - 1])
-    ? ENTRY_TITLE_LENGTH - 1
-    : ENTRY_TITLE_LENGTH;
-  return title.slice(0, end);
-}
-
 /**
  * The saved-maps list: every saved row newest first, the detail dialog of a tapped entry and the
  * actions that stay on this screen (change title, remove); sharing and importing by code, whose jobs
  * yield what this screen then shows.
  */
-export class _MyAppState {
+export class SavedListState {
   /** The list's columns of every row; a map screen reads an opened entry whole. */
   savedRows: SavedMapEntry[] = [];
   selectedIndex = 0;
@@ -317,21 +286,18 @@ export class _MyAppState {
     }
   }
 
-  /** "Edit on Map": when the re-editing screen closes after a stored update, the list is read again. */
+  /** "Edit on Map": when the re-editing screen hands back that it stored an update, the list is read again. */
   async _openEditor(): Promise<void> {
     const row = this.selectedRow;
     if (!row) return;
+    let result;
     try {
-      await this.services.nav.open({ name: 'MapEdit', id: row._id });
+      result = await this.services.nav.open({ name: 'MapEdit', id: row._id });
     } catch (e) {
       console.error('The re-editing screen could not open:', e);
       return;
     }
-    const { session } = this.services;
-    if (session.reFresh) {
-      session.reFresh = false;
-      await this._getAllData();
-    }
+    if (result.saved) await this._getAllData();
   }
 
   /** "Share": the share of the row at index; settles when it has ended. */
@@ -442,8 +408,8 @@ export class _MyAppState {
     if (!row) return;
     try {
       await this.store.update({
-        [DatabaseHelper.columnId]: row._id,
-        [DatabaseHelper.columnDataFactTitle]: title,
+        [SavedMapStore.columnId]: row._id,
+        [SavedMapStore.columnDataFactTitle]: title,
       });
     } catch (e) {
       // The list stays as it was; a store that cannot open has told the user itself.

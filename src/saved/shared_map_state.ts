@@ -1,7 +1,7 @@
 import type { SavedMapRow } from '../model/saved_row';
 import { joinPath } from '../platform/files';
 import { PALETTE } from '../model/palette';
-import type { MarkerIcon } from '../model/pin_picture';
+import type { PinPicture } from '../model/pin_picture';
 import { loadPinIcons } from '../editor/pin_pictures';
 import type { AppServices } from '../services/app_services';
 import {
@@ -119,7 +119,7 @@ export class SharedMapState extends ReadOnlyMapState {
   private async pinsReady(): Promise<void> {
     const { assets, session } = this.services;
     if (session.markerIcons.length >= PALETTE.length) return;
-    const loaded: MarkerIcon[] = [];
+    const loaded: PinPicture[] = [];
     await loadPinIcons(assets, loaded);
     for (const icon of loaded)
       if (!session.markerIcons.some((m) => m.value === icon.value)) session.markerIcons.push(icon);
@@ -136,7 +136,7 @@ export class SharedMapState extends ReadOnlyMapState {
     this.loading = true;
     const started = this._readRow();
     this.mapKnown = started;
-    this.loaded = this._asynGetMarkerIcon(started);
+    this.loaded = this.loadSavedMap(started);
   }
 
   /** The way to the home menu, which is below this screen. */

@@ -21,3 +21,18 @@ export function matchingTitles<R extends { datafacttitle: string }>(
   const entries = rows.map((row, index) => ({ row, index }));
   return wanted === '' ? entries : entries.filter((e) => comparable(e.row.datafacttitle).includes(wanted));
 }
+
+/** Far more of a title than two lines of an entry hold; the rest is never laid out. */
+export const ENTRY_TITLE_LENGTH = 400;
+
+/**
+ * What an entry shows of a title, which can be megabytes long (an imported map's): its start, cut
+ * between two UTF-16 units that belong to different characters.
+ */
+export function entryTitle(title: string): string {
+  if (title.length <= ENTRY_TITLE_LENGTH) return title;
+  const end = /[\uD800-\uDBFF]/.test(title[ENTRY_TITLE_LENGTH - 1])
+    ? ENTRY_TITLE_LENGTH - 1
+    : ENTRY_TITLE_LENGTH;
+  return title.slice(0, end);
+}

@@ -1,15 +1,13 @@
 import type { SavedMapRepository } from '../store/saved_maps';
-import type { MarkerIcon } from '../model/pin_picture';
+import type { PinPicture } from '../model/pin_picture';
 import type { MarkerBitmap } from '../model/map_values';
 import type { Services } from '../platform/services';
 import type { StorageKeeper } from '../store/storage_keeper';
 
 /** What the screens of one run share: made once at start-up and handed to every screen. */
 export class AppSession {
-  /** Set by the re-editing screen after an update; the saved-maps list consumes it when that screen closes. */
-  reFresh = false;
   /** Pin bitmaps by colour, in the order their loads completed; filled once by the home menu. */
-  markerIcons: MarkerIcon[] = [];
+  markerIcons: PinPicture[] = [];
   /** The pin the next loaded marker uses. */
   myMarkerBD: MarkerBitmap | undefined = undefined;
 }

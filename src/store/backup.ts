@@ -1,4 +1,4 @@
-import { DatabaseHelper } from './saved_map_store';
+import { SavedMapStore } from './saved_map_store';
 
 /** The URL hash that asks the app for a copy of its database file. */
 export const BACKUP_HASH = '#backup';
@@ -9,11 +9,11 @@ export const BACKUP_HASH = '#backup';
  */
 export async function runBackupIfAsked(
   hash: string,
-  store: DatabaseHelper,
+  store: SavedMapStore,
   save: (name: string, bytes: Uint8Array) => void | Promise<void>,
 ): Promise<boolean> {
   if (hash !== BACKUP_HASH) return false;
   const db = await store.database;
-  await save(DatabaseHelper._databaseName, await db.exportBytes());
+  await save(SavedMapStore._databaseName, await db.exportBytes());
   return true;
 }

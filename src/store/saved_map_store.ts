@@ -1,7 +1,7 @@
-import type { LineData3 } from '../model/line_record';
-import type { MapData } from '../model/pin_record';
-import type { MarkerImageData } from '../model/photo_record';
-import type { TextData } from '../model/label_record';
+import type { LineRecord } from '../model/line_record';
+import type { PinRecord } from '../model/pin_record';
+import type { PhotoRecord } from '../model/photo_record';
+import type { LabelRecord } from '../model/label_record';
 import { doubleText, recordListJson, todayDate } from '../model/text_forms';
 import { joinPath, type FileService } from '../platform/files';
 import type { SqlDatabase, SqlRow, SqlService, SqlStatement, SqlValue } from '../platform/sql';
@@ -33,7 +33,7 @@ export function databaseFailureMessage(error: unknown): BilingualText {
 }
 
 /** The saved-map store: one row of "my_table" per saved map. */
-export class DatabaseHelper {
+export class SavedMapStore {
   static readonly _databaseName = 'MyDatabase.db';
   static readonly _databaseVersion = 1;
   static readonly table = 'my_table';
@@ -49,15 +49,15 @@ export class DatabaseHelper {
 
   /** The nine columns in table order; the only names that ever reach SQL text. */
   static readonly columns: readonly (keyof SavedMapRow)[] = [
-    DatabaseHelper.columnId,
-    DatabaseHelper.columnDataFactTitle,
-    DatabaseHelper.columnMarkerData,
-    DatabaseHelper.columnTextData,
-    DatabaseHelper.columnLineData,
-    DatabaseHelper.columnImageData,
-    DatabaseHelper.columnDateTime,
-    DatabaseHelper.columnZoomLevel,
-    DatabaseHelper.columnMapRotate,
+    SavedMapStore.columnId,
+    SavedMapStore.columnDataFactTitle,
+    SavedMapStore.columnMarkerData,
+    SavedMapStore.columnTextData,
+    SavedMapStore.columnLineData,
+    SavedMapStore.columnImageData,
+    SavedMapStore.columnDateTime,
+    SavedMapStore.columnZoomLevel,
+    SavedMapStore.columnMapRotate,
   ];
 
   private _database: Promise<SqlDatabase> | null = null;
@@ -94,12 +94,12 @@ export class DatabaseHelper {
   }
 
   private async _initDatabase(): Promise<SqlDatabase> {
-    const path = joinPath(await this.files.documentsDir(), DatabaseHelper._databaseName);
-    return this.sql.open(path, DatabaseHelper._databaseVersion, (db) => this._onCreate(db));
+    const path = joinPath(await this.files.documentsDir(), SavedMapStore._databaseName);
+    return this.sql.open(path, SavedMapStore._databaseVersion, (db) => this._onCreate(db));
   }
 
   private async _onCreate(db: SqlDatabase): Promise<void> {
-    const H = DatabaseHelper;
+    const H = SavedMapStore;
     const types = ['INTEGER PRIMARY KEY', ...Array<string>(8).fill('TEXT NOT NULL')];
     await db.run(`CREATE TABLE ${H.table} (${H.columns.map((c, i) => `${c} ${types[i]}`).join(', ')})`);
   }
@@ -125,18 +125,18 @@ export class DatabaseHelper {
 
   /** Sets every column present in row on the row with its "_id"; yields the count. */
   async update(row: RowMap): Promise<number> {
-    const id = row[DatabaseHelper.columnId];
+    const id = row[SavedMapStore.columnId];
     if (typeof id !== 'number' || !Number.isInteger(id))
-      throw new TypeError(`An update needs an integer "${DatabaseHelper.columnId}", not ${String(id)}`);
+      throw new TypeError(`An update needs an integer "${SavedMapStore.columnId}", not ${String(id)}`);
     // "_id" is only matched, never set: setting the row's key, even to itself, makes SQLite delete the row
     // and insert it anew, copying every page of a large map into the journal first, which made a later
     // Save of a large map take twice the first.
-    const others = checkedEntries(row).filter(([c]) => c !== DatabaseHelper.columnId);
+    const others = checkedEntries(row).filter(([c]) => c !== SavedMapStore.columnId);
     // A row of nothing but its "_id" still counts whether that row is there.
-    const entries: [string, SqlValue][] = others.length ? others : [[DatabaseHelper.columnId, id]];
+    const entries: [string, SqlValue][] = others.length ? others : [[SavedMapStore.columnId, id]];
     const db = await this.database;
     const result = await db.run(
-      `UPDATE ${DatabaseHelper.table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE ${DatabaseHelper.columnId} = ?`,
+      `UPDATE ${SavedMapStore.table} SET ${entries.map(([c]) => `${c} = ?`).join(', ')} WHERE ${SavedMapStore.columnId} = ?`,
       [...entries.map(([, v]) => v), id],
     );
     this.options.onWritten?.('update');
@@ -146,7 +146,7 @@ export class DatabaseHelper {
   /** Deletes the row with this id; yields the count (0 when there is none). */
   async delete(id: number): Promise<number> {
     const db = await this.database;
-    const result = await db.run(`DELETE FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`, [
+    const result = await db.run(`DELETE FROM ${SavedMapStore.table} WHERE ${SavedMapStore.columnId} = ?`, [
       id,
     ]);
     this.options.onWritten?.('delete');
@@ -156,7 +156,7 @@ export class DatabaseHelper {
   /** How many saved maps there are. */
   async countRows(): Promise<number> {
     const db = await this.database;
-    const [row] = await db.query(`SELECT COUNT(*) AS n FROM ${DatabaseHelper.table}`);
+    const [row] = await db.query(`SELECT COUNT(*) AS n FROM ${SavedMapStore.table}`);
     return Number(row?.n ?? 0);
   }
 
@@ -172,7 +172,7 @@ export class DatabaseHelper {
   async selectData(id: string): Promise<SavedMapRow[]> {
     const db = await this.database;
     const rows = await db.query(
-      `SELECT ${DatabaseHelper.columns.join(', ')} FROM ${DatabaseHelper.table} WHERE ${DatabaseHelper.columnId} = ?`,
+      `SELECT ${SavedMapStore.columns.join(', ')} FROM ${SavedMapStore.table} WHERE ${SavedMapStore.columnId} = ?`,
       [id],
     );
     return rows.map(asSavedMapRow);
@@ -180,7 +180,7 @@ export class DatabaseHelper {
 
   /** The list's columns of every row, newest (largest "_id") first: many saved maps read quickly. */
   async getListEntries(): Promise<SavedMapEntry[]> {
-    const H = DatabaseHelper;
+    const H = SavedMapStore;
     const db = await this.database;
     const rows = await db.query(
       `SELECT ${H.columnId}, ${H.columnDataFactTitle}, ${H.columnDateTime} FROM ${H.table} ORDER BY ${H.columnId} DESC`,
@@ -192,7 +192,7 @@ export class DatabaseHelper {
   async getAllMapData(): Promise<SavedMapRow[]> {
     const db = await this.database;
     const rows = await db.query(
-      `SELECT ${DatabaseHelper.columns.join(', ')} FROM ${DatabaseHelper.table} ORDER BY ${DatabaseHelper.columnId} DESC`,
+      `SELECT ${SavedMapStore.columns.join(', ')} FROM ${SavedMapStore.table} ORDER BY ${SavedMapStore.columnId} DESC`,
     );
     return rows.map(asSavedMapRow);
   }
@@ -201,18 +201,18 @@ export class DatabaseHelper {
 function insertStatement(row: RowMap): SqlStatement {
   const entries = checkedEntries(row);
   const sql = entries.length
-    ? `INSERT INTO ${DatabaseHelper.table} (${entries.map(([c]) => c).join(', ')}) VALUES (${entries
+    ? `INSERT INTO ${SavedMapStore.table} (${entries.map(([c]) => c).join(', ')}) VALUES (${entries
         .map(() => '?')
         .join(', ')})`
-    : `INSERT INTO ${DatabaseHelper.table} DEFAULT VALUES`;
+    : `INSERT INTO ${SavedMapStore.table} DEFAULT VALUES`;
   return { sql, params: entries.map(([, v]) => v) };
 }
 
 /** The row's entries in table order; a key that is not a column is refused before any SQL is made. */
 function checkedEntries(row: RowMap): [string, SqlValue][] {
-  const known = DatabaseHelper.columns as readonly string[];
+  const known = SavedMapStore.columns as readonly string[];
   for (const key of Object.keys(row)) {
-    if (!known.includes(key)) throw new Error(`"${key}" is not a column of ${DatabaseHelper.table}`);
+    if (!known.includes(key)) throw new Error(`"${key}" is not a column of ${SavedMapStore.table}`);
   }
   return known
     .filter((c) => Object.prototype.hasOwnProperty.call(row, c) && row[c as keyof RowMap] !== undefined)
@@ -241,7 +241,7 @@ export interface RowTexts {
 
 /** The row map of a save: the eight text columns, plus "_id" for an update. */
 export function encodeRow(input: RowTexts): RowMap {
-  const H = DatabaseHelper;
+  const H = SavedMapStore;
   const row: RowMap = {};
   if (input.id !== undefined) row[H.columnId] = input.id;
   row[H.columnDataFactTitle] = input.title;
@@ -257,10 +257,10 @@ export function encodeRow(input: RowTexts): RowMap {
 
 export interface SaveRowInput {
   title: string;
-  markerData: readonly MapData[];
-  textData: readonly TextData[];
-  lineData: readonly LineData3[];
-  imageData: readonly MarkerImageData[];
+  markerData: readonly PinRecord[];
+  textData: readonly LabelRecord[];
+  lineData: readonly LineRecord[];
+  imageData: readonly PhotoRecord[];
   /** Camera zoom and bearing as last reported by the map view. */
   zoom: number;
   bearing: number;

@@ -98,24 +98,40 @@ export function itemsLeftOut(count: number): BilingualText {
 export const IMPORT_FILE: BilingualText = { English: 'Import a file', Myanmar: 'ဖိုင်မှ ထည့်သွင်းရန်' };
 export const IMPORTING: BilingualText = { English: 'Importing file', Myanmar: 'ဖိုင်ကို ထည့်သွင်းနေသည်' };
 
-/** What came in: "Imported 12 pins, 3 lines; 2 items skipped". */
+/**
+ * What came in: "Imported 12 pins, 3 lines; 2 items skipped", and what had no place: "2 holes left out",
+ * "3 names of lines and areas left out".
+ */
 export function importedReport(
-  counts: { pins: number; labels: number; lines: number; photos: number },
+  counts: { pins: number; labels: number; lines: number; areas?: number; photos: number },
   skipped: number,
+  dropped: { holes: number; names: number } = { holes: 0, names: 0 },
 ): BilingualText {
   const english = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
   const kinds = [
     [counts.pins, 'pin', 'pins', 'ပင်'],
     [counts.labels, 'label', 'labels', 'စာသား'],
     [counts.lines, 'line', 'lines', 'မျဉ်း'],
+    [counts.areas ?? 0, 'area', 'areas', 'ဧရိယာ'],
     [counts.photos, 'photo', 'photos', 'ဓာတ်ပုံ'],
   ] as const;
   const shown = kinds.filter(([n]) => n > 0);
   const en = shown.map(([n, one, many]) => english(n, one, many)).join(', ');
   const my = shown.map(([n, , , word]) => `${word} ${n} ခု`).join('၊ ');
   return {
-    English: `Imported ${en}` + (skipped > 0 ? `; ${english(skipped, 'item', 'items')} skipped` : ''),
-    Myanmar: `${my} ထည့်သွင်းပြီးပါပြီ` + (skipped > 0 ? `၊ ${skipped} ခုကို ကျော်ခဲ့ပါသည်` : '') + '။',
+    English:
+      `Imported ${en}` +
+      (skipped > 0 ? `; ${english(skipped, 'item', 'items')} skipped` : '') +
+      (dropped.holes > 0 ? `; ${english(dropped.holes, 'hole', 'holes')} left out` : '') +
+      (dropped.names > 0
+        ? `; ${english(dropped.names, 'name of a line or area', 'names of lines and areas')} left out`
+        : ''),
+    Myanmar:
+      `${my} ထည့်သွင်းပြီးပါပြီ` +
+      (skipped > 0 ? `၊ ${skipped} ခုကို ကျော်ခဲ့ပါသည်` : '') +
+      (dropped.holes > 0 ? `၊ အပေါက် ${dropped.holes} ခုကို ချန်ခဲ့ပါသည်` : '') +
+      (dropped.names > 0 ? `၊ မျဉ်းနှင့် ဧရိယာ အမည် ${dropped.names} ခုကို ချန်ခဲ့ပါသည်` : '') +
+      '။',
   };
 }
 
@@ -399,6 +415,10 @@ export const RESTORE_DRAFT_DETAIL: BilingualText = {
 };
 export const RESTORE_DRAFT: BilingualText = { English: 'Restore', Myanmar: 'ပြန်ယူရန်' };
 export const DISCARD_DRAFT: BilingualText = { English: 'Discard', Myanmar: 'ပယ်ဖျက်ရန်' };
+export const DRAFT_UNREADABLE: BilingualText = {
+  English: 'The unsaved drawing could not be read',
+  Myanmar: 'မသိမ်းဆည်းရသေးသော ပုံကို ဖတ်၍မရပါ',
+};
 
 export const MAP_NOT_SAVED: BilingualText = {
   English: 'The map was not saved. Your drawing is still here: tap Save to try again.',
@@ -585,6 +605,36 @@ export const LINE_LENGTH_KILOMETRES: BilingualText = {
   Myanmar: 'အရှည် - {0} ကီလိုမီတာ',
 };
 
+// ---- changing what was drawn, and areas ----
+
+/** The app-bar button that opens the selected annotation's edit dialog. */
+export const EDIT: BilingualText = { English: 'Edit', Myanmar: 'ပြင်ဆင်ရန်' };
+export const EDIT_PIN: BilingualText = { English: 'Edit pin', Myanmar: 'တံသင်ကို ပြင်ဆင်ရန်' };
+export const EDIT_LABEL: BilingualText = { English: 'Edit label', Myanmar: 'စာတန်းကို ပြင်ဆင်ရန်' };
+export const EDIT_PHOTO: BilingualText = { English: 'Edit photo', Myanmar: 'ဓာတ်ပုံကို ပြင်ဆင်ရန်' };
+export const EDIT_LINE: BilingualText = { English: 'Edit line', Myanmar: 'မျဉ်းကြောင်းကို ပြင်ဆင်ရန်' };
+export const EDIT_TITLE: BilingualText = { English: 'Title', Myanmar: 'ခေါင်းစဉ်' };
+export const EDIT_TEXT: BilingualText = { English: 'Text', Myanmar: 'စာသား' };
+export const EDIT_COLOUR: BilingualText = { English: 'Colour', Myanmar: 'အရောင်' };
+export const EDIT_FRAME_COLOUR: BilingualText = { English: 'Frame colour', Myanmar: 'ဘောင် အရောင်' };
+export const EDIT_WIDTH: BilingualText = { English: 'Width', Myanmar: 'အထူ' };
+export const WIDTH_THIN: BilingualText = { English: 'Thin', Myanmar: 'ပါး' };
+export const WIDTH_NORMAL: BilingualText = { English: 'Normal', Myanmar: 'ပုံမှန်' };
+export const WIDTH_THICK: BilingualText = { English: 'Thick', Myanmar: 'ထူ' };
+
+/** Line mode's button that finishes the line in progress as an area. */
+export const CLOSE_AS_AREA: BilingualText = { English: 'Close as area', Myanmar: 'ဧရိယာအဖြစ် ပိတ်ရန်' };
+/** An area's size; {0} is the area, {1} the perimeter, each with its unit. */
+export const AREA_SIZE: BilingualText = {
+  English: 'Area: {0} · Perimeter: {1}',
+  Myanmar: 'ဧရိယာ - {0} · ပတ်လည်အနား - {1}',
+};
+/** The units of sizes and lengths after their number ({0}). */
+export const SQUARE_METRES: BilingualText = { English: '{0} m²', Myanmar: '{0} စတုရန်းမီတာ' };
+export const HECTARES: BilingualText = { English: '{0} ha', Myanmar: '{0} ဟက်တာ' };
+export const SQUARE_KILOMETRES: BilingualText = { English: '{0} km²', Myanmar: '{0} စတုရန်းကီလိုမီတာ' };
+export const METRES: BilingualText = { English: '{0} m', Myanmar: '{0} မီတာ' };
+export const KILOMETRES: BilingualText = { English: '{0} km', Myanmar: '{0} ကီလိုမီတာ' };
 // ---- a shared map by its link, and the map as a picture ----
 
 export const COPY_LINK: BilingualText = { English: 'Copy link', Myanmar: 'လင့်ခ် ကူးယူရန်' };

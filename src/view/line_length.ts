@@ -1,7 +1,6 @@
 import length from '@turf/length';
 import { LINE_LENGTH_KILOMETRES, LINE_LENGTH_METRES, plainText } from '../text/messages';
 import { converToLatLng } from '../model/text_forms';
-import type { DrawingRecords } from '../editor/drawing_extent';
 import type { LatLng } from '../model/map_values';
 
 /**
@@ -9,14 +8,23 @@ import type { LatLng } from '../model/map_values';
  * one below 100 km and none beyond (what a phone map shows).
  */
 export function lineLengthText(metres: number, languageType: string | null | undefined): string {
+  const { figure, kilometres } = lengthFigure(metres);
+  return plainText(languageType, kilometres ? LINE_LENGTH_KILOMETRES : LINE_LENGTH_METRES).replace(
+    '{0}',
+    figure,
+  );
+}
+
+/** The number of a length as shown, and whether it is in kilometres. */
+export function lengthFigure(metres: number): { figure: string; kilometres: boolean } {
   const rounded = Math.round(metres);
-  if (rounded < 1000) return plainText(languageType, LINE_LENGTH_METRES).replace('{0}', String(rounded));
+  if (rounded < 1000) return { figure: String(rounded), kilometres: false };
   const km = metres / 1000;
   const decimals = km < 10 ? 2 : km < 100 ? 1 : 0;
   // 9.999 km rounds to 10.00: shown as 10.0, as a length of 10 km is.
   let text = km.toFixed(decimals);
   if (decimals > 0 && Number(text) >= (decimals === 2 ? 10 : 100)) text = km.toFixed(decimals - 1);
-  return plainText(languageType, LINE_LENGTH_KILOMETRES).replace('{0}', text);
+  return { figure: text, kilometres: true };
 }
 
 /** The geodesic length in metres of a line through positions given as the records write them. */
@@ -32,20 +40,4 @@ export function pathMetres(positions: readonly LatLng[]): number {
     { type: 'Feature', properties: {}, geometry: { type: 'LineString', coordinates } },
     { units: 'meters' },
   );
-}
-
-/** The length text of each line point's line, by the point's id: finished lines and the one in progress. */
-export function lineLengthTitles(
-  d: Pick<DrawingRecords, 'lineData' | 'currentLineIds' | 'currentLinePoints'>,
-  languageType: string | null | undefined,
-): Map<string, string> {
-  const titles = new Map<string, string>();
-  const add = (ids: readonly string[], points: readonly string[]) => {
-    if (ids.length === 0) return;
-    const text = lineLengthText(lineMetres(points), languageType);
-    for (const id of ids) titles.set(id, text);
-  };
-  for (const l of d.lineData) add(l.lineid, l.linepoint);
-  add(d.currentLineIds, d.currentLinePoints);
-  return titles;
 }

@@ -1,19 +1,19 @@
-import { DatabaseHelper } from '../store/saved_map_store';
+import { SavedMapStore } from '../store/saved_map_store';
 import type { SavedMapRow } from '../model/saved_row';
 import type { SavedMapRepository } from '../store/saved_maps';
-import { LineData3 as LineRecord } from '../model/line_record';
+import { LineRecord } from '../model/line_record';
+import type { AnnotationPictures } from '../editor/annotation_pictures';
+import type { DocumentStore, NumberedList, Transaction } from '../editor/document_store';
 import { ItemError, asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
 import { FormatError, parseDecimal, positionText } from '../model/text_forms';
 import { pinIconOf } from '../editor/pin_pictures';
-import type { MapMarker, MapPolyline } from '../platform/map/map_view';
 import type { LatLng, MarkerBitmap } from '../model/map_values';
 import type { AppServices } from '../services/app_services';
 import type { MarkerKind } from '../editor/annotations/record_point';
-import type { DocumentColours, MapDocument } from '../editor/map_document';
-import { pinMarker, pinRecord } from '../editor/annotations/pin';
-import { labelBitmap, labelMarker, labelRecord } from '../editor/annotations/label';
-import { linePolyline, pointBitmap, pointMarker } from '../editor/annotations/line_point';
-import { imageBadge, imageMarker, imageRecord, placeholderBadge } from '../editor/annotations/image';
+import { pinRecord } from '../editor/annotations/pin';
+import { labelBitmap, labelRecord } from '../editor/annotations/label';
+import { pointBitmap } from '../editor/annotations/line_point';
+import { imageBadge, imageRecord, placeholderBadge } from '../editor/annotations/image';
 
 /** What the viewer and the re-editing screen load differently. */
 export interface LoaderParams {
@@ -37,17 +37,21 @@ export const REEDITING_LOADING: LoaderParams = {
   readBearing: true,
 };
 
-/** The screen a saved map is loaded into: its markers and polylines, records, counters and loader fields. */
-export interface LoaderHost
-  extends Omit<MapDocument, keyof DocumentColours>, Pick<DocumentColours, 'currentColor'> {
+/**
+ * The screen a saved map is loaded into: the store that takes its records, the pictures the loader draws
+ * for them, and the row's own facts. The loader hands records to the store and pictures to the cache; the
+ * screen's projection puts them on the map.
+ */
+export interface LoaderHost {
   readonly services: AppServices;
-  readonly polylines: Map<string, MapPolyline>;
-  addMarker(marker: MapMarker, kind: MarkerKind): void;
+  readonly store: DocumentStore;
+  readonly pictures: AnnotationPictures;
   readonly isDisposed: boolean;
-  redraw(): void;
-  cameraBearing: number;
-  /** The colour labels of the re-editing screen are drawn in. */
-  currentColor: number;
+  readonly cameraBearing: number;
+  /** Whether the markers shown can be moved: as the map is loaded, for editing or for viewing. */
+  editable: boolean;
+  /** The picture of the annotation of a kind numbered n has been drawn: its marker can be shown. */
+  revealed(kind: MarkerKind, n: number): void;
 
   title: string;
   savedZoom: number;
@@ -58,10 +62,10 @@ export interface LoaderHost
 
 /** The columns the loader reads, in the order it reads them. */
 export const LOADED_COLUMNS = [
-  DatabaseHelper.columnMarkerData,
-  DatabaseHelper.columnTextData,
-  DatabaseHelper.columnLineData,
-  DatabaseHelper.columnImageData,
+  SavedMapStore.columnMarkerData,
+  SavedMapStore.columnTextData,
+  SavedMapStore.columnLineData,
+  SavedMapStore.columnImageData,
 ] as const;
 export type LoadedColumn = (typeof LOADED_COLUMNS)[number];
 
@@ -140,11 +144,7 @@ function decimalColumn(row: Record<string, unknown>, column: string): number {
  * rest is shown. Records are appended as the drawing screen appends them, so the re-editing screen can
  * edit and save what was loaded.
  */
-export async function loadSavedMap(
-  saved: object,
-  host: LoaderHost,
-  params: LoaderParams,
-): Promise<LoadReport> {
+export async function loadRow(saved: object, host: LoaderHost, params: LoaderParams): Promise<LoadReport> {
   // A row as the store gives it, or one a test or an import built by hand.
   const row = saved as Record<string, unknown>;
   const failures: LoadFailure[] = [];
@@ -167,7 +167,22 @@ export async function loadSavedMap(
     });
   };
   const stopped = (): LoadReport => ({ failures, completed: false });
-  const add = (marker: MapMarker, kind: MarkerKind) => host.addMarker(marker, kind);
+  const store = host.store;
+  host.editable = params.editable;
+  /** What was read since the last wait goes to the store as one transaction. */
+  const pending: ((tx: Transaction) => void)[] = [];
+  const flush = () => {
+    if (pending.length === 0) return;
+    const ops = pending.splice(0);
+    store.load((tx) => ops.forEach((op) => op(tx)));
+  };
+  /** Hands one item to the store now (a wait follows); the number it took. */
+  const now = (op: (tx: Transaction) => number): number => {
+    let n = NaN;
+    pending.push((tx) => (n = op(tx)));
+    flush();
+    return n;
+  };
 
   /**
    * The items of a list column with their places, each read as the reader wants or with the error that
@@ -193,31 +208,31 @@ export async function loadSavedMap(
     });
   };
   /** An item that is not in the records; it keeps its number, so what follows keeps its own. */
-  const leftOut = (column: string, item: ListItem<unknown>, error: unknown, at: number) =>
-    fail(column, error, item.index, item.value, { at });
+  const leftOut = (column: string, item: ListItem<unknown>, error: unknown, list: NumberedList) =>
+    pending.push((tx) => fail(column, error, item.index, item.value, { at: tx.skipNumber(list) }));
 
   // Stage 1: header and pins.
   if (params.readTitle) {
-    const title = row[DatabaseHelper.columnDataFactTitle];
+    const title = row[SavedMapStore.columnDataFactTitle];
     if (typeof title === 'string') host.title = title;
-    else fail(DatabaseHelper.columnDataFactTitle, new ItemError('other', 'the title is not a text'), null);
+    else fail(SavedMapStore.columnDataFactTitle, new ItemError('other', 'the title is not a text'), null);
   }
   try {
-    host.savedZoom = decimalColumn(row, DatabaseHelper.columnZoomLevel);
+    host.savedZoom = decimalColumn(row, SavedMapStore.columnZoomLevel);
   } catch (e) {
-    fail(DatabaseHelper.columnZoomLevel, e, null);
+    fail(SavedMapStore.columnZoomLevel, e, null);
   }
   if (params.readBearing) {
     try {
-      host.savedBearing = decimalColumn(row, DatabaseHelper.columnMapRotate);
+      host.savedBearing = decimalColumn(row, SavedMapStore.columnMapRotate);
     } catch (e) {
-      fail(DatabaseHelper.columnMapRotate, e, null);
+      fail(SavedMapStore.columnMapRotate, e, null);
     }
   }
-  for (const item of itemsOf(DatabaseHelper.columnMarkerData, readPin)) {
+  for (const item of itemsOf(SavedMapStore.columnMarkerData, readPin)) {
     const { read } = item;
     if (read === null) {
-      leftOut(DatabaseHelper.columnMarkerData, item, item.error, ++host.markerCounter);
+      leftOut(SavedMapStore.columnMarkerData, item, item.error, 'markerData');
       continue;
     }
     // The pictures normally are loaded by now, and the pins go on the map at once; one still loading is awaited.
@@ -225,113 +240,113 @@ export async function loadSavedMap(
     let icon: MarkerBitmap;
     if (pin === null) {
       const error = new ItemError('other', `no pin picture for the colour ${read.color}`);
-      leftOut(DatabaseHelper.columnMarkerData, item, error, ++host.markerCounter);
+      leftOut(SavedMapStore.columnMarkerData, item, error, 'markerData');
       continue;
     } else if (pin instanceof Promise) {
+      flush();
       try {
         icon = await pin;
       } catch (e) {
         if (host.isDisposed) return stopped();
-        const error = new ItemError('parse', describe(e));
-        leftOut(DatabaseHelper.columnMarkerData, item, error, ++host.markerCounter);
+        leftOut(SavedMapStore.columnMarkerData, item, new ItemError('parse', describe(e)), 'markerData');
         continue;
       }
       if (host.isDisposed) return stopped();
     } else icon = pin;
     host.lastPosition = read.position;
     // The session's pin is the one the next loaded marker is made with.
-    const session = host.services.session;
-    session.myMarkerBD = icon;
-    const n = ++host.markerCounter;
-    host.markerData.push(pinRecord(n, read.title, read.point, read.color));
-    add(pinMarker(n, read.position, session.myMarkerBD, read.title, params.editable), 'IconMarker');
-    host.redraw();
+    host.services.session.myMarkerBD = icon;
+    host.pictures.keepPin(read.color, icon);
+    pending.push((tx) => tx.add('markerData', (n) => pinRecord(n, read.title, read.point, read.color)));
   }
+  flush();
 
   // Stage 2: text labels. Their pictures are all asked for at once and taken in list order.
-  const labels = itemsOf(DatabaseHelper.columnTextData, readLabel);
+  const labels = itemsOf(SavedMapStore.columnTextData, readLabel);
   const labelPictures = ahead(labels, ({ read }) => labelBitmap(read.title, read.color, host.services));
   for (const [k, item] of labels.entries()) {
     const { index, value, read } = item;
     if (read === null) {
-      leftOut(DatabaseHelper.columnTextData, item, item.error, ++host.textCounter);
+      leftOut(SavedMapStore.columnTextData, item, item.error, 'textData');
       continue;
     }
     host.lastPosition = read.position;
-    if (params.editable) host.currentColor = read.color;
-    const n = ++host.textCounter;
     // The record comes first, so a label whose picture fails is still kept.
-    host.textData.push(labelRecord(n, read.title, read.point, read.rotation, read.color));
+    const n = now((tx) => {
+      if (params.editable) tx.setColours({ currentColor: read.color });
+      return tx.add('textData', (m) => labelRecord(m, read.title, read.point, read.rotation, read.color)).id;
+    });
     let bitmap: MarkerBitmap;
     try {
       bitmap = await labelPictures[k]!;
     } catch (e) {
       if (host.isDisposed) return stopped();
-      fail(DatabaseHelper.columnTextData, new ItemError('parse', describe(e)), index, value, {
+      fail(SavedMapStore.columnTextData, new ItemError('parse', describe(e)), index, value, {
         recorded: true,
       });
       continue;
     }
     if (host.isDisposed) return stopped();
-    add(labelMarker(n, read.position, bitmap, read.rotation, params.editable), 'TextMarker');
+    host.pictures.keepLabel(read.title, read.color, bitmap);
+    host.revealed('TextMarker', n);
   }
+  flush();
 
-  // Stage 3: lines, each drawn as one polyline through all its points.
-  for (const item of itemsOf(DatabaseHelper.columnLineData, readLine)) {
+  // Stage 3: lines, each read whole into its record; the points' pictures follow.
+  for (const item of itemsOf(SavedMapStore.columnLineData, readLine)) {
     const { index, value, read } = item;
     if (read === null) {
       // Lines are placed by the numbers of their points: this one stands after the points so far.
-      leftOut(DatabaseHelper.columnLineData, item, item.error, host.pointCounter);
+      pending.push((tx) =>
+        fail(SavedMapStore.columnLineData, item.error, index, value, { at: tx.document.pointCounter }),
+      );
       continue;
     }
     if (read.points.length === 0) continue;
-    const ids: string[] = [];
-    const points: string[] = [];
-    const positions: LatLng[] = [];
-    // While it loads, the line is the line in progress.
-    host.currentLineIds = ids;
-    host.currentLinePoints = points;
-    host.currentLinePositions = positions;
-    host.polylines.set(`line-${index}`, linePolyline(`line-${index}`, positions, read.color, read.width));
-    for (const position of read.positions) {
+    // Written back as Save writes the points of a new line.
+    const points = read.positions.map((p) => positionText(p));
+    let first = NaN;
+    pending.push((tx) => {
+      // The viewer keeps its lines too (without point ids: it draws no points), for the whole-drawing view.
+      const ids = params.editable ? points.map(() => String(tx.takePointNumber())) : [];
+      first = params.editable ? Number(ids[0]) : NaN;
+      tx.addLine(new LineRecord(tx.document.textCounter, read.color, ids, points, read.width));
+    });
+    flush();
+    for (const [i, position] of read.positions.entries()) {
       host.lastPosition = position;
-      if (params.editable) {
-        const n = ++host.pointCounter;
-        try {
-          const bitmap = await pointBitmap(n, host.services);
-          if (host.isDisposed) return stopped();
-          add(pointMarker(n, position, bitmap, host.cameraBearing, true), 'LineMarker');
-        } catch (e) {
-          if (host.isDisposed) return stopped();
-          // The point stays in its line; only its marker is missing.
-          fail(DatabaseHelper.columnLineData, e, index, value, { shown: true, recorded: true });
-        }
-        ids.push(String(n));
+      if (!params.editable) continue;
+      const n = first + i;
+      try {
+        const bitmap = await pointBitmap(n, host.services);
+        if (host.isDisposed) return stopped();
+        host.pictures.keepPoint(n, host.cameraBearing, bitmap);
+        host.revealed('LineMarker', n);
+      } catch (e) {
+        if (host.isDisposed) return stopped();
+        // The point stays in its line; only its marker is missing.
+        fail(SavedMapStore.columnLineData, e, index, value, { shown: true, recorded: true });
       }
-      // Written back as Save writes the points of a new line.
-      points.push(positionText(position));
-      positions.push(position);
-      host.redraw();
     }
-    // The viewer keeps its lines too (without point ids: it draws no points), for the whole-drawing view.
-    host.lineData.push(new LineRecord(host.textCounter, read.color, ids, points, read.width));
   }
-  host.currentLineIds = [];
-  host.currentLinePoints = [];
-  host.currentLinePositions = [];
+  flush();
 
   // Stage 4: images. A picture that cannot be read shows as a plain badge, and the images after it load.
-  const images = itemsOf(DatabaseHelper.columnImageData, readImage);
+  const images = itemsOf(SavedMapStore.columnImageData, readImage);
   const badges = ahead(images, ({ read }) => imageBadge(read.source, read.color, host.services));
   for (const [k, item] of images.entries()) {
     const { index, value, read } = item;
     if (read === null) {
-      leftOut(DatabaseHelper.columnImageData, item, item.error, ++host.imageCounter);
+      leftOut(SavedMapStore.columnImageData, item, item.error, 'imageData');
       continue;
     }
     host.lastPosition = read.position;
-    const n = ++host.imageCounter;
-    host.imageData.push(imageRecord(n, read.title, positionText(read.position), read.source, read.color));
+    const n = now(
+      (tx) =>
+        tx.add('imageData', (m) =>
+          imageRecord(m, read.title, positionText(read.position), read.source, read.color),
+        ).id,
+    );
     let badge: MarkerBitmap;
     try {
       badge = await badges[k]!;
@@ -341,7 +356,7 @@ export async function loadSavedMap(
         badge = await placeholderBadge(read.color, host.services);
       } catch (placeholderError) {
         fail(
-          DatabaseHelper.columnImageData,
+          SavedMapStore.columnImageData,
           new ItemError('parse', describe(placeholderError)),
           index,
           value,
@@ -349,15 +364,16 @@ export async function loadSavedMap(
         );
         continue;
       }
-      fail(DatabaseHelper.columnImageData, new ItemError('parse', describe(e)), index, value, {
+      fail(SavedMapStore.columnImageData, new ItemError('parse', describe(e)), index, value, {
         shown: true,
         recorded: true,
       });
     }
     if (host.isDisposed) return stopped();
-    add(imageMarker(n, read.position, badge, read.title, params.editable), 'ImageMarker');
+    host.pictures.keepImage(n, read.source, read.color, badge);
+    host.revealed('ImageMarker', n);
   }
-  host.redraw();
+  flush();
   return { failures, completed: true };
 }
 

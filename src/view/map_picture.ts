@@ -1,5 +1,5 @@
 import { safeFileName } from '../interop/files';
-import type { MapMarker, MapPolyline, MapType } from '../platform/map/map_view';
+import type { MapArea, MapMarker, MapPolyline, MapType } from '../platform/map/map_view';
 import type { OutgoingFile } from '../platform/exchange';
 import type { AppServices } from '../services/app_services';
 import { wholeDrawingView, type DrawingRecords } from '../editor/drawing_extent';
@@ -12,6 +12,7 @@ export interface PictureSource {
   readonly mapType: MapType;
   readonly markers: Iterable<MapMarker>;
   readonly polylines: Iterable<MapPolyline>;
+  readonly areas: Iterable<MapArea>;
   readonly records: DrawingRecords;
   readonly languageType: string | undefined;
 }
@@ -27,6 +28,7 @@ export async function mapPicture(
     mapType: source.mapType,
     markers: [...source.markers],
     polylines: [...source.polylines].map((p) => ({ ...p, points: [...p.points] })),
+    areas: [...source.areas].map((a) => ({ ...a, points: [...a.points] })),
     view,
     title: source.title,
     languageType: source.languageType,

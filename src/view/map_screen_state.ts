@@ -1,25 +1,29 @@
 import { ACTION_FAILED, type BilingualText } from '../text/messages';
 import { openBanner, type BannerView } from './banner';
 import {
-  OFFLINE_MAP_NAMES,
   type CameraPosition,
+  type MapArea,
   type MapController,
   type MapMarker,
   type MapPolyline,
-  type MapSurface,
   type MapType,
-  type MapViewEvents,
 } from '../platform/map/map_view';
 import type { LatLng } from '../model/map_values';
-import { Timer } from '../platform/clock';
+import { CameraStep } from './camera_step';
 import type { AppServices } from '../services/app_services';
 import type { StyledText } from '../text/strings';
+import type { ScreenResult } from '../platform/ui';
 import { MAP_TYPE } from '../store/settings_keys';
 import { LANGUAGE_TYPE, languageOf } from '../text/language';
 import { CustomTextStyle, ownText } from '../text/strings';
-import { markerNumber, type MarkerKind } from '../editor/annotations/record_point';
+import type { MarkerKind } from '../editor/annotations/record_point';
 import { drawingIsEmpty, wholeDrawingView, type DrawingRecords } from '../editor/drawing_extent';
-import { lineLengthTitles } from './line_length';
+import { DocumentStore, type DocumentChange } from '../editor/document_store';
+import { AnnotationPictures } from '../editor/annotation_pictures';
+import { MapProjection } from '../editor/projection';
+import { emptyDocument, type MapDocument } from '../editor/map_document';
+import type { PinPicture } from '../model/pin_picture';
+import { converToLatLng } from '../model/text_forms';
 import { PlaceSearchState, type PlaceSearchSources } from '../search/place_search';
 import { placeCamera } from '../search/place_camera';
 import { shownName, type Place } from '../search/place';
@@ -42,9 +46,6 @@ export function mapTypeIndex(value: string): number {
 /** Where a map screen's camera starts. */
 export const START_POSITION: LatLng = { latitude: 21.737836, longitude: 96.081545 };
 
-/** How long after its cue (the position, or the screen opening) a map screen moves its camera. */
-export const CAMERA_DELAY_MS = 3000;
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -61,6 +62,8 @@ export abstract class MapScreenState {
   readonly markers = new Map<string, MapMarker>();
   /** Every line on the map, one per id. */
   readonly polylines = new Map<string, MapPolyline>();
+  /** Every filled area on the map, one per id. */
+  readonly areas = new Map<string, MapArea>();
   /** The kind of each marker on the map, by id. */
   readonly markerKinds = new Map<string, MarkerKind>();
   mapController: MapController | null = null;
@@ -84,17 +87,103 @@ export abstract class MapScreenState {
   mapKnown: Promise<unknown> = Promise.resolve();
 
   protected disposed = false;
-  /** Set once the camera has been put where the user left it: the opening camera step then leaves it. */
-  protected cameraKept = false;
-  private readonly cameraTimer = new Timer(this.services.clock);
-  /** A camera step that came due before the map was ready: its move, and what follows the move. */
-  private pendingCamera: { move: Partial<CameraPosition> & { target: LatLng }; done: () => void } | null =
-    null;
+  /** The one camera step, and the camera the user keeps. */
+  protected readonly camera = new CameraStep(
+    this.services.clock,
+    () => this.mapController,
+    () => this.disposed,
+  );
+
+  /** Whether its markers can be moved, and line points show as markers of their own. */
+  editable: boolean;
+  /** The one place the drawing lives; every change is one of its transactions. */
+  readonly store: DocumentStore;
+  /** The pictures of what has been drawn, so markers can be computed again from the records. */
+  readonly pictures: AnnotationPictures;
+  /** Records onto the map. */
+  readonly projection: MapProjection;
 
   constructor(
     readonly services: AppServices,
     private readonly redrawView: () => void,
-  ) {}
+    document: { editable: boolean; pinIcons?: readonly PinPicture[]; extra?: unknown } = { editable: false },
+  ) {
+    this.store = new DocumentStore(emptyDocument(undefined, document.extra ?? null));
+    this.pictures = new AnnotationPictures(services, document.pinIcons ?? []);
+    this.editable = document.editable;
+    this.projection = new MapProjection(this, this.pictures, {
+      editable: () => this.editable,
+      bearing: () => this.cameraBearing,
+    });
+    this.store.listen((change) => {
+      this.projection.apply(change);
+      this.documentChanged(change);
+      this.redraw();
+    });
+  }
+
+  /** A change of the store, once the map shows it; screens that keep more of it (a draft) hear it here. */
+  protected documentChanged(_change: DocumentChange): void {}
+
+  /** The picture of an annotation has arrived: its marker shows. */
+  revealed(kind: MarkerKind, n: number): void {
+    this.projection.reveal(this.store.document, kind, n);
+    this.redraw();
+  }
+
+  // ---- the document, as the screen and its tests read it ----
+
+  get document(): MapDocument {
+    return this.store.document;
+  }
+  get markerData(): MapDocument['markerData'] {
+    return this.store.document.markerData;
+  }
+  get textData(): MapDocument['textData'] {
+    return this.store.document.textData;
+  }
+  get lineData(): MapDocument['lineData'] {
+    return this.store.document.lineData;
+  }
+  get imageData(): MapDocument['imageData'] {
+    return this.store.document.imageData;
+  }
+  get markerCounter(): number {
+    return this.store.document.markerCounter;
+  }
+  get textCounter(): number {
+    return this.store.document.textCounter;
+  }
+  get pointCounter(): number {
+    return this.store.document.pointCounter;
+  }
+  get imageCounter(): number {
+    return this.store.document.imageCounter;
+  }
+  get currentLineIds(): MapDocument['currentLineIds'] {
+    return this.store.document.currentLineIds;
+  }
+  get currentLinePoints(): MapDocument['currentLinePoints'] {
+    return this.store.document.currentLinePoints;
+  }
+  get currentLinePositions(): LatLng[] {
+    return this.store.document.currentLinePoints.map((t) => converToLatLng(t));
+  }
+  get currentColor(): number {
+    return this.store.document.currentColor;
+  }
+  get markerColor(): number {
+    return this.store.document.markerColor;
+  }
+  get textColor(): number {
+    return this.store.document.textColor;
+  }
+  get lineColor(): number {
+    return this.store.document.lineColor;
+  }
+  get imageColor(): number {
+    return this.store.document.imageColor;
+  }
 
   /** Whether the screen has the map button "Show whole drawing". */
   get offersWholeDrawing(): boolean {
@@ -105,14 +194,13 @@ export abstract class MapScreenState {
   abstract initialCamera(): CameraPosition;
 
   /** The annotations this screen shows, for the whole-drawing view and the lines' lengths. */
-  drawingRecords(): DrawingRecords | null {
-    return null;
+  drawingRecords(): DrawingRecords {
+    return this.store.document;
   }
 
   /** Whether "Show whole drawing" has anything to show. */
   get canShowWholeDrawing(): boolean {
-    const d = this.drawingRecords();
-    return d !== null && !drawingIsEmpty(d);
+    return !drawingIsEmpty(this.drawingRecords());
   }
 
   /**
@@ -121,11 +209,10 @@ export abstract class MapScreenState {
    */
   showWholeDrawing(): void {
     const d = this.drawingRecords();
-    const view = d && wholeDrawingView(d);
+    const view = wholeDrawingView(d);
     const controller = this.mapController;
     if (!view || !controller) return;
-    this.cameraKept = true;
-    this.pendingCamera = null;
+    this.camera.keep();
     if (view.kind === 'place') controller.moveCamera({ target: view.target, zoom: view.zoom });
     else controller.fitBounds(view.bounds, view.maxZoom);
   }
@@ -150,8 +237,7 @@ export abstract class MapScreenState {
     this.placeSearch?.close();
     const controller = this.mapController;
     if (!controller) return;
-    this.cameraKept = true;
-    this.pendingCamera = null;
+    this.camera.keep();
     const view = placeCamera(place);
     if (view.kind === 'place') controller.moveCamera({ target: view.target, zoom: view.zoom });
     else controller.fitBounds(view.bounds, view.maxZoom);
@@ -181,7 +267,7 @@ export abstract class MapScreenState {
   /** The screen has closed: late completions no longer redraw it, and a pending camera step is dropped. */
   dispose(): void {
     this.disposed = true;
-    this.cameraTimer.cancel();
+    this.camera.cancel();
     this.placeSearch?.close();
   }
 
@@ -190,7 +276,7 @@ export abstract class MapScreenState {
   }
 
   get isCameraKept(): boolean {
-    return this.cameraKept;
+    return this.camera.kept;
   }
 
   redraw(): void {
@@ -198,22 +284,11 @@ export abstract class MapScreenState {
     this.redrawView();
   }
 
-  /** Adds a marker of a kind to the map (without redrawing). */
-  addMarker(marker: MapMarker, kind: MarkerKind): void {
-    this.markers.set(marker.id, marker);
-    this.markerKinds.set(marker.id, kind);
-  }
-
   // ---- map events ----
 
   _onMapCreated(controller: MapController): void {
     this.mapController = controller;
-    const pending = this.pendingCamera;
-    if (pending !== null) {
-      this.pendingCamera = null;
-      controller.moveCamera(pending.move);
-      pending.done();
-    }
+    this.camera.mapReady(controller);
   }
 
   _onCameraMoved(camera: CameraPosition): void {
@@ -233,48 +308,32 @@ export abstract class MapScreenState {
 
   _onMarkerDragEnd(_id: string, _position: LatLng): void {}
 
+  /** What the screen hands back to the one that opened it as it closes. */
+  screenResult(): ScreenResult {
+    return {};
+  }
+
   /** Always answers the system's close request with no: the screen has navigated itself. */
   async _onBackPressed(): Promise<boolean> {
-    if (this.services.nav.canGoBack()) await this.services.nav.back();
+    if (this.services.nav.canGoBack()) await this.services.nav.back(this.screenResult());
     else this.services.closer.close(0);
     return false;
   }
 
   // ---- camera ----
 
-  /**
-   * The camera step: after CAMERA_DELAY_MS the camera goes to target at once, without animation, then
-   * `done` runs. The map reports the move before it returns, so `done` sees the camera there. A map that is
-   * not ready yet takes the move, and `done`, once it is. With no target the camera stays and `done` runs.
-   * Nothing happens once the screen has closed. A camera given as a function is worked out when the step runs.
-   */
+  /** The camera step, CAMERA_DELAY_MS after its cue (see CameraStep). */
   _cameraStep(
     target: LatLng | null,
     camera: Omit<Partial<CameraPosition>, 'target'> | (() => Omit<Partial<CameraPosition>, 'target'>),
     done: () => void,
   ): void {
-    this.cameraTimer.start(CAMERA_DELAY_MS, () => {
-      if (this.disposed) return;
-      if (target === null || this.cameraKept) {
-        done();
-        return;
-      }
-      const move = { ...(typeof camera === 'function' ? camera() : camera), target };
-      if (!this.mapController) {
-        this.pendingCamera = { move, done };
-        return;
-      }
-      this.mapController.moveCamera(move);
-      done();
-    });
+    this.camera.start(target, camera, done);
   }
 
   /** Puts the camera where it was (a restored drawing's); the opening camera step no longer moves it. */
   protected _keepCamera(camera: CameraPosition): void {
-    this.cameraKept = true;
-    this.pendingCamera = null;
-    if (this.mapController) this.mapController.moveCamera(camera);
-    else this.pendingCamera = { move: camera, done: () => {} };
+    this.camera.keep(camera);
   }
 
   // ---- settings ----
@@ -282,7 +341,7 @@ export abstract class MapScreenState {
   async _getMapType(): Promise<void> {
     try {
       const store = await this.services.settings();
-      this._changeIcon(store.getString(MAP_TYPE) ?? '');
+      this.setMapType(store.getString(MAP_TYPE) ?? '');
       this.redraw();
     } catch (e) {
       // A failed read keeps what the screen has; the rule is to show nothing.
@@ -291,7 +350,7 @@ export abstract class MapScreenState {
   }
 
   /** Applies a map-type value: anything unknown is satellite. */
-  _changeIcon(value: string): void {
+  setMapType(value: string): void {
     this.mapType = MAP_TYPES[mapTypeIndex(value)].type;
   }
 
@@ -338,55 +397,4 @@ export abstract class MapScreenState {
       console.error('The picture page could not open:', e);
     }
   }
-}
-
-/** The map's events, forwarded to the screen's operations. */
-export function mapScreenEvents(state: MapScreenState): MapViewEvents {
-  return {
-    onReady: (controller) => state._onMapCreated(controller),
-    onMapTap: (position) => void state._onMapTap(position),
-    onMarkerTap: (id) => state._onMarkerTap(id),
-    onLineTap: (id, position) => state._onLineTap(id, position),
-    onMarkerDragEnd: (id, position) => state._onMarkerDragEnd(id, position),
-    onCameraMove: (camera) => {
-      state.mapCentre = camera.target;
-      state._onCameraMoved(camera);
-    },
-  };
-}
-
-/** The map type's name as the user reads it. */
-export function mapTypeLabel(state: MapScreenState): string {
-  const choice = MAP_TYPES.find((t) => t.type === state.mapType);
-  return choice ? state.text2(choice.choiceKey) : state.mapType;
-}
-
-/** The offline map's name as the user reads it. */
-export function offlineMapLabel(state: MapScreenState): string {
-  return ownText(state.languageType, OFFLINE_MAP_NAMES).text;
-}
-
-/** The markers with each line point's info window telling its line's length. */
-function withLineLengths(state: MapScreenState): Iterable<MapMarker> {
-  const d = state.drawingRecords();
-  if (d === null || (d.lineData.length === 0 && d.currentLineIds.length === 0)) return state.markers.values();
-  const titles = lineLengthTitles(d, state.languageType);
-  const out: MapMarker[] = [];
-  for (const [id, m] of state.markers) {
-    const title =
-      state.markerKinds.get(id) === 'LineMarker' ? titles.get(String(markerNumber(id))) : undefined;
-    out.push(title === undefined ? m : { ...m, infoWindowTitle: title });
-  }
-  return out;
-}
-
-/** Hands the map what the screen shows now. */
-export function drawOnMap(view: MapSurface, state: MapScreenState): void {
-  view.setMapType(state.mapType, mapTypeLabel(state), offlineMapLabel(state));
-  view.setMarkers(withLineLengths(state));
-  // Lines of an unfinished line share one growing list; the map gets copies so it sees each change.
-  const lines: MapPolyline[] = [];
-  for (const p of state.polylines.values()) lines.push({ ...p, points: [...p.points] });
-  view.setPolylines(lines);
-  view.setOwnLocation(state.ownPosition);
 }

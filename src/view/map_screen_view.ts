@@ -8,13 +8,13 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
-import { arrowBack, scanOutline } from 'ionicons/icons';
+import { arrowBack } from 'ionicons/icons';
+import { SHOW_WHOLE_DRAWING_ACTION, runAction } from '../editor/actions';
 import {
   BACK,
   MAP,
   MAP_CONTROLS,
   MAP_UNAVAILABLE,
-  SHOW_WHOLE_DRAWING,
   langTag,
   plainText,
   type BilingualText,
@@ -24,13 +24,8 @@ import type { AppServices } from '../services/app_services';
 import type { Route } from '../platform/ui';
 import { ownText } from '../text/strings';
 import { alertParagraph } from '../text/text_view';
-import {
-  drawOnMap,
-  mapScreenEvents,
-  mapTypeLabel,
-  offlineMapLabel,
-  type MapScreenState,
-} from './map_screen_state';
+import type { MapScreenState } from './map_screen_state';
+import { drawOnMap, mapScreenEvents, mapTypeLabel, offlineMapLabel } from './map_drawing';
 import { SEARCH_PLACES } from '../search/search_texts';
 import { SEARCH_PLACES_ICON } from '../search/search_icon';
 import { SEARCH_SHEET_STYLES, renderSearchSheet } from '../search/search_sheet_view';
@@ -182,7 +177,12 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
     const s = this.state;
     if (!s.offersWholeDrawing) return nothing;
     return html`<div class="editor-map-button editor-whole">
-      ${this.mapButton(SHOW_WHOLE_DRAWING, scanOutline, s.canShowWholeDrawing, () => s.showWholeDrawing())}
+      ${this.mapButton(
+        SHOW_WHOLE_DRAWING_ACTION.text as BilingualText,
+        SHOW_WHOLE_DRAWING_ACTION.icon,
+        SHOW_WHOLE_DRAWING_ACTION.enabled?.(s) !== false,
+        () => runAction(SHOW_WHOLE_DRAWING_ACTION, s),
+      )}
     </div>`;
   }
 

@@ -2,16 +2,16 @@ import { customElement } from 'lit/decorators.js';
 import { installMapScreenStyles } from './map_screen_view';
 import type { AppServices } from '../services/app_services';
 import { ReadOnlyMapView } from './read_only_view';
-import { _MyAppState } from './viewer_state';
+import { ViewerState } from './viewer_state';
 
 installMapScreenStyles();
 
 /** The saved-map viewer: the map's title, the banner and the map read-only. */
 @customElement('map-view')
-export class MapView extends ReadOnlyMapView<_MyAppState> {
-  protected override createState(services: AppServices, redraw: () => void): _MyAppState {
+export class ViewerScreen extends ReadOnlyMapView<ViewerState> {
+  protected override createState(services: AppServices, redraw: () => void): ViewerState {
     const route = this.route;
-    return new _MyAppState(services, redraw, route.name === 'MapView' ? route.id : NaN);
+    return new ViewerState(services, redraw, route.name === 'MapView' ? route.id : NaN);
   }
 
   protected override progress(): { running: boolean; label: string } {
@@ -21,6 +21,6 @@ export class MapView extends ReadOnlyMapView<_MyAppState> {
 
 declare global {
   interface HTMLElementTagNameMap {
-    'map-view': MapView;
+    'map-view': ViewerScreen;
   }
 }

@@ -1,27 +1,19 @@
-import type { LineData3 } from '../model/line_record';
-import type { MapData } from '../model/pin_record';
-import type { MarkerImageData } from '../model/photo_record';
-import type { TextData } from '../model/label_record';
-import { IMAGE_COUNTER_START } from '../editor/annotations/image';
-import { TEXT_COUNTER_START } from '../editor/annotations/label';
-import { POINT_COUNTER_START } from '../editor/annotations/line_point';
-import { PIN_COUNTER_START } from '../editor/annotations/pin';
 import { MapScreenState, START_POSITION } from './map_screen_state';
 import { markerNumber } from '../editor/annotations/record_point';
 import { lineLengthText, pathMetres } from './line_length';
-import type { DrawingRecords } from '../editor/drawing_extent';
+import { areaAt, areaText } from './area_size';
+import { areaOfLine } from '../editor/projection';
 import type { CameraPosition } from '../platform/map/map_view';
 import type { LatLng } from '../model/map_values';
 import type { AppServices } from '../services/app_services';
 import type { SavedMapRow } from '../model/saved_row';
 import { NOTHING_TO_PICTURE, PICTURE_FAILED } from '../text/messages';
 import { shareMapPicture } from './map_picture';
-import { COLOR_YELLOW_ACCENT } from '../model/palette';
 import {
   PART_NOT_SHOWN,
   VIEWER_LOADING,
   closeUnreadable,
-  loadSavedMap,
+  loadRow,
   readSavedRow,
   tellLoadFailures,
   type LoadReport,
@@ -41,20 +33,6 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
   lastPosition: LatLng | null = null;
   /** The MapType setting as read; "" when it has no value. */
   mapTypeSetting: string | undefined = undefined;
-
-  // What the loader rebuilds; the viewer looks its photos up here.
-  markerData: MapData[] = [];
-  textData: TextData[] = [];
-  lineData: LineData3[] = [];
-  imageData: MarkerImageData[] = [];
-  markerCounter = PIN_COUNTER_START;
-  textCounter = TEXT_COUNTER_START;
-  pointCounter = POINT_COUNTER_START;
-  imageCounter = IMAGE_COUNTER_START;
-  currentLinePositions: LatLng[] = [];
-  currentLineIds: string[] = [];
-  currentLinePoints: string[] = [];
-  currentColor = COLOR_YELLOW_ACCENT;
 
   /** Settles when loading has ended and its outcome (if any failure) has been told. */
   loaded: Promise<LoadReport> | null = null;
@@ -81,7 +59,7 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
     this.languageRead = this._getLanguageType();
     const started = this._readRow();
     this.mapKnown = started;
-    this.loaded = this._asynGetMarkerIcon(started);
+    this.loaded = this.loadSavedMap(started);
   }
 
   /**
@@ -91,23 +69,19 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
   protected async _readRow(): Promise<{ loading: Promise<LoadReport> } | null> {
     const row = await this.readRow();
     if (row === null || this.disposed) return null;
-    const loading = loadSavedMap(row, this, VIEWER_LOADING);
+    const loading = loadRow(row, this, VIEWER_LOADING);
     this._getLocation(this.lastPosition);
     return { loading };
   }
 
-  override drawingRecords(): DrawingRecords {
-    return this;
-  }
-
   /** The setting as read is kept for the end of loading. */
-  override _changeIcon(value: string): void {
+  override setMapType(value: string): void {
     this.mapTypeSetting = value;
-    super._changeIcon(value);
+    super.setMapType(value);
   }
 
   /** The loader; at its end the map type is the setting's (one rule for every map screen). */
-  async _asynGetMarkerIcon(started = this._readRow()): Promise<LoadReport> {
+  async loadSavedMap(started = this._readRow()): Promise<LoadReport> {
     const start = await started;
     if (start === null) {
       this.loading = false;
@@ -117,7 +91,7 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
     }
     const report = await start.loading;
     if (!report.completed || this.disposed) return report;
-    if (this.mapTypeSetting !== undefined) this._changeIcon(this.mapTypeSetting);
+    if (this.mapTypeSetting !== undefined) this.setMapType(this.mapTypeSetting);
     this.redraw();
     await tellLoadFailures(this, report, this.languageRead, PART_NOT_SHOWN);
     return report;
@@ -134,11 +108,25 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
   /** The viewer does not use the camera's moves. */
   override _onCameraMoved(_camera: CameraPosition): void {}
 
-  /** The viewer has no line points to tap: a tap on a line tells its length where it was made. */
+  /** A tap inside an area tells its size and perimeter where it was made. */
+  override _onMapTap(position: LatLng): Promise<void> {
+    const area = areaAt(this.areas.values(), position);
+    if (area) this.mapController?.showInfoWindow(position, areaText(area.points, this.languageType));
+    return Promise.resolve();
+  }
+
+  /**
+   * The viewer has no line points to tap: a tap on a line tells its length where it was made, one on an
+   * area's outline the area's size.
+   */
   override _onLineTap(id: string, position: LatLng): void {
     const line = this.polylines.get(id);
     if (!line) return;
-    this.mapController?.showInfoWindow(position, lineLengthText(pathMetres(line.points), this.languageType));
+    const area = this.areas.get(areaOfLine(id));
+    const text = area
+      ? areaText(area.points, this.languageType)
+      : lineLengthText(pathMetres(line.points), this.languageType);
+    this.mapController?.showInfoWindow(position, text);
   }
 
   /** A tap on a photo badge opens its photo; pins show their info window by themselves. */
@@ -165,7 +153,8 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
         mapType: this.mapType,
         markers: this.markers.values(),
         polylines: this.polylines.values(),
-        records: this,
+        areas: this.areas.values(),
+        records: this.store.document,
         languageType: this.languageType,
       });
       if (!shared && !this.disposed) this.showOwnMessage(NOTHING_TO_PICTURE);
@@ -179,7 +168,7 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
 }
 
 /** The saved-map viewer: the saved map of an "_id", read through the repository. */
-export class _MyAppState extends ReadOnlyMapState {
+export class ViewerState extends ReadOnlyMapState {
   constructor(
     services: AppServices,
     redraw: () => void,
@@ -199,7 +188,7 @@ export class _MyAppState extends ReadOnlyMapState {
 }
 
 /** A saved map loaded as the viewer loads it, with no screen around it, for its picture. */
-class SavedMapPicture extends _MyAppState {
+class SavedMapPicture extends ViewerState {
   /** The saved-maps list it is made from stays: the failure is told by whoever asked for the picture. */
   protected override whenUnreadable(): Promise<void> {
     return Promise.resolve();
@@ -208,7 +197,7 @@ class SavedMapPicture extends _MyAppState {
   /** Loads the map, then makes its picture; false when the map could not be read. */
   async share(): Promise<boolean> {
     await this._getMapType();
-    const report = await this._asynGetMarkerIcon();
+    const report = await this.loadSavedMap();
     if (!report.completed) return false;
     await this.sharePicture();
     return true;

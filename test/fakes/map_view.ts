@@ -1,6 +1,7 @@
 import type {
   CameraPosition,
   LatLngBounds,
+  MapArea,
   InfoWindowAction,
   MapController,
   MapMarker,
@@ -26,6 +27,7 @@ export class FakeMapView implements MapSurface {
   /** Current markers by id, in the order first given. */
   readonly markers = new Map<string, MapMarker>();
   readonly polylines = new Map<string, MapPolyline>();
+  readonly areas = new Map<string, MapArea>();
   ownLocation: LatLng | null = null;
   camera: CameraPosition;
   /** Every camera move the screen asked for, in order. */
@@ -89,6 +91,12 @@ export class FakeMapView implements MapSurface {
     this.setPolylinesCalls++;
     this.polylines.clear();
     for (const p of polylines) this.polylines.set(p.id, p);
+  }
+
+  setAreas(areas: Iterable<MapArea>): void {
+    this.assertAlive();
+    this.areas.clear();
+    for (const a of areas) this.areas.set(a.id, a);
   }
 
   setOwnLocation(position: LatLng | null): void {

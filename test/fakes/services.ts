@@ -1,5 +1,5 @@
 import { AppSession, type AppServices } from '../../src/services/app_services';
-import { DatabaseHelper } from '../../src/store/saved_map_store';
+import { SavedMapStore } from '../../src/store/saved_map_store';
 import { StorageKeeper } from '../../src/store/storage_keeper';
 import { tellStorageNotice } from '../../src/saved/storage_notices';
 import { FakeDeviceStorage } from './storage';
@@ -26,7 +26,7 @@ import { InProcessMapFileReader } from './map_files';
 /** The fakes of a bundle, typed as themselves so a test can drive and inspect them. */
 export interface FakeServices extends AppServices {
   /** The real store over the fake SQL service and files, so that tests can spy on it. */
-  savedMaps: DatabaseHelper;
+  savedMaps: SavedMapStore;
   settings: ReturnType<typeof fakeObtainSettings>;
   files: FakeFileService;
   assets: FakeAssetService;
@@ -93,7 +93,7 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
   };
   const merged = { ...base, ...overrides } as Omit<FakeServices, 'savedMaps' | 'storageKeeper'> &
     Partial<FakeServices>;
-  const store = () => merged.savedMaps as DatabaseHelper;
+  const store = () => merged.savedMaps as SavedMapStore;
   merged.storageKeeper ??= new StorageKeeper({
     storage: merged.storage,
     settings: merged.settings,
@@ -103,7 +103,7 @@ export function fakeServices<O extends Partial<FakeServices> = object>(
     tell: (notice) => void tellStorageNotice(merged as FakeServices, notice),
   });
   const keeper = merged.storageKeeper;
-  merged.savedMaps ??= new DatabaseHelper(merged.sql, merged.files, {
+  merged.savedMaps ??= new SavedMapStore(merged.sql, merged.files, {
     onOpened: () => keeper.opened(),
     onWritten: (change) => keeper.changed(change),
   });

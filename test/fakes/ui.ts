@@ -3,11 +3,14 @@ import type {
   ChoiceOptions,
   ConfirmOptions,
   ColorPickerOptions,
+  EditOptions,
+  EditResult,
   MessageAction,
   Navigator,
   ProgressHandle,
   PromptOptions,
   Route,
+  ScreenResult,
   UiService,
 } from '../../src/platform/ui';
 import type { StyledText } from '../../src/text/strings';
@@ -41,12 +44,14 @@ export class FakeUiService implements UiService {
   readonly asksShown: AskOptions[] = [];
   readonly colorPickersShown: ColorPickerOptions[] = [];
   readonly confirmsShown: ConfirmOptions[] = [];
+  readonly editsShown: EditOptions[] = [];
 
   private openPrompts: Open<PromptOptions>[] = [];
   private openChoices: Open<ChoiceOptions>[] = [];
   private openAsks: Open<AskOptions>[] = [];
   private openColorPickers: Open<ColorPickerOptions>[] = [];
   private openConfirms: Open<ConfirmOptions>[] = [];
+  private openEdits: Open<EditOptions>[] = [];
 
   /** The action of the last message that had one. */
   messageAction: MessageAction | null = null;
@@ -92,6 +97,42 @@ export class FakeUiService implements UiService {
     if (this.colorPickerFailure) return Promise.reject(this.colorPickerFailure);
     this.colorPickersShown.push(options);
     return this.track(this.openColorPickers, options);
+  }
+
+  editAnnotation(options: EditOptions): Promise<void> {
+    this.editsShown.push(options);
+    return this.track(this.openEdits, options);
+  }
+
+  get openEditCount(): number {
+    return this.openEdits.length;
+  }
+
+  /** The open edit dialog, newest first. */
+  get currentEdit(): EditOptions {
+    return opened(this.openEdits, 'edit dialog').options;
+  }
+
+  /**
+   * Changes what is given of the newest edit dialog's fields (the rest as it opened) and presses OK; it
+   * stays open when onOk yields false.
+   */
+  async answerEdit(change: Partial<EditResult>): Promise<boolean> {
+    const dialog = opened(this.openEdits, 'edit dialog');
+    const o = dialog.options;
+    const result: EditResult = {
+      text: o.field?.value ?? '',
+      color: o.color,
+      width: o.widths?.selected ?? 0,
+      ...change,
+    };
+    const close = (await o.onOk(result)) !== false;
+    if (close) dialog.close();
+    return close;
+  }
+
+  cancelEdit(): void {
+    opened(this.openEdits, 'edit dialog').close();
   }
 
   /** When set, the colour dialog cannot be fetched: preparing the dialogs and opening it fail with this. */
@@ -241,7 +282,7 @@ export class FakeUiService implements UiService {
 /** A screen stack of routes above the home menu; open() settles when that screen is closed again. */
 export class FakeNavigator implements Navigator {
   readonly opened: Route[] = [];
-  private readonly stack: { route: Route; closed: () => void }[] = [];
+  private readonly stack: { route: Route; closed: (result: ScreenResult) => void }[] = [];
   /** When set, open() fails with it (a screen that cannot be built). */
   failOpen: Error | null = null;
 
@@ -253,16 +294,16 @@ export class FakeNavigator implements Navigator {
     return this.stack.at(-1)?.route;
   }
 
-  open(route: Route): Promise<void> {
+  open(route: Route): Promise<ScreenResult> {
     if (this.failOpen) return Promise.reject(this.failOpen);
     this.opened.push(route);
-    return new Promise<void>((resolve) => this.stack.push({ route, closed: resolve }));
+    return new Promise<ScreenResult>((resolve) => this.stack.push({ route, closed: resolve }));
   }
 
-  async back(): Promise<boolean> {
+  async back(result: ScreenResult = {}): Promise<boolean> {
     const top = this.stack.pop();
     if (!top) return false;
-    top.closed();
+    top.closed(result);
     return true;
   }
 

@@ -1,10 +1,8 @@
-import { MarkerImageData } from '../../model/photo_record';
+import { PhotoRecord } from '../../model/photo_record';
 import type { MarkerBitmap } from '../../model/map_values';
 import { getMarkerIcon, getPlaceholderIcon, type MarkerBitmapDeps } from '../marker_bitmaps';
 import { PictureCache, uprightMarkers } from './record_point';
 
-/** Image markers are numbered from 100000001. */
-export const IMAGE_COUNTER_START = 100000000;
 export const BADGE_SIZE = { width: 150, height: 150 } as const;
 
 const placeholders = new PictureCache<MarkerBitmapDeps['canvas']>();
@@ -27,14 +25,8 @@ export function imageRecord(
   point: string,
   source: string,
   color: number,
-): MarkerImageData {
-  return Object.assign(new MarkerImageData(), {
-    id: n,
-    markertitle: title,
-    markerpoint: point,
-    imagesource: source,
-    markercolor: color,
-  });
+): PhotoRecord {
+  return new PhotoRecord(n, title, point, source, color);
 }
 
 /** An upright badge with the record's title in its info window. */

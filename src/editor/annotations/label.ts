@@ -1,12 +1,9 @@
-import { TextData } from '../../model/label_record';
+import { LabelRecord } from '../../model/label_record';
 import { pixelsMarkerBitmap } from '../../platform/map/map_view';
 import type { MarkerBitmap } from '../../model/map_values';
 import type { CanvasService } from '../../platform/graphics';
 import { drawLabel } from '../marker_bitmaps';
 import { PictureCache, bitmapFromPng, flatMarkers } from './record_point';
-
-/** Text labels are numbered from 1001. */
-export const TEXT_COUNTER_START = 1000;
 
 const pictures = new PictureCache<CanvasService>();
 
@@ -30,8 +27,8 @@ export function labelRecord(
   point: string,
   rotation: number,
   color: number,
-): TextData {
-  return new TextData(n, text, point, rotation, color);
+): LabelRecord {
+  return new LabelRecord(n, text, point, rotation, color);
 }
 
 /** A label lies flat on the map at its rotation and has no info window. */

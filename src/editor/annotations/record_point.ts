@@ -5,23 +5,6 @@ import { pngSize } from '../pin_pictures';
 /** Every annotation's marker sits on its position by the bottom centre of its picture. */
 export const BOTTOM_CENTRE: [number, number] = [0.5, 1.0];
 
-/**
- * A drag end on a pin, label or image: the record with that number is replaced by one at the new position
- * text, if there is one. Records are replaced, never changed, so a copy of the list keeps the old ones.
- */
-export function moveRecordPoint<R extends { id: number; markerpoint: string }>(
-  list: R[],
-  n: number,
-  where: string,
-): boolean {
-  const i = list.findIndex((r) => r.id === n);
-  if (i < 0) return false;
-  list[i] = Object.assign(Object.create(Object.getPrototypeOf(list[i]) as object) as R, list[i], {
-    markerpoint: where,
-  });
-  return true;
-}
-
 /** A marker picture from drawn PNG bytes, at its pixel size. */
 export function bitmapFromPng(png: Uint8Array): MarkerBitmap {
   const { width, height } = pngSize(png);

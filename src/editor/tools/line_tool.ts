@@ -1,73 +1,95 @@
 import { positionText } from '../../model/text_forms';
-import { POINT_PICTURE_FAILED } from '../../text/messages';
+import { EDIT_LINE, POINT_PICTURE_FAILED } from '../../text/messages';
+import { AREA_MIN_POINTS } from '../../model/area';
+import { openEditDialog } from './edit_dialog';
 import type { LatLng, MarkerBitmap } from '../../model/map_values';
-import {
-  applyPointDragEnd,
-  linePolyline,
-  linePolylines,
-  lineRecord,
-  pointBitmap,
-  pointMarker,
-  removePoint,
-} from '../annotations/line_point';
-import type { Tool, ToolEditor } from './tool';
+import { lineRecord, pointBitmap } from '../annotations/line_point';
+import type { Tool, ToolContext } from './tool';
 
 /** Lines: each map tap adds a point to the line in progress, and the tick finishes it. */
 export class LineTool implements Tool {
-  constructor(private readonly editor: ToolEditor) {}
+  constructor(private readonly context: ToolContext) {}
 
   async mapTap(position: LatLng): Promise<void> {
-    const e = this.editor;
-    const n = ++e.pointCounter;
+    const c = this.context;
+    // The picture shows the number the point will most likely get; should another point take it first,
+    // the editor draws the right one once the point is in.
+    const n = c.store.document.pointCounter + 1;
     let bitmap: MarkerBitmap;
     try {
-      bitmap = await pointBitmap(n, e.services);
+      bitmap = await pointBitmap(n, c.services);
     } catch (error) {
-      // Nothing is added, and the user knows to tap again.
-      if (!e.isDisposed) e.showError(error, POINT_PICTURE_FAILED);
+      // Nothing is added, and the user knows to tap again; the number is used up, as if taken.
+      if (c.isDisposed) return;
+      c.store.transact('skip number', (tx) => tx.takePointNumber(), { recorded: false });
+      c.feedback.error(error, POINT_PICTURE_FAILED);
       return;
     }
-    if (e.isDisposed) return;
-    // The number was taken before the picture was drawn; undone, the point gives it back.
-    const before = e._entry();
-    if (e.pointCounter === n) before.document.pointCounter = n - 1;
-    const marker = pointMarker(n, position, bitmap, e.cameraBearing, true);
-    const where = positionText(position);
-    e.addMarker(marker, 'LineMarker');
-    e.currentLineMarkers.push(marker);
-    e.currentLinePositions.push(position);
-    // Every polyline of the unfinished line shares the one growing list of positions. It is drawn in the
-    // colour the tick will store.
-    e.polylines.set(where, linePolyline(where, e.currentLinePositions, e.currentColor));
-    e.currentLineIds.push(String(n));
-    e.currentLinePoints.push(where);
-    if (e.currentLinePoints.length >= 2) {
-      e.tickHidden = false;
-      e.imageButtonHidden = true;
-    }
-    e._edited(before);
-    e.redraw();
+    if (c.isDisposed) return;
+    c.pictures.keepPoint(n, c.bearing(), bitmap);
+    c.store.transact('add point', (tx) => tx.addLinePoint(positionText(position)));
+    if (c.store.document.currentLinePoints.length >= 2) c.feedback.buttons({ tick: true, picture: false });
   }
 
-  /** The tick: finishes the unfinished line. */
+  /** The tick: finishes the unfinished line. Its record's id is the label counter (no counter of lines). */
   finish(): void {
-    const e = this.editor;
-    const before = e._entry();
-    e.lineData.push(lineRecord(this.lineRecordId(), e.currentColor, e.currentLineIds, e.currentLinePoints));
-    e.currentLineMarkers = [];
-    e.currentLinePositions = [];
-    e.currentLineIds = [];
-    e.currentLinePoints = [];
-    e.tickHidden = true;
-    e.imageButtonHidden = true;
-    e._edited(before);
-    e.redraw();
-    e._showSnackBar('start_new_line');
+    const c = this.context;
+    c.store.transact('finish line', (tx) =>
+      tx.finishLine((ids, points) => {
+        const d = tx.document;
+        return lineRecord(d.textCounter, d.currentColor, ids, points);
+      }),
+    );
+    c.feedback.buttons({ tick: false, picture: false });
+    c.feedback.message('start_new_line');
   }
 
-  /** Nothing reads a line record's id back; there is no counter of lines. */
-  private lineRecordId(): number {
-    return this.editor.textCounter;
+  /** Whether the line in progress can be closed as an area: it has three points or more. */
+  get canClose(): boolean {
+    return this.context.store.document.currentLinePoints.length >= AREA_MIN_POINTS;
+  }
+
+  /** "Close as area": the line in progress is finished as an area, and its size is shown. */
+  closeArea(): void {
+    const c = this.context;
+    if (!this.canClose) return;
+    const area = c.store.transact('close area', (tx) =>
+      tx.closeArea((ids, points) => {
+        const d = tx.document;
+        return lineRecord(d.textCounter, d.currentColor, ids, points);
+      }),
+    );
+    c.feedback.buttons({ tick: false, picture: false });
+    c.feedback.areaSize(area.linepoint);
+  }
+
+  /** The finished line holding point n, by its place among the lines, or -1. */
+  private lineOf(n: number): number {
+    return this.context.store.document.lineData.findIndex((l) => l.lineid.includes(String(n)));
+  }
+
+  /** Only a finished line's points edit their line; the line in progress has no record yet. */
+  canEdit(n: number): boolean {
+    return this.lineOf(n) >= 0;
+  }
+
+  /** "Edit line": its colour and width, as one step. */
+  edit(n: number): Promise<void> {
+    const c = this.context;
+    const index = this.lineOf(n);
+    if (index < 0) return Promise.resolve();
+    const line = c.store.document.lineData[index];
+    return openEditDialog(c, {
+      title: EDIT_LINE,
+      color: line.linecolor,
+      width: line.linewidth,
+      apply: ({ color, width }) => {
+        // Found again by its point: the lines may have changed while the dialog was open.
+        const at = this.lineOf(n);
+        if (at >= 0) c.store.change({ list: 'lineData', index: at }, { linecolor: color, linewidth: width });
+        return true;
+      },
+    });
   }
 
   /**
@@ -75,42 +97,21 @@ export class LineTool implements Tool {
    * map refuses the drop (the point goes back), and a point of the unfinished line has no record to move.
    */
   dragEnd(n: number, where: string): boolean {
-    const e = this.editor;
-    if (!e.tickHidden && !e.origin.rules.pointsMoveDuringLine) {
-      e._showSnackBar('tick_right_button');
+    const c = this.context;
+    if (c.feedback.tickShown && !c.rules.pointsMoveDuringLine) {
+      c.feedback.message('tick_right_button');
       return false;
     }
-    if (!applyPointDragEnd(e.lineData, String(n), where)) return false;
-    this.rebuildLines();
-    return true;
+    return c.store.transact('move point', (tx) => tx.movePoint(String(n), where));
   }
 
   /** Takes a point out of its finished line; refused while a line is in progress. */
   clearOne(n: number): boolean | null {
-    const e = this.editor;
-    if (!e.tickHidden) {
-      e._showSnackBar('tick_right_button_before_remove');
+    const c = this.context;
+    if (c.feedback.tickShown) {
+      c.feedback.message('tick_right_button_before_remove');
       return null;
     }
-    const removed = removePoint(e.lineData, String(n));
-    if (removed === null) return false;
-    if (removed.line.lineid.length === 0 && e.origin.rules.dropEmptiedLines) {
-      const i = e.lineData.indexOf(removed.line);
-      if (i >= 0) e.lineData.splice(i, 1);
-    }
-    this.rebuildLines();
-    return true;
-  }
-
-  /**
-   * Draws every finished line afresh from its record. The unfinished line keeps its polylines as they
-   * are: its points are on the map and will be saved once it is finished, so it stays drawn through them.
-   */
-  private rebuildLines(): void {
-    const e = this.editor;
-    const unfinished = e.currentLinePoints.flatMap((id) => e.polylines.get(id) ?? []);
-    e.polylines.clear();
-    for (const p of linePolylines(e.lineData)) e.polylines.set(p.id, p);
-    for (const p of unfinished) e.polylines.set(p.id, p);
+    return c.store.transact('remove point', (tx) => tx.removePoint(String(n), c.rules.dropEmptiedLines));
   }
 }

@@ -56,6 +56,17 @@ export interface MapPolyline {
   width: number;
 }
 
+/** A closed outline filled with its colour: the area inside a ring of points (not repeated at its end). */
+export interface MapArea {
+  id: string;
+  points: LatLng[];
+  /** ARGB colour value; the fill is drawn at a third of its opacity. */
+  color: number;
+}
+
+/** How much of an area's colour its fill shows: the outline is drawn in full on top. */
+export const AREA_FILL_OPACITY = 1 / 3;
+
 export interface CameraPosition {
   target: LatLng;
   zoom: number;
@@ -145,6 +156,8 @@ export interface MapSurface {
   setMapType(type: MapType, label?: string, offlineLabel?: string): void;
   setMarkers(markers: Iterable<MapMarker>): void;
   setPolylines(polylines: Iterable<MapPolyline>): void;
+  /** The filled areas, drawn under the lines and markers. */
+  setAreas(areas: Iterable<MapArea>): void;
   /** Shows the device's own location dot. */
   setOwnLocation(position: LatLng | null): void;
   destroy(): void;
@@ -187,6 +200,7 @@ export interface MapPictureRequest {
   mapType: MapType;
   markers: readonly MapMarker[];
   polylines: readonly MapPolyline[];
+  areas: readonly MapArea[];
   view: PictureView;
   title: string;
   /** The language of the scale bar's unit. */

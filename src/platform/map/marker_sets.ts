@@ -1,6 +1,5 @@
-import type { Feature, LineString, Point } from 'geojson';
-import { argbToCss } from '../maplibre/map_styles';
-import type { MapMarker, MapPolyline } from './map_view';
+import type { Feature, LineString, Point, Polygon } from 'geojson';
+import { AREA_FILL_OPACITY, type MapArea, type MapMarker, type MapPolyline } from './map_view';
 import type { LatLng, MarkerBitmap } from '../../model/map_values';
 import { toLngLat } from './lng_lat';
 
@@ -28,6 +27,12 @@ export interface LineProps {
   width: number;
 }
 
+export interface AreaProps {
+  id: string;
+  color: string;
+  opacity: number;
+}
+
 function sameMarker(a: MapMarker, b: MapMarker): boolean {
   return (
     a.position.latitude === b.position.latitude &&
@@ -44,13 +49,18 @@ function sameMarker(a: MapMarker, b: MapMarker): boolean {
   );
 }
 
-function samePolyline(a: MapPolyline, b: MapPolyline): boolean {
+function samePoints(a: readonly LatLng[], b: readonly LatLng[]): boolean {
   return (
-    a.color === b.color &&
-    a.width === b.width &&
-    a.points.length === b.points.length &&
-    a.points.every((p, i) => p.latitude === b.points[i].latitude && p.longitude === b.points[i].longitude)
+    a.length === b.length && a.every((p, i) => p.latitude === b[i].latitude && p.longitude === b[i].longitude)
   );
+}
+
+function samePolyline(a: MapPolyline, b: MapPolyline): boolean {
+  return a.color === b.color && a.width === b.width && samePoints(a.points, b.points);
+}
+
+function sameArea(a: MapArea, b: MapArea): boolean {
+  return a.color === b.color && samePoints(a.points, b.points);
 }
 
 /**
@@ -102,6 +112,15 @@ export function syncPolylines(
   return { lines: next, changed };
 }
 
+/** The areas to show after the screen hands a set. */
+export function syncAreas(
+  before: ReadonlyMap<string, MapArea>,
+  list: Iterable<MapArea>,
+): { areas: Map<string, MapArea>; changed: boolean } {
+  const { next, changed } = syncById(before, list, sameArea, (a) => a);
+  return { areas: next, changed };
+}
+
 /** The size of a marker's picture on the map: as given, or shrunk to the largest side the map draws. */
 export function shownSize(bitmap: MarkerBitmap): { width: number; height: number } {
   const k = Math.min(1, MAX_MARKER_SIDE / Math.max(bitmap.width, bitmap.height));
@@ -150,9 +169,43 @@ export function lineFeatures(lines: Iterable<MapPolyline>): Feature<LineString, 
   return features;
 }
 
+/**
+ * Areas as polygons, their ring closed, each filled in its colour at AREA_FILL_OPACITY of its own opacity.
+ * An outline that crosses itself is handed on as it is: the map fills what its rule takes as inside.
+ */
+export function areaFeatures(areas: Iterable<MapArea>): Feature<Polygon, AreaProps>[] {
+  const features: Feature<Polygon, AreaProps>[] = [];
+  for (const a of areas) {
+    if (a.points.length < 3) continue;
+    const ring = a.points.map(toLngLat);
+    ring.push(ring[0]);
+    const v = a.color >>> 0;
+    features.push({
+      type: 'Feature',
+      geometry: { type: 'Polygon', coordinates: [ring] },
+      properties: {
+        id: a.id,
+        color: argbToCss((v | 0xff000000) >>> 0),
+        opacity: (((v >>> 24) & 0xff) / 255) * AREA_FILL_OPACITY,
+      },
+    });
+  }
+  return features;
+}
+
 /** The keys of the pictures that no shown marker uses any more. */
 export function unusedPictures(shown: ReadonlyMap<string, Shown>, kept: Iterable<string>): string[] {
   const used = new Set<string>();
   for (const s of shown.values()) used.add(s.given.bitmap.key);
   return [...kept].filter((key) => !used.has(key));
+}
+
+/** ARGB colour value to a CSS colour with its alpha. */
+export function argbToCss(argb: number): string {
+  const v = argb >>> 0;
+  const a = (v >>> 24) & 0xff;
+  const r = (v >>> 16) & 0xff;
+  const g = (v >>> 8) & 0xff;
+  const b = v & 0xff;
+  return `rgba(${r},${g},${b},${Math.round((a / 255) * 1000) / 1000})`;
 }

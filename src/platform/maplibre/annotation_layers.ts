@@ -5,8 +5,10 @@ import type { BaseMap } from './map_styles';
 export const SRC_MARKERS = 'cs-markers';
 export const SRC_DRAG = 'cs-drag';
 export const SRC_LINES = 'cs-lines';
+export const SRC_AREAS = 'cs-areas';
 export const SRC_OWN = 'cs-own';
 /** The lowest of the annotation layers: the base map goes under it. */
+export const LAYER_AREAS = 'cs-areas';
 export const LAYER_LINES = 'cs-lines';
 const LAYER_OWN = 'cs-own';
 const LAYER_FLAT = 'cs-markers-flat';
@@ -53,12 +55,19 @@ function markerLayer(id: string, source: string, flat: boolean, size = 1): mapli
 export function annotationLayers(): BaseMap {
   return {
     sources: {
+      [SRC_AREAS]: { type: 'geojson', data: emptyCollection() },
       [SRC_LINES]: { type: 'geojson', data: emptyCollection() },
       [SRC_OWN]: { type: 'geojson', data: emptyCollection() },
       [SRC_MARKERS]: { type: 'geojson', data: emptyCollection() },
       [SRC_DRAG]: { type: 'geojson', data: emptyCollection() },
     },
     layers: [
+      {
+        id: LAYER_AREAS,
+        type: 'fill',
+        source: SRC_AREAS,
+        paint: { 'fill-color': ['get', 'color'], 'fill-opacity': ['get', 'opacity'] },
+      },
       {
         id: LAYER_LINES,
         type: 'line',

@@ -1,8 +1,16 @@
 import type * as maplibregl from 'maplibre-gl';
-import type { MapMarker, MapPolyline } from '../map/map_view';
+import type { MapArea, MapMarker, MapPolyline } from '../map/map_view';
 import type { LatLng } from '../../model/map_values';
-import { SRC_LINES, SRC_MARKERS, SRC_OWN, annotationSource } from './annotation_layers';
-import { lineFeatures, markerFeatures, syncMarkers, syncPolylines, type Shown } from '../map/marker_sets';
+import { SRC_AREAS, SRC_LINES, SRC_MARKERS, SRC_OWN, annotationSource } from './annotation_layers';
+import {
+  areaFeatures,
+  lineFeatures,
+  markerFeatures,
+  syncAreas,
+  syncMarkers,
+  syncPolylines,
+  type Shown,
+} from '../map/marker_sets';
 import type { PlacementPace } from './placement_pace';
 import { toLngLat } from '../map/lng_lat';
 
@@ -10,6 +18,7 @@ import { toLngLat } from '../map/lng_lat';
 export class AnnotationSources {
   private shownMarkers = new Map<string, Shown>();
   private lines = new Map<string, MapPolyline>();
+  private areas = new Map<string, MapArea>();
   private drawnGeneration = 0;
 
   constructor(
@@ -62,6 +71,18 @@ export class AnnotationSources {
     annotationSource(this.map, SRC_LINES).setData({
       type: 'FeatureCollection',
       features: lineFeatures(lines.values()),
+    });
+  }
+
+  setAreas(list: Iterable<MapArea>): void {
+    const { areas, changed } = syncAreas(this.areas, list);
+    this.areas = areas;
+    if (!changed) return;
+    // Written on the map's element, as the markers' count is, for tests and tools.
+    this.map.getContainer().dataset.areas = String(areas.size);
+    annotationSource(this.map, SRC_AREAS).setData({
+      type: 'FeatureCollection',
+      features: areaFeatures(areas.values()),
     });
   }
 

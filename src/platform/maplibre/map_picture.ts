@@ -59,6 +59,7 @@ export async function drawMapPicture(request: MapPictureRequest, setup: MapLibre
     fit(map, request);
     view.setMarkers(request.markers);
     view.setPolylines(request.polylines);
+    view.setAreas(request.areas);
     await Promise.all([view.complete(await onlineWait(request, setup)), fontsFor(request.title)]);
     return await compose(map, request, creditsOf(container));
   } finally {

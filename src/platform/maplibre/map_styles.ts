@@ -244,13 +244,3 @@ export function drawCountryLabel(
   ctx.fillText(name, width / 2, height / 2);
   return { image: ctx.getImageData(0, 0, width, height), pixelRatio };
 }
-
-/** ARGB colour value to a CSS colour with its alpha. */
-export function argbToCss(argb: number): string {
-  const v = argb >>> 0;
-  const a = (v >>> 24) & 0xff;
-  const r = (v >>> 16) & 0xff;
-  const g = (v >>> 8) & 0xff;
-  const b = v & 0xff;
-  return `rgba(${r},${g},${b},${Math.round((a / 255) * 1000) / 1000})`;
-}

@@ -18,6 +18,10 @@ export interface KeptTiles {
   onChange(listener: () => void): () => void;
   /** The online map with every address it loads asked of the device first. */
   through(online: OnlineBaseMap): OnlineBaseMap;
+  /** The address schemes of the kept copies, which the map library asks `serve` for. */
+  readonly schemes: readonly string[];
+  /** The answer to one request of the map library for a kept address. */
+  serve(url: string, kind: string, signal: AbortSignal): Promise<{ data: ArrayBuffer | string | object }>;
 }
 
 /** What the map view's own button for downloaded areas reads from the view. */

@@ -8,9 +8,11 @@ import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OnlineMapLayers } from './maplibre_online';
 import { PlacementPace } from './placement_pace';
 import { PlaceNames } from './place_name_images';
-import type { MapLibreSetup } from './maplibre_setup';
+import type { KeptTiles, MapLibreSetup } from './maplibre_setup';
+import { registerKeptProtocol } from './kept_protocol';
 import { STREETS_NEED_NETWORK, plainText } from '../../text/messages';
 import type {
+  MapArea,
   MapController,
   MapMarker,
   MapPolyline,
@@ -21,7 +23,7 @@ import type {
 } from '../map/map_view';
 import type { LatLng } from '../../model/map_values';
 import { GESTURE_TIMES, GestureRules, type PressTarget, type ScreenPoint } from '../map/gestures';
-import { LAYER_LINES, annotationLayers } from './annotation_layers';
+import { LAYER_AREAS, annotationLayers } from './annotation_layers';
 import { AnnotationSources } from './annotation_sources';
 import { addNameImage, swapBaseMap } from './base_map_swap';
 import { InfoWindow } from './info_window';
@@ -53,6 +55,7 @@ export class MapLibreView implements MapSurface {
 
   private pendingMarkers: MapMarker[] | null = null;
   private pendingLines: MapPolyline[] | null = null;
+  private pendingAreas: MapArea[] | null = null;
   private pendingOwn: { position: LatLng | null } | null = null;
   private pendingType = false;
   private frame: unknown = null;
@@ -147,9 +150,9 @@ export class MapLibreView implements MapSurface {
     this.online = new OnlineMapLayers(
       this.map,
       setup.tiles,
-      setup.keptTiles(),
+      keptTiles(setup),
       () => this.mapType,
-      LAYER_LINES,
+      LAYER_AREAS,
       this.placeNames,
       options.offlineMapLabel,
       plainText(options.languageType, STREETS_NEED_NETWORK),
@@ -203,6 +206,11 @@ export class MapLibreView implements MapSurface {
 
   setPolylines(polylines: Iterable<MapPolyline>): void {
     this.pendingLines = [...polylines];
+    this.schedule();
+  }
+
+  setAreas(areas: Iterable<MapArea>): void {
+    this.pendingAreas = [...areas];
     this.schedule();
   }
 
@@ -273,7 +281,7 @@ export class MapLibreView implements MapSurface {
     if (!this.styleReady || this.destroyed) return;
     if (this.pendingType) {
       this.pendingType = false;
-      swapBaseMap(this.map, baseMap(this.mapType, this.offline), LAYER_LINES);
+      swapBaseMap(this.map, baseMap(this.mapType, this.offline), LAYER_AREAS);
       this.online.typeChanged();
     }
     if (this.pendingMarkers) {
@@ -285,6 +293,11 @@ export class MapLibreView implements MapSurface {
       const next = this.pendingLines;
       this.pendingLines = null;
       this.sources.setPolylines(next);
+    }
+    if (this.pendingAreas) {
+      const next = this.pendingAreas;
+      this.pendingAreas = null;
+      this.sources.setAreas(next);
     }
     if (this.pendingOwn) {
       const { position } = this.pendingOwn;
@@ -344,3 +357,10 @@ export const createMapLibreView = async (
   const offline = await loadOfflineMapData();
   return new MapLibreView(options, offline, setup, mapOptions);
 };
+
+/** The kept areas of the setup, with the map library asking them for their addresses. */
+function keptTiles(setup: MapLibreSetup): KeptTiles {
+  const kept = setup.keptTiles();
+  registerKeptProtocol(kept);
+  return kept;
+}

@@ -39,7 +39,7 @@ ion-modal.color-picker {
 // Material's check mark.
 const CHECK_PATH = 'M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z';
 
-function installStyle(): void {
+export function installStyle(): void {
   if (document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
@@ -61,7 +61,7 @@ function checkColor(color: number): string {
   return 0.299 * r + 0.587 * g + 0.114 * b > 160 ? '#000' : '#fff';
 }
 
-function checkMark(color: number): SVGSVGElement {
+export function checkMark(color: number): SVGSVGElement {
   const ns = 'http://www.w3.org/2000/svg';
   const svg = document.createElementNS(ns, 'svg');
   svg.setAttribute('viewBox', '0 0 24 24');
@@ -74,7 +74,7 @@ function checkMark(color: number): SVGSVGElement {
   return svg;
 }
 
-function textButton(text: string, onClick: () => void): HTMLElement {
+export function textButton(text: string, onClick: () => void): HTMLElement {
   const button = document.createElement('ion-button');
   button.setAttribute('fill', 'clear');
   button.textContent = text;

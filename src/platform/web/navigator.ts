@@ -1,6 +1,6 @@
 import type { BackButtonEvent } from '@ionic/core/components';
 import { defineCustomElement as defineNav } from '@ionic/core/components/ion-nav.js';
-import { ScreenUnavailableError, type Navigator, type Route } from '../ui';
+import { ScreenUnavailableError, type Navigator, type Route, type ScreenResult } from '../ui';
 import { blockingOverlayShown, catchingTaps } from './ui';
 
 /** A screen that wants the back key first: it yields true when it has dealt with it. */
@@ -37,7 +37,7 @@ const TAP_GUARD_AFTER_CLOSE_MS = 400;
  */
 export class IonNavNavigator implements Navigator {
   private root: HTMLElement | null = null;
-  private readonly stack: { element: HTMLElement; closed: () => void }[] = [];
+  private readonly stack: { element: HTMLElement; closed: (result: ScreenResult) => void }[] = [];
   /** History steps back() has asked for whose popstate is still to come. */
   private ownPops = 0;
   /** Dialogs open now. */
@@ -69,10 +69,10 @@ export class IonNavNavigator implements Navigator {
     await this.nav.setRoot(element);
   }
 
-  async open(route: Route): Promise<void> {
-    let closed!: () => void;
-    const whenClosed = new Promise<void>((resolve) => (closed = resolve));
-    let entry: { element: HTMLElement; closed: () => void } | undefined;
+  async open(route: Route): Promise<ScreenResult> {
+    let closed!: (result: ScreenResult) => void;
+    const whenClosed = new Promise<ScreenResult>((resolve) => (closed = resolve));
+    let entry: { element: HTMLElement; closed: (result: ScreenResult) => void } | undefined;
     try {
       // The screen covers the page from the tap on, as a phone's would: a second tap opens nothing more.
       await catchingTaps(async () => {
@@ -97,7 +97,7 @@ export class IonNavNavigator implements Navigator {
     return whenClosed;
   }
 
-  async back(): Promise<boolean> {
+  async back(result: ScreenResult = {}): Promise<boolean> {
     const top = this.stack.pop();
     if (!top) return false;
     // A quick second tap on a back arrow would land on the screen below, where the same corner holds the
@@ -106,7 +106,7 @@ export class IonNavNavigator implements Navigator {
     await this.nav.removeIndex(this.stack.length + 1);
     this.ownPops++;
     history.back();
-    top.closed();
+    top.closed(result);
     return true;
   }
 
@@ -123,7 +123,7 @@ export class IonNavNavigator implements Navigator {
     const entries = this.stack.splice(0);
     this.root = null;
     this.nav.replaceChildren();
-    for (const entry of entries) entry.closed();
+    for (const entry of entries) entry.closed({});
   }
 
   private onDialogShown(): void {

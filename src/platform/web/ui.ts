@@ -14,6 +14,7 @@ import type {
   ConfirmOptions,
   DialogIcon,
   ColorPickerOptions,
+  EditOptions,
   Mark,
   MessageAction,
   ProgressHandle,
@@ -68,6 +69,7 @@ const SHIELD_CLASS = 'dialog-shield';
 const overlays = keptOnSuccess(() => import('./ionic_overlays'));
 /** The colour dialog: only the map screens need it. */
 const colorPicker = keptOnSuccess(() => import('./color_picker'));
+const editDialog = keptOnSuccess(() => import('./edit_dialog'));
 
 function titleClasses(title: StyledText): string[] {
   const classes = title.color ? ['styled-title'] : [];
@@ -154,8 +156,15 @@ export class IonicUiService implements UiService {
     });
   }
 
+  editAnnotation(options: EditOptions): Promise<void> {
+    return modal(async () => {
+      const { showEditDialog } = await editDialog();
+      await showEditDialog(options);
+    });
+  }
+
   async prepareDialogs(): Promise<void> {
-    await Promise.all([overlays(), colorPicker()]);
+    await Promise.all([overlays(), colorPicker(), editDialog()]);
   }
 
   private async showPrompt(options: PromptOptions): Promise<void> {

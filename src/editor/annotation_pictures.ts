@@ -1,14 +1,10 @@
-import type { MarkerIcon } from '../model/pin_picture';
-import { converToLatLng } from '../model/text_forms';
+import type { PinPicture } from '../model/pin_picture';
 import { pinIconOf } from './pin_pictures';
-import type { MapMarker, MapPolyline } from '../platform/map/map_view';
 import type { MarkerBitmap } from '../model/map_values';
 import type { Services } from '../platform/services';
-import { imageBadge, imageMarker, placeholderBadge } from './annotations/image';
-import { labelBitmap, labelMarker } from './annotations/label';
-import { linePolyline, linePolylines, pointBitmap, pointMarker } from './annotations/line_point';
-import { pinMarker } from './annotations/pin';
-import type { MarkerKind } from './annotations/record_point';
+import { imageBadge, placeholderBadge } from './annotations/image';
+import { labelBitmap } from './annotations/label';
+import { pointBitmap } from './annotations/line_point';
 import type { MapDocument } from './map_document';
 
 /**
@@ -26,7 +22,7 @@ export class AnnotationPictures {
 
   constructor(
     private readonly services: Services,
-    private readonly pinIcons: readonly MarkerIcon[],
+    private readonly pinIcons: readonly PinPicture[],
   ) {}
 
   pin(color: number): MarkerBitmap | undefined {
@@ -115,65 +111,4 @@ export class AnnotationPictures {
 
 function labelKey(text: string, color: number): string {
   return `${color >>> 0}\u0000${text}`;
-}
-
-/**
- * The markers of a document, in the order pins, labels, line points, photos, each with the identity that
- * names its kind and number; an annotation whose picture was never drawn has none.
- */
-export function documentMarkers(
-  d: MapDocument,
-  pictures: AnnotationPictures,
-  bearing: number,
-): { marker: MapMarker; kind: MarkerKind }[] {
-  const out: { marker: MapMarker; kind: MarkerKind }[] = [];
-  for (const r of d.markerData) {
-    const b = pictures.pin(r.markercolor);
-    if (b)
-      out.push({
-        marker: pinMarker(r.id, converToLatLng(r.markerpoint), b, r.markertitle, true),
-        kind: 'IconMarker',
-      });
-  }
-  for (const r of d.textData) {
-    const b = pictures.label(r.markertitle, r.markercolor);
-    if (b)
-      out.push({
-        marker: labelMarker(r.id, converToLatLng(r.markerpoint), b, r.markerrotation, true),
-        kind: 'TextMarker',
-      });
-  }
-  const points = (ids: readonly string[], texts: readonly string[]) =>
-    ids.forEach((id, i) => {
-      const n = Number(id);
-      const b = pictures.point(n);
-      const rotation = pictures.pointRotations.get(n) ?? bearing;
-      if (b)
-        out.push({
-          marker: pointMarker(n, converToLatLng(texts[i]), b, rotation, true),
-          kind: 'LineMarker',
-        });
-    });
-  for (const l of d.lineData) points(l.lineid, l.linepoint);
-  points(d.currentLineIds, d.currentLinePoints);
-  for (const r of d.imageData) {
-    const b = pictures.image(r.id, r.imagesource, r.markercolor);
-    if (b)
-      out.push({
-        marker: imageMarker(r.id, converToLatLng(r.markerpoint), b, r.markertitle, true),
-        kind: 'ImageMarker',
-      });
-  }
-  return out;
-}
-
-/**
- * The polylines of a document: each finished line through all its points, and the line in progress, every
- * polyline of which shares its one list of positions, in the colour its tick will store.
- */
-export function documentPolylines(d: MapDocument): MapPolyline[] {
-  const out = linePolylines(d.lineData);
-  for (const where of d.currentLinePoints)
-    out.push(linePolyline(where, d.currentLinePositions, d.currentColor));
-  return out;
 }

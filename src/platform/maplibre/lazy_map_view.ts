@@ -1,5 +1,5 @@
-import type { MapLibreSetup } from '../maplibre/maplibre_setup';
-import type { MapViewFactory } from './map_view';
+import type { MapLibreSetup } from './maplibre_setup';
+import type { MapViewFactory } from '../map/map_view';
 
 /**
  * The MapLibre view, fetched on first use so screens without a map never load the map library; setup
@@ -9,16 +9,13 @@ import type { MapViewFactory } from './map_view';
 export const lazyMapView = (setup: () => Promise<MapLibreSetup>): MapViewFactory =>
   Object.assign(
     async (options: Parameters<MapViewFactory>[0]) => {
-      const [{ createMapLibreView }, given] = await Promise.all([
-        import('../maplibre/maplibre_view'),
-        setup(),
-      ]);
+      const [{ createMapLibreView }, given] = await Promise.all([import('./maplibre_view'), setup()]);
       return createMapLibreView(options, given);
     },
     {
-      prepare: async () => (await import('../maplibre/map_prepare')).prepareMapLibre(),
+      prepare: async () => (await import('./map_prepare')).prepareMapLibre(),
       picture: async (request: Parameters<MapViewFactory['picture']>[0]) => {
-        const [{ drawMapPicture }, given] = await Promise.all([import('../maplibre/map_picture'), setup()]);
+        const [{ drawMapPicture }, given] = await Promise.all([import('./map_picture'), setup()]);
         return drawMapPicture(request, given);
       },
     },

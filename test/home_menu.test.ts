@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../src/services/config';
 import { SHARE_APP_FAILED } from '../src/text/messages';
-import { _MyAppState } from '../src/home/home_menu_state';
+import { HomeMenuState } from '../src/home/home_menu_state';
 import { PALETTE, pinAssetName } from '../src/model/palette';
 import { loadPinIcons } from '../src/editor/pin_pictures';
 import type { AssetService } from '../src/platform/assets';
@@ -13,7 +13,7 @@ import { pinAssets, pngBytes } from './home_fixtures';
 function home(initial: Record<string, string> = {}, assets = new FakeAssetService(pinAssets())) {
   const services = fakeServices({ settings: fakeObtainSettings(initial), assets });
   const snapshots: { picType: string; languageType: string | undefined; versionText: string }[] = [];
-  const state: _MyAppState = new _MyAppState(services, () =>
+  const state: HomeMenuState = new HomeMenuState(services, () =>
     snapshots.push({
       picType: state.picType,
       languageType: state.languageType,
@@ -45,7 +45,7 @@ describe('the home menu opening', () => {
     const services = fakeServices({ settings: fakeObtainSettings({}), assets });
     let show!: () => void;
     const shown = new Promise<void>((resolve) => (show = resolve));
-    const state = new _MyAppState(services, () => {}, shown);
+    const state = new HomeMenuState(services, () => {}, shown);
     expect(state.picturesKnown).toBe(false);
     const opening = state.initState();
     await vi.waitFor(() => expect(state.picturesKnown).toBe(true));

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseHelper, DatabaseInUseError, encodeSaveRow } from '../src/store/saved_map_store';
+import { SavedMapStore, DatabaseInUseError, encodeSaveRow } from '../src/store/saved_map_store';
 import type { RowMap } from '../src/model/saved_row';
 import { STORE_IN_USE, STORE_UNAVAILABLE } from '../src/text/messages';
-import { MarkerImageData } from '../src/model/photo_record';
-import { LineData3 } from '../src/model/line_record';
-import { MapData } from '../src/model/pin_record';
-import { TextData } from '../src/model/label_record';
+import { PhotoRecord } from '../src/model/photo_record';
+import { LineRecord } from '../src/model/line_record';
+import { PinRecord } from '../src/model/pin_record';
+import { LabelRecord } from '../src/model/label_record';
 import type { SqlService } from '../src/platform/sql';
 import { FakeFileService } from './fakes/files';
 import { NodeSqlService } from './fakes/node_sql';
@@ -26,12 +26,12 @@ function rowMap(title: string): RowMap {
 
 let sql: NodeSqlService;
 let files: FakeFileService;
-let helper: DatabaseHelper;
+let helper: SavedMapStore;
 
 beforeEach(() => {
   sql = new NodeSqlService();
   files = new FakeFileService();
-  helper = new DatabaseHelper(sql, files);
+  helper = new SavedMapStore(sql, files);
 });
 
 const store = () => helper;
@@ -69,7 +69,7 @@ describe('opening the database', () => {
 
   it('opens an existing file unchanged, without running the creation step again', async () => {
     await store().insert(rowMap('kept'));
-    helper = new DatabaseHelper(sql, files);
+    helper = new SavedMapStore(sql, files);
     const onCreate = vi.fn(async () => {});
     const db = await sql.open('/DOCUMENTS/MyDatabase.db', 1, onCreate);
     expect(onCreate).not.toHaveBeenCalled();
@@ -88,7 +88,7 @@ describe('opening the database', () => {
         open: (path, version, onCreate) => (fail ? Promise.reject(error) : sql.open(path, version, onCreate)),
       };
       const onOpenFailure = vi.fn();
-      helper = new DatabaseHelper(flaky, files, { onOpenFailure });
+      helper = new SavedMapStore(flaky, files, { onOpenFailure });
       await expect(store().getAllMapData()).rejects.toBe(error);
       expect(onOpenFailure).toHaveBeenCalledWith(message, error);
       fail = false;
@@ -112,7 +112,7 @@ describe('rows', () => {
     const rows = await store().getAllMapData();
     expect(rows.map((r) => r._id)).toEqual([3, 2, 1]);
     expect(rows[0]).toEqual({ _id: 3, ...rowMap('three') });
-    expect(Object.keys(rows[0])).toEqual(DatabaseHelper.columns);
+    expect(Object.keys(rows[0])).toEqual(SavedMapStore.columns);
   });
 
   it('after deleting the largest id an insert gets that id again', async () => {
@@ -184,25 +184,16 @@ describe('rows', () => {
 });
 
 describe('encodeSaveRow', () => {
-  const marker = new MapData();
-  marker.id = 1;
-  marker.markertitle = 'Home "base"';
-  marker.markerpoint = 'LatLng(16.5, 96.25)';
-  marker.markercolor = 4294961979;
-  const image = new MarkerImageData();
-  image.id = 100000001;
-  image.markertitle = 'ပုံ';
-  image.markerpoint = 'LatLng(1.0, 2.0)';
-  image.imagesource = '/DOCUMENTS/images/a.png';
-  image.markercolor = 4294967295;
+  const marker = new PinRecord(1, 'Home "base"', 'LatLng(16.5, 96.25)', 4294961979);
+  const image = new PhotoRecord(100000001, 'ပုံ', 'LatLng(1.0, 2.0)', '/DOCUMENTS/images/a.png', 4294967295);
   const now = new Date(2021, 2, 5, 12, 5);
 
   it('writes the eight text columns of a save, and "_id" only for an update', () => {
     const input = {
       title: 'မြန်မာ',
       markerData: [marker],
-      textData: [new TextData(1001, 'label', 'LatLng(1.0, 2.0)', 30, 4278190080)],
-      lineData: [new LineData3(1001, 4294198070, ['100001'], ['LatLng(1.0, 2.0)'], 4)],
+      textData: [new LabelRecord(1001, 'label', 'LatLng(1.0, 2.0)', 30, 4278190080)],
+      lineData: [new LineRecord(1001, 4294198070, ['100001'], ['LatLng(1.0, 2.0)'], 4)],
       imageData: [image],
       zoom: 15,
       bearing: 0,

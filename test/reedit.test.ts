@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RowMap, SavedMapRow } from '../src/model/saved_row';
 import { listItemTexts, positionText } from '../src/model/text_forms';
 import { labelBitmap } from '../src/editor/annotations/label';
+import { lineId } from '../src/editor/projection';
 import { COLOR_RED_ACCENT } from '../src/model/palette';
 import {
   NOT_SAVED_UNLOADED,
@@ -11,7 +12,7 @@ import {
 } from '../src/reedit/reedit_state';
 import { MAP_NOT_SAVED, NOT_SAVED_STILL_LOADING, SAVE_WAITS_FOR_LOADING } from '../src/text/messages';
 import { BROKEN_PHOTO, P1, P2, P3, P4, PHOTO2, settle } from './editor_fixture';
-import { openReEditor, type ReEditorFixture } from './mapedit_fixture';
+import { openReEditor, type ReEditorFixture } from './reedit_fixture';
 import { FULL_MAP, FULL_MAP_EDIT_IDS, P5, P6, savedRow, type MapContent } from './viewer_fixture';
 
 const NOT_YET = 'No data on the Map! Add some.';
@@ -90,7 +91,8 @@ describe('the re-editing screen loads a saved map', () => {
     const drawn = [...lines.state.polylines.values()].map((p) => p.color);
     lines.state._finishLine();
     expect(drawn).toEqual([lines.state.lineData[0].linecolor, lines.state.lineData[0].linecolor]);
-    expect([...lines.state.polylines.values()].map((p) => p.color)).toEqual(drawn);
+    // The finished line is drawn as one polyline, in the colour stored.
+    expect([...lines.state.polylines.values()].map((p) => p.color)).toEqual([drawn[0]]);
   });
 
   it('gives 1,001 pins and one label 1,002 markers, and a drag of the label moves the label only', async () => {
@@ -154,7 +156,7 @@ describe('the re-editing screen differs from the drawing screen', () => {
     f.s.ui.answerColorPicker([], false);
 
     // The loaded label left its own colour current; the badge is framed in the image colour all the same.
-    f.state.currentColor = 4280391411;
+    f.state.store.transact('colours', (tx) => tx.setColours({ currentColor: 4280391411 }));
     await f.addImage(P5, PHOTO2);
     const badge = f.s.canvas.canvases.at(-1)!;
     expect(badge.calls.find((c) => c.op === 'fill')!.args[0]).toBe('rgba(255, 82, 82, 1)');
@@ -168,7 +170,7 @@ describe('the re-editing screen differs from the drawing screen', () => {
     expect(f.state.tickHidden).toBe(false);
     f.map.dragMarker('point:100002', P4);
     expect(f.state.lineData[0].linepoint).toEqual([P1, P4, P3].map(positionText));
-    expect(f.map.polyline(positionText(P4)).points).toEqual([P1, P4, P3]);
+    expect(f.map.polyline(lineId(0)).points).toEqual([P1, P4, P3]);
     expect(f.messages()).toEqual([]);
     // The unfinished line keeps its points and ids.
     expect(f.state.currentLineIds).toEqual(['100004', '100005']);
@@ -230,7 +232,7 @@ describe('Save on the re-editing screen', () => {
       before.linedata,
       before.imagedata,
     ]);
-    expect(f.s.session.reFresh).toBe(true);
+    expect(f.state.screenResult()).toEqual({ saved: true });
     expect(f.messages()).toEqual([SAVED]);
     // The other row is untouched.
     expect((await f.s.savedMaps.selectData('1'))[0]).toEqual(savedRow({}, 1));
@@ -249,16 +251,16 @@ describe('Save on the re-editing screen', () => {
     await f.addPoint(P6);
     await f.save();
     expect(f.messages()).toEqual([TICK_FIRST]);
-    expect(f.s.session.reFresh).toBe(false);
+    expect(f.state.screenResult()).toEqual({ saved: false });
   });
 
-  it('says the map was not saved when the update fails, leaves reFresh unset, and saves on the next try', async () => {
+  it('says the map was not saved when the update fails, hands back no save, and saves on the next try', async () => {
     const f = await openReEditor([savedRow(FULL)]);
     await f.addPin(P5);
     vi.spyOn(f.s.savedMaps, 'update').mockRejectedValueOnce(new Error('disk full'));
     await f.save();
     expect(f.messages()).toEqual([MAP_NOT_SAVED.English]);
-    expect(f.s.session.reFresh).toBe(false);
+    expect(f.state.screenResult()).toEqual({ saved: false });
     expect(f.state.hasUnsavedChanges()).toBe(true);
     await f.save();
     expect(f.messages()).toEqual([MAP_NOT_SAVED.English, SAVED]);
@@ -279,7 +281,8 @@ describe('Save on the re-editing screen', () => {
 
   it('waits for loading to finish, so a Save during loading keeps every annotation', async () => {
     const { f, release } = await openWhileLoading();
-    expect([f.state.lineData, f.state.imageData]).toEqual([[], []]);
+    // Loading waits at the line's points: the photos are still to come.
+    expect(f.state.imageData).toEqual([]);
     expect(f.state.locating).toBe(true);
     const update = vi.spyOn(f.s.savedMaps, 'update');
     await f.save();

@@ -1,5 +1,5 @@
 import type { RowMap, SavedMapRow } from '../src/model/saved_row';
-import { savedMapEditor } from '../src/reedit/reedit_state';
+import { ReEditState } from '../src/reedit/reedit_state';
 import { driveEditor } from './editor_fixture';
 import { settle } from './map_screen_fixture';
 import { viewerServices } from './viewer_fixture';
@@ -21,7 +21,7 @@ export async function openReEditor(
   for (const row of rows) await s.savedMaps.insert(row);
   const listed = await s.savedMaps.getAllMapData();
   opts.beforeOpen?.(s);
-  const driver = await driveEditor(s, (redraw) => savedMapEditor(s, redraw, s.savedMaps, listed[index]._id));
+  const driver = await driveEditor(s, (redraw) => new ReEditState(s, redraw, s.savedMaps, listed[index]._id));
   return {
     ...driver,
     listed,
