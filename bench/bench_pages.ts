@@ -7,6 +7,7 @@ const PAGES: Record<string, { container: 'map' | 'app' | null; load: () => Promi
   save: { container: null, load: () => import('./save_page') },
   photos: { container: null, load: () => import('./photos_page') },
   editor: { container: null, load: () => import('./editor_page') },
+  import: { container: null, load: () => import('./import_page') },
   search: { container: null, load: () => import('./search_page') },
   edits: { container: 'map', load: () => import('./edits_page') },
 };

@@ -14,11 +14,15 @@
 // dialog and the undo of it, and 200 areas of 50 points panned filled beside the same lines unfilled.
 // Each part prints as it ends; one that fails is reported and the run goes on, then exits 1.
 // BENCH_ONLY=maps, saved, save, photos, names, editor, search or edits runs only that part; BENCH_NO_LIST=1
-// leaves out the list. The README says what each part's peer does.
+// leaves out the list. The README says what each part's peer does. First of all the home screen's cold
+// start on the wire (home_wire.mjs) and file imports beside their peer (import_files.mjs): BENCH_ONLY=home,
+// import.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview, runnerImport } from 'vite';
+import { printHomeWire, runHomeWire } from './home_wire.mjs';
+import { printImports, runImports } from './import_files.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-bench-'));
@@ -28,6 +32,9 @@ const saveCounts = (process.env.BENCH_SAVE_PINS ?? '10000,20000,40000').split(',
 const SMALL_MAP = 10;
 const SMALL_SAVE_GOAL_MS = 50;
 const PINS_10K_GOAL_MS = 300;
+/** The map whose first Save is weighed against the later ones, and the goal for their ratio. */
+const FIRST_SAVE_PINS = 50000;
+const FIRST_SAVE_GOAL_RATIO = 1.2;
 const EDITOR_PINS = 5000;
 const EDITOR_REPEATS = 30;
 const FRAME_MS = 16;
@@ -88,6 +95,8 @@ async function main() {
   let cap = null;
   /** Each part runs and prints on its own: one that fails is reported, and the others still run. */
   const parts = [
+    { name: 'home', run: () => runHomeWire(harness, browser), print: printHomeWire },
+    { name: 'import', run: () => runImports(harness, browser, pageUrl('import')), print: printImports },
     {
       name: 'frame cap',
       run: () => mapRun('none', 0),
@@ -358,7 +367,23 @@ async function runSaves(onPage, saveUrl) {
     );
     process.stderr.write(`  save ${n}: done\n`);
   }
-  return { cold, small, sizes };
+  // The first Save of a large map beside the later ones of the same screen, three times: a later Save
+  // carries the user's change (one pin more), and the same map saved again unchanged is shown apart, since
+  // SQLite then rewrites a row of the same length in place and writes only the pages that differ.
+  const firstAndLater = [];
+  for (let run = 0; run < 3; run++) {
+    firstAndLater.push(
+      await savePage(async (page) => {
+        await page.evaluate(() => window.saveBench.openStore());
+        const first = await saveOnce(page, FIRST_SAVE_PINS);
+        const later = await saveOnce(page, FIRST_SAVE_PINS + 1);
+        const unchanged = await saveOnce(page, FIRST_SAVE_PINS + 1);
+        return { first: first.ms, later: later.ms, unchanged: unchanged.ms };
+      }),
+    );
+  }
+  process.stderr.write(`  first and later saves of ${FIRST_SAVE_PINS}: done\n`);
+  return { cold, small, sizes, firstAndLater };
 }
 
 /** Photos made ready for sharing beside the peer, the same photos only decoded. */
@@ -368,13 +393,14 @@ function printPhotos({ photos, megapixels, shareMs, decodeMs, longestTaskMs }) {
   );
   console.log(
     `  ${shareMs.toFixed(0)} ms (goal 1500 ms: ${shareMs <= 1500 ? 'within' : 'OVER'}); the peer, only decoding ` +
-      `them: ${decodeMs.toFixed(0)} ms (${(shareMs / decodeMs).toFixed(2)} times); the page's longest busy ` +
-      `stretch meanwhile ${longestTaskMs.toFixed(0)} ms`,
+      `them: ${decodeMs.toFixed(0)} ms (${(shareMs / decodeMs).toFixed(2)} times; goal at most 2: ` +
+      `${shareMs <= decodeMs * 2 ? 'within' : 'OVER'}); the page's longest busy stretch meanwhile ` +
+      `${longestTaskMs.toFixed(0)} ms`,
   );
 }
 
 /** The saving figures beside their goals. */
-function printSaves({ cold, small, sizes }) {
+function printSaves({ cold, small, sizes, firstAndLater }) {
   const within = (ms, goal) => (ms <= goal ? `within ${goal} ms` : `OVER ${goal} ms`);
   // The median of five: one Save can meet a busy moment of the machine.
   const smallMedian = [...small.map((r) => r.ms)].sort((a, b) => a - b)[2];
@@ -397,6 +423,21 @@ function printSaves({ cold, small, sizes }) {
     const worst = Math.max(at10k.first.ms, at10k.next.ms);
     console.log(`  10,000 pins save in at most ${worst.toFixed(1)} ms: ${within(worst, PINS_10K_GOAL_MS)}.`);
   }
+  const spread = (values, digits = 0) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return [sorted[0], sorted[1], sorted[2]].map((v) => v.toFixed(digits)).join(' / ');
+  };
+  const ratios = firstAndLater.map((r) => r.first / r.later);
+  console.log(
+    `  ${FIRST_SAVE_PINS.toLocaleString('en')} pins, min / median / max of 3: first Save ` +
+      `${spread(firstAndLater.map((r) => r.first))} ms, a later Save with one pin more ` +
+      `${spread(firstAndLater.map((r) => r.later))} ms, the same map again unchanged ` +
+      `${spread(firstAndLater.map((r) => r.unchanged))} ms`,
+  );
+  console.log(
+    `  the first Save takes ${spread(ratios, 2)} times a later one; goal at most ${FIRST_SAVE_GOAL_RATIO}: ` +
+      (Math.max(...ratios) <= FIRST_SAVE_GOAL_RATIO ? 'within' : 'OVER'),
+  );
   const [smallest, largest] = [sizes[0], sizes.at(-1)];
   if (smallest && largest && largest !== smallest) {
     const growth = largest.next.ms / largest.pins / (smallest.next.ms / smallest.pins);
@@ -458,7 +499,7 @@ function printSaved({ viewer, peer, viewerEmpty, peerEmpty, list }, capMs) {
   );
   console.log(
     `  the peer, a plain page drawing the same annotations over the same base map: ${peer.shownMs.toFixed(0)} ms; ` +
-      `the viewer takes ${ratio(viewer.shownMs, peer.shownMs)} times; goal 1.1: ${mark(viewer.shownMs <= peer.shownMs * 1.1)}`,
+      `the viewer takes ${ratio(viewer.shownMs, peer.shownMs)} times; goal at most 1.0: ${mark(viewer.shownMs <= peer.shownMs)}`,
   );
   console.log(
     `  the empty map: viewer ${viewerEmpty.shownMs.toFixed(0)} ms, plain page ${peerEmpty.shownMs.toFixed(0)} ms; ` +

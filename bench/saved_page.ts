@@ -14,7 +14,7 @@ import { pinRecord } from '../src/editor/annotations/pin';
 import { positionText } from '../src/model/text_forms';
 import { AppSession, type AppServices } from '../src/services/app_services';
 import { PALETTE } from '../src/model/palette';
-import { loadPinIcons } from '../src/editor/pin_pictures';
+import { loadSessionPins } from '../src/view/session_pins';
 import type { LatLng } from '../src/model/map_values';
 import { WebAssetService } from '../src/platform/web/assets';
 import { createWebServices } from '../src/platform/web/index';
@@ -152,7 +152,8 @@ async function viewer(
     async (options: Parameters<typeof mapView>[0]) => (view = (await mapView(options)) as MapLibreView),
     { prepare: mapView.prepare, picture: mapView.picture },
   );
-  await loadPinIcons(services.assets, services.session.markerIcons);
+  // The pins' pictures, which the list fetches as it opens, before any of its maps is tapped.
+  await loadSessionPins(services.assets, services.session);
   const row = bigRow(pins, labels, lines, points, distinct);
   // Stored first, as the list's entry is: the viewer reads it by its "_id" as it opens.
   const id = await services.savedMaps.insert(row);

@@ -5,6 +5,7 @@ import { config } from '../src/services/config';
 import { PALETTE } from '../src/model/palette';
 import { COPIED_NOTICE } from '../src/text/messages';
 import { startDevPages } from './devpages';
+import { SavedList } from './screens/saved_screen';
 import { fontsUsed, launchBrowser, openPhonePage, startServer, type RunningServer } from './harness';
 
 const TILE_NAMES_EN = ['Draw a new map', 'Select Language', 'Share the app', 'Saved Data'];
@@ -292,19 +293,16 @@ describe('home menu', () => {
     await expect.poll(() => notice.count()).toBeGreaterThan(0);
   });
 
-  it('loads the pin of each of the 15 colours', async () => {
-    const pins = new Map<string, number>();
+  it('fetches no pin picture, before or after it is idle: the saved-maps list and the map screens do', async () => {
     const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
     contexts.push(context);
     const page = await context.newPage();
-    page.on('response', (response) => {
-      const m = /\/assets\/pick_(\d+)\.png$/.exec(new URL(response.url()).pathname);
-      if (m) pins.set(m[1], response.status());
-    });
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
     await page.goto(server.url);
-    const expected = PALETTE.map((p) => String(p.value)).sort();
-    await expect.poll(() => [...pins.keys()].sort()).toEqual(expected);
-    expect([...pins.values()].every((status) => status === 200)).toBe(true);
+    await page.locator('html[data-dialogs-ready]').waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    expect(fetched.filter((n) => /pick_|geo_pin/.test(n))).toEqual([]);
   });
 
   it('tile 4 opens a screen on top; the back key returns home, and on the home menu closes the app', async () => {
@@ -463,7 +461,7 @@ type HomePage = {
 };
 declare const homePage: HomePage;
 
-describe('the app-wide pin table after start-up', () => {
+describe('the app-wide pin table', () => {
   let pages: { url: string; stop(): Promise<void> };
   let browser: Browser;
   beforeAll(async () => {
@@ -475,10 +473,20 @@ describe('the app-wide pin table after start-up', () => {
     await pages?.stop();
   });
 
-  it('markerIcons holds one 60 x 74 pin per colour, and myMarkerBD the yellow pin at pixel ratio 2.5', async () => {
+  it('is filled as the saved-maps list opens: one 60 x 74 pin per colour, and myMarkerBD the yellow pin', async () => {
     const { context, page, consoleErrors } = await openPhonePage(browser, `${pages.url}e2e/pages/home.html`);
+    const pins = new Map<string, number[]>();
+    page.on('response', (response) => {
+      const m = /\/assets\/pick_(\d+)\.png$/.exec(new URL(response.url()).pathname);
+      if (m) pins.set(m[1], [...(pins.get(m[1]) ?? []), response.status()]);
+    });
     try {
       await page.locator('menu-main .version-line', { hasText: 'v ' }).waitFor();
+      await page.locator('html[data-dialogs-ready]').waitFor({ state: 'attached' });
+      expect(await page.evaluate(() => homePage.markerIcons().length)).toBe(0);
+      expect(pins.size).toBe(0);
+
+      await SavedList.open(page);
       await expect.poll(() => page.evaluate(() => homePage.markerIcons().length)).toBe(15);
       const icons = await page.evaluate(() => homePage.markerIcons());
       expect(icons.map((i) => i.value).sort()).toEqual(PALETTE.map((p) => p.value).sort());
@@ -486,6 +494,10 @@ describe('the app-wide pin table after start-up', () => {
         expect([icon.width, icon.height]).toEqual([60, 74]);
         expect(icon.bytes).toBeGreaterThan(0);
       }
+      expect([...pins.keys()].sort()).toEqual(PALETTE.map((p) => String(p.value)).sort());
+      // Each fetched once, the yellow one twice (the default pin is asked for apart).
+      expect([...pins.values()].flat().every((status) => status === 200)).toBe(true);
+      expect([...pins.values()].flat()).toHaveLength(16);
       // The shipped yellow pin is 150 x 185 pixels.
       await expect
         .poll(() => page.evaluate(() => homePage.myMarkerBD()))

@@ -208,6 +208,47 @@ describe('web platform services in the browser', () => {
       expect(message).toMatch(/Not a picture/);
     });
 
+    it('takes every pixel of a shrunk or enlarged picture from the source pixel the rule names', async () => {
+      await open();
+      // Every pixel of the source its own opaque colour.
+      const colourAt = (x: number, y: number): Rgba => [
+        (x * 37) % 256,
+        (y * 53) % 256,
+        (x * y * 11) % 256,
+        255,
+      ];
+      const [sw, sh] = [23, 17];
+      const source = pngOf(sw, sh, colourAt).toString('base64');
+      const check = (png: ReturnType<typeof readPng>) => {
+        const wrong: string[] = [];
+        for (let y = 0; y < png.height; y++)
+          for (let x = 0; x < png.width; x++) {
+            const want = colourAt(Math.trunc((sw / png.width) * x), Math.trunc((sh / png.height) * y));
+            if (pixel(png, x, y).join() !== want.join()) wrong.push(`${x},${y}`);
+          }
+        return wrong;
+      };
+      for (const [w, h] of [
+        [7, 5],
+        [50, 41],
+      ])
+        expect(
+          check(
+            readPng(
+              await page.evaluate(([b, a, c]) => window.platformPage.resizeNearest(b, a, c), [
+                source,
+                w,
+                h,
+              ] as const),
+            ),
+          ),
+        ).toEqual([]);
+      // The shared form: 640 wide, 17 × 640 / 23 = 473 high.
+      const shared = readPng(await page.evaluate((b) => window.platformPage.sharePng(b), source));
+      expect([shared.width, shared.height]).toEqual([640, 473]);
+      expect(check(shared)).toEqual([]);
+    });
+
     it('resizes by taking the nearest source pixel', async () => {
       await open();
       const colours = [RED, GREEN, BLUE, WHITE];

@@ -8,6 +8,7 @@ import { readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
 import { runnerImport } from 'vite';
 import UPNG from 'upng-js';
+import { smallestPng } from './smallest_png.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const assets = path.join(root, 'assets');
@@ -330,7 +331,8 @@ try {
       { source: pageDrawing.toString(), call, args },
     );
     const png = Buffer.from(url.split(',')[1], 'base64');
-    writeFileSync(path.join(assets, name), PALETTE_PICTURES.test(name) ? palettePng(png) : png);
+    // The others keep every pixel as drawn, in fewer bytes: the pins come down when a map screen opens.
+    writeFileSync(path.join(assets, name), PALETTE_PICTURES.test(name) ? palettePng(png) : smallestPng(png));
     console.log(`assets/${name}`);
   };
 

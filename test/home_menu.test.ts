@@ -4,6 +4,7 @@ import { SHARE_APP_FAILED } from '../src/text/messages';
 import { HomeMenuState } from '../src/home/home_menu_state';
 import { PALETTE, pinAssetName } from '../src/model/palette';
 import { loadPinIcons } from '../src/editor/pin_pictures';
+import { loadSessionPins } from '../src/view/session_pins';
 import type { AssetService } from '../src/platform/assets';
 import { FakeAssetService } from './fakes/assets';
 import { fakeObtainSettings } from './fakes/settings';
@@ -40,21 +41,17 @@ describe('the home menu opening', () => {
     expect([state.captionLanguage, state.tileCaption(1)]).toEqual(['Myanmar', 'မြေပုံ အသစ် ဆွဲရန်']);
   });
 
-  it('knows its tile pictures only once the setting is read, and fetches the pins only once it shows', async () => {
+  it('knows its tile pictures only once the setting is read, and fetches no pin picture', async () => {
     const assets = new FakeAssetService(pinAssets());
     const services = fakeServices({ settings: fakeObtainSettings({}), assets });
-    let show!: () => void;
-    const shown = new Promise<void>((resolve) => (show = resolve));
-    const state = new HomeMenuState(services, () => {}, shown);
+    const state = new HomeMenuState(services, () => {});
     expect(state.picturesKnown).toBe(false);
     const opening = state.initState();
     await vi.waitFor(() => expect(state.picturesKnown).toBe(true));
     expect(state.tileAsset(1)).toBe('assets/menu_1m.png');
-    expect(assets.loads).toEqual([]);
-    show();
     await opening;
-    expect(services.session.markerIcons).toHaveLength(15);
-    expect(services.session.myMarkerBD).toBeDefined();
+    expect(assets.loads).toEqual([]);
+    expect(services.session.markerIcons).toEqual([]);
   });
 
   it('on a first start shows English: title, tiles, the English option marked, the version', async () => {
@@ -88,20 +85,6 @@ describe('the home menu opening', () => {
     expect(first?.languageType).toBe('Myanmar');
   });
 
-  it('fills markerIcons with one entry per palette colour at 60 x 74, and the yellow default pin', async () => {
-    const { state, services } = home();
-    await state.initState();
-    expect(services.session.markerIcons).toHaveLength(15);
-    expect(new Set(services.session.markerIcons.map((m) => m.value))).toEqual(
-      new Set(PALETTE.map((p) => p.value)),
-    );
-    for (const icon of services.session.markerIcons)
-      expect([icon.bitmap.width, icon.bitmap.height]).toEqual([60, 74]);
-    // 150 x 185 pixels at pixel ratio 2.5.
-    expect([services.session.myMarkerBD?.width, services.session.myMarkerBD?.height]).toEqual([60, 74]);
-    expect(services.assets.loads.filter((n) => n === 'assets/pick_4294961979.png')).toHaveLength(2);
-  });
-
   it('keeps the version line empty when the version cannot be read; the rest goes on', async () => {
     const { state, services } = home();
     services.device.versionFailure = new Error('no version');
@@ -120,14 +103,30 @@ describe('the home menu opening', () => {
     expect([state.myanmarMark, state.englishMark]).toEqual(['circle', 'circle']);
     expect(services.ui.messages).toEqual([]);
   });
+});
+
+describe("the run's pin table", () => {
+  it('is filled once, with one entry per palette colour at 60 x 74, and the yellow default pin', async () => {
+    const services = fakeServices({ assets: new FakeAssetService(pinAssets()) });
+    const { assets, session } = services;
+    await Promise.all([loadSessionPins(assets, session), loadSessionPins(assets, session)]);
+    await loadSessionPins(assets, session);
+    expect(session.markerIcons).toHaveLength(15);
+    expect(new Set(session.markerIcons.map((m) => m.value))).toEqual(new Set(PALETTE.map((p) => p.value)));
+    for (const icon of session.markerIcons) expect([icon.bitmap.width, icon.bitmap.height]).toEqual([60, 74]);
+    // 150 x 185 pixels at pixel ratio 2.5.
+    expect([session.myMarkerBD?.width, session.myMarkerBD?.height]).toEqual([60, 74]);
+    expect(assets.loads).toHaveLength(16);
+    expect(assets.loads.filter((n) => n === 'assets/pick_4294961979.png')).toHaveLength(2);
+  });
 
   it('leaves out a pin that cannot be loaded or is no picture, and says so on the console', async () => {
-    const assets = pinAssets();
-    delete assets[pinAssetName(4278190080)];
-    assets[pinAssetName(4288585374)] = new TextEncoder().encode('<html>not found</html>');
-    const { state, services } = home({}, new FakeAssetService(assets));
-    await state.initState();
-    expect(services.session.markerIcons.map((m) => m.value).sort()).toEqual(
+    const pictures = pinAssets();
+    delete pictures[pinAssetName(4278190080)];
+    pictures[pinAssetName(4288585374)] = new TextEncoder().encode('<html>not found</html>');
+    const { assets, session } = fakeServices({ assets: new FakeAssetService(pictures) });
+    await loadSessionPins(assets, session);
+    expect(session.markerIcons.map((m) => m.value).sort()).toEqual(
       PALETTE.map((p) => p.value)
         .filter((v) => v !== 4278190080 && v !== 4288585374)
         .sort(),

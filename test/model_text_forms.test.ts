@@ -182,8 +182,14 @@ describe('recordListJson', () => {
     expect(JSON.parse(json)[0].markertitle).toBe(title);
   });
 
-  it('refuses a value JSON cannot hold', () => {
-    expect(() => recordListJson([new LabelRecord(1, 't', 'p', Number.NaN, 0)])).toThrow(RangeError);
+  it('refuses a value JSON cannot hold, in a record of any kind', () => {
+    for (const record of [
+      new LabelRecord(1, 't', 'p', Number.NaN, 0),
+      new PinRecord(1, 't', 'p', Number.POSITIVE_INFINITY),
+      new LineRecord(1000, 0, ['100001'], ['p'], Number.NaN),
+      new LineRecord(1000, 0, ['100001'], [undefined as unknown as string], 4),
+    ])
+      expect(() => recordListJson([record])).toThrow();
   });
 
   it('parses back to the same values for random records', () => {

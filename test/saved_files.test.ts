@@ -1,7 +1,9 @@
 import { strToU8, unzipSync, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RowMap, SavedMapRow } from '../src/model/saved_row';
-import { contentRow } from '../src/interop/map_content';
+import { contentRow, fittedZoom } from '../src/interop/map_content';
+
+const P = (latitude: number, longitude: number) => ({ latitude, longitude });
 import type { Clock } from '../src/platform/clock';
 import { FileImport } from '../src/saved/file_import';
 import { everyKind } from './interop_fixture';
@@ -208,22 +210,32 @@ describe('importing a file', () => {
     expect(f.s.files.files.has(imagesource)).toBe(false);
   });
 
-  it('keeps a KMZ photo that is no picture as a pin with its title', async () => {
-    const kml = `<kml xmlns="http://www.opengis.net/kml/2.2"><Document><Placemark><name>Broken</name>
-      <description><![CDATA[<img src="b.jpg">]]></description><Point><coordinates>10,20</coordinates></Point>
-      </Placemark></Document></kml>`;
+  it('keeps a KMZ photo that is no picture as a pin with its title, numbered after the pins', async () => {
+    const place = (name: string, at: string, photo = '') =>
+      `<Placemark><name>${name}</name>${photo && `<description><![CDATA[<img src="${photo}">]]></description>`}` +
+      `<Point><coordinates>${at}</coordinates></Point></Placemark>`;
+    const kml = `<kml xmlns="http://www.opengis.net/kml/2.2"><Document>${place('Broken', '10,20', 'b.jpg')}${place(
+      'Good',
+      '13,23',
+      'g.jpg',
+    )}${place('Pin', '12,22')}</Document></kml>`;
     const f = await openSaved();
     await finish(
       f.s.clock,
       f.state.fileImport.importFile({
         name: 'b.kmz',
-        bytes: zipSync({ 'doc.kml': strToU8(kml), 'b.jpg': new Uint8Array() }),
+        bytes: zipSync({ 'doc.kml': strToU8(kml), 'b.jpg': new Uint8Array(), 'g.jpg': JPEG }),
       }),
     );
-    expect(f.messages()).toEqual(['Imported 1 pin']);
+    expect(f.messages()).toEqual(['Imported 2 pins, 1 photo']);
     const [row] = await f.stored();
-    expect(JSON.parse(row.markerdata)).toMatchObject([{ markertitle: 'Broken' }]);
-    expect(row.imagedata).toBe('[]');
+    expect(JSON.parse(row.markerdata)).toMatchObject([
+      { _id: 1, markertitle: 'Pin', markerpoint: 'LatLng(22.0, 12.0)' },
+      { _id: 2, markertitle: 'Broken', markerpoint: 'LatLng(20.0, 10.0)' },
+    ]);
+    expect(JSON.parse(row.imagedata)).toMatchObject([{ _id: 100000001, markertitle: 'Good' }]);
+    // The zoom shows the pins and the photo alike.
+    expect(row.zoomlevel).toBe(String(fittedZoom([P(20, 10), P(23, 13)])));
   });
 
   it('reads 100,000 points, telling how far it has come, and stores them all', async () => {

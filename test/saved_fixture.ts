@@ -1,3 +1,5 @@
+import { FakeAssetService } from './fakes/assets';
+import { pinAssets } from './home_fixtures';
 import type { RowMap } from '../src/model/saved_row';
 import { SavedListState } from '../src/saved/saved_state';
 import { settle } from './editor_fixture';
@@ -7,7 +9,8 @@ import { fakeObtainSettings } from './fakes/settings';
 /** The saved-maps list opened on fakes over a store holding the rows (inserted in order). */
 export async function openSaved(rows: RowMap[] = [], stored: Record<string, string> = {}) {
   const settings = fakeObtainSettings(stored);
-  const s = fakeServices({ settings });
+  // With the pins' pictures, which the list fetches as it opens.
+  const s = fakeServices({ settings, assets: new FakeAssetService(pinAssets()) });
   for (const row of rows) await s.savedMaps.insert(row);
   let redraws = 0;
   const state = new SavedListState(s, () => redraws++);

@@ -48,6 +48,16 @@ describe('the saved-maps list', () => {
     ]);
   });
 
+  it('as it opens, starts the file reader and fetches the pins of the maps it opens, once', async () => {
+    const f = await openSaved([row('one')]);
+    expect(f.s.mapFiles.prepared).toBe(1);
+    expect(f.s.session.markerIcons).toHaveLength(15);
+    const pins = f.s.assets.loads.length;
+    f.state.open();
+    await settle();
+    expect(f.s.assets.loads).toHaveLength(pins);
+  });
+
   it('shows at most the start of a long title in an entry, and the whole of it in the detail dialog', async () => {
     const long = 'a' + '😀'.repeat(ENTRY_TITLE_LENGTH) + 'end';
     const f = await openSaved([row(long), row('short')]);

@@ -36,15 +36,14 @@ const SHARE_TEXT = ShareData.fromRow(SHARED).toMyString();
 
 /**
  * The shared map opened by its link (the code written as a link may carry it), on fakes; `pinsLoaded`
- * false: before the home menu has loaded the pins' pictures.
+ * false: the first map screen of the run, before the pins' pictures are loaded.
  */
 async function openShared(
   code = CODE,
   serve: (s: Awaited<ReturnType<typeof viewerServices>>) => void = shareOn,
   pinsLoaded = true,
 ) {
-  const s = await viewerServices();
-  if (!pinsLoaded) s.session.markerIcons.length = 0;
+  const s = await viewerServices({}, !pinsLoaded);
   serve(s);
   let view: FakeMapView | null = null;
   const state = new SharedMapState(
@@ -98,7 +97,7 @@ describe('a shared map opened by its link', () => {
     expect(f.s.files.files.has(photo)).toBe(false);
   });
 
-  it('opened before the home menu has its pin pictures, still moves the camera to the map after 3 s', async () => {
+  it('opened before the run has its pin pictures, still moves the camera to the map after 3 s', async () => {
     const f = await openShared(CODE, shareOn, false);
     expect(f.map.markerIds()).toEqual(['pin:1', 'photo:100000001']);
     await f.s.clock.advanceAsync(3000);

@@ -101,6 +101,30 @@ describe('the saved-map viewer', () => {
   });
 });
 
+describe('a map screen opened first in a run', () => {
+  type Services = Awaited<ReturnType<typeof viewerServices>>;
+  // The re-editing screen's editor fetches a pin table of its own besides, as the drawing screen does.
+  const screens = [
+    ['viewer', (s: Services, id: number) => new ViewerState(s, () => {}, id), 16],
+    ['the re-editing screen', (s: Services, id: number) => new ReEditState(s, () => {}, s.savedMaps, id), 32],
+  ] as const;
+
+  it.each(screens)(
+    '%s fetches the pin table and shows every pin with its picture',
+    async (_, make, fetches) => {
+      const s = await viewerServices({}, true);
+      const id = await s.savedMaps.insert(savedRow({ pins: [{ at: P1 }, { at: P2 }, { at: P3 }] }));
+      expect(s.session.markerIcons).toEqual([]);
+      const state = make(s, id);
+      state.open();
+      await settle();
+      expect([...state.markers.keys()]).toEqual(['pin:1', 'pin:2', 'pin:3']);
+      expect(s.session.markerIcons).toHaveLength(15);
+      expect(s.assets.loads.filter((name) => name.includes('pick_'))).toHaveLength(fetches);
+    },
+  );
+});
+
 describe('a map screen opened for a saved map that cannot be read', () => {
   type Services = Awaited<ReturnType<typeof viewerServices>>;
   const screens = {

@@ -1,3 +1,4 @@
+import { loadSessionPins } from '../src/view/session_pins';
 import { encodeSaveRow } from '../src/store/saved_map_store';
 import type { RowMap, SavedMapRow } from '../src/model/saved_row';
 import type { LineRecord } from '../src/model/line_record';
@@ -10,7 +11,6 @@ import { labelRecord } from '../src/editor/annotations/label';
 import { lineRecord } from '../src/editor/annotations/line_point';
 import { pinRecord } from '../src/editor/annotations/pin';
 import { drawOnMap } from '../src/view/map_drawing';
-import { loadPinIcons } from '../src/editor/pin_pictures';
 import type { LatLng } from '../src/model/map_values';
 import { ViewerState } from '../src/view/viewer_state';
 import { P1, P2, P3, P4, PHOTO, editorAssets } from './editor_fixture';
@@ -95,12 +95,15 @@ export function savedRow(content: MapContent, id = 1): SavedMapRow {
   return { ...(row as Required<RowMap>), _id: id };
 }
 
-/** The app's platform fakes with the photos of the editor tests and the pin table the home menu fills. */
-export async function viewerServices(stored: Record<string, string> = {}) {
+/**
+ * The app's platform fakes with the photos of the editor tests and the run's pin table filled, as after a
+ * first map screen; `freshRun` leaves the table to the screen that opens.
+ */
+export async function viewerServices(stored: Record<string, string> = {}, freshRun = false) {
   const settings = fakeObtainSettings(stored);
   const s = fakeServices({ settings, assets: editorAssets() });
   putPhotos(s);
-  await loadPinIcons(s.assets, s.session.markerIcons);
+  if (!freshRun) await loadSessionPins(s.assets, s.session);
   return s;
 }
 

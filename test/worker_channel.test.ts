@@ -64,4 +64,21 @@ describe('a worker channel', () => {
     await expect(Promise.all(calls)).resolves.toEqual([1, 2]);
     expect(heard).toEqual([[10], [20]]);
   });
+
+  it('started ahead of the first call, answers it with the same worker', async () => {
+    let started = 0;
+    const channel = new WorkerChannel<object, Reply>(
+      () => {
+        started++;
+        return fakeWorker(() => [{ kind: 'done', value: 5 }]) as unknown as Worker;
+      },
+      (reply, call) => call.resolve(reply.value),
+      'test worker',
+    );
+    channel.prepare();
+    channel.prepare();
+    expect(started).toBe(1);
+    await expect(channel.call<number>({})).resolves.toBe(5);
+    expect(started).toBe(1);
+  });
 });

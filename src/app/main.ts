@@ -145,7 +145,7 @@ async function start(): Promise<void> {
     .catch((e: unknown) => console.error("The saved maps' storage could not be checked:", e));
   // Once the home menu shows with its pictures: its dialogs and messages then show even if the network
   // goes, and the offline copy downloads in the background.
-  ui.prepareDialogs().then(
+  ui.prepareMessages().then(
     // Marked on the page, so that a test knows when the app would tell its messages with no network.
     () => (document.documentElement.dataset.dialogsReady = ''),
     (e: unknown) => console.error('The dialogs could not be loaded:', e),

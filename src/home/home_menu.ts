@@ -29,7 +29,7 @@ export class HomeMenu extends LitElement {
     super.connectedCallback();
     // Created once for the whole run: the home menu stays at the bottom of the stack.
     if (!this.state) {
-      this.state = new HomeMenuState(this.services, () => this.requestUpdate(), this.shown);
+      this.state = new HomeMenuState(this.services, () => this.requestUpdate());
       void this.state.initState();
     }
   }

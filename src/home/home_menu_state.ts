@@ -1,7 +1,6 @@
 import { config } from '../services/config';
 import { CLOSE_APP, SHARE_APP_FAILED, plainText } from '../text/messages';
 import type { LanguageValue } from '../store/language';
-import { loadDefaultPin, loadPinIcons } from '../editor/pin_pictures';
 import type { AppServices } from '../services/app_services';
 import type { Mark, Route } from '../platform/ui';
 import type { StyledText } from '../text/strings';
@@ -27,19 +26,15 @@ export class HomeMenuState {
   /** The tiles' pictures setting has been read (or could not be): until then no tile picture is fetched. */
   picturesKnown = false;
 
-  /**
-   * shown: settles once the home menu is on the screen with its pictures; what only other screens need
-   * (the pin pictures) is fetched after it, so that the home menu's start does not wait for it.
-   */
   constructor(
     private readonly services: AppServices,
     private readonly redraw: () => void,
-    private readonly shown: Promise<void> = Promise.resolve(),
   ) {}
 
   /**
    * Starts everything the home menu does when it opens. The returned promise settles when all of it has
-   * (a test waits on it; the view does not).
+   * (a test waits on it; the view does not). The pins' pictures are not among it: the map screens load
+   * them when they open.
    */
   async initState(): Promise<void> {
     const version = this.getPackageInfoDetails().catch((error: unknown) =>
@@ -66,18 +61,7 @@ export class HomeMenuState {
         console.error('Reading the language setting failed:', error);
       },
     );
-    await this.shown;
-    const pins = loadPinIcons(this.services.assets, this.services.session.markerIcons).then((failures) => {
-      for (const { value, error } of failures)
-        console.error(`Loading the pin of colour ${value} failed:`, error);
-    });
-    const defaultPin = loadDefaultPin(this.services.assets).then(
-      (bitmap) => {
-        this.services.session.myMarkerBD = bitmap;
-      },
-      (error: unknown) => console.error('Loading the default pin failed:', error),
-    );
-    await Promise.all([version, language, pins, defaultPin]);
+    await Promise.all([version, language]);
   }
 
   async getPicType(): Promise<PicType> {

@@ -3,8 +3,8 @@ import { packArchive, unpackArchive } from './archive';
 import { FeatureReader, contentToGeoJson, featuresOf } from './geojson';
 import { contentToGpx, gpxToFeatures } from './gpx';
 import { archivePath, contentToKml, kmlDocumentsToFeatures, kmlToFeatures, linkTargets } from './kml';
-import { isEmpty } from './map_content';
-import type { MapContent, OutsideContent } from '../model/content';
+import { contentColumns, isEmpty } from './map_content';
+import type { MapContent, OutsideContent, PreparedContent } from '../model/content';
 import { FileRefused, parseOutsideXml } from './xml_dom';
 import type { XmlDom } from '../platform/xml';
 
@@ -230,4 +230,15 @@ export function readOutsideContent(
     namesDropped: reader.namesDropped,
     photos: outside.photos,
   };
+}
+
+/** An outside file read and made ready to store (see readOutsideContent). */
+export function readOutsideMap(
+  dom: XmlDom,
+  fileName: string,
+  bytes: Uint8Array,
+  progress?: (read: number, total: number) => void,
+): PreparedContent {
+  const { content, ...rest } = readOutsideContent(dom, fileName, bytes, progress);
+  return { columns: contentColumns(content), ...rest };
 }

@@ -4,10 +4,10 @@ import { PhotoRecord } from '../model/photo_record';
 import { LineRecord } from '../model/line_record';
 import { PinRecord } from '../model/pin_record';
 import { asItem, readImage, readLabel, readLine, readPin, type Item } from '../model/row_items';
-import { listText, positionText, recordItemTexts } from '../model/text_forms';
+import { listText, positionText, recordItemTexts, recordListJson } from '../model/text_forms';
 import { LabelRecord } from '../model/label_record';
 import type { LatLng } from '../model/map_values';
-import type { MapContent } from '../model/content';
+import type { ContentColumns, MapContent } from '../model/content';
 import { isAreaRing } from '../model/area';
 
 export function emptyContent(title: string): MapContent {
@@ -37,8 +37,6 @@ export function countsOf(content: MapContent): ContentCounts {
 export function isEmpty(content: MapContent): boolean {
   return Object.values(countsOf(content)).every((n) => n === 0);
 }
-
-type Recordable = { toJson(): Record<string, unknown> };
 
 function items(text: string): Item[] {
   const list: unknown = JSON.parse(text);
@@ -89,16 +87,6 @@ export function readSavedMap(row: SavedMapRow): { content: MapContent; unreadabl
   return { content, unreadable };
 }
 
-/** Every position of the content. */
-export function positionsOf(content: MapContent): LatLng[] {
-  return [
-    ...content.pins.map((p) => p.position),
-    ...content.labels.map((l) => l.position),
-    ...content.lines.flatMap((l) => l.points),
-    ...content.photos.map((p) => p.position),
-  ];
-}
-
 /** The map area a phone shows, in logical pixels, that a fitted zoom is for. */
 const VIEW = { width: 360, height: 560 };
 const TILE = 512;
@@ -109,12 +97,8 @@ const mercatorY = (lat: number): number => {
   return 0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI);
 };
 
-/**
- * The zoom at which the whole of the positions shows. The viewer centres on one of the map's own
- * positions, not on the middle, so the zoom fits twice the box: all of it shows from any point in it.
- */
-export function fittedZoom(positions: readonly LatLng[]): number {
-  if (positions.length === 0) return ZOOM.single;
+/** The corners of the box the positions lie in, as fittedZoom reads them; none for no positions. */
+function cornersOf(positions: Iterable<LatLng>): LatLng[] {
   let [west, east, north, south] = [Infinity, -Infinity, -Infinity, Infinity];
   for (const { latitude, longitude } of positions) {
     west = Math.min(west, longitude);
@@ -122,6 +106,21 @@ export function fittedZoom(positions: readonly LatLng[]): number {
     north = Math.max(north, latitude);
     south = Math.min(south, latitude);
   }
+  if (west === Infinity) return [];
+  return [
+    { latitude: south, longitude: west },
+    { latitude: north, longitude: east },
+  ];
+}
+
+/**
+ * The zoom at which the whole of the positions shows. The viewer centres on one of the map's own
+ * positions, not on the middle, so the zoom fits twice the box: all of it shows from any point in it.
+ */
+export function fittedZoom(positions: readonly LatLng[]): number {
+  const corners = cornersOf(positions);
+  if (corners.length === 0) return ZOOM.single;
+  const [{ latitude: south, longitude: west }, { latitude: north, longitude: east }] = corners;
   const dx = (east - west) / 360;
   const dy = mercatorY(south) - mercatorY(north);
   if (dx === 0 && dy === 0) return ZOOM.single;
@@ -129,63 +128,94 @@ export function fittedZoom(positions: readonly LatLng[]): number {
   return Math.max(ZOOM.min, Math.min(ZOOM.max, Math.floor(fit * 100) / 100));
 }
 
-/** Records turned into their JSON texts between two turns given to the screen. */
-const SLICE = 5000;
+const LABEL_BASE = 1000;
+const FIRST_PHOTO = 100000000;
+
+const pinRecordOf = (pin: MapContent['pins'][number], id: number): PinRecord =>
+  new PinRecord(id, pin.title, positionText(pin.position), pin.color);
+
+/** The pins, labels and lines of the content as their columns' texts; the photos as they are. */
+export function contentColumns(content: MapContent): ContentColumns {
+  let point = 100000;
+  return {
+    title: content.title,
+    counts: countsOf(content),
+    markers: recordListJson(content.pins.map((pin, i) => pinRecordOf(pin, i + 1))),
+    texts: recordListJson(
+      content.labels.map(
+        (l, i) => new LabelRecord(LABEL_BASE + i + 1, l.text, positionText(l.position), l.rotation, l.color),
+      ),
+    ),
+    lines: recordListJson(
+      content.lines.map((line) => {
+        const points = line.points.map(positionText);
+        return new LineRecord(
+          LABEL_BASE + content.labels.length,
+          line.color,
+          points.map(() => String(++point)),
+          points,
+          line.width,
+        );
+      }),
+    ),
+    corners: cornersOf([
+      ...content.pins.map((p) => p.position),
+      ...content.labels.map((l) => l.position),
+      ...content.lines.flatMap((l) => l.points),
+    ]),
+    photos: content.photos,
+  };
+}
+
+/** The columns with more pins after their own, numbered on (a photo that is no picture stays as a pin). */
+export function withPins(columns: ContentColumns, pins: MapContent['pins']): ContentColumns {
+  if (pins.length === 0) return columns;
+  const more = recordItemTexts(pins.map((pin, i) => pinRecordOf(pin, columns.counts.pins + i + 1)));
+  const kept = columns.markers.slice(1, -1);
+  return {
+    ...columns,
+    counts: { ...columns.counts, pins: columns.counts.pins + pins.length },
+    markers: listText(kept ? [kept, ...more] : more),
+    corners: cornersOf([...columns.corners, ...pins.map((p) => p.position)]),
+  };
+}
+
+export function countsOfColumns(columns: ContentColumns): ContentCounts {
+  return { ...columns.counts, photos: columns.photos.length };
+}
+
+/**
+ * The row of a new saved map holding the columns and their photos, at the zoom that shows all of it.
+ * Photo sources must already be paths on the device.
+ */
+export function columnsRow(columns: ContentColumns, now: Date): RowMap {
+  return encodeRow({
+    title: columns.title,
+    markers: columns.markers,
+    texts: columns.texts,
+    lines: columns.lines,
+    images: recordListJson(
+      columns.photos.map(
+        (photo, i) =>
+          new PhotoRecord(
+            FIRST_PHOTO + i + 1,
+            photo.title,
+            positionText(photo.position),
+            photo.source,
+            photo.color,
+          ),
+      ),
+    ),
+    zoom: fittedZoom([...columns.corners, ...columns.photos.map((p) => p.position)]),
+    bearing: 0,
+    now,
+  });
+}
 
 /**
  * The row of a new saved map holding the content, numbered as the drawing screen numbers what is
  * placed on it, at the zoom that shows all of it. Photo sources must already be paths on the device.
- * Large content is written in slices, with `pause` between them, so the screen keeps drawing.
  */
-export async function contentRow(
-  content: MapContent,
-  { now, pause = () => Promise.resolve() }: { now: Date; pause?: () => Promise<void> },
-): Promise<RowMap> {
-  const listJson = async <T>(
-    items: readonly T[],
-    record: (item: T, i: number) => Recordable,
-  ): Promise<string> => {
-    const texts: string[] = [];
-    for (let from = 0; from < items.length; from += SLICE) {
-      if (from > 0) await pause();
-      texts.push(
-        ...recordItemTexts(items.slice(from, from + SLICE).map((item, k) => record(item, from + k))),
-      );
-    }
-    return listText(texts);
-  };
-  const labelBase = 1000;
-  let point = 100000;
-  return encodeRow({
-    title: content.title,
-    markers: await listJson(content.pins, (pin, i) => {
-      return new PinRecord(i + 1, pin.title, positionText(pin.position), pin.color);
-    }),
-    texts: await listJson(
-      content.labels,
-      (l, i) => new LabelRecord(labelBase + i + 1, l.text, positionText(l.position), l.rotation, l.color),
-    ),
-    lines: await listJson(content.lines, (line) => {
-      const points = line.points.map(positionText);
-      return new LineRecord(
-        labelBase + content.labels.length,
-        line.color,
-        points.map(() => String(++point)),
-        points,
-        line.width,
-      );
-    }),
-    images: await listJson(content.photos, (photo, i) => {
-      return new PhotoRecord(
-        100000000 + i + 1,
-        photo.title,
-        positionText(photo.position),
-        photo.source,
-        photo.color,
-      );
-    }),
-    zoom: fittedZoom(positionsOf(content)),
-    bearing: 0,
-    now,
-  });
+export function contentRow(content: MapContent, { now }: { now: Date }): RowMap {
+  return columnsRow(contentColumns(content), now);
 }

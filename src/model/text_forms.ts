@@ -8,9 +8,9 @@ import { KEY_MARKERROTATION } from './keys';
 export function doubleText(n: number): string {
   if (Object.is(n, -0)) return '-0.0';
   const text = String(n);
-  // String() already picks the shortest round-trip digits and the same exponent thresholds.
-  if (!Number.isFinite(n) || /[.e]/.test(text)) return text;
-  return `${text}.0`;
+  // String() already picks the shortest round-trip digits and the same exponent thresholds; only whole
+  // numbers below 1e21 are written without a point or an exponent.
+  return Number.isInteger(n) && Math.abs(n) < 1e21 ? `${text}.0` : text;
 }
 
 /** Latitude clamped to [-90, 90]. */
@@ -78,11 +78,33 @@ function jsonValue(value: unknown): string {
   });
 }
 
+/** A text or a finite number: JSON.stringify writes it as the field-by-field form of jsonObject does. */
+const isPlainValue = (v: unknown): boolean =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v));
+
+/** A list of plain values, every index filled (JSON.stringify writes a hole as null). */
+function isPlainList(v: unknown): boolean {
+  if (!Array.isArray(v)) return false;
+  for (let i = 0; i < v.length; i++) if (!isPlainValue(v[i])) return false;
+  return true;
+}
+
 /**
  * A record as JSON.stringify writes it, but for the rotation: stored as a double ("30.0"), as the
  * installs that read these rows write it.
  */
 function jsonObject(obj: Record<string, unknown>): string {
+  // Nearly every record of a saved map holds only texts, finite numbers and lists of them, and no rotation:
+  // JSON.stringify writes those as the field-by-field form below would, several times as fast as it.
+  let plain = true;
+  for (const k in obj) {
+    const v = obj[k];
+    if (k === KEY_MARKERROTATION || !(isPlainValue(v) || isPlainList(v))) {
+      plain = false;
+      break;
+    }
+  }
+  if (plain) return JSON.stringify(obj);
   const fields = Object.entries(obj).map(
     ([k, v]) =>
       `${JSON.stringify(k)}:${k === KEY_MARKERROTATION && typeof v === 'number' && Number.isFinite(v) ? doubleText(v) : jsonValue(v)}`,

@@ -91,4 +91,14 @@ export interface ImageCodec {
   decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage>;
   /** Encodes a decoded picture as PNG, optionally resized. */
   encodePng(image: DecodedImage, size?: { width: number; height: number }): Promise<Uint8Array>;
+  /**
+   * The picture of the bytes upright by its EXIF orientation, resized by nearest pixel to `width` wide
+   * (its height in proportion: heightAtWidth), as PNG. Fails for bytes that are no picture.
+   */
+  pngAtWidth(bytes: Uint8Array, width: number): Promise<Uint8Array>;
+}
+
+/** The height of a width × height picture made `toWidth` wide: truncated, and at least one pixel. */
+export function heightAtWidth(width: number, height: number, toWidth: number): number {
+  return Math.max(1, Math.trunc((height * toWidth) / width));
 }

@@ -148,6 +148,8 @@ export interface UiService {
   editAnnotation(options: EditOptions): Promise<void>;
   /** Fetches the code of the dialogs and messages (the colour dialog too), so they show without the network. */
   prepareDialogs(): Promise<void>;
+  /** The same without the colour dialog, which only the map screens use. */
+  prepareMessages(): Promise<void>;
   /**
    * A progress dialog the user cannot dismiss. The handle comes while it is still appearing, and
    * dismissing it then removes it at once.

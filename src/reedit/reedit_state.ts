@@ -14,6 +14,7 @@ import type { ScreenResult } from '../platform/ui';
 import type { LatLng } from '../model/map_values';
 import type { Clock } from '../platform/clock';
 import type { AppServices } from '../services/app_services';
+import { loadSessionPins } from '../view/session_pins';
 import type { StyledText } from '../text/strings';
 import {
   REEDITING_LOADING,
@@ -135,7 +136,11 @@ export class SavedMap implements EditorOrigin<EditorState> {
    */
   private async _readRow(): Promise<{ row: SavedMapRow; loading: Promise<LoadReport> } | null> {
     const editor = this.editor;
-    const row = await readSavedRow(this.savedMaps, this.id);
+    // The pins' pictures come with the row, so the loader puts the pins on the map without waiting.
+    const [row] = await Promise.all([
+      readSavedRow(this.savedMaps, this.id),
+      loadSessionPins(editor.services.assets, editor.services.session),
+    ]);
     if (row === null || editor.isDisposed) return null;
     this.row = row;
     const loading = loadRow(row, loaderHost(editor, this), REEDITING_LOADING);

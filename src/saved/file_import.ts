@@ -1,13 +1,12 @@
 import { IMPORT_EXTENSIONS } from '../interop/files';
-import { contentRow, countsOf } from '../interop/map_content';
-import type { MapContent } from '../model/content';
+import { columnsRow, countsOfColumns, withPins } from '../interop/map_content';
+import type { ContentColumns, MapContent } from '../model/content';
 import { FileRefused } from '../interop/xml_dom';
 import { IMPORT_REFUSED, IMPORTING, importedReport } from '../text/messages';
 import type { Clock } from '../platform/clock';
 import type { PickedFile } from '../platform/exchange';
 import type { AppServices } from '../services/app_services';
 import {
-  Pacer,
   pickFile,
   removeFiles,
   savedMapStore,
@@ -43,27 +42,27 @@ export class FileImport {
    */
   async importFile(file: PickedFile): Promise<void> {
     const progress = new WorkProgress(this.services.ui, this.host.languageType, IMPORTING);
-    const pacer = new Pacer(this.clock);
     // A failure while reading means the file cannot be read; after that, that it could not be stored.
     let storing = false;
+    // No turns given to the screen in between: the file is read and its row made in the reader's worker,
+    // and what is left here takes a moment, which a small file would spend waiting for those turns.
     try {
-      await pacer.pause();
       const outside = await this.services.mapFiles.read(file.name, file.bytes, (read, total) =>
         progress.done(read / Math.max(1, total)),
       );
       progress.done(1);
-      await pacer.pause();
-      const { content, skipped, holes, namesDropped } = outside;
-      await this.keepOnlyPictures(content, outside.photos);
+      const { skipped, holes, namesDropped } = outside;
+      const columns = await this.keepOnlyPictures(outside.columns, outside.photos);
       storing = true;
       const { paths, created } = await storePhotos(
         this.services.files,
-        content.photos.map((p) => [p.source, outside.photos.get(p.source)!] as [string, Uint8Array]),
+        columns.photos.map((p) => [p.source, outside.photos.get(p.source)!] as [string, Uint8Array]),
         'imported_',
       );
-      for (const photo of content.photos) photo.source = paths.get(photo.source)!;
-      const row = await contentRow(content, { now: new Date(this.clock.date()), pause: () => pacer.pause() });
-      await pacer.pause();
+      const row = columnsRow(
+        { ...columns, photos: columns.photos.map((p) => ({ ...p, source: paths.get(p.source)! })) },
+        new Date(this.clock.date()),
+      );
       try {
         await this.store.insert(row);
       } catch (error) {
@@ -72,7 +71,9 @@ export class FileImport {
       }
       this.host._getAllData().catch((error: unknown) => console.error('Reloading the list failed:', error));
       await progress.hide();
-      this.host.showOwnMessage(importedReport(countsOf(content), skipped, { holes, names: namesDropped }));
+      this.host.showOwnMessage(
+        importedReport(countsOfColumns(columns), skipped, { holes, names: namesDropped }),
+      );
     } catch (error) {
       await progress.hide();
       console.error(`Importing "${file.name}" failed:`, error);
@@ -82,17 +83,21 @@ export class FileImport {
   }
 
   /** A photo whose file is no picture the app can show stays on the map as a pin with its title. */
-  private async keepOnlyPictures(content: MapContent, photos: Map<string, Uint8Array>): Promise<void> {
-    const pictures: MapContent['photos'] = [];
-    for (const photo of content.photos) {
+  private async keepOnlyPictures(
+    columns: ContentColumns,
+    photos: Map<string, Uint8Array>,
+  ): Promise<ContentColumns> {
+    const pictures: ContentColumns['photos'] = [];
+    const pins: MapContent['pins'] = [];
+    for (const photo of columns.photos) {
       try {
         await this.services.codec.decode(photos.get(photo.source)!);
         pictures.push(photo);
       } catch (error) {
         console.error(`"${photo.source}" is not a picture:`, error);
-        content.pins.push({ title: photo.title, position: photo.position, color: photo.color });
+        pins.push({ title: photo.title, position: photo.position, color: photo.color });
       }
     }
-    content.photos = pictures;
+    return withPins({ ...columns, photos: pictures }, pins);
   }
 }

@@ -76,12 +76,15 @@ export async function storePhotos(
   photos: Iterable<[string, Uint8Array]>,
   prefix: string,
 ): Promise<{ paths: Map<string, string>; created: string[] }> {
-  const folder = imagesFolder(await files.documentsDir());
-  await files.makeDirs(folder);
+  const list = [...photos];
   const paths = new Map<string, string>();
   const created: string[] = [];
+  // Without photos the files are not touched: on the web their store opens only when first used.
+  if (list.length === 0) return { paths, created };
+  const folder = imagesFolder(await files.documentsDir());
+  await files.makeDirs(folder);
   try {
-    for (const [name, bytes] of photos) {
+    for (const [name, bytes] of list) {
       const stored = await storeOnce(files, folder, prefix, extensionOf(name), bytes);
       paths.set(name, stored.path);
       if (stored.created) created.push(stored.path);

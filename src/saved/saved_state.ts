@@ -1,3 +1,4 @@
+import { loadSessionPins } from '../view/session_pins';
 import { SavedMapStore } from '../store/saved_map_store';
 import type { SavedMapEntry, SavedMapRow } from '../model/saved_row';
 import { MyFontType } from '../store/language';
@@ -101,11 +102,18 @@ export class SavedListState {
     return this.services.savedMaps;
   }
 
-  /** Opens the screen: the language and the device identifier in the background, and the first load. */
+  /**
+   * Opens the screen: the language and the device identifier in the background, the first load, the file
+   * reader started and the pins' pictures fetched.
+   */
   open(): void {
     const language = this._getMyFontType();
     void this.initDeviceId();
     void this._getAllData();
+    // A file chosen for import is then read without waiting for the reader to start, and a map opened from
+    // the list finds the pins' pictures there.
+    this.services.mapFiles.prepare();
+    void loadSessionPins(this.services.assets, this.services.session);
     void language
       .then(() => this.backup.tellUnfinishedRestore())
       .catch((error: unknown) => console.error('Telling how the last restore ended failed:', error));

@@ -1,8 +1,5 @@
 import type { SavedMapRow } from '../model/saved_row';
 import { joinPath } from '../platform/files';
-import { PALETTE } from '../model/palette';
-import type { PinPicture } from '../model/pin_picture';
-import { loadPinIcons } from '../editor/pin_pictures';
 import type { AppServices } from '../services/app_services';
 import {
   ALREADY_SAVED,
@@ -83,10 +80,8 @@ export class SharedMapState extends ReadOnlyMapState {
   protected override async readRow(): Promise<SavedMapRow | null> {
     this.status = 'loading';
     this.redraw();
-    const pins = this.pinsReady();
     try {
       const share = await fetchShare(this.services, this.settings, this.code);
-      await pins;
       const folder = joinPath(await connecting(this.services.files.tempDir()), SHOWN_PHOTOS_FOLDER);
       const shown = await shownShare(this.services, this.settings, share, folder);
       this.photoFiles.push(...shown.files);
@@ -109,20 +104,6 @@ export class SharedMapState extends ReadOnlyMapState {
       this.status = statusOf(error);
       return null;
     }
-  }
-
-  /**
-   * Opened by a link, the screen may come before the home menu has loaded the pins' pictures: they are
-   * loaded alongside the share, so the loader finds each at once and the camera goes to the map's content,
-   * as for a map opened from the list. A picture that fails is the loader's to tell.
-   */
-  private async pinsReady(): Promise<void> {
-    const { assets, session } = this.services;
-    if (session.markerIcons.length >= PALETTE.length) return;
-    const loaded: PinPicture[] = [];
-    await loadPinIcons(assets, loaded);
-    for (const icon of loaded)
-      if (!session.markerIcons.some((m) => m.value === icon.value)) session.markerIcons.push(icon);
   }
 
   /** The screen itself says why there is no map, and offers the home menu or another try. */

@@ -6,10 +6,12 @@ import type { StorageKeeper } from '../store/storage_keeper';
 
 /** What the screens of one run share: made once at start-up and handed to every screen. */
 export class AppSession {
-  /** Pin bitmaps by colour, in the order their loads completed; filled once by the home menu. */
+  /** Pin bitmaps by colour, in the order their loads completed; filled once, when a map screen first opens. */
   markerIcons: PinPicture[] = [];
   /** The pin the next loaded marker uses. */
   myMarkerBD: MarkerBitmap | undefined = undefined;
+  /** The loads of `markerIcons` and `myMarkerBD` under way or done; started once per run. */
+  pinsLoading: Promise<void> | null = null;
 }
 
 /** The platform's services with the app's own: the saved maps and the run's shared state. */

@@ -6,6 +6,7 @@ import { areaOfLine } from '../editor/projection';
 import type { CameraPosition } from '../platform/map/map_view';
 import type { LatLng } from '../model/map_values';
 import type { AppServices } from '../services/app_services';
+import { loadSessionPins } from './session_pins';
 import type { SavedMapRow } from '../model/saved_row';
 import { NOTHING_TO_PICTURE, PICTURE_FAILED } from '../text/messages';
 import { shareMapPicture } from './map_picture';
@@ -67,7 +68,11 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
    * found; once this settles the row's camera is known. Null when the row cannot be read.
    */
   protected async _readRow(): Promise<{ loading: Promise<LoadReport> } | null> {
-    const row = await this.readRow();
+    // The pins' pictures come with the row, so the loader puts the pins on the map without waiting.
+    const [row] = await Promise.all([
+      this.readRow(),
+      loadSessionPins(this.services.assets, this.services.session),
+    ]);
     if (row === null || this.disposed) return null;
     const loading = loadRow(row, this, VIEWER_LOADING);
     this._getLocation(this.lastPosition);

@@ -1,6 +1,7 @@
 import { PNG } from 'pngjs';
 import {
   PictureTooLargeError,
+  heightAtWidth,
   type CanvasService,
   type DecodedImage,
   type DrawCanvas,
@@ -259,5 +260,10 @@ export class FakeImageCodec implements ImageCodec {
     this.encoded.push({ image, size });
     const { width, height } = size ?? image;
     return blankPng(Math.trunc(width), Math.trunc(height));
+  }
+
+  async pngAtWidth(bytes: Uint8Array, width: number): Promise<Uint8Array> {
+    const image = await this.decode(bytes);
+    return this.encodePng(image, { width, height: heightAtWidth(image.width, image.height, width) });
   }
 }

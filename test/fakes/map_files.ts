@@ -1,6 +1,6 @@
-import { readOutsideContent } from '../../src/interop/files';
+import { readOutsideMap } from '../../src/interop/files';
 import type { MapFileReader } from '../../src/platform/map_files';
-import type { OutsideContent } from '../../src/model/content';
+import type { PreparedContent } from '../../src/model/content';
 import { XmldomXmlDom } from '../../src/platform/xmldom';
 
 /** Reads map files on the test's own thread, with the code and the XML DOM the app's worker uses. */
@@ -11,7 +11,13 @@ export class InProcessMapFileReader implements MapFileReader {
     fileName: string,
     bytes: Uint8Array,
     progress: (read: number, total: number) => void,
-  ): Promise<OutsideContent> {
-    return Promise.resolve().then(() => readOutsideContent(this.dom, fileName, bytes, progress));
+  ): Promise<PreparedContent> {
+    return Promise.resolve().then(() => readOutsideMap(this.dom, fileName, bytes, progress));
+  }
+
+  prepared = 0;
+
+  prepare(): void {
+    this.prepared++;
   }
 }

@@ -144,6 +144,8 @@ export class FakeUiService implements UiService {
     if (this.colorPickerFailure) throw this.colorPickerFailure;
   }
 
+  async prepareMessages(): Promise<void> {}
+
   async showProgress(message: string): Promise<ProgressHandle> {
     const entry = { message, dismissed: false };
     this.progress.push(entry);

@@ -1,4 +1,4 @@
-import type { OutsideContent } from '../../model/content';
+import type { PreparedContent } from '../../model/content';
 import type { RefusalReason } from '../xml_dom';
 
 /** A map file for the map file worker to read. */
@@ -10,5 +10,5 @@ export interface ReadRequest {
 
 export type ReadReply =
   | { id: number; kind: 'progress'; read: number; total: number }
-  | { id: number; kind: 'done'; result: OutsideContent }
+  | { id: number; kind: 'done'; result: PreparedContent }
   | { id: number; kind: 'failed'; refused: RefusalReason | null; name: string; message: string };

@@ -1,4 +1,4 @@
-import { readOutsideContent } from '../files';
+import { readOutsideMap } from '../files';
 import { FileRefused } from '../xml_dom';
 import { XmldomXmlDom } from '../../platform/xmldom';
 import type { ReadReply, ReadRequest } from './map_file_protocol';
@@ -23,7 +23,8 @@ self.onmessage = (ev: MessageEvent<ReadRequest>) => {
   };
   let reply: ReadReply;
   try {
-    const result = readOutsideContent(dom, fileName, bytes, progress);
+    // The columns' texts are made here too: a copy of every point to the page would cost more than them.
+    const result = readOutsideMap(dom, fileName, bytes, progress);
     reply = { id, kind: 'done', result };
     const buffers = new Set([...result.photos.values()].map((p) => p.buffer));
     self.postMessage(reply, { transfer: [...buffers] });

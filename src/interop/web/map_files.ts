@@ -1,6 +1,6 @@
 import { FileRefused } from '../xml_dom';
 import type { MapFileReader } from '../../platform/map_files';
-import type { OutsideContent } from '../../model/content';
+import type { PreparedContent } from '../../model/content';
 import type { ReadReply, ReadRequest } from './map_file_protocol';
 import { WorkerChannel } from '../../platform/web/worker_channel';
 
@@ -40,10 +40,14 @@ export class WebMapFileReader implements MapFileReader {
     fileName: string,
     bytes: Uint8Array,
     progress: (read: number, total: number) => void,
-  ): Promise<OutsideContent> {
-    return this.channel.call<OutsideContent>({ fileName, bytes }, [], (reply) => {
+  ): Promise<PreparedContent> {
+    return this.channel.call<PreparedContent>({ fileName, bytes }, [], (reply) => {
       const { read, total } = reply as { read: number; total: number };
       progress(read, total);
     });
+  }
+
+  prepare(): void {
+    this.channel.prepare();
   }
 }

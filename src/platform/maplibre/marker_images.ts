@@ -8,13 +8,22 @@ import { MARKER_IMAGE_PREFIX, shownSize } from '../map/marker_sets';
  */
 const MAX_PICTURE_SIDE_PX = 2048;
 
-async function decode(bitmap: MarkerBitmap): Promise<{ image: ImageBitmap; pixelRatio: number }> {
+/** Pixels the map takes as they are: it would read an ImageBitmap's back through a canvas of its own. */
+type MapPixels = { width: number; height: number; data: Uint8Array };
+
+async function decode(bitmap: MarkerBitmap): Promise<{ image: ImageBitmap | MapPixels; pixelRatio: number }> {
   // A picture beyond the largest side is drawn with fewer pixels at the same size on the map.
   const shown = shownSize(bitmap);
   const fit = MAX_PICTURE_SIDE_PX / Math.max(shown.width, shown.height);
   const pixelRatio = Math.min(Math.max(1, window.devicePixelRatio || 1), fit);
   const width = Math.max(1, Math.round(shown.width * pixelRatio));
   const height = Math.max(1, Math.round(shown.height * pixelRatio));
+  // Drawn by the app at the size the map shows it (a label, a line point, a badge): no decoding at all.
+  const { pixels } = bitmap;
+  if (pixels && pixels.width === width && pixels.height === height) {
+    // A copy: the map may keep or hand on what it is given, and the picture stays the app's.
+    return { image: { width, height, data: new Uint8Array(pixels.data) }, pixelRatio: width / shown.width };
+  }
   // Pixels go as they are: a Blob costs the page about a millisecond each, and a map brings hundreds.
   const source = bitmap.pixels
     ? new ImageData(bitmap.pixels.data, bitmap.pixels.width, bitmap.pixels.height)

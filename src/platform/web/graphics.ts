@@ -7,9 +7,11 @@ import type {
   TextMeasure,
 } from '../graphics';
 import type { RgbaPixels } from '../../model/map_values';
+import { heightAtWidth } from '../graphics';
 import { PicturePool } from './picture_pool';
 import {
   context2d,
+  decodeUpright,
   drawn,
   encodeSurface,
   encodedAtOnce,
@@ -191,19 +193,8 @@ export class WebCanvasService implements CanvasService {
 /** Decoding through createImageBitmap, which turns photographs upright by their EXIF orientation. */
 export class WebImageCodec implements ImageCodec {
   async decode(bytes: Uint8Array, size?: { width: number; height: number }): Promise<DecodedImage> {
-    const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
-    if (size) {
-      options.resizeWidth = positive(size.width, 'width');
-      options.resizeHeight = positive(size.height, 'height');
-      options.resizeQuality = 'high';
-    }
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), options);
-    } catch (error) {
-      throw new Error(`Not a picture that can be decoded (${bytes.length} bytes)`, { cause: error });
-    }
-    return new WebDecodedImage(bitmap);
+    const scaled = size && { width: positive(size.width, 'width'), height: positive(size.height, 'height') };
+    return new WebDecodedImage(await decodeUpright(bytes, scaled));
   }
 
   /**
@@ -215,13 +206,29 @@ export class WebImageCodec implements ImageCodec {
     if (!size) return encodeSurface(drawn(source));
     const width = positive(size.width, 'width');
     const height = positive(size.height, 'height');
-    if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') {
-      return resizeToPng(source, { width, height });
-    }
+    if (!workersDraw()) return resizeToPng(source, { width, height });
     // The worker is given a copy: the decoded picture stays the caller's.
     return (pool ??= new PicturePool()).resize(await createImageBitmap(source), width, height);
   }
+
+  /** Decoded in a picture worker from the bytes themselves. */
+  async pngAtWidth(bytes: Uint8Array, width: number): Promise<Uint8Array> {
+    const wide = positive(width, 'width');
+    if (workersDraw()) return (pool ??= new PicturePool()).resizeFile(bytes, wide);
+    const source = await decodeUpright(bytes);
+    try {
+      return await resizeToPng(source, {
+        width: wide,
+        height: heightAtWidth(source.width, source.height, wide),
+      });
+    } finally {
+      source.close();
+    }
+  }
 }
+
+/** Whether pictures can be drawn in a worker here. */
+const workersDraw = (): boolean => typeof Worker !== 'undefined' && typeof OffscreenCanvas !== 'undefined';
 
 let pool: PicturePool | undefined;
 

@@ -9,11 +9,14 @@ export class PictureWorkerError extends Error {
   }
 }
 
-type PictureChannel = WorkerChannel<Omit<ResizeRequest, 'id'>, ResizeReply>;
+/** A request of either kind, without the id the channel gives it. */
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+type Request = WithoutId<ResizeRequest>;
+type PictureChannel = WorkerChannel<Request, ResizeReply>;
 
 /** One picture worker: pictures handed to it are done one after another. */
 function pictureWorker(): PictureChannel {
-  return new WorkerChannel<Omit<ResizeRequest, 'id'>, ResizeReply>(
+  return new WorkerChannel<Request, ResizeReply>(
     () => new Worker(new URL('./picture_worker.ts', import.meta.url), { type: 'module' }),
     (reply, call) => {
       if (reply.ok) call.resolve(reply.png);
@@ -36,7 +39,15 @@ export class PicturePool {
 
   /** The bitmap, given over to a worker, resized by nearest pixel and encoded as PNG. */
   resize(bitmap: ImageBitmap, width: number, height: number): Promise<Uint8Array> {
-    const idlest = this.workers.reduce((a, b) => (b.waiting < a.waiting ? b : a));
-    return idlest.call<Uint8Array>({ bitmap, width, height }, [bitmap]);
+    return this.idlest().call<Uint8Array>({ bitmap, width, height }, [bitmap]);
+  }
+
+  /** A picture file's bytes (copied to the worker), decoded upright there and made `width` wide as PNG. */
+  resizeFile(bytes: Uint8Array, width: number): Promise<Uint8Array> {
+    return this.idlest().call<Uint8Array>({ bytes, width });
+  }
+
+  private idlest(): PictureChannel {
+    return this.workers.reduce((a, b) => (b.waiting < a.waiting ? b : a));
   }
 }

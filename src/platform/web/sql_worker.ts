@@ -21,6 +21,11 @@ const PAGE_SIZE = 65536;
  * pages out early and read them back, and saving then grows faster than the map.
  */
 const CACHE_KIB = 65536;
+/**
+ * The engine's memory grown to this at the opening, once: a first save of a large map otherwise grows it
+ * step by step while it writes (a 5 MB row takes it from 8 MB to 20), and the store opens well before then.
+ */
+const HEAP_BYTES = 32 * 1024 * 1024;
 
 const open = new Map<string, Promise<Database>>();
 
@@ -51,11 +56,13 @@ const loadPool = keptOnSuccess<SAHPoolUtil>(async () => {
 function database(path: string): Promise<Database> {
   let db = open.get(path);
   if (!db) {
-    db = loadPool().then((p) => {
+    db = loadPool().then(async (p) => {
       const opened = new p.OpfsSAHPoolDb(path);
       // PRAGMAs take no bound parameters; both values are constants.
       opened.exec(`PRAGMA page_size = ${PAGE_SIZE}`);
       opened.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+      const { wasm } = await loadEngine();
+      wasm.dealloc(wasm.alloc(HEAP_BYTES));
       return opened;
     });
     open.set(path, db);

@@ -72,29 +72,48 @@ export function drawn(source: ImageBitmap): Surface {
   return full;
 }
 
-/** The picture resized by nearest pixel (column trunc(oldW / newW × x), rows alike), as PNG. */
+/** Picture bytes decoded upright by their EXIF orientation, at their own size or scaled to the one given. */
+export async function decodeUpright(
+  bytes: Uint8Array,
+  size?: { width: number; height: number },
+): Promise<ImageBitmap> {
+  const options: ImageBitmapOptions = { imageOrientation: 'from-image' };
+  if (size) {
+    options.resizeWidth = size.width;
+    options.resizeHeight = size.height;
+    options.resizeQuality = 'high';
+  }
+  try {
+    return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), options);
+  } catch (error) {
+    throw new Error(`Not a picture that can be decoded (${bytes.length} bytes)`, { cause: error });
+  }
+}
+
+/**
+ * The picture resized by nearest pixel (column trunc(oldW / newW × x), rows alike), as PNG. The pixels are
+ * copied by the canvas, one source row and then one column at a time, each drawn 1:1: a 12-megapixel photo
+ * is never read out whole.
+ */
 export function resizeToPng(
   source: ImageBitmap,
   size: { width: number; height: number },
 ): Promise<Uint8Array> {
   const { width, height } = size;
-  const from = context2d(drawn(source)).getImageData(0, 0, source.width, source.height).data;
+  // The rows wanted, whole: one row of the source for each row of the result.
+  const rows = makeSurface(source.width, height);
+  const rowsContext = context2d(rows);
+  rowsContext.imageSmoothingEnabled = false;
+  for (let y = 0; y < height; y++) {
+    const row = Math.trunc((source.height / height) * y);
+    rowsContext.drawImage(source, 0, row, source.width, 1, 0, y, source.width, 1);
+  }
   const target = makeSurface(width, height);
   const targetContext = context2d(target);
-  const out = targetContext.createImageData(width, height);
-  const columns = new Uint32Array(width);
-  for (let x = 0; x < width; x++) columns[x] = Math.trunc((source.width / width) * x);
-  for (let y = 0; y < height; y++) {
-    const row = Math.trunc((source.height / height) * y) * source.width;
-    for (let x = 0; x < width; x++) {
-      const s = (row + columns[x]) * 4;
-      const d = (y * width + x) * 4;
-      out.data[d] = from[s];
-      out.data[d + 1] = from[s + 1];
-      out.data[d + 2] = from[s + 2];
-      out.data[d + 3] = from[s + 3];
-    }
+  targetContext.imageSmoothingEnabled = false;
+  for (let x = 0; x < width; x++) {
+    const column = Math.trunc((source.width / width) * x);
+    targetContext.drawImage(rows, column, 0, 1, height, x, 0, 1, height);
   }
-  targetContext.putImageData(out, 0, 0);
   return encodeSurface(target);
 }

@@ -167,6 +167,10 @@ export class IonicUiService implements UiService {
     await Promise.all([overlays(), colorPicker(), editDialog()]);
   }
 
+  async prepareMessages(): Promise<void> {
+    await overlays();
+  }
+
   private async showPrompt(options: PromptOptions): Promise<void> {
     const { alertController } = await overlays();
     const gate = new DialogGate();
@@ -334,11 +338,14 @@ export class IonicUiService implements UiService {
 
   async showProgress(message: string): Promise<ProgressHandle> {
     const { loadingController } = await overlays();
+    // Without Ionic's fade in and out: a dismissal waits for the fade in to end, and the work that shows the
+    // dialog waits for the fade out, some 400 ms in all, which a short piece of work would spend waiting.
     const loading = await loadingController.create({
       message,
       backdropDismiss: false,
       keyboardClose: false,
       cssClass: PROGRESS_CLASS,
+      animated: false,
     });
     // Not waited for: a dismissal while it still appears must take it away at once.
     const presenting = loading.present();

@@ -31,6 +31,11 @@ export class WorkerChannel<Body extends object, Reply extends { id: number }> {
     return this.pending.size;
   }
 
+  /** Starts the worker ahead of the first call, so that its code has loaded when the call comes. */
+  prepare(): void {
+    this.worker ??= this.started();
+  }
+
   call<T>(body: Body, transfer: Transferable[] = [], progress?: (reply: unknown) => void): Promise<T> {
     const worker = (this.worker ??= this.started());
     const id = this.nextId++;
