@@ -492,6 +492,55 @@ describe('map view on MapLibre', () => {
       await page.mouse.up();
     });
 
+    /**
+     * The map with the pin, moved twice by 60 px so that the pin is drawn 120 px right of where it was.
+     * After a camera move the map places its pictures anew only once its last placing is a fade period
+     * old (0.3 s); until then a press was tested against where they were before the move. The period is
+     * stretched here, from a placing made after the first move, so that a press surely lands in it. Gives
+     * the middle of the pin's picture, once it is seen there.
+     */
+    async function openMovedBeforePlacing(): Promise<{ x: number; y: number }> {
+      const m = await openWithPin();
+      await page.evaluate(async () => {
+        const map = window.mapPage.current().map;
+        const idle = map.once('idle');
+        map.triggerRepaint();
+        await idle;
+        map._fadeDuration = 60_000;
+        for (let move = 0; move < 2; move++) {
+          const { x, y } = map.project(map.getCenter());
+          const drawn = map.once('render');
+          map.jumpTo({ center: map.unproject([x - 60, y]) });
+          await drawn;
+        }
+      });
+      const moved = { x: m.x + 120, y: m.y };
+      await expect.poll(async () => near(pixel(await shot(page), moved.x, moved.y), RED)).toBe(true);
+      return moved;
+    }
+
+    it('a hold on a marker drawn where the camera just took it picks it up, before the map places its pictures anew', async () => {
+      const m = await openMovedBeforePlacing();
+      await page.mouse.move(m.x, m.y);
+      await page.mouse.down();
+      await waitForLift();
+      await page.mouse.move(m.x, m.y + 60, { steps: 6 });
+      await page.mouse.up();
+      await expect.poll(events).toHaveLength(1);
+      const [drop] = (await events()) as { kind: string; id: string; position: LatLng }[];
+      expect(drop).toMatchObject({ kind: 'dragEnd', id: 'd' });
+      const dropped = await project(drop.position);
+      expect(dropped.x).toBeCloseTo(m.x, 0);
+      expect(dropped.y - 15).toBeCloseTo(m.y + 60, 0);
+    });
+
+    it('a tap on a marker drawn where the camera just took it is a marker tap, not a map tap', async () => {
+      const m = await openMovedBeforePlacing();
+      await page.mouse.click(m.x, m.y);
+      await tapElsewhere();
+      expect((await events()).map((e) => e.kind)).toEqual(['markerTap', 'mapTap']);
+    });
+
     it('a picked-up marker dropped after moving stays there and its new position is reported', async () => {
       const m = await openWithPin();
       await page.mouse.move(m.x, m.y);

@@ -181,7 +181,9 @@ export class MapLibreView implements MapSurface {
       drop: () => this.drag.end(true),
       putBack: () => this.drag.end(false),
     });
-    this.unwirePointer = wirePointer(this.map, clock, this.gestures, (point) => this.targetAt(point));
+    this.unwirePointer = wirePointer(this.map, clock, this.gestures, placement, (point) =>
+      this.targetAt(point),
+    );
     this.map.on('error', (e) => {
       if (!this.online.handles(e)) console.error('map:', e.error?.message ?? e);
     });

@@ -27,4 +27,20 @@ export class PlacementPace {
       if (generation === this.generation) this.map._fadeDuration = PAN_FADE_MS;
     });
   }
+
+  /**
+   * The map finds what lies under a point where it last placed its symbols. After the camera moves, or
+   * tiles come, it draws them in their new places at once but places them anew only when the last placing
+   * is a fade period old: a press meanwhile would miss the marker it is on. Placed now if so, for the test
+   * of a press; the pace stays as it was.
+   */
+  placeAsDrawn(): void {
+    const style = this.map.style;
+    if (!style?.placement) return;
+    if (!style.placement.stale && style.pauseablePlacement?.isDone() !== false) return;
+    const fade = this.map._fadeDuration;
+    this.map._fadeDuration = 0;
+    this.map.redraw();
+    this.map._fadeDuration = fade;
+  }
 }

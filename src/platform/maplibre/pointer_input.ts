@@ -2,6 +2,7 @@ import type * as maplibregl from 'maplibre-gl';
 import type { Clock } from '../clock';
 import { LAYER_LINES, MARKER_LAYERS } from './annotation_layers';
 import type { GestureRules, PressTarget, ScreenPoint } from '../map/gestures';
+import type { PlacementPace } from './placement_pace';
 
 /** For this long after a touch, mouse events are the browser's copies of it. */
 const TOUCH_MOUSE_MS = 800;
@@ -50,8 +51,16 @@ export function wirePointer(
   map: maplibregl.Map,
   clock: Clock,
   gestures: GestureRules,
+  placement: PlacementPace,
   targetAt: (point: ScreenPoint) => PressTarget | null,
 ): () => void {
+  // A press is tested against what the map shows: its symbols are placed where they are drawn first,
+  // before the map library takes the press (placing draws a frame, which the library's own handling of
+  // the event must not be in the middle of).
+  const container = map.getContainer();
+  const placeAsDrawn = (): void => placement.placeAsDrawn();
+  container.addEventListener('mousedown', placeAsDrawn, true);
+  container.addEventListener('touchstart', placeAsDrawn, { capture: true, passive: true });
   // After a touch the browser sends mouse events of its own for it; they are not a second press.
   let touchedAt = -Infinity;
   const byMouse = (e: maplibregl.MapMouseEvent) =>
@@ -98,5 +107,9 @@ export function wirePointer(
     if (!map.getContainer().contains(e.target as Node | null)) gestures.deliverPendingTap();
   };
   document.addEventListener('pointerdown', pressElsewhere, true);
-  return () => document.removeEventListener('pointerdown', pressElsewhere, true);
+  return () => {
+    document.removeEventListener('pointerdown', pressElsewhere, true);
+    container.removeEventListener('mousedown', placeAsDrawn, true);
+    container.removeEventListener('touchstart', placeAsDrawn, true);
+  };
 }
