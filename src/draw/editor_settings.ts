@@ -16,7 +16,7 @@ import type { DocumentStore } from '../editor/document_store';
 import type { EditorRules } from '../editor/editor_origin';
 import { BUTTON_CANCEL } from '../editor/editor_texts';
 import { createMaterialColor } from '../editor/marker_bitmaps';
-import { MAP_TYPES, mapTypeIndex } from '../view/map_screen_state';
+import { MAP_TYPES, mapTypeIndex } from '../view/map_types';
 import type { MapType } from '../platform/map/map_view';
 
 /** The four edit types in dialog order. */

@@ -73,3 +73,14 @@ export class CameraStep {
     done();
   }
 }
+
+/** A view to bring into sight: one place at a zoom, or a box no closer than a zoom. */
+export type CameraView =
+  | { kind: 'place'; target: LatLng; zoom: number }
+  | { kind: 'bounds'; bounds: Parameters<MapController['fitBounds']>[0]; maxZoom: number };
+
+/** Moves the camera onto a view. */
+export function moveToView(controller: MapController, view: CameraView): void {
+  if (view.kind === 'place') controller.moveCamera({ target: view.target, zoom: view.zoom });
+  else controller.fitBounds(view.bounds, view.maxZoom);
+}

@@ -8,7 +8,8 @@ import {
 } from '../platform/map/map_view';
 import { ownText } from '../text/strings';
 import { measureTitles } from './area_size';
-import { MAP_TYPES, type MapScreenState } from './map_screen_state';
+import type { MapScreenState } from './map_screen_state';
+import { MAP_TYPES } from './map_types';
 
 /** The map's events, forwarded to the screen's operations. */
 export function mapScreenEvents(state: MapScreenState): MapViewEvents {

@@ -1,4 +1,3 @@
-import { ACTION_FAILED, type BilingualText } from '../text/messages';
 import { openBanner, type BannerView } from './banner';
 import {
   type CameraPosition,
@@ -9,54 +8,34 @@ import {
   type MapType,
 } from '../platform/map/map_view';
 import type { LatLng } from '../model/map_values';
-import { CameraStep } from './camera_step';
+import { CameraStep, moveToView } from './camera_step';
+import { ScreenTexts } from './screen_texts';
+import { MAP_TYPES, mapTypeIndex } from './map_types';
 import type { AppServices } from '../services/app_services';
-import type { StyledText } from '../text/strings';
 import type { ScreenResult } from '../platform/ui';
 import { MAP_TYPE } from '../store/settings_keys';
 import { LANGUAGE_TYPE, languageOf } from '../text/language';
-import { CustomTextStyle, ownText } from '../text/strings';
 import type { MarkerKind } from '../editor/annotations/record_point';
 import { drawingIsEmpty, wholeDrawingView, type DrawingRecords } from '../editor/drawing_extent';
 import { DocumentStore, type DocumentChange } from '../editor/document_store';
 import { AnnotationPictures } from '../editor/annotation_pictures';
 import { MapProjection } from '../editor/projection';
-import { emptyDocument, type MapDocument } from '../editor/map_document';
+import { emptyDocument } from '../editor/map_document';
 import type { PinPicture } from '../model/pin_picture';
-import { converToLatLng } from '../model/text_forms';
 import { PlaceSearchState, type PlaceSearchSources } from '../search/place_search';
 import { placeCamera } from '../search/place_camera';
 import { shownName, type Place } from '../search/place';
 import type { InfoWindowAction } from '../platform/map/map_view';
 
-/** The four map types in dialog order. */
-export const MAP_TYPES = [
-  { value: '1', type: 'normal', choiceKey: 'normal_map' },
-  { value: '2', type: 'satellite', choiceKey: 'satellite_map' },
-  { value: '3', type: 'terrain', choiceKey: 'terrain_map' },
-  { value: '4', type: 'hybrid', choiceKey: 'hybrid_map' },
-] as const satisfies readonly { value: string; type: MapType; choiceKey: string }[];
-
-/** Index of a map-type value: anything unknown is satellite. */
-export function mapTypeIndex(value: string): number {
-  const i = MAP_TYPES.findIndex((t) => t.value === value);
-  return i < 0 ? 1 : i;
-}
-
 /** Where a map screen's camera starts. */
 export const START_POSITION: LatLng = { latitude: 21.737836, longitude: 96.081545 };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * What every map screen holds and does: markers and polylines, map type, camera, banner, back, the
  * settings it reads and the delayed camera step. The drawing, viewing and re-editing screens build on it;
  * the view draws it after each `redraw()`.
  */
-export abstract class MapScreenState {
-  languageType: string | undefined = undefined;
+export abstract class MapScreenState extends ScreenTexts {
   mapType: MapType = 'normal';
   /** Every marker on the map, one per id. */
   readonly markers = new Map<string, MapMarker>();
@@ -108,6 +87,7 @@ export abstract class MapScreenState {
     private readonly redrawView: () => void,
     document: { editable: boolean; pinIcons?: readonly PinPicture[]; extra?: unknown } = { editable: false },
   ) {
+    super();
     this.store = new DocumentStore(emptyDocument(undefined, document.extra ?? null));
     this.pictures = new AnnotationPictures(services, document.pinIcons ?? []);
     this.editable = document.editable;
@@ -129,60 +109,6 @@ export abstract class MapScreenState {
   revealed(kind: MarkerKind, n: number): void {
     this.projection.reveal(this.store.document, kind, n);
     this.redraw();
-  }
-
-  // ---- the document, as the screen and its tests read it ----
-
-  get document(): MapDocument {
-    return this.store.document;
-  }
-  get markerData(): MapDocument['markerData'] {
-    return this.store.document.markerData;
-  }
-  get textData(): MapDocument['textData'] {
-    return this.store.document.textData;
-  }
-  get lineData(): MapDocument['lineData'] {
-    return this.store.document.lineData;
-  }
-  get imageData(): MapDocument['imageData'] {
-    return this.store.document.imageData;
-  }
-  get markerCounter(): number {
-    return this.store.document.markerCounter;
-  }
-  get textCounter(): number {
-    return this.store.document.textCounter;
-  }
-  get pointCounter(): number {
-    return this.store.document.pointCounter;
-  }
-  get imageCounter(): number {
-    return this.store.document.imageCounter;
-  }
-  get currentLineIds(): MapDocument['currentLineIds'] {
-    return this.store.document.currentLineIds;
-  }
-  get currentLinePoints(): MapDocument['currentLinePoints'] {
-    return this.store.document.currentLinePoints;
-  }
-  get currentLinePositions(): LatLng[] {
-    return this.store.document.currentLinePoints.map((t) => converToLatLng(t));
-  }
-  get currentColor(): number {
-    return this.store.document.currentColor;
-  }
-  get markerColor(): number {
-    return this.store.document.markerColor;
-  }
-  get textColor(): number {
-    return this.store.document.textColor;
-  }
-  get lineColor(): number {
-    return this.store.document.lineColor;
-  }
-  get imageColor(): number {
-    return this.store.document.imageColor;
   }
 
   /** Whether the screen has the map button "Show whole drawing". */
@@ -208,13 +134,11 @@ export abstract class MapScreenState {
    * user's own camera from then on, so the opening camera step no longer moves it.
    */
   showWholeDrawing(): void {
-    const d = this.drawingRecords();
-    const view = wholeDrawingView(d);
+    const view = wholeDrawingView(this.drawingRecords());
     const controller = this.mapController;
     if (!view || !controller) return;
     this.camera.keep();
-    if (view.kind === 'place') controller.moveCamera({ target: view.target, zoom: view.zoom });
-    else controller.fitBounds(view.bounds, view.maxZoom);
+    moveToView(controller, view);
   }
 
   // ---- place search ----
@@ -238,9 +162,7 @@ export abstract class MapScreenState {
     const controller = this.mapController;
     if (!controller) return;
     this.camera.keep();
-    const view = placeCamera(place);
-    if (view.kind === 'place') controller.moveCamera({ target: view.target, zoom: view.zoom });
-    else controller.fitBounds(view.bounds, view.maxZoom);
+    moveToView(controller, placeCamera(place));
     controller.showInfoWindow(place.position, shownName(place, this.languageType), this.placeAction(place));
   }
 
@@ -361,31 +283,6 @@ export abstract class MapScreenState {
     } catch (e) {
       console.error('Reading the language failed:', e);
     }
-  }
-
-  // ---- texts and messages ----
-
-  text(key: string): StyledText {
-    return CustomTextStyle.getStringValue(this.languageType, key);
-  }
-
-  text2(key: string): string {
-    return CustomTextStyle.getStringValue2(this.languageType, key);
-  }
-
-  _showSnackBar(key: string): void {
-    this.services.ui.showMessage(this.text(key));
-  }
-
-  /** A message of this screen's own in the screen's language. */
-  showOwnMessage(texts: BilingualText): void {
-    this.services.ui.showMessage(ownText(this.languageType, texts));
-  }
-
-  /** A failure the user has to know of: the details go to the console, the user gets the text. */
-  showError(error: unknown, text: BilingualText = ACTION_FAILED): void {
-    console.error(describe(error), error);
-    this.showOwnMessage(text);
   }
 
   /** Opens a photo full screen on top of this screen; settles when it has closed again. */
