@@ -1,4 +1,3 @@
-import { positionText as positionTextOf } from '../model/text_forms';
 import type { PinPicture } from '../model/pin_picture';
 import type { SavedMapWriter } from '../store/saved_maps';
 import type { EditorOrigin } from '../editor/editor_origin';
@@ -9,14 +8,15 @@ import type { LatLng, MarkerBitmap } from '../model/map_values';
 import type { Mark, ScreenResult } from '../platform/ui';
 import { prepareEditor } from './editor_preparation';
 import { MapScreenState, START_POSITION } from '../view/map_screen_state';
-import type { DialogInputs, Tool } from '../editor/tools/tool';
+import type { DialogInputs } from '../editor/tools/tool';
 import { editorTools, type EditorTools } from './editor_tools';
 import { SaveTracker, recordTexts, type RecordTexts } from '../editor/save_tracker';
-import { markerNumber, type MarkerKind } from '../editor/annotations/record_point';
+import type { MarkerKind } from '../editor/annotations/record_point';
+import { MarkerSelection, toolOfEditType } from './marker_selection';
 import type { MapDocument } from '../editor/map_document';
 import type { DocumentChange } from '../editor/document_store';
 import { DraftKeeper } from '../editor/draft_keeper';
-import { EditorSettings, editTypeIndex } from './editor_settings';
+import { EditorSettings } from './editor_settings';
 import { offerDraft } from './draft_offer';
 import { pressSave } from './save_button';
 import type { InfoWindowAction } from '../platform/map/map_view';
@@ -43,9 +43,6 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   locating = true;
   readonly pinIcons: PinPicture[];
   currentPinIcon: MarkerBitmap | null = null;
-  /** The identity of the marker tapped last. */
-  selectedId: string | null = null;
-  selectedKind: MarkerKind | null = null;
   tickHidden = true;
   imageButtonHidden = true;
 
@@ -57,6 +54,8 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   readonly draft: DraftKeeper;
   readonly settings: EditorSettings;
   readonly tools: EditorTools;
+  /** The marker tapped last. */
+  readonly selection: MarkerSelection;
   /** What a Save has stored of the drawing. */
   readonly saves: SaveTracker;
 
@@ -85,6 +84,7 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
     });
     this.settings = new EditorSettings(this);
     this.tools = editorTools(this, this.inputs);
+    this.selection = new MarkerSelection(this, this.tools);
     this.saves = new SaveTracker(() => this.store.document);
     origin.attach(this);
   }
@@ -113,8 +113,15 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
     this.redraw();
   }
 
+  /** The identity of the marker tapped last. */
+  get selectedId(): string | null {
+    return this.selection.id;
+  }
+  get selectedKind(): MarkerKind | null {
+    return this.selection.kind;
+  }
   get selectedMarker(): MapMarker | null {
-    return this.selectedId === null ? null : (this.markers.get(this.selectedId) ?? null);
+    return this.selection.marker;
   }
 
   // ---- what the settings hold, and their dialogs ----
@@ -197,43 +204,20 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   override _onMapTap(position: LatLng): Promise<void> {
     // A line point tapped while a line is still being loaded waits for it: both number their points.
     const pending = this.editType === '3' ? this.origin.linePending() : null;
-    if (pending === null) return this._tool().mapTap(position);
-    return pending.then(() => (this.disposed ? undefined : this._tool().mapTap(position)));
-  }
-
-  /** The tool of the current edit type. */
-  private _tool(): Tool {
-    return [this.tools.pin, this.tools.label, this.tools.line, this.tools.photo][
-      editTypeIndex(this.editType)
-    ];
-  }
-
-  /** The tool that made markers of a kind. */
-  private _toolOf(kind: MarkerKind): Tool {
-    const tools = {
-      IconMarker: 'pin',
-      TextMarker: 'label',
-      LineMarker: 'line',
-      ImageMarker: 'photo',
-    } as const;
-    return this.tools[tools[kind]];
+    const tap = () => toolOfEditType(this.tools, this.editType).mapTap(position);
+    if (pending === null) return tap();
+    return pending.then(() => (this.disposed ? undefined : tap()));
   }
 
   override _onMarkerTap(id: string): void {
-    const kind = this.markerKinds.get(id);
-    if (!this.markers.has(id) || !kind) return;
-    this.selectedKind = kind;
-    this.selectedId = id;
-    this._toolOf(kind).markerTap?.(markerNumber(id));
+    if (!this.selection.tap(id)) return;
     // The app bar offers "Edit" for what is selected now.
     this.redraw();
   }
 
   override _onMarkerDragEnd(id: string, position: LatLng): void {
-    const kind = this.markerKinds.get(id);
-    if (!this.markers.has(id) || !kind) return;
     // A drop that moves no record is handed back where it was: the redraw puts the marker back.
-    if (!this._toolOf(kind).dragEnd(markerNumber(id), positionTextOf(position))) this.redraw();
+    if (!this.selection.dragEnd(id, position)) this.redraw();
   }
 
   /** The tick: finishes the unfinished line. */
@@ -252,34 +236,24 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
 
   /** Whether "Edit" shows: what is selected is still there and has a record to change. */
   get canEditSelected(): boolean {
-    const id = this.selectedId;
-    if (id === null || this.selectedKind === null || !this.markers.has(id)) return false;
-    return this._toolOf(this.selectedKind).canEdit(markerNumber(id));
+    return this.selection.canEdit;
   }
 
   /** "Edit": the selected annotation's edit dialog. */
   _editSelected(): Promise<void> {
-    const id = this.selectedId;
-    if (id === null || this.selectedKind === null) return Promise.resolve();
-    return this._toolOf(this.selectedKind).edit(markerNumber(id));
+    return this.selection.edit();
   }
 
   /** The picture button of a selected photo. */
   _openPicture(): Promise<void> {
-    return this.tools.photo.openPicture(this.selectedId === null ? NaN : markerNumber(this.selectedId));
+    return this.selection.openPicture();
   }
 
   // ---- clearing ----
 
   _clearOne(): void {
-    const id = this.selectedId;
     // A refusal leaves the screen as it is; the tool has said why.
-    if (
-      id !== null &&
-      this.selectedKind !== null &&
-      this._toolOf(this.selectedKind).clearOne(markerNumber(id)) === null
-    )
-      return;
+    if (!this.selection.clearOne()) return;
     this.tickHidden = this.currentLinePoints.length < 2;
     this.imageButtonHidden = true;
     this.redraw();
@@ -333,8 +307,7 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
 
   /** After an undo, a redo or a restore: nothing is selected, and the tick follows the line in progress. */
   private _afterDocumentChange(): void {
-    this.selectedId = null;
-    this.selectedKind = null;
+    this.selection.clear();
     this.tickHidden = this.editType !== '3' || this.currentLinePoints.length < 2;
     this.imageButtonHidden = true;
   }
