@@ -13,18 +13,26 @@ import { ownText } from '../text/strings';
 import { draftLogKey, readDraft, type DraftKeeper } from '../editor/draft_keeper';
 import type { DocumentStore } from '../editor/document_store';
 import type { Draft, MapDocument } from '../editor/map_document';
+import type { AnnotationPictures } from '../editor/annotation_pictures';
+import type { MapProjection } from '../editor/projection';
 
 /** What offering a kept drawing reaches of the editor. */
 export interface DraftOfferHost {
   readonly services: AppServices;
   readonly draft: DraftKeeper;
   readonly store: DocumentStore;
+  readonly pictures: Pick<AnnotationPictures, 'drawMissing'>;
+  readonly projection: Pick<MapProjection, 'showAll'>;
+  readonly cameraBearing: number;
+  /** The camera as the map reported it last, kept with the draft. */
+  lastCamera: CameraPosition | null;
   readonly languageRead: Promise<void>;
   readonly languageType: string | undefined;
   readonly isDisposed: boolean;
   readonly origin: { draftKey(): string | null; restoreSaveState(draft: Draft): void };
   showOwnMessage(texts: BilingualText): void;
-  _restoreDraft(draft: { document: MapDocument; camera: CameraPosition | null }): Promise<void>;
+  _keepCamera(camera: CameraPosition): void;
+  redraw(): void;
 }
 
 /**
@@ -78,7 +86,7 @@ export async function offerDraft(editor: DraftOfferHost): Promise<void> {
         text: plainText(lang, RESTORE_DRAFT),
         onTap: () => {
           editor.origin.restoreSaveState(restored);
-          return editor._restoreDraft(restored);
+          return restoreDraft(editor, restored);
         },
       },
       {
@@ -94,6 +102,21 @@ export async function offerDraft(editor: DraftOfferHost): Promise<void> {
   // A dialog closed without an answer leaves the kept drawing until this visit changes something.
   keeper.keeping = true;
   if (editor.store.canUndo) keeper.keepWhole();
+}
+
+/** Puts a kept drawing on the screen with its camera; the history starts from it. */
+async function restoreDraft(
+  editor: DraftOfferHost,
+  draft: { document: MapDocument; camera: CameraPosition | null },
+): Promise<void> {
+  await editor.pictures.drawMissing(draft.document, editor.cameraBearing);
+  if (editor.isDisposed) return;
+  editor.draft.keeping = true;
+  editor.lastCamera = draft.camera;
+  editor.store.replace(draft.document);
+  editor.projection.showAll(editor.store.document);
+  if (draft.camera) editor._keepCamera(draft.camera);
+  editor.redraw();
 }
 
 async function tell(editor: DraftOfferHost, texts: BilingualText): Promise<void> {

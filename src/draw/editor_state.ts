@@ -13,9 +13,9 @@ import { editorTools, type EditorTools } from './editor_tools';
 import { SaveTracker, recordTexts, type RecordTexts } from '../editor/save_tracker';
 import type { MarkerKind } from '../editor/annotations/record_point';
 import { MarkerSelection, toolOfEditType } from './marker_selection';
-import type { MapDocument } from '../editor/map_document';
 import type { DocumentChange } from '../editor/document_store';
 import { DraftKeeper } from '../editor/draft_keeper';
+import { keepChange } from './editor_changes';
 import { EditorSettings } from './editor_settings';
 import { offerDraft } from './draft_offer';
 import { pressSave } from './save_button';
@@ -91,26 +91,7 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
 
   /** Every change of the store, once it is on the map: counted, kept in the draft. */
   protected override documentChanged(change: DocumentChange): void {
-    // What is not an edit (loading, a number used up, the edit type's own colour) waits for the next one.
-    const quiet =
-      change.name === 'load' ||
-      change.name === 'skip number' ||
-      (change.name === 'colours' && !change.recorded);
-    if (quiet) return;
-    this.saves.revision++;
-    if (change.name === 'restore') this.draft.keepWhole();
-    else this.draft.logEdit(change.patch, change.after.extra);
-    if (change.name === 'undo' || change.name === 'redo' || change.name === 'restore')
-      this._afterDocumentChange();
-    // A point or photo that took another number than its picture was drawn for gets its own.
-    if (this.projection.hasWaiting) void this._drawWaiting();
-  }
-
-  private async _drawWaiting(): Promise<void> {
-    await this.pictures.drawMissing(this.store.document, this.cameraBearing);
-    if (this.disposed) return;
-    this.projection.revealWaiting(this.store.document);
-    this.redraw();
+    keepChange(this, change, () => this._afterDocumentChange());
   }
 
   /** The identity of the marker tapped last. */
@@ -315,18 +296,6 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   /** Offers back a drawing kept from a visit that ended without saving it. */
   _offerDraft(): Promise<void> {
     return offerDraft(this);
-  }
-
-  /** Puts a kept drawing on the screen with its camera; the history starts from it. */
-  async _restoreDraft(draft: { document: MapDocument; camera: CameraPosition | null }): Promise<void> {
-    await this.pictures.drawMissing(draft.document, this.cameraBearing);
-    if (this.disposed) return;
-    this.draft.keeping = true;
-    this.lastCamera = draft.camera;
-    this.store.replace(draft.document);
-    this.projection.showAll(this.store.document);
-    if (draft.camera) this._keepCamera(draft.camera);
-    this.redraw();
   }
 
   /** The whole drawing is kept now (after a Save: forgotten, unless it changed meanwhile). */

@@ -254,7 +254,7 @@ export abstract class MapScreenState extends ScreenTexts {
   }
 
   /** Puts the camera where it was (a restored drawing's); the opening camera step no longer moves it. */
-  protected _keepCamera(camera: CameraPosition): void {
+  _keepCamera(camera: CameraPosition): void {
     this.camera.keep(camera);
   }
 
