@@ -572,7 +572,7 @@ describe('image markers', () => {
 describe('the colour dialog', () => {
   it('offers the 15 palette colours as circles of 45 spaced 9 with the current one marked', async () => {
     const f = await openEditor({ EditType: '2' });
-    void f.state._openCustomMaterialColorPicker();
+    void f.state.settings.openColourDialog();
     expect(f.s.ui.colorPickersShown[0]).toMatchObject({
       title: 'Select Color',
       // White, black, grey, yellow, yellow accent, green, green accent, red, red accent, blue, indigo, cyan,
@@ -593,7 +593,7 @@ describe('the colour dialog', () => {
     const f = await openEditor();
     await f.pickColor(null);
     expect([f.state.currentColor, f.state.markerColor]).toEqual([COLOR_YELLOW_ACCENT, COLOR_YELLOW_ACCENT]);
-    void f.state._openCustomMaterialColorPicker();
+    void f.state.settings.openColourDialog();
     f.s.ui.answerColorPicker([COLOR_RED], false);
     expect([f.state.currentColor, f.state.markerColor]).toEqual([COLOR_YELLOW_ACCENT, COLOR_YELLOW_ACCENT]);
   });

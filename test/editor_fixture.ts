@@ -78,12 +78,12 @@ export async function driveEditor<S extends EditorState>(
     /** Message texts shown so far. */
     messages: () => s.ui.messages.map((m) => m.text),
     async chooseEditType(index: number) {
-      void state.showEditTypeDialog();
+      void state.settings.showEditTypeDialog();
       await s.ui.chooseOption(index);
       await settle();
     },
     async chooseMapType(index: number) {
-      void state.showMapTypeDialog();
+      void state.settings.showMapTypeDialog();
       await s.ui.chooseOption(index);
       await settle();
     },
@@ -121,7 +121,7 @@ export async function driveEditor<S extends EditorState>(
       await this.addImage(at.photo, PHOTO);
     },
     async pickColor(color: number | null) {
-      void state._openCustomMaterialColorPicker();
+      void state.settings.openColourDialog();
       s.ui.answerColorPicker(color === null ? [] : [color], true);
       await settle();
     },

@@ -64,10 +64,10 @@ describe('opening the drawing screen', () => {
     const f = await openEditor(stored);
     expect(f.state.mapType).toBe(mapType);
     expect(f.map.mapType).toBe(mapType);
-    expect(f.state.mapTypeMarks.indexOf('smile')).toBe(mapMark);
-    expect(f.state.mapTypeMarks.filter((m) => m === 'smile')).toHaveLength(1);
+    expect(f.state.settings.mapTypeMarks.indexOf('smile')).toBe(mapMark);
+    expect(f.state.settings.mapTypeMarks.filter((m) => m === 'smile')).toHaveLength(1);
     expect(f.state.screenTitle).toBe(title);
-    expect(f.state.editTypeMarks.indexOf('smile')).toBe(editMark);
+    expect(f.state.settings.editTypeMarks.indexOf('smile')).toBe(editMark);
     expect(f.state.currentColor).toBe(color);
     expect(f.state.locating).toBe(true);
     expect(f.state.tickHidden).toBe(true);
@@ -136,7 +136,7 @@ describe('the map tap', () => {
     expect(f.settings.writes).toEqual([{ key: MAP_TYPE, value: '2' }]);
     expect(f.state.mapType).toBe('satellite');
     expect(f.map.mapType).toBe('satellite');
-    expect(f.state.mapTypeMarks).toEqual(['circle', 'smile', 'circle', 'circle']);
+    expect(f.state.settings.mapTypeMarks).toEqual(['circle', 'smile', 'circle', 'circle']);
     expect(f.state.editType).toBe('3');
     await f.addPoint(P1);
     expect(f.map.markerIds()).toEqual(['point:100001']);
@@ -155,7 +155,7 @@ describe('the map tap', () => {
     await f.chooseEditType(1);
     expect(f.settings.values.get(EDIT_TYPE)).toBe('2');
     expect(f.state.screenTitle).toBe('Map (Adding Text)');
-    expect(f.state.editTypeMarks).toEqual(['circle', 'smile', 'circle', 'circle']);
+    expect(f.state.settings.editTypeMarks).toEqual(['circle', 'smile', 'circle', 'circle']);
     expect(f.state.mapType).toBe('terrain');
     expect(f.state.textColor).toBe(COLOR_WHITE);
   });
@@ -180,11 +180,11 @@ describe('the map tap', () => {
       expect(f.settings.values.get(dialog === 'map type' ? MAP_TYPE : EDIT_TYPE)).toBe('1');
       expect(f.messages()).toEqual([]);
       if (dialog === 'edit type') {
-        expect(f.state.editTypeMarks).toEqual(['circle', 'circle', 'smile', 'circle']);
+        expect(f.state.settings.editTypeMarks).toEqual(['circle', 'circle', 'smile', 'circle']);
         await f.addPoint(P1);
         expect(f.map.markerIds()).toEqual(['point:100001']);
       } else {
-        expect(f.state.mapTypeMarks).toEqual(['circle', 'circle', 'smile', 'circle']);
+        expect(f.state.settings.mapTypeMarks).toEqual(['circle', 'circle', 'smile', 'circle']);
       }
     },
   );
@@ -419,13 +419,13 @@ describe('the colour dialog without the network', () => {
     const f = await openEditor({ LanguageType: 'Myanmar' });
     expect(f.s.ui.dialogsPrepared).toBe(1);
     f.s.ui.colorPickerFailure = new Error('Failed to fetch dynamically imported module');
-    await f.state._openCustomMaterialColorPicker();
+    await f.state.settings.openColourDialog();
     expect(f.s.ui.messages).toEqual([
       { text: COLOURS_UNAVAILABLE.Myanmar, fontFamily: 'Pyidaungsu', color: null },
     ]);
     // Fetched once it can be: the dialog opens as usual.
     f.s.ui.colorPickerFailure = null;
-    void f.state._openCustomMaterialColorPicker();
+    void f.state.settings.openColourDialog();
     expect(f.s.ui.openColorPickerCount).toBe(1);
   });
 });

@@ -145,13 +145,13 @@ describe('the re-editing screen loads a saved map', () => {
 describe('the re-editing screen differs from the drawing screen', () => {
   it('in its dialog texts and the frame colour of new badges', async () => {
     const f = await openReEditor([savedRow(FULL)], 0, { EditType: '4' });
-    void f.state.showMapTypeDialog();
+    void f.state.settings.showMapTypeDialog();
     expect(f.s.ui.currentChoice.title).toEqual({ text: 'Select Map Type!', fontFamily: null, color: null });
     f.s.ui.dismissChoice();
-    void f.state.showEditTypeDialog();
+    void f.state.settings.showEditTypeDialog();
     expect(f.s.ui.currentChoice.title.text).toBe('Select Edit Type!');
     f.s.ui.dismissChoice();
-    void f.state._openCustomMaterialColorPicker();
+    void f.state.settings.openColourDialog();
     expect(f.s.ui.colorPickersShown.at(-1)!.okText).toBe('SUBMIT');
     f.s.ui.answerColorPicker([], false);
 

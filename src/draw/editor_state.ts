@@ -5,7 +5,7 @@ import type { AppServices } from '../services/app_services';
 import { MAP_NOT_SAVED, plainText } from '../text/messages';
 import type { CameraPosition, MapMarker } from '../platform/map/map_view';
 import type { LatLng, MarkerBitmap } from '../model/map_values';
-import type { Mark, ScreenResult } from '../platform/ui';
+import type { ScreenResult } from '../platform/ui';
 import { prepareEditor } from './editor_preparation';
 import { MapScreenState, START_POSITION } from '../view/map_screen_state';
 import type { DialogInputs } from '../editor/tools/tool';
@@ -16,6 +16,7 @@ import { MarkerSelection, toolOfEditType } from './marker_selection';
 import type { DocumentChange } from '../editor/document_store';
 import { DraftKeeper } from '../editor/draft_keeper';
 import { keepChange } from './editor_changes';
+import { clearAll, clearSelected } from './editor_clearing';
 import { EditorSettings } from './editor_settings';
 import { offerDraft } from './draft_offer';
 import { pressSave } from './save_button';
@@ -112,21 +113,6 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   }
   get screenTitle(): string {
     return this.settings.screenTitle;
-  }
-  get mapTypeMarks(): Mark[] {
-    return this.settings.mapTypeMarks;
-  }
-  get editTypeMarks(): Mark[] {
-    return this.settings.editTypeMarks;
-  }
-  showMapTypeDialog(): Promise<void> {
-    return this.settings.showMapTypeDialog();
-  }
-  showEditTypeDialog(): Promise<void> {
-    return this.settings.showEditTypeDialog();
-  }
-  _openCustomMaterialColorPicker(): Promise<void> {
-    return this.settings.openColourDialog();
   }
   override setMapType(value: string): void {
     super.setMapType(value);
@@ -233,30 +219,11 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   // ---- clearing ----
 
   _clearOne(): void {
-    // A refusal leaves the screen as it is; the tool has said why.
-    if (!this.selection.clearOne()) return;
-    this.tickHidden = this.currentLinePoints.length < 2;
-    this.imageButtonHidden = true;
-    this.redraw();
+    clearSelected(this);
   }
 
-  /**
-   * Clears everything, as one step: an undo brings it all back, so it asks nothing first. Pressed while a
-   * map loads, it clears once loading has ended: what was still to come would otherwise appear after.
-   */
   _clearAll(): void {
-    const pending = this.origin.pending();
-    if (pending) {
-      const clear = () => {
-        if (!this.disposed) this._clearAll();
-      };
-      void pending.then(clear, clear);
-      return;
-    }
-    this.store.clear(this.origin.clearedExtra());
-    this.tickHidden = true;
-    this.imageButtonHidden = true;
-    this.redraw();
+    clearAll(this);
   }
 
   /** A found place's info window offers a pin there, titled with its name. */

@@ -42,11 +42,14 @@ export interface ActionHost {
   _closeArea(): void;
   _clearOne(): void;
   _clearAll(): void;
-  showMapTypeDialog(): Promise<void>;
   _onSavePressed(): Promise<void>;
-  showEditTypeDialog(): Promise<void>;
   _finishLine(): void;
-  _openCustomMaterialColorPicker(): Promise<void>;
+  /** The map type, edit type and colour dialogs. */
+  readonly settings: {
+    showMapTypeDialog(): Promise<void>;
+    showEditTypeDialog(): Promise<void>;
+    openColourDialog(): Promise<void>;
+  };
   _openPicture(): Promise<void>;
   _undo(): void;
   _redo(): void;
@@ -111,7 +114,7 @@ export const EDITOR_ACTIONS: readonly EditorAction[] = [
     place: 'toolbar',
     text: { key: 'btn_map_type' },
     icon: eyeOutline,
-    run: (h) => h.showMapTypeDialog(),
+    run: (h) => h.settings.showMapTypeDialog(),
   },
   {
     name: 'save',
@@ -125,7 +128,7 @@ export const EDITOR_ACTIONS: readonly EditorAction[] = [
     place: 'toolbar',
     text: { key: 'btn_edit_type' },
     icon: reorderThreeOutline,
-    run: (h) => h.showEditTypeDialog(),
+    run: (h) => h.settings.showEditTypeDialog(),
   },
   {
     name: 'finishLine',
@@ -156,7 +159,7 @@ export const EDITOR_ACTIONS: readonly EditorAction[] = [
     place: 'app bar',
     text: COLOUR,
     icon: colorPaletteOutline,
-    run: (h) => h._openCustomMaterialColorPicker(),
+    run: (h) => h.settings.openColourDialog(),
   },
   {
     name: 'openPicture',
