@@ -227,7 +227,7 @@ describe('text labels', () => {
     f.map.dragMarker('label:1001', P2);
     expect(f.state.textData[0]).toMatchObject({ markerpoint: positionText(P2), markerrotation: 45 });
     f.map.tapMarker('label:1001');
-    expect(f.state.selectedKind).toBe('TextMarker');
+    expect(f.state.selection.kind).toBe('TextMarker');
     f.state._clearOne();
     expect(f.state.textData).toEqual([]);
     expect(f.map.markerIds()).toEqual([]);
@@ -371,7 +371,7 @@ describe('lines', () => {
     const f = await threePoints();
     f.state._finishLine();
     f.map.tapMarker('point:100002');
-    expect(f.state.selectedKind).toBe('LineMarker');
+    expect(f.state.selection.kind).toBe('LineMarker');
     f.state._clearOne();
     expect(f.state.lineData[0].lineid).toEqual(['100001', '100003']);
     expect(f.state.lineData[0].linepoint).toEqual([positionText(P1), positionText(P3)]);

@@ -195,8 +195,8 @@ describe('the map tap', () => {
     const prompts = f.s.ui.promptsShown.length;
     f.map.tapMarker('pin:1');
     expect(f.s.ui.promptsShown).toHaveLength(prompts);
-    expect(f.state.selectedKind).toBe('IconMarker');
-    expect(f.state.selectedMarker?.id).toBe('pin:1');
+    expect(f.state.selection.kind).toBe('IconMarker');
+    expect(f.state.selection.marker?.id).toBe('pin:1');
   });
 });
 

@@ -3,7 +3,7 @@ import type { SavedMapWriter } from '../store/saved_maps';
 import type { EditorOrigin } from '../editor/editor_origin';
 import type { AppServices } from '../services/app_services';
 import { MAP_NOT_SAVED, plainText } from '../text/messages';
-import type { CameraPosition, MapMarker } from '../platform/map/map_view';
+import type { CameraPosition } from '../platform/map/map_view';
 import type { LatLng, MarkerBitmap } from '../model/map_values';
 import type { ScreenResult } from '../platform/ui';
 import { prepareEditor } from './editor_preparation';
@@ -11,7 +11,6 @@ import { MapScreenState, START_POSITION } from '../view/map_screen_state';
 import type { DialogInputs } from '../editor/tools/tool';
 import { editorTools, type EditorTools } from './editor_tools';
 import { SaveTracker, recordTexts, type RecordTexts } from '../editor/save_tracker';
-import type { MarkerKind } from '../editor/annotations/record_point';
 import { MarkerSelection, toolOfEditType } from './marker_selection';
 import type { DocumentChange } from '../editor/document_store';
 import { DraftKeeper } from '../editor/draft_keeper';
@@ -93,17 +92,6 @@ export class EditorState<O extends Origin = Origin> extends MapScreenState {
   /** Every change of the store, once it is on the map: counted, kept in the draft. */
   protected override documentChanged(change: DocumentChange): void {
     keepChange(this, change, () => this._afterDocumentChange());
-  }
-
-  /** The identity of the marker tapped last. */
-  get selectedId(): string | null {
-    return this.selection.id;
-  }
-  get selectedKind(): MarkerKind | null {
-    return this.selection.kind;
-  }
-  get selectedMarker(): MapMarker | null {
-    return this.selection.marker;
   }
 
   // ---- what the settings hold, and their dialogs ----
