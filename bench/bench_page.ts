@@ -1,14 +1,11 @@
 // The benchmark page: shows a number of annotations through the map view service, the same number as
 // DOM markers (one element each), or as the peer: one plain MapLibre symbol layer of one picture over the
 // app's base map, with the library's own settings. Then it pans the map one step per frame and times the frames.
-import { systemClock } from '../src/platform/clock';
 import * as maplibregl from 'maplibre-gl';
-import type { MapController, MapMarker } from '../src/platform/map/map_view';
+import type { MapMarker } from '../src/platform/map/map_view';
 import type { LatLng } from '../src/model/map_values';
 import { createMarkerBitmap } from '../src/platform/map/map_view';
-import { createMapLibreView, type MapLibreView } from '../src/platform/maplibre/maplibre_view';
-import { config } from '../src/services/config';
-import { keptAreasSetup } from '../src/offline/map_setup';
+import { HOME, openAppMap } from './app_map';
 import { PIN_H, PIN_W, frame, onePin, panFrames, peerMap, pinPng } from './frames';
 
 export type Mode = 'service' | 'dom' | 'peer' | 'none';
@@ -23,7 +20,6 @@ export interface Result {
   frames: number;
 }
 
-const HOME: LatLng = { latitude: 21.737836, longitude: 96.081545 };
 /** The same spread of positions for every run: a fixed-seed generator over the visible area. */
 function positions(count: number, bounds: maplibregl.LngLatBounds): LatLng[] {
   let seed = 12345;
@@ -55,19 +51,7 @@ async function runPeer(count: number): Promise<Result> {
 
 async function run(mode: Mode, count: number): Promise<Result> {
   if (mode === 'peer') return runPeer(count);
-  let controller: MapController | null = null;
-  const view = (await createMapLibreView(
-    {
-      container: document.getElementById('map')!,
-      initialCamera: { target: HOME, zoom: 9, bearing: 0, tilt: 0 },
-      mapType: 'normal',
-      clock: systemClock,
-      events: { onReady: (c) => (controller = c) },
-    },
-    keptAreasSetup(config.tiles),
-  )) as MapLibreView;
-  while (!controller) await new Promise((r) => setTimeout(r, 10));
-  await view.settled();
+  const view = await openAppMap(document.getElementById('map')!);
   const map = view.map;
   const spots = positions(count, map.getBounds());
   const png = await pinPng();

@@ -4,19 +4,11 @@
 // many points, drawn filled under their outlines, and the same lines unfilled.
 import { PALETTE } from '../src/model/palette';
 import type { LatLng } from '../src/model/map_values';
-import {
-  createMarkerBitmap,
-  type MapArea,
-  type MapController,
-  type MapPolyline,
-} from '../src/platform/map/map_view';
+import { createMarkerBitmap, type MapArea, type MapPolyline } from '../src/platform/map/map_view';
 import type { EditOptions } from '../src/platform/ui';
-import { createMapLibreView, type MapLibreView } from '../src/platform/maplibre/maplibre_view';
-import { config } from '../src/services/config';
-import { keptAreasSetup } from '../src/offline/map_setup';
+import { openAppMap } from './app_map';
 import { panFrames, type FrameFigures } from './frames';
 import { WARM_UP, drawingWithPins, nextTask } from './drawing_bench';
-import { systemClock } from '../src/platform/clock';
 
 const RED = 4294198070;
 
@@ -65,8 +57,6 @@ export interface AreasResult {
   lines: FrameFigures;
 }
 
-const HOME: LatLng = { latitude: 21.737836, longitude: 96.081545 };
-
 /** `count` rings of `points` corners around spots spread over the view, with a fixed seed. */
 function rings(
   count: number,
@@ -97,19 +87,7 @@ function rings(
 /** Pans the areas filled (`filled`) or only their outlines, on a fresh map each time. */
 async function panAreas(count: number, points: number, filled: boolean): Promise<FrameFigures> {
   const container = document.getElementById('map')!;
-  let controller: MapController | null = null;
-  const view = (await createMapLibreView(
-    {
-      container,
-      initialCamera: { target: HOME, zoom: 9, bearing: 0, tilt: 0 },
-      mapType: 'normal',
-      clock: systemClock,
-      events: { onReady: (c) => (controller = c) },
-    },
-    keptAreasSetup(config.tiles),
-  )) as MapLibreView;
-  while (!controller) await new Promise((r) => setTimeout(r, 10));
-  await view.settled();
+  const view = await openAppMap(container);
   const b = view.map.getBounds();
   const all = rings(count, points, { s: b.getSouth(), w: b.getWest(), n: b.getNorth(), e: b.getEast() });
   const lines: MapPolyline[] = all.map((ring, i) => ({
