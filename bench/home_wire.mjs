@@ -1,9 +1,10 @@
-/* global console, process, document, setTimeout, URL */
+/* global console, process, document, setTimeout, URL, performance */
 // The home screen started cold, as a first visit or a phone with an empty cache sees it: the built app from
 // the real server, the service worker blocked (its precache would fetch the whole app) and the browser's
 // cache off (Chrome DevTools Protocol), counted from the page's request until the home menu shows and the
 // network has been quiet for a second. What it needs later (the pins' pictures, the map screens' code) must
-// not come down meanwhile. Run with the other parts of `npm run bench` (BENCH_ONLY=home), after the build.
+// not come down meanwhile; the screens' code that the app fetches once the home menu is idle (kept for use
+// without a network where no service worker keeps it) is counted apart. Run with the other parts of `npm run bench` (BENCH_ONLY=home), after the build.
 
 const GOAL_KB = 200;
 /** No request started or in flight for this long: the home menu has fetched all it fetches. */
@@ -54,11 +55,22 @@ async function homeOnce(harness, browser, url) {
     while ([...requests.values()].some((r) => !r.done) || Date.now() - lastActivity < QUIET_MS)
       await new Promise((r) => setTimeout(r, 100));
     if (errors.length) throw new Error(errors.join('\n'));
-    const list = [...requests.values()].map((r) => ({ ...r, path: new URL(r.url).pathname }));
+    // What started after the app's mark is the background fetch of the screens' code, apart from the home
+    // screen's own weight (the page's Resource Timing gives each request's start beside the mark).
+    const { markAt, started: startedAt } = await page.evaluate(() => ({
+      markAt: performance.getEntriesByName('screens-fetch', 'mark')[0]?.startTime ?? Infinity,
+      started: performance.getEntriesByType('resource').map((e) => [e.name, e.startTime]),
+    }));
+    const startOf = new Map(startedAt);
+    const all = [...requests.values()].map((r) => ({ ...r, path: new URL(r.url).pathname }));
+    const list = all.filter((r) => !(startOf.get(r.url) >= markAt));
+    const idle = all.filter((r) => startOf.get(r.url) >= markAt);
     return {
       shownMs,
       requests: list.length,
       bytes: list.reduce((sum, r) => sum + r.bytes, 0),
+      idleRequests: idle.length,
+      idleBytes: idle.reduce((sum, r) => sum + r.bytes, 0),
       tiles: list.filter((r) => /\/assets\/menu_/.test(r.path)).map((r) => r.path.replace(/^.*\//, '')),
       others: list.filter((r) => OTHER_SCREENS.some((re) => re.test(r.path))).map((r) => r.path),
       largest: list.sort((a, b) => b.bytes - a.bytes).slice(0, 5),
@@ -100,6 +112,13 @@ export function printHomeWire(runs) {
       runs.map((r) => r.bytes),
       kb,
     )} KB; shown in ${spread(runs.map((r) => r.shownMs))} ms`,
+  );
+  console.log(
+    `  then, once the home menu is idle, the screens' code kept for use without a network (no service ` +
+      `worker here to keep it): ${spread(runs.map((r) => r.idleRequests))} requests, ${spread(
+        runs.map((r) => r.idleBytes),
+        kb,
+      )} KB, not counted above`,
   );
   console.log(
     `  largest: ${worst.largest.map((r) => `${r.path.replace(/^\//, '')} ${kb(r.bytes)}`).join(', ')}`,

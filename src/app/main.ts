@@ -151,12 +151,13 @@ async function start(): Promise<void> {
     (e: unknown) => console.error('The dialogs could not be loaded:', e),
   );
   // Then, while the home menu waits for a tap, the screens' code: they open even if the network goes.
-  whenIdle(
-    () =>
-      void prepareAllScreens().then((all) => {
-        if (all) document.documentElement.dataset.screensReady = '';
-      }),
-  );
+  whenIdle(() => {
+    // Marked for the measure of the home screen's own weight, which this background fetch is not.
+    performance.mark('screens-fetch');
+    void prepareAllScreens().then((all) => {
+      if (all) document.documentElement.dataset.screensReady = '';
+    });
+  });
   registerServiceWorker();
   showTabIcon(services.assets.url(LAUNCHER_ASSET));
 }
