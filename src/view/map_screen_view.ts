@@ -63,7 +63,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
     if (!this.state) {
       // The map's code, worker and world map load while the screen reads its settings and its drawing.
       this.services.mapView
-        .prepare?.()
+        .prepare?.(this.services.session.markerIcons.map((pin) => pin.bitmap))
         .catch((e: unknown) => console.error('The map could not be prepared:', e));
       this.state = this.createState(this.services, () => this.requestUpdate());
       this.state.expectMap();

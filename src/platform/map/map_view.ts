@@ -215,7 +215,8 @@ export interface MapViewFactory {
   picture(request: MapPictureRequest): Promise<Uint8Array>;
   /**
    * Starts fetching and building what every map needs (the map library, its worker, the offline world
-   * map), so that a screen can have it done alongside its own loading; settles when it is ready.
+   * map), and the given marker pictures (the pins a screen is about to show) ready for a map, so that a
+   * screen can have it done alongside its own loading; settles when it is ready.
    */
-  prepare?(): Promise<void>;
+  prepare?(pictures?: readonly MarkerBitmap[]): Promise<void>;
 }

@@ -1,5 +1,6 @@
 import type { MapLibreSetup } from './maplibre_setup';
 import type { MapViewFactory } from '../map/map_view';
+import type { MarkerBitmap } from '../../model/map_values';
 
 /**
  * The MapLibre view, fetched on first use so screens without a map never load the map library; setup
@@ -15,7 +16,8 @@ export const lazyMapView = (setup: () => Promise<MapLibreSetup>): MapViewFactory
       return createMapLibreView(options, given);
     },
     {
-      prepare: async () => (await import('./map_prepare')).prepareMapLibre(),
+      prepare: async (pictures?: readonly MarkerBitmap[]) =>
+        (await import('./map_prepare')).prepareMapLibre(pictures),
       picture: async (request: Parameters<MapViewFactory['picture']>[0]) => {
         const [{ drawMapPicture }, given] = await Promise.all([import('./map_picture'), setup()]);
         return drawMapPicture(request, given);

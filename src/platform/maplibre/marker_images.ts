@@ -11,7 +11,37 @@ const MAX_PICTURE_SIDE_PX = 2048;
 /** Pixels the map takes as they are: it would read an ImageBitmap's back through a canvas of its own. */
 type MapPixels = { width: number; height: number; data: Uint8Array };
 
-async function decode(bitmap: MarkerBitmap): Promise<{ image: ImageBitmap | MapPixels; pixelRatio: number }> {
+type MapPicture = { image: ImageBitmap | MapPixels; pixelRatio: number };
+
+/**
+ * Pictures given as PNG decoded for the map, once per picture and screen density: the pins of a run are
+ * the same on every map, and a map waits for them before it lays out its markers.
+ */
+const decodedPngs = new WeakMap<MarkerBitmap, { density: number; picture: Promise<MapPicture> }>();
+
+function mapPicture(bitmap: MarkerBitmap): Promise<MapPicture> {
+  if (!bitmap.png) return decode(bitmap);
+  const density = window.devicePixelRatio;
+  const known = decodedPngs.get(bitmap);
+  if (known?.density === density) return known.picture;
+  const picture = decode(bitmap);
+  decodedPngs.set(bitmap, { density, picture });
+  // One that failed is tried again by the next map.
+  picture.catch(() => decodedPngs.delete(bitmap));
+  return picture;
+}
+
+/** Starts decoding pictures that maps are about to show. */
+export function decodeAhead(bitmaps: Iterable<MarkerBitmap>): void {
+  for (const bitmap of bitmaps) {
+    mapPicture(bitmap).catch((err: unknown) => {
+      // The map that shows it tries again and says so.
+      console.warn(`marker picture ${bitmap.key} could not be decoded ahead:`, err);
+    });
+  }
+}
+
+async function decode(bitmap: MarkerBitmap): Promise<MapPicture> {
   // A picture beyond the largest side is drawn with fewer pixels at the same size on the map.
   const shown = shownSize(bitmap);
   const fit = MAX_PICTURE_SIDE_PX / Math.max(shown.width, shown.height);
@@ -47,7 +77,7 @@ export class MarkerImages {
   ensure(bitmap: MarkerBitmap): void {
     if (this.entries.has(bitmap.key)) return;
     const id = MARKER_IMAGE_PREFIX + bitmap.key;
-    const ready = decode(bitmap).then(
+    const ready = mapPicture(bitmap).then(
       ({ image, pixelRatio }) => {
         if (this.disposed || this.entries.get(bitmap.key)?.bitmap !== bitmap) return;
         if (!this.map.hasImage(id)) this.map.addImage(id, image, { pixelRatio });
