@@ -33,7 +33,7 @@ export interface ShareServiceOptions {
   uploadCounts?: UploadCounts;
   /** Uploads read and stored at once; the rest wait with their bodies unread. */
   concurrentUploads?: number;
-  /** The bytes of the bodies read and stored at once, by their Content-Length (32 MB a thread by default). */
+  /** The bytes of the bodies read and stored at once, by their Content-Length (8 MB a thread by default). */
   uploadBytes?: number;
   /** Worker threads that read upload bodies; 0 reads them on the event loop. */
   uploadThreads?: number;
@@ -104,8 +104,10 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       ? workerTaker(namespace, folders, store, options.clock, threads)
       : inThreadTaker(namespace, folders, store);
   app.addHook('onClose', () => uploads.close());
-  // As many as the workers take at once: more would only wait in the pool, holding their bodies.
-  const places = options.concurrentUploads ?? (threads > 0 ? threads * TASKS_PER_WORKER : CONCURRENT_UPLOADS);
+  // Twice what the workers take at once: while those wait on the disk, the next bodies come in (their
+  // bytes, not their number, bound the memory this takes).
+  const places =
+    options.concurrentUploads ?? (threads > 0 ? 2 * threads * TASKS_PER_WORKER : CONCURRENT_UPLOADS);
   const gate = new UploadGate(
     places,
     undefined,
