@@ -100,9 +100,26 @@ function startPinger(url) {
 /** The most resident memory the service has had, in MB, summed over its processes (Linux). */
 function peakRss(pid) {
   const peak = (p) => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? NaN);
-  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean);
-  const pids = [pid, ...children];
+  const pids = serviceProcesses(pid);
   return { mb: pids.reduce((sum, p) => sum + peak(p), 0) / 1024, processes: pids.length };
+}
+
+function serviceProcesses(pid) {
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean);
+  return [pid, ...children];
+}
+
+/**
+ * The CPU seconds each of the service's processes has used so far, all its threads together (Linux). Beside
+ * the burst's time it tells a busy machine from a service that waits.
+ */
+function cpuSeconds(pid) {
+  const ticks = 100; // USER_HZ on Linux
+  return serviceProcesses(pid).map((p) => {
+    // The command name, in parentheses, may hold spaces: the fields are counted after it.
+    const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / ticks;
+  });
 }
 
 /**
@@ -208,9 +225,11 @@ async function main() {
   try {
     const senders = await startSenders(`${url}/service.asmx`, files);
     const pinger = startPinger(`${url}/service.asmx`);
+    const cpuBefore = cpuSeconds(child.pid);
     const burstStart = process.hrtime.bigint();
     const uploads = await senders.send();
     const burst = seconds(burstStart);
+    const cpu = cpuSeconds(child.pid).map((s, i) => s - (cpuBefore[i] ?? 0));
     const pings = await pinger.stop();
     if (process.env.LOAD_PINGS) console.log(pings.latencies.map((l) => l.toFixed(0)).join(' '));
     const rss = peakRss(child.pid);
@@ -243,6 +262,7 @@ async function main() {
         `burst ${burst.toFixed(2)} s (${ratio.toFixed(2)}x the limit; goal ${BURST_GOAL}x: ${ratio <= BURST_GOAL ? 'met' : 'missed'})`,
         `small replies during the burst: ${pings.latencies.length}, p50 ${ping.p50.toFixed(1)} ms, ${ping.tail.name} ${ping.tail.ms.toFixed(1)} ms, max ${ping.max.toFixed(1)} ms, ${late} over ${PING_GOAL_MS} ms, the first (its connection made during the burst) ${(pings.latencies[0] ?? NaN).toFixed(1)} ms (goal: the ${ping.tail.name} within ${PING_GOAL_MS} ms: ${ping.tail.ms <= PING_GOAL_MS ? 'met' : 'missed'})`,
         `service peak RSS ${rss.mb.toFixed(0)} MB (the sum of its ${rss.processes} processes' peaks)`,
+        `service CPU during the burst ${cpu.reduce((a, b) => a + b, 0).toFixed(2)} s (by process: ${cpu.map((s) => s.toFixed(2)).join(', ')}; the first starts the others)`,
       ].join('\n'),
     );
     const failed = report('uploads', uploads) + report('reads', reads) + pings.failures.length;

@@ -117,6 +117,8 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
     SERVICE_PATH,
     {
       bodyLimit: options.bodyLimit,
+      // Its replies are a few hundred bytes, never worth compressing: the hooks would only cost each upload.
+      compress: false,
       onRequest: limit.check,
       onResponse: limit.settle,
       // After the rate limit's own check, so that a refused upload does not take a place.
