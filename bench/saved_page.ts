@@ -162,6 +162,7 @@ async function viewer(
   await import('../src/offline/map_setup');
   await import('../src/view/viewer_screen');
   await document.fonts.ready;
+  await services.settings();
 
   const t0 = performance.now();
   const element = await openScreen('map-view', services, { name: 'MapView', id });
@@ -226,12 +227,22 @@ async function pinPictures(services: AppServices): Promise<PeerDrawing['pictures
   return new Map(pins);
 }
 
+/** A position as the saved row writes it ("LatLng(21.5, 96.1)"), read as a plain page would read it. */
+function plainPosition(text: string): LatLng {
+  const [, latitude, longitude] = /^LatLng\(([^,]+), ([^)]+)\)$/.exec(text) ?? [];
+  const at = { latitude: Number(latitude), longitude: Number(longitude) };
+  // A peer that drew nothing would look fast.
+  if (!Number.isFinite(at.latitude) || !Number.isFinite(at.longitude))
+    throw new Error(`not a position: ${text}`);
+  return at;
+}
+
 /**
  * The viewer's peer: a plain page drawing the same annotations as the viewer, the same pin pictures at the
  * same size, label pictures of the same texts and lines, over the same base map, with the library's
  * defaults. It works as the viewer does: the map module and the pin pictures are ready before the tap; the
- * map is made at the tap, the label pictures are drawn while its style loads, and everything is handed
- * over as soon as the style is in place.
+ * map is made at the tap while the same stored row is read from the same database, the label pictures are
+ * drawn while its style loads, and everything is handed over as soon as the style is in place.
  */
 async function peer(
   pins = 5000,
@@ -242,28 +253,34 @@ async function peer(
 ): Promise<PeerResult> {
   const services = makeServices();
   const pictures = await pinPictures(services);
+  // Stored first, as the viewer's row is.
+  const id = await services.savedMaps.insert(bigRow(pins, labels, lines, points, distinct));
   await document.fonts.ready;
 
   const t0 = performance.now();
-  const { map, styleLoaded, show } = await peerMap(document.getElementById('app')!, HOME, MAP_ZOOM);
-  const flat = spread(labels, 2).map((position, i) => {
-    const text = `Label ${i % distinct}`;
-    const color = PALETTE[(i * 7) % 3].value;
-    const picture = `${color} ${text}`;
+  const made = peerMap(document.getElementById('app')!, HOME, MAP_ZOOM);
+  const [row] = await services.savedMaps.selectData(String(id));
+  const { map, styleLoaded, show } = await made;
+  type Point = { markerpoint: string; markercolor: number };
+  const flat = (JSON.parse(row.textdata) as (Point & { markertitle: string })[]).map((label) => {
+    const picture = `${label.markercolor} ${label.markertitle}`;
     if (!pictures.has(picture))
-      pictures.set(picture, { image: labelPicture(text, cssColor(color)), pixelRatio: 1 });
-    return { position, picture, rotation: 0 };
+      pictures.set(picture, {
+        image: labelPicture(label.markertitle, cssColor(label.markercolor)),
+        pixelRatio: 1,
+      });
+    return { position: plainPosition(label.markerpoint), picture, rotation: 0 };
   });
   const drawing: PeerDrawing = {
     pictures,
-    upright: spread(pins, 1).map((position, i) => ({
-      position,
-      picture: String(PALETTE[i % PALETTE.length].value),
+    upright: (JSON.parse(row.markerdata) as Point[]).map((pin) => ({
+      position: plainPosition(pin.markerpoint),
+      picture: String(pin.markercolor),
     })),
     flat,
-    lines: Array.from({ length: lines }, (_, l) => ({
-      points: spread(points, 10 + l),
-      color: cssColor(PALETTE[l % PALETTE.length].value),
+    lines: (JSON.parse(row.linedata) as { linecolor: number; linepoint: string[] }[]).map((line) => ({
+      points: line.linepoint.map(plainPosition),
+      color: cssColor(line.linecolor),
       width: LINE_MAP_WIDTH,
     })),
   };

@@ -64,6 +64,7 @@ export async function driveEditor<S extends EditorState>(
     redraws++;
     if (view) drawOnMap(view, state);
   });
+  state.expectMap();
   state.open();
   const map = await showOnFakeMap(s, state, (m) => (view = m));
 

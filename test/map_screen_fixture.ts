@@ -31,7 +31,8 @@ export async function showOnFakeMap(
   state: MapScreenState,
   attach: (map: FakeMapView) => void,
 ): Promise<FakeMapView> {
-  // As the view does: a saved map's camera is known once its row has been read.
+  // As the view does (which said `expectMap()` before the screen opened): a saved map's camera is known
+  // once its row has been read; what waits for the map goes on once it is made.
   await state.mapKnown;
   await s.mapView({
     container: {} as HTMLElement,
@@ -41,6 +42,7 @@ export async function showOnFakeMap(
     clock: s.clock,
   });
   const map = s.mapViews.at(-1)!;
+  state.mapDone();
   attach(map);
   map.ready();
   await settle();

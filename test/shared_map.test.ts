@@ -56,6 +56,7 @@ async function openShared(
   );
   const logged: string[] = [];
   vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void logged.push(args.join(' ')));
+  state.expectMap();
   state.open();
   const map = await showOnFakeMap(s, state, (m) => (view = m));
   await state.loaded;

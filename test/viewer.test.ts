@@ -38,6 +38,24 @@ describe('the saved-map viewer', () => {
     expect(f.messages()).toEqual([]);
   });
 
+  it("makes its map on the row's camera first, and loads the row once the map is made (or could not be)", async () => {
+    const s = await viewerServices();
+    const row = savedRow({ pins: [{ at: P1 }, { at: P2 }], zoom: 12.5, bearing: 30 });
+    s.savedMaps.selectData = () => Promise.resolve([row]);
+    const state = new ViewerState(s, () => {}, 1);
+    // As the view says it before the screen opens.
+    state.expectMap();
+    state.open();
+    await state.mapKnown;
+    expect(state.initialCamera()).toMatchObject({ zoom: 12.5, bearing: 30 });
+    await settle();
+    expect(state.store.document.markerData).toEqual([]);
+    state.mapDone();
+    const report = await state.loaded!;
+    expect(report.completed).toBe(true);
+    expect(state.store.document.markerData.map((p) => p.id)).toEqual([1, 2]);
+  });
+
   it('does not move the camera when the map is empty, and stops its progress bar all the same', async () => {
     const f = await openViewer(savedRow({}));
     await f.afterCameraStep();

@@ -130,6 +130,7 @@ export async function openViewer(row: object, stored: Record<string, string> = {
   let focus: LatLng | null | undefined;
   const cameraStep = state._getLocation.bind(state);
   state._getLocation = (at) => cameraStep((focus = at));
+  state.expectMap();
   state.open();
   const map = await showOnFakeMap(s, state, (m) => (view = m));
   return {

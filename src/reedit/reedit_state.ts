@@ -20,6 +20,7 @@ import {
   REEDITING_LOADING,
   closeUnreadable,
   loadRow,
+  readSavedCamera,
   readSavedRow,
   tellLoadFailures,
   type LoadReport,
@@ -125,16 +126,20 @@ export class SavedMap implements EditorOrigin<EditorState> {
 
   /** In place of the device position: the row, the loader, then the camera step with the focus it found. */
   openingStep(): void {
-    const started = this._readRow();
-    this.editor.mapKnown = started;
+    let cameraKnown!: () => void;
+    this.editor.mapKnown = new Promise<void>((known) => (cameraKnown = known));
+    const started = this._readRow(cameraKnown);
+    started.then(cameraKnown, cameraKnown);
     this.loaded = this.loadSavedMap(started);
   }
 
   /**
-   * Reads the row and starts the loader, then the camera step with the focus it found; once this settles
-   * the row's camera is known. Null when the row cannot be read.
+   * Reads the row; once its camera is known and the map made, starts the loader, then the camera step
+   * with the focus it found. Null when the row cannot be read.
    */
-  private async _readRow(): Promise<{ row: SavedMapRow; loading: Promise<LoadReport> } | null> {
+  private async _readRow(
+    cameraKnown: () => void = () => {},
+  ): Promise<{ row: SavedMapRow; loading: Promise<LoadReport> } | null> {
     const editor = this.editor;
     // The pins' pictures come with the row, so the loader puts the pins on the map without waiting.
     const [row] = await Promise.all([
@@ -142,6 +147,11 @@ export class SavedMap implements EditorOrigin<EditorState> {
       loadSessionPins(editor.services.assets, editor.services.session),
     ]);
     if (row === null || editor.isDisposed) return null;
+    readSavedCamera(row, this, REEDITING_LOADING);
+    cameraKnown();
+    // The map is made first: its style and tiles load while the loader works.
+    await editor.mapMade;
+    if (editor.isDisposed) return null;
     this.row = row;
     const loading = loadRow(row, loaderHost(editor, this), REEDITING_LOADING);
     // The row's zoom and bearing are what the map shows until it reports a move, so a Save keeps them.

@@ -115,9 +115,7 @@ export class SharedMapState extends ReadOnlyMapState {
   tryAgain(): void {
     if (this.status !== 'offline') return;
     this.loading = true;
-    const started = this._readRow();
-    this.mapKnown = started;
-    this.loaded = this.loadSavedMap(started);
+    this.loaded = this.loadSavedMap(this._readRow());
   }
 
   /** The way to the home menu, which is below this screen. */

@@ -136,6 +136,52 @@ function decimalColumn(row: Record<string, unknown>, column: string): number {
   return parseDecimal(v);
 }
 
+/** The row's title, zoom and bearing, as the params ask; what cannot be read is handed to `fail`. */
+function readHeader(
+  row: Record<string, unknown>,
+  host: Pick<LoaderHost, 'title' | 'savedZoom' | 'savedBearing'>,
+  params: Pick<LoaderParams, 'readTitle' | 'readBearing'>,
+  fail: (column: string, error: unknown) => void,
+): void {
+  if (params.readTitle) {
+    const title = row[SavedMapStore.columnDataFactTitle];
+    if (typeof title === 'string') host.title = title;
+    else fail(SavedMapStore.columnDataFactTitle, new ItemError('other', 'the title is not a text'));
+  }
+  try {
+    host.savedZoom = decimalColumn(row, SavedMapStore.columnZoomLevel);
+  } catch (e) {
+    fail(SavedMapStore.columnZoomLevel, e);
+  }
+  if (params.readBearing) {
+    try {
+      host.savedBearing = decimalColumn(row, SavedMapStore.columnMapRotate);
+    } catch (e) {
+      fail(SavedMapStore.columnMapRotate, e);
+    }
+  }
+}
+
+/**
+ * The row's saved camera (zoom, and bearing as the params ask), so that the map can be made on it before
+ * the loader runs; what cannot be read is left as it was, for the loader to report.
+ */
+export function readSavedCamera(
+  saved: object,
+  host: Pick<LoaderHost, 'savedZoom' | 'savedBearing'>,
+  params: Pick<LoaderParams, 'readBearing'>,
+): void {
+  const camera = { title: '', savedZoom: host.savedZoom, savedBearing: host.savedBearing };
+  readHeader(
+    saved as Record<string, unknown>,
+    camera,
+    { readTitle: false, readBearing: params.readBearing },
+    () => {},
+  );
+  host.savedZoom = camera.savedZoom;
+  host.savedBearing = camera.savedBearing;
+}
+
 /**
  * Puts a saved row on the map of a screen, in four stages: header and pins, text labels, lines, images.
  * It runs without pause until it first waits for a picture, so everything read before that (and the focus
@@ -212,23 +258,7 @@ export async function loadRow(saved: object, host: LoaderHost, params: LoaderPar
     pending.push((tx) => fail(column, error, item.index, item.value, { at: tx.skipNumber(list) }));
 
   // Stage 1: header and pins.
-  if (params.readTitle) {
-    const title = row[SavedMapStore.columnDataFactTitle];
-    if (typeof title === 'string') host.title = title;
-    else fail(SavedMapStore.columnDataFactTitle, new ItemError('other', 'the title is not a text'), null);
-  }
-  try {
-    host.savedZoom = decimalColumn(row, SavedMapStore.columnZoomLevel);
-  } catch (e) {
-    fail(SavedMapStore.columnZoomLevel, e, null);
-  }
-  if (params.readBearing) {
-    try {
-      host.savedBearing = decimalColumn(row, SavedMapStore.columnMapRotate);
-    } catch (e) {
-      fail(SavedMapStore.columnMapRotate, e, null);
-    }
-  }
+  readHeader(row, host, params, (column, e) => fail(column, e, null));
   for (const item of itemsOf(SavedMapStore.columnMarkerData, readPin)) {
     const { read } = item;
     if (read === null) {

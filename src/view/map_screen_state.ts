@@ -64,6 +64,12 @@ export abstract class MapScreenState extends ScreenTexts {
    * row. The view makes the map after this and the language.
    */
   mapKnown: Promise<unknown> = Promise.resolve();
+  /**
+   * Settles once the view has made the screen's map, or could not; at once where no view shows one (a
+   * state driven on its own). A loader that waits for it leaves the map's style and tiles loading meanwhile.
+   */
+  mapMade: Promise<void> = Promise.resolve();
+  private mapSettled: () => void = () => {};
 
   protected disposed = false;
   /** The one camera step, and the camera the user keeps. */
@@ -204,6 +210,16 @@ export abstract class MapScreenState extends ScreenTexts {
   redraw(): void {
     if (this.disposed) return;
     this.redrawView();
+  }
+
+  /** Said by a view that makes a map for this screen, before the screen opens. */
+  expectMap(): void {
+    this.mapMade = new Promise<void>((settle) => (this.mapSettled = settle));
+  }
+
+  /** Said by the view once the map is made, or could not be, or the screen closed first. */
+  mapDone(): void {
+    this.mapSettled();
   }
 
   // ---- map events ----

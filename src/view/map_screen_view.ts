@@ -66,6 +66,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
         .prepare?.()
         .catch((e: unknown) => console.error('The map could not be prepared:', e));
       this.state = this.createState(this.services, () => this.requestUpdate());
+      this.state.expectMap();
       this.state.open();
     }
     watchDownloadedAreas();
@@ -81,6 +82,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
     super.disconnectedCallback();
     // The screen stack detaches a screen only when it is closed for good.
     this.state.dispose();
+    this.state.mapDone();
     this.mapView?.destroy();
     this.mapView = null;
   }
@@ -90,11 +92,19 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
   }
 
   private async createMap(): Promise<void> {
-    const container = this.querySelector<HTMLElement>('.editor-map');
-    if (!container) throw new Error('The map area is missing');
-    // The map names its own buttons when it is made, so it waits for the screen's language; it opens on
-    // a saved map's camera, so it waits for the map's row.
-    await Promise.all([this.state.languageRead, this.state.mapKnown]);
+    try {
+      const container = this.querySelector<HTMLElement>('.editor-map');
+      if (!container) throw new Error('The map area is missing');
+      // The map names its own buttons when it is made, so it waits for the screen's language; it opens on
+      // a saved map's camera, so it waits for the map's row.
+      await Promise.all([this.state.languageRead, this.state.mapKnown]);
+      await this.makeMap(container);
+    } finally {
+      this.state.mapDone();
+    }
+  }
+
+  private async makeMap(container: HTMLElement): Promise<void> {
     try {
       this.mapView = await this.services.mapView({
         container,

@@ -6,10 +6,12 @@ import type { MapViewFactory } from '../map/map_view';
  * is fetched with it, as what it brings needs the map library too. Pictures of a map are drawn by the
  * same library, on a map of their own.
  */
-export const lazyMapView = (setup: () => Promise<MapLibreSetup>): MapViewFactory =>
-  Object.assign(
+export const lazyMapView = (setup: () => Promise<MapLibreSetup>): MapViewFactory => {
+  let loaded: [typeof import('./maplibre_view'), MapLibreSetup] | null = null;
+  return Object.assign(
     async (options: Parameters<MapViewFactory>[0]) => {
-      const [{ createMapLibreView }, given] = await Promise.all([import('./maplibre_view'), setup()]);
+      loaded ??= await Promise.all([import('./maplibre_view'), setup()]);
+      const [{ createMapLibreView }, given] = loaded;
       return createMapLibreView(options, given);
     },
     {
@@ -20,3 +22,4 @@ export const lazyMapView = (setup: () => Promise<MapLibreSetup>): MapViewFactory
       },
     },
   );
+};
