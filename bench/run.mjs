@@ -27,6 +27,8 @@ import { printImports, runImports } from './import_files.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 const outDir = mkdtempSync(path.join(tmpdir(), 'chartsmith-bench-'));
 const counts = (process.env.BENCH_COUNTS ?? '1000,5000,10000').split(',').map(Number);
+/** Turns of the saved-map viewer and its peer. */
+const SAVED_PAIRS = Number(process.env.BENCH_SAVED_PAIRS ?? 3);
 const saveCounts = (process.env.BENCH_SAVE_PINS ?? '10000,20000,40000').split(',').map(Number);
 /** Pins of a small map. */
 const SMALL_MAP = 10;
@@ -125,9 +127,13 @@ async function main() {
       name: 'saved',
       run: async () => {
         const EMPTY = [0, 0, 0, 0, 1];
+        // The viewer and its peer take turns, three times each: one pair alone moves 10–20% on a busy machine.
+        const pairs = Array.from({ length: SAVED_PAIRS }, (_, i) => [
+          [`viewer ${i + 1}`, 'viewer', []],
+          [`peer ${i + 1}`, 'peer', []],
+        ]).flat();
         const savedRuns = [
-          ['viewer', 'viewer', []],
-          ['peer', 'peer', []],
+          ...pairs,
           ['viewerEmpty', 'viewer', EMPTY],
           ['peerEmpty', 'peer', EMPTY],
           ...(process.env.BENCH_NO_LIST ? [] : [['list', 'list', [10000]]]),
@@ -139,7 +145,8 @@ async function main() {
           );
           process.stderr.write(`  saved maps ${what}: done\n`);
         }
-        return saved;
+        const turns = (name) => pairs.filter(([, call]) => call === name).map(([what]) => saved[what]);
+        return { ...saved, viewers: turns('viewer'), peers: turns('peer') };
       },
       print: (saved) => printSaved(saved, cap?.meanFrameMs),
     },
@@ -488,18 +495,28 @@ function printMaps(results, cap) {
 }
 
 /** The two saved-map figures beside their goals. */
-function printSaved({ viewer, peer, viewerEmpty, peerEmpty, list }, capMs) {
+function printSaved({ viewers, peers, viewerEmpty, peerEmpty, list }, capMs) {
   const mark = (ok) => (ok ? 'within the goal' : 'OVER THE GOAL');
   const ratio = (a, b) => (a / b).toFixed(2);
+  const sorted = (values) => [...values].sort((a, b) => a - b);
+  const median = (values) => sorted(values)[Math.floor(values.length / 2)];
+  const spread = (values, digits = 0) =>
+    [sorted(values)[0], median(values), sorted(values).at(-1)].map((v) => v.toFixed(digits)).join(' / ');
+  /** The turn whose time is the median: its pan goes with it. */
+  const middle = (runs) => runs.find((r) => r.shownMs === median(runs.map((x) => x.shownMs)));
+  const viewer = middle(viewers);
+  const peer = middle(peers);
   console.log('\nSaved maps, headless Chromium (SwiftShader), 412 x 860');
   console.log(
     `  viewer: ${viewer.pins} pins, ${viewer.labels} labels (${viewer.distinctLabels} distinct pictures), ${viewer.lines} lines of ` +
-      `${viewer.points} points shown in ${viewer.shownMs.toFixed(0)} ms; goal 1500 ms on a quiet machine: ` +
-      mark(viewer.shownMs <= 1500),
+      `${viewer.points} points shown in ${spread(viewers.map((r) => r.shownMs))} ms (min / median / max of ` +
+      `${viewers.length}, taking turns with the peer); goal 1500 ms on a quiet machine: ${mark(viewer.shownMs <= 1500)}`,
   );
   console.log(
-    `  the peer, a plain page drawing the same annotations over the same base map: ${peer.shownMs.toFixed(0)} ms; ` +
-      `the viewer takes ${ratio(viewer.shownMs, peer.shownMs)} times; goal at most 1.0: ${mark(viewer.shownMs <= peer.shownMs)}`,
+    `  the peer, a plain page drawing the same annotations over the same base map: ` +
+      `${spread(peers.map((r) => r.shownMs))} ms; the viewer takes ${ratio(viewer.shownMs, peer.shownMs)} times ` +
+      `(medians; turn by turn ${viewers.map((v, i) => ratio(v.shownMs, peers[i].shownMs)).join(', ')}); goal at ` +
+      `most 1.0: ${mark(viewer.shownMs <= peer.shownMs)}`,
   );
   console.log(
     `  the empty map: viewer ${viewerEmpty.shownMs.toFixed(0)} ms, plain page ${peerEmpty.shownMs.toFixed(0)} ms; ` +
