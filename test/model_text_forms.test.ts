@@ -67,6 +67,10 @@ describe('position text', () => {
     ['LatLng(1.0, 2.0, 3.0)', 1, 2],
     ['16.5, 96.25', 16.5, 96.25],
     ['LatLng(0.0, 180.0)', 0, -180],
+    ['LatLng(-0.0, .5)', -0, 0.5],
+    ['LatLng( 16.5,  96.25)', 16.5, 96.25],
+    ['LatLng(LatLng(1.5, 2.5))', 1.5, 2.5],
+    ['LatLng(1.5, 2.5))', 1.5, 2.5],
   ])('%s reads as (%s, %s)', (text, latitude, longitude) => {
     expect(converToLatLng(text)).toEqual({ latitude, longitude });
   });
@@ -80,6 +84,8 @@ describe('position text', () => {
     'LatLng(0x10, 96.0)',
     'LatLng(NaN, 96.0)',
     'LatLng(16.5, 96.25abc)',
+    'LatLng(1e400, 96.0)',
+    'LatLng(16.5, -1e400)',
   ])('%j fails to read', (text) => {
     expect(() => converToLatLng(text)).toThrow(FormatError);
   });

@@ -39,7 +39,10 @@ export function positionText(p: LatLng): string {
 }
 
 /** A decimal number as a saved map writes one ("15.0", "-3", "1e-7"). */
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const DECIMAL_PART = String.raw`[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?`;
+const DECIMAL = new RegExp(`^${DECIMAL_PART}$`);
+/** "LatLng(<decimal>, <decimal>)", as positionText writes it; read as the general rule would read it. */
+const WRITTEN_POSITION = new RegExp(`^LatLng\\((${DECIMAL_PART}), (${DECIMAL_PART})\\)$`);
 
 export function parseDecimal(part: string): number {
   const trimmed = part.trim();
@@ -57,10 +60,19 @@ export class FormatError extends Error {
  * part is not a finite decimal number; parts after the second are ignored.
  */
 export function converToLatLng(text: string): LatLng {
-  const parts = text.split('LatLng(').join('').split(')').join('').split(', ');
-  if (parts.length < 2) throw new FormatError(`Not a position text: "${text}"`);
-  const latitude = parseDecimal(parts[0]);
-  const longitude = parseDecimal(parts[1]);
+  let latitude: number;
+  let longitude: number;
+  // The form the app writes, read in one step: a map brings thousands of them.
+  const written = WRITTEN_POSITION.exec(text);
+  if (written) {
+    latitude = Number(written[1]);
+    longitude = Number(written[2]);
+  } else {
+    const parts = text.split('LatLng(').join('').split(')').join('').split(', ');
+    if (parts.length < 2) throw new FormatError(`Not a position text: "${text}"`);
+    latitude = parseDecimal(parts[0]);
+    longitude = parseDecimal(parts[1]);
+  }
   // "1e400" is a decimal, but no place: it would clamp or wrap to a position nobody drew.
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude))
     throw new FormatError(`Not a position on Earth: "${text}"`);
