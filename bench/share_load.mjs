@@ -1,15 +1,15 @@
 /* global process, console, fetch, AbortSignal, Buffer, setTimeout, clearTimeout */
 // npm run bench:share: measures first what this machine allows (the same files decoded from Base64 and
-// written as the service writes them, all at once), then starts the built share service on a free
-// 127.0.0.1 port over a fresh folder and sends 500 concurrent uploads of distinct 1 MB files in the app's
-// exact request form, while a separate process asks for a small reply every 100 ms; then reads every file
-// back 500 at a time. It prints, side by side: the limit and the burst time, the small replies' latency
-// during the burst, the service's peak RSS, and the reads. Every file read back must equal, byte for byte,
-// what was sent. Bounded: each request gives up after 60 s, the whole run after 240 s.
+// written as the service writes them, all at once; the best of three), then starts the built share service
+// on a free 127.0.0.1 port over a fresh folder and sends 500 concurrent uploads of distinct 1 MB files in
+// the app's exact request form from several sending processes, while a separate process asks for a small
+// reply every 100 ms; then reads every file back 500 at a time. It prints, side by side: the limit and the
+// burst time, the small replies' latency during the burst, the service's peak RSS, and the reads. Every
+// file read back must equal, byte for byte, what was sent. Bounded: each request gives up after 60 s, the
+// whole run after 240 s.
 import { spawn } from 'node:child_process';
-import http from 'node:http';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
 import { DiskStore } from '../build/server/storage/disk.js';
@@ -18,7 +18,11 @@ const root = path.resolve(import.meta.dirname, '..');
 const COUNT = Number(process.env.LOAD_COUNT ?? 500);
 const SIZE = Number(process.env.LOAD_BYTES ?? 1024 * 1024);
 const NAMESPACE = 'http://chartsmith.app/share/';
-const BURST_GOAL = 2; // times the machine's limit
+// Times the machine's limit: a small file's upload carries more of the request's own costs beside its work.
+const BURST_GOAL = SIZE < 1024 * 1024 ? 2 : 1.5;
+const LIMIT_RUNS = 3; // the limit moves between runs; its best is taken
+// A thousand phones do not share one event loop: one client process alone would time itself.
+const SENDERS = Number(process.env.LOAD_SENDERS ?? 4);
 const PING_GOAL_MS = 100; // p99, or the worst of too few replies for one
 const storage = mkdtempSync(path.join(tmpdir(), 'chartsmith-load-'));
 
@@ -96,39 +100,80 @@ function startPinger(url) {
 /** The most resident memory the service has had, in MB, summed over its processes (Linux). */
 function peakRss(pid) {
   const peak = (p) => Number(/VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? NaN);
-  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean);
-  const pids = [pid, ...children];
+  const pids = serviceProcesses(pid);
   return { mb: pids.reduce((sum, p) => sum + peak(p), 0) / 1024, processes: pids.length };
 }
 
-// node:http rather than fetch: fetch spends more time on 500 MB of bodies than the service does.
-const agent = new http.Agent({ keepAlive: false, maxSockets: Infinity });
+function serviceProcesses(pid) {
+  const children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').split(/\s+/).filter(Boolean);
+  return [pid, ...children];
+}
 
-function post(url, body) {
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      url,
-      {
-        method: 'POST',
-        agent,
-        timeout: 60_000,
-        headers: {
-          'Content-Type': 'text/xml; charset=utf-8',
-          SOAPAction: `${NAMESPACE}ProcessData101`,
-          'Content-Length': body.length,
-        },
-      },
-      (reply) => {
-        const chunks = [];
-        reply.on('data', (c) => chunks.push(c));
-        reply.on('end', () => resolve({ status: reply.statusCode, text: Buffer.concat(chunks).toString() }));
-        reply.on('error', reject);
-      },
-    );
-    request.on('timeout', () => request.destroy(new Error('no reply within 60 s')));
-    request.on('error', reject);
-    request.end(body);
+/**
+ * The CPU seconds each of the service's processes has used so far, all its threads together (Linux). Beside
+ * the burst's time it tells a busy machine from a service that waits.
+ */
+function cpuSeconds(pid) {
+  const ticks = 100; // USER_HZ on Linux
+  return serviceProcesses(pid).map((p) => {
+    // The command name, in parentheses, may hold spaces: the fields are counted after it.
+    const fields = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / ticks;
   });
+}
+
+/**
+ * Starts the sending processes, each with its share of the bodies, and waits until all are ready. send()
+ * starts them all at once and yields every upload's time and problem, in the order of the files.
+ */
+async function startSenders(url, files) {
+  const shares = Array.from({ length: Math.max(1, Math.min(SENDERS, files.length)) }, () => []);
+  files.forEach((f, i) => shares[i % shares.length].push(f));
+  const handOver = mkdtempSync(path.join(tmpdir(), 'chartsmith-bodies-'));
+  const senders = shares.map((share, k) => {
+    const bodiesFile = path.join(handOver, `bodies-${k}`);
+    writeFileSync(bodiesFile, Buffer.concat(share.map((f) => f.body)));
+    const lengths = JSON.stringify(share.map((f) => f.body.length));
+    const child = spawn(
+      process.execPath,
+      [path.join(import.meta.dirname, 'share_send.mjs'), url, bodiesFile, lengths, NAMESPACE],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    const ready = new Promise((resolve, reject) => {
+      child.stdout.on('data', (d) => {
+        out += d;
+        if (out.startsWith('ready\n')) resolve();
+      });
+      child.once('exit', (code) => reject(new Error(`a sender exited with ${code}`)));
+    });
+    const results = new Promise((resolve, reject) =>
+      child.once('exit', (code) =>
+        code === 0 ? resolve(JSON.parse(out.slice('ready\n'.length))) : reject(new Error(`sender: ${code}`)),
+      ),
+    );
+    return { child, share, ready, results };
+  });
+  try {
+    await Promise.all(senders.map((s) => s.ready));
+  } finally {
+    rmSync(handOver, { recursive: true, force: true });
+  }
+  for (const f of files) f.body = null; // the senders hold them now
+  return {
+    send: async () => {
+      for (const s of senders) s.child.stdin.end('go\n');
+      const byFile = new Map();
+      for (const s of senders) {
+        const results = await s.results;
+        s.share.forEach((f, i) => byFile.set(f, results[i]));
+      }
+      return files.map((f) => {
+        const r = byFile.get(f);
+        return { ms: r.ms, problem: r.problem && `${f.name}: ${r.problem}` };
+      });
+    },
+  };
 }
 
 async function timed(work) {
@@ -173,22 +218,18 @@ async function main() {
     return { name, base64, body, sha: createHash('sha256').update(bytes).digest('hex') };
   });
   const loadBefore = loadavg()[0];
-  const limit = await machineLimit(files);
+  const limits = [];
+  for (let i = 0; i < LIMIT_RUNS; i++) limits.push(await machineLimit(files));
+  const limit = Math.min(...limits);
   const { child, url } = await startServer();
   try {
+    const senders = await startSenders(`${url}/service.asmx`, files);
     const pinger = startPinger(`${url}/service.asmx`);
+    const cpuBefore = cpuSeconds(child.pid);
     const burstStart = process.hrtime.bigint();
-    const uploads = await Promise.all(
-      files.map((f) =>
-        timed(async () => {
-          const { status, text } = await post(`${url}/service.asmx`, f.body);
-          return text.includes('<ProcessData101Result>OK</ProcessData101Result>')
-            ? null
-            : `${f.name}: ${status} ${text.slice(0, 200)}`;
-        }),
-      ),
-    );
+    const uploads = await senders.send();
     const burst = seconds(burstStart);
+    const cpu = cpuSeconds(child.pid).map((s, i) => s - (cpuBefore[i] ?? 0));
     const pings = await pinger.stop();
     if (process.env.LOAD_PINGS) console.log(pings.latencies.map((l) => l.toFixed(0)).join(' '));
     const rss = peakRss(child.pid);
@@ -213,14 +254,15 @@ async function main() {
     const ping = quantiles(pings.latencies);
     const ratio = burst / limit;
     const late = pings.latencies.filter((ms) => ms > PING_GOAL_MS).length;
-    console.log(`${COUNT} files of ${SIZE} bytes through ${url}`);
+    console.log(`${COUNT} files of ${SIZE} bytes through ${url}, from ${SENDERS} sending processes`);
     console.log(
       [
         `machine: ${availableParallelism()} cores, load average ${loadBefore.toFixed(2)} before, ${loadavg()[0].toFixed(2)} after`,
-        `machine limit ${limit.toFixed(2)} s (again after the run: ${limitAfter.toFixed(2)} s, the burst ${(burst / limitAfter).toFixed(2)}x that)`,
+        `machine limit ${limit.toFixed(2)} s, the best of ${limits.map((l) => l.toFixed(2)).join(', ')} (again after the run: ${limitAfter.toFixed(2)} s, the burst ${(burst / limitAfter).toFixed(2)}x that)`,
         `burst ${burst.toFixed(2)} s (${ratio.toFixed(2)}x the limit; goal ${BURST_GOAL}x: ${ratio <= BURST_GOAL ? 'met' : 'missed'})`,
         `small replies during the burst: ${pings.latencies.length}, p50 ${ping.p50.toFixed(1)} ms, ${ping.tail.name} ${ping.tail.ms.toFixed(1)} ms, max ${ping.max.toFixed(1)} ms, ${late} over ${PING_GOAL_MS} ms, the first (its connection made during the burst) ${(pings.latencies[0] ?? NaN).toFixed(1)} ms (goal: the ${ping.tail.name} within ${PING_GOAL_MS} ms: ${ping.tail.ms <= PING_GOAL_MS ? 'met' : 'missed'})`,
         `service peak RSS ${rss.mb.toFixed(0)} MB (the sum of its ${rss.processes} processes' peaks)`,
+        `service CPU during the burst ${cpu.reduce((a, b) => a + b, 0).toFixed(2)} s (by process: ${cpu.map((s) => s.toFixed(2)).join(', ')}; the first starts the others)`,
       ].join('\n'),
     );
     const failed = report('uploads', uploads) + report('reads', reads) + pings.failures.length;

@@ -48,6 +48,8 @@ export interface AppOptions {
   corsOrigins?: readonly string[];
   /** Uploads read and stored at once (16 by default); the rest wait with their bodies unread. */
   concurrentUploads?: number;
+  /** The bytes of the bodies read and stored at once, by their Content-Length. */
+  uploadBytes?: number;
   /** Worker threads reading upload bodies (the built service only); 0 or unset: the event loop. */
   uploadThreads?: number;
   /** A connection silent this long (nothing sent, or idle between requests) is closed. */

@@ -33,6 +33,8 @@ export interface ShareServiceOptions {
   uploadCounts?: UploadCounts;
   /** Uploads read and stored at once; the rest wait with their bodies unread. */
   concurrentUploads?: number;
+  /** The bytes of the bodies read and stored at once, by their Content-Length (8 MB a thread by default). */
+  uploadBytes?: number;
   /** Worker threads that read upload bodies; 0 reads them on the event loop. */
   uploadThreads?: number;
   /** How long a body being read may take before it must keep the minimum pace. */
@@ -41,6 +43,12 @@ export interface ShareServiceOptions {
 
 /** Read in this thread: enough to keep the disk or the bucket busy; each holds its request and file. */
 const CONCURRENT_UPLOADS = 16;
+/**
+ * Bodies inside at once for each thread that reads them (or for the event loop): a body, its join and the
+ * decoded file take about two and a half times its size, so a process's memory for uploads stays bounded
+ * however many small uploads go in together.
+ */
+const UPLOAD_BYTES_PER_THREAD = 8 * 1024 * 1024;
 
 const XML_TYPES = ['text/xml', 'application/xml', 'application/soap+xml'];
 
@@ -96,14 +104,21 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
       ? workerTaker(namespace, folders, store, options.clock, threads)
       : inThreadTaker(namespace, folders, store);
   app.addHook('onClose', () => uploads.close());
-  // As many as the workers take at once: more would only wait in the pool, holding their bodies.
+  // Twice what the workers take at once: while those wait on the disk, the next bodies come in (their
+  // bytes, not their number, bound the memory this takes).
+  const places =
+    options.concurrentUploads ?? (threads > 0 ? 2 * threads * TASKS_PER_WORKER : CONCURRENT_UPLOADS);
   const gate = new UploadGate(
-    options.concurrentUploads ?? (threads > 0 ? threads * TASKS_PER_WORKER : CONCURRENT_UPLOADS),
+    places,
+    undefined,
+    options.uploadBytes ?? Math.max(1, threads) * UPLOAD_BYTES_PER_THREAD,
   );
   app.post(
     SERVICE_PATH,
     {
       bodyLimit: options.bodyLimit,
+      // Its replies are a few hundred bytes, never worth compressing: the hooks would only cost each upload.
+      compress: false,
       onRequest: limit.check,
       onResponse: limit.settle,
       // After the rate limit's own check, so that a refused upload does not take a place.
@@ -111,7 +126,7 @@ export async function shareService(app: FastifyInstance, options: ShareServiceOp
         // While it waits, its body unread, the socket is silent by the service's doing, not the sender's:
         // the idle limit is held off until it goes in (the limit on the whole request still holds).
         const resumeIdleLimit = holdIdleLimit(request.raw.socket);
-        const release = await gate.enter(addressKey(request.ip));
+        const release = await gate.enter(addressKey(request.ip), bodyClaim(request, options.bodyLimit));
         resumeIdleLimit();
         // The reply being sent or the connection going, whichever comes first.
         reply.raw.once('close', release);
@@ -154,6 +169,12 @@ function holdIdleLimit(socket: Socket): () => void {
   return () => {
     if (!socket.destroyed) socket.setTimeout(idle);
   };
+}
+
+/** The room a body takes at the gate: what it says it is, or as much as it may be when it does not say. */
+function bodyClaim(request: FastifyRequest, bodyLimit: number): number {
+  const declared = Number(header(request, 'content-length') || NaN);
+  return Number.isSafeInteger(declared) && declared >= 0 ? Math.min(declared, bodyLimit) : bodyLimit;
 }
 
 function sendFault(reply: FastifyReply, fault: SoapFault): FastifyReply {

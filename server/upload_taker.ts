@@ -28,8 +28,11 @@ async function storeHere(upload: UploadRequest, store: ShareStore): Promise<Stor
   return { ok: true, folder: upload.folder, name: upload.name, size: upload.bytes.byteLength };
 }
 
-/** Uploads a worker takes at once: while one waits on the disk, the next is read and decoded. */
-export const TASKS_PER_WORKER = 4;
+/**
+ * Uploads a worker takes at once: most of an upload's time is its waits on the disk (the file's creation,
+ * its sync, its rename), and a burst of small ones goes as fast as many of those waits overlap.
+ */
+export const TASKS_PER_WORKER = 16;
 
 /** A store error met in a worker, as the service's error handler and log see one from this thread. */
 class WorkerStoreError extends Error {

@@ -13,7 +13,7 @@ function strictlyValid(text: string): boolean {
 
 describe('the strict Base64 decoder', () => {
   it('takes what decodes and encodes back to itself, on text made of Base64 characters and spaces', () => {
-    const text = fc.string({ unit: fc.constantFrom(...'AQgw+/9=\n \tYR$é'), maxLength: 24 });
+    const text = fc.string({ unit: fc.constantFrom(...'AQgw+/9=\n \tYR$é-_'), maxLength: 24 });
     fc.assert(
       fc.property(text, (t) => {
         const decoded = decodeStrictBase64(Buffer.from(t, 'utf8'));

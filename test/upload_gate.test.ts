@@ -3,6 +3,19 @@ import { describe, expect, it } from 'vitest';
 import { UploadGate } from '../server/upload_gate';
 import { appEnvelope, elementText, ShareServiceDriver } from './share_service_fixture';
 
+/** Enters a gate by name, noting the names in the order they went in. */
+function enteringInOrder(gate: UploadGate): {
+  order: string[];
+  enter(address: string, name: string, bytes: number): Promise<() => void>;
+} {
+  const order: string[] = [];
+  return {
+    order,
+    enter: (address, name, bytes) =>
+      gate.enter(address, bytes).then((release) => (order.push(name), release)),
+  };
+}
+
 describe('the upload gate', () => {
   it('lets the set number in, the rest in their order as places come free, each place freed once', async () => {
     const gate = new UploadGate(2, 2);
@@ -36,6 +49,39 @@ describe('the upload gate', () => {
     slow[0]();
     await waiting[0];
     expect(order.at(-1)).toBe('slow4');
+  });
+
+  it('lets in no more bytes than its budget, in order: a small body does not pass a large one waiting', async () => {
+    const { order, enter } = enteringInOrder(new UploadGate(10, 10, 100));
+    const first = await enter('a', 'first', 60);
+    const waiting = [enter('b', 'large', 50), enter('c', 'small', 10)];
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(['first']);
+    first();
+    const [large, small] = await Promise.all(waiting);
+    expect(order).toEqual(['first', 'large', 'small']);
+    large();
+    small();
+    // A body larger than the whole budget goes in alone, once nothing else is inside.
+    const alone = await enter('a', 'huge', 500);
+    const after = enter('b', 'after', 1);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order.at(-1)).toBe('huge');
+    alone();
+    (await after)();
+    expect(order.at(-1)).toBe('after');
+  });
+
+  it('keeps a quarter of the bytes from an address that holds the rest, for the others', async () => {
+    const { order, enter } = enteringInOrder(new UploadGate(10, 10, 100));
+    const held = await Promise.all([enter('slow', 'slow1', 40), enter('slow', 'slow2', 35)]);
+    const waiting = [enter('slow', 'slow3', 5), enter('other', 'other1', 25)];
+    await new Promise((resolve) => setImmediate(resolve));
+    // 80 of its 75 bytes would be too many; the other address's 25 fit the budget's 100.
+    expect(order).toEqual(['slow1', 'slow2', 'other1']);
+    held[0]();
+    await waiting[0];
+    expect(order.at(-1)).toBe('slow3');
   });
 
   it.each([
@@ -79,13 +125,65 @@ describe('uploads beyond the gate', () => {
   });
 });
 
-/** Sends a request's head, then its body in pieces a set time apart; yields the service's whole answer. */
-function sendPaced(url: string, body: Buffer, piece: number, everyMs: number): Promise<string> {
+describe('the room a body takes at the gate', () => {
+  it('is its Content-Length: a large body being read holds back the next from its address', async () => {
+    // Places enough for both, but bytes for only one of them from one address.
+    const driver = await ShareServiceDriver.start({ concurrentUploads: 8, uploadBytes: 8_000 });
+    try {
+      const url = await driver.listen();
+      const finished: string[] = [];
+      const large = Buffer.from(appEnvelope(Buffer.alloc(6_000, 3).toString('base64'), 'large.png'));
+      let headRead!: () => void;
+      const inside = new Promise<void>((resolve) => (headRead = resolve));
+      const holder = sendPaced(url, large, 1_000, 50, headRead).then(
+        (answer) => (finished.push('large'), answer),
+      );
+      // The large one's head is read first, so that it takes its room before the small one asks.
+      await inside;
+      const small = fetch(`${url}/service.asmx`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/xml; charset=utf-8' },
+        body: appEnvelope(Buffer.from('small').toString('base64'), 'small.txt'),
+      }).then(async (reply) => (finished.push('small'), reply.text()));
+      expect(elementText(await small, 'ProcessData101Result')).toBe('OK');
+      expect(elementText(await holder, 'ProcessData101Result')).toBe('OK');
+      expect(finished).toEqual(['large', 'small']);
+    } finally {
+      await driver.stop();
+    }
+  });
+});
+
+/**
+ * Sends a request's head, then its body in pieces a set time apart; yields the service's whole answer. Told
+ * `onHeadRead`, the head asks for a 100 Continue, and the body starts once the service has read the head.
+ */
+function sendPaced(
+  url: string,
+  body: Buffer,
+  piece: number,
+  everyMs: number,
+  onHeadRead?: () => void,
+): Promise<string> {
   const { port } = new URL(url);
   return new Promise((resolve) => {
     const socket = connect(Number(port), '127.0.0.1');
     let answer = '';
-    socket.on('data', (d: Buffer) => (answer += d.toString()));
+    let timer: NodeJS.Timeout | undefined;
+    let at = 0;
+    const start = (): void => {
+      timer = setInterval(() => {
+        if (at < body.length && socket.writable) socket.write(body.subarray(at, (at += piece)));
+      }, everyMs);
+    };
+    socket.on('data', (d: Buffer) => {
+      answer += d.toString();
+      if (timer === undefined && /^HTTP\/1\.1 100 /.test(answer)) {
+        answer = answer.replace(/^HTTP\/1\.1 100 [^\r]*\r\n\r\n/, '');
+        onHeadRead?.();
+        start();
+      }
+    });
     socket.on('error', () => {});
     socket.on('close', () => {
       clearInterval(timer);
@@ -93,12 +191,10 @@ function sendPaced(url: string, body: Buffer, piece: number, everyMs: number): P
     });
     socket.write(
       `POST /service.asmx HTTP/1.1\r\nHost: x\r\nContent-Type: text/xml; charset=utf-8\r\n` +
-        `Connection: close\r\nContent-Length: ${body.length}\r\n\r\n`,
+        `Connection: close\r\nContent-Length: ${body.length}\r\n` +
+        (onHeadRead === undefined ? '\r\n' : 'Expect: 100-continue\r\n\r\n'),
     );
-    let at = 0;
-    const timer = setInterval(() => {
-      if (at < body.length && socket.writable) socket.write(body.subarray(at, (at += piece)));
-    }, everyMs);
+    if (onHeadRead === undefined) start();
   });
 }
 

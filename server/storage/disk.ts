@@ -3,6 +3,7 @@ import { constants } from 'node:fs';
 import { access, mkdir, open, readdir, rename, rm, unlink, lstat, type FileHandle } from 'node:fs/promises';
 import path from 'node:path';
 import { isFolderName, nameProblem } from '../names.js';
+import { FolderSyncs } from './folder_syncs.js';
 import type { Clock, ShareStore, StoredFile } from './store.js';
 
 /** Uploads are written here first and renamed into place, so no reader ever sees half a file. */
@@ -16,11 +17,14 @@ const STALE_INCOMING_MS = 60 * 60 * 1000;
  * for the thread, because a worker thread opens a store for each file it writes.
  */
 const made = new Set<string>();
+/** The folder syncs of the thread, for the same reason: the renames of all its writes share them. */
+const threadSyncs = new FolderSyncs();
 
 export class DiskStore implements ShareStore {
   constructor(
     readonly root: string,
     private readonly clock: Clock,
+    private readonly syncs = threadSyncs,
   ) {}
 
   private fileOf(folder: string, name: string): string {
@@ -29,7 +33,11 @@ export class DiskStore implements ShareStore {
     return path.join(this.root, folder, name);
   }
 
-  /** One open, write, fdatasync and close of a fresh file, then its rename into place. */
+  /**
+   * One open, write, fdatasync and close of a fresh file, then its rename into place and the sync of its
+   * folder (shared with the renames made beside it), so that once it resolves the file is on disk under
+   * its name.
+   */
   async put(folder: string, name: string, bytes: Uint8Array): Promise<void> {
     const target = this.fileOf(folder, name);
     const incoming = path.join(this.root, INCOMING);
@@ -49,6 +57,7 @@ export class DiskStore implements ShareStore {
         await handle.close();
       }
       await this.again(path.dirname(target), () => rename(temp, target));
+      await this.syncs.durable(path.dirname(target));
     } catch (err) {
       await rm(temp, { force: true });
       throw err;
@@ -57,7 +66,14 @@ export class DiskStore implements ShareStore {
 
   private async ensureFolder(dir: string): Promise<void> {
     if (made.has(dir)) return;
-    await mkdir(dir, { recursive: true });
+    const first = await mkdir(dir, { recursive: true });
+    // A folder just made is on disk only once the folder holding it is, and so on up to the first made.
+    if (first !== undefined) {
+      for (let made = dir; ; made = path.dirname(made)) {
+        await this.syncs.durable(path.dirname(made));
+        if (made === first || made === path.dirname(made)) break;
+      }
+    }
     made.add(dir);
   }
 
