@@ -105,7 +105,8 @@ const lngLat = (p: LatLng): [number, number] => [p.longitude, p.latitude];
 export interface PeerMap {
   map: maplibregl.Map;
   styleLoaded: Promise<void>;
-  show(drawing: PeerDrawing): Promise<void>;
+  /** Hands the drawing over; yields the time of the map's idle once all is drawn (before checking it). */
+  show(drawing: PeerDrawing): Promise<number>;
 }
 
 /**
@@ -189,9 +190,11 @@ export async function peerMap(container: HTMLElement, center: LatLng, zoom: numb
       })),
     });
     await map.once('idle');
+    const idleAt = performance.now();
     const drawn = map.queryRenderedFeatures({ layers: ['pins', 'labels'] }).length;
     const count = upright.length + flat.length;
     if (drawn < count) throw new Error(`peer: only ${drawn} of ${count} markers drawn`);
+    return idleAt;
   };
   return { map, styleLoaded, show };
 }

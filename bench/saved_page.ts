@@ -160,21 +160,31 @@ async function viewer(
   // The map library and the screen's module are loaded before timing, as they are once the list has opened.
   await import('../src/platform/maplibre/maplibre_view');
   await import('../src/offline/map_setup');
+  await import('../src/platform/maplibre/map_prepare');
   await import('../src/view/viewer_screen');
   await document.fonts.ready;
   await services.settings();
 
   const t0 = performance.now();
   const element = await openScreen('map-view', services, { name: 'MapView', id });
+  const map = () => element.querySelector<HTMLElement>('.editor-map');
+  // The map writes its count of markers once it has drawn them: the moment is taken then, as the peer takes
+  // its map's idle, when nothing else is left to draw; otherwise once all is drawn.
+  let drawnAt: number | null = null;
+  const seen = new MutationObserver(() => {
+    if (drawnAt === null && Number(map()?.dataset.markers ?? '0') >= pins + labels && view?.isSettled)
+      drawnAt = performance.now();
+  });
+  seen.observe(element, { subtree: true, attributes: true, attributeFilter: ['data-markers'] });
   const state = (element as unknown as { state: { loaded: Promise<LoadReport> } }).state;
   const report = await state.loaded;
   if (report.failures.length) throw new Error(`the map did not load whole: ${report.failures[0].reason}`);
-  const map = () => element.querySelector<HTMLElement>('.editor-map');
   while (Number(map()?.dataset.markers ?? '0') < pins + labels) await frame();
   while (!view) await frame();
   // Drawn: the base map as well as the markers (an empty map shows no markers to wait for).
   await view.settled();
-  const shownMs = performance.now() - t0;
+  seen.disconnect();
+  const shownMs = (drawnAt ?? performance.now()) - t0;
   const pan = await panFrames(view.map);
   element.remove();
   const pictures = new Set(
@@ -285,8 +295,8 @@ async function peer(
     })),
   };
   await styleLoaded;
-  await show(drawing);
-  const shownMs = performance.now() - t0;
+  // Taken at the map's idle, as the viewer's is taken when its map has drawn everything.
+  const shownMs = (await show(drawing)) - t0;
   return { shownMs, pan: await panFrames(map) };
 }
 

@@ -233,12 +233,17 @@ export class MapLibreView implements MapSurface {
     this.map.remove();
   }
 
+  /** Whether everything handed over so far is on the map and drawn, now. */
+  get isSettled(): boolean {
+    return this.frame === null && this.styleReady && this.map.loaded() && this.map.areTilesLoaded();
+  }
+
   /** Resolves once everything handed over so far is on the map and drawn. */
   async settled(): Promise<void> {
     while (this.frame !== null || !this.styleReady) {
       await new Promise<void>((r) => this.clock.nextFrame(r));
     }
-    if (!this.map.loaded() || !this.map.areTilesLoaded()) await this.map.once('idle');
+    if (!this.isSettled) await this.map.once('idle');
   }
 
   /**
