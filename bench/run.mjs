@@ -13,7 +13,7 @@
 // names. Last, the edits and areas: on a map of 5,000 pins one pin's title and colour edited through its
 // dialog and the undo of it, and 200 areas of 50 points panned filled beside the same lines unfilled.
 // Each part prints as it ends; one that fails is reported and the run goes on, then exits 1.
-// BENCH_ONLY=maps, saved, save, photos, names, editor, search or edits runs only that part; BENCH_NO_LIST=1
+// BENCH_ONLY=maps, saved, save, photos, names, editor, search or edits runs only that part (a comma list runs those); BENCH_NO_LIST=1
 // leaves out the list. The README says what each part's peer does. First of all the home screen's cold
 // start on the wire (home_wire.mjs) and file imports beside their peer (import_files.mjs): BENCH_ONLY=home,
 // import.
@@ -75,7 +75,7 @@ async function main() {
   const searchUrl = pageUrl('search');
   const only = process.env.BENCH_ONLY;
   /** Whether a part of the bench runs. */
-  const wants = (part) => !only || only === part;
+  const wants = (part) => !only || only.split(',').includes(part);
 
   /** Runs on a fresh page once its global is there; what the page logged as an error fails the run. */
   const onPage = async (pageUrl, global, what, run) => {
