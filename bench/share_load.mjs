@@ -86,13 +86,20 @@ function startPinger(url) {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   let out = '';
-  child.stdout.on('data', (d) => (out += d));
+  let readyNow = () => {};
+  const ready = new Promise((resolve) => (readyNow = resolve));
+  child.stdout.on('data', (d) => {
+    out += d;
+    if (out.startsWith('ready\n')) readyNow();
+  });
   const finished = new Promise((resolve) => child.once('exit', resolve));
   return {
+    ready,
+    begin: () => child.stdin.write('burst\n'),
     stop: async () => {
       child.stdin.end();
       await finished;
-      return JSON.parse(out);
+      return JSON.parse(out.slice('ready\n'.length));
     },
   };
 }
@@ -225,6 +232,8 @@ async function main() {
   try {
     const senders = await startSenders(`${url}/service.asmx`, files);
     const pinger = startPinger(`${url}/service.asmx`);
+    await pinger.ready;
+    pinger.begin();
     const cpuBefore = cpuSeconds(child.pid);
     const burstStart = process.hrtime.bigint();
     const uploads = await senders.send();
@@ -260,7 +269,7 @@ async function main() {
         `machine: ${availableParallelism()} cores, load average ${loadBefore.toFixed(2)} before, ${loadavg()[0].toFixed(2)} after`,
         `machine limit ${limit.toFixed(2)} s, the best of ${limits.map((l) => l.toFixed(2)).join(', ')} (again after the run: ${limitAfter.toFixed(2)} s, the burst ${(burst / limitAfter).toFixed(2)}x that)`,
         `burst ${burst.toFixed(2)} s (${ratio.toFixed(2)}x the limit; goal ${BURST_GOAL}x: ${ratio <= BURST_GOAL ? 'met' : 'missed'})`,
-        `small replies during the burst: ${pings.latencies.length}, p50 ${ping.p50.toFixed(1)} ms, ${ping.tail.name} ${ping.tail.ms.toFixed(1)} ms, max ${ping.max.toFixed(1)} ms, ${late} over ${PING_GOAL_MS} ms, the first (its connection made during the burst) ${(pings.latencies[0] ?? NaN).toFixed(1)} ms (goal: the ${ping.tail.name} within ${PING_GOAL_MS} ms: ${ping.tail.ms <= PING_GOAL_MS ? 'met' : 'missed'})`,
+        `small replies during the burst: ${pings.latencies.length}, p50 ${ping.p50.toFixed(1)} ms, ${ping.tail.name} ${ping.tail.ms.toFixed(1)} ms, max ${ping.max.toFixed(1)} ms, ${late} over ${PING_GOAL_MS} ms, over a connection kept from before the burst (goal: the ${ping.tail.name} within ${PING_GOAL_MS} ms: ${ping.tail.ms <= PING_GOAL_MS ? 'met' : 'missed'}); one over a new connection made during the burst, apart: ${(pings.freshConnectionMs ?? NaN).toFixed(1)} ms`,
         `service peak RSS ${rss.mb.toFixed(0)} MB (the sum of its ${rss.processes} processes' peaks)`,
         `service CPU during the burst ${cpu.reduce((a, b) => a + b, 0).toFixed(2)} s (by process: ${cpu.map((s) => s.toFixed(2)).join(', ')}; the first starts the others)`,
       ].join('\n'),
