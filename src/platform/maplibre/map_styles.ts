@@ -8,6 +8,7 @@ import type { FeatureCollection, MultiLineString, MultiPolygon, Point, Polygon, 
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { feature, mesh } from 'topojson-client';
 import type { MapType } from '../map/map_view';
+import type { GeoJSONSource, Map as MapLibreMap } from 'maplibre-gl';
 
 /** The names shown on the map's type badge when the screen gives none. */
 export const MAP_TYPE_NAMES: Record<MapType, string> = {
@@ -22,6 +23,20 @@ export interface OfflineMapData {
   countries: FeatureCollection<Polygon | MultiPolygon, { name: string; shade: number }>;
   borders: FeatureCollection<MultiLineString>;
   labels: FeatureCollection<Point, { name: string; rank: number }>;
+}
+
+/** The world map before it is built: the map is made meanwhile, and the land filled in when it comes. */
+export const NO_OFFLINE_DATA: OfflineMapData = {
+  countries: { type: 'FeatureCollection', features: [] },
+  borders: { type: 'FeatureCollection', features: [] },
+  labels: { type: 'FeatureCollection', features: [] },
+};
+
+/** Puts the built world map into the base map's sources the style has. */
+export function fillOfflineSources(map: MapLibreMap, data: OfflineMapData): void {
+  for (const [name, collection] of Object.entries(data)) {
+    map.getSource<GeoJSONSource>(`${BASE_PREFIX}${name}`)?.setData(collection as FeatureCollection);
+  }
 }
 
 let offlineData: Promise<OfflineMapData> | undefined;

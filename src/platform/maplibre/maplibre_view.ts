@@ -3,7 +3,15 @@ import * as maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './maplibre_view.css';
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
-import { MAP_TYPE_NAMES, baseMap, fullStyle, loadOfflineMapData, type OfflineMapData } from './map_styles';
+import {
+  MAP_TYPE_NAMES,
+  NO_OFFLINE_DATA,
+  baseMap,
+  fillOfflineSources,
+  fullStyle,
+  loadOfflineMapData,
+  type OfflineMapData,
+} from './map_styles';
 import { BADGE_LOOKS, MapBadge } from './map_badge';
 import { OnlineMapLayers } from './maplibre_online';
 import { PlacementPace } from './placement_pace';
@@ -47,7 +55,12 @@ export class MapLibreView implements MapSurface {
   /** The underlying map, for measurements. */
   readonly map: maplibregl.Map;
   private readonly events: MapViewEvents;
-  private readonly offline: OfflineMapData;
+  /** The world map as built so far (nothing until it comes). */
+  private offline: OfflineMapData = NO_OFFLINE_DATA;
+  /** Settles once the world map has come into the map's sources, or could not be built. */
+  private readonly offlineIn: Promise<void>;
+  private pendingOffline = false;
+  private offlineSettled = false;
   private mapType: MapType;
   /** The style's sources and layers exist: what screens hand over can go onto the map. */
   private styleReady = false;
@@ -87,19 +100,32 @@ export class MapLibreView implements MapSurface {
   /** mapOptions: what a map of its own needs beyond a screen's (a picture's pixel ratio and buffer). */
   constructor(
     options: MapViewOptions,
-    offline: OfflineMapData,
+    offline: Promise<OfflineMapData>,
     setup: MapLibreSetup,
     mapOptions: Partial<maplibregl.MapOptions> = {},
   ) {
     this.events = options.events;
     this.clock = options.clock;
-    this.offline = offline;
+    // The map is made while the world map is still being built: its style and worker get going meanwhile.
+    this.offlineIn = offline.then(
+      (data) => {
+        this.offline = data;
+        this.pendingOffline = true;
+        this.offlineSettled = true;
+        this.schedule();
+      },
+      (e: unknown) => {
+        // The map goes on without its land; online maps still draw over it.
+        this.offlineSettled = true;
+        console.error('The offline world map could not be built:', e);
+      },
+    );
     this.mapType = options.mapType;
     const labels = controlLabels(options.controlLabels);
     this.placeNames = new PlaceNames(options.languageType === MYANMAR ? 'Myanmar' : 'English');
     this.map = new maplibregl.Map({
       container: options.container,
-      style: fullStyle(baseMap(this.mapType, offline), annotationLayers()),
+      style: fullStyle(baseMap(this.mapType, this.offline), annotationLayers()),
       ...initialView(options.initialCamera),
       attributionControl: { compact: true },
       dragRotate: true,
@@ -235,12 +261,20 @@ export class MapLibreView implements MapSurface {
 
   /** Whether everything handed over so far is on the map and drawn, now. */
   get isSettled(): boolean {
-    return this.frame === null && this.styleReady && this.map.loaded() && this.map.areTilesLoaded();
+    return (
+      this.offlineSettled &&
+      !this.pendingOffline &&
+      this.frame === null &&
+      this.styleReady &&
+      this.map.loaded() &&
+      this.map.areTilesLoaded()
+    );
   }
 
   /** Resolves once everything handed over so far is on the map and drawn. */
   async settled(): Promise<void> {
-    while (this.frame !== null || !this.styleReady) {
+    await this.offlineIn;
+    while (this.frame !== null || !this.styleReady || this.pendingOffline) {
       await new Promise<void>((r) => this.clock.nextFrame(r));
     }
     if (!this.isSettled) await this.map.once('idle');
@@ -284,6 +318,10 @@ export class MapLibreView implements MapSurface {
   /** Applies whatever arrived since the last frame; before the style is in place it waits for it. */
   private flush(): void {
     if (!this.styleReady || this.destroyed) return;
+    if (this.pendingOffline) {
+      this.pendingOffline = false;
+      fillOfflineSources(this.map, this.offline);
+    }
     if (this.pendingType) {
       this.pendingType = false;
       swapBaseMap(this.map, baseMap(this.mapType, this.offline), LAYER_AREAS);
@@ -359,8 +397,7 @@ export const createMapLibreView = async (
   setup: MapLibreSetup,
   mapOptions: Partial<maplibregl.MapOptions> = {},
 ): Promise<MapLibreView> => {
-  const offline = await loadOfflineMapData();
-  return new MapLibreView(options, offline, setup, mapOptions);
+  return new MapLibreView(options, loadOfflineMapData(), setup, mapOptions);
 };
 
 /** The kept areas of the setup, with the map library asking them for their addresses. */
