@@ -217,7 +217,10 @@ export abstract class MapScreenState extends ScreenTexts {
     this.mapMade = new Promise<void>((settle) => (this.mapSettled = settle));
   }
 
-  /** Said by the view once the map is made, or could not be, or the screen closed first. */
+  /**
+   * Said by the view once the map is made with what every map needs (the world map), or could not be, or
+   * the screen closed first.
+   */
   mapDone(): void {
     this.mapSettled();
   }

@@ -99,6 +99,9 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
       // a saved map's camera, so it waits for the map's row.
       await Promise.all([this.state.languageRead, this.state.mapKnown]);
       await this.makeMap(container);
+      // What waits for the map also waits for the world map to be built, which then is not held up behind
+      // that work; a failure to build it was told where it was first asked for.
+      await this.services.mapView.prepare?.().catch(() => undefined);
     } finally {
       this.state.mapDone();
     }
