@@ -54,9 +54,13 @@ async function openPage(): Promise<void> {
   sheet = new OfflineAreasSheet(page);
 }
 
-/** Closes the page, as a user closes the tab, and opens the app again in the same browser. */
-async function reopenPage(): Promise<void> {
+/**
+ * Closes the page, as a user closes the tab, and opens the app again in the same browser; `afterClose`
+ * runs between the two.
+ */
+async function reopenPage(afterClose?: () => void): Promise<void> {
   await page.close();
+  afterClose?.();
   page = await context!.newPage();
   page.on('pageerror', (err) => errors.push(String(err)));
   await page.goto(session.mapPageUrl);
@@ -184,7 +188,9 @@ describe('offline map areas', () => {
   it('sweeps at the next start the tiles of a download cut by closing the page', async () => {
     await startDownloadWith(() => (session.tileServer.holdAfter = 3));
     await expect.poll(() => sheet.keptFiles(), { timeout: 15_000 }).toBeGreaterThan(0);
-    await reopenPage();
+    // The download ends with its page. The service then answers again: the map opened next loads its own
+    // tiles from it (they are not always in the browser's cache), and the held answers go to no one.
+    await reopenPage(() => session.tileServer.release());
     await openMap();
     await expect.poll(() => sheet.keptFiles(), { timeout: 15_000 }).toBe(0);
     await sheet.open();
