@@ -126,32 +126,27 @@ export class SavedMap implements EditorOrigin<EditorState> {
 
   /** In place of the device position: the row, the loader, then the camera step with the focus it found. */
   openingStep(): void {
-    let cameraKnown!: () => void;
-    this.editor.mapKnown = new Promise<void>((known) => (cameraKnown = known));
-    const started = this._readRow(cameraKnown);
-    started.then(cameraKnown, cameraKnown);
-    this.loaded = this.loadSavedMap(started);
+    this.loaded = this.loadSavedMap(this._readRow());
   }
 
   /**
    * Reads the row; once its camera is known and the map made, starts the loader, then the camera step
    * with the focus it found. Null when the row cannot be read.
    */
-  private async _readRow(
-    cameraKnown: () => void = () => {},
-  ): Promise<{ row: SavedMapRow; loading: Promise<LoadReport> } | null> {
+  private async _readRow(): Promise<{ row: SavedMapRow; loading: Promise<LoadReport> } | null> {
     const editor = this.editor;
-    // The pins' pictures come with the row, so the loader puts the pins on the map without waiting.
-    const [row] = await Promise.all([
-      readSavedRow(this.savedMaps, this.id),
-      loadSessionPins(editor.services.assets, editor.services.session),
-    ]);
-    if (row === null || editor.isDisposed) return null;
-    readSavedCamera(row, this, REEDITING_LOADING);
-    cameraKnown();
-    // The map is made first: its style and tiles load while the loader works.
-    await editor.mapMade;
-    if (editor.isDisposed) return null;
+    const row = await editor.readRowBeforeMap(
+      async () => {
+        // The pins' pictures come with the row, so the loader puts the pins on the map without waiting.
+        const [read] = await Promise.all([
+          readSavedRow(this.savedMaps, this.id),
+          loadSessionPins(editor.services.assets, editor.services.session),
+        ]);
+        return read;
+      },
+      (read) => readSavedCamera(read, this, REEDITING_LOADING),
+    );
+    if (row === null) return null;
     this.row = row;
     const loading = loadRow(row, loaderHost(editor, this), REEDITING_LOADING);
     // The row's zoom and bearing are what the map shows until it reports a move, so a Save keeps them.

@@ -212,6 +212,27 @@ export abstract class MapScreenState extends ScreenTexts {
     this.redrawView();
   }
 
+  /**
+   * The row a saved map's screen opens on, read by `read`: `mapKnown` settles once its camera has been
+   * taken from it by `takeCamera` (or there is no row), and the row comes back once the map is made, so
+   * that the loader that follows leaves the map's style and tiles loading meanwhile. Null when there is no
+   * row or the screen has closed.
+   */
+  readRowBeforeMap<R>(read: () => Promise<R | null>, takeCamera: (row: R) => void): Promise<R | null> {
+    let cameraKnown!: () => void;
+    this.mapKnown = new Promise<void>((known) => (cameraKnown = known));
+    const reading = (async () => {
+      const row = await read();
+      if (row === null || this.disposed) return null;
+      takeCamera(row);
+      cameraKnown();
+      await this.mapMade;
+      return this.disposed ? null : row;
+    })();
+    reading.then(cameraKnown, cameraKnown);
+    return reading;
+  }
+
   /** Said by a view that makes a map for this screen, before the screen opens. */
   expectMap(): void {
     this.mapMade = new Promise<void>((settle) => (this.mapSettled = settle));

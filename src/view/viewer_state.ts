@@ -66,26 +66,19 @@ export abstract class ReadOnlyMapState extends MapScreenState implements LoaderH
    * Reads the row; once its camera is known (`mapKnown`) and the map made, starts the loader, then the
    * camera step with the focus position the loader has found. Null when the row cannot be read.
    */
-  protected _readRow(): Promise<{ loading: Promise<LoadReport> } | null> {
-    let cameraKnown!: () => void;
-    this.mapKnown = new Promise<void>((known) => (cameraKnown = known));
-    const started = this._startLoader(cameraKnown);
-    started.then(cameraKnown, cameraKnown);
-    return started;
-  }
-
-  private async _startLoader(cameraKnown: () => void): Promise<{ loading: Promise<LoadReport> } | null> {
-    // The pins' pictures come with the row, so the loader puts the pins on the map without waiting.
-    const [row] = await Promise.all([
-      this.readRow(),
-      loadSessionPins(this.services.assets, this.services.session),
-    ]);
-    if (row === null || this.disposed) return null;
-    readSavedCamera(row, this, VIEWER_LOADING);
-    cameraKnown();
-    // The map is made first, as a page would make it: its style and tiles then load while the loader works.
-    await this.mapMade;
-    if (this.disposed) return null;
+  protected async _readRow(): Promise<{ loading: Promise<LoadReport> } | null> {
+    const row = await this.readRowBeforeMap(
+      async () => {
+        // The pins' pictures come with the row, so the loader puts the pins on the map without waiting.
+        const [read] = await Promise.all([
+          this.readRow(),
+          loadSessionPins(this.services.assets, this.services.session),
+        ]);
+        return read;
+      },
+      (read) => readSavedCamera(read, this, VIEWER_LOADING),
+    );
+    if (row === null) return null;
     const loading = loadRow(row, this, VIEWER_LOADING);
     this._getLocation(this.lastPosition);
     return { loading };
