@@ -52,6 +52,8 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
   private mapView: MapSurface | null = null;
   private mapFailed = false;
   private bannerShown = false;
+  /** What every map needs, made ready as the screen connects; settles, never failing, once it is. */
+  private prepared: Promise<void> | undefined;
   protected abstract createState(services: AppServices, redraw: () => void): S;
 
   protected override createRenderRoot(): HTMLElement {
@@ -62,7 +64,7 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
     super.connectedCallback();
     if (!this.state) {
       // The map's code, worker and world map load while the screen reads its settings and its drawing.
-      this.services.mapView
+      this.prepared = this.services.mapView
         .prepare?.(this.services.session.markerIcons.map((pin) => pin.bitmap))
         .catch((e: unknown) => console.error('The map could not be prepared:', e));
       this.state = this.createState(this.services, () => this.requestUpdate());
@@ -100,8 +102,8 @@ export abstract class MapScreenView<S extends MapScreenState> extends LitElement
       await Promise.all([this.state.languageRead, this.state.mapKnown]);
       await this.makeMap(container);
       // What waits for the map also waits for the world map to be built, which then is not held up behind
-      // that work; a failure to build it was told where it was first asked for.
-      await this.services.mapView.prepare?.().catch(() => undefined);
+      // that work.
+      await this.prepared;
     } finally {
       this.state.mapDone();
     }
