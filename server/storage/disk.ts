@@ -69,9 +69,9 @@ export class DiskStore implements ShareStore {
     const first = await mkdir(dir, { recursive: true });
     // A folder just made is on disk only once the folder holding it is, and so on up to the first made.
     if (first !== undefined) {
-      for (let made = dir; ; made = path.dirname(made)) {
-        await this.syncs.durable(path.dirname(made));
-        if (made === first || made === path.dirname(made)) break;
+      for (let folder = dir; ; folder = path.dirname(folder)) {
+        await this.syncs.durable(path.dirname(folder));
+        if (folder === first || folder === path.dirname(folder)) break;
       }
     }
     made.add(dir);
