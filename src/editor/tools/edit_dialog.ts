@@ -20,7 +20,7 @@ export const LINE_WIDTHS = [
 ] as const;
 
 /** What one edit dialog asks for. */
-export interface EditSpec {
+export interface EditForm {
   title: BilingualText;
   field?: { label: BilingualText; value: string };
   colorLabel?: BilingualText;
@@ -36,24 +36,24 @@ function paletteChoices(): { value: number; name: string }[] {
 }
 
 /** Opens an edit dialog; Cancel changes nothing and records nothing. */
-export function openEditDialog(context: ToolContext, spec: EditSpec): Promise<void> {
+export function openEditDialog(context: ToolContext, form: EditForm): Promise<void> {
   const own = (t: BilingualText) => context.feedback.own(t);
   return context.services.ui.editAnnotation({
-    title: own(spec.title),
-    field: spec.field && { label: own(spec.field.label), value: spec.field.value },
-    colorLabel: own(spec.colorLabel ?? EDIT_COLOUR),
+    title: own(form.title),
+    field: form.field && { label: own(form.field.label), value: form.field.value },
+    colorLabel: own(form.colorLabel ?? EDIT_COLOUR),
     colors: paletteChoices(),
-    color: spec.color,
+    color: form.color,
     widths:
-      spec.width === undefined
+      form.width === undefined
         ? undefined
         : {
             label: own(EDIT_WIDTH),
             options: LINE_WIDTHS.map((w) => ({ value: w.value, label: own(w.text) })),
-            selected: spec.width,
+            selected: form.width,
           },
     cancelText: BUTTON_CANCEL,
     okText: BUTTON_OK,
-    onOk: (result) => spec.apply(result),
+    onOk: (result) => form.apply(result),
   });
 }
